@@ -1,0 +1,25 @@
+/** The flattened category tree (JSON as GET /category answers). Third-level names are product types. */
+export const seedCategories = [
+  ['食品', 'F', '零食', 'F01', '薯片', 'F0101', 'D01', '乾貨'],
+  ['食品', 'F', '零食', 'F01', '餅乾', 'F0102', 'D01', '乾貨'],
+  ['食品', 'F', '零食', 'F01', '朱古力', 'F0103', 'D01', '乾貨'],
+  ['食品', 'F', '飲品', 'F02', '茶飲', 'F0201', 'D02', '飲品'],
+  ['食品', 'F', '飲品', 'F02', '汽水', 'F0202', 'D02', '飲品'],
+  ['食品', 'F', '即食', 'F03', '即食麵', 'F0301', 'D01', '乾貨'],
+  ['食品', 'F', '調味', 'F04', '醬料', 'F0401', 'D01', '乾貨'],
+  ['日用品', 'H', '個人護理', 'H01', '洗髮護髮', 'H0101', 'D03', '日用品'],
+  ['日用品', 'H', '個人護理', 'H01', '口腔護理', 'H0102', 'D03', '日用品'],
+  ['日用品', 'H', '家居清潔', 'H02', '紙品', 'H0201', 'D03', '日用品'],
+  ['美妝', 'C', '護膚', 'C01', '面膜', 'C0101', 'D04', '化妝品'],
+  ['美妝', 'C', '護膚', 'C01', '防曬', 'C0102', 'D04', '化妝品'],
+].map(([f1, c1, f2, c2, f3, c3, dc, dn], i) => ({
+  id: i + 1,
+  first_level_name: f1,
+  first_level_code: c1,
+  second_level_name: f2,
+  second_level_code: c2,
+  third_level_name: f3,
+  third_level_code: c3,
+  distribution_level_code: dc,
+  distribution_level_name: dn,
+}));

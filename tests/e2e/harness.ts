@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSimServer, type RecordedRequest, type SimServer } from '../../sim/server';
+
+/** Chromium from CHROMIUM_PATH, or the first chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const DIST_DIR = resolve(import.meta.dirname, '../../dist');
+
+export interface AppHarness {
+  sim: SimServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Requests the simulator received so far (secrets masked). */
+  requests(): RecordedRequest[];
+  /** Reloads the page (IndexedDB and the simulator's state stay). */
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** Start without the simulator answering API calls (it only serves the app). */
+  simDown?: boolean;
+  /** CPU slow-down factor through DevTools (benchmarks). */
+  cpuThrottle?: number;
+}
+
+/**
+ * Starts a simulator serving the sim build from dist/ on a free port and opens it in Chromium at
+ * a handheld viewport (360 x 720, touch).
+ */
+export async function startApp(options: HarnessOptions = {}): Promise<AppHarness> {
+  if (!existsSync(resolve(DIST_DIR, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sim`');
+  const sim = await startSimServer({ staticDir: DIST_DIR });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 720 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Hong_Kong',
+  });
+  if (options.simDown) {
+    await context.route(`${sim.url}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const isAsset = path === '/' || /\.(js|css|html|svg|png|ico|woff2?)$/.test(path);
+      return isAsset ? route.continue() : route.abort('connectionrefused');
+    });
+  }
+  const page = await context.newPage();
+  if (options.cpuThrottle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+  }
+  await page.goto(sim.url + '/');
+  return {
+    sim,
+    browser,
+    context,
+    page,
+    requests: () => sim.requests,
+    async reload() {
+      await page.reload();
+    },
+    async close() {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// `vite build` makes the production app (real devices); `--mode sim` makes the same app with
+// simulated devices and `window.__pda`, for the demo and the browser tests.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  base: './',
+  define: {
+    __PDA_API_BASE_URL__: JSON.stringify(process.env.PDA_API_BASE_URL ?? ''),
+    __PDA_API_TOKEN__: JSON.stringify(process.env.PDA_API_TOKEN ?? ''),
+    __PDA_PLACEHOLDER_IMAGE_URL__: JSON.stringify(process.env.PDA_PLACEHOLDER_IMAGE_URL ?? ''),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: mode === 'sim',
+  },
+}));

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __PDA_API_BASE_URL__: JSON.stringify(''),
+    __PDA_API_TOKEN__: JSON.stringify(''),
+    __PDA_PLACEHOLDER_IMAGE_URL__: JSON.stringify(''),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
+});
