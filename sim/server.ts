@@ -51,14 +51,20 @@ function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEYS.has(k) ? MASK : maskSecrets(v)]),
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+        k,
+        SECRET_KEYS.has(k) ? MASK : maskSecrets(v),
+      ]),
     );
   }
   return value;
 }
 
 function maskRawBody(raw: string): string {
-  return raw.replace(/("(?:password|admin_pw|access_token|accessToken|adminPw)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`);
+  return raw.replace(
+    /("(?:password|admin_pw|access_token|accessToken|adminPw)"\s*:\s*)"(?:[^"\\]|\\.)*"/g,
+    `$1"${MASK}"`,
+  );
 }
 
 function recordedHeaders(request: FastifyRequest): Record<string, string> {
@@ -127,7 +133,12 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/__sim/') || request.method === 'OPTIONS') return;
     if (request.method === 'GET' && options.staticDir && !isApiPath(path)) return;
-    const raw = typeof request.body === 'string' ? request.body : request.body === undefined ? null : JSON.stringify(request.body);
+    const raw =
+      typeof request.body === 'string'
+        ? request.body
+        : request.body === undefined
+          ? null
+          : JSON.stringify(request.body);
     requests.push({
       method: request.method,
       path,
@@ -137,7 +148,10 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       rawBody: raw === null ? null : maskRawBody(rawBodyOf(request) ?? raw),
     });
     const fault = faults.find(
-      (f) => f.times > 0 && f.method === request.method && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+      (f) =>
+        f.times > 0 &&
+        f.method === request.method &&
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (fault) {
       fault.times -= 1;

@@ -102,7 +102,9 @@ export function seedCatalog(): SeedProduct[] {
       compareAt: '15.90',
       metafields: full('2027-03-31', 'Japan', 'A-01-03', 24, 12),
     }),
-    product('樂事 原味薯片 184g', '薯片', '8.00', { metafields: full('31/12/2026', 'USA', 'A-01-04', 12, 6) }),
+    product('樂事 原味薯片 184g', '薯片', '8.00', {
+      metafields: full('31/12/2026', 'USA', 'A-01-04', 12, 6),
+    }),
     product('【限時優惠】 品客 酸忌廉洋蔥味 134g', '薯片', '19.90', {
       compareAt: '24.90',
       metafields: full('2026-11-30', 'Malaysia', 'A-01-05', 12, 12),

@@ -45,7 +45,8 @@ export interface HarnessOptions {
  * a handheld viewport (360 x 720, touch).
  */
 export async function startApp(options: HarnessOptions = {}): Promise<AppHarness> {
-  if (!existsSync(resolve(DIST_DIR, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sim`');
+  if (!existsSync(resolve(DIST_DIR, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build:sim`');
   const sim = await startSimServer({ staticDir: DIST_DIR });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -38,7 +38,11 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     let response: Response;
     try {
-      response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
     } catch (error) {
       throw new TransportError(error instanceof Error ? error.message : String(error));
     }
