@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -7,6 +8,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   define: {
+    __APP_VERSION__: JSON.stringify(
+      JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version,
+    ),
     __PDA_API_BASE_URL__: JSON.stringify(process.env.PDA_API_BASE_URL ?? ''),
     __PDA_API_TOKEN__: JSON.stringify(process.env.PDA_API_TOKEN ?? ''),
     __PDA_PLACEHOLDER_IMAGE_URL__: JSON.stringify(process.env.PDA_PLACEHOLDER_IMAGE_URL ?? ''),

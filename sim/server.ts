@@ -111,7 +111,9 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
   let faults: SimFault[] = [];
   const modules: SimModule[] = simModules();
 
-  // Keep the raw text so tests can check key order; an unparseable body stays as text.
+  // Keep the raw text so tests can check key order; an unparseable body stays as text. Fastify's
+  // own JSON parser would take precedence over the pattern below and refuse an empty body.
+  app.removeContentTypeParser('application/json');
   app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     (_req as RawBodyRequest).rawBodyText = text;

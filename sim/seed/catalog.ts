@@ -204,5 +204,11 @@ export function seedCatalog(): SeedProduct[] {
       metafields: full('2026-08-31', 'Thailand', 'B-02-02', 3, 3),
       inventory: { [W]: 90, [MK]: 6, [CWB]: 4, [ST]: 10 },
     }),
+    // A bracket pair that is not at the start of the title is no promotion.
+    product('日清 合味道 【限定版】 黑蒜油豬骨湯杯麵 72g', '即食麵', '10.90', {
+      metafields: full('2026-12-01', 'Japan', 'C-01-04', 12, 6),
+      inventory: { [W]: 36 },
+      collections: [],
+    }),
   ];
 }

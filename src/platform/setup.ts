@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { setKvStore } from './kv-store';
+import { setBleClient } from './ble';
+import { setBackButton } from './back-button';
+import { HistoryBackButton } from './back-button/history-back-button';
+import { setHaptics } from './haptics';
+import { WebHaptics } from './haptics/web-haptics';
+import { setOrientation } from './orientation';
+import { setPackageInfo } from './package-info';
+import { installNativeScanner, installWebScanner } from './scanner/install';
 
 /**
  * Chooses every device capability once, before the first screen.
@@ -17,10 +25,33 @@ export async function installPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { CapacitorKeyValueStore } = await import('./kv-store/capacitor-kv-store');
     setKvStore(new CapacitorKeyValueStore());
+    await installNativeShellDevices();
+    await installNativeScanner();
+    const { CapacitorBleClient } = await import('./ble/capacitor-ble-client');
+    setBleClient(new CapacitorBleClient());
     // Each capability's native implementation is installed here.
     return;
   }
   const { IndexedDbKeyValueStore } = await import('./kv-store/indexeddb-kv-store');
   setKvStore(new IndexedDbKeyValueStore());
+  setBackButton(new HistoryBackButton());
+  setHaptics(new WebHaptics());
+  installWebScanner();
+  const { WebBleClient } = await import('./ble/web-ble-client');
+  if (WebBleClient.isAvailable()) setBleClient(new WebBleClient());
   // Each capability's web implementation is installed here.
+}
+
+/** Android: back key, package info, orientation and haptics through the Capacitor plugins. */
+async function installNativeShellDevices(): Promise<void> {
+  const [back, info, turn, touch] = await Promise.all([
+    import('./back-button/capacitor-back-button'),
+    import('./package-info/capacitor-package-info'),
+    import('./orientation/capacitor-orientation'),
+    import('./haptics/capacitor-haptics'),
+  ]);
+  setBackButton(new back.CapacitorBackButton());
+  setPackageInfo(new info.CapacitorPackageInfo());
+  setOrientation(new turn.CapacitorOrientation());
+  setHaptics(new touch.CapacitorHaptics());
 }

@@ -19,7 +19,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export const DIST_DIR = resolve(import.meta.dirname, '../../dist');
+export const DIST_DIR = process.env.PDA_DIST_DIR ?? resolve(import.meta.dirname, '../../dist');
 
 export interface AppHarness {
   sim: SimServer;

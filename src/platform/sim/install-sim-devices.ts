@@ -1,10 +1,30 @@
 import { setKvStore } from '../kv-store';
 import { IndexedDbKeyValueStore } from '../kv-store/indexeddb-kv-store';
 import { registerPdaHooks } from './pda-hooks';
+import { installSimScanner } from '../scanner/sim-scanner';
+import { installVirtualPrinter } from './virtual-printer';
+import { setBackButton } from '../back-button';
+import { HistoryBackButton } from '../back-button/history-back-button';
+import { setHaptics } from '../haptics';
+import { WebHaptics } from '../haptics/web-haptics';
+import { locator } from '../../app/locator';
+import { NavigationService } from '../../app/navigation-service';
 
 /** Demo and test builds: simulated devices, the browser's IndexedDB (saved work survives a reload). */
 export async function installSimDevices(): Promise<void> {
   setKvStore(new IndexedDbKeyValueStore());
   registerPdaHooks({});
+  setBackButton(new HistoryBackButton());
+  setHaptics(new WebHaptics());
+  registerPdaHooks({
+    // Opens any route, as a screen's pushNamed would (tests of routes no tile leads to).
+    navigate: (route: string, args?: unknown) => {
+      void locator.get(NavigationService).pushNamed(route, args);
+    },
+    /** Route names of the navigator's stack, bottom first. */
+    screens: () => locator.get(NavigationService).navigatorKey.current?.routeNames() ?? [],
+  });
+  installSimScanner(registerPdaHooks);
+  installVirtualPrinter();
   // Each simulated device is installed here and registers its `window.__pda` functions.
 }

@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import type { SimModule } from '../sim-module';
+import { DEMO_PASSWORD, seedUsers } from '../seed/users';
+import { seedLocations } from '../seed/locations';
+import {
+  SIM_SHOPIFY_ACCESS_TOKEN,
+  SIM_SHOPIFY_ADMIN_TOKEN,
+  SIM_SHOPIFY_API_VERSION,
+} from '../state/shopify-credentials';
+import { badRequest, bearer, isRecord, notFound } from './common';
+import { locationJson } from './reference';
+
+/** The app's own version; the simulator announces it as the latest unless a test sets another. */
+function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return pkg.version;
+}
+
+/** Bytes served as the update package (not a real APK). */
+const FAKE_APK = Buffer.from('PK\u0003\u0004 tavoro-pda simulator package\n');
+
+interface VersionRecord {
+  version: string;
+  /** Path on this server, or a full address. */
+  apk_url: string;
+  apk_name: string;
+}
+
+function seedVersion(): VersionRecord {
+  const version = appVersion();
+  return {
+    version,
+    apk_url: `/downloads/tavoro-pda-${version}.apk`,
+    apk_name: `tavoro-pda-${version}.apk`,
+  };
+}
+
+/**
+ * Accounts and installation: POST /auth/login, GET /shopify-key, GET /version/latest, and the update
+ * package download. Test route POST /__sim/version sets the announced version record.
+ */
+export function accountsModule(): SimModule {
+  let version = seedVersion();
+  return {
+    name: 'backoffice-accounts',
+    reset() {
+      version = seedVersion();
+    },
+    register(app, ctx) {
+      const auth = { preHandler: bearer(ctx) };
+
+      app.post('/auth/login', auth, async (request, reply) => {
+        const body = request.body;
+        if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string') {
+          return badRequest(reply, 'username and password are required');
+        }
+        const user = seedUsers.find((u) => u.username === body.username);
+        if (!user || body.password !== DEMO_PASSWORD) {
+          return reply.code(401).send({ statusCode: 401, message: 'Invalid username or password' });
+        }
+        const locations = user.locationIds
+          .map((id) => seedLocations.find((l) => l.id === id))
+          .filter((l) => l !== undefined)
+          .map(locationJson);
+        return reply.code(201).send({
+          message: 'Login successful',
+          id: user.id,
+          name: user.name,
+          username: user.username,
+          roleId: user.roleId,
+          department: user.department,
+          role_name: user.role_name,
+          locations,
+        });
+      });
+
+      app.get('/shopify-key', auth, async (request) => ({
+        id: 1,
+        store_url: ctx.origin(request),
+        api_version: SIM_SHOPIFY_API_VERSION,
+        access_token: SIM_SHOPIFY_ACCESS_TOKEN,
+        admin_pw: SIM_SHOPIFY_ADMIN_TOKEN,
+      }));
+
+      app.get('/version/latest', auth, async (request) => ({
+        id: 1,
+        version: version.version,
+        apk_url: version.apk_url.startsWith('/') ? ctx.origin(request) + version.apk_url : version.apk_url,
+        apk_name: version.apk_name,
+        release_notes: '錯誤修正及效能改進',
+      }));
+
+      // The package download carries no back-office headers.
+      app.get('/downloads/:name', async (request, reply) => {
+        const { name } = request.params as { name: string };
+        if (name !== version.apk_name) return notFound(reply, 'File not found');
+        return reply.header('content-type', 'application/vnd.android.package-archive').send(FAKE_APK);
+      });
+
+      app.post('/__sim/version', async (request, reply) => {
+        const body = request.body;
+        if (!isRecord(body) || typeof body.version !== 'string')
+          return badRequest(reply, 'version is required');
+        const name = typeof body.apk_name === 'string' ? body.apk_name : `tavoro-pda-${body.version}.apk`;
+        version = {
+          version: body.version,
+          apk_name: name,
+          apk_url: typeof body.apk_url === 'string' ? body.apk_url : `/downloads/${name}`,
+        };
+        return { ok: true, ...version };
+      });
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { SimModule } from '../sim-module';
+import { accountsModule } from './accounts';
+import { ordersModule } from './orders';
+import { productsModule } from './products';
+import { purchaseOrdersModule } from './purchase-orders';
+import { recordsModule } from './records';
+import { referenceModule } from './reference';
+
+/** The back office's account, reference, product, order, purchase-order and record routes. */
+export function backOfficeModules(): SimModule[] {
+  return [
+    accountsModule(),
+    referenceModule(),
+    productsModule(),
+    ordersModule(),
+    purchaseOrdersModule(),
+    recordsModule(),
+  ];
+}

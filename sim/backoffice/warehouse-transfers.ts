@@ -1,0 +1,613 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SimContext, SimModule } from '../sim-module';
+import { seedCatalog, type SeedProduct } from '../seed/catalog';
+import { ean13 } from '../seed/ean13';
+import { SHOPIFY_LOCATION, seedLocations, type SeedLocation } from '../seed/locations';
+import { seedUsers } from '../seed/users';
+
+/**
+ * The back office's warehouse transfers: lists by day and by date range, packing, creating an
+ * already packed transfer (product transfers started on the handheld) and receiving.
+ *
+ * The seed is laid out around "today" in Hong Kong (the chain's time zone), computed at reset:
+ * several stores, transfers to pack ("new"), shipped ("packed") and received ones, a cosmetics
+ * transfer, lines with and without shelf location, loose goods, standard pack 0, small transfers
+ * and one of 3,000 lines.
+ */
+
+type Json = Record<string, unknown>;
+
+export interface SimTransferLine extends Json {
+  id: number | null;
+  name: string;
+  shopify_id: string;
+  price: string | number | null;
+  warehouse_location: string | null;
+  warehouse_location_actual: string | null;
+  barcode: string | null;
+  product_type: string | null;
+  best_before_date: string | null;
+  image_url: string | null;
+  warehouse_inventory: number;
+  standard_pack_quantity: number;
+  planned_transfer_quantity: number;
+  actual_transfer_quantity: number;
+  packed_quantity: number;
+  recieve_quantity: number;
+  packing_error_reason: string | null;
+  status: string;
+  second_level_category_name: string | null;
+  pack_error_reason: string | null;
+  trolley_number: string | null;
+  pallet_number: string | null;
+  box_number: string | null;
+  is_loose_goods: boolean;
+}
+
+export interface SimTransfer extends Json {
+  id: number;
+  transfer_date: string;
+  sending_location: Json;
+  receiving_location: Json;
+  created_by: Json | null;
+  updated_by: Json | null;
+  status: 'new' | 'packed' | 'received';
+  warehouse_staff: { id: number; name: string } | null;
+  warehouse_transfer_products: SimTransferLine[];
+  is_cosmetics: boolean | null;
+  trolley_number?: number | null;
+  pallet_number?: number | null;
+  box_number?: number | null;
+}
+
+/** Ids of the seeded transfers, by what they are for. */
+export const SIM_TRANSFER = {
+  /** Today, warehouse → Mong Kok, to pack: 8 lines of every kind. */
+  mongKokToday: 1234,
+  /** Today, warehouse → Causeway Bay, to pack, cosmetics. */
+  cosmeticsToday: 1235,
+  /** Today, warehouse → Sha Tin, to pack, two lines. */
+  smallToday: 1236,
+  /** Today, warehouse → Tsim Sha Tsui, to pack, 3,000 lines. */
+  largeToday: 1237,
+  /** Today, warehouse → Yuen Long, shipped, with reasons and a packer. */
+  packedToday: 1238,
+  /** Today, warehouse → Mong Kok, received. */
+  receivedToday: 1239,
+  /** Yesterday, warehouse → Mong Kok, shipped. */
+  packedYesterday: 1230,
+  /** Yesterday, warehouse → Causeway Bay, received. */
+  receivedYesterday: 1231,
+  /** Yesterday, warehouse → Sha Tin, still to pack. */
+  newYesterday: 1232,
+  /** Three days ago, warehouse → Causeway Bay, shipped. */
+  packedThreeDaysAgo: 1225,
+  /** Three days ago, warehouse → Mong Kok, received. */
+  receivedThreeDaysAgo: 1226,
+  /** Tomorrow, warehouse → Mong Kok, to pack. */
+  mongKokTomorrow: 1240,
+  /** Tomorrow, overflow warehouse → Causeway Bay, to pack. */
+  overflowTomorrow: 1241,
+} as const;
+
+export const LARGE_TRANSFER_LINES = 3000;
+
+const HONG_KONG_OFFSET_MS = 8 * 3600_000;
+
+/** The Hong Kong calendar day `offsetDays` from today, YYYY-MM-DD. */
+export function simTransferDay(offsetDays = 0, now = Date.now()): string {
+  return new Date(now + HONG_KONG_OFFSET_MS + offsetDays * 86_400_000).toISOString().slice(0, 10);
+}
+
+function locationJson(code: string): Json {
+  const found = seedLocations.find((l) => l.code === code);
+  if (!found) throw new Error('unknown seed location ' + code);
+  return locationToJson(found);
+}
+
+function locationToJson(location: SeedLocation): Json {
+  const { shopifyName: _shopifyName, ...json } = location;
+  return { ...json };
+}
+
+function userJson(username: string): Json {
+  const user = seedUsers.find((u) => u.username === username);
+  if (!user) throw new Error('unknown seed user ' + username);
+  return {
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    roleId: user.roleId,
+    department: user.department,
+    role_name: user.role_name,
+  };
+}
+
+function staffOf(userId: unknown): { id: number; name: string } | null {
+  const user = seedUsers.find((u) => u.id === userId);
+  return user ? { id: user.id, name: user.name } : null;
+}
+
+let lineSerial = 0;
+
+interface LineOptions {
+  planned: number;
+  /** Shipped quantity (for packed and received transfers). */
+  shipped?: number;
+  received?: number;
+  packErrorReason?: string | null;
+  loose?: boolean;
+  /** The back office sends prices as text; a few as numbers or null. */
+  price?: 'text' | 'number' | 'null';
+}
+
+function catalogLine(product: SeedProduct, options: LineOptions): SimTransferLine {
+  lineSerial += 1;
+  const variant = product.variants[0]!;
+  const location = product.metafields.warehouse_location ?? null;
+  const pack = Number.parseInt(product.metafields.standard_pack_quantity ?? '0', 10) || 0;
+  const price =
+    options.price === 'null' ? null : options.price === 'number' ? Number(variant.price) : variant.price;
+  const shipped = options.shipped ?? 0;
+  return {
+    id: lineSerial,
+    name: product.title,
+    shopify_id: product.productId,
+    price,
+    warehouse_location: location,
+    warehouse_location_actual: location,
+    barcode: variant.barcode,
+    product_type: product.productType,
+    best_before_date: product.metafields.bbd ?? null,
+    image_url: product.imageUrl,
+    warehouse_inventory: variant.inventory[SHOPIFY_LOCATION.warehouse] ?? 0,
+    standard_pack_quantity: pack,
+    planned_transfer_quantity: options.planned,
+    actual_transfer_quantity: shipped,
+    packed_quantity: shipped,
+    recieve_quantity: options.received ?? 0,
+    packing_error_reason: null,
+    status: options.received !== undefined ? 'received' : options.shipped !== undefined ? 'packed' : 'new',
+    second_level_category_name: null,
+    pack_error_reason: options.packErrorReason ?? null,
+    trolley_number: null,
+    pallet_number: null,
+    box_number: null,
+    is_loose_goods: options.loose ?? false,
+  };
+}
+
+/** A small deterministic generator (mulberry32), so the large transfer is the same on every reset. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const BRANDS = ['卡樂B', '樂事', '嘉頓', '維他', '農心', '日清', '李錦記', '淘大', '明治', '樂天', '百事', '出前一丁'];
+const GOODS = ['薯片', '餅乾', '朱古力', '檸檬茶', '杯麵', '蠔油', '生抽', '汽水', '豆奶', '蘇打餅', '紫菜', '果汁'];
+const SIZES = ['70g', '105g', '184g', '250ml', '330ml', '500ml', '1L', '5包裝', '6盒裝', '家庭裝'];
+const TYPES = ['薯片', '餅乾', '朱古力', '茶飲', '汽水', '即食麵', '醬料'];
+const PACKS = [0, 1, 3, 4, 6, 6, 8, 10, 12, 12, 24];
+
+/** The extra lines of the 3,000-line transfer: synthetic products, deterministic. */
+function syntheticLines(count: number): SimTransferLine[] {
+  const next = random(20250305);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const lines: SimTransferLine[] = [];
+  for (let i = 1; i <= count; i++) {
+    lineSerial += 1;
+    const n = String(i).padStart(5, '0');
+    const roll = next();
+    const location =
+      roll < 0.03
+        ? null
+        : roll < 0.05
+          ? ''
+          : `${'ABCDEFGH'[Math.floor(next() * 8)]}-${String(1 + Math.floor(next() * 20)).padStart(2, '0')}-${String(1 + Math.floor(next() * 5)).padStart(2, '0')}`;
+    const pack = pick(PACKS);
+    const planned = pack > 0 && next() < 0.6 ? pack * (1 + Math.floor(next() * 4)) : 1 + Math.floor(next() * 48);
+    lines.push({
+      id: lineSerial,
+      name: `${pick(BRANDS)} ${pick(GOODS)} ${pick(SIZES)} #${n}`,
+      shopify_id: '99' + String(i).padStart(8, '0'),
+      price: (Math.floor(next() * 5000) / 100 + 1).toFixed(2),
+      warehouse_location: location,
+      warehouse_location_actual: location,
+      barcode: next() < 0.02 ? null : ean13('20' + String(i).padStart(10, '0')),
+      product_type: pick(TYPES),
+      best_before_date: next() < 0.2 ? '' : `2027-${String(1 + Math.floor(next() * 12)).padStart(2, '0')}-28`,
+      image_url: `https://cdn.example-shop.hk/products/99${String(i).padStart(8, '0')}.jpg`,
+      warehouse_inventory: Math.floor(next() * 400),
+      standard_pack_quantity: pack,
+      planned_transfer_quantity: planned,
+      actual_transfer_quantity: 0,
+      packed_quantity: 0,
+      recieve_quantity: 0,
+      packing_error_reason: null,
+      status: 'new',
+      second_level_category_name: null,
+      pack_error_reason: null,
+      trolley_number: null,
+      pallet_number: null,
+      box_number: null,
+      is_loose_goods: next() < 0.05,
+    });
+  }
+  return lines;
+}
+
+function seedTransfers(now = Date.now()): SimTransfer[] {
+  lineSerial = 0;
+  const catalog = seedCatalog();
+  const p = (titleStart: string): SeedProduct => {
+    const found = catalog.find((product) => product.title.startsWith(titleStart));
+    if (!found) throw new Error('no seed product ' + titleStart);
+    return found;
+  };
+  const transfer = (
+    id: number,
+    day: number,
+    to: string,
+    status: SimTransfer['status'],
+    lines: SimTransferLine[],
+    extra: Partial<SimTransfer> = {},
+  ): SimTransfer => ({
+    id,
+    transfer_date: simTransferDay(day, now),
+    sending_location: locationJson('WH01'),
+    receiving_location: locationJson(to),
+    created_by: userJson('admin'),
+    updated_by: status === 'new' ? null : userJson('wh'),
+    status,
+    warehouse_staff: status === 'new' ? null : { id: 2, name: '李志強' },
+    warehouse_transfer_products: lines,
+    is_cosmetics: false,
+    ...extra,
+  });
+  return [
+    transfer(SIM_TRANSFER.mongKokToday, 0, 'MK01', 'new', [
+      catalogLine(p('【買二送一】卡樂B'), { planned: 24 }),
+      catalogLine(p('樂事 原味'), { planned: 12, price: 'number' }),
+      catalogLine(p('嘉頓 生命麵包'), { planned: 20 }),
+      catalogLine(p('維他 檸檬茶 250ml'), { planned: 48 }),
+      catalogLine(p('可口可樂'), { planned: 24 }),
+      catalogLine(p('淘大'), { planned: 6, price: 'null' }),
+      catalogLine(p('得寶'), { planned: 10 }),
+      catalogLine(p('出前一丁'), { planned: 5, loose: true }),
+    ]),
+    transfer(
+      SIM_TRANSFER.cosmeticsToday,
+      0,
+      'CWB01',
+      'new',
+      [
+        catalogLine(p('美迪惠爾'), { planned: 20 }),
+        catalogLine(p('安耐曬'), { planned: 10 }),
+        catalogLine(p('潘婷'), { planned: 6 }),
+      ],
+      { is_cosmetics: true },
+    ),
+    transfer(SIM_TRANSFER.smallToday, 0, 'ST01', 'new', [
+      catalogLine(p('高露潔'), { planned: 12 }),
+      catalogLine(p('百事可樂'), { planned: 9 }),
+    ]),
+    transfer(SIM_TRANSFER.largeToday, 0, 'TST01', 'new', syntheticLines(LARGE_TRANSFER_LINES), {
+      created_by: null,
+      is_cosmetics: null,
+    }),
+    transfer(SIM_TRANSFER.packedToday, 0, 'YL01', 'packed', [
+      catalogLine(p('美迪惠爾'), { planned: 10, shipped: 10 }),
+      catalogLine(p('Meiji'), { planned: 20, shipped: 12, packErrorReason: '庫存不足' }),
+      catalogLine(p('藍罐'), { planned: 6, shipped: 0, packErrorReason: '商品無貨' }),
+      catalogLine(p('出前一丁'), { planned: 6, shipped: 6, loose: true }),
+      catalogLine(p('農心'), { planned: 8, shipped: 8, packErrorReason: '' }),
+    ]),
+    transfer(SIM_TRANSFER.receivedToday, 0, 'MK01', 'received', [
+      catalogLine(p('樂事 原味'), { planned: 6, shipped: 6, received: 6 }),
+      catalogLine(p('可口可樂'), { planned: 24, shipped: 24, received: 23 }),
+    ]),
+    transfer(SIM_TRANSFER.packedYesterday, -1, 'MK01', 'packed', [
+      catalogLine(p('【買二送一】卡樂B'), { planned: 24, shipped: 24 }),
+      catalogLine(p('【限時優惠】 品客'), { planned: 12, shipped: 12 }),
+      catalogLine(p('日清'), { planned: 12, shipped: 10, packErrorReason: '庫存不足' }),
+      catalogLine(p('李錦記'), { planned: 6, shipped: 6 }),
+      catalogLine(p('維他 檸檬茶 250ml [6盒裝]'), { planned: 8, shipped: 0, packErrorReason: '商品無貨' }),
+    ]),
+    transfer(SIM_TRANSFER.receivedYesterday, -1, 'CWB01', 'received', [
+      catalogLine(p('美迪惠爾'), { planned: 10, shipped: 10, received: 10 }),
+    ]),
+    transfer(SIM_TRANSFER.newYesterday, -1, 'ST01', 'new', [
+      catalogLine(p('百事可樂'), { planned: 6 }),
+      catalogLine(p('Lotte'), { planned: 8 }),
+    ]),
+    transfer(
+      SIM_TRANSFER.packedThreeDaysAgo,
+      -3,
+      'CWB01',
+      'packed',
+      [
+        catalogLine(p('安耐曬'), { planned: 10, shipped: 10 }),
+        catalogLine(p('美迪惠爾'), { planned: 20, shipped: 20 }),
+        catalogLine(p('潘婷'), { planned: 6, shipped: 3, packErrorReason: '出貨單位錯誤' }),
+      ],
+      { is_cosmetics: true },
+    ),
+    transfer(SIM_TRANSFER.receivedThreeDaysAgo, -3, 'MK01', 'received', [
+      catalogLine(p('嘉頓 生命麵包'), { planned: 10, shipped: 10, received: 10 }),
+    ]),
+    transfer(SIM_TRANSFER.mongKokTomorrow, 1, 'MK01', 'new', [
+      catalogLine(p('維他 檸檬茶 250ml (新包裝)'), { planned: 24 }),
+      catalogLine(p('【新品】 卡樂B 蝦條'), { planned: 12 }),
+    ]),
+    transfer(
+      SIM_TRANSFER.overflowTomorrow,
+      1,
+      'CWB01',
+      'new',
+      [catalogLine(p('得寶'), { planned: 48 }), catalogLine(p('高露潔'), { planned: 36 })],
+      { sending_location: locationJson('WH02') },
+    ),
+  ];
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** A count as the handheld sends it: an integer 0 or more. */
+function isCount(value: unknown): value is number {
+  return isInt(value) && value >= 0;
+}
+
+function badRequest(reply: FastifyReply, message: string) {
+  return reply.code(422).send({ message });
+}
+
+interface PackedLineInput {
+  name: string;
+  warehouse_location: string;
+  shopify_id: string;
+  barcode: string;
+  price: number | null;
+  product_type: string;
+  warehouse_inventory: number;
+  standard_pack_quantity: number;
+  planned_transfer_quantity: number;
+  actual_transfer_quantity: number;
+  pack_error_reason: string;
+  is_loose_goods: boolean;
+}
+
+/** Checks one line of a packing body; a text naming the first bad member, or null. */
+function packedLineProblem(line: unknown, index: number): string | null {
+  if (!line || typeof line !== 'object' || Array.isArray(line)) return `warehouse_transfer_products.${index} must be an object`;
+  const l = line as Json;
+  for (const key of ['name', 'warehouse_location', 'shopify_id', 'barcode', 'product_type', 'pack_error_reason'])
+    if (typeof l[key] !== 'string') return `warehouse_transfer_products.${index}.${key} must be a string`;
+  for (const key of ['warehouse_inventory', 'standard_pack_quantity', 'planned_transfer_quantity'])
+    if (!isInt(l[key])) return `warehouse_transfer_products.${index}.${key} must be an integer`;
+  if (!isCount(l.actual_transfer_quantity))
+    return `warehouse_transfer_products.${index}.actual_transfer_quantity must be an integer of 0 or more`;
+  if (l.price !== null && typeof l.price !== 'number') return `warehouse_transfer_products.${index}.price must be a number`;
+  if (typeof l.is_loose_goods !== 'boolean') return `warehouse_transfer_products.${index}.is_loose_goods must be a boolean`;
+  return null;
+}
+
+/** Checks the members shared by the packing and creation bodies. */
+function packingProblem(body: Json): string | null {
+  if (!Array.isArray(body.warehouse_transfer_products)) return 'warehouse_transfer_products must be an array';
+  for (const [index, line] of body.warehouse_transfer_products.entries()) {
+    const problem = packedLineProblem(line, index);
+    if (problem) return problem;
+  }
+  for (const key of ['trolley_number', 'pallet_number', 'box_number'])
+    if (!isCount(body[key])) return `${key} must be an integer of 0 or more`;
+  return null;
+}
+
+function lineFromPacked(input: PackedLineInput): SimTransferLine {
+  lineSerial += 1;
+  return {
+    id: lineSerial,
+    name: input.name,
+    shopify_id: input.shopify_id,
+    price: input.price === null ? null : input.price.toFixed(2),
+    warehouse_location: input.warehouse_location,
+    warehouse_location_actual: input.warehouse_location,
+    barcode: input.barcode,
+    product_type: input.product_type,
+    best_before_date: null,
+    image_url: null,
+    warehouse_inventory: input.warehouse_inventory,
+    standard_pack_quantity: input.standard_pack_quantity,
+    planned_transfer_quantity: input.planned_transfer_quantity,
+    actual_transfer_quantity: input.actual_transfer_quantity,
+    packed_quantity: input.actual_transfer_quantity,
+    recieve_quantity: 0,
+    packing_error_reason: input.pack_error_reason,
+    status: 'packed',
+    second_level_category_name: null,
+    pack_error_reason: input.pack_error_reason === '' ? null : input.pack_error_reason,
+    trolley_number: null,
+    pallet_number: null,
+    box_number: null,
+    is_loose_goods: input.is_loose_goods,
+  };
+}
+
+export interface WarehouseTransferSim extends SimModule {
+  /** The transfers as the simulator holds them now (tests read them). */
+  transfers(): SimTransfer[];
+}
+
+export function warehouseTransfersModule(): WarehouseTransferSim {
+  let transfers = seedTransfers();
+  let nextId = 2000;
+
+  const authorised = (ctx: SimContext, request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (request.headers.authorization === 'Bearer ' + ctx.apiToken) return true;
+    void reply.code(401).send({ message: 'Unauthenticated.' });
+    return false;
+  };
+
+  const find = (idText: string): SimTransfer | undefined => {
+    const id = /^\d+$/.test(idText) ? Number(idText) : NaN;
+    return transfers.find((t) => t.id === id);
+  };
+
+  return {
+    name: 'warehouse-transfers',
+    transfers: () => transfers,
+    reset() {
+      transfers = seedTransfers();
+      nextId = 2000;
+    },
+    register(app, ctx) {
+      app.get('/warehouse-transfer/by-date/:date', async (request, reply) => {
+        if (!authorised(ctx, request, reply)) return reply;
+        const { date } = request.params as { date: string };
+        if (!DAY.test(date)) return badRequest(reply, 'The date must be YYYY-MM-DD.');
+        return transfers.filter((t) => t.transfer_date.slice(0, 10) === date);
+      });
+
+      app.get('/warehouse-transfer/between-dates/:start/:end', async (request, reply) => {
+        if (!authorised(ctx, request, reply)) return reply;
+        const { start, end } = request.params as { start: string; end: string };
+        if (!DAY.test(start) || !DAY.test(end)) return badRequest(reply, 'The dates must be YYYY-MM-DD.');
+        return transfers.filter((t) => {
+          const day = t.transfer_date.slice(0, 10);
+          return day >= start && day <= end;
+        });
+      });
+
+      app.put('/warehouse-transfer/pack/:id', async (request, reply) => {
+        if (!authorised(ctx, request, reply)) return reply;
+        const transfer = find((request.params as { id: string }).id);
+        if (!transfer) return reply.code(404).send({ message: 'Warehouse transfer not found.' });
+        if (transfer.status !== 'new')
+          return reply.code(409).send({ message: 'Warehouse transfer is already ' + transfer.status + '.' });
+        const body = request.body as Json | undefined;
+        if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest(reply, 'A JSON object is required.');
+        const problem = packingProblem(body);
+        if (problem) return badRequest(reply, problem);
+        if (body.updated_by !== '' && !isInt(body.updated_by)) return badRequest(reply, 'updated_by must be an integer');
+        for (const input of body.warehouse_transfer_products as PackedLineInput[]) {
+          const line = transfer.warehouse_transfer_products.find((l) => l.shopify_id === input.shopify_id);
+          if (line) {
+            line.actual_transfer_quantity = input.actual_transfer_quantity;
+            line.packed_quantity = input.actual_transfer_quantity;
+            line.packing_error_reason = input.pack_error_reason;
+            line.pack_error_reason = input.pack_error_reason === '' ? null : input.pack_error_reason;
+            line.is_loose_goods = input.is_loose_goods;
+            line.status = 'packed';
+          } else {
+            transfer.warehouse_transfer_products.push(lineFromPacked(input));
+          }
+        }
+        transfer.status = 'packed';
+        transfer.updated_by = isInt(body.updated_by) ? userJsonById(body.updated_by) : null;
+        transfer.warehouse_staff = staffOf(body.updated_by);
+        transfer.trolley_number = body.trolley_number as number;
+        transfer.pallet_number = body.pallet_number as number;
+        transfer.box_number = body.box_number as number;
+        return { message: 'Warehouse transfer packed successfully.', id: transfer.id };
+      });
+
+      app.post('/warehouse-transfer/packed', async (request, reply) => {
+        if (!authorised(ctx, request, reply)) return reply;
+        const body = request.body as Json | undefined;
+        if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest(reply, 'A JSON object is required.');
+        if (typeof body.transfer_date !== 'string' || !DAY.test(body.transfer_date.slice(0, 10)))
+          return badRequest(reply, 'transfer_date must be a date.');
+        const sending = seedLocations.find((l) => l.id === body.sending_location_id);
+        const receiving = seedLocations.find((l) => l.id === body.receiving_location_id);
+        if (!sending) return badRequest(reply, 'sending_location_id is invalid.');
+        if (!receiving) return badRequest(reply, 'receiving_location_id is invalid.');
+        if (sending.id === receiving.id) return badRequest(reply, 'The two locations must differ.');
+        for (const key of ['creator_id', 'warehouse_staff_id'])
+          if (body[key] !== '' && !isInt(body[key])) return badRequest(reply, key + ' must be an integer');
+        const problem = packingProblem(body);
+        if (problem) return badRequest(reply, problem);
+        nextId += 1;
+        const created: SimTransfer = {
+          id: nextId,
+          transfer_date: body.transfer_date,
+          sending_location: locationToJson(sending),
+          receiving_location: locationToJson(receiving),
+          created_by: isInt(body.creator_id) ? userJsonById(body.creator_id) : null,
+          updated_by: null,
+          status: 'packed',
+          warehouse_staff: staffOf(body.warehouse_staff_id),
+          warehouse_transfer_products: (body.warehouse_transfer_products as PackedLineInput[]).map(lineFromPacked),
+          is_cosmetics: false,
+          trolley_number: body.trolley_number as number,
+          pallet_number: body.pallet_number as number,
+          box_number: body.box_number as number,
+        };
+        transfers.push(created);
+        return reply.code(201).send(created);
+      });
+
+      app.put('/warehouse-transfer/receive/:id', async (request, reply) => {
+        if (!authorised(ctx, request, reply)) return reply;
+        const transfer = find((request.params as { id: string }).id);
+        if (!transfer) return reply.code(404).send({ message: 'Warehouse transfer not found.' });
+        if (transfer.status !== 'packed')
+          return reply.code(409).send({ message: 'Warehouse transfer is ' + transfer.status + ', not packed.' });
+        const body = request.body as Json | undefined;
+        if (!body || typeof body !== 'object' || !Array.isArray(body.warehouse_transfer_products))
+          return badRequest(reply, 'warehouse_transfer_products must be an array');
+        if (!isInt(body.received_by)) return badRequest(reply, 'received_by must be an integer');
+        for (const [index, item] of body.warehouse_transfer_products.entries()) {
+          const l = (item ?? {}) as Json;
+          if (typeof l.shopify_id !== 'string' || typeof l.name !== 'string')
+            return badRequest(reply, `warehouse_transfer_products.${index} needs name and shopify_id`);
+          if (!isCount(l.actual_received_quantity))
+            return badRequest(reply, `warehouse_transfer_products.${index}.actual_received_quantity is invalid`);
+        }
+        for (const item of body.warehouse_transfer_products as Json[]) {
+          const line = transfer.warehouse_transfer_products.find((l) => l.shopify_id === item.shopify_id);
+          if (line) {
+            line.recieve_quantity = item.actual_received_quantity as number;
+            line.status = 'received';
+          } else {
+            lineSerial += 1;
+            transfer.warehouse_transfer_products.push({
+              ...lineFromPacked({
+                name: item.name as string,
+                warehouse_location: typeof item.warehouse_location === 'string' ? item.warehouse_location : '',
+                shopify_id: item.shopify_id as string,
+                barcode: typeof item.barcode === 'string' ? item.barcode : '',
+                price: typeof item.price === 'number' ? item.price : null,
+                product_type: typeof item.product_type === 'string' ? item.product_type : '',
+                warehouse_inventory: isInt(item.warehouse_inventory) ? item.warehouse_inventory : 0,
+                standard_pack_quantity: isInt(item.standard_pack_quantity) ? item.standard_pack_quantity : 0,
+                planned_transfer_quantity: 0,
+                actual_transfer_quantity: 0,
+                pack_error_reason: '',
+                is_loose_goods: false,
+              }),
+              recieve_quantity: item.actual_received_quantity as number,
+              status: 'received',
+            });
+          }
+        }
+        transfer.status = 'received';
+        return { message: 'Warehouse transfer received successfully.', id: transfer.id };
+      });
+    },
+  };
+}
+
+function userJsonById(id: number): Json | null {
+  const user = seedUsers.find((u) => u.id === id);
+  return user ? userJson(user.username) : null;
+}

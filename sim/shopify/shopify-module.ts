@@ -1,0 +1,118 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { GraphQLError, execute, parse, validate, type DocumentNode } from 'graphql';
+import type { SimModule } from '../sim-module';
+import { catalogState, resetCatalogState } from '../state/catalog-state';
+import { SIM_SHOPIFY_ADMIN_TOKEN } from '../state/shopify-credentials';
+import { adminSchema } from './admin-schema';
+import { gid, isShopLocation, shopRoot } from './shop-graph';
+
+/**
+ * The shop's Admin API: `POST /admin/api/:version/graphql.json`, run with graphql-js against the
+ * real Admin schema of that version (the newest shipped when the version is unknown), and the one
+ * REST call the app makes, `POST /admin/api/:version/inventory_levels/adjust.json`. Both want the
+ * access token in "X-Shopify-Access-Token".
+ */
+export function shopifyModule(): SimModule {
+  return {
+    name: 'shopify',
+    reset() {
+      resetCatalogState();
+    },
+    register(app) {
+      app.post('/admin/api/:version/graphql.json', async (request, reply) => {
+        if (!authorised(request, reply)) return reply;
+        const { version } = request.params as { version: string };
+        const body = request.body as { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
+        if (!body || typeof body !== 'object' || typeof body.query !== 'string' || body.query.trim() === '')
+          return reply.code(400).send({ errors: { query: 'Required parameter missing or invalid' } });
+        const schema = adminSchema(version);
+        let document: DocumentNode;
+        try {
+          document = parse(body.query);
+        } catch (error) {
+          return { errors: [graphqlError(error, 'SYNTAX_ERROR')] };
+        }
+        const problems = validate(schema, document);
+        if (problems.length > 0) return { errors: problems.map((e) => graphqlError(e, 'INVALID_QUERY')) };
+        const variables =
+          body.variables && typeof body.variables === 'object' && !Array.isArray(body.variables)
+            ? (body.variables as Record<string, unknown>)
+            : undefined;
+        const result = await execute({
+          schema,
+          document,
+          rootValue: shopRoot(),
+          variableValues: variables,
+          operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
+        });
+        return {
+          ...(result.errors ? { errors: result.errors.map((e) => graphqlError(e, 'INTERNAL_SERVER_ERROR')) } : {}),
+          data: result.data ?? null,
+        };
+      });
+
+      app.post('/admin/api/:version/inventory_levels/adjust.json', async (request, reply) => {
+        if (!authorised(request, reply)) return reply;
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const locationId = idText(body.location_id);
+        const itemId = idText(body.inventory_item_id);
+        const adjustment = body.available_adjustment;
+        const errors: Record<string, string[]> = {};
+        if (!locationId) errors.location_id = ['is required'];
+        if (!itemId) errors.inventory_item_id = ['is required'];
+        if (typeof adjustment !== 'number' || !Number.isSafeInteger(adjustment))
+          errors.available_adjustment = ['must be an integer'];
+        if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
+        const found = findByInventoryItem(itemId as string);
+        if (!found) return reply.code(404).send({ errors: 'Not Found' });
+        if (!isShopLocation(locationId as string))
+          return reply.code(422).send({ errors: ['Location does not exist'] });
+        const inventory = found.inventory;
+        const available = (inventory[locationId as string] ?? 0) + (adjustment as number);
+        inventory[locationId as string] = available;
+        return {
+          inventory_level: {
+            inventory_item_id: Number(itemId),
+            location_id: Number(locationId),
+            available,
+            updated_at: new Date().toISOString(),
+            admin_graphql_api_id: gid('InventoryLevel', `${locationId}?inventory_item_id=${itemId}`),
+          },
+        };
+      });
+    },
+  };
+}
+
+function authorised(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.headers['x-shopify-access-token'] === SIM_SHOPIFY_ADMIN_TOKEN) return true;
+  void reply
+    .code(401)
+    .send({ errors: '[API] Invalid API key or access token (unrecognized login or wrong password)' });
+  return false;
+}
+
+/** Shopify takes REST ids as JSON numbers or numeric strings. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
+  return undefined;
+}
+
+function findByInventoryItem(itemId: string) {
+  for (const product of catalogState.products)
+    for (const variant of product.variants) if (variant.inventoryItemId === itemId) return variant;
+  return undefined;
+}
+
+function graphqlError(error: unknown, code: string) {
+  if (error instanceof GraphQLError) {
+    return {
+      message: error.message,
+      ...(error.locations ? { locations: error.locations } : {}),
+      ...(error.path ? { path: error.path } : {}),
+      extensions: { code },
+    };
+  }
+  return { message: error instanceof Error ? error.message : String(error), extensions: { code } };
+}

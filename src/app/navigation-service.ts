@@ -1,0 +1,44 @@
+/** What the app's navigator offers; the navigator fills `NavigationService.navigatorKey` with it. */
+export interface NavigatorHandle {
+  /** Pushes the named route; yields the value the new screen is popped with. */
+  pushNamed(routeName: string, args?: unknown): Promise<unknown>;
+  /** Pops the top screen (never the bottom one) and hands `result` to its pusher. */
+  pop(result?: unknown): void;
+  /** The back path of the top screen: its back handler if it has one, else `pop`. */
+  back(): void;
+  /** Route names of the stack, bottom first (screens being removed left out). */
+  routeNames(): string[];
+}
+
+export interface NavigatorKey {
+  current: NavigatorHandle | null;
+}
+
+/**
+ * The one way screens change screens. Reached through `locator.get(NavigationService)`.
+ * Unit tests may put their own `NavigatorHandle` into `navigatorKey.current`.
+ */
+export class NavigationService {
+  readonly navigatorKey: NavigatorKey = { current: null };
+
+  pushNamed<T = unknown>(routeName: string, args?: unknown): Promise<T | undefined> {
+    const navigator = this.navigatorKey.current;
+    if (!navigator) return Promise.reject(new Error(`No navigator to push ${routeName} on`));
+    return navigator.pushNamed(routeName, args) as Promise<T | undefined>;
+  }
+
+  pop(result?: unknown): void {
+    this.navigator().pop(result);
+  }
+
+  /** Runs the top screen's back path, as the system back key does. */
+  back(): void {
+    this.navigator().back();
+  }
+
+  private navigator(): NavigatorHandle {
+    const navigator = this.navigatorKey.current;
+    if (!navigator) throw new Error('No navigator is shown yet');
+    return navigator;
+  }
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackButton } from '../platform/back-button/memory-back-button';
+import { NavigatorStack } from './navigator-stack';
+import { createRouteGenerator } from './routes';
+
+function setup() {
+  const backButton = new MemoryBackButton();
+  const stack = new NavigatorStack({
+    generateRoute: createRouteGenerator({}),
+    initialRoute: '/login',
+    backButton,
+    transitionMs: 300,
+  });
+  stack.connectBackButton();
+  return { stack, backButton };
+}
+
+function top(stack: NavigatorStack) {
+  const entries = stack.entries().filter((e) => e.phase !== 'exit');
+  return entries[entries.length - 1]!;
+}
+
+describe('NavigatorStack', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('yields the value a pushed screen is popped with, and keeps the screens below', async () => {
+    const { stack, backButton } = setup();
+    const first = stack.pushNamed('/home');
+    const second = stack.pushNamed('/home');
+    expect(stack.routeNames()).toEqual(['/login', '/home', '/home']);
+    expect(backButton.depth).toBe(2);
+
+    stack.pop({ picked: 7 });
+    await expect(second).resolves.toEqual({ picked: 7 });
+    expect(stack.routeNames()).toEqual(['/login', '/home']);
+    // The popped screen animates out for 300 ms before it is removed.
+    expect(stack.entries()).toHaveLength(3);
+    vi.advanceTimersByTime(300);
+    expect(stack.entries()).toHaveLength(2);
+
+    stack.pop();
+    await expect(first).resolves.toBeUndefined();
+    expect(backButton.depth).toBe(0);
+  });
+
+  it('never pops the bottom screen; back there leaves the app', () => {
+    const { stack, backButton } = setup();
+    stack.pop();
+    expect(stack.routeNames()).toEqual(['/login']);
+    stack.back();
+    expect(stack.routeNames()).toEqual(['/login']);
+    expect(backButton.exits).toBe(1);
+  });
+
+  it("runs the top screen's newest back handler instead of popping; only the top screen's back acts", () => {
+    const { stack, backButton } = setup();
+    void stack.pushNamed('/home');
+    const screen = top(stack);
+    const calls: string[] = [];
+    screen.handle.setBackHandler(() => calls.push('outer'));
+    const removeInner = screen.handle.setBackHandler(() => calls.push('inner'));
+
+    backButton.press();
+    expect(calls).toEqual(['inner']);
+    removeInner();
+    screen.handle.back();
+    expect(calls).toEqual(['inner', 'outer']);
+    expect(stack.routeNames()).toEqual(['/login', '/home']);
+
+    // A covered screen's back arrow does nothing.
+    const covered = stack.entries()[0]!;
+    covered.handle.back();
+    expect(stack.routeNames()).toEqual(['/login', '/home']);
+  });
+
+  it('pops on back when the top screen has no handler', () => {
+    const { stack, backButton } = setup();
+    void stack.pushNamed('/home');
+    backButton.press();
+    expect(stack.routeNames()).toEqual(['/login']);
+  });
+
+  it('marks a pushed screen as entering for the transition, then shown', () => {
+    const { stack } = setup();
+    expect(stack.entries()[0]!.phase).toBe('shown');
+    void stack.pushNamed('/home');
+    expect(top(stack).phase).toBe('enter');
+    vi.advanceTimersByTime(299);
+    expect(top(stack).phase).toBe('enter');
+    vi.advanceTimersByTime(1);
+    expect(top(stack).phase).toBe('shown');
+  });
+});

@@ -1,0 +1,162 @@
+import type { BackButton } from '../platform/back-button';
+import type { NavigatorHandle } from './navigation-service';
+import type { RouteSettings, ScreenRoute } from './routes';
+import type { ScreenHandle } from './screen';
+
+/** enter: coming in (animating); shown: settled; exit: popped, animating out, then removed. */
+export type EntryPhase = 'enter' | 'shown' | 'exit';
+
+export interface StackEntry {
+  readonly key: number;
+  readonly route: ScreenRoute;
+  phase: EntryPhase;
+  readonly handle: ScreenHandle;
+}
+
+interface EntryState extends StackEntry {
+  resolve(value: unknown): void;
+  backHandlers: Array<() => void>;
+}
+
+export interface NavigatorStackOptions {
+  generateRoute(settings: RouteSettings): ScreenRoute;
+  initialRoute: string;
+  backButton: BackButton;
+  transitionMs: number;
+}
+
+/**
+ * The screen stack behind the navigator: named routes pushed on top and popped, each push
+ * yielding the value its screen is popped with. The view subscribes and draws `entries()`.
+ */
+export class NavigatorStack implements NavigatorHandle {
+  private list: EntryState[] = [];
+  private snapshot: readonly StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly options: NavigatorStackOptions) {
+    this.add(options.generateRoute({ name: options.initialRoute }), 'shown');
+    this.publish();
+  }
+
+  /** Every entry drawn, bottom first, including screens still animating out. */
+  entries(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.snapshot;
+
+  routeNames(): string[] {
+    return this.active().map((entry) => entry.route.name);
+  }
+
+  pushNamed(routeName: string, args?: unknown): Promise<unknown> {
+    const route = this.options.generateRoute({ name: routeName, arguments: args });
+    const entry = this.add(route, 'enter');
+    this.later(() => {
+      if (entry.phase === 'enter') {
+        entry.phase = 'shown';
+        this.publish();
+      }
+    });
+    this.publish();
+    return new Promise((resolve) => {
+      entry.resolve = resolve;
+    });
+  }
+
+  pop(result?: unknown): void {
+    const active = this.active();
+    if (active.length <= 1) return;
+    this.remove(active[active.length - 1]!, result);
+  }
+
+  back(): void {
+    const active = this.active();
+    const top = active[active.length - 1];
+    if (!top) return;
+    const handler = top.backHandlers[top.backHandlers.length - 1];
+    if (handler) handler();
+    else if (active.length > 1) this.remove(top, undefined);
+    else this.options.backButton.exitApp();
+  }
+
+  /** Sends the system / browser back presses to `back`; returns the way to stop. */
+  connectBackButton(): () => void {
+    const detach = this.options.backButton.attach(() => this.back());
+    this.options.backButton.setDepth(this.active().length - 1);
+    return detach;
+  }
+
+  /** Stops pending timers (the view is gone). */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private active(): EntryState[] {
+    return this.list.filter((entry) => entry.phase !== 'exit');
+  }
+
+  private add(route: ScreenRoute, phase: EntryPhase): EntryState {
+    const key = this.nextKey++;
+    const entry: EntryState = {
+      key,
+      route,
+      phase,
+      backHandlers: [],
+      resolve: () => undefined,
+      handle: {
+        setBackHandler: (handler) => {
+          entry.backHandlers.push(handler);
+          return () => {
+            const at = entry.backHandlers.lastIndexOf(handler);
+            if (at >= 0) entry.backHandlers.splice(at, 1);
+          };
+        },
+        back: () => {
+          const active = this.active();
+          if (active[active.length - 1] === entry) this.back();
+        },
+      },
+    };
+    this.list.push(entry);
+    return entry;
+  }
+
+  private remove(entry: EntryState, result: unknown): void {
+    entry.phase = 'exit';
+    this.later(() => {
+      this.list = this.list.filter((e) => e !== entry);
+      this.publish();
+    });
+    this.publish();
+    entry.resolve(result);
+  }
+
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, this.options.transitionMs);
+    this.timers.add(timer);
+  }
+
+  private publish(): void {
+    this.snapshot = this.list.map((entry) => ({
+      key: entry.key,
+      route: entry.route,
+      phase: entry.phase,
+      handle: entry.handle,
+    }));
+    this.options.backButton.setDepth(this.active().length - 1);
+    for (const listener of this.listeners) listener();
+  }
+}

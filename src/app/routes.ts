@@ -1,0 +1,204 @@
+import { lazy, type ComponentType } from 'react';
+import { HomePage } from '../pages/HomePage';
+import { LoginPage } from '../pages/LoginPage';
+import type { ScreenProps } from './screen';
+
+/** How a pushed screen comes in: a cross-fade, or sliding in from the right. Both take 300 ms. */
+export type Transition = 'fade' | 'slide';
+
+/** The kind of argument a route hands to its screen. */
+export type ArgumentKind =
+  | 'none'
+  | 'warehouseTransferProduct'
+  | 'warehouseTransfer'
+  | 'purchaseOrderId'
+  | 'stockTakeQuantity'
+  | 'storeOrderQuantity';
+
+export interface RouteRow {
+  /** The screen's component name, which is also its file name under src/pages/. */
+  screen: string;
+  argument: ArgumentKind;
+  transition: Transition;
+}
+
+export const TRANSITION_MS = 300;
+
+/** Route name → screen. Names are compared exactly; any other name opens `HomePage`. */
+export const routeTable: Readonly<Record<string, RouteRow>> = {
+  '/login': { screen: 'LoginPage', argument: 'none', transition: 'fade' },
+  '/home': { screen: 'HomePage', argument: 'none', transition: 'fade' },
+  '/label_printing': { screen: 'LabelPrintingPage', argument: 'none', transition: 'slide' },
+  '/warehouse_label_printing': {
+    screen: 'WarehouseLabelPrintingPage',
+    argument: 'none',
+    transition: 'slide',
+  },
+  '/bluetooth_connect': { screen: 'BluetoothConnectPage', argument: 'none', transition: 'slide' },
+  '/product_info': { screen: 'ProductInfoPage', argument: 'none', transition: 'slide' },
+  '/warehouse_inventory': { screen: 'WarehouseInventoryPage', argument: 'none', transition: 'fade' },
+  '/warehouse_packing': { screen: 'WarehousePackingPage', argument: 'none', transition: 'fade' },
+  '/warehouse_packing_list': {
+    screen: 'WarehousePackingListPage',
+    argument: 'none',
+    transition: 'fade',
+  },
+  '/warehouse_packing_product': {
+    screen: 'WarehousePackingProductPage',
+    argument: 'warehouseTransferProduct',
+    transition: 'fade',
+  },
+  '/warehouse_packed': {
+    screen: 'WarehousePackedProductPage',
+    argument: 'warehouseTransfer',
+    transition: 'fade',
+  },
+  '/product_price_change': { screen: 'ProductPriceChangePage', argument: 'none', transition: 'fade' },
+  '/product_shrinkage': { screen: 'ProductShrinkagePage', argument: 'none', transition: 'fade' },
+  '/store_inventory_select_location': {
+    screen: 'StoreInventorySelectLocationPage',
+    argument: 'none',
+    transition: 'fade',
+  },
+  '/store_inventory': { screen: 'StoreInventoryPage', argument: 'none', transition: 'fade' },
+  '/negative_inventory': { screen: 'NegativeInventoryPage', argument: 'none', transition: 'fade' },
+  '/purchase_order_confirmation': {
+    screen: 'PurchaseOrderConfirmationPage',
+    argument: 'none',
+    transition: 'fade',
+  },
+  '/purchase_order_confirmation_products': {
+    screen: 'PurchaseOrderConfirmationProductsPage',
+    argument: 'purchaseOrderId',
+    transition: 'fade',
+  },
+  '/scanning_test': { screen: 'ScanningTestPage', argument: 'none', transition: 'fade' },
+  '/product_transfer_select_location': {
+    screen: 'ProductTransferSelectLocationPage',
+    argument: 'none',
+    transition: 'fade',
+  },
+  '/product_transfer': { screen: 'ProductTransferPage', argument: 'none', transition: 'fade' },
+  '/product_transfer_quantity': {
+    screen: 'ProductTransferQuantityPage',
+    argument: 'warehouseTransferProduct',
+    transition: 'fade',
+  },
+  '/stock_take_select_location': {
+    screen: 'StockTakeSelectLocationPage',
+    argument: 'none',
+    transition: 'fade',
+  },
+  '/stock_take': { screen: 'StockTakePage', argument: 'none', transition: 'fade' },
+  '/stock_take_quantity': {
+    screen: 'StockTakeQuantityPage',
+    argument: 'stockTakeQuantity',
+    transition: 'fade',
+  },
+  '/store_order': { screen: 'StoreOrderPage', argument: 'none', transition: 'fade' },
+  '/store_order_quantity': {
+    screen: 'StoreOrderQuantityPage',
+    argument: 'storeOrderQuantity',
+    transition: 'fade',
+  },
+  '/store_receive': { screen: 'StoreReceivePage', argument: 'none', transition: 'fade' },
+  '/store_receive_list': { screen: 'StoreReceiveListPage', argument: 'none', transition: 'fade' },
+  '/store_receive_product': {
+    screen: 'StoreReceiveProductPage',
+    argument: 'warehouseTransferProduct',
+    transition: 'fade',
+  },
+  '/barcode_label_printing': {
+    screen: 'BarcodeLabelPrintingPage',
+    argument: 'none',
+    transition: 'fade',
+  },
+  '/box_label_printing': { screen: 'BoxLabelPrintingPage', argument: 'none', transition: 'fade' },
+  '/inventory_adjustment': { screen: 'InventoryAdjustmentPage', argument: 'none', transition: 'fade' },
+};
+
+// A screen component takes whatever argument its route hands it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<ScreenProps<any>>;
+
+/** What the navigator pushes for one route name. */
+export interface ScreenRoute {
+  /** The name as pushed. */
+  name: string;
+  /** The screen shown: the table's screen, or `HomePage` for any other name or a missing file. */
+  screen: string;
+  transition: Transition;
+  /** The push's argument as given (the same object, never a copy); undefined for 'none' routes. */
+  args: unknown;
+  component: ScreenComponent;
+}
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+type ModuleLoader = () => Promise<unknown>;
+
+/** Screens that are part of the start-up bundle. */
+const eagerScreens: Record<string, ScreenComponent> = { LoginPage, HomePage };
+
+/** Screen file name (without folder and ".tsx") → its loader, from a map of module paths. */
+export function screenLoadersByName(modules: Record<string, ModuleLoader>): Map<string, ModuleLoader> {
+  const byName = new Map<string, ModuleLoader>();
+  for (const [path, load] of Object.entries(modules)) {
+    const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.tsx$/, '');
+    if (!byName.has(name)) byName.set(name, load);
+  }
+  return byName;
+}
+
+/** Builds the route generator over the given lazily loaded screen modules. */
+export function createRouteGenerator(
+  modules: Record<string, ModuleLoader>,
+): (settings: RouteSettings) => ScreenRoute {
+  const loaders = screenLoadersByName(modules);
+  const lazyScreens = new Map<string, ScreenComponent>();
+
+  function componentFor(screen: string): ScreenComponent | null {
+    const eager = eagerScreens[screen];
+    if (eager) return eager;
+    const cached = lazyScreens.get(screen);
+    if (cached) return cached;
+    const load = loaders.get(screen);
+    if (!load) return null;
+    const component = lazy(async () => {
+      const module = (await load()) as Record<string, unknown>;
+      const exported = module[screen];
+      // A file without the screen's export falls back like a missing file.
+      return { default: typeof exported === 'function' ? (exported as ScreenComponent) : HomePage };
+    });
+    lazyScreens.set(screen, component);
+    return component;
+  }
+
+  return ({ name, arguments: args }: RouteSettings): ScreenRoute => {
+    const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+    const component = row ? componentFor(row.screen) : null;
+    if (!row || !component) {
+      return { name, screen: 'HomePage', transition: 'fade', args: undefined, component: HomePage };
+    }
+    return {
+      name,
+      screen: row.screen,
+      transition: row.transition,
+      args: row.argument === 'none' ? undefined : args,
+      component,
+    };
+  };
+}
+
+/** Every screen file ("…Page.tsx") except the start-up screens, one code-split chunk each. */
+const pageModules = import.meta.glob<unknown>([
+  '../pages/**/*Page.tsx',
+  '!../pages/LoginPage.tsx',
+  '!../pages/HomePage.tsx',
+]);
+
+/** The app's route generator (installed into the navigator by `LayoutTemplate`). */
+export const generateRoute = createRouteGenerator(pageModules);

@@ -1,0 +1,60 @@
+import ImageIcon from '@mui/icons-material/Image';
+import { Box, Dialog, DialogContent, DialogTitle, List, ListItemButton, Typography } from '@mui/material';
+import type { Product } from '../models/product';
+import { formatPrice, SELECTION_DIALOG_TITLE } from '../pages/label-printing/presentation';
+
+export interface ProductSelectionDialogProps {
+  /** The products to choose from; the dialog is shown while this is not null. */
+  products: readonly Product[] | null;
+  /** "price": title and sale price; "location": image, title and shelf location. */
+  variant: 'price' | 'location';
+  onSelect(product: Product): void;
+  onClose(): void;
+}
+
+/** "選擇商品": one row per product found by a lookup that matched several. */
+export function ProductSelectionDialog({
+  products,
+  variant,
+  onSelect,
+  onClose,
+}: ProductSelectionDialogProps) {
+  return (
+    <Dialog open={products !== null} onClose={onClose} fullWidth scroll="paper">
+      <DialogTitle>{SELECTION_DIALOG_TITLE}</DialogTitle>
+      <DialogContent dividers sx={{ p: 0 }}>
+        <List disablePadding>
+          {(products ?? []).map((product, i) => (
+            <ListItemButton
+              key={`${product.variantShopifyId}-${i}`}
+              divider
+              data-testid="product-selection-row"
+              onClick={() => onSelect(product)}
+              sx={{ gap: 1.5 }}
+            >
+              {variant === 'location' &&
+                (product.imageUrl !== '' ? (
+                  <Box
+                    component="img"
+                    src={product.imageUrl}
+                    alt=""
+                    sx={{ width: 50, height: 50, objectFit: 'cover', flexShrink: 0 }}
+                  />
+                ) : (
+                  <ImageIcon sx={{ fontSize: 50, color: 'text.secondary', flexShrink: 0 }} />
+                ))}
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontSize: 16 }}>{product.title}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {variant === 'price'
+                    ? '價格: $' + formatPrice(product.salePrice)
+                    : '倉位: ' + product.warehouseLocation}
+                </Typography>
+              </Box>
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+    </Dialog>
+  );
+}

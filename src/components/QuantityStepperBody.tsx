@@ -1,0 +1,120 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useIsTopScreen } from '../app/screen';
+import {
+  confirmedQuantity,
+  decrementQuantityText,
+  incrementQuantityText,
+  normaliseQuantityText,
+} from './quantity-input';
+
+export interface QuantityStepperBodyProps {
+  /** The field's text (always an integer); the screen keeps it in its state. */
+  text: string;
+  onTextChange(text: string): void;
+  /** "確認數量" or Enter: the field's integer, 0 when none, negatives as 0. */
+  onConfirm(quantity: number): void;
+  /** What stands above the stepper (name, codes, shipping unit, …). */
+  children?: ReactNode;
+  /** What stands between the stepper and the button (e.g. the reason). */
+  belowStepper?: ReactNode;
+  /** Enter confirms only while this is true (turn it off while a dialog is open). */
+  enterConfirms?: boolean;
+  confirmText?: string;
+}
+
+/**
+ * The body of a quantity screen: the details, "−", the count field and "+", and "確認數量" at the
+ * bottom. The field opens with its text selected and without an on-screen keyboard (the
+ * handheld's keys type into it); every edit is normalised to its integer; Enter confirms.
+ */
+export function QuantityStepperBody({
+  text,
+  onTextChange,
+  onConfirm,
+  children,
+  belowStepper,
+  enterConfirms = true,
+  confirmText = '確認數量',
+}: QuantityStepperBodyProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const isTop = useIsTopScreen();
+  const latest = useRef({ text, onConfirm });
+  useEffect(() => {
+    latest.current = { text, onConfirm };
+  });
+
+  // Focus and select all once the first frame is drawn, so the first key replaces the count.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      input.current?.focus();
+      input.current?.select();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    if (!isTop || !enterConfirms) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.repeat) return;
+      event.preventDefault();
+      latest.current.onConfirm(confirmedQuantity(latest.current.text));
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [isTop, enterConfirms]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+        {children}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, my: 2 }}>
+          <IconButton
+            aria-label="減少"
+            onClick={() => onTextChange(decrementQuantityText(text))}
+            sx={{ border: 1, borderColor: 'divider', width: 56, height: 56 }}
+          >
+            <Remove />
+          </IconButton>
+          <TextField
+            inputRef={input}
+            value={text}
+            onChange={(event) => onTextChange(normaliseQuantityText(event.target.value))}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'none',
+                'aria-label': '數量',
+                'data-testid': 'quantity-field',
+                style: { textAlign: 'center', fontSize: 32, fontWeight: 700 },
+              },
+            }}
+            sx={{ width: 140 }}
+          />
+          <IconButton
+            aria-label="增加"
+            onClick={() => onTextChange(incrementQuantityText(text))}
+            sx={{ border: 1, borderColor: 'divider', width: 56, height: 56 }}
+          >
+            <Add />
+          </IconButton>
+        </Box>
+        {belowStepper}
+      </Box>
+      <Button
+        variant="contained"
+        size="large"
+        disableElevation
+        onClick={() => onConfirm(confirmedQuantity(text))}
+        sx={{ borderRadius: 0, py: 2, fontSize: 18 }}
+        fullWidth
+      >
+        {confirmText}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,228 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { locator } from '../app/locator';
+import { showMessage } from '../app/messages';
+import { NavigationService } from '../app/navigation-service';
+import { useBackHandler, type ScreenProps } from '../app/screen';
+import { PageScaffold } from '../components/PageScaffold';
+import { AppColor } from '../constants/colors';
+import { bleClient, bleDeviceLabel, type BleDevice, type BleScan, type BleService } from '../platform/ble';
+import { kvStore } from '../platform/kv-store';
+import { CONNECTED_PRINTER_ID_KEY, findWritableService } from '../services/printing-service';
+
+export const SCAN_TIMEOUT_MS = 4000;
+export const CONNECT_TIMEOUT_MS = 35_000;
+export const REQUESTED_MTU = 512;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "連結藍牙打印機": finds, connects and remembers the label printer. */
+export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
+  const [devices, setDevices] = useState<BleDevice[]>([]);
+  const [connectedDevice, setConnectedDevice] = useState<BleDevice | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const [connectingId, setConnectingId] = useState<string | null>(null);
+  const printService = useRef<BleService | null>(null);
+  const connected = useRef<BleDevice | null>(null);
+  const mounted = useRef(true);
+  const scan = useRef<BleScan | null>(null);
+  const scanGeneration = useRef(0);
+
+  const close = useCallback(() => locator.get(NavigationService).pop(connected.current), []);
+  useBackHandler(close);
+
+  const showConnected = useCallback((device: BleDevice | null) => {
+    connected.current = device;
+    setConnectedDevice(device);
+  }, []);
+
+  const discoverServices = useCallback(async (device: BleDevice) => {
+    try {
+      const services = await bleClient().discoverServices(device.deviceId);
+      if (connected.current?.deviceId === device.deviceId) printService.current = findWritableService(services);
+    } catch (error) {
+      console.log('discoverServices failed: ' + errorText(error));
+    }
+  }, []);
+
+  const scanForDevices = useCallback(async () => {
+    const mine = ++scanGeneration.current;
+    const isCurrent = () => mounted.current && scanGeneration.current === mine;
+    const previous = scan.current;
+    scan.current = null;
+    await previous?.stop().catch(() => undefined);
+    if (!isCurrent()) return;
+    setScanning(true);
+    try {
+      const started = await bleClient().startScan({ timeoutMs: SCAN_TIMEOUT_MS }, (result) => {
+        if (!isCurrent()) return;
+        if (!result.device.name && !result.localName) return;
+        const device: BleDevice = { ...result.device };
+        setDevices((list) => (list.some((d) => d.deviceId === device.deviceId) ? list : [...list, device]));
+      });
+      if (!isCurrent()) {
+        void started.stop().catch(() => undefined);
+        return;
+      }
+      scan.current = started;
+      void started.finished.then(() => {
+        if (isCurrent()) setScanning(false);
+      });
+    } catch (error) {
+      console.log('Bluetooth scan failed: ' + errorText(error));
+      if (isCurrent()) {
+        setScanning(false);
+        showMessage('藍牙掃描失敗: ' + errorText(error));
+      }
+    }
+  }, []);
+
+  const loadConnectedDevice = useCallback(async () => {
+    try {
+      const savedId = await kvStore().getString(CONNECTED_PRINTER_ID_KEY);
+      if (savedId === null) return;
+      const device = (await bleClient().connectedDevices()).find((d) => d.deviceId === savedId);
+      if (!device || !mounted.current) return;
+      showConnected(device);
+      await discoverServices(device);
+    } catch (error) {
+      console.log('Loading the connected printer failed: ' + errorText(error));
+    }
+  }, [discoverServices, showConnected]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void scanForDevices();
+    void loadConnectedDevice();
+    return () => {
+      mounted.current = false;
+      const running = scan.current;
+      scan.current = null;
+      void running?.stop().catch(() => undefined);
+    };
+  }, [scanForDevices, loadConnectedDevice]);
+
+  const connectToDevice = async (device: BleDevice) => {
+    if (connectingId !== null) return;
+    setConnectingId(device.deviceId);
+    const client = bleClient();
+    try {
+      await client.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS });
+      try {
+        await client.requestMtu(device.deviceId, REQUESTED_MTU);
+      } catch (error) {
+        console.log('MTU request failed: ' + errorText(error));
+      }
+    } catch (error) {
+      console.log('Connect failed: ' + errorText(error));
+      if (mounted.current) {
+        setConnectingId(null);
+        showMessage('連結失敗: ' + errorText(error));
+      }
+      return;
+    }
+    if (mounted.current) {
+      setConnectingId(null);
+      showConnected(device);
+    }
+    try {
+      await kvStore().setString(CONNECTED_PRINTER_ID_KEY, device.deviceId);
+    } catch (error) {
+      console.log('Saving the printer failed: ' + errorText(error));
+      if (mounted.current) showMessage('保存打印機失敗: ' + errorText(error));
+    }
+    if (mounted.current) await discoverServices(device);
+  };
+
+  const disconnectDevice = async () => {
+    const device = connected.current;
+    if (!device) return;
+    try {
+      await bleClient().disconnect(device.deviceId);
+    } catch (error) {
+      console.log('Disconnect failed: ' + errorText(error));
+    }
+    printService.current = null;
+    if (mounted.current) showConnected(null);
+    try {
+      await kvStore().remove(CONNECTED_PRINTER_ID_KEY);
+    } catch (error) {
+      console.log('Removing the printer failed: ' + errorText(error));
+      if (mounted.current) showMessage('移除打印機失敗: ' + errorText(error));
+    }
+  };
+
+  const refresh = () => {
+    setDevices([]);
+    void scanForDevices();
+  };
+
+  return (
+    <PageScaffold title="連結藍牙打印機">
+      {connectedDevice ? (
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            px: 3,
+            textAlign: 'center',
+          }}
+        >
+          <Typography variant="h6" data-testid="connected-printer">
+            {'已連結 ' + (connectedDevice.name ?? '') + ' 打印機'}
+          </Typography>
+          <Button variant="contained" disableElevation onClick={close} sx={{ color: AppColor.white, minWidth: 160 }}>
+            返回價簽打印
+          </Button>
+          <Button variant="outlined" color="error" onClick={() => void disconnectDevice()} sx={{ minWidth: 160 }}>
+            斷開連結
+          </Button>
+        </Box>
+      ) : (
+        <>
+          {scanning && <LinearProgress aria-label="正在搜尋" />}
+          <List data-testid="device-list" sx={{ pb: 10 }}>
+            {devices.map((device) => (
+              <ListItemButton
+                key={device.deviceId}
+                divider
+                disabled={connectingId !== null}
+                onClick={() => void connectToDevice(device)}
+                data-testid="device-row"
+              >
+                <ListItemText primary={bleDeviceLabel(device)} />
+                {connectingId === device.deviceId && <CircularProgress size={20} />}
+              </ListItemButton>
+            ))}
+          </List>
+          {!scanning && devices.length === 0 && (
+            <Typography sx={{ color: AppColor.grey, textAlign: 'center', mt: 4 }}>未找到藍牙設備</Typography>
+          )}
+          <Fab
+            color="primary"
+            aria-label="重新搜尋"
+            onClick={refresh}
+            sx={{ position: 'fixed', right: 16, bottom: 16, color: AppColor.white }}
+          >
+            <RefreshIcon />
+          </Fab>
+        </>
+      )}
+    </PageScaffold>
+  );
+}

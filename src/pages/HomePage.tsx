@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Logout from '@mui/icons-material/Logout';
+import { locator } from '../app/locator';
+import { showMessage } from '../app/messages';
+import { NavigationService } from '../app/navigation-service';
+import type { ScreenProps } from '../app/screen';
+import { GridItem } from '../components/GridItem';
+import { PageScaffold } from '../components/PageScaffold';
+import { CacheService } from '../services/cache-service';
+import { tilesFor } from './home-tiles';
+
+/** The feature menu: the tiles the logged-in user's group may use, and logout. */
+export function HomePage(_props: ScreenProps<undefined>) {
+  // User, group and tiles are fixed when the screen is created.
+  const [{ username, tiles }] = useState(() => ({
+    username: CacheService.currentUser?.username ?? '',
+    tiles: tilesFor(CacheService.currentPermissionGroup),
+  }));
+  const navigation = locator.get(NavigationService);
+
+  const logout = () => {
+    void CacheService.logout().catch(() => undefined);
+    showMessage('登出成功');
+    void navigation.pushNamed('/login');
+  };
+
+  return (
+    <PageScaffold
+      title={username}
+      showBack={false}
+      actions={
+        <IconButton color="inherit" aria-label="登出" onClick={logout} size="large" edge="end">
+          <Logout />
+        </IconButton>
+      }
+    >
+      <Box
+        sx={{
+          m: 2,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          rowGap: 2,
+          columnGap: 2,
+        }}
+      >
+        {tiles.map((tile) => (
+          <GridItem
+            key={tile.route}
+            title={tile.title}
+            icon={tile.icon}
+            onTap={() => void navigation.pushNamed(tile.route)}
+          />
+        ))}
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,129 @@
+import { TextField, Typography } from '@mui/material';
+import { useState, type FocusEvent, type MouseEvent } from 'react';
+import { showMessage } from '../../app/messages';
+import { BoxLabelPrintingProductCard } from '../../components/BoxLabelPrintingProductCard';
+import { EditBarcodeBoxcodeDialog } from '../../components/EditBarcodeBoxcodeDialog';
+import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
+import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
+import { AppColor } from '../../constants/colors';
+import type { Product } from '../../models/product';
+import { ApiService } from '../../services/api-service';
+import { PrintingService } from '../../services/printing-service';
+import { LabelScreenFrame } from './LabelScreenFrame';
+import { parseCopies } from './model';
+import { LABEL_SCREEN_TEXTS, PRINT_SUCCESS_MESSAGE } from './presentation';
+import { useProductCollector } from './useProductCollector';
+
+/** Barcode labels or box labels: the two screens differ only in title, size text and program. */
+export type CodeLabelKind = 'barcode' | 'box';
+
+/** The label program of one copy, exactly as the print operation composes it. */
+export function codeLabelProgram(kind: CodeLabelKind, product: Product): string {
+  return kind === 'barcode'
+    ? PrintingService.generateBarcodeCpclLabel(product)
+    : PrintingService.generateBoxCpclLabel(product);
+}
+
+function printCodeLabels(kind: CodeLabelKind, products: Product[], copies: number): Promise<boolean> {
+  const service = new PrintingService();
+  return kind === 'barcode'
+    ? service.printBarcodeLabels(products, copies)
+    : service.printBoxLabels(products, copies);
+}
+
+/**
+ * Collects products by scan or search and prints `copies` labels of each; tapping a card opens
+ * the code editor, where missing codes are generated and saved to the product.
+ */
+export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
+  const { collector: c, inputRef } = useProductCollector(kind);
+  const [copiesText, setCopiesText] = useState('1');
+  const [apiService] = useState(() => new ApiService());
+  const [editing, setEditing] = useState<Product | null>(null);
+  const [editorSaving, setEditorSaving] = useState(false);
+  const [previewing, setPreviewing] = useState<Product | null>(null);
+
+  const printLabel = async () => {
+    if (c.connectedDevice === null || c.products.length === 0) return;
+    const copies = parseCopies(copiesText);
+    if (copies === null) return;
+    const printed = await c.print((products) => printCodeLabels(kind, products, copies));
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
+  };
+
+  const closeDialog = () => {
+    if (editing) {
+      if (!editorSaving) setEditing(null);
+    } else if (previewing) setPreviewing(null);
+    else return false;
+    return true;
+  };
+
+  return (
+    <LabelScreenFrame
+      collector={c}
+      inputRef={inputRef}
+      selectionVariant="location"
+      actions={
+        <>
+          <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
+          <PrinterStatusIcon
+            connected={c.connectedDevice !== null}
+            onReturn={() => c.checkBluetoothConnection()}
+          />
+        </>
+      }
+      banner={
+        <>
+          <Typography>打印</Typography>
+          <TextField
+            value={copiesText}
+            onChange={(e) => setCopiesText(e.target.value)}
+            variant="standard"
+            sx={{ width: 50 }}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'none',
+                'data-testid': 'copies-field',
+                style: { textAlign: 'center' },
+                onClick: (e: MouseEvent<HTMLInputElement>) => e.currentTarget.select(),
+                onFocus: (e: FocusEvent<HTMLInputElement>) => e.currentTarget.select(),
+              },
+            }}
+          />
+          <Typography>張</Typography>
+        </>
+      }
+      renderCard={(product) => (
+        <BoxLabelPrintingProductCard
+          product={product}
+          onTap={() => setEditing(product)}
+          onPreview={() => setPreviewing(product)}
+        />
+      )}
+      onPrint={() => void printLabel()}
+      closeDialog={closeDialog}
+    >
+      <EditBarcodeBoxcodeDialog
+        product={editing}
+        apiService={apiService}
+        onBarcodeUpdated={(code) => {
+          // The product object itself, not its list position: the list may have grown meanwhile.
+          if (editing) editing.barcode = code;
+          c.productsChanged();
+        }}
+        onBoxcodeUpdated={(code) => {
+          if (editing) editing.boxCode = code;
+          c.productsChanged();
+        }}
+        onSavingChange={setEditorSaving}
+        onClose={() => setEditing(null)}
+      />
+      <LabelPreviewDialog
+        title={previewing?.title ?? ''}
+        program={previewing ? codeLabelProgram(kind, previewing) : null}
+        onClose={() => setPreviewing(null)}
+      />
+    </LabelScreenFrame>
+  );
+}

@@ -1,0 +1,104 @@
+import { Typography } from '@mui/material';
+import { useState } from 'react';
+import { showMessage } from '../../app/messages';
+import type { ScreenProps } from '../../app/screen';
+import { EditProductDialog } from '../../components/EditProductDialog';
+import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
+import { LabelSizeDialog } from '../../components/LabelSizeDialog';
+import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
+import { ProductCard } from '../../components/ProductCard';
+import { AppColor } from '../../constants/colors';
+import type { Product } from '../../models/product';
+import { labelSizeDisplayName, LabelSize } from '../../services/cpcl/label-size';
+import { PrintingService } from '../../services/printing-service';
+import { LabelScreenFrame } from './LabelScreenFrame';
+import { applyProductEdit } from './model';
+import { pendingLabelsText, PRINT_SUCCESS_MESSAGE } from './presentation';
+import { useProductCollector } from './useProductCollector';
+
+/** The price label program of the chosen size, exactly as `printLabels` composes it. */
+export function priceLabelProgram(product: Product, size: LabelSize): string {
+  return size === LabelSize.W60H78
+    ? PrintingService.generateCpclLabelW60H78(product)
+    : PrintingService.generateCpclLabelW50H75(product);
+}
+
+/** Shelf price labels: collect products by scan or search, correct them, print one label each. */
+export function LabelPrintingPage(_props: ScreenProps<undefined>) {
+  const { collector: c, inputRef } = useProductCollector('price');
+  const [selectedLabelSize, setSelectedLabelSize] = useState(LabelSize.W50H75);
+  const [sizeDialogOpen, setSizeDialogOpen] = useState(false);
+  const [editing, setEditing] = useState<Product | null>(null);
+  const [previewing, setPreviewing] = useState<Product | null>(null);
+
+  const printLabel = async (size: LabelSize) => {
+    const printed = await c.print((products) => new PrintingService().printLabels(products, size));
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
+  };
+
+  const closeDialog = () => {
+    if (sizeDialogOpen) setSizeDialogOpen(false);
+    else if (editing) setEditing(null);
+    else if (previewing) setPreviewing(null);
+    else return false;
+    return true;
+  };
+
+  return (
+    <LabelScreenFrame
+      collector={c}
+      inputRef={inputRef}
+      selectionVariant="price"
+      actions={
+        <>
+          <Typography
+            component="button"
+            data-testid="label-size-button"
+            onClick={() => setSizeDialogOpen(true)}
+            sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
+          >
+            {labelSizeDisplayName(selectedLabelSize)}
+          </Typography>
+          <PrinterStatusIcon
+            connected={c.connectedDevice !== null}
+            onReturn={() => c.checkBluetoothConnection()}
+          />
+        </>
+      }
+      banner={<Typography variant="body2">{pendingLabelsText(c.products.length)}</Typography>}
+      renderCard={(product) => (
+        <ProductCard
+          product={product}
+          onTap={() => setPreviewing(product)}
+          onEdit={() => setEditing(product)}
+        />
+      )}
+      onPrint={() => void printLabel(selectedLabelSize)}
+      closeDialog={closeDialog}
+    >
+      <LabelSizeDialog
+        open={sizeDialogOpen}
+        selected={selectedLabelSize}
+        onSelect={(size) => {
+          setSelectedLabelSize(size);
+          setSizeDialogOpen(false);
+        }}
+        onClose={() => setSizeDialogOpen(false)}
+      />
+      <EditProductDialog
+        product={editing}
+        onSave={(edit) => {
+          if (editing) applyProductEdit(editing, edit);
+          setEditing(null);
+          c.productsChanged();
+        }}
+        onClose={() => setEditing(null)}
+      />
+      <LabelPreviewDialog
+        title={previewing?.title ?? ''}
+        program={previewing ? priceLabelProgram(previewing, selectedLabelSize) : null}
+        onClose={() => setPreviewing(null)}
+      />
+    </LabelScreenFrame>
+  );
+}

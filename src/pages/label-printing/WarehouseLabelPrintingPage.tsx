@@ -1,0 +1,53 @@
+import { Typography } from '@mui/material';
+import { useState } from 'react';
+import { showMessage } from '../../app/messages';
+import type { ScreenProps } from '../../app/screen';
+import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
+import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
+import { WarehouseProductCard } from '../../components/WarehouseProductCard';
+import type { Product } from '../../models/product';
+import { PrintingService } from '../../services/printing-service';
+import { LabelScreenFrame } from './LabelScreenFrame';
+import { pendingLabelsText, PRINT_SUCCESS_MESSAGE } from './presentation';
+import { useProductCollector } from './useProductCollector';
+
+/** Warehouse product labels: title, shelf location with pack quantity, barcode; one per product. */
+export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
+  const { collector: c, inputRef } = useProductCollector('warehouse');
+  const [previewing, setPreviewing] = useState<Product | null>(null);
+
+  const printLabel = async () => {
+    const printed = await c.print((products) => new PrintingService().printWarehouseLabels(products));
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
+  };
+
+  return (
+    <LabelScreenFrame
+      collector={c}
+      inputRef={inputRef}
+      selectionVariant="location"
+      actions={
+        <PrinterStatusIcon
+          connected={c.connectedDevice !== null}
+          onReturn={() => c.checkBluetoothConnection()}
+        />
+      }
+      banner={<Typography variant="body2">{pendingLabelsText(c.products.length)}</Typography>}
+      renderCard={(product) => (
+        <WarehouseProductCard product={product} onTap={() => setPreviewing(product)} />
+      )}
+      onPrint={() => void printLabel()}
+      closeDialog={() => {
+        if (!previewing) return false;
+        setPreviewing(null);
+        return true;
+      }}
+    >
+      <LabelPreviewDialog
+        title={previewing?.title ?? ''}
+        program={previewing ? PrintingService.generateWarehouseCpclLabel(previewing) : null}
+        onClose={() => setPreviewing(null)}
+      />
+    </LabelScreenFrame>
+  );
+}

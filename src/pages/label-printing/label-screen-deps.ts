@@ -1,0 +1,24 @@
+// The services the label screens use for lookups, scans, printer status and scan feedback.
+import { haptics, playTone } from '../../platform/haptics';
+import { installScanHandler } from '../../platform/scanner';
+import { PrintingService } from '../../services/printing-service';
+import { ShopifyService } from '../../services/shopify-service';
+import type { ProductCollectorDeps } from './product-collector';
+
+export const labelScreenDeps: ProductCollectorDeps = {
+  fetchProductByBarcode: (code) => ShopifyService.fetchProductByBarcode(code),
+  fetchProductByName: (name) => ShopifyService.fetchProductByName(name),
+  installScanHandler: (handler) => installScanHandler(handler),
+  async findConnectedPrinter() {
+    const service = new PrintingService();
+    await service.checkBluetoothConnection();
+    return service.printer ?? null;
+  },
+  feedback(kind) {
+    playTone(kind);
+    void haptics()
+      .lightImpact()
+      .catch(() => undefined);
+  },
+  log: (line) => console.log(line),
+};

@@ -1,0 +1,132 @@
+// Pure rules of the label printing screens: how found products join the list, how the edit
+// dialog's texts become prices, how the copies field is read.
+import type { LabelScreenKind } from './presentation';
+
+/** Where the four screens behave differently. */
+export interface LabelScreenBehaviour {
+  /** Scans and submits are ignored while a lookup runs (price labels); the others look up each one. */
+  ignoreWhileFetching: boolean;
+  /** After a lookup that found nothing the search text stays (barcode, box, warehouse labels). */
+  keepTextWhenNotFound: boolean;
+  /** "打印" does nothing unless the screen knows a connected printer. */
+  requireConnectedPrinter: boolean;
+  /** Without a saved printer the status check shows the printer as not connected. */
+  forgetPrinterWithoutSavedId: boolean;
+  /** The list has a copies field ("打印" [n] "張"). */
+  hasCopies: boolean;
+}
+
+export const LABEL_SCREEN_BEHAVIOUR: Record<LabelScreenKind, LabelScreenBehaviour> = {
+  price: {
+    ignoreWhileFetching: true,
+    keepTextWhenNotFound: false,
+    requireConnectedPrinter: false,
+    forgetPrinterWithoutSavedId: true,
+    hasCopies: false,
+  },
+  barcode: {
+    ignoreWhileFetching: false,
+    keepTextWhenNotFound: true,
+    requireConnectedPrinter: true,
+    forgetPrinterWithoutSavedId: false,
+    hasCopies: true,
+  },
+  box: {
+    ignoreWhileFetching: false,
+    keepTextWhenNotFound: true,
+    requireConnectedPrinter: true,
+    forgetPrinterWithoutSavedId: false,
+    hasCopies: true,
+  },
+  warehouse: {
+    ignoreWhileFetching: false,
+    keepTextWhenNotFound: true,
+    requireConnectedPrinter: true,
+    forgetPrinterWithoutSavedId: false,
+    hasCopies: false,
+  },
+};
+
+export type LookupOutcome<P> =
+  { kind: 'none' } | { kind: 'one'; product: P } | { kind: 'many'; products: P[] };
+
+export function lookupOutcome<P>(found: readonly P[]): LookupOutcome<P> {
+  if (found.length === 0) return { kind: 'none' };
+  if (found.length === 1) return { kind: 'one', product: found[0]! };
+  return { kind: 'many', products: [...found] };
+}
+
+/**
+ * The single product of a lookup goes to the top of the list, unless a product with the same
+ * title is listed already (then the list is returned unchanged).
+ */
+export function addFoundProduct<P extends { title: string }>(list: readonly P[], product: P): readonly P[] {
+  if (list.some((p) => p.title === product.title)) return list;
+  return [product, ...list];
+}
+
+/** A product chosen in the selection dialog always goes to the top, even when it is listed. */
+export function addChosenProduct<P>(list: readonly P[], product: P): P[] {
+  return [product, ...list];
+}
+
+/**
+ * What is left of the list after a print job that succeeded: the entries that were printed are
+ * removed; entries added while the job ran stay for the next job.
+ */
+export function removePrinted<P>(list: readonly P[], printed: readonly P[]): P[] {
+  const remaining = new Map<P, number>();
+  for (const p of printed) remaining.set(p, (remaining.get(p) ?? 0) + 1);
+  const out: P[] = [];
+  for (const p of list) {
+    const n = remaining.get(p) ?? 0;
+    if (n > 0) remaining.set(p, n - 1);
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The copies field read as a decimal integer: null when it is not a whole number or not at least
+ * one (nothing is printed then).
+ */
+export function parseCopies(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** A decimal number as typed, or null when the text is not one (finite numbers only). */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface ProductEdit {
+  name: string;
+  price: string;
+  marketPrice: string;
+  bestBeforeDate: string;
+}
+
+interface EditableProduct {
+  title: string;
+  salePrice: number;
+  marketPrice: number;
+  bestBeforeDate: string;
+}
+
+/**
+ * Applies the edit dialog to the product (in place; the change stays on this device): the texts
+ * as typed, a sale price that is not a number leaves the price unchanged, a market price that is
+ * not a number becomes 0.
+ */
+export function applyProductEdit(product: EditableProduct, edit: ProductEdit): void {
+  product.title = edit.name;
+  product.salePrice = parseDecimal(edit.price) ?? product.salePrice;
+  product.marketPrice = parseDecimal(edit.marketPrice) ?? 0;
+  product.bestBeforeDate = edit.bestBeforeDate;
+}

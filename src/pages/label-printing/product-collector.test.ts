@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../../models/product';
+import { ProductCollector, type ProductCollectorDeps } from './product-collector';
+import type { LabelScreenKind } from './presentation';
+
+const product = (title: string) => ({ title, variantShopifyId: title }) as unknown as Product;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
+  const lookups: { by: 'barcode' | 'name'; text: string; answer: Deferred<Product[]> }[] = [];
+  let scanHandler: ((code: string) => void) | null = null;
+  const feedback: string[] = [];
+  const log: string[] = [];
+  const field = { focus: vi.fn(), blur: vi.fn() };
+  const deps: ProductCollectorDeps = {
+    fetchProductByBarcode: (text) => {
+      const answer = deferred<Product[]>();
+      lookups.push({ by: 'barcode', text, answer });
+      return answer.promise;
+    },
+    fetchProductByName: (text) => {
+      const answer = deferred<Product[]>();
+      lookups.push({ by: 'name', text, answer });
+      return answer.promise;
+    },
+    installScanHandler: (handler) => {
+      scanHandler = handler;
+      return () => {
+        if (scanHandler === handler) scanHandler = null;
+      };
+    },
+    findConnectedPrinter: async () => printer,
+    feedback: (kind) => feedback.push(kind),
+    log: (line) => log.push(line),
+  };
+  const c = new ProductCollector(kind, deps);
+  c.field = field;
+  c.open();
+  const scan = (code: string) => scanHandler?.(code);
+  /** Answers the lookup and lets the collector finish. */
+  const answer = async (i: number, found: Product[] | Error) => {
+    if (found instanceof Error) lookups[i]!.answer.reject(found);
+    else lookups[i]!.answer.resolve(found);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { c, lookups, scan, answer, feedback, log, field, hasHandler: () => scanHandler !== null };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('lookups by scan', () => {
+  it('price labels ignore a scan while a lookup runs; the other screens look up each scan', async () => {
+    const price = setup('price');
+    price.scan('111');
+    price.scan('222');
+    expect(price.lookups.map((l) => l.text)).toEqual(['111']);
+    await price.answer(0, [product('A')]);
+    price.scan('222');
+    expect(price.lookups.map((l) => l.text)).toEqual(['111', '222']);
+
+    const barcode = setup('barcode');
+    barcode.scan('111');
+    barcode.scan('222');
+    expect(barcode.lookups.map((l) => l.text)).toEqual(['111', '222']);
+    await barcode.answer(0, [product('A')]);
+    expect(barcode.c.isLoading).toBe(true);
+    await barcode.answer(1, [product('B')]);
+    expect(barcode.c.isLoading).toBe(false);
+    expect(barcode.c.products.map((p) => p.title)).toEqual(['B', 'A']);
+  });
+
+  it('logs each scan and takes the code as it came, in the current mode', async () => {
+    const s = setup('warehouse');
+    s.c.toggleMode();
+    s.scan(' 4891234 ');
+    expect(s.log).toContain('barcodeString:  4891234 ');
+    expect(s.lookups[0]).toMatchObject({ by: 'name', text: ' 4891234 ' });
+  });
+
+  it('the same product scanned twice is listed once; chosen twice it is listed twice', async () => {
+    const s = setup('price');
+    s.scan('1');
+    await s.answer(0, [product('A')]);
+    s.scan('1');
+    await s.answer(1, [product('A')]);
+    expect(s.c.products).toHaveLength(1);
+
+    const b = product('B');
+    s.scan('2');
+    await s.answer(2, [b, product('C')]);
+    expect(s.c.selection).toHaveLength(2);
+    s.c.choose(b);
+    s.scan('2');
+    await s.answer(3, [b, product('C')]);
+    s.c.choose(b);
+    expect(s.c.products.map((p) => p.title)).toEqual(['B', 'B', 'A']);
+    expect(s.c.selection).toBeNull();
+  });
+
+  it('found nothing: price labels empty the field and refocus it, the others keep the text', async () => {
+    const price = setup('price');
+    price.c.setSearchText('999');
+    price.c.submit();
+    await price.answer(0, []);
+    expect(price.c.errorMessage).toBe('未找到條碼為: 999 的商品');
+    expect(price.c.searchText).toBe('');
+    price.field.focus.mockClear();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(price.field.focus).toHaveBeenCalledTimes(1);
+
+    const box = setup('box');
+    box.c.toggleMode();
+    box.c.setSearchText('薯片X');
+    box.c.submit();
+    await box.answer(0, []);
+    expect(box.c.errorMessage).toBe('未找到名稱為: 薯片X 的商品');
+    expect(box.c.searchText).toBe('薯片X');
+  });
+
+  it('a failed lookup shows the error and changes nothing else', async () => {
+    const s = setup('barcode');
+    s.c.setSearchText('123');
+    s.c.submit();
+    const failure = Object.assign(new Error('x'), { toString: () => 'Exception: Shopify 500' });
+    await s.answer(0, failure);
+    expect(s.c.errorMessage).toBe('獲取商品時出錯: Exception: Shopify 500');
+    expect(s.c.searchText).toBe('123');
+    expect(s.c.products).toEqual([]);
+    expect(s.c.isLoading).toBe(false);
+  });
+
+  it('scans get a tone: ok when something was found, notFound otherwise; typed lookups get none', async () => {
+    const s = setup('warehouse');
+    s.scan('1');
+    await s.answer(0, [product('A')]);
+    s.scan('2');
+    await s.answer(1, []);
+    s.scan('3');
+    await s.answer(2, new Error('down'));
+    s.c.setSearchText('4');
+    s.c.submit();
+    await s.answer(3, []);
+    expect(s.feedback).toEqual(['ok', 'notFound', 'notFound']);
+  });
+
+  it('after closing, no scan reaches the screen and a late answer changes nothing', async () => {
+    const s = setup('box');
+    s.scan('1');
+    s.c.close();
+    expect(s.hasHandler()).toBe(false);
+    await s.answer(0, [product('A')]);
+    expect(s.c.products).toEqual([]);
+    expect(s.feedback).toEqual([]);
+  });
+});
+
+describe('print jobs', () => {
+  async function withProducts(kind: LabelScreenKind, titles: string[], printer?: unknown) {
+    const s = setup(kind, printer);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const [i, t] of titles.entries()) {
+      s.scan(t);
+      await s.answer(i, [product(t)]);
+    }
+    return s;
+  }
+
+  it('a job that succeeds removes what it printed and keeps what came in meanwhile', async () => {
+    const s = await withProducts('warehouse', ['A', 'B']);
+    const job = deferred<boolean>();
+    const printed: string[][] = [];
+    const done = s.c.print((list) => {
+      printed.push(list.map((p) => p.title));
+      return job.promise;
+    });
+    s.scan('C');
+    await s.answer(2, [product('C')]);
+    // a second tap while the job runs starts nothing
+    expect(await s.c.print(async () => true)).toBe(false);
+    job.resolve(true);
+    expect(await done).toBe(true);
+    expect(printed).toEqual([['B', 'A']]);
+    expect(s.c.products.map((p) => p.title)).toEqual(['C']);
+  });
+
+  it('a job that yields false or fails keeps the list', async () => {
+    const s = await withProducts('price', ['A']);
+    expect(await s.c.print(async () => false)).toBe(false);
+    expect(await s.c.print(() => Promise.reject(new Error('Unsupported print size')))).toBe(false);
+    expect(s.c.products).toHaveLength(1);
+  });
+
+  it('barcode, box and warehouse labels need a known printer and a list; price labels always ask', async () => {
+    const run = vi.fn(async () => true);
+    const noPrinter = await withProducts('barcode', ['A'], null);
+    expect(noPrinter.c.connectedDevice).toBeNull();
+    expect(await noPrinter.c.print(run)).toBe(false);
+    const empty = await withProducts('warehouse', []);
+    expect(await empty.c.print(run)).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+
+    const price = await withProducts('price', [], null);
+    expect(await price.c.print(run)).toBe(false);
+    expect(run).toHaveBeenCalledWith([]);
+  });
+});

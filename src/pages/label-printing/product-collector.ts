@@ -1,0 +1,291 @@
+// The shared state and behaviour of the four label screens: the search field, the lookups by
+// scan or by typed text, the selection of one of several matches, the list of products to print,
+// the printer status and the print job. The screens only draw it.
+import type { Product } from '../../models/product';
+import {
+  addChosenProduct,
+  addFoundProduct,
+  LABEL_SCREEN_BEHAVIOUR,
+  lookupOutcome,
+  removePrinted,
+  type LabelScreenBehaviour,
+} from './model';
+import { lookupErrorMessage, notFoundMessage, type LabelScreenKind } from './presentation';
+
+export type ScanFeedback = 'ok' | 'notFound';
+
+/** What the collector reaches outside itself (the real services in the app, fakes in tests). */
+export interface ProductCollectorDeps {
+  fetchProductByBarcode(code: string): Promise<Product[]>;
+  fetchProductByName(name: string): Promise<Product[]>;
+  /** Installs the screen's scan handler on the scanner channel; yields its removal. */
+  installScanHandler(handler: (code: string) => void): () => void;
+  /** The printer for the saved printer id when it is connected, else null. */
+  findConnectedPrinter(): Promise<unknown>;
+  /** Tone and haptic tick after a scan's lookup. */
+  feedback(kind: ScanFeedback): void;
+  log(line: string): void;
+}
+
+/** The search field as the collector moves its focus. */
+export interface FocusTarget {
+  focus(): void;
+  blur(): void;
+}
+
+/** Pause before the search field is focused again after a lookup or a mode change. */
+export const REFOCUS_DELAY_MS = 100;
+
+export class ProductCollector {
+  readonly behaviour: LabelScreenBehaviour;
+
+  products: Product[] = [];
+  searchText = '';
+  errorMessage = '';
+  isBarcodeMode = true;
+  /** A lookup runs; on the price label screen scans and submits are then ignored. */
+  isFetching = false;
+  /** The printer as far as this screen knows, or null. */
+  connectedDevice: unknown = null;
+  /** Matches of the last lookup that found several; the selection dialog is open while set. */
+  selection: Product[] | null = null;
+  isPrinting = false;
+
+  field: FocusTarget | null = null;
+
+  private runningLookups = 0;
+  private shown = false;
+  private removeScanHandler: (() => void) | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    readonly kind: LabelScreenKind,
+    private readonly deps: ProductCollectorDeps,
+  ) {
+    this.behaviour = LABEL_SCREEN_BEHAVIOUR[kind];
+  }
+
+  /** A lookup runs (the list is replaced by a progress indicator). */
+  get isLoading(): boolean {
+    return this.runningLookups > 0;
+  }
+
+  // --- drawing -------------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  redraw(): void {
+    if (!this.shown) return;
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  // --- lifecycle -----------------------------------------------------------------------------
+
+  /** The screen opened: printer status check, scan handler, focus after the first frame. */
+  open(): void {
+    if (this.shown) return;
+    this.shown = true;
+    void this.checkBluetoothConnection();
+    this.removeScanHandler = this.deps.installScanHandler((code) => this.onScan(code));
+    this.later(0, () => this.field?.focus());
+  }
+
+  /** The screen closed: no scan reaches it any more, and nothing that finishes later changes it. */
+  close(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.removeScanHandler?.();
+    this.removeScanHandler = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.shown) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private refocusLater(): void {
+    this.field?.blur();
+    this.later(REFOCUS_DELAY_MS, () => this.field?.focus());
+  }
+
+  // --- printer status ------------------------------------------------------------------------
+
+  /**
+   * Shows whether the saved printer is connected. Run on opening and after each return from the
+   * printer screen.
+   */
+  async checkBluetoothConnection(): Promise<void> {
+    let printer: unknown = null;
+    try {
+      printer = await this.deps.findConnectedPrinter();
+    } catch (error) {
+      this.deps.log('Printer status check failed: ' + String(error));
+    }
+    if (!this.shown) return;
+    this.connectedDevice = printer ?? null;
+    this.redraw();
+  }
+
+  // --- search row ----------------------------------------------------------------------------
+
+  onScan(code: string): void {
+    this.deps.log('barcodeString: ' + code);
+    if (this.behaviour.ignoreWhileFetching && this.isFetching) return;
+    void this.fetchProduct(code, true);
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.redraw();
+  }
+
+  submit(): void {
+    if (this.behaviour.ignoreWhileFetching && this.isFetching) return;
+    void this.fetchProduct();
+  }
+
+  clearSearch(): void {
+    this.searchText = '';
+    this.errorMessage = '';
+    this.redraw();
+    this.field?.focus();
+  }
+
+  toggleMode(): void {
+    this.isBarcodeMode = !this.isBarcodeMode;
+    this.searchText = '';
+    this.errorMessage = '';
+    this.redraw();
+    this.refocusLater();
+  }
+
+  // --- lookups -------------------------------------------------------------------------------
+
+  /** Looks up the given text (a scan), else the search field's text, in the current mode. */
+  async fetchProduct(text?: string, fromScan = false): Promise<void> {
+    const query = text ?? this.searchText;
+    if (query === '') return;
+    const byBarcode = this.isBarcodeMode;
+    this.runningLookups += 1;
+    this.isFetching = true;
+    this.errorMessage = '';
+    this.redraw();
+    try {
+      const found = await (byBarcode
+        ? this.deps.fetchProductByBarcode(query)
+        : this.deps.fetchProductByName(query));
+      if (!this.shown) return;
+      const outcome = lookupOutcome(found);
+      if (fromScan) this.deps.feedback(outcome.kind === 'none' ? 'notFound' : 'ok');
+      switch (outcome.kind) {
+        case 'none':
+          this.errorMessage = notFoundMessage(byBarcode, query);
+          if (!this.behaviour.keepTextWhenNotFound) {
+            this.searchText = '';
+            this.refocusLater();
+          }
+          break;
+        case 'one':
+          this.products = [...addFoundProduct(this.products, outcome.product)];
+          this.searchText = '';
+          this.refocusLater();
+          break;
+        case 'many':
+          this.selection = outcome.products;
+          break;
+      }
+    } catch (error) {
+      if (!this.shown) return;
+      if (fromScan) this.deps.feedback('notFound');
+      this.errorMessage = lookupErrorMessage(error);
+    } finally {
+      this.runningLookups -= 1;
+      if (this.runningLookups === 0) this.isFetching = false;
+      this.redraw();
+    }
+  }
+
+  /** A row of the selection dialog: the product goes on top of the list (no duplicate test). */
+  choose(product: Product): void {
+    this.products = addChosenProduct(this.products, product);
+    this.errorMessage = '';
+    this.searchText = '';
+    this.selection = null;
+    this.field?.blur();
+    this.redraw();
+  }
+
+  dismissSelection(): void {
+    this.selection = null;
+    this.redraw();
+  }
+
+  // --- list ----------------------------------------------------------------------------------
+
+  clearList(): void {
+    this.products = [];
+    this.redraw();
+  }
+
+  /** Products were changed in place (edit dialog, code editor): draw them again. */
+  productsChanged(): void {
+    this.products = [...this.products];
+    this.redraw();
+  }
+
+  /** "打印" is drawn ready (light blue). */
+  get canPrint(): boolean {
+    return this.products.length > 0 && this.connectedDevice !== null;
+  }
+
+  /**
+   * Runs one print job for the products listed now. Yields true when the job reported success;
+   * then the printed entries leave the list (entries added while it ran stay for the next job).
+   * A second tap while a job runs starts nothing.
+   */
+  async print(run: (products: Product[]) => Promise<boolean>): Promise<boolean> {
+    if (this.isPrinting) return false;
+    if (
+      this.behaviour.requireConnectedPrinter &&
+      (this.connectedDevice === null || this.products.length === 0)
+    )
+      return false;
+    const batch = [...this.products];
+    this.isPrinting = true;
+    let ok = false;
+    try {
+      ok = await run(batch);
+    } catch (error) {
+      this.deps.log('Print failed: ' + String(error));
+    } finally {
+      this.isPrinting = false;
+    }
+    if (!this.shown) return false;
+    if (ok && batch.length > 0) {
+      this.products = removePrinted(this.products, batch);
+      this.isFetching = false;
+      this.redraw();
+      this.field?.focus();
+      return true;
+    }
+    this.redraw();
+    return false;
+  }
+}

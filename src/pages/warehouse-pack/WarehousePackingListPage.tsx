@@ -1,0 +1,228 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Face from '@mui/icons-material/Face';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { zhTW } from '@mui/x-date-pickers/locales';
+import dayjs, { type Dayjs } from 'dayjs';
+import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
+import { NavigationService } from '../../app/navigation-service';
+import type { ScreenProps } from '../../app/screen';
+import { PageScaffold } from '../../components/PageScaffold';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
+import type { WarehouseTransfer } from '../../models/warehouse-transfer';
+import { ApiService, errorText } from '../../services/api-service';
+import { CacheService } from '../../services/cache-service';
+import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { calendarDayOf, dateLabel, isoDay, mayViewShipped, splitTransfers, storeTitle, transferSubtitle } from './model';
+
+const MIN_DATE = dayjs('2023-01-01');
+const MAX_DATE = dayjs('2030-01-01');
+const PICKER_TEXTS = zhTW.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** "出貨": the day's transfers to ship and shipped, with a date label that opens a date picker. */
+export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
+  const navigation = locator.get(NavigationService);
+  const [date, setDate] = useState(() => dayjs().startOf('day'));
+  const [transfers, setTransfers] = useState<WarehouseTransfer[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [picking, setPicking] = useState(false);
+  const [resume, setResume] = useState<WarehouseTransfer | null>(null);
+  const [opening, setOpening] = useState(false);
+  const mounted = useRef(true);
+  const loadSerial = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useSaveFailureNotice({
+    keyPrefix: 'wt',
+    onlyWhenTop: true,
+    describe: (failure) =>
+      (failure.operation === 'remove' ? '無法刪除已儲存的出貨紀錄：' : '出貨紀錄儲存失敗：') + errorText(failure.error),
+  });
+
+  const load = useCallback(async (day: Dayjs) => {
+    const serial = ++loadSerial.current;
+    setLoading(true);
+    try {
+      const list = await new ApiService().getWarehouseTransfersByDate(isoDay(calendarDayOf(day.toDate())));
+      if (mounted.current && serial === loadSerial.current) setTransfers(list);
+    } catch (error) {
+      // The lists stay as they were.
+      console.log('WarehousePackingListPage - load failed: ' + errorText(error));
+    } finally {
+      if (mounted.current && serial === loadSerial.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load(date);
+  }, [date, load]);
+
+  const { toShip, shipped } = useMemo(() => splitTransfers(transfers), [transfers]);
+  const subtitles = useMemo(
+    () => new Map(transfers.map((t) => [t, transferSubtitle(t.warehouseTransferProducts)] as const)),
+    [transfers],
+  );
+
+  const openPacking = async () => {
+    const result = await navigation.pushNamed<boolean>('/warehouse_packing');
+    if (result === true && mounted.current) void load(date);
+  };
+
+  const tapToShip = async (transfer: WarehouseTransfer) => {
+    if (opening) return;
+    setOpening(true);
+    try {
+      const saved = await WarehousePackingService.hasCachedProducts(transfer.cacheKey);
+      if (!mounted.current) return;
+      if (saved) {
+        setResume(transfer);
+      } else {
+        WarehousePackingService.setWarehouseTransfer(transfer);
+        void openPacking();
+      }
+    } catch (error) {
+      if (mounted.current) showMessage('發生錯誤：' + errorText(error));
+    } finally {
+      if (mounted.current) setOpening(false);
+    }
+  };
+
+  const startAfresh = async (transfer: WarehouseTransfer) => {
+    setResume(null);
+    try {
+      await WarehousePackingService.clearCachedProducts(transfer.cacheKey);
+    } catch (error) {
+      if (mounted.current) showMessage('無法刪除已儲存的出貨紀錄：' + errorText(error));
+      return;
+    }
+    if (!mounted.current) return;
+    WarehousePackingService.setWarehouseTransfer(transfer);
+    void openPacking();
+  };
+
+  const continueSaved = async (transfer: WarehouseTransfer) => {
+    setResume(null);
+    try {
+      await WarehousePackingService.loadCachedProducts(transfer.cacheKey);
+    } catch (error) {
+      // The copy stays where it is; "重新出貨" is the way to discard it.
+      if (mounted.current) showMessage('已儲存的出貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新出貨」）', 6000);
+      return;
+    }
+    if (mounted.current) void openPacking();
+  };
+
+  const tapShipped = (transfer: WarehouseTransfer) => {
+    if (mayViewShipped(CacheService.currentPermissionGroup)) void navigation.pushNamed('/warehouse_packed', transfer);
+    else showMessage('您沒有權限查看已出貨產品', 2000);
+  };
+
+  const today = calendarDayOf(new Date());
+  const rows = tab === 0 ? toShip : shipped;
+
+  return (
+    <PageScaffold
+      title="出貨"
+      actions={
+        <Button color="inherit" onClick={() => setPicking(true)} sx={{ fontSize: 16 }} data-testid="date-label">
+          {dateLabel(calendarDayOf(date.toDate()), today)}
+        </Button>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
+          <Tab label="待出貨" />
+          <Tab label="已出貨" />
+        </Tabs>
+        <Box sx={{ height: 4 }}>{loading && <LinearProgress />}</Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={() => load(date)}>
+            <List disablePadding data-testid={tab === 0 ? 'to-ship-list' : 'shipped-list'}>
+              {rows.map((transfer) => (
+                <ListItemButton
+                  key={String(transfer.id) + transfer.receivingLocation.code}
+                  divider
+                  data-testid="transfer-row"
+                  onClick={() => (tab === 0 ? void tapToShip(transfer) : tapShipped(transfer))}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontSize: 17, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                      {storeTitle(transfer.receivingLocation)}
+                      {transfer.isCosmetics && <Face sx={{ color: 'pink' }} aria-label="化妝品" />}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
+                      {subtitles.get(transfer)}
+                    </Typography>
+                  </Box>
+                  {tab === 0 ? (
+                    <ArrowForwardIos fontSize="small" color="action" />
+                  ) : (
+                    <CheckCircle color="success" />
+                  )}
+                </ListItemButton>
+              ))}
+            </List>
+            {!loading && rows.length === 0 && (
+              <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 6 }}>
+                暫無出貨單
+              </Typography>
+            )}
+          </PullToRefresh>
+        </Box>
+      </Box>
+
+      <Dialog open={picking} onClose={() => setPicking(false)}>
+        {picking && (
+          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw" localeText={PICKER_TEXTS}>
+            <StaticDatePicker
+              defaultValue={date}
+              minDate={MIN_DATE}
+              maxDate={MAX_DATE}
+              onAccept={(value) => {
+                setPicking(false);
+                if (value) setDate(value.startOf('day'));
+              }}
+              onClose={() => setPicking(false)}
+              slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            />
+          </LocalizationProvider>
+        )}
+      </Dialog>
+
+      <Dialog open={resume !== null} onClose={() => setResume(null)}>
+        <DialogTitle>有已儲存的出貨紀錄</DialogTitle>
+        <DialogContent>
+          <Typography>您是否要繼續編輯已儲存的出貨紀錄？</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => resume && void startAfresh(resume)}>重新出貨</Button>
+          <Button onClick={() => resume && void continueSaved(resume)}>確認</Button>
+        </DialogActions>
+      </Dialog>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,46 @@
+import { AppColor } from '../../constants/colors';
+import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+
+export const AMBER = '#FFC107';
+export const GREEN = '#4CAF50';
+
+/** Row background: light green for a line added by scanning, white otherwise. */
+export function rowBackground(line: Pick<WarehouseTransferProduct, 'isNew'>): string {
+  return line.isNew ? AppColor.lightGreen : AppColor.white;
+}
+
+/** "packed/": green once the plan is reached or a reason is given, red otherwise. */
+export function packedCountColor(
+  line: Pick<WarehouseTransferProduct, 'packedQuantity' | 'plannedTransferQuantity' | 'packingErrorReason'>,
+): string {
+  return line.packedQuantity >= line.plannedTransferQuantity || line.packingErrorReason !== '' ? GREEN : AppColor.red;
+}
+
+export type SubtitleTail =
+  | { kind: 'reason'; loose: boolean; reason: string }
+  | { kind: 'loose' }
+  | { kind: 'unit'; text: string };
+
+export interface RowSubtitle {
+  /** The barcode in bold, "無條碼" when there is none. */
+  barcode: string;
+  /** After three spaces: the reason (with "散貨" before it for loose goods), "散貨", or the shipping unit. */
+  tail: SubtitleTail;
+}
+
+export function rowSubtitle(
+  line: Pick<WarehouseTransferProduct, 'barcode' | 'packingErrorReason' | 'isLooseGoods' | 'standardPackQuantity'>,
+): RowSubtitle {
+  const barcode = line.barcode === '' ? '無條碼' : line.barcode;
+  if (line.packingErrorReason !== '')
+    return { barcode, tail: { kind: 'reason', loose: line.isLooseGoods, reason: line.packingErrorReason } };
+  if (line.isLooseGoods) return { barcode, tail: { kind: 'loose' } };
+  return { barcode, tail: { kind: 'unit', text: '出貨單位：' + line.standardPackQuantity } };
+}
+
+/** "實際出貨" in the shipped view: red below the plan, green otherwise. */
+export function actualShippedColor(
+  line: Pick<WarehouseTransferProduct, 'actualTransferQuantity' | 'plannedTransferQuantity'>,
+): string {
+  return line.actualTransferQuantity < line.plannedTransferQuantity ? AppColor.red : GREEN;
+}

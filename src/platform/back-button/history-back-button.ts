@@ -1,0 +1,89 @@
+import type { BackButton } from './back-button';
+
+const DEPTH_KEY = 'pdaDepth';
+const GO_TIMEOUT_MS = 1000;
+
+function depthOf(state: unknown): number {
+  if (state && typeof state === 'object') {
+    const value = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  }
+  return 0;
+}
+
+/**
+ * Browsers: one history entry per screen above the bottom one, each marked with its depth, so the
+ * browser's back button lands on an entry of this page and arrives here as `popstate`. The screen
+ * decides what back does; the history is then brought back in line with the screen stack (an entry
+ * pushed again when the screen stayed, `history.go` when screens were popped by the app).
+ */
+export class HistoryBackButton implements BackButton {
+  private depth = 0;
+  private historyDepth = 0;
+  private goPending = false;
+  private goTimer: ReturnType<typeof setTimeout> | null = null;
+  private onBack: (() => void) | null = null;
+
+  constructor(
+    private readonly history: History = window.history,
+    private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  ) {}
+
+  attach(onBack: () => void): () => void {
+    this.onBack = onBack;
+    // A reload starts with the bottom screen again, whatever entry it happened on.
+    this.history.replaceState({ ...(asObject(this.history.state) ?? {}), [DEPTH_KEY]: 0 }, '');
+    this.historyDepth = 0;
+    this.clearGo();
+    this.events.addEventListener('popstate', this.onPopState);
+    this.sync();
+    return () => {
+      this.events.removeEventListener('popstate', this.onPopState);
+      if (this.onBack === onBack) this.onBack = null;
+    };
+  }
+
+  setDepth(depth: number): void {
+    this.depth = Math.max(0, depth);
+    this.sync();
+  }
+
+  exitApp(): void {
+    // A web page cannot close itself; back on the bottom screen does nothing.
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    this.historyDepth = depthOf(event.state);
+    const ours = this.goPending;
+    this.clearGo();
+    if (!ours && this.historyDepth < this.depth) this.onBack?.();
+    this.sync();
+  };
+
+  private sync(): void {
+    if (this.goPending || !this.onBack) return;
+    while (this.historyDepth < this.depth) {
+      this.historyDepth += 1;
+      this.history.pushState({ [DEPTH_KEY]: this.historyDepth }, '');
+    }
+    if (this.historyDepth > this.depth) {
+      this.goPending = true;
+      // Should the browser never report the move (no such entry), stop waiting for it.
+      this.goTimer = setTimeout(() => {
+        this.goTimer = null;
+        this.goPending = false;
+      }, GO_TIMEOUT_MS);
+      this.history.go(this.depth - this.historyDepth);
+    }
+  }
+
+  private clearGo(): void {
+    this.goPending = false;
+    if (this.goTimer !== null) clearTimeout(this.goTimer);
+    this.goTimer = null;
+  }
+}
+
+function asObject(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { PlatformException, installScanHandler, resetScannerChannel, type ScannerChannel } from './scanner-channel';
+
+let channel: ScannerChannel;
+beforeEach(() => {
+  channel = resetScannerChannel();
+});
+
+describe('scan handlers', () => {
+  test('the most recently installed handler receives every scan; removing leaves none', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = installScanHandler(first);
+    await channel.deliverScan('A');
+    const removeSecond = installScanHandler(second);
+    await channel.deliverScan('B');
+    // The first screen closing late does not take the second screen's handler away.
+    removeFirst();
+    await channel.deliverScan('C');
+    removeSecond();
+    await channel.deliverScan('D');
+    expect(first.mock.calls).toEqual([['A']]);
+    expect(second.mock.calls).toEqual([['B'], ['C']]);
+    expect(channel.currentHandler()).toBeNull();
+  });
+
+  test.each([
+    ['onScanResult', 4891234000104],
+    ['onScanResult', null],
+    ['onScanResult', { code: 'x' }],
+    ['onSomethingElse', 'X'],
+  ])('%s with %j is dropped', async (method, argument) => {
+    const onCode = vi.fn();
+    installScanHandler(onCode);
+    await channel.deliver(method, argument);
+    expect(onCode).not.toHaveBeenCalled();
+  });
+
+  test('the code is handed over as it came, untrimmed', async () => {
+    const onCode = vi.fn();
+    installScanHandler(onCode);
+    await channel.deliverScan(' 123 \n');
+    expect(onCode).toHaveBeenCalledWith(' 123 \n');
+  });
+
+  test('a failing handler does not break the channel', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    installScanHandler((code) => {
+      calls.push(code);
+      throw new Error('boom');
+    });
+    await channel.deliverScan('1');
+    await channel.deliverScan('2');
+    expect(calls).toEqual(['1', '2']);
+  });
+});
+
+describe('startScan and stopScan', () => {
+  test('without a native scanner both fail as platform errors', async () => {
+    await expect(channel.invokeMethod('startScan')).rejects.toBeInstanceOf(PlatformException);
+    await expect(channel.invokeMethod('stopScan')).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+
+  test('whatever the native side fails with arrives as a platform error with its code and message', async () => {
+    const nativeError = Object.assign(new Error('"PdaScanner" plugin is not implemented on android'), {
+      code: 'UNIMPLEMENTED',
+    });
+    const start = vi.fn().mockResolvedValue(undefined);
+    channel.setControl({ startScan: start, stopScan: () => Promise.reject(nativeError) });
+    await channel.invokeMethod('startScan');
+    expect(start).toHaveBeenCalledOnce();
+    const error = await channel.invokeMethod('stopScan').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'UNIMPLEMENTED', message: '"PdaScanner" plugin is not implemented on android' });
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The one channel between the app and the handheld's scanner, "com.example.tavoro_pda/scanner".
+ *
+ * Towards the app the scanner calls "onScanResult" with the decoded code as text; towards the
+ * scanner the app calls "startScan" and "stopScan", whose failures come back as a
+ * `PlatformException`. The channel holds one handler at a time: installing replaces whatever was
+ * there, removing leaves none. Where the codes come from (the native plugin, a keyboard-wedge
+ * scanner, the simulator) is chosen once at start; screens only ever see the channel.
+ */
+
+export const SCANNER_CHANNEL = 'com.example.tavoro_pda/scanner';
+
+/** A method call arriving from the scanner side: its name and its one argument. */
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+/** Receives every call from the scanner side; the channel answers each with no value. */
+export type MethodCallHandler = (call: MethodCall) => void | Promise<void>;
+
+/** An error reported by the scanner side for "startScan" or "stopScan". */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message})`;
+  }
+}
+
+/** The scanner-side implementation of the app's two calls. */
+export interface ScannerControl {
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
+}
+
+/** Where no native scanner can be driven (a plain browser): both calls fail as not implemented. */
+export const unimplementedScannerControl: ScannerControl = {
+  startScan: () => Promise.reject(new PlatformException('UNIMPLEMENTED', 'startScan is not implemented on this device')),
+  stopScan: () => Promise.reject(new PlatformException('UNIMPLEMENTED', 'stopScan is not implemented on this device')),
+};
+
+export class ScannerChannel {
+  readonly name = SCANNER_CHANNEL;
+  private handler: MethodCallHandler | null = null;
+  private control: ScannerControl = unimplementedScannerControl;
+
+  /** Installs the handler (replacing the current one), or removes it with null. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** The installed handler, null when none. */
+  currentHandler(): MethodCallHandler | null {
+    return this.handler;
+  }
+
+  /** Chosen once at start by the platform setup. */
+  setControl(control: ScannerControl): void {
+    this.control = control;
+  }
+
+  /**
+   * Calls "startScan" or "stopScan" on the scanner side. Whatever the scanner side fails with reaches
+   * the caller as a `PlatformException`.
+   */
+  async invokeMethod(method: 'startScan' | 'stopScan'): Promise<void> {
+    try {
+      await (method === 'startScan' ? this.control.startScan() : this.control.stopScan());
+    } catch (error) {
+      throw toPlatformException(error);
+    }
+  }
+
+  /**
+   * A call from the scanner side. It goes to the installed handler, if any; a handler that fails
+   * does not break the channel for the next scan.
+   */
+  async deliver(method: string, args: unknown): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    try {
+      await handler({ method, arguments: args });
+    } catch (error) {
+      console.log('Scan handler failed: ' + String(error));
+    }
+  }
+
+  /** The scanner side's usual call: a decoded code. */
+  deliverScan(code: unknown): Promise<void> {
+    return this.deliver('onScanResult', code);
+  }
+}
+
+function toPlatformException(error: unknown): PlatformException {
+  if (error instanceof PlatformException) return error;
+  if (error instanceof Error) {
+    const code = (error as Error & { code?: unknown }).code;
+    return new PlatformException(typeof code === 'string' ? code : 'error', error.message);
+  }
+  return new PlatformException('error', String(error));
+}
+
+let channel = new ScannerChannel();
+
+/** The process-wide scanner channel. */
+export function scannerChannel(): ScannerChannel {
+  return channel;
+}
+
+/** For tests: a fresh channel. */
+export function resetScannerChannel(): ScannerChannel {
+  channel = new ScannerChannel();
+  return channel;
+}
+
+/**
+ * Installs a screen's scan handler: every "onScanResult" with a text argument reaches `onCode`;
+ * other methods and arguments that are not text are dropped. Yields the removal, which leaves no
+ * handler (and does nothing once another handler has replaced this one).
+ */
+export function installScanHandler(onCode: (code: string) => void): () => void {
+  const target = channel;
+  const handler: MethodCallHandler = (call) => {
+    if (call.method !== 'onScanResult' || typeof call.arguments !== 'string') return;
+    onCode(call.arguments);
+  };
+  target.setMethodCallHandler(handler);
+  return () => {
+    if (target.currentHandler() === handler) target.setMethodCallHandler(null);
+  };
+}

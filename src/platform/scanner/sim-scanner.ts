@@ -1,0 +1,51 @@
+import { installKeyboardWedge } from './keyboard-wedge';
+import { PlatformException, scannerChannel, type ScannerChannel, type ScannerControl } from './scanner-channel';
+
+/**
+ * The simulated scanner of demo and test builds. `window.__pda.scan(code)` delivers a code as the
+ * native scanner would; `startScan`/`stopScan` succeed unless a failure was set for them.
+ */
+export class SimScannerControl implements ScannerControl {
+  /** When set, both calls fail with this message (a scanner that refuses). */
+  failure: string | null = null;
+
+  startScan(): Promise<void> {
+    return this.answer('startScan');
+  }
+
+  stopScan(): Promise<void> {
+    return this.answer('stopScan');
+  }
+
+  private answer(method: string): Promise<void> {
+    if (this.failure !== null) return Promise.reject(new PlatformException('SIM_FAILURE', this.failure));
+    console.log('Simulated scanner: ' + method);
+    return Promise.resolve();
+  }
+}
+
+/** The `window.__pda` functions of the simulated scanner. */
+export function simScannerHooks(channel: ScannerChannel, control: SimScannerControl) {
+  return {
+    /** Delivers "onScanResult" with the code, as the handheld's scanner does. */
+    scan: (code: string) => {
+      void channel.deliverScan(code);
+    },
+    /** Delivers any method call (tests of calls the app must ignore or drop). */
+    scannerCall: (method: string, argument?: unknown) => {
+      void channel.deliver(method, argument);
+    },
+    /** Makes "startScan"/"stopScan" fail with the message from now on; null makes them succeed. */
+    setScannerFailure: (message: string | null) => {
+      control.failure = message;
+    },
+  };
+}
+
+/** Demo and test builds: the simulated scanner (`window.__pda.scan`) and keyboard-wedge bursts. */
+export function installSimScanner(registerHooks: (hooks: ReturnType<typeof simScannerHooks>) => void): void {
+  const control = new SimScannerControl();
+  scannerChannel().setControl(control);
+  installKeyboardWedge(scannerChannel());
+  registerHooks(simScannerHooks(scannerChannel(), control));
+}

@@ -1,0 +1,148 @@
+// The virtual CPCL label printer of demo and test builds. It sits behind the simulated Bluetooth
+// central: written bytes are collected, each label is cut at its closing "PRINT" CR LF, decoded
+// from GBK and kept in order. `window.__pda.printedLabels()` lists them; in the demo a small tray
+// in the corner of the page shows each one as a picture.
+import { setBleClient } from '../ble';
+import type { BleService } from '../ble/ble-client';
+import { SimBleCentral, type VirtualPeripheral } from '../ble/sim-ble-central';
+import { registerPdaHooks } from './pda-hooks';
+
+export const VIRTUAL_PRINTER_ID = '5C:0A:11:3E:00:01';
+export const VIRTUAL_PRINTER_NAME = 'SIM-CPCL-01';
+export const NAMELESS_DEVICE_ID = '5C:0A:11:3E:00:99';
+
+/** Where the label bytes go (a serial-port service with a notify and a write characteristic). */
+export const PRINTER_SERVICE_UUID = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
+export const PRINTER_WRITE_UUID = '49535343-8841-43f4-a8d4-ecbe34729bb3';
+
+/** A printer's GATT table: read-only services first, then the one that takes label bytes. */
+export function printerServices(): BleService[] {
+  return [
+    {
+      uuid: '00001800-0000-1000-8000-00805f9b34fb',
+      characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb', properties: { read: true } }],
+    },
+    {
+      uuid: '0000180a-0000-1000-8000-00805f9b34fb',
+      characteristics: [{ uuid: '00002a29-0000-1000-8000-00805f9b34fb', properties: { read: true } }],
+    },
+    {
+      uuid: PRINTER_SERVICE_UUID,
+      characteristics: [
+        { uuid: '49535343-1e4d-4bd9-ba61-23c647249616', properties: { notify: true } },
+        { uuid: PRINTER_WRITE_UUID, properties: { write: true, writeWithoutResponse: true } },
+      ],
+    },
+  ];
+}
+
+const END_OF_LABEL = [0x50, 0x52, 0x49, 0x4e, 0x54, 0x0d, 0x0a]; // "PRINT\r\n"
+
+function indexOfEnd(bytes: Uint8Array, from: number): number {
+  outer: for (let i = Math.max(0, from); i + END_OF_LABEL.length <= bytes.length; i++) {
+    for (let j = 0; j < END_OF_LABEL.length; j++) if (bytes[i + j] !== END_OF_LABEL[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+export interface VirtualPrinterOptions {
+  deviceId?: string;
+  name?: string;
+  /** Time each acknowledgement takes. */
+  ackDelayMs?: number;
+}
+
+export class VirtualPrinter implements VirtualPeripheral {
+  readonly deviceId: string;
+  readonly name: string;
+  readonly localName: string;
+  readonly services = printerServices();
+  private readonly ackDelayMs: number;
+  private pending = new Uint8Array(0);
+  private readonly programs: string[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly decoder = new TextDecoder('gbk');
+  /** Every chunk received, as written (tests look at the chunk sizes). */
+  readonly chunks: Uint8Array[] = [];
+
+  constructor(options: VirtualPrinterOptions = {}) {
+    this.deviceId = options.deviceId ?? VIRTUAL_PRINTER_ID;
+    this.name = options.name ?? VIRTUAL_PRINTER_NAME;
+    this.localName = this.name;
+    this.ackDelayMs = options.ackDelayMs ?? 2;
+  }
+
+  async onWrite(_service: string, _characteristic: string, data: Uint8Array): Promise<void> {
+    if (this.ackDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.ackDelayMs));
+    this.receive(data);
+  }
+
+  /** Bytes as they arrive; every complete label is decoded and kept. */
+  receive(data: Uint8Array): void {
+    this.chunks.push(data.slice());
+    const joined = new Uint8Array(this.pending.length + data.length);
+    joined.set(this.pending);
+    joined.set(data, this.pending.length);
+    let start = 0;
+    let end = indexOfEnd(joined, this.pending.length - END_OF_LABEL.length + 1);
+    let added = false;
+    while (end >= 0) {
+      const stop = end + END_OF_LABEL.length;
+      this.programs.push(this.decoder.decode(joined.subarray(start, stop)));
+      added = true;
+      start = stop;
+      end = indexOfEnd(joined, start);
+    }
+    this.pending = joined.slice(start);
+    if (added) this.listeners.forEach((listener) => listener());
+  }
+
+  /** Every label program received, decoded, in order, each whole. */
+  printedLabels(): string[] {
+    return [...this.programs];
+  }
+
+  clearPrinted(): void {
+    this.programs.length = 0;
+    this.chunks.length = 0;
+    this.pending = new Uint8Array(0);
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Calls `listener` after each change of the printed labels; returns the unsubscription. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A device that has no name at all (neither in its advertisement nor on the platform). */
+export function namelessDevice(): VirtualPeripheral {
+  return {
+    deviceId: NAMELESS_DEVICE_ID,
+    services: [],
+    onWrite: () => {
+      throw new Error('not a printer');
+    },
+  };
+}
+
+/**
+ * Demo and test builds: the simulated central with the virtual printer and a nameless device,
+ * the `window.__pda` printer functions, and (in a page) the tray of label pictures.
+ */
+export function installVirtualPrinter(): VirtualPrinter {
+  const printer = new VirtualPrinter();
+  setBleClient(new SimBleCentral([printer, namelessDevice()]));
+  registerPdaHooks({
+    printedLabels: () => printer.printedLabels(),
+    clearPrinted: () => printer.clearPrinted(),
+  });
+  if (typeof document !== 'undefined') {
+    void import('../../components/label-preview/PrintedLabelTray')
+      .then(({ mountPrintedLabelTray }) => mountPrintedLabelTray(printer))
+      .catch((error: unknown) => console.log('Printed label tray failed: ' + String(error)));
+  }
+  return printer;
+}

@@ -1,0 +1,168 @@
+import { permissionGroupForRoleName, type PermissionGroup } from '../constants/permission-groups';
+import { decodeJson } from '../models/json';
+import type { Category } from '../models/category';
+import type { Location } from '../models/location';
+import type { Product } from '../models/product';
+import { User } from '../models/user';
+import { kvStore } from '../platform/kv-store';
+import { ApiService } from './api-service';
+
+const USER_KEY = 'user';
+
+/**
+ * Process-wide state: the logged-in user and its permission group, the reference lists (locations,
+ * categories) and the last product list fetched per Shopify collection.
+ */
+export class CacheService {
+  // ---------------------------------------------------------------- login
+
+  static currentUser: User | undefined = undefined;
+  private static _permissionGroup: PermissionGroup | undefined = undefined;
+
+  /** Undefined until the first restore or login computes it. */
+  static get currentPermissionGroup(): PermissionGroup | undefined {
+    return CacheService._permissionGroup;
+  }
+
+  /**
+   * Restores the login saved on the device. False when nothing is saved; fails when the saved text
+   * is not a valid saved user.
+   */
+  static async checkLogin(): Promise<boolean> {
+    const text = await kvStore().getString(USER_KEY);
+    if (text === null) return false;
+    const user = User.fromJson(decodeJson(text));
+    CacheService.currentUser = user;
+    console.log(user.toJson());
+    CacheService._setUserPermissionGroup();
+    return true;
+  }
+
+  /** Makes the user the logged-in user at once, then saves it. A failed save is not reported. */
+  static async saveLogin(user: User): Promise<void> {
+    CacheService.currentUser = user;
+    CacheService._setUserPermissionGroup();
+    try {
+      await kvStore().setString(USER_KEY, JSON.stringify(user.toJson()));
+    } catch (error) {
+      console.log('Failed to save login: ' + String(error));
+    }
+  }
+
+  /** Removes the saved login; the user stays in memory until the next login replaces it. */
+  static async logout(): Promise<void> {
+    try {
+      await kvStore().remove(USER_KEY);
+    } catch (error) {
+      console.log('Failed to remove login: ' + String(error));
+    }
+  }
+
+  static getCurrentUserId(): number | undefined {
+    return CacheService.currentUser?.id;
+  }
+
+  /** The first of the user's locations; undefined without a user or without locations. */
+  static getCurrentUserLocation(): Location | undefined {
+    return CacheService.currentUser?.locations?.[0];
+  }
+
+  static _setUserPermissionGroup(): void {
+    CacheService._permissionGroup = permissionGroupForRoleName(CacheService.currentUser?.roleName);
+  }
+
+  // ---------------------------------------------------------------- reference data
+
+  static _locations: Location[] = [];
+  static _categories: Category[] = [];
+  static _productsCache = new Map<string, Product[]>();
+  static _productsCacheTimestamp = new Map<string, Date>();
+  /** Shopify location id of the main warehouse; "" until `init` has found it. */
+  static warehouseShopifyLocationId = '';
+
+  static get locations(): readonly Location[] {
+    return CacheService._locations;
+  }
+
+  static get categories(): readonly Category[] {
+    return CacheService._categories;
+  }
+
+  /**
+   * Loads whichever of the locations and categories is not loaded yet. Fails when a request fails
+   * or no main warehouse is found; what was loaded before the failure stays.
+   */
+  static async init(): Promise<void> {
+    const api = new ApiService();
+    if (CacheService._locations.length === 0) {
+      const locations = await api.allLocations();
+      CacheService._locations = locations;
+      console.log(locations.map((l) => l.toString()).join(', '));
+    }
+    // Also looked for when the locations were loaded by an earlier call that failed here, so that
+    // a later call never succeeds without a warehouse to book warehouse stock against.
+    if (CacheService.warehouseShopifyLocationId === '') {
+      const warehouse = CacheService._locations.find(
+        (l) => l.type === 'warehouse' && l.nameZh.includes('rir'),
+      );
+      if (!warehouse) throw new Error('Main warehouse not found');
+      CacheService.warehouseShopifyLocationId = warehouse.shopifyId;
+    }
+    if (CacheService._categories.length === 0) {
+      CacheService._categories = await api.getAllCategories();
+    }
+  }
+
+  /** Active locations, warehouses first, each part in list order. */
+  static getActiveLocations(): Location[] {
+    const active = CacheService._locations.filter((l) => l.status === 'active');
+    return [...active.filter((l) => l.type === 'warehouse'), ...active.filter((l) => l.type !== 'warehouse')];
+  }
+
+  static getActiveStores(): Location[] {
+    return CacheService._locations.filter((l) => l.status === 'active' && l.type !== 'warehouse');
+  }
+
+  static getNegativeInventoryLocations(): Location[] {
+    return CacheService._locations.filter(
+      (l) => l.status === 'active' && l.shopifyNegativeInventoryCollectionId !== '',
+    );
+  }
+
+  /**
+   * Always asks the back office; when it cannot answer, the list of the last successful fetch for
+   * the collection (with its stock changes since) stands in. Fails only when there is none.
+   */
+  static async getProducts(collectionId: string): Promise<Product[]> {
+    try {
+      const products = await new ApiService().getAllProducts(collectionId);
+      CacheService._productsCache.set(collectionId, products);
+      CacheService._productsCacheTimestamp.set(collectionId, new Date());
+      return products;
+    } catch (error) {
+      const cached = CacheService._productsCache.get(collectionId);
+      if (cached) return cached;
+      throw error;
+    }
+  }
+
+  /** Sets the product's stock at a location, and that of every cached product with the same id. */
+  static updateProductInventory(product: Product, shopifyLocationId: string, quantity: number): void {
+    product.inventoryByLocation[shopifyLocationId] = quantity;
+    for (const list of CacheService._productsCache.values())
+      for (const cached of list)
+        if (cached.productShopifyId === product.productShopifyId)
+          cached.inventoryByLocation[shopifyLocationId] = quantity;
+  }
+
+  /** Back to the state of a fresh process (tests only). */
+  static resetForTests(): void {
+    CacheService.currentUser = undefined;
+    CacheService._permissionGroup = undefined;
+    CacheService._locations = [];
+    CacheService._categories = [];
+    CacheService._productsCache = new Map();
+    CacheService._productsCacheTimestamp = new Map();
+    CacheService.warehouseShopifyLocationId = '';
+  }
+}

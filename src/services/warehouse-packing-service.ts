@@ -1,0 +1,157 @@
+import { asList, asMap, decodeJson, has } from '../models/json';
+import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { ApiService } from './api-service';
+import { CacheService } from './cache-service';
+import { ShopifyService } from './shopify-service';
+import {
+  appendToGroup,
+  groupByWarehouseLocation,
+  lineFromProduct,
+  packedTransferCreationBody,
+  packingBody,
+  packingCacheKey,
+  sortWarehouseLocations,
+  standardBoxNumber,
+} from './warehouse-packing-rules';
+import { savedWorkText } from './saved-work';
+import { workStore } from './work-store';
+
+/**
+ * The one transfer being packed on the handheld (or a product transfer started here), its lines
+ * grouped by warehouse location, the copy saved on the device after every change, and the
+ * submission to the back office. Process-wide: every member is static.
+ */
+export class WarehousePackingService {
+  static warehouseTransfer: WarehouseTransfer | null = null;
+  /** Every line of the work in order of arrival; lines added by scanning are appended. */
+  static products: WarehouseTransferProduct[] = [];
+  /** The same line objects grouped by "warehouse_location", groups in order of creation. */
+  static productsByLocation = new Map<string, WarehouseTransferProduct[]>();
+  /** The keys of `productsByLocation` in display order. */
+  static sortedWarehouseLocations: string[] = [];
+  static apiService = new ApiService();
+
+  /** Starts packing `transfer` afresh; the device store is not touched. */
+  static setWarehouseTransfer(transfer: WarehouseTransfer): void {
+    this.warehouseTransfer = transfer;
+    this.products = [...transfer.warehouseTransferProducts];
+    this.productsByLocation = groupByWarehouseLocation(this.products);
+    this.setSortedWarehouseLocations();
+  }
+
+  static setSortedWarehouseLocations(): void {
+    this.sortedWarehouseLocations = sortWarehouseLocations(this.productsByLocation.keys());
+  }
+
+  /** New lines, one per catalogue product with the barcode; lookup errors reach the caller. */
+  static async getProductsByBarcode(barcode: string): Promise<WarehouseTransferProduct[]> {
+    const products = await ShopifyService.fetchProductByBarcode(barcode);
+    return products.map(lineFromProduct);
+  }
+
+  /** The first line of the work with this Shopify id. */
+  static findProduct(shopifyId: string): WarehouseTransferProduct | undefined {
+    return this.products.find((line) => line.shopifyId === shopifyId);
+  }
+
+  /**
+   * Records `quantity` as the packed quantity of the line's product; a product not yet in the work
+   * joins it with this line. Starts the save and returns without waiting for it.
+   */
+  static packProduct(quantity: number, line: WarehouseTransferProduct): void {
+    const listed = this.findProduct(line.shopifyId);
+    if (listed) {
+      listed.packedQuantity = quantity;
+      const inGroup = this.productsByLocation
+        .get(line.warehouseLocation)
+        ?.find((item) => item.shopifyId === line.shopifyId);
+      if (inGroup) inGroup.packedQuantity = quantity;
+    } else {
+      line.packedQuantity = quantity;
+      this.products.push(line);
+      appendToGroup(this.productsByLocation, line.warehouseLocation, line);
+      this.setSortedWarehouseLocations();
+    }
+    void this.cacheProducts();
+  }
+
+  /** Sets the reason ("" clears it); the saved copy catches up with the next `packProduct`. */
+  static setPackingErrorReason(reason: string, shopifyId: string, warehouseLocation: string): void {
+    const listed = this.findProduct(shopifyId);
+    if (listed) listed.packingErrorReason = reason;
+    const inGroup = this.productsByLocation.get(warehouseLocation)?.find((item) => item.shopifyId === shopifyId);
+    if (inGroup) inGroup.packingErrorReason = reason;
+  }
+
+  static calculateStandardBoxNumber(): number {
+    return standardBoxNumber(this.products);
+  }
+
+  /**
+   * Saves the work under its key. Nothing is written without lines or transfer (an older copy
+   * stays). The text is built when the write starts, from the transfer and line list of the work
+   * this call was made for; writes to one key never overtake each other. Yields whether the copy
+   * was stored (failures also reach the listeners of `workStore`); callers need not wait.
+   */
+  static cacheProducts(): Promise<boolean> {
+    const transfer = this.warehouseTransfer;
+    const products = this.products;
+    if (products.length === 0 || !transfer) return Promise.resolve(false);
+    return workStore.save(packingCacheKey(transfer), () => savedWorkText(transfer, products));
+  }
+
+  /** Whether a copy is stored under `key` (after the writes already asked for). */
+  static async hasCachedProducts(key: string): Promise<boolean> {
+    return (await workStore.read(key)) !== null;
+  }
+
+  /**
+   * Replaces the state with the copy stored under `key`; nothing stored leaves the state as it is.
+   * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
+   */
+  static async loadCachedProducts(key: string): Promise<void> {
+    const text = await workStore.read(key);
+    if (text === null) return;
+    const saved = asMap(decodeJson(text), 'saved packing');
+    const transfer = has(saved, 'warehouseTransfer') ? WarehouseTransfer.fromJson(saved.warehouseTransfer) : null;
+    const products = asList(saved.products, 'products').map((line) => WarehouseTransferProduct.fromJson(line));
+    if (transfer) this.warehouseTransfer = transfer;
+    this.products = products;
+    this.productsByLocation = groupByWarehouseLocation(products);
+    this.setSortedWarehouseLocations();
+  }
+
+  /** Removes whatever is stored under `key`; saves of that key still waiting are dropped. */
+  static async clearCachedProducts(key: string): Promise<void> {
+    await workStore.remove(key);
+  }
+
+  /**
+   * Sends the packed quantities. A transfer from the back office is packed (and its saved copy
+   * removed on success); one started on the handheld is created as packed. Never fails: no work,
+   * a refusal or any error gives false, and the state and the saved copy stay.
+   */
+  static async submitWarehousePacking(looseBoxes: number, pallets: number, trolleys: number): Promise<boolean> {
+    try {
+      const transfer = this.warehouseTransfer;
+      if (!transfer || this.products.length === 0) return false;
+      const userId = CacheService.getCurrentUserId() ?? undefined;
+      const body = packingBody(this.products, userId, { looseBoxes, pallets, trolleys });
+      if (transfer.id === null) {
+        const creation = packedTransferCreationBody(transfer, userId, body, new Date());
+        return await this.apiService.createPackedWarehouseTransfer(creation);
+      }
+      console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
+      const accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
+      if (accepted) {
+        const key = transfer.cacheKey;
+        // The back office has the packing: a failure here must not make the packer send it twice.
+        await workStore.remove(key).catch((error: unknown) => workStore.report({ key, operation: 'remove', error }));
+      }
+      return accepted;
+    } catch (error) {
+      console.log('WarehousePackingService - submit failed: ' + String(error));
+      return false;
+    }
+  }
+}

@@ -1,0 +1,211 @@
+import { kvStore, type KeyValueStore } from '../platform/kv-store';
+
+/**
+ * Saving work in progress (packing, receiving, stock take, product transfer) on the device.
+ *
+ * Every change asks for a save, and nobody waits for it. Per key the writes run one after another
+ * and coalesce: while a write is running only the newest request waits, so the stored copy always
+ * ends as the newest state and an older write can never finish last. The text is built when its
+ * write starts (after the next paint), so a burst of changes costs one build, and building never
+ * delays the redraw that shows the change.
+ *
+ * A failed write is reported to the failure listeners (the screens show it); the work in memory
+ * is untouched and the next change tries again.
+ */
+
+/** Builds the text to store. Called when the write starts, so it sees the newest state. */
+export type SnapshotBuilder = () => string | Promise<string>;
+
+export interface SaveFailure {
+  key: string;
+  operation: 'save' | 'remove';
+  error: unknown;
+}
+
+export type SaveFailureListener = (failure: SaveFailure) => void;
+
+/** Runs `task` later, off the path of the current interaction. */
+export type Deferrer = (task: () => void) => void;
+
+const REMOVE = Symbol('remove');
+
+interface Request {
+  op: SnapshotBuilder | typeof REMOVE;
+  settle: Array<(error: unknown) => void>;
+}
+
+interface Slot {
+  /**
+   * Requests not yet started: at most a removal followed by one save. A new save joins the save
+   * waiting at the end (coalescing); a removal drops every save still waiting.
+   */
+  queue: Request[];
+  /** The drain loop of this key, while one runs. */
+  running: Promise<void> | null;
+}
+
+/**
+ * After the next frame has been painted (a task queued from an animation frame), or after
+ * `fallbackMs` when no frames come (a hidden page), whichever is first.
+ */
+export function afterPaint(fallbackMs = 150): Deferrer {
+  return (task) => {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      task();
+    };
+    const timer = setTimeout(run, fallbackMs);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          run();
+        }, 0),
+      );
+    }
+  };
+}
+
+/** The next task; for environments without frames (unit tests, Node). */
+export const nextTask: Deferrer = (task) => {
+  setTimeout(task, 0);
+};
+
+export class WorkStore {
+  private readonly slots = new Map<string, Slot>();
+  private readonly listeners = new Set<SaveFailureListener>();
+  private readonly lastFailures = new Map<string, SaveFailure>();
+
+  constructor(
+    private readonly store: () => KeyValueStore = kvStore,
+    private readonly defer: Deferrer = typeof requestAnimationFrame === 'function' ? afterPaint() : nextTask,
+  ) {}
+
+  /**
+   * Asks for `key` to end up holding the text of `build`. Yields true once a write that includes
+   * this state has been stored, false when it failed (already reported to the listeners) or was
+   * overtaken by a removal. Never rejects.
+   */
+  save(key: string, build: SnapshotBuilder): Promise<boolean> {
+    return this.enqueue(key, build).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Removes `key` after the write under way (if any); saves still waiting are dropped, so nothing
+   * written before the removal can bring the copy back. Rejects when the store fails.
+   */
+  remove(key: string): Promise<void> {
+    return this.enqueue(key, REMOVE);
+  }
+
+  /** The stored text of `key`, once every write asked for before has landed. */
+  async read(key: string): Promise<string | null> {
+    await this.idle(key);
+    return this.store().getString(key);
+  }
+
+  /** Resolves when nothing is running or waiting for `key` (or for any key without one). */
+  async idle(key?: string): Promise<void> {
+    for (;;) {
+      const running =
+        key === undefined
+          ? [...this.slots.values()].map((s) => s.running)
+          : [this.slots.get(key)?.running ?? null];
+      const waiting = running.filter((p): p is Promise<void> => p !== null);
+      if (waiting.length === 0) return;
+      await Promise.all(waiting);
+    }
+  }
+
+  /** Whether a request for `key` is running or waiting. */
+  isBusy(key: string): boolean {
+    return this.slots.has(key);
+  }
+
+  /** The last failure of `key` that no successful write has followed, if any. */
+  lastFailure(key: string): SaveFailure | undefined {
+    return this.lastFailures.get(key);
+  }
+
+  onFailure(listener: SaveFailureListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Reports a failure of work done outside a save (e.g. a removal after a submission). */
+  report(failure: SaveFailure): void {
+    this.lastFailures.set(failure.key, failure);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(failure);
+      } catch (error) {
+        console.log('WorkStore - failure listener error: ' + String(error));
+      }
+    }
+  }
+
+  private enqueue(key: string, op: Request['op']): Promise<void> {
+    let slot = this.slots.get(key);
+    if (!slot) {
+      slot = { queue: [], running: null };
+      this.slots.set(key, slot);
+    }
+    const settle: Request['settle'] = [];
+    const done = new Promise<void>((resolve, reject) =>
+      settle.push((error) => (error === undefined ? resolve() : reject(error))),
+    );
+    const last = slot.queue[slot.queue.length - 1];
+    if (op === REMOVE) {
+      // Saves still waiting would bring the copy back after the removal: drop them.
+      const superseded = new Error('superseded by removal');
+      const removals: Request['settle'] = [];
+      for (const request of slot.queue) {
+        if (request.op === REMOVE) removals.push(...request.settle);
+        else for (const s of request.settle) s(superseded);
+      }
+      slot.queue = [{ op, settle: [...removals, ...settle] }];
+    } else if (last && last.op !== REMOVE) {
+      // The newest build covers every save that waited.
+      last.op = op;
+      last.settle.push(...settle);
+    } else {
+      slot.queue.push({ op, settle });
+    }
+    if (!slot.running) slot.running = this.drain(key, slot);
+    return done;
+  }
+
+  private async drain(key: string, slot: Slot): Promise<void> {
+    while (slot.queue.length > 0) {
+      if (slot.queue[0]?.op !== REMOVE) await new Promise<void>((resolve) => this.defer(resolve));
+      const request = slot.queue.shift();
+      if (!request) break;
+      let failure: unknown;
+      try {
+        if (request.op === REMOVE) {
+          await this.store().remove(key);
+        } else {
+          const text = await request.op();
+          await this.store().setString(key, text);
+        }
+        this.lastFailures.delete(key);
+      } catch (error) {
+        failure = error ?? new Error('save failed');
+        if (request.op !== REMOVE) this.report({ key, operation: 'save', error: failure });
+      }
+      for (const s of request.settle) s(failure);
+    }
+    slot.running = null;
+    this.slots.delete(key);
+  }
+}
+
+/** The app's one saver of work in progress. */
+export const workStore = new WorkStore();

@@ -1,0 +1,494 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { seedCatalog } from '../../sim/seed/catalog';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { renderCpcl } from '../../src/components/label-preview/cpcl-render';
+import { settings } from '../../src/config/settings';
+import type { Product } from '../../src/models/product';
+import { TONES } from '../../src/platform/haptics/tone';
+import {
+  generateBarcodeCpclLabel,
+  generateBoxCpclLabel,
+  generateCpclLabelW50H75,
+  generateCpclLabelW60H78,
+  generateWarehouseCpclLabel,
+} from '../../src/services/cpcl/composer';
+import { ShopifyService } from '../../src/services/shopify-service';
+import { startApp, type AppHarness } from './harness';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const catalog = seedCatalog();
+/** The seed barcode of the first product whose title contains the text. */
+function barcodeOf(titlePart: string): string {
+  const found = catalog.find((p) => p.title.includes(titlePart));
+  const code = found?.variants[0]?.barcode;
+  if (!code) throw new Error('no seed barcode for ' + titlePart);
+  return code;
+}
+
+const LAYS = barcodeOf('樂事 原味薯片');
+const CALBEE = barcodeOf('卡樂B 燒烤味薯片');
+const VITA_SHARED = barcodeOf('維他 檸檬茶 250ml (新包裝)');
+const TEMPO = barcodeOf('得寶 紙巾');
+const LOTTE = barcodeOf('Lotte 樂天');
+const COLGATE = barcodeOf('高露潔');
+const UNKNOWN = '4899999999999';
+
+/** The screen on top of the navigator's stack. */
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const cards = (page: Page) => top(page).getByTestId('product-card');
+const cardTitles = (page: Page) => top(page).getByTestId('product-card-title').allInnerTexts();
+const printed = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
+const scan = (page: Page, code: string) =>
+  page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
+const searchField = (page: Page) => top(page).getByTestId('product-search-field');
+const shopifyRequests = () => app!.requests().filter((r) => r.path.endsWith('/graphql.json'));
+
+async function open(username: string, tile?: string): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByRole('button', { name: '登出' }).waitFor();
+  if (tile) await top(page).getByText(tile, { exact: true }).click();
+  return page;
+}
+
+async function navigate(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window.__pda!.navigate as (route: string) => void)(r), route);
+}
+
+/** Connects the virtual printer on the printer screen and comes back to the label screen. */
+async function connectPrinter(page: Page): Promise<void> {
+  await top(page).getByTestId('printer-status-icon').click();
+  await top(page).getByText('連結藍牙打印機').waitFor();
+  await top(page).getByTestId('device-row').filter({ hasText: 'SIM-CPCL-01' }).click();
+  await top(page).getByRole('button', { name: '返回價簽打印' }).click();
+  await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
+}
+
+async function scanAndWait(page: Page, code: string, count: number): Promise<void> {
+  await scan(page, code);
+  await expect.poll(() => cards(page).count()).toBe(count);
+}
+
+async function searchByName(page: Page, name: string): Promise<void> {
+  if ((await searchField(page).getAttribute('inputmode')) === 'none')
+    await top(page).getByTestId('search-mode-button').click();
+  await searchField(page).fill(name);
+  await searchField(page).press('Enter');
+}
+
+async function printAndWait(page: Page, labels: number): Promise<string[]> {
+  await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+  await page.getByText('打印成功！').waitFor();
+  await expect.poll(async () => (await printed(page)).length, { timeout: 15_000 }).toBe(labels);
+  return printed(page);
+}
+
+/** Products as the shop gives them now, looked up from here (the same lookups as the app's). */
+async function shopProducts(lookup: () => Promise<Product[]>): Promise<Product[]> {
+  settings.apiBaseUrl = app!.sim.url;
+  ShopifyService._reset();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    return await lookup();
+  } finally {
+    log.mockRestore();
+  }
+}
+const byBarcode = (code: string) => shopProducts(() => ShopifyService.fetchProductByBarcode(code));
+const byName = (name: string) => shopProducts(() => ShopifyService.fetchProductByName(name));
+async function one(found: Promise<Product[]>): Promise<Product> {
+  const list = await found;
+  expect(list).toHaveLength(1);
+  return list[0]!;
+}
+
+/** Holds Shopify lookups until released (a lookup that is still running). */
+async function holdLookups(page: Page) {
+  const held: Route[] = [];
+  await page.route('**/graphql.json', (route) => {
+    held.push(route);
+  });
+  return {
+    held,
+    async release() {
+      await page.unroute('**/graphql.json');
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** The picture shown by the preview dialog, as the SVG it was drawn from. */
+async function previewSvg(page: Page): Promise<string> {
+  const img = page.getByTestId('label-preview');
+  await img.waitFor();
+  const src = (await img.getAttribute('src')) ?? '';
+  return decodeURIComponent(src.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+}
+
+describe('price labels', () => {
+  it('collects scans without duplicates, takes a match twice from the dialog and prints them in list order', async () => {
+    const page = await open('store', '打印價簽');
+    await top(page).getByText('價錢牌打印').waitFor();
+    await connectPrinter(page);
+
+    await scanAndWait(page, LAYS, 1);
+    await scan(page, LAYS);
+    await expect.poll(() => shopifyRequests().length).toBe(2);
+    await page.waitForTimeout(200);
+    expect(await cards(page).count()).toBe(1);
+
+    // two products share this barcode: the selection dialog, chosen twice
+    for (let i = 0; i < 2; i++) {
+      await scan(page, VITA_SHARED);
+      const dialog = page.getByRole('dialog').filter({ hasText: '選擇商品' });
+      await dialog.waitFor();
+      expect(await dialog.getByTestId('product-selection-row').allInnerTexts()).toEqual([
+        expect.stringContaining('價格: $3.5'),
+        expect.stringContaining('價格: $3.5'),
+      ]);
+      await dialog.getByTestId('product-selection-row').filter({ hasText: '新包裝' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(await cardTitles(page)).toEqual(['維他 檸檬茶 250ml (新包裝)', '維他 檸檬茶 250ml (新包裝)', '樂事 原味薯片 184g']);
+    await top(page).getByText('共有 3 個商品價錢牌需要打印').waitFor();
+
+    // the preview is the picture of the very program that will be printed
+    const lays = await one(byBarcode(LAYS));
+    await cards(page).filter({ hasText: '樂事' }).click();
+    expect(await previewSvg(page)).toBe(renderCpcl(generateCpclLabelW50H75(lays)).svg);
+    await page.getByRole('button', { name: '關閉' }).click();
+
+    const vita = (await byBarcode(VITA_SHARED)).find((p) => p.title.includes('新包裝'))!;
+    const labels = await printAndWait(page, 3);
+    expect(labels).toEqual([vita, vita, lays].map((p) => generateCpclLabelW50H75(p)));
+    expect(await cards(page).count()).toBe(0);
+    await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // leaving the screen removes its scan handler: a scan now reaches no screen
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '登出' }).waitFor();
+    const before = shopifyRequests().length;
+    await scan(page, CALBEE);
+    await page.waitForTimeout(500);
+    expect(shopifyRequests().length).toBe(before);
+    expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual(['/login', '/home']);
+  });
+
+  it('ignores scans while a lookup runs, searches scans by name in name mode and reports what it did not find', async () => {
+    const page = await open('store', '打印價簽');
+    const hold = await holdLookups(page);
+    await scan(page, LAYS);
+    await expect.poll(() => hold.held.length).toBe(1);
+    await top(page).getByTestId('lookup-progress').waitFor();
+    await scan(page, CALBEE);
+    await page.waitForTimeout(300);
+    expect(hold.held).toHaveLength(1);
+    await hold.release();
+    await expect.poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
+    expect(shopifyRequests()).toHaveLength(1);
+
+    await scan(page, UNKNOWN);
+    await top(page).getByText(`未找到條碼為: ${UNKNOWN} 的商品`).waitFor();
+    expect(await searchField(page).inputValue()).toBe('');
+
+    await top(page).getByTestId('search-mode-button').click();
+    await top(page).getByLabel('商品名稱:').waitFor();
+    expect(await top(page).getByTestId('lookup-error').count()).toBe(0);
+    expect(await searchField(page).getAttribute('placeholder')).toBe('請輸入商品名稱');
+    await scan(page, '蠔油');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await cardTitles(page)).toEqual(['李錦記 舊庄特級蠔油 510g', '樂事 原味薯片 184g']);
+    const last = shopifyRequests().at(-1)!;
+    expect(JSON.stringify(last.body)).toContain('蠔油');
+    expect(last.body).not.toHaveProperty('variables');
+  });
+
+  it('edits a label before printing and prints the chosen size; printing an empty list does nothing', async () => {
+    const page = await open('store', '打印價簽');
+    await connectPrinter(page);
+    await top(page).getByRole('button', { name: '打印', exact: true }).click();
+    await page.waitForTimeout(1500);
+    expect(await printed(page)).toEqual([]);
+    expect(await page.getByText('打印成功！').count()).toBe(0);
+
+    await scanAndWait(page, CALBEE, 1);
+    await top(page).getByTestId('product-card-edit').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '編輯商品' });
+    expect(await dialog.getByTestId('edit-price').inputValue()).toBe('12.5');
+    expect(await dialog.getByTestId('edit-marketPrice').inputValue()).toBe('15.9');
+    await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
+    await dialog.getByTestId('edit-price').fill('十二');
+    await dialog.getByTestId('edit-marketPrice').fill('abc');
+    await dialog.getByTestId('edit-bestBeforeDate').fill('2020-01-01');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const card = cards(page).first();
+    await card.getByText('卡樂B 燒烤味薯片 105g 特價').waitFor();
+    expect(await card.innerText()).toContain('市场價: 0.0');
+    expect(await card.innerText()).toContain('售價: 12.5');
+    expect(await card.innerText()).toContain('到期日: 2020-01-01');
+    expect(await card.innerText()).toContain('促銷: 買二送一');
+
+    await top(page).getByTestId('label-size-button').click();
+    const sizes = page.getByRole('dialog').filter({ hasText: '選擇打印尺寸' });
+    await sizes.getByText('單位：mm').waitFor();
+    await sizes.getByText('寬60 * 高78').click();
+    await sizes.waitFor({ state: 'detached' });
+    expect(await top(page).getByTestId('label-size-button').innerText()).toBe('60*78');
+
+    const edited = await one(byBarcode(CALBEE));
+    Object.assign(edited, { title: '卡樂B 燒烤味薯片 105g 特價', marketPrice: 0, bestBeforeDate: '2020-01-01' });
+    const [label] = await printAndWait(page, 1);
+    expect(label).toBe(generateCpclLabelW60H78(edited));
+    expect(label).toContain('TEXT 思源宋体 48 450 410 已過期');
+  });
+
+  it('confirms each scan with a tone and a tick, and a scan that found nothing with another tone', async () => {
+    app = await startApp();
+    const page = app.page;
+    await page.addInitScript(() => {
+      const w = window as unknown as { __tones: number[]; __ticks: number };
+      w.__tones = [];
+      w.__ticks = 0;
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+        w.__tones.push(this.frequency.value);
+        return start.apply(this, args);
+      };
+      Object.defineProperty(navigator, 'vibrate', { value: () => (w.__ticks += 1) > 0 });
+    });
+    await app.reload();
+    await top(page).getByLabel('用户名：').fill('store');
+    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: '登入' }).click();
+    await top(page).getByText('打印價簽', { exact: true }).click();
+    const heard = () => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
+    const ticks = () => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+
+    await scanAndWait(page, LAYS, 1);
+    await expect.poll(heard).toEqual(TONES.ok.filter((t) => t.frequencyHz > 0).map((t) => t.frequencyHz));
+    expect(await ticks()).toBe(1);
+    await scan(page, UNKNOWN);
+    await top(page).getByTestId('lookup-error').waitFor();
+    const notFound = TONES.notFound.filter((t) => t.frequencyHz > 0).map((t) => t.frequencyHz);
+    await expect.poll(heard).toEqual([...TONES.ok.map((t) => t.frequencyHz), ...notFound]);
+    expect(notFound).not.toEqual(TONES.ok.map((t) => t.frequencyHz));
+  });
+});
+
+describe('barcode labels and the code editor', () => {
+  it('generates and saves missing codes, saves only what changed, and prints copies of each label', async () => {
+    const page = await open('wh', '打印條碼');
+    await top(page).getByText('打印條碼', { exact: true }).first().waitFor();
+    await top(page).getByText('15*30').waitFor();
+    expect(await searchField(page).getAttribute('placeholder')).toBe('請輸入或掃描商品條碼或箱碼');
+
+    // a product with neither code
+    await searchByName(page, '蝦條');
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(await searchField(page).inputValue()).toBe('');
+    const card = cards(page).first();
+    expect(await card.innerText()).toMatch(/條碼: 空[\s\S]*箱碼: 空/);
+    expect(await top(page).getByTestId('copies-field').inputValue()).toBe('1');
+
+    // without a connected printer "打印" does nothing at all
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await page.waitForTimeout(800);
+    expect(await printed(page)).toEqual([]);
+    expect(await cards(page).count()).toBe(1);
+
+    await card.click();
+    const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
+    const save = editor.getByTestId('code-editor-save');
+    expect(await save.isDisabled()).toBe(true);
+    await editor.getByTestId('generate-barcode').click();
+    await expect.poll(() => editor.getByTestId('code-field-barcode').inputValue()).toMatch(/^\d{13}$/);
+    const newBarcode = await editor.getByTestId('code-field-barcode').inputValue();
+    expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
+    expect(await save.isDisabled()).toBe(false);
+    await save.click();
+    await page.getByTestId('code-editor-error').filter({ hasText: '條碼和箱碼不能為空' }).waitFor();
+
+    await editor.getByTestId('generate-boxcode').click();
+    await expect.poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
+    const newBoxcode = await editor.getByTestId('code-field-boxcode').inputValue();
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/products/save-boxcode/*', status: 500, body: '{}', times: 1 }),
+    });
+    await save.click();
+    await page.getByTestId('code-editor-error').filter({ hasText: /^保存失敗: Exception: / }).waitFor();
+    expect(await editor.isVisible()).toBe(true);
+    const saves = () => app!.requests().filter((r) => r.path.startsWith('/products/save-'));
+    expect(saves().map((r) => [r.path.split('/')[2], r.body])).toEqual([
+      ['save-barcode', { barcode: newBarcode }],
+      ['save-boxcode', { boxcode: newBoxcode }],
+    ]);
+
+    // the barcode is saved already: the second save sends only the box code
+    await save.click();
+    await page.getByText('保存成功！').waitFor();
+    await editor.waitFor({ state: 'detached' });
+    expect(saves().map((r) => r.path.split('/')[2])).toEqual(['save-barcode', 'save-boxcode', 'save-boxcode']);
+    expect(await card.innerText()).toContain('條碼: ' + newBarcode);
+    expect(await card.innerText()).toContain('箱碼: ' + newBoxcode);
+
+    // clearing a code and saving is refused
+    await card.click();
+    await editor.getByTestId('code-field-boxcode').fill('');
+    await save.click();
+    await page.getByTestId('code-editor-error').filter({ hasText: '條碼和箱碼不能為空' }).waitFor();
+    await editor.getByRole('button', { name: '取消' }).click();
+    await editor.waitFor({ state: 'detached' });
+
+    // the preview button shows the barcode label of the new code
+    const shrimp = await one(byName('蝦條'));
+    expect(shrimp.barcode).toBe(newBarcode);
+    expect(shrimp.boxCode).toBe(newBoxcode);
+    await card.getByTestId('product-card-preview').click();
+    expect(await previewSvg(page)).toBe(renderCpcl(generateBarcodeCpclLabel(shrimp)).svg);
+    await page.getByRole('button', { name: '關閉' }).click();
+
+    await connectPrinter(page);
+    await top(page).getByTestId('search-mode-button').click();
+    await scanAndWait(page, LAYS, 2);
+    await top(page).getByTestId('copies-field').fill('3');
+    const labels = await printAndWait(page, 6);
+    const lays = await one(byBarcode(LAYS));
+    const [l, s] = [generateBarcodeCpclLabel(lays), generateBarcodeCpclLabel(shrimp)];
+    expect(labels).toEqual([l, l, l, s, s, s]);
+    expect(s).toContain('BARCODE EAN13 1.0 1 60 0 0 ' + newBarcode);
+
+    // the shop knows the saved barcode now
+    await scanAndWait(page, newBarcode, 1);
+    expect(await cardTitles(page)).toEqual(['卡樂B 蝦條 90g']);
+  });
+
+  it('looks up every scan, also while another lookup runs; a copies text that is no number prints nothing', async () => {
+    const page = await open('wh', '打印條碼');
+    await connectPrinter(page);
+    const hold = await holdLookups(page);
+    await scan(page, LAYS);
+    await scan(page, CALBEE);
+    await expect.poll(() => hold.held.length).toBe(2);
+    await hold.release();
+    await expect.poll(() => cards(page).count()).toBe(2);
+
+    await scan(page, UNKNOWN);
+    await top(page).getByText(`未找到條碼為: ${UNKNOWN} 的商品`).waitFor();
+    await searchField(page).fill('abc');
+    await searchField(page).press('Enter');
+    await top(page).getByText('未找到條碼為: abc 的商品').waitFor();
+    expect(await searchField(page).inputValue()).toBe('abc');
+
+    for (const copies of ['x', '0']) {
+      await top(page).getByTestId('copies-field').fill(copies);
+      await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    }
+    await page.waitForTimeout(1000);
+    expect(await printed(page)).toEqual([]);
+    expect(await cards(page).count()).toBe(2);
+  });
+});
+
+describe('box labels', () => {
+  it('prints the box label of a product without box code, then with the code generated for it', async () => {
+    const page = await open('whm', '打印箱碼');
+    await top(page).getByText('打印箱碼', { exact: true }).first().waitFor();
+    await top(page).getByText('60*78').waitFor();
+    await connectPrinter(page);
+
+    await scanAndWait(page, TEMPO, 1);
+    const tempo = await one(byBarcode(TEMPO));
+    expect(tempo.bestBeforeDate).toBe('');
+    expect(tempo.standardPackQuantity).toBe(0);
+    const [first] = await printAndWait(page, 1);
+    expect(first).toBe(generateBoxCpclLabel(tempo));
+    expect(first.split('\n')).toContain('');
+    expect(first.split('\n')).toContain('BARCODE 128 2.2 1 108 0 296 ');
+
+    await scanAndWait(page, TEMPO, 1);
+    await cards(page).first().click();
+    const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
+    expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
+    await editor.getByTestId('generate-boxcode').click();
+    await expect.poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
+    const boxcode = await editor.getByTestId('code-field-boxcode').inputValue();
+    await editor.getByTestId('code-editor-save').click();
+    await editor.waitFor({ state: 'detached' });
+    expect(app!.requests().filter((r) => r.path.startsWith('/products/save-')).map((r) => r.body)).toEqual([
+      { boxcode },
+    ]);
+    expect(await cards(page).first().innerText()).toContain('箱碼: ' + boxcode);
+
+    await page.evaluate(() => (window.__pda!.clearPrinted as () => void)());
+    const [second] = await printAndWait(page, 1);
+    expect(second).toBe(generateBoxCpclLabel({ ...tempo, boxCode: boxcode }));
+    expect(second).toContain(`BARCODE 128 2.2 1 108 0 296 ${boxcode}\nTEXT 思源宋体 36 0 410 ${boxcode}`);
+  });
+});
+
+describe('warehouse labels', () => {
+  it('prints one label per product a second apart; a long title without shelf location prints no location line', async () => {
+    const page = await open('whm');
+    // this product's shelf location is cleared on its way from the shop
+    await page.route('**/graphql.json', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replaceAll('"A-03-02"', '""');
+      await route.fulfill({ response, body });
+    });
+    await navigate(page, '/warehouse_label_printing');
+    await top(page).getByText('產品標籤打印').waitFor();
+    expect(await searchField(page).getAttribute('placeholder')).toBe('請輸入或掃描商品條碼');
+
+    await scanAndWait(page, LOTTE, 1);
+    await scan(page, LOTTE);
+    await expect.poll(() => shopifyRequests().length).toBe(2);
+    await page.waitForTimeout(200);
+    expect(await cards(page).count()).toBe(1);
+    await scanAndWait(page, COLGATE, 2);
+    await top(page).getByText('共有 2 個商品價錢牌需要打印').waitFor();
+    expect(await cards(page).first().innerText()).toMatch(/倉位: \n?[\s\S]*出貨單位: 12[\s\S]*有效期: 2027-08-31/);
+
+    // without a connected printer "打印" does nothing
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await page.waitForTimeout(1500);
+    expect(await printed(page)).toEqual([]);
+
+    const lotte = await one(byBarcode(LOTTE));
+    lotte.warehouseLocation = '';
+    const colgate = await one(byBarcode(COLGATE));
+    await cards(page).filter({ hasText: 'Lotte' }).click();
+    expect(await previewSvg(page)).toBe(renderCpcl(generateWarehouseCpclLabel(lotte)).svg);
+    await page.getByRole('button', { name: '關閉' }).click();
+
+    await connectPrinter(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __arrivals: number[] };
+      w.__arrivals = [];
+      const timer = setInterval(() => {
+        const n = (window.__pda!.printedLabels as () => string[])().length;
+        while (w.__arrivals.length < n) w.__arrivals.push(performance.now());
+        if (n >= 2) clearInterval(timer);
+      }, 10);
+    });
+    const labels = await printAndWait(page, 2);
+    expect(labels).toEqual([generateWarehouseCpclLabel(colgate), generateWarehouseCpclLabel(lotte)]);
+    const lotteLines = labels[1]!.split('\n');
+    expect(lotteLines.filter((line) => line.startsWith('TEXT 思源宋体 54 0 '))).toHaveLength(3);
+    expect(lotteLines.some((line) => line.startsWith('TEXT 思源宋体 40 '))).toBe(false);
+    const [t0, t1] = await page.evaluate(() => (window as unknown as { __arrivals: number[] }).__arrivals);
+    expect(t1! - t0!).toBeGreaterThanOrEqual(900);
+  });
+});

@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+const TITLE = 'Tavoro 移動倉儲系統';
+
+/** The 16 home tiles' titles in table order (tile n is TILE_TITLES[n - 1]). */
+const TILE_TITLES = [
+  '配貨出庫',
+  '執貨調貨',
+  '產品資料',
+  '打印價簽',
+  '門店收貨',
+  '打印條碼',
+  '打印箱碼',
+  '倉庫盤點',
+  '盤點',
+  '門店盤點',
+  '收貨確認',
+  '門店叫貨',
+  '異常庫存',
+  '產品改價',
+  '記錄貨損',
+  '調整庫存',
+];
+const tiles = (...numbers: number[]) => numbers.map((n) => TILE_TITLES[n - 1]);
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function open(options: { simDown?: boolean } = {}): Promise<Page> {
+  app = await startApp(options);
+  await app.page.getByText(TITLE).waitFor();
+  return app.page;
+}
+
+/** The screen on top of the navigator's stack. */
+function topScreen(page: Page) {
+  return page.locator('[data-route]:not([inert])');
+}
+
+function screens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__pda!.screens as () => string[])());
+}
+
+async function fillLogin(page: Page, username: string, password: string): Promise<void> {
+  const screen = topScreen(page);
+  await screen.getByLabel('用户名：').fill(username);
+  await screen.getByLabel('密碼', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: '登入' }).click();
+}
+
+async function homeTileTitles(page: Page): Promise<string[]> {
+  return topScreen(page).locator('main button').allInnerTexts();
+}
+
+async function expectHomeOf(page: Page, username: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '登出' }).waitFor();
+  expect(await topScreen(page).getByRole('heading').innerText()).toBe(username);
+}
+
+describe('login and home', () => {
+  it('refuses wrong credentials with a message and keeps the user name; the eye toggles the password', async () => {
+    const page = await open();
+    const password = page.getByLabel('密碼', { exact: true });
+    await password.fill('secret');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: '顯示密碼' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: '隱藏密碼' }).click();
+    expect(await password.getAttribute('type')).toBe('password');
+
+    await fillLogin(page, 'whm', 'wrong-password');
+    await page.getByText('用戶名或密碼不正確').waitFor();
+    expect(await page.getByLabel('用户名：').inputValue()).toBe('whm');
+    expect(await screens(page)).toEqual(['/login']);
+  });
+
+  it('logs a warehouse manager in to their tiles; a reload restores home silently and back returns to login', async () => {
+    const page = await open();
+    await page.getByText(/^系統版本：V\d+\.\d+\.\d+$/).waitFor();
+
+    await fillLogin(page, 'whm', DEMO_PASSWORD);
+    await page.getByText('登入成功').waitFor();
+    await expectHomeOf(page, 'whm');
+    expect(await homeTileTitles(page)).toEqual(tiles(1, 2, 3, 6, 7, 8, 9, 11, 13, 15, 16));
+    expect(await screens(page)).toEqual(['/login', '/home']);
+
+    await app!.reload();
+    await expectHomeOf(page, 'whm');
+    expect(await homeTileTitles(page)).toEqual(tiles(1, 2, 3, 6, 7, 8, 9, 11, 13, 15, 16));
+    await page.waitForTimeout(500);
+    expect(await page.getByText('登入成功').count()).toBe(0);
+
+    await page.goBack();
+    await topScreen(page).getByText(TITLE).waitFor();
+    expect(await screens(page)).toEqual(['/login']);
+  });
+
+  it('shows a store clerk their tiles; logout says so, opens login and forgets the login', async () => {
+    const page = await open();
+    await fillLogin(page, 'store', DEMO_PASSWORD);
+    await expectHomeOf(page, 'store');
+    expect(await homeTileTitles(page)).toEqual(tiles(4, 5, 10, 14, 15, 16));
+
+    await topScreen(page).getByRole('button', { name: '登出' }).click();
+    await page.getByText('登出成功').waitFor();
+    await topScreen(page).getByText(TITLE).waitFor();
+    expect(await screens(page)).toEqual(['/login', '/home', '/login']);
+
+    // Logging in again as somebody else shows that user's name and tiles.
+    await fillLogin(page, 'admin', DEMO_PASSWORD);
+    await expectHomeOf(page, 'admin');
+    expect(await homeTileTitles(page)).toEqual(TILE_TITLES);
+    await topScreen(page).getByRole('button', { name: '登出' }).click();
+    await topScreen(page).getByText(TITLE).waitFor();
+
+    await app!.reload();
+    await page.getByText(TITLE).waitFor();
+    await page.waitForTimeout(500);
+    expect(await screens(page)).toEqual(['/login']);
+  });
+
+  it('opens home for a route nobody knows', async () => {
+    const page = await open();
+    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/no_such_screen'));
+    await topScreen(page).getByRole('button', { name: '登出' }).waitFor();
+    expect(await screens(page)).toEqual(['/login', '/no_such_screen']);
+    // Nobody is logged in: the home screen offers no tiles.
+    expect(await homeTileTitles(page)).toEqual([]);
+
+    // Browser back pops it again.
+    await page.goBack();
+    await topScreen(page).getByText(TITLE).waitFor();
+    expect(await screens(page)).toEqual(['/login']);
+  });
+});
+
+describe('start-up trouble', () => {
+  it('shows the login screen without any error when the back office cannot be reached', async () => {
+    const page = await open({ simDown: true });
+    await page.getByText(/^系統版本：V/).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByText(/Error|Exception|失敗/).count()).toBe(0);
+    expect(await page.getByRole('status').count()).toBe(0);
+
+    // A login attempt without a connection leaves the screen as it is.
+    await fillLogin(page, 'whm', DEMO_PASSWORD);
+    await page.waitForTimeout(500);
+    expect(await screens(page)).toEqual(['/login']);
+    expect(await page.getByLabel('用户名：').inputValue()).toBe('whm');
+  });
+
+  it('keeps the login screen usable when the saved login is not valid JSON', async () => {
+    const page = await open();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('pda', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('kv');
+          request.onsuccess = () => {
+            const tx = request.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('{"id": 3, "username": "whm"', 'user');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await app!.reload();
+    await page.getByText(TITLE).waitFor();
+    await page.waitForTimeout(500);
+    expect(await screens(page)).toEqual(['/login']);
+
+    await fillLogin(page, 'store', DEMO_PASSWORD);
+    await page.getByText('登入成功').waitFor();
+    await expectHomeOf(page, 'store');
+  });
+});
