@@ -1,9 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SimContext, SimModule } from '../sim-module';
+import type { SimModule } from '../sim-module';
 import { seedCatalog, type SeedProduct } from '../seed/catalog';
 import { ean13 } from '../seed/ean13';
 import { SHOPIFY_LOCATION, seedLocations, type SeedLocation } from '../seed/locations';
 import { seedUsers } from '../seed/users';
+import { badRequest, bearer, isDay, isInt, isRecord, notFound } from './common';
 
 /**
  * The back office's warehouse transfers: lists by day and by date range, packing, creating an
@@ -356,19 +356,9 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
   ];
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 /** A count as the handheld sends it: an integer 0 or more. */
 function isCount(value: unknown): value is number {
   return isInt(value) && value >= 0;
-}
-
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(422).send({ message });
 }
 
 interface PackedLineInput {
@@ -452,12 +442,6 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
   let transfers = seedTransfers();
   let nextId = 2000;
 
-  const authorised = (ctx: SimContext, request: FastifyRequest, reply: FastifyReply): boolean => {
-    if (request.headers.authorization === 'Bearer ' + ctx.apiToken) return true;
-    void reply.code(401).send({ message: 'Unauthenticated.' });
-    return false;
-  };
-
   const find = (idText: string): SimTransfer | undefined => {
     const id = /^\d+$/.test(idText) ? Number(idText) : NaN;
     return transfers.find((t) => t.id === id);
@@ -471,31 +455,29 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
       nextId = 2000;
     },
     register(app, ctx) {
-      app.get('/warehouse-transfer/by-date/:date', async (request, reply) => {
-        if (!authorised(ctx, request, reply)) return reply;
+      const auth = { preHandler: bearer(ctx) };
+      app.get('/warehouse-transfer/by-date/:date', auth, async (request, reply) => {
         const { date } = request.params as { date: string };
-        if (!DAY.test(date)) return badRequest(reply, 'The date must be YYYY-MM-DD.');
+        if (!isDay(date)) return badRequest(reply, 'The date must be YYYY-MM-DD.');
         return transfers.filter((t) => t.transfer_date.slice(0, 10) === date);
       });
 
-      app.get('/warehouse-transfer/between-dates/:start/:end', async (request, reply) => {
-        if (!authorised(ctx, request, reply)) return reply;
+      app.get('/warehouse-transfer/between-dates/:start/:end', auth, async (request, reply) => {
         const { start, end } = request.params as { start: string; end: string };
-        if (!DAY.test(start) || !DAY.test(end)) return badRequest(reply, 'The dates must be YYYY-MM-DD.');
+        if (!isDay(start) || !isDay(end)) return badRequest(reply, 'The dates must be YYYY-MM-DD.');
         return transfers.filter((t) => {
           const day = t.transfer_date.slice(0, 10);
           return day >= start && day <= end;
         });
       });
 
-      app.put('/warehouse-transfer/pack/:id', async (request, reply) => {
-        if (!authorised(ctx, request, reply)) return reply;
+      app.put('/warehouse-transfer/pack/:id', auth, async (request, reply) => {
         const transfer = find((request.params as { id: string }).id);
-        if (!transfer) return reply.code(404).send({ message: 'Warehouse transfer not found.' });
+        if (!transfer) return notFound(reply, 'Warehouse transfer not found.');
         if (transfer.status !== 'new')
           return reply.code(409).send({ message: 'Warehouse transfer is already ' + transfer.status + '.' });
-        const body = request.body as Json | undefined;
-        if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest(reply, 'A JSON object is required.');
+        const body = request.body as unknown;
+        if (!isRecord(body)) return badRequest(reply, 'A JSON object is required.');
         const problem = packingProblem(body);
         if (problem) return badRequest(reply, problem);
         if (body.updated_by !== '' && !isInt(body.updated_by)) return badRequest(reply, 'updated_by must be an integer');
@@ -521,11 +503,10 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
         return { message: 'Warehouse transfer packed successfully.', id: transfer.id };
       });
 
-      app.post('/warehouse-transfer/packed', async (request, reply) => {
-        if (!authorised(ctx, request, reply)) return reply;
-        const body = request.body as Json | undefined;
-        if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest(reply, 'A JSON object is required.');
-        if (typeof body.transfer_date !== 'string' || !DAY.test(body.transfer_date.slice(0, 10)))
+      app.post('/warehouse-transfer/packed', auth, async (request, reply) => {
+        const body = request.body as unknown;
+        if (!isRecord(body)) return badRequest(reply, 'A JSON object is required.');
+        if (typeof body.transfer_date !== 'string' || !isDay(body.transfer_date.slice(0, 10)))
           return badRequest(reply, 'transfer_date must be a date.');
         const sending = seedLocations.find((l) => l.id === body.sending_location_id);
         const receiving = seedLocations.find((l) => l.id === body.receiving_location_id);
@@ -556,14 +537,13 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
         return reply.code(201).send(created);
       });
 
-      app.put('/warehouse-transfer/receive/:id', async (request, reply) => {
-        if (!authorised(ctx, request, reply)) return reply;
+      app.put('/warehouse-transfer/receive/:id', auth, async (request, reply) => {
         const transfer = find((request.params as { id: string }).id);
-        if (!transfer) return reply.code(404).send({ message: 'Warehouse transfer not found.' });
+        if (!transfer) return notFound(reply, 'Warehouse transfer not found.');
         if (transfer.status !== 'packed')
           return reply.code(409).send({ message: 'Warehouse transfer is ' + transfer.status + ', not packed.' });
-        const body = request.body as Json | undefined;
-        if (!body || typeof body !== 'object' || !Array.isArray(body.warehouse_transfer_products))
+        const body = request.body as unknown;
+        if (!isRecord(body) || !Array.isArray(body.warehouse_transfer_products))
           return badRequest(reply, 'warehouse_transfer_products must be an array');
         if (!isInt(body.received_by)) return badRequest(reply, 'received_by must be an integer');
         for (const [index, item] of body.warehouse_transfer_products.entries()) {

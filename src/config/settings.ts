@@ -10,9 +10,15 @@ export const SIMULATOR_DEV_TOKEN = 'simDevToken000000000000000000000000000000000
 /** Default address of a stand-alone simulator (`npm run sim`). */
 export const SIMULATOR_DEFAULT_URL = 'http://127.0.0.1:8787';
 
+// Build-time values; absent when the module runs outside a Vite build (the simulator under tsx).
+const buildApiBaseUrl = typeof __PDA_API_BASE_URL__ === 'string' ? __PDA_API_BASE_URL__ : '';
+const buildApiToken = typeof __PDA_API_TOKEN__ === 'string' ? __PDA_API_TOKEN__ : '';
+const buildPlaceholderImageUrl =
+  typeof __PDA_PLACEHOLDER_IMAGE_URL__ === 'string' ? __PDA_PLACEHOLDER_IMAGE_URL__ : '';
+
 function defaultApiBaseUrl(): string {
   // The simulator serves a sim build itself, so such a build talks to wherever it was loaded from.
-  if (import.meta.env.MODE === 'sim' && typeof location !== 'undefined') return location.origin;
+  if (import.meta.env?.MODE === 'sim' && typeof location !== 'undefined') return location.origin;
   return SIMULATOR_DEFAULT_URL;
 }
 
@@ -27,7 +33,7 @@ export interface Settings {
  * simulator they start.
  */
 export const settings: Settings = {
-  apiBaseUrl: __PDA_API_BASE_URL__ || defaultApiBaseUrl(),
-  apiToken: __PDA_API_TOKEN__ || SIMULATOR_DEV_TOKEN,
-  placeholderImageUrl: __PDA_PLACEHOLDER_IMAGE_URL__ || 'https://placehold.co/300x300/png?text=No+Image',
+  apiBaseUrl: buildApiBaseUrl || defaultApiBaseUrl(),
+  apiToken: buildApiToken || SIMULATOR_DEV_TOKEN,
+  placeholderImageUrl: buildPlaceholderImageUrl || 'https://placehold.co/300x300/png?text=No+Image',
 };

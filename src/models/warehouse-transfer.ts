@@ -6,6 +6,7 @@ import {
   asString,
   has,
   optString,
+  readList,
   requireString,
   type JsonMap,
 } from './json';
@@ -340,7 +341,9 @@ export class WarehouseTransfer implements WarehouseTransferFields {
       updatedBy: has(map, 'updated_by') ? User.fromJson(asMap(map.updated_by, c + 'updated_by')) : null,
       status: nullableString(map, 'status', c),
       warehouseStaff: has(map, 'warehouse_staff') ? WarehouseStaff.fromJson(map.warehouse_staff) : null,
-      warehouseTransferProducts: lines.map((line) => WarehouseTransferProduct.fromJson(line)),
+      warehouseTransferProducts: readList(lines, c + 'warehouse_transfer_products', (line) =>
+        WarehouseTransferProduct.fromJson(line),
+      ),
       isCosmetics: has(map, 'is_cosmetics') ? asBool(map.is_cosmetics, c + 'is_cosmetics') : false,
     });
   }

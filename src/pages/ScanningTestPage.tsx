@@ -38,7 +38,7 @@ export function ScanningTestPage(_props: ScreenProps<undefined>) {
           textAlign: 'center',
         }}
       >
-        <Typography data-testid="last-scanned-code" sx={{ fontSize: 24, wordBreak: 'break-all' }}>
+        <Typography data-testid="last-scanned-code" sx={{ fontSize: 24, overflowWrap: 'anywhere' }}>
           {'Last scanned code: ' + lastScannedCode}
         </Typography>
         <Button variant="contained" onClick={() => void _startScan()}>

@@ -84,7 +84,7 @@ export function lineFromProduct(product: Product): WarehouseTransferProduct {
   });
 }
 
-export interface PackedLineBody {
+export type PackedLineBody = {
   name: string;
   warehouse_location: string;
   shopify_id: string;
@@ -97,17 +97,17 @@ export interface PackedLineBody {
   actual_transfer_quantity: number;
   pack_error_reason: string;
   is_loose_goods: boolean;
-}
+};
 
-export interface PackingBody {
+export type PackingBody = {
   warehouse_transfer_products: PackedLineBody[];
   updated_by: number | '';
   trolley_number: number;
   pallet_number: number;
   box_number: number;
-}
+};
 
-export interface PackedTransferCreationBody {
+export type PackedTransferCreationBody = {
   transfer_date: string;
   sending_location_id: number;
   receiving_location_id: number;
@@ -117,7 +117,7 @@ export interface PackedTransferCreationBody {
   trolley_number: number;
   pallet_number: number;
   box_number: number;
-}
+};
 
 /** One line as the packing requests send it: the real shelf location, the packed quantity. */
 export function packedLineBody(line: WarehouseTransferProduct): PackedLineBody {

@@ -1,4 +1,4 @@
-import { asList, asMap, decodeJson, has } from '../models/json';
+import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
@@ -114,7 +114,9 @@ export class WarehousePackingService {
     if (text === null) return;
     const saved = asMap(decodeJson(text), 'saved packing');
     const transfer = has(saved, 'warehouseTransfer') ? WarehouseTransfer.fromJson(saved.warehouseTransfer) : null;
-    const products = asList(saved.products, 'products').map((line) => WarehouseTransferProduct.fromJson(line));
+    const products = readList(asList(saved.products, 'products'), 'products', (line) =>
+      WarehouseTransferProduct.fromJson(line),
+    );
     if (transfer) this.warehouseTransfer = transfer;
     this.products = products;
     this.productsByLocation = groupByWarehouseLocation(products);

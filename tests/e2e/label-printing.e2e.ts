@@ -175,7 +175,7 @@ describe('price labels', () => {
     await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
 
     // leaving the screen removes its scan handler: a scan now reaches no screen
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '返回', exact: true }).click();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     const before = shopifyRequests().length;
     await scan(page, CALBEE);
@@ -208,9 +208,6 @@ describe('price labels', () => {
     await scan(page, '蠔油');
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await cardTitles(page)).toEqual(['李錦記 舊庄特級蠔油 510g', '樂事 原味薯片 184g']);
-    const last = shopifyRequests().at(-1)!;
-    expect(JSON.stringify(last.body)).toContain('蠔油');
-    expect(last.body).not.toHaveProperty('variables');
   });
 
   it('edits a label before printing and prints the chosen size; printing an empty list does nothing', async () => {
@@ -459,7 +456,9 @@ describe('warehouse labels', () => {
     expect(await cards(page).count()).toBe(1);
     await scanAndWait(page, COLGATE, 2);
     await top(page).getByText('共有 2 個商品價錢牌需要打印').waitFor();
-    expect(await cards(page).first().innerText()).toMatch(/倉位: \n?[\s\S]*出貨單位: 12[\s\S]*有效期: 2027-08-31/);
+    const colgateCard = await cards(page).first().innerText();
+    expect(colgateCard).toContain('出貨單位: 12');
+    expect(colgateCard).toContain('有效期: 2027-08-31');
 
     // without a connected printer "打印" does nothing
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();

@@ -1,0 +1,135 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { NavigationService } from '../../app/navigation-service';
+import type { ScreenProps } from '../../app/screen';
+import { PageScaffold } from '../../components/PageScaffold';
+import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { AppColor } from '../../constants/colors';
+import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { ReasonDialog } from './components/ReasonDialog';
+import { quantityConfirmation, toggledReason } from './model';
+
+const S = WarehousePackingService;
+
+/** The count of one line: "−", the count field, "+", "散貨", reasons, "確認數量". */
+export function WarehousePackingProductPage({ args: line }: ScreenProps<WarehouseTransferProduct>) {
+  const navigation = locator.get(NavigationService);
+  const [openedWith] = useState(() => line.packedQuantity);
+  const [text, setText] = useState(() => String(line.packedQuantity));
+  const [loose, setLoose] = useState(() => line.isLooseGoods);
+  const [reason, setReason] = useState(() => line.packingErrorReason);
+  /** 'asked': opened from "異常登記"; 'beforeClosing': the screen closes when it is closed. */
+  const [reasonDialog, setReasonDialog] = useState<'asked' | 'beforeClosing' | null>(null);
+  const done = useRef(false);
+
+  const confirm = (quantity: number) => {
+    if (done.current) return;
+    const outcome = quantityConfirmation(line, openedWith, quantity);
+    if (outcome.record) {
+      line.packedQuantity = quantity;
+      S.packProduct(quantity, line);
+    }
+    if (outcome.askReason) {
+      setReasonDialog('beforeClosing');
+    } else {
+      done.current = true;
+      navigation.pop();
+    }
+  };
+
+  const tapReason = (tapped: string) => {
+    const next = toggledReason(line.packingErrorReason, tapped);
+    line.packingErrorReason = next;
+    S.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
+    setReason(next);
+  };
+
+  const closeReasons = () => {
+    const closeScreen = reasonDialog === 'beforeClosing';
+    setReasonDialog(null);
+    if (closeScreen && !done.current) {
+      done.current = true;
+      navigation.pop();
+    }
+  };
+
+  return (
+    <PageScaffold
+      title=""
+      actions={
+        <Button color="inherit" onClick={() => setReasonDialog('asked')} sx={{ fontSize: 16 }}>
+          異常登記
+        </Button>
+      }
+    >
+      <QuantityStepperBody
+        text={text}
+        onTextChange={setText}
+        onConfirm={confirm}
+        enterConfirms={reasonDialog === null}
+        belowStepper={
+          reason !== '' && (
+            <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>{'異常原因：' + reason}</Typography>
+          )
+        }
+      >
+        <Typography
+          data-testid="line-name"
+          sx={{
+            fontSize: 24,
+            fontWeight: 500,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {line.name}
+        </Typography>
+        <Row left={line.barcode} right={line.warehouseLocation} />
+        <Row left={'出貨單位：' + line.standardPackQuantity} right={'倉存：' + line.warehouseInventory} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
+          <Typography sx={{ fontSize: 16 }}>{line.bestBeforeDate !== '' ? '有效期：' + line.bestBeforeDate : ''}</Typography>
+          <FormControlLabel
+            label="散貨"
+            control={
+              <Checkbox
+                checked={loose}
+                onChange={(_event, checked) => {
+                  line.isLooseGoods = checked;
+                  setLoose(checked);
+                }}
+              />
+            }
+          />
+        </Box>
+        <Typography sx={{ color: AppColor.red, fontSize: 20, textAlign: 'center', mt: 1 }}>
+          {'出貨數量：' + line.plannedTransferQuantity}
+        </Typography>
+      </QuantityStepperBody>
+
+      <ReasonDialog
+        open={reasonDialog !== null}
+        title="出貨數量不同的原因"
+        current={reason}
+        onTap={tapReason}
+        onClose={closeReasons}
+      />
+    </PageScaffold>
+  );
+}
+
+function Row({ left, right }: { left: string; right: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 1, fontSize: 16 }}>
+      <span>{left}</span>
+      <span>{right}</span>
+    </Box>
+  );
+}

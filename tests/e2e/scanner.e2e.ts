@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHarness } from './harness';
+
+let app: AppHarness;
+let page: Page;
+const logs: string[] = [];
+
+type Hook = (...args: unknown[]) => unknown;
+const hook = (name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window.__pda![n as string] as Hook)(...(a as unknown[])), [name, args] as const);
+
+beforeAll(async () => {
+  app = await startApp();
+  page = app.page;
+  page.on('console', (message) => logs.push(message.text()));
+  await page.getByText('Tavoro 移動倉儲系統').waitFor();
+  await hook('navigate', '/scanning_test');
+  await page.getByRole('heading', { name: 'Scanning Test' }).waitFor();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const shown = () => page.getByTestId('last-scanned-code');
+
+test('a scan shows its code at once; other calls and non-text arguments change nothing', async () => {
+  await expect.poll(() => shown().textContent()).toBe('Last scanned code: ');
+  await hook('scan', '4891234000104');
+  await expect.poll(() => shown().textContent()).toBe('Last scanned code: 4891234000104');
+  expect(logs).toEqual(
+    expect.arrayContaining([
+      'Received method call: onScanResult',
+      'Received scan result: 4891234000104',
+      'Updated scanned code: 4891234000104',
+    ]),
+  );
+  await hook('scannerCall', 'onScanResult', 42);
+  await hook('scannerCall', 'onBatteryLow', 'x');
+  await expect.poll(() => logs.includes('Received method call: onBatteryLow')).toBe(true);
+  expect(await shown().textContent()).toBe('Last scanned code: 4891234000104');
+  await page.screenshot({ path: '/tmp/scanner-e2e.png' });
+});
+
+test('a keyboard-wedge burst with no field focused is a scan; typing into a field is not', async () => {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type('BOX-77');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => shown().textContent()).toBe('Last scanned code: BOX-77');
+
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'probe';
+    document.body.append(input);
+    input.focus();
+  });
+  await page.keyboard.type('999');
+  await page.keyboard.press('Enter');
+  expect(await page.inputValue('#probe')).toBe('999');
+  expect(await shown().textContent()).toBe('Last scanned code: BOX-77');
+  await page.evaluate(() => document.getElementById('probe')?.remove());
+});
+
+test('Start Scan and Stop Scan log their answer; a platform error is logged and the screen stays', async () => {
+  await page.getByRole('button', { name: 'Start Scan' }).click();
+  await expect.poll(() => logs.includes('startScan method called successfully')).toBe(true);
+  expect(logs).toContain('Calling startScan method');
+
+  await hook('setScannerFailure', 'Scanner is busy');
+  await page.getByRole('button', { name: 'Start Scan' }).click();
+  await page.getByRole('button', { name: 'Stop Scan' }).click();
+  await expect.poll(() => logs.includes("Failed to stop scan: 'Scanner is busy'.")).toBe(true);
+  expect(logs).toContain("Failed to start scan: 'Scanner is busy'.");
+  expect(logs).toContain('Calling stopScan method');
+  expect(await shown().textContent()).toBe('Last scanned code: BOX-77');
+  await hook('setScannerFailure', null);
+});
+
+test('after the screen closes no scan reaches it', async () => {
+  await page.getByRole('button', { name: '返回' }).click();
+  // Gone from the stack and, after its exit transition, from the page.
+  await page.locator('[data-route="/scanning_test"]').waitFor({ state: 'detached' });
+  logs.length = 0;
+  await hook('scan', '123');
+  await page.waitForTimeout(100);
+  expect(logs.filter((l) => l.startsWith('Received'))).toEqual([]);
+});
