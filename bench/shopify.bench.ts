@@ -10,12 +10,6 @@ const WARMUP = 50;
 const TARGET_MS = 5;
 
 export default async function shopifyBench(): Promise<void> {
-  // The app's settings are build-time constants; outside a Vite build they are given here.
-  const g = globalThis as Record<string, unknown>;
-  g.__PDA_API_BASE_URL__ ??= 'http://127.0.0.1:8787';
-  g.__PDA_API_TOKEN__ ??= '';
-  g.__PDA_PLACEHOLDER_IMAGE_URL__ ??= '';
-
   const { execute, parse } = await import('graphql');
   const { adminSchema } = await import('../sim/shopify/admin-schema');
   const { shopRoot } = await import('../sim/shopify/shop-graph');

@@ -246,7 +246,9 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
   lineSerial = 0;
   const catalog = seedCatalog();
   const p = (titleStart: string): SeedProduct => {
-    const found = catalog.find((product) => product.title.startsWith(titleStart));
+    const found =
+      catalog.find((product) => product.title === titleStart) ??
+      catalog.find((product) => product.title.startsWith(titleStart));
     if (!found) throw new Error('no seed product ' + titleStart);
     return found;
   };
@@ -275,7 +277,7 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
       catalogLine(p('【買二送一】卡樂B'), { planned: 24 }),
       catalogLine(p('樂事 原味'), { planned: 12, price: 'number' }),
       catalogLine(p('嘉頓 生命麵包'), { planned: 20 }),
-      catalogLine(p('維他 檸檬茶 250ml'), { planned: 48 }),
+      catalogLine(p('維他 檸檬茶 250ml (新包裝)'), { planned: 48 }),
       catalogLine(p('可口可樂'), { planned: 24 }),
       catalogLine(p('淘大'), { planned: 6, price: 'null' }),
       catalogLine(p('得寶'), { planned: 10 }),
@@ -342,7 +344,7 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
       catalogLine(p('嘉頓 生命麵包'), { planned: 10, shipped: 10, received: 10 }),
     ]),
     transfer(SIM_TRANSFER.mongKokTomorrow, 1, 'MK01', 'new', [
-      catalogLine(p('維他 檸檬茶 250ml (新包裝)'), { planned: 24 }),
+      catalogLine(p('維他 檸檬茶 250ml'), { planned: 24 }),
       catalogLine(p('【新品】 卡樂B 蝦條'), { planned: 12 }),
     ]),
     transfer(

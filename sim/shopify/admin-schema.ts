@@ -7,10 +7,7 @@ import { buildClientSchema, type GraphQLSchema, type IntrospectionQuery } from '
  * The real Shopify Admin GraphQL schemas, as introspection results shipped in @shopify/dev-mcp
  * (`dist/data/admin_<version>.json.gz`). Each version is read and built once, on first use.
  */
-export const ADMIN_SCHEMA_DIR = resolve(
-  import.meta.dirname,
-  '../../node_modules/@shopify/dev-mcp/dist/data',
-);
+export const ADMIN_SCHEMA_DIR = resolve(import.meta.dirname, '../../node_modules/@shopify/dev-mcp/dist/data');
 
 const DATED_VERSION = /^\d{4}-\d{2}$/;
 const cache = new Map<string, GraphQLSchema>();

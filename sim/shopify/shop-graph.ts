@@ -1,4 +1,4 @@
-import { SHOPIFY_LOCATION, seedLocations } from '../seed/locations';
+import { seedLocations } from '../seed/locations';
 import type { SeedProduct, SeedVariant } from '../seed/catalog';
 import { catalogState, findProduct, findVariant } from '../state/catalog-state';
 import { matchesSearch, parseSearchQuery, type SearchDocument } from './search-query';
@@ -66,8 +66,10 @@ function connection<T>(items: T[], args: ConnectionArgs, cursorOf: (item: T) => 
   if ((first === undefined || first === null) && (last === undefined || last === null))
     throw new Error('you must provide one of first or last');
   const size = (first ?? last) as number;
-  if (size < 0 || size > MAX_PAGE) throw new Error(`The requested page size must be between 0 and ${MAX_PAGE}`);
-  const page = first !== undefined && first !== null ? items.slice(0, size) : items.slice(-size || items.length);
+  if (size < 0 || size > MAX_PAGE)
+    throw new Error(`The requested page size must be between 0 and ${MAX_PAGE}`);
+  const page =
+    first !== undefined && first !== null ? items.slice(0, size) : items.slice(-size || items.length);
   const edges = page.map((node) => ({ node, cursor: cursorOf(node) }));
   return {
     edges,
@@ -109,7 +111,10 @@ function levelsOf(variant: SeedVariant) {
     quantities: (args: Args) =>
       ((args.names as string[] | undefined) ?? []).map((name) => ({
         __typename: 'InventoryQuantity',
-        id: gid('InventoryQuantity', `${locationId}?inventory_item_id=${variant.inventoryItemId}&name=${name}`),
+        id: gid(
+          'InventoryQuantity',
+          `${locationId}?inventory_item_id=${variant.inventoryItemId}&name=${name}`,
+        ),
         name,
         quantity: name === 'available' || name === 'on_hand' ? available : 0,
         updatedAt: null,
@@ -143,7 +148,8 @@ export function variantNode(product: SeedProduct, variant: SeedVariant) {
     __typename: 'ProductVariant',
     id: gid('ProductVariant', variant.variantId),
     legacyResourceId: variant.variantId,
-    title: product.variants.length > 1 ? 'Variant ' + (product.variants.indexOf(variant) + 1) : 'Default Title',
+    title:
+      product.variants.length > 1 ? 'Variant ' + (product.variants.indexOf(variant) + 1) : 'Default Title',
     displayName: product.title,
     sku: variant.sku,
     barcode: variant.barcode,
@@ -180,9 +186,7 @@ export function productNode(product: SeedProduct) {
     vendor: 'Tavoro',
     productType: product.productType,
     status: product.status,
-    totalInventory: product.variants
-      .flatMap((v) => Object.values(v.inventory))
-      .reduce((a, b) => a + b, 0),
+    totalInventory: product.variants.flatMap((v) => Object.values(v.inventory)).reduce((a, b) => a + b, 0),
     images: (args: ConnectionArgs) => connection(images, args, (i) => cursor(i.id)),
     metafields: (args: ConnectionArgs & { namespace?: string | null; keys?: string[] | null }) => {
       let nodes = metafieldNodes(product);
@@ -191,8 +195,9 @@ export function productNode(product: SeedProduct) {
       return connection(nodes, args, (n) => cursor(n.id));
     },
     metafield: (args: { namespace?: string | null; key: string }) =>
-      metafieldNodes(product).find((n) => n.key === args.key && (args.namespace ?? 'custom') === n.namespace) ??
-      null,
+      metafieldNodes(product).find(
+        (n) => n.key === args.key && (args.namespace ?? 'custom') === n.namespace,
+      ) ?? null,
     variants: (args: ConnectionArgs) =>
       connection(
         product.variants.map((v) => variantNode(product, v)),
@@ -333,7 +338,9 @@ function productVariantsBulkUpdate(args: Args) {
     return {
       product: null,
       productVariants: null,
-      userErrors: [{ field: ['productId'], message: 'Product does not exist', code: 'PRODUCT_DOES_NOT_EXIST' }],
+      userErrors: [
+        { field: ['productId'], message: 'Product does not exist', code: 'PRODUCT_DOES_NOT_EXIST' },
+      ],
     };
   const inputs = (args.variants ?? []) as VariantInputValue[];
   const userErrors: UserError[] = [];
@@ -342,7 +349,11 @@ function productVariantsBulkUpdate(args: Args) {
     const variantId = idOf('ProductVariant', input.id);
     const variant = product.variants.find((v) => v.variantId === variantId);
     if (!input.id) {
-      userErrors.push({ field: ['variants', String(i), 'id'], message: 'Product variant is missing ID attribute', code: 'PRODUCT_VARIANT_ID_MISSING' });
+      userErrors.push({
+        field: ['variants', String(i), 'id'],
+        message: 'Product variant is missing ID attribute',
+        code: 'PRODUCT_VARIANT_ID_MISSING',
+      });
       return;
     }
     if (!variant) {
@@ -358,7 +369,11 @@ function productVariantsBulkUpdate(args: Args) {
       ['compareAtPrice', input.compareAtPrice],
     ] as const) {
       if (price !== undefined && price !== null && !/^\d+(\.\d+)?$/.test(price))
-        userErrors.push({ field: ['variants', String(i), name], message: 'Price must be a decimal', code: 'INVALID_INPUT' });
+        userErrors.push({
+          field: ['variants', String(i), name],
+          message: 'Price must be a decimal',
+          code: 'INVALID_INPUT',
+        });
     }
     targets.push(variant);
   });
@@ -366,7 +381,8 @@ function productVariantsBulkUpdate(args: Args) {
   inputs.forEach((input, i) => {
     const variant = targets[i] as SeedVariant;
     if (input.barcode !== undefined) variant.barcode = input.barcode === '' ? null : input.barcode;
-    if (input.inventoryItem?.sku !== undefined) variant.sku = input.inventoryItem.sku === '' ? null : input.inventoryItem.sku;
+    if (input.inventoryItem?.sku !== undefined)
+      variant.sku = input.inventoryItem.sku === '' ? null : input.inventoryItem.sku;
     if (input.price) variant.price = input.price;
     if (input.compareAtPrice !== undefined) variant.compareAtPrice = input.compareAtPrice;
   });
@@ -383,7 +399,9 @@ export function shopRoot() {
     productVariants: (args: ConnectionArgs & { query?: string | null }) => {
       const search = parseSearchQuery(args.query);
       const matches = catalogState.products.flatMap((p) =>
-        p.variants.filter((v) => matchesSearch(search, variantSearchDocument(p, v))).map((v) => variantNode(p, v)),
+        p.variants
+          .filter((v) => matchesSearch(search, variantSearchDocument(p, v)))
+          .map((v) => variantNode(p, v)),
       );
       return connection(matches, args, (v) => cursor(v.id));
     },
@@ -407,11 +425,13 @@ export function shopRoot() {
       const id = idOf('Location', args.id);
       return id && locationNames.has(id) ? locationNode(id) : null;
     },
-    shop: () => ({ __typename: 'Shop', id: gid('Shop', '60000000001'), name: 'Tavoro (simulated)', currencyCode: 'HKD' }),
+    shop: () => ({
+      __typename: 'Shop',
+      id: gid('Shop', '60000000001'),
+      name: 'Tavoro (simulated)',
+      currencyCode: 'HKD',
+    }),
     productUpdate,
     productVariantsBulkUpdate,
   };
 }
-
-/** The main warehouse's Shopify location id (handy for tests). */
-export const WAREHOUSE_LOCATION_ID = SHOPIFY_LOCATION.warehouse;

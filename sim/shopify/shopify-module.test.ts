@@ -41,7 +41,10 @@ describe('the simulated Admin API', () => {
     const newest = shippedAdminVersions().at(-1);
     expect(resolveAdminVersion('2099-01')).toBe(newest);
     expect(resolveAdminVersion('../../etc')).toBe(newest);
-    const { status, json } = await gql('{ product(id: "gid://shopify/Product/81234500001") { title } }', '2099-01');
+    const { status, json } = await gql(
+      '{ product(id: "gid://shopify/Product/81234500001") { title } }',
+      '2099-01',
+    );
     expect(status).toBe(200);
     expect(json).toEqual({ data: { product: { title: '【買二送一】卡樂B 燒烤味薯片 105g' } } });
   });
@@ -68,7 +71,11 @@ describe('the simulated Admin API', () => {
       ]) { userErrors { field message code } }
     }`);
     expect(json).toMatchObject({
-      data: { productVariantsBulkUpdate: { userErrors: [{ field: ['variants', '1', 'id'], code: 'MUST_BE_FOR_THIS_PRODUCT' }] } },
+      data: {
+        productVariantsBulkUpdate: {
+          userErrors: [{ field: ['variants', '1', 'id'], code: 'MUST_BE_FOR_THIS_PRODUCT' }],
+        },
+      },
     });
     expect(findVariant('456789000011')?.variant.barcode).toBe('4891234000104');
   });

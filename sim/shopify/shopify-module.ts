@@ -22,7 +22,8 @@ export function shopifyModule(): SimModule {
       app.post('/admin/api/:version/graphql.json', async (request, reply) => {
         if (!authorised(request, reply)) return reply;
         const { version } = request.params as { version: string };
-        const body = request.body as { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
+        const body = request.body as
+          { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
         if (!body || typeof body !== 'object' || typeof body.query !== 'string' || body.query.trim() === '')
           return reply.code(400).send({ errors: { query: 'Required parameter missing or invalid' } });
         const schema = adminSchema(version);
@@ -46,7 +47,9 @@ export function shopifyModule(): SimModule {
           operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
         });
         return {
-          ...(result.errors ? { errors: result.errors.map((e) => graphqlError(e, 'INTERNAL_SERVER_ERROR')) } : {}),
+          ...(result.errors
+            ? { errors: result.errors.map((e) => graphqlError(e, 'INTERNAL_SERVER_ERROR')) }
+            : {}),
           data: result.data ?? null,
         };
       });

@@ -29,7 +29,9 @@ describe('printer status check', () => {
   ] as const)('%s', async (_name, saved, clearWhenNotSaved, expected) => {
     if (saved) store.data.set(CONNECTED_PRINTER_ID_KEY, saved === 'printer' ? printer.deviceId : 'AA:BB');
     const result = await checkPrinterStatus(shown, { clearWhenNotSaved });
-    const want = { connected: { deviceId: printer.deviceId, name: printer.name }, shown, none: null }[expected];
+    const want = { connected: { deviceId: printer.deviceId, name: printer.name }, shown, none: null }[
+      expected
+    ];
     expect(result).toEqual(want);
   });
 });

@@ -50,7 +50,8 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
   const discoverServices = useCallback(async (device: BleDevice) => {
     try {
       const services = await bleClient().discoverServices(device.deviceId);
-      if (connected.current?.deviceId === device.deviceId) printService.current = findWritableService(services);
+      if (connected.current?.deviceId === device.deviceId)
+        printService.current = findWritableService(services);
     } catch (error) {
       console.log('discoverServices failed: ' + errorText(error));
     }
@@ -186,10 +187,20 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
           <Typography variant="h6" data-testid="connected-printer">
             {'已連結 ' + (connectedDevice.name ?? '') + ' 打印機'}
           </Typography>
-          <Button variant="contained" disableElevation onClick={close} sx={{ color: AppColor.white, minWidth: 160 }}>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={close}
+            sx={{ color: AppColor.white, minWidth: 160 }}
+          >
             返回價簽打印
           </Button>
-          <Button variant="outlined" color="error" onClick={() => void disconnectDevice()} sx={{ minWidth: 160 }}>
+          <Button
+            variant="outlined"
+            color="error"
+            onClick={() => void disconnectDevice()}
+            sx={{ minWidth: 160 }}
+          >
             斷開連結
           </Button>
         </Box>

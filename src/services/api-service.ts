@@ -16,6 +16,7 @@ import { Location } from '../models/location';
 import { Product } from '../models/product';
 import { ShopifyKey } from '../models/shopify-key';
 import { User } from '../models/user';
+import { WarehouseTransfer } from '../models/warehouse-transfer';
 import { httpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { CacheService } from './cache-service';
 
@@ -542,6 +543,71 @@ export class ApiService {
         },
         onBadStatus: (r) => console.log('创建货损记录失败: ' + r.body),
         onError: (e) => console.log('创建货损记录时发生错误: ' + errorText(e)),
+      },
+    );
+  }
+
+  // ---------------------------------------------------------------- warehouse transfers
+
+  /** The transfers of one day. */
+  getWarehouseTransfersByDate(date: Date | string): Promise<WarehouseTransfer[]> {
+    return this._warehouseTransfers('/warehouse-transfer/by-date/' + pathParam(apiDate(date)));
+  }
+
+  /** The transfers from `start` to `end`, both days included. */
+  getWarehouseTransfersByBetweenDate(start: Date | string, end: Date | string): Promise<WarehouseTransfer[]> {
+    return this._warehouseTransfers(
+      '/warehouse-transfer/between-dates/' + pathParam(apiDate(start)) + '/' + pathParam(apiDate(end)),
+    );
+  }
+
+  private _warehouseTransfers(path: string): Promise<WarehouseTransfer[]> {
+    return this._raises(
+      { method: 'GET', path },
+      {
+        success: is200,
+        statusMessage: 'Failed to load warehouse transfers: ',
+        wrapper: 'Error fetching warehouse transfers: ',
+        read: (r) =>
+          readList(asList(r.json(), 'warehouse transfers'), 'warehouse transfers', (item) =>
+            WarehouseTransfer.fromJson(item),
+          ),
+      },
+    );
+  }
+
+  /** Sends the packed quantities of a transfer (body built by the packing service). */
+  packWarehouseTransfer(id: number, body: JsonMap): Promise<boolean> {
+    return this._succeeds(
+      { method: 'PUT', path: '/warehouse-transfer/pack/' + pathParam(id), body },
+      {
+        success: is200,
+        onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + ' ' + r.body),
+        onError: (e) => console.log('Error packing warehouse transfer: ' + errorText(e)),
+      },
+    );
+  }
+
+  /** Creates a transfer that was picked and packed on the handheld. */
+  createPackedWarehouseTransfer(body: JsonMap): Promise<boolean> {
+    return this._succeeds(
+      { method: 'POST', path: '/warehouse-transfer/packed', body },
+      {
+        success: is201,
+        onBadStatus: (r) => console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
+        onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
+      },
+    );
+  }
+
+  /** Sends the received quantities of a transfer (body built by the receiving service). */
+  receiveWarehouseTransfer(id: number, body: JsonMap): Promise<boolean> {
+    return this._succeeds(
+      { method: 'PUT', path: '/warehouse-transfer/receive/' + pathParam(id), body },
+      {
+        success: is200,
+        onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + ' ' + r.body),
+        onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
       },
     );
   }

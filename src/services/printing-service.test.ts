@@ -195,7 +195,10 @@ describe('sending', () => {
     await service.sendCommand(program);
     expect(printer.chunks.map((c) => c.length)).toEqual([509, 509, 182]);
     expect(Buffer.from(printer.chunks[0].subarray(0, 27)).toString('hex')).toBe(
-      Buffer.from('TEXT ').toString('hex') + 'cbbcd4b4cbcecce5' + Buffer.from(' 40 5 45 ').toString('hex') + 'cc4fb9fb0a',
+      Buffer.from('TEXT ').toString('hex') +
+        'cbbcd4b4cbcecce5' +
+        Buffer.from(' 40 5 45 ').toString('hex') +
+        'cc4fb9fb0a',
     );
     expect(printer.printedLabels()).toEqual([program]);
   });
@@ -281,17 +284,20 @@ describe('pacing', () => {
   it.each([
     ['printBarcodeLabels', generateBarcodeCpclLabel],
     ['printBoxLabels', generateBoxCpclLabel],
-  ] as const)('%s, two products, two copies: four sends each followed by 500 ms', async (operation, compose) => {
-    const a = product('蘋果', '4891234567890');
-    const b = product('香蕉', '4891234567906');
-    const service = new PrintingService();
-    const starts = recordSends(service);
-    const { result, at } = await run(service[operation]([a, b], 2));
-    expect(result).toBe(true);
-    expect(starts).toEqual([0, 500, 1000, 1500]);
-    expect(at).toBe(2000);
-    expect(printer.printedLabels()).toEqual([compose(a), compose(a), compose(b), compose(b)]);
-  });
+  ] as const)(
+    '%s, two products, two copies: four sends each followed by 500 ms',
+    async (operation, compose) => {
+      const a = product('蘋果', '4891234567890');
+      const b = product('香蕉', '4891234567906');
+      const service = new PrintingService();
+      const starts = recordSends(service);
+      const { result, at } = await run(service[operation]([a, b], 2));
+      expect(result).toBe(true);
+      expect(starts).toEqual([0, 500, 1000, 1500]);
+      expect(at).toBe(2000);
+      expect(printer.printedLabels()).toEqual([compose(a), compose(a), compose(b), compose(b)]);
+    },
+  );
 
   it('the job result does not wait for a failing send', async () => {
     vi.spyOn(printer, 'onWrite').mockRejectedValue(new Error('gone'));

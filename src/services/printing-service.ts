@@ -73,7 +73,8 @@ export class PrintingService {
   readonly generateBarcodeCpclLabel = composer.generateBarcodeCpclLabel;
   readonly generateBoxCpclLabel = composer.generateBoxCpclLabel;
   readonly generateWarehouseCpclLabel = composer.generateWarehouseCpclLabel;
-  readonly generateBestBeforeDatePackQuantityCpclCommand = composer.generateBestBeforeDatePackQuantityCpclCommand;
+  readonly generateBestBeforeDatePackQuantityCpclCommand =
+    composer.generateBestBeforeDatePackQuantityCpclCommand;
   readonly generateWarehouseLocationPackQuantityCpclCommand =
     composer.generateWarehouseLocationPackQuantityCpclCommand;
 
@@ -93,7 +94,8 @@ export class PrintingService {
     const services = await bleClient().discoverServices(printer.deviceId);
     const service = findWritableService(services);
     const characteristic = service?.characteristics.find((c) => c.properties.write);
-    if (!service || !characteristic) throw new Error('No element: the printer has no writable characteristic');
+    if (!service || !characteristic)
+      throw new Error('No element: the printer has no writable characteristic');
     this.writeCharacteristic = { service: service.uuid, characteristic: characteristic.uuid };
   }
 
@@ -143,7 +145,10 @@ export class PrintingService {
   }
 
   /** One label per product, list order, 1 second after each but the last. */
-  private async printOneEach(products: readonly Product[], compose: (p: Product) => string): Promise<boolean> {
+  private async printOneEach(
+    products: readonly Product[],
+    compose: (p: Product) => string,
+  ): Promise<boolean> {
     if (!(await this.prepare(products))) return false;
     for (let i = 0; i < products.length; i++) {
       this.startSending(compose(products[i]));

@@ -54,12 +54,21 @@ describe('lookups', () => {
     {
       name: 'the second variant of a product is found by its own barcode',
       code: '8801043080200',
-      expected: [{ productShopifyId: '81234500023', variantShopifyId: '456789000232', salePrice: 6.5, marketPrice: 6.5 }],
+      expected: [
+        {
+          productShopifyId: '81234500023',
+          variantShopifyId: '456789000232',
+          salePrice: 6.5,
+          marketPrice: 6.5,
+        },
+      ],
     },
     {
       name: 'a leading 【】 is the promotion, the rest of the title is trimmed',
       code: '4891234000302',
-      expected: [{ title: '品客 酸忌廉洋蔥味 134g', promotion: '限時優惠', salePrice: 19.9, marketPrice: 24.9 }],
+      expected: [
+        { title: '品客 酸忌廉洋蔥味 134g', promotion: '限時優惠', salePrice: 19.9, marketPrice: 24.9 },
+      ],
     },
     {
       name: 'a 【 that is not at the start stays in the title',
@@ -71,12 +80,16 @@ describe('lookups', () => {
     {
       name: 'no level at the DOZ warehouse gives warehouse inventory 0',
       code: '4891234001507',
-      expected: [{ warehouseInventory: 0, inventoryByLocation: { [MK]: 5 }, imageUrl: settings.placeholderImageUrl }],
+      expected: [
+        { warehouseInventory: 0, inventoryByLocation: { [MK]: 5 }, imageUrl: settings.placeholderImageUrl },
+      ],
     },
     {
       name: 'the stock per location and at the DOZ warehouse',
       code: '4891234001903',
-      expected: [{ warehouseInventory: 300, inventoryByLocation: { [W]: 300, '71234560003': 25, '71234560007': 7 } }],
+      expected: [
+        { warehouseInventory: 300, inventoryByLocation: { [W]: 300, '71234560003': 25, '71234560007': 7 } },
+      ],
     },
     {
       name: 'the metafields, the country table and the image',
@@ -132,14 +145,22 @@ describe('lookups', () => {
 
   test('by title: the first level counts as warehouse stock; the first variant stands for the product', async () => {
     const [store] = await ShopifyService.fetchProductByName('淘大');
-    expect(store).toMatchObject({ warehouseInventory: 5, countryOfOrigin: '巴西', variantShopifyId: '456789000151' });
+    expect(store).toMatchObject({
+      warehouseInventory: 5,
+      countryOfOrigin: '巴西',
+      variantShopifyId: '456789000151',
+    });
     const [noodles] = await ShopifyService.fetchProductByName('辛辣麵');
     expect(noodles).toMatchObject({ variantShopifyId: '456789000231', marketPrice: 29.9 });
   });
 
   test('by id: archived products are returned, unknown ids give undefined', async () => {
     const archived = await ShopifyService.fetchProductByShopifyId('81234500021');
-    expect(archived).toMatchObject({ title: '舊版 樂事 青檸味薯片 70g', warehouseInventory: 120, barcode: '4891234002108' });
+    expect(archived).toMatchObject({
+      title: '舊版 樂事 青檸味薯片 70g',
+      warehouseInventory: 120,
+      barcode: '4891234002108',
+    });
     const boxed = await ShopifyService.fetchProductByShopifyId('81234500008');
     expect(boxed?.title).toBe('維他 檸檬茶 250ml [6盒裝]');
     expect(await ShopifyService.fetchProductByShopifyId('99999999999')).toBeUndefined();
@@ -156,7 +177,9 @@ describe('lookups', () => {
     const product = findProduct('81234500011');
     if (!product) throw new Error('seed changed');
     product.metafields.case_size = '24 pcs';
-    await expect(ShopifyService.fetchProductByShopifyId('81234500011')).rejects.toThrow('Invalid radix-10 number');
+    await expect(ShopifyService.fetchProductByShopifyId('81234500011')).rejects.toThrow(
+      'Invalid radix-10 number',
+    );
   });
 
   test.each([
@@ -230,8 +253,13 @@ describe('credentials and request conventions', () => {
     );
     expect(await ShopifyService.fetchProductByShopifyId('1')).toBeUndefined();
     expect(seen[1]?.url).toBe('https://tavoro.myshopify.com/admin/api/2026-01/graphql.json');
-    expect(seen[1]?.headers).toEqual({ 'Content-Type': 'application/json', 'X-Shopify-Access-Token': 'shpat_x' });
-    expect(JSON.parse(seen[1]?.body ?? '')).toEqual({ query: expect.stringContaining('gid://shopify/Product/1') });
+    expect(seen[1]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Shopify-Access-Token': 'shpat_x',
+    });
+    expect(JSON.parse(seen[1]?.body ?? '')).toEqual({
+      query: expect.stringContaining('gid://shopify/Product/1'),
+    });
   });
 
   test('the shop refuses a wrong access token', async () => {
@@ -265,27 +293,66 @@ describe('updates', () => {
     const product = findProduct('81234500022');
     if (!product) throw new Error('seed changed');
     product.metafields = {};
-    await ShopifyService.updateProductMetafields('81234500022', '456789000221', '2000000000017', 'BOX-22', 'A-09-01', 24, 6);
-    expect(product.metafields).toEqual({ case_size: '24', standard_pack_quantity: '6', warehouse_location: 'A-09-01' });
+    await ShopifyService.updateProductMetafields(
+      '81234500022',
+      '456789000221',
+      '2000000000017',
+      'BOX-22',
+      'A-09-01',
+      24,
+      6,
+    );
+    expect(product.metafields).toEqual({
+      case_size: '24',
+      standard_pack_quantity: '6',
+      warehouse_location: 'A-09-01',
+    });
     expect(product.variants[0]).toMatchObject({ barcode: '2000000000017', sku: 'BOX-22' });
     const docs = metafieldDocs();
     expect(docs).toHaveLength(3);
-    expect(docs.every((d) => d.includes('namespace: "custom"') && !d.includes('id: "gid://shopify/Metafield/'))).toBe(true);
-    expect(docs.map((d) => /key: "(\w+)"/.exec(d)?.[1])).toEqual(['case_size', 'standard_pack_quantity', 'warehouse_location']);
+    expect(
+      docs.every((d) => d.includes('namespace: "custom"') && !d.includes('id: "gid://shopify/Metafield/')),
+    ).toBe(true);
+    expect(docs.map((d) => /key: "(\w+)"/.exec(d)?.[1])).toEqual([
+      'case_size',
+      'standard_pack_quantity',
+      'warehouse_location',
+    ]);
   });
 
   test('an existing metafield is updated by its id while the others are created', async () => {
     const product = findProduct('81234500013');
     if (!product) throw new Error('seed changed');
     product.metafields = { case_size: '12' };
-    await ShopifyService.updateProductMetafields('81234500013', '456789000131', '4891234001309', '', 'C-01-09', 6, 3);
+    await ShopifyService.updateProductMetafields(
+      '81234500013',
+      '456789000131',
+      '4891234001309',
+      '',
+      'C-01-09',
+      6,
+      3,
+    );
     const [first, second, third] = metafieldDocs();
-    expect(first).toMatch(/\{id: "gid:\/\/shopify\/Metafield\/\d+", key: "case_size", value: "6", type: "number_integer"\}/);
-    expect(second).toContain('{namespace: "custom", key: "standard_pack_quantity", value: "3", type: "number_integer"}');
+    expect(first).toMatch(
+      /\{id: "gid:\/\/shopify\/Metafield\/\d+", key: "case_size", value: "6", type: "number_integer"\}/,
+    );
+    expect(second).toContain(
+      '{namespace: "custom", key: "standard_pack_quantity", value: "3", type: "number_integer"}',
+    );
     expect(third).toContain('namespace: "custom", key: "warehouse_location"');
-    expect(product.metafields).toEqual({ case_size: '6', standard_pack_quantity: '3', warehouse_location: 'C-01-09' });
+    expect(product.metafields).toEqual({
+      case_size: '6',
+      standard_pack_quantity: '3',
+      warehouse_location: 'C-01-09',
+    });
     const [again] = await ShopifyService.fetchProductByBarcode('4891234001309');
-    expect(again).toMatchObject({ caseSize: 6, standardPackQuantity: 3, warehouseLocation: 'C-01-09', boxCode: '' });
+    expect(again).toMatchObject({
+      caseSize: 6,
+      standardPackQuantity: 3,
+      warehouseLocation: 'C-01-09',
+      boxCode: '',
+    });
   });
 
   test('a user error on the second input stops before the third; the first stays applied', async () => {
@@ -310,7 +377,15 @@ describe('updates', () => {
 
   test('a location text with quotes and backslashes is stored unchanged', async () => {
     const location = 'A-01 "北" \\ 2';
-    await ShopifyService.updateProductMetafields('81234500001', '456789000011', '4891234000104', '', location, 24, 12);
+    await ShopifyService.updateProductMetafields(
+      '81234500001',
+      '456789000011',
+      '4891234000104',
+      '',
+      location,
+      24,
+      12,
+    );
     expect(findProduct('81234500001')?.metafields.warehouse_location).toBe(location);
     const [product] = await ShopifyService.fetchProductByBarcode('4891234000104');
     expect(product?.warehouseLocation).toBe(location);
@@ -339,7 +414,10 @@ describe('updates', () => {
       ShopifyService.updateProductMetafields('81234500001', '456789000011', '4891234000104', '', 'B-1', 5, 5),
     ).rejects.toThrow('更新产品元数据字段失败');
     expect(shopCalls).toBe(3);
-    expect(findProduct('81234500001')?.metafields).toMatchObject({ case_size: '5', standard_pack_quantity: '12' });
+    expect(findProduct('81234500001')?.metafields).toMatchObject({
+      case_size: '5',
+      standard_pack_quantity: '12',
+    });
   });
 
   test('adjustProductInventory: the REST body, a negative adjustment lowers the stock', async () => {
@@ -349,13 +427,17 @@ describe('updates', () => {
     expect(variant.inventory[MK]).toBe(13);
     const adjust = shopRequests().find((r) => r.path.endsWith('/inventory_levels/adjust.json'));
     expect(adjust?.path).toBe('/admin/api/2025-10/inventory_levels/adjust.json');
-    expect(adjust?.rawBody).toBe('{"location_id":"71234560002","inventory_item_id":"490123000011","available_adjustment":-5}');
+    expect(adjust?.rawBody).toBe(
+      '{"location_id":"71234560002","inventory_item_id":"490123000011","available_adjustment":-5}',
+    );
     await ShopifyService.adjustProductInventory('456789000011', MK, 0);
     expect(variant.inventory[MK]).toBe(13);
   });
 
   test('adjustProductInventory failures', async () => {
-    await expect(ShopifyService.adjustProductInventory('999', MK, 1)).rejects.toThrow('Failed to fetch inventory item ID');
+    await expect(ShopifyService.adjustProductInventory('999', MK, 1)).rejects.toThrow(
+      'Failed to fetch inventory item ID',
+    );
     await fault('POST', '/admin/api/2025-10/inventory_levels/adjust.json', 422, '{"errors":"x"}');
     await expect(ShopifyService.adjustProductInventory('456789000011', MK, 1)).rejects.toThrow(
       'Failed to adjust inventory',

@@ -190,7 +190,8 @@ export class ShopifyService {
           ShopifyService._createMetafieldMutation(input),
         ),
       );
-      if (response.status !== 200 || !ShopifyService._updateAccepted(response)) throw new ApiException(UPDATE_FAILED);
+      if (response.status !== 200 || !ShopifyService._updateAccepted(response))
+        throw new ApiException(UPDATE_FAILED);
     }
   }
 
@@ -206,7 +207,8 @@ export class ShopifyService {
       const node = isJsonMap(edge) ? edge.node : undefined;
       if (!isJsonMap(node) || node.namespace !== 'custom' || typeof node.id !== 'string') continue;
       const key = node.key;
-      if (typeof key === 'string' && (WAREHOUSE_KEYS as readonly string[]).includes(key)) ids.set(key, node.id);
+      if (typeof key === 'string' && (WAREHOUSE_KEYS as readonly string[]).includes(key))
+        ids.set(key, node.id);
     }
     return ids;
   }

@@ -40,6 +40,9 @@ const LOTTE = barcodeOf('Lotte 樂天');
 const COLGATE = barcodeOf('高露潔');
 const UNKNOWN = '4899999999999';
 
+/** Lookups and labels take their time on a shared machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 /** The screen on top of the navigator's stack. */
 const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cards = (page: Page) => top(page).getByTestId('product-card');
@@ -57,12 +60,21 @@ async function open(username: string, tile?: string): Promise<Page> {
   await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
   await top(page).getByRole('button', { name: '登入' }).click();
   await top(page).getByRole('button', { name: '登出' }).waitFor();
-  if (tile) await top(page).getByText(tile, { exact: true }).click();
+  if (tile) {
+    await top(page).getByText(tile, { exact: true }).click();
+    await screenReady(page);
+  }
   return page;
 }
 
 async function navigate(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (window.__pda!.navigate as (route: string) => void)(r), route);
+  await screenReady(page);
+}
+
+/** A label screen has opened once its search field got the focus (its scan handler is in place). */
+async function screenReady(page: Page): Promise<void> {
+  await poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
 }
 
 /** Connects the virtual printer on the printer screen and comes back to the label screen. */
@@ -76,7 +88,7 @@ async function connectPrinter(page: Page): Promise<void> {
 
 async function scanAndWait(page: Page, code: string, count: number): Promise<void> {
   await scan(page, code);
-  await expect.poll(() => cards(page).count()).toBe(count);
+  await poll(() => cards(page).count()).toBe(count);
 }
 
 async function searchByName(page: Page, name: string): Promise<void> {
@@ -89,7 +101,7 @@ async function searchByName(page: Page, name: string): Promise<void> {
 async function printAndWait(page: Page, labels: number): Promise<string[]> {
   await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
   await page.getByText('打印成功！').waitFor();
-  await expect.poll(async () => (await printed(page)).length, { timeout: 15_000 }).toBe(labels);
+  await poll(async () => (await printed(page)).length).toBe(labels);
   return printed(page);
 }
 
@@ -115,13 +127,12 @@ async function one(found: Promise<Product[]>): Promise<Product> {
 /** Holds Shopify lookups until released (a lookup that is still running). */
 async function holdLookups(page: Page) {
   const held: Route[] = [];
-  await page.route('**/graphql.json', (route) => {
-    held.push(route);
-  });
+  let holding = true;
+  await page.route('**/graphql.json', (route) => (holding ? void held.push(route) : route.continue()));
   return {
     held,
     async release() {
-      await page.unroute('**/graphql.json');
+      holding = false;
       for (const route of held.splice(0)) await route.continue();
     },
   };
@@ -143,7 +154,7 @@ describe('price labels', () => {
 
     await scanAndWait(page, LAYS, 1);
     await scan(page, LAYS);
-    await expect.poll(() => shopifyRequests().length).toBe(2);
+    await poll(() => shopifyRequests().length).toBe(2);
     await page.waitForTimeout(200);
     expect(await cards(page).count()).toBe(1);
 
@@ -172,7 +183,7 @@ describe('price labels', () => {
     const labels = await printAndWait(page, 3);
     expect(labels).toEqual([vita, vita, lays].map((p) => generateCpclLabelW50H75(p)));
     expect(await cards(page).count()).toBe(0);
-    await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
 
     // leaving the screen removes its scan handler: a scan now reaches no screen
     await top(page).getByRole('button', { name: '返回', exact: true }).click();
@@ -188,13 +199,13 @@ describe('price labels', () => {
     const page = await open('store', '打印價簽');
     const hold = await holdLookups(page);
     await scan(page, LAYS);
-    await expect.poll(() => hold.held.length).toBe(1);
+    await poll(() => hold.held.length).toBe(1);
     await top(page).getByTestId('lookup-progress').waitFor();
     await scan(page, CALBEE);
     await page.waitForTimeout(300);
     expect(hold.held).toHaveLength(1);
     await hold.release();
-    await expect.poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
+    await poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
     expect(shopifyRequests()).toHaveLength(1);
 
     await scan(page, UNKNOWN);
@@ -206,7 +217,7 @@ describe('price labels', () => {
     expect(await top(page).getByTestId('lookup-error').count()).toBe(0);
     expect(await searchField(page).getAttribute('placeholder')).toBe('請輸入商品名稱');
     await scan(page, '蠔油');
-    await expect.poll(() => cards(page).count()).toBe(2);
+    await poll(() => cards(page).count()).toBe(2);
     expect(await cardTitles(page)).toEqual(['李錦記 舊庄特級蠔油 510g', '樂事 原味薯片 184g']);
   });
 
@@ -269,16 +280,17 @@ describe('price labels', () => {
     await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
     await top(page).getByRole('button', { name: '登入' }).click();
     await top(page).getByText('打印價簽', { exact: true }).click();
+    await screenReady(page);
     const heard = () => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
     const ticks = () => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
 
     await scanAndWait(page, LAYS, 1);
-    await expect.poll(heard).toEqual(TONES.ok.filter((t) => t.frequencyHz > 0).map((t) => t.frequencyHz));
+    await poll(heard).toEqual(TONES.ok.filter((t) => t.frequencyHz > 0).map((t) => t.frequencyHz));
     expect(await ticks()).toBe(1);
     await scan(page, UNKNOWN);
     await top(page).getByTestId('lookup-error').waitFor();
     const notFound = TONES.notFound.filter((t) => t.frequencyHz > 0).map((t) => t.frequencyHz);
-    await expect.poll(heard).toEqual([...TONES.ok.map((t) => t.frequencyHz), ...notFound]);
+    await poll(heard).toEqual([...TONES.ok.map((t) => t.frequencyHz), ...notFound]);
     expect(notFound).not.toEqual(TONES.ok.map((t) => t.frequencyHz));
   });
 });
@@ -292,7 +304,7 @@ describe('barcode labels and the code editor', () => {
 
     // a product with neither code
     await searchByName(page, '蝦條');
-    await expect.poll(() => cards(page).count()).toBe(1);
+    await poll(() => cards(page).count()).toBe(1);
     expect(await searchField(page).inputValue()).toBe('');
     const card = cards(page).first();
     expect(await card.innerText()).toMatch(/條碼: 空[\s\S]*箱碼: 空/);
@@ -309,7 +321,7 @@ describe('barcode labels and the code editor', () => {
     const save = editor.getByTestId('code-editor-save');
     expect(await save.isDisabled()).toBe(true);
     await editor.getByTestId('generate-barcode').click();
-    await expect.poll(() => editor.getByTestId('code-field-barcode').inputValue()).toMatch(/^\d{13}$/);
+    await poll(() => editor.getByTestId('code-field-barcode').inputValue()).toMatch(/^\d{13}$/);
     const newBarcode = await editor.getByTestId('code-field-barcode').inputValue();
     expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
     expect(await save.isDisabled()).toBe(false);
@@ -317,7 +329,7 @@ describe('barcode labels and the code editor', () => {
     await page.getByTestId('code-editor-error').filter({ hasText: '條碼和箱碼不能為空' }).waitFor();
 
     await editor.getByTestId('generate-boxcode').click();
-    await expect.poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
+    await poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
     const newBoxcode = await editor.getByTestId('code-field-boxcode').inputValue();
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
@@ -378,9 +390,9 @@ describe('barcode labels and the code editor', () => {
     const hold = await holdLookups(page);
     await scan(page, LAYS);
     await scan(page, CALBEE);
-    await expect.poll(() => hold.held.length).toBe(2);
+    await poll(() => hold.held.length).toBe(2);
     await hold.release();
-    await expect.poll(() => cards(page).count()).toBe(2);
+    await poll(() => cards(page).count()).toBe(2);
 
     await scan(page, UNKNOWN);
     await top(page).getByText(`未找到條碼為: ${UNKNOWN} 的商品`).waitFor();
@@ -420,7 +432,7 @@ describe('box labels', () => {
     const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
     expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
     await editor.getByTestId('generate-boxcode').click();
-    await expect.poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
+    await poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
     const boxcode = await editor.getByTestId('code-field-boxcode').inputValue();
     await editor.getByTestId('code-editor-save').click();
     await editor.waitFor({ state: 'detached' });
@@ -451,7 +463,7 @@ describe('warehouse labels', () => {
 
     await scanAndWait(page, LOTTE, 1);
     await scan(page, LOTTE);
-    await expect.poll(() => shopifyRequests().length).toBe(2);
+    await poll(() => shopifyRequests().length).toBe(2);
     await page.waitForTimeout(200);
     expect(await cards(page).count()).toBe(1);
     await scanAndWait(page, COLGATE, 2);

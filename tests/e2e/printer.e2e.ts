@@ -48,7 +48,9 @@ async function scanFinished(page: Page): Promise<void> {
   await top(page).getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** Opens the printer screen over whatever is shown (the login screen after a start). */
 async function openPrinterScreen(page: Page): Promise<void> {
+  await page.locator('[data-route]').first().waitFor();
   await navigate(page, '/bluetooth_connect');
   await top(page).getByText('連結藍牙打印機').waitFor();
 }

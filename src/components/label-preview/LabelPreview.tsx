@@ -18,7 +18,14 @@ export function LabelPreview({ program, width = '100%', alt = '標籤預覽', st
       src={src}
       alt={alt}
       data-testid="label-preview"
-      style={{ display: 'block', width, height: 'auto', border: '1px solid #ccc', background: '#fff', ...style }}
+      style={{
+        display: 'block',
+        width,
+        height: 'auto',
+        border: '1px solid #ccc',
+        background: '#fff',
+        ...style,
+      }}
     />
   );
 }

@@ -61,15 +61,24 @@ function PrintedLabelTray({ source }: { source: PrintedLabelSource }) {
   if (labels.length === 0 && !open) return null;
   if (!open) {
     return (
-      <button type="button" style={tab} aria-label="虛擬打印機" data-testid="printed-label-tab" onClick={() => setOpen(true)}>
-        🖨<br />
+      <button
+        type="button"
+        style={tab}
+        aria-label="虛擬打印機"
+        data-testid="printed-label-tab"
+        onClick={() => setOpen(true)}
+      >
+        🖨
+        <br />
         {labels.length}
       </button>
     );
   }
   return (
     <div style={panel} data-testid="printed-label-tray">
-      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px', borderBottom: '1px solid #ddd' }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', padding: '6px 8px', borderBottom: '1px solid #ddd' }}
+      >
         <strong style={{ flex: 1 }}>虛擬打印機（{labels.length}）</strong>
         <button type="button" style={headerButton} onClick={() => source.clearPrinted()}>
           清除

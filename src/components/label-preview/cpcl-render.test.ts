@@ -24,10 +24,14 @@ describe('renderCpcl', () => {
     const { svg, width, height } = renderCpcl(generateCpclLabelW60H78(product));
     expect([width, height]).toEqual([624, 492]);
     expect(svg).toContain('viewBox="0 0 624 492"');
-    expect(svg).toContain('font-size="40" text-anchor="start" font-weight="700" xml:space="preserve">蘋果 &#60;Fuji&#62; &#38; Co</text>');
+    expect(svg).toContain(
+      'font-size="40" text-anchor="start" font-weight="700" xml:space="preserve">蘋果 &#60;Fuji&#62; &#38; Co</text>',
+    );
     expect(svg).toContain('<rect x="5" y="120" width="614" height="6"/>');
     // After RIGHT (the expired block) the text is right-aligned at the page edge.
-    expect(svg).toMatch(/<text x="624" y="[\d.]+" font-size="48" text-anchor="end" font-weight="700"[^>]*>已過期/);
+    expect(svg).toMatch(
+      /<text x="624" y="[\d.]+" font-size="48" text-anchor="end" font-weight="700"[^>]*>已過期/,
+    );
   });
 
   it('draws Code 128 and EAN-13 bars, centred under CENTER', () => {

@@ -53,7 +53,10 @@ function encodeBarcode(type: string, data: string): Barcode {
   } else if (type === 'EAN13') {
     if (!/^\d{12,13}$/.test(data)) throw new Error('EAN13 needs 12 or 13 digits');
     // The printer sets the check digit itself.
-    svg = ean13({ bcid: 'ean13', text: data.slice(0, 12), scale: 1, height: 10, includetext: false }, drawingSVG());
+    svg = ean13(
+      { bcid: 'ean13', text: data.slice(0, 12), scale: 1, height: 10, includetext: false },
+      drawingSVG(),
+    );
   } else {
     throw new Error('barcode type ' + type);
   }

@@ -162,6 +162,15 @@ describe('lookups by scan', () => {
     expect(s.feedback).toEqual(['ok', 'notFound', 'notFound']);
   });
 
+  it('takes no scans while another screen is in front of it', async () => {
+    const s = setup('price');
+    s.c.setInFront(false);
+    expect(s.hasHandler()).toBe(false);
+    s.c.setInFront(true);
+    s.scan('1');
+    expect(s.lookups).toHaveLength(1);
+  });
+
   it('after closing, no scan reaches the screen and a late answer changes nothing', async () => {
     const s = setup('box');
     s.scan('1');

@@ -55,6 +55,7 @@ export class ProductCollector {
 
   private runningLookups = 0;
   private shown = false;
+  private inFront = true;
   private removeScanHandler: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private listeners = new Set<() => void>();
@@ -94,7 +95,7 @@ export class ProductCollector {
     if (this.shown) return;
     this.shown = true;
     void this.checkBluetoothConnection();
-    this.removeScanHandler = this.deps.installScanHandler((code) => this.onScan(code));
+    this.syncScanHandler();
     this.later(0, () => this.field?.focus());
   }
 
@@ -102,10 +103,29 @@ export class ProductCollector {
   close(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.removeScanHandler?.();
-    this.removeScanHandler = null;
+    this.syncScanHandler();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /**
+   * Whether the screen is the one in front. The scan handler is in place only then: a screen that
+   * is being closed (or lies under the printer screen) takes no scans.
+   */
+  setInFront(inFront: boolean): void {
+    if (this.inFront === inFront) return;
+    this.inFront = inFront;
+    this.syncScanHandler();
+  }
+
+  private syncScanHandler(): void {
+    const wanted = this.shown && this.inFront;
+    if (wanted && !this.removeScanHandler) {
+      this.removeScanHandler = this.deps.installScanHandler((code) => this.onScan(code));
+    } else if (!wanted && this.removeScanHandler) {
+      this.removeScanHandler();
+      this.removeScanHandler = null;
+    }
   }
 
   get isShown(): boolean {

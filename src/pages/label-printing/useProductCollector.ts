@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useIsTopScreen } from '../../app/screen';
 import { ProductCollector, type ProductCollectorDeps } from './product-collector';
 import type { LabelScreenKind } from './presentation';
 import { labelScreenDeps } from './label-screen-deps';
@@ -10,6 +11,7 @@ import { labelScreenDeps } from './label-screen-deps';
 export function useProductCollector(kind: LabelScreenKind, deps: ProductCollectorDeps = labelScreenDeps) {
   const [collector] = useState(() => new ProductCollector(kind, deps));
   const inputRef = useRef<HTMLInputElement>(null);
+  const inFront = useIsTopScreen();
   useSyncExternalStore(collector.subscribe, collector.getVersion);
   useEffect(() => {
     collector.field = {
@@ -19,5 +21,6 @@ export function useProductCollector(kind: LabelScreenKind, deps: ProductCollecto
     collector.open();
     return () => collector.close();
   }, [collector]);
+  useEffect(() => collector.setInFront(inFront), [collector, inFront]);
   return { collector, inputRef };
 }

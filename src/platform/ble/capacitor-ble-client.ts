@@ -25,7 +25,6 @@ export class CapacitorBleClient implements BleClient {
   ): Promise<BleScan> {
     await this.initialize();
     let ended = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let finish: () => void = () => undefined;
     const finished = new Promise<void>((resolve) => (finish = resolve));
     const stop = async () => {
@@ -41,7 +40,8 @@ export class CapacitorBleClient implements BleClient {
     await Plugin.requestLEScan({}, (result) => {
       if (!ended) onResult({ device: result.device, localName: result.localName });
     });
-    timer = setTimeout(() => void stop().catch(() => undefined), options.timeoutMs);
+    // `stop` is only reachable from here on, so `timer` is always set when it runs.
+    const timer = setTimeout(() => void stop().catch(() => undefined), options.timeoutMs);
     return { stop, finished };
   }
 

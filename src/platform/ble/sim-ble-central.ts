@@ -68,7 +68,10 @@ export class SimBleCentral implements BleClient {
       : { deviceId: peripheral.deviceId, name: peripheral.name };
   }
 
-  async startScan(options: { timeoutMs: number }, onResult: (result: BleScanResult) => void): Promise<BleScan> {
+  async startScan(
+    options: { timeoutMs: number },
+    onResult: (result: BleScanResult) => void,
+  ): Promise<BleScan> {
     this.calls.push('startScan');
     const timers: ReturnType<typeof setTimeout>[] = [];
     let finish: () => void = () => undefined;
@@ -140,7 +143,10 @@ export class SimBleCentral implements BleClient {
       timer = setTimeout(() => reject(new BleTimeoutError('write', options.timeoutMs)), options.timeoutMs);
     });
     try {
-      await Promise.race([Promise.resolve(this.peripheral(deviceId).onWrite(service, characteristic, data.slice())), timeout]);
+      await Promise.race([
+        Promise.resolve(this.peripheral(deviceId).onWrite(service, characteristic, data.slice())),
+        timeout,
+      ]);
     } finally {
       clearTimeout(timer);
     }

@@ -41,7 +41,10 @@ export class WebBleClient implements BleClient {
     return { device: { deviceId: device.id, name: device.name ?? undefined }, localName: device.name };
   }
 
-  async startScan(options: { timeoutMs: number }, onResult: (result: BleScanResult) => void): Promise<BleScan> {
+  async startScan(
+    options: { timeoutMs: number },
+    onResult: (result: BleScanResult) => void,
+  ): Promise<BleScan> {
     const bluetooth = navigator.bluetooth;
     let ended = false;
     let finish: () => void = () => undefined;

@@ -17,7 +17,10 @@ import type { ScannerChannel, ScannerControl } from './scanner-channel';
 export interface PdaScannerPlugin {
   startScan(): Promise<void>;
   stopScan(): Promise<void>;
-  addListener(eventName: 'scanResult', listener: (event: ScanResultEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'scanResult',
+    listener: (event: ScanResultEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export interface ScanResultEvent {

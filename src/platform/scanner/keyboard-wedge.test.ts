@@ -20,7 +20,11 @@ function run(keys: WedgeKey[]): string[] {
 test.each([
   ['a scanner burst with no field focused', typed('4891234000104', 5), ['4891234000104']],
   ['letters, digits and symbols', typed('BOX-22/a', 8), ['BOX-22/a']],
-  ['typing into a focused field is left to the field', typed('4891234000104', 5, { textFieldFocused: true }), []],
+  [
+    'typing into a focused field is left to the field',
+    typed('4891234000104', 5, { textFieldFocused: true }),
+    [],
+  ],
   ['slow typing with no field focused', typed('123', 250), []],
   ['Enter alone', typed('', 5), []],
   ['a shortcut with a modifier', typed('c', 5, { modifier: true }), []],
@@ -29,7 +33,11 @@ test.each([
     [...typed('99', 5).slice(0, 2), ...typed('123', 5).map((k) => ({ ...k, time: k.time + 1000 }))],
     ['123'],
   ],
-  ['two bursts in a row', [...typed('111', 5), ...typed('222', 5).map((k) => ({ ...k, time: k.time + 500 }))], ['111', '222']],
+  [
+    'two bursts in a row',
+    [...typed('111', 5), ...typed('222', 5).map((k) => ({ ...k, time: k.time + 500 }))],
+    ['111', '222'],
+  ],
   [
     'Shift for capitals is part of the burst',
     [
@@ -43,7 +51,15 @@ test.each([
     typed('12345', 5).map((k, i) => ({ ...k, textFieldFocused: i === 2 })),
     ['45'],
   ],
-  ['an arrow key in between breaks the burst', [...typed('12', 5).slice(0, 2), { key: 'ArrowDown', time: 1011, textFieldFocused: false, modifier: false }, { key: 'Enter', time: 1012, textFieldFocused: false, modifier: false }], []],
+  [
+    'an arrow key in between breaks the burst',
+    [
+      ...typed('12', 5).slice(0, 2),
+      { key: 'ArrowDown', time: 1011, textFieldFocused: false, modifier: false },
+      { key: 'Enter', time: 1012, textFieldFocused: false, modifier: false },
+    ],
+    [],
+  ],
 ])('%s', (_name, keys, codes) => {
   expect(run(keys)).toEqual(codes);
 });

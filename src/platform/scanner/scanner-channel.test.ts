@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { PlatformException, installScanHandler, resetScannerChannel, type ScannerChannel } from './scanner-channel';
+import {
+  PlatformException,
+  installScanHandler,
+  resetScannerChannel,
+  type ScannerChannel,
+} from './scanner-channel';
 
 let channel: ScannerChannel;
 beforeEach(() => {
@@ -72,6 +77,9 @@ describe('startScan and stopScan', () => {
     expect(start).toHaveBeenCalledOnce();
     const error = await channel.invokeMethod('stopScan').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
-    expect(error).toMatchObject({ code: 'UNIMPLEMENTED', message: '"PdaScanner" plugin is not implemented on android' });
+    expect(error).toMatchObject({
+      code: 'UNIMPLEMENTED',
+      message: '"PdaScanner" plugin is not implemented on android',
+    });
   });
 });

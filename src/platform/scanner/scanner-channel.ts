@@ -42,8 +42,10 @@ export interface ScannerControl {
 
 /** Where no native scanner can be driven (a plain browser): both calls fail as not implemented. */
 export const unimplementedScannerControl: ScannerControl = {
-  startScan: () => Promise.reject(new PlatformException('UNIMPLEMENTED', 'startScan is not implemented on this device')),
-  stopScan: () => Promise.reject(new PlatformException('UNIMPLEMENTED', 'stopScan is not implemented on this device')),
+  startScan: () =>
+    Promise.reject(new PlatformException('UNIMPLEMENTED', 'startScan is not implemented on this device')),
+  stopScan: () =>
+    Promise.reject(new PlatformException('UNIMPLEMENTED', 'stopScan is not implemented on this device')),
 };
 
 export class ScannerChannel {

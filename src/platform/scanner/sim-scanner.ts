@@ -1,5 +1,10 @@
 import { installKeyboardWedge } from './keyboard-wedge';
-import { PlatformException, scannerChannel, type ScannerChannel, type ScannerControl } from './scanner-channel';
+import {
+  PlatformException,
+  scannerChannel,
+  type ScannerChannel,
+  type ScannerControl,
+} from './scanner-channel';
 
 /**
  * The simulated scanner of demo and test builds. `window.__pda.scan(code)` delivers a code as the

@@ -21,7 +21,11 @@ describe('VirtualPrinter', () => {
   ])('reassembles and decodes labels: %s', (_name, cuts) => {
     const printer = new VirtualPrinter();
     const bytes = encodeGbk(first + second);
-    feed(printer, bytes, cuts.filter((c) => c < bytes.length));
+    feed(
+      printer,
+      bytes,
+      cuts.filter((c) => c < bytes.length),
+    );
     expect(printer.printedLabels()).toEqual([first, second]);
   });
 

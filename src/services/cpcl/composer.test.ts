@@ -174,7 +174,13 @@ describe('price label 60×78', () => {
 
   it('three-line title prints two; 12.50 with promotion; expired', () => {
     const label = generateCpclLabelW60H78(
-      product({ title: LONG_TITLE, marketPrice: 15, salePrice: 12.5, promotion: '買一送一', bestBeforeDate: '2020-01-01' }),
+      product({
+        title: LONG_TITLE,
+        marketPrice: 15,
+        salePrice: 12.5,
+        promotion: '買一送一',
+        bestBeforeDate: '2020-01-01',
+      }),
     );
     expect(label).toBe(
       program(
@@ -213,12 +219,54 @@ describe('price label 60×78', () => {
   const tail = (label: string) => label.split('\n').slice(15, -3);
 
   it.each([
-    ['cents without promotion', { salePrice: 3.5 }, [T(35, 284, 140, '環保折扣價'), T(160, 370, 185, '3'), T(80, 460, 185, '50'), 'SETBOLD 0', T(60, 510, 280, 'HKD')]],
-    ['promotion without cents', { salePrice: 20, promotion: '特價' }, [T(150, 310, 185, '20'), T(60, 284, 140, '特價'), 'SETBOLD 0', T(60, 510, 290, 'HKD')]],
-    ['three-character price', { salePrice: 128 }, [T(35, 284, 140, '環保折扣價'), T(150, 250, 185, '128'), 'SETBOLD 0', T(60, 510, 270, 'HKD')]],
-    ['cents are printed when the number has them, even if they round to 00', { salePrice: 12.999 }, [T(35, 284, 140, '環保折扣價'), T(150, 310, 185, '13'), T(80, 460, 185, '00'), 'SETBOLD 0', T(60, 510, 280, 'HKD')]],
-    ['four characters get a smaller font clear of the cents', { salePrice: 1234 }, [T(35, 284, 140, '環保折扣價'), T(100, 240, 235, '1234'), 'SETBOLD 0', T(60, 510, 270, 'HKD')]],
-    ['five characters smaller still', { salePrice: 12345.5 }, [T(35, 284, 140, '環保折扣價'), T(80, 240, 255, '12345'), T(80, 460, 185, '50'), 'SETBOLD 0', T(60, 510, 280, 'HKD')]],
+    [
+      'cents without promotion',
+      { salePrice: 3.5 },
+      [
+        T(35, 284, 140, '環保折扣價'),
+        T(160, 370, 185, '3'),
+        T(80, 460, 185, '50'),
+        'SETBOLD 0',
+        T(60, 510, 280, 'HKD'),
+      ],
+    ],
+    [
+      'promotion without cents',
+      { salePrice: 20, promotion: '特價' },
+      [T(150, 310, 185, '20'), T(60, 284, 140, '特價'), 'SETBOLD 0', T(60, 510, 290, 'HKD')],
+    ],
+    [
+      'three-character price',
+      { salePrice: 128 },
+      [T(35, 284, 140, '環保折扣價'), T(150, 250, 185, '128'), 'SETBOLD 0', T(60, 510, 270, 'HKD')],
+    ],
+    [
+      'cents are printed when the number has them, even if they round to 00',
+      { salePrice: 12.999 },
+      [
+        T(35, 284, 140, '環保折扣價'),
+        T(150, 310, 185, '13'),
+        T(80, 460, 185, '00'),
+        'SETBOLD 0',
+        T(60, 510, 280, 'HKD'),
+      ],
+    ],
+    [
+      'four characters get a smaller font clear of the cents',
+      { salePrice: 1234 },
+      [T(35, 284, 140, '環保折扣價'), T(75, 290, 260, '1234'), 'SETBOLD 0', T(60, 510, 270, 'HKD')],
+    ],
+    [
+      'five characters smaller still',
+      { salePrice: 12345.5 },
+      [
+        T(35, 284, 140, '環保折扣價'),
+        T(60, 290, 275, '12345'),
+        T(80, 460, 185, '50'),
+        'SETBOLD 0',
+        T(60, 510, 280, 'HKD'),
+      ],
+    ],
   ])('%s', (_name, fields, lines) => {
     expect(tail(generateCpclLabelW60H78(product(fields)))).toEqual(lines);
   });
@@ -236,9 +284,17 @@ describe('price label 60×78', () => {
   });
 
   it('collapses double spaces in the title; an empty title prints no title line', () => {
-    expect(generateCpclLabelW60H78(product({ title: 'Apple  Juice' }))).toContain(T(40, 5, 45, 'Apple Juice'));
+    expect(generateCpclLabelW60H78(product({ title: 'Apple  Juice' }))).toContain(
+      T(40, 5, 45, 'Apple Juice'),
+    );
     const lines = generateCpclLabelW60H78(product({ title: '' })).split('\n');
-    expect(lines.slice(0, 5)).toEqual(['! 0 200 200 492 1', 'PAGE-WIDTH 624', 'SETBOLD 10', 'SETBOLD 0', 'LINE 5 120 619 120 6']);
+    expect(lines.slice(0, 5)).toEqual([
+      '! 0 200 200 492 1',
+      'PAGE-WIDTH 624',
+      'SETBOLD 10',
+      'SETBOLD 0',
+      'LINE 5 120 619 120 6',
+    ]);
   });
 
   it('adds the expired block only for a past best-before date', () => {
@@ -249,14 +305,20 @@ describe('price label 60×78', () => {
       ['12/2020', false],
       ['aa/12/2020', false],
     ] as const) {
-      expect(generateCpclLabelW60H78(product({ bestBeforeDate: date })).includes('RIGHT\nSETBOLD 10\nTEXT 思源宋体 48 450 410 已過期\nSETBOLD 0')).toBe(expired);
+      expect(
+        generateCpclLabelW60H78(product({ bestBeforeDate: date })).includes(
+          'RIGHT\nSETBOLD 10\nTEXT 思源宋体 48 450 410 已過期\nSETBOLD 0',
+        ),
+      ).toBe(expired);
     }
   });
 });
 
 describe('price label 50×75', () => {
   it('keeps double spaces; 1234.00 at the two-character place; market 9.9', () => {
-    expect(generateCpclLabelW50H75(product({ title: 'Apple  Juice', marketPrice: 9.9, salePrice: 1234 }))).toBe(
+    expect(
+      generateCpclLabelW50H75(product({ title: 'Apple  Juice', marketPrice: 9.9, salePrice: 1234 })),
+    ).toBe(
       program(
         '! 0 200 200 400 1',
         'PAGE-WIDTH 540',
@@ -286,7 +348,13 @@ describe('price label 50×75', () => {
   it('three-line title prints two; promotion with cents; expired', () => {
     expect(
       generateCpclLabelW50H75(
-        product({ title: LONG_TITLE, marketPrice: 120, salePrice: 8.5, promotion: '買一送一', bestBeforeDate: '31/12/2020' }),
+        product({
+          title: LONG_TITLE,
+          marketPrice: 120,
+          salePrice: 8.5,
+          promotion: '買一送一',
+          bestBeforeDate: '31/12/2020',
+        }),
       ),
     ).toBe(
       program(
@@ -323,7 +391,17 @@ describe('price label 50×75', () => {
 
   it.each([
     [8, '', [T(30, 237, 115, '環保折扣價'), T(125, 365, 152, '8'), 'SETBOLD 0', T(44, 440, 215, 'HKD')]],
-    [12.5, '', [T(30, 237, 115, '環保折扣價'), T(125, 320, 152, '12'), T(64, 395, 158, '50 '), 'SETBOLD 0', T(44, 440, 215, 'HKD')]],
+    [
+      12.5,
+      '',
+      [
+        T(30, 237, 115, '環保折扣價'),
+        T(125, 320, 152, '12'),
+        T(64, 395, 158, '50 '),
+        'SETBOLD 0',
+        T(44, 440, 215, 'HKD'),
+      ],
+    ],
     [128, '', [T(30, 237, 115, '環保折扣價'), T(125, 265, 152, '128'), 'SETBOLD 0', T(44, 440, 215, 'HKD')]],
     [12, '特價', [T(120, 320, 165, '12'), T(50, 237, 115, '特價'), 'SETBOLD 0', T(40, 440, 215, 'HKD')]],
     [128, '特價', [T(120, 265, 165, '128'), T(50, 237, 115, '特價'), 'SETBOLD 0', T(40, 440, 215, 'HKD')]],
@@ -390,7 +468,9 @@ describe('barcode, box and warehouse labels', () => {
   });
 
   it('box label: three or more title lines print three, the detail line at 195', () => {
-    const lines = generateBoxCpclLabel(product({ title: '蘋果汁'.repeat(12), standardPackQuantity: 6 })).split('\n');
+    const lines = generateBoxCpclLabel(
+      product({ title: '蘋果汁'.repeat(12), standardPackQuantity: 6 }),
+    ).split('\n');
     expect(lines.slice(4, 8)).toEqual([
       T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋'),
       T(54, 0, 75, '果汁' + '蘋果汁'.repeat(2) + '蘋果'),
@@ -401,7 +481,9 @@ describe('barcode, box and warehouse labels', () => {
 
   it('warehouse label: one title line, location with pack quantity at 140', () => {
     expect(
-      generateWarehouseCpclLabel(product({ title: '蘋果  汁', warehouseLocation: 'B-2', standardPackQuantity: 6 })),
+      generateWarehouseCpclLabel(
+        product({ title: '蘋果  汁', warehouseLocation: 'B-2', standardPackQuantity: 6 }),
+      ),
     ).toBe(
       program(
         '! 0 200 200 492 1',
@@ -420,10 +502,44 @@ describe('barcode, box and warehouse labels', () => {
   });
 
   it.each([
-    ['two lines, no location, no quantity: empty line', '蘋果汁'.repeat(5), '', 0, [T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋果'), T(54, 0, 75, '汁蘋果汁'), '']],
-    ['three lines and a location: location at 205', '蘋果汁'.repeat(8), 'C-9', 0, [T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋果'), T(54, 0, 75, '汁' + '蘋果汁'.repeat(3) + '蘋'), T(54, 0, 135, '果汁'), T(40, 0, 205, 'C-9')]],
-    ['three lines, no location: no detail line even with a quantity', '蘋果汁'.repeat(8), '', 4, [T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋果'), T(54, 0, 75, '汁' + '蘋果汁'.repeat(3) + '蘋'), T(54, 0, 135, '果汁'), 'BARCODE 128 2.2 1 144 0 256 4891234567890']],
-    ['no title: detail line at 140', '', 'C-9', 0, [T(40, 0, 140, 'C-9'), 'BARCODE 128 2.2 1 144 0 256 4891234567890']],
+    [
+      'two lines, no location, no quantity: empty line',
+      '蘋果汁'.repeat(5),
+      '',
+      0,
+      [T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋果'), T(54, 0, 75, '汁蘋果汁'), ''],
+    ],
+    [
+      'three lines and a location: location at 205',
+      '蘋果汁'.repeat(8),
+      'C-9',
+      0,
+      [
+        T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋果'),
+        T(54, 0, 75, '汁' + '蘋果汁'.repeat(3) + '蘋'),
+        T(54, 0, 135, '果汁'),
+        T(40, 0, 205, 'C-9'),
+      ],
+    ],
+    [
+      'three lines, no location: no detail line even with a quantity',
+      '蘋果汁'.repeat(8),
+      '',
+      4,
+      [
+        T(54, 0, 15, '蘋果汁'.repeat(3) + '蘋果'),
+        T(54, 0, 75, '汁' + '蘋果汁'.repeat(3) + '蘋'),
+        T(54, 0, 135, '果汁'),
+        'BARCODE 128 2.2 1 144 0 256 4891234567890',
+      ],
+    ],
+    [
+      'no title: detail line at 140',
+      '',
+      'C-9',
+      0,
+      [T(40, 0, 140, 'C-9'), 'BARCODE 128 2.2 1 144 0 256 4891234567890'],
+    ],
   ])('warehouse label: %s', (_name, title, warehouseLocation, standardPackQuantity, lines) => {
     const label = generateWarehouseCpclLabel(product({ title, warehouseLocation, standardPackQuantity }));
     expect(label.split('\n').slice(4, 4 + lines.length)).toEqual(lines);
@@ -438,7 +554,9 @@ describe('barcode, box and warehouse labels', () => {
     ['31/1', 3, T(40, 0, 140, '31/1' + ' '.repeat(11 + 8) + '3')],
     ['2025-12-31 XX', 1, T(40, 0, 140, '2025-12-31 XX' + ' '.repeat(8) + '1')],
   ])('best-before line: %j, quantity %s', (bestBeforeDate, standardPackQuantity, line) => {
-    expect(generateBestBeforeDatePackQuantityCpclCommand(product({ bestBeforeDate, standardPackQuantity }), 140)).toBe(line);
+    expect(
+      generateBestBeforeDatePackQuantityCpclCommand(product({ bestBeforeDate, standardPackQuantity }), 140),
+    ).toBe(line);
   });
 
   it.each([
@@ -450,13 +568,21 @@ describe('barcode, box and warehouse labels', () => {
     ['WH-A-01-02-03', 2, T(40, 0, 160, 'WH-A-01-02-03' + '出貨單位：2')],
   ])('location line: %j, quantity %s', (warehouseLocation, standardPackQuantity, line) => {
     expect(
-      generateWarehouseLocationPackQuantityCpclCommand(product({ warehouseLocation, standardPackQuantity }), 160),
+      generateWarehouseLocationPackQuantityCpclCommand(
+        product({ warehouseLocation, standardPackQuantity }),
+        160,
+      ),
     ).toBe(line);
   });
 });
 
 it('every program ends with FORM, a line feed, PRINT and CR LF, and has no other carriage return', () => {
-  const p = product({ title: '一二三 四五', promotion: '特價', bestBeforeDate: '2020-01-01', standardPackQuantity: 3 });
+  const p = product({
+    title: '一二三 四五',
+    promotion: '特價',
+    bestBeforeDate: '2020-01-01',
+    standardPackQuantity: 3,
+  });
   for (const label of [
     generateCpclLabelW60H78(p),
     generateCpclLabelW50H75(p),

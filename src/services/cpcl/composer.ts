@@ -50,7 +50,12 @@ export interface BarcodeOptions {
   type?: string;
 }
 
-export function barcodeCommand(data: string, height: number, y: number, options: BarcodeOptions = {}): string {
+export function barcodeCommand(
+  data: string,
+  height: number,
+  y: number,
+  options: BarcodeOptions = {},
+): string {
   const { moduleWidth = 2.2, type = '128' } = options;
   const line = `BARCODE ${type} ${formatDouble(moduleWidth)} 1 ${height} 0 ${y} ${fieldText(data)}`;
   console.log(line);
@@ -199,9 +204,9 @@ const W60H78_STRIKE: Record<number, string> = {
 };
 
 /**
- * The big sale price of the 60×78 label. One to three characters have fixed places; longer ones
- * get a smaller font that keeps them clear of the cents (x 460) and bottom-aligned with the
- * three-character size (bottom at y 335).
+ * The big sale price of the 60×78 label. One to three characters have fixed places. Longer ones
+ * (1000 and more) get a smaller font that fits between a four-digit market price (which ends
+ * near x 285) and the cents (x 460), bottom-aligned with the fixed sizes (bottom at y 335).
  */
 function w60h78SalePrice(integer: string): string {
   switch (integer.length) {
@@ -212,8 +217,8 @@ function w60h78SalePrice(integer: string): string {
     case 3:
       return textCommand(integer, 150, 250, 185);
     default: {
-      const size = Math.max(40, Math.floor(430 / integer.length / 10) * 10);
-      return textCommand(integer, size, 240, 335 - size);
+      const size = Math.max(30, Math.floor(300 / integer.length / 5) * 5);
+      return textCommand(integer, size, 290, 335 - size);
     }
   }
 }

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { extractPromotionMessage, getMetafieldValue, parseDouble, productsFromVariantsResponse } from './product-mapping';
+import {
+  extractPromotionMessage,
+  getMetafieldValue,
+  parseDouble,
+  productsFromVariantsResponse,
+} from './product-mapping';
 
 describe('promotion in the title', () => {
   test.each([
@@ -42,9 +47,9 @@ test.each([
 });
 
 test('an answer of the wrong shape fails with the member it tripped over', () => {
-  expect(() => productsFromVariantsResponse({ data: { productVariants: { edges: [{ node: { id: 1 } }] } } })).toThrow(
-    'data.productVariants.edges[0].node.product',
-  );
+  expect(() =>
+    productsFromVariantsResponse({ data: { productVariants: { edges: [{ node: { id: 1 } }] } } }),
+  ).toThrow('data.productVariants.edges[0].node.product');
   expect(() => productsFromVariantsResponse({ data: null })).toThrow('"data" must be a map');
   expect(productsFromVariantsResponse({ data: { productVariants: { edges: [] } } })).toEqual([]);
 });

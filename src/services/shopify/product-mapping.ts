@@ -79,7 +79,9 @@ export const anyWarehouseRule: WarehouseRule = firstLevelNamed('Warehouse');
 function readLevels(variant: JsonMap, field: string): Level[] {
   const item = optMap(variant, 'inventoryItem', field + '.');
   const connection = item ? optMap(item, 'inventoryLevels', field + '.inventoryItem.') : undefined;
-  const edges = connection ? (optList(connection, 'edges', field + '.inventoryItem.inventoryLevels.') ?? []) : [];
+  const edges = connection
+    ? (optList(connection, 'edges', field + '.inventoryItem.inventoryLevels.') ?? [])
+    : [];
   return edges.map((edge, i) => {
     const at = `${field}.inventoryItem.inventoryLevels.edges[${i}]`;
     const node = asMap(asMap(edge, at).node, at + '.node');
@@ -129,7 +131,9 @@ function imageUrlOf(product: JsonMap, field: string): string {
 
 function countryName(value: string | undefined): string {
   if (!value) return '';
-  return Object.prototype.hasOwnProperty.call(countryTranslationMap, value) ? (countryTranslationMap[value] ?? '') : '';
+  return Object.prototype.hasOwnProperty.call(countryTranslationMap, value)
+    ? (countryTranslationMap[value] ?? '')
+    : '';
 }
 
 /** True when the lookups by code and by title leave the product out. */
@@ -182,7 +186,9 @@ function dataOf(json: unknown): JsonMap {
   const answer = asMap(json, 'response');
   if (isJsonMap(answer.data)) return answer.data;
   if (Array.isArray(answer.errors) && answer.errors.length > 0) {
-    const messages = answer.errors.map((e) => (isJsonMap(e) && typeof e.message === 'string' ? e.message : String(e)));
+    const messages = answer.errors.map((e) =>
+      isJsonMap(e) && typeof e.message === 'string' ? e.message : String(e),
+    );
     throw new FormatException('Shopify answered with errors: ' + messages.join('; '));
   }
   return asMap(answer.data, 'data');

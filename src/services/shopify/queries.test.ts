@@ -16,7 +16,8 @@ function searchArgument(document: string): string {
   let found: string | undefined;
   visit(parse(document), {
     Argument(node) {
-      if (node.name.value === 'query' && node.value.kind === Kind.STRING) found = (node.value as StringValueNode).value;
+      if (node.name.value === 'query' && node.value.kind === Kind.STRING)
+        found = (node.value as StringValueNode).value;
     },
   });
   if (found === undefined) throw new Error('no query argument');
