@@ -45,7 +45,10 @@ function CountDialogBody({ onCancel, onConfirm }: Omit<CountDialogProps, 'open'>
       placeholder={HINT}
       value={value}
       onChange={(event) => onChange(numeric ? digitsOnly(event.target.value) : event.target.value)}
-      slotProps={{ htmlInput: numeric ? { inputMode: 'numeric', pattern: '[0-9]*' } : {}, inputLabel: { shrink: true } }}
+      slotProps={{
+        htmlInput: numeric ? { inputMode: 'numeric', pattern: '[0-9]*' } : {},
+        inputLabel: { shrink: true },
+      }}
       fullWidth
       margin="dense"
     />

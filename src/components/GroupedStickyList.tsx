@@ -1,21 +1,22 @@
-import { useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
-import { AppColor } from '../constants/colors';
+import classes from './GroupedStickyList.module.css';
 import { groupOffsets, type ListGroup } from './grouped-list';
 
 export type { ListGroup } from './grouped-list';
 
 export interface GroupedStickyListProps<T> {
+  /** Keep the same array while the groups are unchanged: a new one makes the list lay out again. */
   groups: readonly ListGroup<T>[];
-  renderItem(item: T, groupIndex: number, indexInGroup: number): ReactNode;
+  /** Keep it stable (useCallback); `version` is handed in so that rows can redraw on it. */
+  renderItem(item: T, version: unknown, groupIndex: number, indexInGroup: number): ReactNode;
   /** The band above each group (default: the title, bold, on a grey band with a rule below). */
   renderHeader?(group: ListGroup<T>, groupIndex: number): ReactNode;
   /** A stable key per item (e.g. its Shopify id); the item's index otherwise. */
   itemKey?(item: T): string;
   /**
    * Change it whenever items were changed in place (records are mutable and shared), so that the
-   * rows on screen draw again.
+   * rows on screen are asked to draw again.
    */
   version?: unknown;
   style?: CSSProperties;
@@ -26,20 +27,14 @@ export interface GroupedStickyListProps<T> {
 /** The default group header: the title on a grey band that stays at the top while its group scrolls. */
 export function StickyGroupHeader({ title }: { title: string }) {
   return (
-    <Box
-      sx={{
-        bgcolor: AppColor.lightGrey,
-        borderBottom: 1,
-        borderColor: 'divider',
-        px: 2,
-        py: 1,
-        fontWeight: 700,
-        fontSize: 15,
-      }}
-    >
+    <div className={classes.header} data-testid="group-header">
       {title}
-    </Box>
+    </div>
   );
+}
+
+interface ListContext {
+  version: unknown;
 }
 
 /**
@@ -55,40 +50,61 @@ export function GroupedStickyList<T>({
   style,
   empty,
 }: GroupedStickyListProps<T>) {
-  const { counts, starts } = useMemo(() => groupOffsets(groups), [groups]);
-  const locate = useCallback(
-    (index: number, groupIndex: number): T | undefined => {
+  const offsets = useMemo(() => groupOffsets(groups), [groups]);
+  // The list measures and lays out every group again when it gets a new counts array; keep the
+  // previous one while the shape is unchanged.
+  const stable = useRef(offsets);
+  if (!sameNumbers(stable.current.counts, offsets.counts)) stable.current = offsets;
+  const counts = stable.current.counts;
+  const starts = offsets.starts;
+
+  const context = useMemo<ListContext>(() => ({ version }), [version]);
+  const listStyle = useMemo(() => ({ height: '100%', ...style }), [style]);
+
+  const groupContent = useCallback(
+    (groupIndex: number) => {
       const group = groups[groupIndex];
-      return group?.items[index - (starts[groupIndex] ?? 0)];
+      if (!group) return null;
+      return renderHeader ? renderHeader(group, groupIndex) : <StickyGroupHeader title={group.title} />;
     },
-    [groups, starts],
+    [groups, renderHeader],
   );
-  const context = useMemo(() => ({ version }), [version]);
+  const computeItemKey = useCallback(
+    (index: number) => {
+      const groupIndex = groupIndexOf(starts, index);
+      const item = groups[groupIndex]?.items[index - (starts[groupIndex] ?? 0)];
+      return item !== undefined && itemKey ? itemKey(item) + '@' + groupIndex : index;
+    },
+    [groups, starts, itemKey],
+  );
+  const itemContent = useCallback(
+    (index: number, groupIndex: number, _data: unknown, ctx: ListContext) => {
+      const inGroup = index - (starts[groupIndex] ?? 0);
+      const item = groups[groupIndex]?.items[inGroup];
+      return item === undefined ? null : renderItem(item, ctx.version, groupIndex, inGroup);
+    },
+    [groups, starts, renderItem],
+  );
 
   if (groups.length === 0 && empty !== undefined) return <>{empty}</>;
 
   return (
-    <GroupedVirtuoso
-      style={{ height: '100%', ...style }}
+    <GroupedVirtuoso<unknown, ListContext>
+      style={listStyle}
       groupCounts={counts}
       context={context}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      groupContent={(groupIndex) => {
-        const group = groups[groupIndex];
-        if (!group) return null;
-        return renderHeader ? renderHeader(group, groupIndex) : <StickyGroupHeader title={group.title} />;
-      }}
-      computeItemKey={(index, _data, _context) => {
-        const groupIndex = groupIndexOf(starts, index);
-        const item = locate(index, groupIndex);
-        return item !== undefined && itemKey ? itemKey(item) + '@' + groupIndex : index;
-      }}
-      itemContent={(index, groupIndex) => {
-        const item = locate(index, groupIndex);
-        return item === undefined ? null : renderItem(item, groupIndex, index - (starts[groupIndex] ?? 0));
-      }}
+      increaseViewportBy={{ top: 100, bottom: 300 }}
+      groupContent={groupContent}
+      computeItemKey={computeItemKey}
+      itemContent={itemContent}
     />
   );
+}
+
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The group holding flat index `index` (binary search over the group starts). */

@@ -1,6 +1,6 @@
-import ImageIcon from '@mui/icons-material/Image';
 import { Box, Dialog, DialogContent, DialogTitle, List, ListItemButton, Typography } from '@mui/material';
 import type { Product } from '../models/product';
+import { ProductImage } from './WarehouseProductCard';
 import { formatPrice, SELECTION_DIALOG_TITLE } from '../pages/label-printing/presentation';
 
 export interface ProductSelectionDialogProps {
@@ -32,17 +32,7 @@ export function ProductSelectionDialog({
               onClick={() => onSelect(product)}
               sx={{ gap: 1.5 }}
             >
-              {variant === 'location' &&
-                (product.imageUrl !== '' ? (
-                  <Box
-                    component="img"
-                    src={product.imageUrl}
-                    alt=""
-                    sx={{ width: 50, height: 50, objectFit: 'cover', flexShrink: 0 }}
-                  />
-                ) : (
-                  <ImageIcon sx={{ fontSize: 50, color: 'text.secondary', flexShrink: 0 }} />
-                ))}
+              {variant === 'location' && <ProductImage url={product.imageUrl} size={50} />}
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: 16 }}>{product.title}</Typography>
                 <Typography variant="body2" color="text.secondary">

@@ -44,9 +44,21 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         <Box
           role="progressbar"
           aria-label="重新載入"
-          sx={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+          }}
         >
-          <CircularProgress size={28} variant={refreshing ? 'indeterminate' : 'determinate'} value={(pull / (TRIGGER / 2)) * 100} />
+          <CircularProgress
+            size={28}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={(pull / (TRIGGER / 2)) * 100}
+          />
         </Box>
       )}
       <Box

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -43,7 +43,6 @@ export function QuantityStepperBody({
   confirmText = '確認數量',
 }: QuantityStepperBodyProps) {
   const input = useRef<HTMLInputElement>(null);
-  const isTop = useIsTopScreen();
   const latest = useRef({ text, onConfirm });
   useEffect(() => {
     latest.current = { text, onConfirm };
@@ -58,19 +57,11 @@ export function QuantityStepperBody({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
-    if (!isTop || !enterConfirms) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.repeat) return;
-      event.preventDefault();
-      latest.current.onConfirm(confirmedQuantity(latest.current.text));
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [isTop, enterConfirms]);
+  const onEnter = useCallback(() => latest.current.onConfirm(confirmedQuantity(latest.current.text)), []);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <EnterConfirms enabled={enterConfirms} onEnter={onEnter} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
         {children}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, my: 2 }}>
@@ -117,4 +108,23 @@ export function QuantityStepperBody({
       </Button>
     </Box>
   );
+}
+
+/**
+ * The Enter key confirms while the screen is on top. Kept in its own element so that covering or
+ * uncovering the screen redraws only this.
+ */
+function EnterConfirms({ enabled, onEnter }: { enabled: boolean; onEnter(): void }) {
+  const isTop = useIsTopScreen();
+  useEffect(() => {
+    if (!isTop || !enabled) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.repeat) return;
+      event.preventDefault();
+      onEnter();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [isTop, enabled, onEnter]);
+  return null;
 }

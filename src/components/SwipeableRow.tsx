@@ -1,5 +1,5 @@
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import classes from './SwipeableRow.module.css';
 import { swipeOutcome } from './swipe-outcome';
 
 export interface SwipeAction {
@@ -38,23 +38,25 @@ interface Drag {
  */
 export function SwipeableRow({ children, leftToRight, rightToLeft, threshold = 0.6 }: SwipeableRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const startBand = useRef<HTMLDivElement>(null);
-  const endBand = useRef<HTMLDivElement>(null);
+  // The band behind the row is drawn only while the row is dragged (rows are drawn often).
+  const [shown, setShown] = useState<'start' | 'end' | null>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const place = (dx: number, animate: boolean) => {
     const el = row.current;
     if (!el) return;
     el.style.transition = animate ? SPRING : 'none';
     el.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
-    if (startBand.current) startBand.current.style.visibility = dx > 0 ? 'visible' : 'hidden';
-    if (endBand.current) endBand.current.style.visibility = dx < 0 ? 'visible' : 'hidden';
+    const side = dx > 0 ? 'start' : dx < 0 ? 'end' : null;
+    if (side !== null && side !== shown) setShown(side);
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     swallowClick.current = false;
+    clearTimeout(hideTimer.current);
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -91,6 +93,7 @@ export function SwipeableRow({ children, leftToRight, rightToLeft, threshold = 0
     if (!d.active) return;
     swallowClick.current = true;
     place(0, true);
+    hideTimer.current = setTimeout(() => setShown(null), 250);
     if (cancelled) return;
     const outcome = swipeOutcome(d.dx, d.width, threshold, {
       leftToRight: Boolean(leftToRight),
@@ -101,33 +104,25 @@ export function SwipeableRow({ children, leftToRight, rightToLeft, threshold = 0
   };
 
   const band = (action: SwipeAction | undefined, side: 'start' | 'end') =>
-    action && (
-      <Box
-        ref={side === 'start' ? startBand : endBand}
+    action &&
+    shown === side && (
+      <div
         aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: action.color,
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: side === 'start' ? 'flex-start' : 'flex-end',
-          px: 3,
-          visibility: 'hidden',
-        }}
+        className={classes.band + ' ' + (side === 'start' ? classes.start : classes.end)}
+        style={{ background: action.color }}
       >
         {action.icon}
-      </Box>
+      </div>
     );
 
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+    <div className={classes.frame}>
       {band(leftToRight, 'start')}
       {band(rightToLeft, 'end')}
-      <Box
+      <div
         ref={row}
         data-swipeable-row=""
+        className={classes.row}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => finish(event, false)}
@@ -138,10 +133,9 @@ export function SwipeableRow({ children, leftToRight, rightToLeft, threshold = 0
           event.stopPropagation();
           event.preventDefault();
         }}
-        sx={{ position: 'relative', touchAction: 'pan-y', bgcolor: 'background.paper' }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

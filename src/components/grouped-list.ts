@@ -18,6 +18,9 @@ export function groupOffsets<T>(groups: readonly ListGroup<T>[]): { counts: numb
 }
 
 /** Groups in the order of `keys`, each with the items of `byKey` (missing keys give empty groups). */
-export function groupsInOrder<T>(keys: readonly string[], byKey: ReadonlyMap<string, readonly T[]>): ListGroup<T>[] {
+export function groupsInOrder<T>(
+  keys: readonly string[],
+  byKey: ReadonlyMap<string, readonly T[]>,
+): ListGroup<T>[] {
   return keys.map((title) => ({ title, items: byKey.get(title) ?? [] }));
 }

@@ -16,7 +16,11 @@ export interface SaveFailureNoticeOptions {
  * Shows a message whenever saving work on the device fails, while the screen is shown. The work
  * in memory stays; the next change saves again.
  */
-export function useSaveFailureNotice({ keyPrefix, describe, onlyWhenTop = false }: SaveFailureNoticeOptions): void {
+export function useSaveFailureNotice({
+  keyPrefix,
+  describe,
+  onlyWhenTop = false,
+}: SaveFailureNoticeOptions): void {
   const isTop = useIsTopScreen();
   const latest = useRef({ describe, show: !onlyWhenTop || isTop });
   useEffect(() => {

@@ -131,6 +131,20 @@ describe('WarehouseTransferProduct.fromJson', () => {
     expect(WarehouseTransferProduct.fromJson(JSON.parse(JSON.stringify(once))).toJson()).toEqual(json);
   });
 
+  it('lists every field for the change check, in toJson order, and notices a change of any', () => {
+    const read = WarehouseTransferProduct.fromJson(line({ price: 3.5, trolley_number: 'T1' }));
+    const values = read.fieldValues();
+    expect(values).toEqual(Object.values(read.toJson()));
+    expect(read.hasFieldValues(values)).toBe(true);
+    const keys = Object.keys(read) as (keyof WarehouseTransferProduct)[];
+    expect(keys).toHaveLength(values.length);
+    for (const key of keys) {
+      const copy = Object.assign(Object.create(WarehouseTransferProduct.prototype), read) as Record<string, unknown>;
+      copy[key] = typeof copy[key] === 'number' ? -1 : typeof copy[key] === 'boolean' ? !copy[key] : 'changed';
+      expect((copy as unknown as WarehouseTransferProduct).hasFieldValues(values), key).toBe(false);
+    }
+  });
+
   it.each([
     ['新增商品', true],
     ['無倉位', false],

@@ -197,6 +197,67 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
     return this.warehouseLocation === NEW_PRODUCT_LOCATION;
   }
 
+  /** Every field's value, in the order `toJson` writes them (all plain values). */
+  fieldValues(): unknown[] {
+    return [
+      this.id,
+      this.name,
+      this.shopifyId,
+      this.price,
+      this.warehouseLocation,
+      this.warehouseLocationActual,
+      this.barcode,
+      this.productType,
+      this.bestBeforeDate,
+      this.imageUrl,
+      this.warehouseInventory,
+      this.standardPackQuantity,
+      this.plannedTransferQuantity,
+      this.actualTransferQuantity,
+      this.packedQuantity,
+      this.recieveQuantity,
+      this.packingErrorReason,
+      this.status,
+      this.secondLevelCategoryName,
+      this.packErrorReason,
+      this.trolleyNumber,
+      this.palletNumber,
+      this.boxNumber,
+      this.isLooseGoods,
+    ];
+  }
+
+  /** Whether the fields still hold `values` (from `fieldValues`); cheap, allocates nothing. */
+  hasFieldValues(values: readonly unknown[]): boolean {
+    return (
+      values.length === 24 &&
+      values[0] === this.id &&
+      values[1] === this.name &&
+      values[2] === this.shopifyId &&
+      values[3] === this.price &&
+      values[4] === this.warehouseLocation &&
+      values[5] === this.warehouseLocationActual &&
+      values[6] === this.barcode &&
+      values[7] === this.productType &&
+      values[8] === this.bestBeforeDate &&
+      values[9] === this.imageUrl &&
+      values[10] === this.warehouseInventory &&
+      values[11] === this.standardPackQuantity &&
+      values[12] === this.plannedTransferQuantity &&
+      values[13] === this.actualTransferQuantity &&
+      values[14] === this.packedQuantity &&
+      values[15] === this.recieveQuantity &&
+      values[16] === this.packingErrorReason &&
+      values[17] === this.status &&
+      values[18] === this.secondLevelCategoryName &&
+      values[19] === this.packErrorReason &&
+      values[20] === this.trolleyNumber &&
+      values[21] === this.palletNumber &&
+      values[22] === this.boxNumber &&
+      values[23] === this.isLooseGoods
+    );
+  }
+
   static fromJson(json: unknown): WarehouseTransferProduct {
     const map = asMap(json, 'warehouse_transfer_product');
     const c = 'warehouse_transfer_product.';

@@ -1,29 +1,79 @@
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import type { TimeSlice } from './work-store';
+
+const NEVER_YIELD: TimeSlice = { shouldYield: () => false, yield: async () => undefined };
+
+interface LineText {
+  /** The line's field values when `text` was written. */
+  values: unknown[];
+  text: string;
+}
+
+/**
+ * The JSON text of each line as last written, with the values it was written from. A save of a
+ * 3,000-line transfer after one count writes one line anew and reuses the other texts: comparing
+ * the values costs far less than writing them.
+ */
+const lineTexts = new WeakMap<WarehouseTransferProduct, LineText>();
+
+/** `JSON.stringify(line.toJson())`, reused while the line's values are unchanged. */
+export function lineJsonText(line: WarehouseTransferProduct): string {
+  const cached = lineTexts.get(line);
+  if (cached && line.hasFieldValues(cached.values)) return cached.text;
+  const text = JSON.stringify(line.toJson());
+  lineTexts.set(line, { values: line.fieldValues(), text });
+  return text;
+}
 
 /**
  * The text of a saved transfer work (packing, receiving, product transfer):
- * {"warehouseTransfer": <transfer JSON with its lines as they are now>, "products": [<line JSON>...]}.
+ * {"warehouseTransfer": <transfer JSON with its lines as they are now>, "products": [<line JSON>...]},
+ * the same text as JSON.stringify of that two-member object.
  *
- * The transfer's lines and the work's list are usually the same objects, so each line object is
- * written once and its text reused; the result is the same text as JSON.stringify of the
- * two-member object.
+ * With a `slice`, the lines are written a few at a time, giving the main thread back between
+ * slices.
  */
-export function savedWorkText(transfer: WarehouseTransfer, products: readonly WarehouseTransferProduct[]): string {
-  const texts = new Map<WarehouseTransferProduct, string>();
-  const lineText = (line: WarehouseTransferProduct): string => {
-    let text = texts.get(line);
+export async function savedWorkText(
+  transfer: WarehouseTransfer,
+  products: readonly WarehouseTransferProduct[],
+  slice: TimeSlice = NEVER_YIELD,
+): Promise<string> {
+  const pause = async () => {
+    if (slice.shouldYield()) await slice.yield();
+  };
+  // The transfer's lines and the work's list are usually the same objects: look each up once.
+  const seen = new Map<WarehouseTransferProduct, string>();
+  const textOf = (line: WarehouseTransferProduct): string => {
+    let text = seen.get(line);
     if (text === undefined) {
-      text = JSON.stringify(line.toJson());
-      texts.set(line, text);
+      text = lineJsonText(line);
+      seen.set(line, text);
     }
     return text;
   };
-  const transferText =
-    JSON.stringify(transfer.headJson()).slice(0, -1) +
-    ',"warehouse_transfer_products":[' +
-    transfer.warehouseTransferProducts.map(lineText).join(',') +
-    '],"is_cosmetics":' +
-    JSON.stringify(transfer.isCosmetics) +
-    '}';
-  return '{"warehouseTransfer":' + transferText + ',"products":[' + products.map(lineText).join(',') + ']}';
+  const joined = async (lines: readonly WarehouseTransferProduct[]): Promise<string> => {
+    const out: string[] = new Array<string>(lines.length);
+    for (let i = 0; i < lines.length; i++) {
+      out[i] = textOf(lines[i]!);
+      if ((i & 63) === 63) await pause();
+    }
+    await pause();
+    return out.join(',');
+  };
+  const head = JSON.stringify(transfer.headJson()).slice(0, -1);
+  const transferLines = await joined(transfer.warehouseTransferProducts);
+  await pause();
+  const workLines = await joined(products);
+  await pause();
+  return [
+    '{"warehouseTransfer":',
+    head,
+    ',"warehouse_transfer_products":[',
+    transferLines,
+    '],"is_cosmetics":',
+    JSON.stringify(transfer.isCosmetics),
+    '},"products":[',
+    workLines,
+    ']}',
+  ].join('');
 }

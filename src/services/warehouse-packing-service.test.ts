@@ -150,9 +150,14 @@ describe('saved copy', () => {
     S.packProduct(3, S.products[1]!);
     S.packProduct(2, scanned('99'));
     await workStore.idle();
-    expect(store.data.get('wt1234')).toBe(
-      JSON.stringify({ warehouseTransfer: t.toJson(), products: S.products.map((p) => p.toJson()) }),
-    );
+    const plain = () => JSON.stringify({ warehouseTransfer: t.toJson(), products: S.products.map((p) => p.toJson()) });
+    expect(store.data.get('wt1234')).toBe(plain());
+    // Lines changed in place since the last save are written anew.
+    S.products[1]!.isLooseGoods = true;
+    S.products[2]!.packingErrorReason = '其他原因';
+    S.packProduct(0, S.products[1]!);
+    await workStore.idle();
+    expect(store.data.get('wt1234')).toBe(plain());
   });
 
   it('writes nothing without lines, leaving an older copy', async () => {

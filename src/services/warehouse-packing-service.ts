@@ -51,8 +51,19 @@ export class WarehousePackingService {
 
   /** The first line of the work with this Shopify id. */
   static findProduct(shopifyId: string): WarehouseTransferProduct | undefined {
-    return this.products.find((line) => line.shopifyId === shopifyId);
+    // The index is checked against the list on every hit and rebuilt on a miss, so a list changed
+    // from outside can never give a wrong line.
+    const hit = this._index.get(shopifyId);
+    if (hit && this.products[hit.at] === hit.line && hit.line.shopifyId === shopifyId) return hit.line;
+    this._index = new Map();
+    this.products.forEach((line, at) => {
+      if (!this._index.has(line.shopifyId)) this._index.set(line.shopifyId, { line, at });
+    });
+    return this._index.get(shopifyId)?.line;
   }
+
+  /** Position of the first line per Shopify id (a 3,000-line transfer is searched on every count). */
+  private static _index = new Map<string, { line: WarehouseTransferProduct; at: number }>();
 
   /**
    * Records `quantity` as the packed quantity of the line's product; a product not yet in the work
@@ -97,7 +108,7 @@ export class WarehousePackingService {
     const transfer = this.warehouseTransfer;
     const products = this.products;
     if (products.length === 0 || !transfer) return Promise.resolve(false);
-    return workStore.save(packingCacheKey(transfer), () => savedWorkText(transfer, products));
+    return workStore.save(packingCacheKey(transfer), (slice) => savedWorkText(transfer, products, slice));
   }
 
   /** Whether a copy is stored under `key` (after the writes already asked for). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { WorkStore, type SaveFailure } from './work-store';
+import { WorkStore, type SaveFailure, type SliceScheduler } from './work-store';
 
 /** A store whose writes wait until the test releases them, in any order it likes. */
 class GatedStore extends MemoryKeyValueStore {
@@ -35,7 +35,8 @@ class GatedStore extends MemoryKeyValueStore {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const immediately = (task: () => void) => queueMicrotask(task);
+/** Slices that start at once and never run out. */
+const immediately: SliceScheduler = { next: async () => Number.POSITIVE_INFINITY };
 
 describe('WorkStore', () => {
   it('writes one key at a time and ends with the newest state, building once per write', async () => {

@@ -6,15 +6,27 @@ import { kvStore, type KeyValueStore } from '../platform/kv-store';
  * Every change asks for a save, and nobody waits for it. Per key the writes run one after another
  * and coalesce: while a write is running only the newest request waits, so the stored copy always
  * ends as the newest state and an older write can never finish last. The text is built when its
- * write starts (after the next paint), so a burst of changes costs one build, and building never
- * delays the redraw that shows the change.
+ * write starts, in idle time and in short slices, so a burst of changes costs one build and
+ * building never delays the redraw that shows the change.
  *
  * A failed write is reported to the failure listeners (the screens show it); the work in memory
  * is untouched and the next change tries again.
  */
 
-/** Builds the text to store. Called when the write starts, so it sees the newest state. */
-export type SnapshotBuilder = () => string | Promise<string>;
+/**
+ * Lets long work give the main thread back: `shouldYield` tells when the current slice is used
+ * up, `yield` waits for the next one.
+ */
+export interface TimeSlice {
+  shouldYield(): boolean;
+  yield(): Promise<void>;
+}
+
+/**
+ * Builds the text to store. Called when the write starts, so it sees the newest state; a long
+ * build checks `slice.shouldYield()` now and then and awaits `slice.yield()`.
+ */
+export type SnapshotBuilder = (slice: TimeSlice) => string | Promise<string>;
 
 export interface SaveFailure {
   key: string;
@@ -23,9 +35,6 @@ export interface SaveFailure {
 }
 
 export type SaveFailureListener = (failure: SaveFailure) => void;
-
-/** Runs `task` later, off the path of the current interaction. */
-export type Deferrer = (task: () => void) => void;
 
 const REMOVE = Symbol('remove');
 
@@ -44,34 +53,65 @@ interface Slot {
   running: Promise<void> | null;
 }
 
+/** Slices of main-thread time for background work. */
+export interface SliceScheduler {
+  /** Waits for the next slice; yields when it must end (a `performance.now()` time). */
+  next(): Promise<number>;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /**
- * After the next frame has been painted (a task queued from an animation frame), or after
- * `fallbackMs` when no frames come (a hidden page), whichever is first.
+ * Idle time of the browser (requestIdleCallback): work runs only once the frames that show the
+ * user's change have been drawn. `timeoutMs` bounds the wait on a busy page; a slice then lasts
+ * `fallbackSliceMs`.
  */
-export function afterPaint(fallbackMs = 150): Deferrer {
-  return (task) => {
-    let done = false;
-    const run = () => {
-      if (done) return;
-      done = true;
-      task();
-    };
-    const timer = setTimeout(run, fallbackMs);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(timer);
-          run();
-        }, 0),
-      );
-    }
+export function idleSlices(timeoutMs = 1000, fallbackSliceMs = 8): SliceScheduler {
+  return {
+    next: () =>
+      new Promise<number>((resolve) => {
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(
+            (deadline) =>
+              resolve(now() + (deadline.didTimeout ? fallbackSliceMs : Math.min(deadline.timeRemaining(), 12))),
+            { timeout: timeoutMs },
+          );
+        } else {
+          // No idle callbacks (Safari): after the next frame, or soon when no frames come.
+          let settled = false;
+          const run = () => {
+            if (settled) return;
+            settled = true;
+            resolve(now() + fallbackSliceMs);
+          };
+          const timer = setTimeout(run, 150);
+          if (typeof requestAnimationFrame === 'function')
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                clearTimeout(timer);
+                run();
+              }, 0),
+            );
+        }
+      }),
   };
 }
 
-/** The next task; for environments without frames (unit tests, Node). */
-export const nextTask: Deferrer = (task) => {
-  setTimeout(task, 0);
-};
+/** Plain timer slices, for environments without frames (unit tests, Node). */
+export function timerSlices(sliceMs = 8): SliceScheduler {
+  return { next: () => new Promise<number>((resolve) => setTimeout(() => resolve(now() + sliceMs), 0)) };
+}
+
+/** A time slice that starts with the wait for the first slice. */
+async function startSlice(scheduler: SliceScheduler): Promise<TimeSlice> {
+  let end = await scheduler.next();
+  return {
+    shouldYield: () => now() >= end,
+    yield: async () => {
+      end = await scheduler.next();
+    },
+  };
+}
 
 export class WorkStore {
   private readonly slots = new Map<string, Slot>();
@@ -80,7 +120,7 @@ export class WorkStore {
 
   constructor(
     private readonly store: () => KeyValueStore = kvStore,
-    private readonly defer: Deferrer = typeof requestAnimationFrame === 'function' ? afterPaint() : nextTask,
+    private readonly slices: SliceScheduler = typeof window !== 'undefined' ? idleSlices() : timerSlices(),
   ) {}
 
   /**
@@ -184,7 +224,8 @@ export class WorkStore {
 
   private async drain(key: string, slot: Slot): Promise<void> {
     while (slot.queue.length > 0) {
-      if (slot.queue[0]?.op !== REMOVE) await new Promise<void>((resolve) => this.defer(resolve));
+      // A save waits for idle time first, so that it never delays the frame showing the change.
+      const slice = slot.queue[0]?.op !== REMOVE ? await startSlice(this.slices) : null;
       const request = slot.queue.shift();
       if (!request) break;
       let failure: unknown;
@@ -192,7 +233,9 @@ export class WorkStore {
         if (request.op === REMOVE) {
           await this.store().remove(key);
         } else {
-          const text = await request.op();
+          const current = slice ?? (await startSlice(this.slices));
+          const text = await request.op(current);
+          if (current.shouldYield()) await current.yield();
           await this.store().setString(key, text);
         }
         this.lastFailures.delete(key);

@@ -4,7 +4,6 @@ import { showMessage } from '../../app/messages';
 import { BoxLabelPrintingProductCard } from '../../components/BoxLabelPrintingProductCard';
 import { EditBarcodeBoxcodeDialog } from '../../components/EditBarcodeBoxcodeDialog';
 import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
-import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ApiService } from '../../services/api-service';
@@ -64,16 +63,10 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
-      actions={
-        <>
-          <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
-          <PrinterStatusIcon
-            connected={c.connectedDevice !== null}
-            onReturn={() => c.checkBluetoothConnection()}
-          />
-        </>
+      sizeAction={
+        <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
       }
-      banner={
+      banner={() => (
         <>
           <Typography>打印</Typography>
           <TextField
@@ -93,7 +86,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
           />
           <Typography>張</Typography>
         </>
-      }
+      )}
       renderCard={(product) => (
         <BoxLabelPrintingProductCard
           product={product}

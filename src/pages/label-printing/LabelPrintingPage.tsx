@@ -5,7 +5,6 @@ import type { ScreenProps } from '../../app/screen';
 import { EditProductDialog } from '../../components/EditProductDialog';
 import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
 import { LabelSizeDialog } from '../../components/LabelSizeDialog';
-import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
 import { ProductCard } from '../../components/ProductCard';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
@@ -49,23 +48,17 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="price"
-      actions={
-        <>
-          <Typography
-            component="button"
-            data-testid="label-size-button"
-            onClick={() => setSizeDialogOpen(true)}
-            sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
-          >
-            {labelSizeDisplayName(selectedLabelSize)}
-          </Typography>
-          <PrinterStatusIcon
-            connected={c.connectedDevice !== null}
-            onReturn={() => c.checkBluetoothConnection()}
-          />
-        </>
+      sizeAction={
+        <Typography
+          component="button"
+          data-testid="label-size-button"
+          onClick={() => setSizeDialogOpen(true)}
+          sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
+        >
+          {labelSizeDisplayName(selectedLabelSize)}
+        </Typography>
       }
-      banner={<Typography variant="body2">{pendingLabelsText(c.products.length)}</Typography>}
+      banner={(count) => <Typography variant="body2">{pendingLabelsText(count)}</Typography>}
       renderCard={(product) => (
         <ProductCard
           product={product}

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
-import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
 import { WarehouseProductCard } from '../../components/WarehouseProductCard';
 import type { Product } from '../../models/product';
 import { PrintingService } from '../../services/printing-service';
@@ -26,13 +25,7 @@ export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
-      actions={
-        <PrinterStatusIcon
-          connected={c.connectedDevice !== null}
-          onReturn={() => c.checkBluetoothConnection()}
-        />
-      }
-      banner={<Typography variant="body2">{pendingLabelsText(c.products.length)}</Typography>}
+      banner={(count) => <Typography variant="body2">{pendingLabelsText(count)}</Typography>}
       renderCard={(product) => (
         <WarehouseProductCard product={product} onTap={() => setPreviewing(product)} />
       )}

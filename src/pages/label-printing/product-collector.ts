@@ -151,7 +151,7 @@ export class ProductCollector {
    * Shows whether the saved printer is connected. Run on opening and after each return from the
    * printer screen.
    */
-  async checkBluetoothConnection(): Promise<void> {
+  checkBluetoothConnection = async (): Promise<void> => {
     let printer: unknown = null;
     try {
       printer = await this.deps.findConnectedPrinter();
@@ -161,7 +161,7 @@ export class ProductCollector {
     if (!this.shown) return;
     this.connectedDevice = printer ?? null;
     this.redraw();
-  }
+  };
 
   // --- search row ----------------------------------------------------------------------------
 
@@ -171,30 +171,30 @@ export class ProductCollector {
     void this.fetchProduct(code, true);
   }
 
-  setSearchText(text: string): void {
+  setSearchText = (text: string): void => {
     this.searchText = text;
     this.redraw();
-  }
+  };
 
-  submit(): void {
+  submit = (): void => {
     if (this.behaviour.ignoreWhileFetching && this.isFetching) return;
     void this.fetchProduct();
-  }
+  };
 
-  clearSearch(): void {
+  clearSearch = (): void => {
     this.searchText = '';
     this.errorMessage = '';
     this.redraw();
     this.field?.focus();
-  }
+  };
 
-  toggleMode(): void {
+  toggleMode = (): void => {
     this.isBarcodeMode = !this.isBarcodeMode;
     this.searchText = '';
     this.errorMessage = '';
     this.redraw();
     this.refocusLater();
-  }
+  };
 
   // --- lookups -------------------------------------------------------------------------------
 
@@ -243,26 +243,26 @@ export class ProductCollector {
   }
 
   /** A row of the selection dialog: the product goes on top of the list (no duplicate test). */
-  choose(product: Product): void {
+  choose = (product: Product): void => {
     this.products = addChosenProduct(this.products, product);
     this.errorMessage = '';
     this.searchText = '';
     this.selection = null;
     this.field?.blur();
     this.redraw();
-  }
+  };
 
-  dismissSelection(): void {
+  dismissSelection = (): void => {
     this.selection = null;
     this.redraw();
-  }
+  };
 
   // --- list ----------------------------------------------------------------------------------
 
-  clearList(): void {
+  clearList = (): void => {
     this.products = [];
     this.redraw();
-  }
+  };
 
   /** Products were changed in place (edit dialog, code editor): draw them again. */
   productsChanged(): void {

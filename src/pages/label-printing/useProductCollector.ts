@@ -6,13 +6,13 @@ import { labelScreenDeps } from './label-screen-deps';
 
 /**
  * The collector of one label screen, alive while the screen is shown: it opens with the screen
- * (printer status, scan handler, focus) and closes with it. The screen redraws on each change.
+ * (printer status, scan handler, focus) and closes with it. The hook itself does not redraw the
+ * screen; each part of the screen follows the values it shows with `useCollectorState`.
  */
 export function useProductCollector(kind: LabelScreenKind, deps: ProductCollectorDeps = labelScreenDeps) {
   const [collector] = useState(() => new ProductCollector(kind, deps));
   const inputRef = useRef<HTMLInputElement>(null);
   const inFront = useIsTopScreen();
-  useSyncExternalStore(collector.subscribe, collector.getVersion);
   useEffect(() => {
     collector.field = {
       focus: () => inputRef.current?.focus(),
@@ -23,4 +23,12 @@ export function useProductCollector(kind: LabelScreenKind, deps: ProductCollecto
   }, [collector]);
   useEffect(() => collector.setInFront(inFront), [collector, inFront]);
   return { collector, inputRef };
+}
+
+/**
+ * One value of the collector's state; the component redraws when that value changes (a list
+ * counts as changed when it is replaced, which the collector does on every change of it).
+ */
+export function useCollectorState<T>(collector: ProductCollector, read: (c: ProductCollector) => T): T {
+  return useSyncExternalStore(collector.subscribe, () => read(collector));
 }

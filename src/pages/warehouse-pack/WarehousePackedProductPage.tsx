@@ -36,7 +36,9 @@ export function WarehousePackedProductPage({ args: transfer }: ScreenProps<Wareh
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{storeTitle(transfer.receivingLocation)}</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 500 }}>
+            {storeTitle(transfer.receivingLocation)}
+          </Typography>
           {transfer.warehouseStaff && (
             <Typography sx={{ fontSize: 15 }}>{'仓库员工: ' + transfer.warehouseStaff.name}</Typography>
           )}
@@ -56,7 +58,10 @@ export function WarehousePackedProductPage({ args: transfer }: ScreenProps<Wareh
 
 function ShippedLine({ line }: { line: WarehouseTransferProduct }) {
   return (
-    <Box data-testid="shipped-line" sx={{ px: 2, py: 1.25, borderBottom: 1, borderColor: 'divider', fontSize: 15 }}>
+    <Box
+      data-testid="shipped-line"
+      sx={{ px: 2, py: 1.25, borderBottom: 1, borderColor: 'divider', fontSize: 15 }}
+    >
       <Typography
         sx={{
           fontWeight: 700,
@@ -81,7 +86,9 @@ function ShippedLine({ line }: { line: WarehouseTransferProduct }) {
         <span>{'計劃出貨: ' + line.plannedTransferQuantity}</span>
         <span style={{ color: actualShippedColor(line) }}>{'實際出貨: ' + line.actualTransferQuantity}</span>
       </Box>
-      {line.packErrorReason && <div style={{ color: AppColor.red }}>{'異常原因: ' + line.packErrorReason}</div>}
+      {line.packErrorReason && (
+        <div style={{ color: AppColor.red }}>{'異常原因: ' + line.packErrorReason}</div>
+      )}
     </Box>
   );
 }

@@ -30,7 +30,15 @@ import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
-import { calendarDayOf, dateLabel, isoDay, mayViewShipped, splitTransfers, storeTitle, transferSubtitle } from './model';
+import {
+  calendarDayOf,
+  dateLabel,
+  isoDay,
+  mayViewShipped,
+  splitTransfers,
+  storeTitle,
+  transferSubtitle,
+} from './model';
 
 const MIN_DATE = dayjs('2023-01-01');
 const MAX_DATE = dayjs('2030-01-01');
@@ -60,7 +68,8 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     keyPrefix: 'wt',
     onlyWhenTop: true,
     describe: (failure) =>
-      (failure.operation === 'remove' ? '無法刪除已儲存的出貨紀錄：' : '出貨紀錄儲存失敗：') + errorText(failure.error),
+      (failure.operation === 'remove' ? '無法刪除已儲存的出貨紀錄：' : '出貨紀錄儲存失敗：') +
+      errorText(failure.error),
   });
 
   const load = useCallback(async (day: Dayjs) => {
@@ -130,14 +139,16 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
       await WarehousePackingService.loadCachedProducts(transfer.cacheKey);
     } catch (error) {
       // The copy stays where it is; "重新出貨" is the way to discard it.
-      if (mounted.current) showMessage('已儲存的出貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新出貨」）', 6000);
+      if (mounted.current)
+        showMessage('已儲存的出貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新出貨」）', 6000);
       return;
     }
     if (mounted.current) void openPacking();
   };
 
   const tapShipped = (transfer: WarehouseTransfer) => {
-    if (mayViewShipped(CacheService.currentPermissionGroup)) void navigation.pushNamed('/warehouse_packed', transfer);
+    if (mayViewShipped(CacheService.currentPermissionGroup))
+      void navigation.pushNamed('/warehouse_packed', transfer);
     else showMessage('您沒有權限查看已出貨產品', 2000);
   };
 
@@ -148,7 +159,12 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     <PageScaffold
       title="出貨"
       actions={
-        <Button color="inherit" onClick={() => setPicking(true)} sx={{ fontSize: 16 }} data-testid="date-label">
+        <Button
+          color="inherit"
+          onClick={() => setPicking(true)}
+          sx={{ fontSize: 16 }}
+          data-testid="date-label"
+        >
           {dateLabel(calendarDayOf(date.toDate()), today)}
         </Button>
       }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,26 +13,31 @@ import type { ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { CountDialog, type TransferCounts } from '../../components/CountDialog';
 import { GroupedStickyList } from '../../components/GroupedStickyList';
+import { RowSignals, useRowVersion } from '../../components/row-signals';
 import { groupsInOrder } from '../../components/grouped-list';
 import { PageScaffold } from '../../components/PageScaffold';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
+import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/api-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import type { SaveFailure } from '../../services/work-store';
 import { PackingRow } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
 import { firstAbnormalLine, isOpenLine, openLinesByLocation, packingTitle, toggledReason } from './model';
 
 const S = WarehousePackingService;
 
+const describeSaveFailure = (failure: SaveFailure) => '出貨紀錄儲存失敗：' + errorText(failure.error);
+
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
 export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
-  const [version, setVersion] = useState(0);
+  const [signals] = useState(() => new RowSignals<object>());
+  const shown = useRef({ sorted: S.sortedWarehouseLocations, groups: S.productsByLocation });
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
@@ -48,14 +54,33 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     };
   }, []);
 
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  /**
+   * Draws the rows of the lines given again, and the list when lines or groups were added. Only
+   * those redraw: the screen itself and the other rows stay as they are.
+   */
+  const redraw = useCallback(
+    (...lines: WarehouseTransferProduct[]) => {
+      for (const line of lines) {
+        signals.touch(line);
+        const listed = S.findProduct(line.shopifyId);
+        if (listed && listed !== line) signals.touch(listed);
+      }
+      // The service replaces these when a line or group was added: then the list redraws too.
+      if (S.sortedWarehouseLocations !== shown.current.sorted || S.productsByLocation !== shown.current.groups) {
+        shown.current = { sorted: S.sortedWarehouseLocations, groups: S.productsByLocation };
+        signals.touch(LIST);
+      }
+    },
+    [signals],
+  );
   const leaveDialog = useLeaveGuard();
-  useSaveFailureNotice({ keyPrefix: 'wt', describe: (failure) => '出貨紀錄儲存失敗：' + errorText(failure.error) });
 
   const openQuantity = useCallback(
     async (line: WarehouseTransferProduct) => {
       await navigation.pushNamed('/warehouse_packing_product', line);
-      if (mounted.current) redraw();
+      // Drawn in the same task as the confirmation, so the frame that uncovers this screen
+      // already shows the new count.
+      if (mounted.current) flushSync(() => redraw(line));
     },
     [navigation, redraw],
   );
@@ -63,7 +88,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const packAll = useCallback(
     (line: WarehouseTransferProduct) => {
       S.packProduct(line.plannedTransferQuantity, line);
-      redraw();
+      redraw(line);
     },
     [redraw],
   );
@@ -72,7 +97,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     (line: WarehouseTransferProduct) => {
       if (line.packingErrorReason === '') setReasonLine(line);
       if (line.packedQuantity > 0) S.packProduct(0, line);
-      redraw();
+      redraw(line);
     },
     [redraw],
   );
@@ -83,7 +108,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     const next = toggledReason(line.packingErrorReason, reason);
     S.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
     S.packProduct(0, line);
-    redraw();
+    redraw(line);
   };
 
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
@@ -141,7 +166,6 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     }
   };
 
-  const groups = groupsInOrder(S.sortedWarehouseLocations, S.productsByLocation);
   const openLines = confirming ? openLinesByLocation(S.products) : [];
   const code = transfer?.receivingLocation.code ?? '';
 
@@ -149,21 +173,21 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     <PageScaffold
       title={packingTitle(transfer)}
       actions={
-        <IconButton color="inherit" aria-label="提交" onClick={startSubmission} disabled={submitting} size="large">
+        <IconButton
+          color="inherit"
+          aria-label="提交"
+          onClick={startSubmission}
+          disabled={submitting}
+          size="large"
+        >
           <Check />
         </IconButton>
       }
     >
-      <GroupedStickyList
-        groups={groups}
-        version={version}
-        itemKey={(line) => line.shopifyId}
-        renderItem={(line) => (
-          <PackingRow line={line} version={version} onOpen={openQuantity} onPackAll={packAll} onReject={reject} />
-        )}
-      />
+      <PackingList signals={signals} onOpen={openQuantity} onPackAll={packAll} onReject={reject} />
 
       {leaveDialog}
+      <SaveFailureNotice keyPrefix="wt" describe={describeSaveFailure} />
 
       <ReasonDialog
         open={reasonLine !== null}
@@ -171,8 +195,8 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         current={reasonLine?.packingErrorReason ?? ''}
         onTap={tapReason}
         onClose={() => {
+          if (reasonLine) redraw(reasonLine);
           setReasonLine(null);
-          redraw();
         }}
       />
 
@@ -242,3 +266,33 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     </PageScaffold>
   );
 }
+
+interface PackingListProps {
+  signals: RowSignals<object>;
+  onOpen(line: WarehouseTransferProduct): void;
+  onPackAll(line: WarehouseTransferProduct): void;
+  onReject(line: WarehouseTransferProduct): void;
+}
+
+/** Stands for the list as a whole among the redraw signals. */
+const LIST = {};
+
+/**
+ * The lines under their location headers. Redrawn on the list's signal; the groups are worked
+ * out again only when the service replaced them (a line or group was added).
+ */
+const PackingList = memo(function PackingList({ signals, onOpen, onPackAll, onReject }: PackingListProps) {
+  useRowVersion(signals, LIST);
+  const sorted = S.sortedWarehouseLocations;
+  const byLocation = S.productsByLocation;
+  const groups = useMemo(() => groupsInOrder(sorted, byLocation), [sorted, byLocation]);
+  const renderItem = useCallback(
+    (line: WarehouseTransferProduct) => (
+      <PackingRow line={line} signals={signals} onOpen={onOpen} onPackAll={onPackAll} onReject={onReject} />
+    ),
+    [signals, onOpen, onPackAll, onReject],
+  );
+  return <GroupedStickyList groups={groups} itemKey={itemKey} renderItem={renderItem} />;
+});
+
+const itemKey = (line: WarehouseTransferProduct) => line.shopifyId;

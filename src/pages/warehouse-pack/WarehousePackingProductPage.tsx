@@ -75,7 +75,9 @@ export function WarehousePackingProductPage({ args: line }: ScreenProps<Warehous
         enterConfirms={reasonDialog === null}
         belowStepper={
           reason !== '' && (
-            <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>{'異常原因：' + reason}</Typography>
+            <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>
+              {'異常原因：' + reason}
+            </Typography>
           )
         }
       >
@@ -95,7 +97,9 @@ export function WarehousePackingProductPage({ args: line }: ScreenProps<Warehous
         <Row left={line.barcode} right={line.warehouseLocation} />
         <Row left={'出貨單位：' + line.standardPackQuantity} right={'倉存：' + line.warehouseInventory} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
-          <Typography sx={{ fontSize: 16 }}>{line.bestBeforeDate !== '' ? '有效期：' + line.bestBeforeDate : ''}</Typography>
+          <Typography sx={{ fontSize: 16 }}>
+            {line.bestBeforeDate !== '' ? '有效期：' + line.bestBeforeDate : ''}
+          </Typography>
           <FormControlLabel
             label="散貨"
             control={

@@ -24,11 +24,18 @@ describe('transferSubtitle', () => {
     ],
     [
       'a reason makes a line handled',
-      [line({ plannedTransferQuantity: 4, packingErrorReason: '商品無貨' }), line({ plannedTransferQuantity: 3 })],
+      [
+        line({ plannedTransferQuantity: 4, packingErrorReason: '商品無貨' }),
+        line({ plannedTransferQuantity: 3 }),
+      ],
       '待出SKU：1 / 2   件數：7 / 7',
     ],
     ['no lines', [], '待出SKU：0 / 0   件數：0 / 0'],
-    ['packed over the plan', [line({ plannedTransferQuantity: 2, packedQuantity: 5 })], '待出SKU：0 / 1   件數：-3 / 2'],
+    [
+      'packed over the plan',
+      [line({ plannedTransferQuantity: 2, packedQuantity: 5 })],
+      '待出SKU：0 / 1   件數：-3 / 2',
+    ],
   ])('%s', (_label, lines, expected) => {
     expect(transferSubtitle(lines)).toBe(expected);
   });
@@ -53,9 +60,27 @@ describe('dateLabel', () => {
 
 describe('quantity screen confirmation', () => {
   it.each([
-    ['a short count asks for a reason', { plannedTransferQuantity: 10 }, 0, 4, { record: true, askReason: true }],
-    ['the full plan closes at once', { plannedTransferQuantity: 10 }, 0, 10, { record: true, askReason: false }],
-    ['0 of a plan of 0 closes at once', { plannedTransferQuantity: 0 }, 0, 0, { record: false, askReason: false }],
+    [
+      'a short count asks for a reason',
+      { plannedTransferQuantity: 10 },
+      0,
+      4,
+      { record: true, askReason: true },
+    ],
+    [
+      'the full plan closes at once',
+      { plannedTransferQuantity: 10 },
+      0,
+      10,
+      { record: true, askReason: false },
+    ],
+    [
+      '0 of a plan of 0 closes at once',
+      { plannedTransferQuantity: 0 },
+      0,
+      0,
+      { record: false, askReason: false },
+    ],
     [
       'a line with a reason closes at once',
       { plannedTransferQuantity: 10, packingErrorReason: '庫存不足' },
@@ -63,7 +88,13 @@ describe('quantity screen confirmation', () => {
       3,
       { record: true, askReason: false },
     ],
-    ['a scanned line closes at once', { plannedTransferQuantity: 0, warehouseLocation: '新增商品' }, 0, 6, { record: true, askReason: false }],
+    [
+      'a scanned line closes at once',
+      { plannedTransferQuantity: 0, warehouseLocation: '新增商品' },
+      0,
+      6,
+      { record: true, askReason: false },
+    ],
     [
       'an unchanged short count still asks',
       { plannedTransferQuantity: 10, packedQuantity: 7 },
@@ -78,7 +109,11 @@ describe('quantity screen confirmation', () => {
 
 describe('submission checks', () => {
   it('finds the first line packed 100000 or more', () => {
-    const lines = [line({ name: 'a', packedQuantity: 99999 }), line({ name: 'b', packedQuantity: 100000 }), line({ name: 'c', packedQuantity: 200000 })];
+    const lines = [
+      line({ name: 'a', packedQuantity: 99999 }),
+      line({ name: 'b', packedQuantity: 100000 }),
+      line({ name: 'c', packedQuantity: 200000 }),
+    ];
     expect(firstAbnormalLine(lines)?.name).toBe('b');
     expect(firstAbnormalLine(lines.slice(0, 1))).toBeUndefined();
   });
@@ -105,7 +140,11 @@ describe('reasons, filters and rights', () => {
   });
 
   it('shows only lines with a back-office reason when "異常" is ticked', () => {
-    const lines = [line({ name: 'a', packErrorReason: '庫存不足' }), line({ name: 'b', packErrorReason: '' }), line({ name: 'c' })];
+    const lines = [
+      line({ name: 'a', packErrorReason: '庫存不足' }),
+      line({ name: 'b', packErrorReason: '' }),
+      line({ name: 'c' }),
+    ];
     expect(shippedLines(lines, true).map((l) => l.name)).toEqual(['a']);
     expect(shippedLines(lines, false)).toHaveLength(3);
   });

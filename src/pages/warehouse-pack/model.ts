@@ -3,7 +3,14 @@ import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/w
 import { PermissionGroup } from '../../constants/permission-groups';
 
 /** The reasons a packer can give for a quantity that differs from the plan, two per row. */
-export const PACKING_REASONS = ['商品無貨', '庫存不足', '出貨單位錯誤', '其他原因', '臨時加單', '門店要貨'] as const;
+export const PACKING_REASONS = [
+  '商品無貨',
+  '庫存不足',
+  '出貨單位錯誤',
+  '其他原因',
+  '臨時加單',
+  '門店要貨',
+] as const;
 
 /** A packed quantity this large is a mistyped count; it blocks the submission. */
 export const ABNORMAL_PACKED_QUANTITY = 100000;
@@ -82,7 +89,9 @@ export function mayViewShipped(group: PermissionGroup | undefined): boolean {
 }
 
 /** The first line whose packed quantity is abnormal, if any. */
-export function firstAbnormalLine(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct | undefined {
+export function firstAbnormalLine(
+  lines: readonly WarehouseTransferProduct[],
+): WarehouseTransferProduct | undefined {
   return lines.find((line) => line.packedQuantity >= ABNORMAL_PACKED_QUANTITY);
 }
 
@@ -90,7 +99,9 @@ export function firstAbnormalLine(lines: readonly WarehouseTransferProduct[]): W
 export function openLinesByLocation(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
   return lines
     .filter(isOpenLine)
-    .sort((a, b) => (a.warehouseLocation < b.warehouseLocation ? -1 : a.warehouseLocation > b.warehouseLocation ? 1 : 0));
+    .sort((a, b) =>
+      a.warehouseLocation < b.warehouseLocation ? -1 : a.warehouseLocation > b.warehouseLocation ? 1 : 0,
+    );
 }
 
 /** Tapping a reason selects it, or clears it when it is the current one. */
@@ -112,7 +123,10 @@ export interface QuantityConfirmation {
  * plan.
  */
 export function quantityConfirmation(
-  line: Pick<WarehouseTransferProduct, 'packedQuantity' | 'plannedTransferQuantity' | 'packingErrorReason' | 'isNew'>,
+  line: Pick<
+    WarehouseTransferProduct,
+    'packedQuantity' | 'plannedTransferQuantity' | 'packingErrorReason' | 'isNew'
+  >,
   openedWith: number,
   quantity: number,
 ): QuantityConfirmation {

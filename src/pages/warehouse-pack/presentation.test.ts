@@ -8,7 +8,11 @@ const line = (values: Partial<WarehouseTransferProduct> = {}) =>
 
 describe('packing rows', () => {
   it.each([
-    ['3 of 10 with a reason', { packedQuantity: 3, plannedTransferQuantity: 10, packingErrorReason: '庫存不足' }, GREEN],
+    [
+      '3 of 10 with a reason',
+      { packedQuantity: 3, plannedTransferQuantity: 10, packingErrorReason: '庫存不足' },
+      GREEN,
+    ],
     ['3 of 10 without a reason', { packedQuantity: 3, plannedTransferQuantity: 10 }, AppColor.red],
     ['10 of 10', { packedQuantity: 10, plannedTransferQuantity: 10 }, GREEN],
     ['12 of 10', { packedQuantity: 12, plannedTransferQuantity: 10 }, GREEN],
@@ -25,7 +29,11 @@ describe('packing rows', () => {
   });
 
   it.each([
-    ['no barcode, shipping unit', { barcode: '', standardPackQuantity: 12 }, { barcode: '無條碼', tail: { kind: 'unit', text: '出貨單位：12' } }],
+    [
+      'no barcode, shipping unit',
+      { barcode: '', standardPackQuantity: 12 },
+      { barcode: '無條碼', tail: { kind: 'unit', text: '出貨單位：12' } },
+    ],
     ['loose goods', { barcode: '489', isLooseGoods: true }, { barcode: '489', tail: { kind: 'loose' } }],
     [
       'loose goods with a reason',
@@ -48,6 +56,8 @@ describe('shipped view', () => {
     [20, 20, GREEN],
     [21, 20, GREEN],
   ])('shipped %d of %d is %s', (actual, planned, colour) => {
-    expect(actualShippedColor(line({ actualTransferQuantity: actual, plannedTransferQuantity: planned }))).toBe(colour);
+    expect(
+      actualShippedColor(line({ actualTransferQuantity: actual, plannedTransferQuantity: planned })),
+    ).toBe(colour);
   });
 });

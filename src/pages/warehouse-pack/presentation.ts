@@ -13,13 +13,13 @@ export function rowBackground(line: Pick<WarehouseTransferProduct, 'isNew'>): st
 export function packedCountColor(
   line: Pick<WarehouseTransferProduct, 'packedQuantity' | 'plannedTransferQuantity' | 'packingErrorReason'>,
 ): string {
-  return line.packedQuantity >= line.plannedTransferQuantity || line.packingErrorReason !== '' ? GREEN : AppColor.red;
+  return line.packedQuantity >= line.plannedTransferQuantity || line.packingErrorReason !== ''
+    ? GREEN
+    : AppColor.red;
 }
 
 export type SubtitleTail =
-  | { kind: 'reason'; loose: boolean; reason: string }
-  | { kind: 'loose' }
-  | { kind: 'unit'; text: string };
+  { kind: 'reason'; loose: boolean; reason: string } | { kind: 'loose' } | { kind: 'unit'; text: string };
 
 export interface RowSubtitle {
   /** The barcode in bold, "無條碼" when there is none. */
@@ -29,7 +29,10 @@ export interface RowSubtitle {
 }
 
 export function rowSubtitle(
-  line: Pick<WarehouseTransferProduct, 'barcode' | 'packingErrorReason' | 'isLooseGoods' | 'standardPackQuantity'>,
+  line: Pick<
+    WarehouseTransferProduct,
+    'barcode' | 'packingErrorReason' | 'isLooseGoods' | 'standardPackQuantity'
+  >,
 ): RowSubtitle {
   const barcode = line.barcode === '' ? '無條碼' : line.barcode;
   if (line.packingErrorReason !== '')

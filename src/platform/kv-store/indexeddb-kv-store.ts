@@ -3,6 +3,25 @@ import type { KeyValueStore } from './kv-store';
 const DB_NAME = 'pda';
 const STORE = 'kv';
 
+/**
+ * Longest text written as one record. Writing one record is a single main-thread step whose cost
+ * grows with the text (a 3,000-line transfer saves about 4 million characters, some 100 ms on a
+ * slow handheld), so longer texts go in parts of this size, each written in its own step, all in
+ * one transaction (readers see the old text or the new one, never a mix).
+ */
+export const INDEXEDDB_PART_LENGTH = 256 * 1024;
+
+/** What stands under the key of a text written in parts; the parts live under [key, 0…count-1]. */
+interface PartsRecord {
+  textInParts: number;
+}
+
+function isPartsRecord(value: unknown): value is PartsRecord {
+  return typeof value === 'object' && value !== null && typeof (value as PartsRecord).textInParts === 'number';
+}
+
+const partsOf = (key: string) => IDBKeyRange.bound([key, 0], [key, Infinity]);
+
 /** Browser store: IndexedDB, since localStorage's quota is too small for several saved transfers. */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
@@ -17,30 +36,75 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return this.db;
   }
 
-  private async run<T>(
+  /** Runs `work` in one transaction; yields what it hands to `done` once the transaction completed. */
+  private async transact<T>(
     mode: IDBTransactionMode,
-    action: (store: IDBObjectStore) => IDBRequest<T>,
+    work: (store: IDBObjectStore, done: (value: T) => void) => void,
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(STORE, mode);
-      const request = action(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve(request.result);
-      tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB request failed'));
+      let result: T;
+      tx.oncomplete = () => resolve(result);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+      work(tx.objectStore(STORE), (value) => {
+        result = value;
+      });
     });
   }
 
-  async getString(key: string): Promise<string | null> {
-    const value = await this.run('readonly', (store) => store.get(key));
-    return typeof value === 'string' ? value : null;
+  getString(key: string): Promise<string | null> {
+    return this.transact<string | null>('readonly', (store, done) => {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        const value: unknown = request.result;
+        if (typeof value === 'string') return done(value);
+        if (!isPartsRecord(value)) return done(null);
+        const parts = store.getAll(partsOf(key));
+        parts.onsuccess = () => {
+          const texts = parts.result as unknown[];
+          if (texts.length !== value.textInParts || texts.some((t) => typeof t !== 'string')) {
+            parts.transaction?.abort();
+            return;
+          }
+          done((texts as string[]).join(''));
+        };
+      };
+    });
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    await this.run('readwrite', (store) => store.put(value, key));
+  setString(key: string, value: string): Promise<void> {
+    return this.transact<void>('readwrite', (store, done) => {
+      store.delete(partsOf(key));
+      if (value.length <= INDEXEDDB_PART_LENGTH) {
+        store.put(value, key);
+        done();
+        return;
+      }
+      const count = Math.ceil(value.length / INDEXEDDB_PART_LENGTH);
+      let index = 0;
+      const writeNext = () => {
+        if (index === count) {
+          store.put({ textInParts: count } satisfies PartsRecord, key);
+          done();
+          return;
+        }
+        const part = value.slice(index * INDEXEDDB_PART_LENGTH, (index + 1) * INDEXEDDB_PART_LENGTH);
+        const request = store.put(part, [key, index]);
+        index += 1;
+        // The next part is written from this one's answer, a later step of the main thread.
+        request.onsuccess = writeNext;
+      };
+      writeNext();
+    });
   }
 
-  async remove(key: string): Promise<void> {
-    await this.run('readwrite', (store) => store.delete(key));
+  remove(key: string): Promise<void> {
+    return this.transact<void>('readwrite', (store, done) => {
+      store.delete(key);
+      store.delete(partsOf(key));
+      done();
+    });
   }
 }

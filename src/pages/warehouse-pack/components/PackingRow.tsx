@@ -1,17 +1,17 @@
 import { memo } from 'react';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { RowSignals, useRowVersion } from '../../../components/row-signals';
 import { SwipeableRow } from '../../../components/SwipeableRow';
 import { AppColor } from '../../../constants/colors';
 import type { WarehouseTransferProduct } from '../../../models/warehouse-transfer';
+import classes from './PackingRow.module.css';
 import { AMBER, GREEN, packedCountColor, rowBackground, rowSubtitle } from '../presentation';
 
 export interface PackingRowProps {
   line: WarehouseTransferProduct;
-  /** Changes whenever the line may have changed in place. */
-  version: number;
+  /** The row redraws whenever its line is touched here. */
+  signals: RowSignals<object>;
   onOpen(line: WarehouseTransferProduct): void;
   /** Right to left: pack the planned quantity (offered only below the plan). */
   onPackAll(line: WarehouseTransferProduct): void;
@@ -20,7 +20,14 @@ export interface PackingRowProps {
 }
 
 /** One line of the packing screen: name, barcode and unit or reason, and "packed/planned". */
-export const PackingRow = memo(function PackingRow({ line, onOpen, onPackAll, onReject }: PackingRowProps) {
+export const PackingRow = memo(function PackingRow({
+  line,
+  signals,
+  onOpen,
+  onPackAll,
+  onReject,
+}: PackingRowProps) {
+  useRowVersion(signals, line);
   const subtitle = rowSubtitle(line);
   const tail = subtitle.tail;
   return (
@@ -32,27 +39,18 @@ export const PackingRow = memo(function PackingRow({ line, onOpen, onPackAll, on
           : undefined
       }
     >
-      <ButtonBase
-        component="div"
+      <div
+        role="button"
+        tabIndex={0}
+        className={classes.row}
         data-testid="packing-row"
         data-shopify-id={line.shopifyId}
         onClick={() => onOpen(line)}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          alignItems: 'center',
-          textAlign: 'left',
-          gap: 1,
-          px: 2,
-          py: 1.25,
-          bgcolor: rowBackground(line),
-          borderBottom: 1,
-          borderColor: 'divider',
-        }}
+        style={{ background: rowBackground(line), color: AppColor.black }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 16, lineHeight: 1.35 }}>{line.name}</Box>
-          <Box sx={{ fontSize: 14, mt: 0.25, color: AppColor.black, whiteSpace: 'pre-wrap' }}>
+        <div className={classes.text}>
+          <div className={classes.name}>{line.name}</div>
+          <div className={classes.subtitle}>
             <b>{subtitle.barcode}</b>
             {'   '}
             {tail.kind === 'reason' && (
@@ -63,13 +61,13 @@ export const PackingRow = memo(function PackingRow({ line, onOpen, onPackAll, on
             )}
             {tail.kind === 'loose' && <span style={{ color: AMBER }}>散貨</span>}
             {tail.kind === 'unit' && <span>{tail.text}</span>}
-          </Box>
-        </Box>
-        <Box data-testid="packing-count" sx={{ fontSize: 24, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          </div>
+        </div>
+        <div className={classes.count} data-testid="packing-count">
           <span style={{ color: packedCountColor(line) }}>{line.packedQuantity}/</span>
-          <span style={{ color: AppColor.black }}>{line.plannedTransferQuantity}</span>
-        </Box>
-      </ButtonBase>
+          <span>{line.plannedTransferQuantity}</span>
+        </div>
+      </div>
     </SwipeableRow>
   );
 });
