@@ -31,7 +31,14 @@ const median = (values: number[]) =>
 
 interface Sample {
   total: number;
+  /** Request start → last response byte (resource timing). */
   roundTrip: number;
+  /** Last response byte → the response text handed to the app (the browser's own fetch work). */
+  bodyDelivery: number;
+  /** Response text → card in the DOM (Shopify mapping, the screen's handling, React). */
+  appWork: number;
+  /** Card in the DOM → frame produced. */
+  paint: number;
 }
 
 // In-page code is passed as text: the bench runs through tsx, whose helpers do not exist in the page.
@@ -44,18 +51,27 @@ function scanAndTime(page: Page, code: string): Promise<Sample> {
     const lookups = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/graphql.json'));
     const before = lookups().length;
     let started = 0;
+    let committed = 0;
     const painted = () => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        const total = performance.now() - started;
+        const now = performance.now();
         const entry = lookups()[before];
-        done({ total, roundTrip: entry ? entry.responseEnd - entry.startTime : NaN });
+        const body = window.__benchBodyAt ?? NaN;
+        done({
+          total: now - started,
+          roundTrip: entry ? entry.responseEnd - entry.startTime : NaN,
+          bodyDelivery: entry ? body - entry.responseEnd : NaN,
+          appWork: committed - body,
+          paint: now - committed,
+        });
       };
       channel.port2.postMessage(0);
     };
     const observer = new MutationObserver(() => {
       if (!list.querySelector('[data-testid="product-card"]')) return;
       observer.disconnect();
+      committed = performance.now();
       requestAnimationFrame(painted);
     });
     observer.observe(list, { childList: true, subtree: true });
@@ -108,6 +124,22 @@ export default async function labelScanBench(): Promise<void> {
       await top(page).getByTestId('product-search-field').waitFor();
       await page.waitForTimeout(1000);
 
+      // Notes when a Shopify answer's text reaches the app (for the breakdown only).
+      await page.evaluate(`(() => {
+        const original = window.fetch;
+        window.fetch = async (...args) => {
+          const response = await original(...args);
+          if (!String(args[0]).endsWith('/graphql.json')) return response;
+          const text = response.text.bind(response);
+          response.text = async () => {
+            const body = await text();
+            window.__benchBodyAt = performance.now();
+            return body;
+          };
+          return response;
+        };
+      })()`);
+
       const samples: Sample[] = [];
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
         const sample = await scanAndTime(page, single[i % single.length]!);
@@ -118,8 +150,8 @@ export default async function labelScanBench(): Promise<void> {
       }
 
       const totals = samples.map((s) => s.total).sort((a, b) => a - b);
-      const roundTrips = samples.map((s) => s.roundTrip).filter((t) => Number.isFinite(t));
-      const own = samples.filter((s) => Number.isFinite(s.roundTrip)).map((s) => s.total - s.roundTrip);
+      const part = (key: keyof Sample) =>
+        median(samples.map((s) => s[key]).filter((t) => Number.isFinite(t)));
       console.log(
         `scan → card painted (price label screen, ${SAMPLES} scans, ${CPU_THROTTLE}x CPU): ` +
           `median ${median(totals).toFixed(1)} ms, p95 ${percentile(totals, 95).toFixed(1)} ms, ` +
@@ -127,8 +159,10 @@ export default async function labelScanBench(): Promise<void> {
           `(target median < ${TARGET_MS} ms: ${median(totals) < TARGET_MS ? 'met' : 'NOT met'})`,
       );
       console.log(
-        `  of which the Shopify round trip: median ${median(roundTrips).toFixed(1)} ms; ` +
-          `the rest (scan handling, mapping, render, paint): median ${median(own).toFixed(1)} ms`,
+        `  medians of the parts: Shopify round trip ${part('roundTrip').toFixed(1)} ms, ` +
+          `browser hands the answer to the app ${part('bodyDelivery').toFixed(1)} ms, ` +
+          `mapping + screen + React to the card in the DOM ${part('appWork').toFixed(1)} ms, ` +
+          `frame ${part('paint').toFixed(1)} ms (the rest: scan → request sent)`,
       );
     } finally {
       await app.close();

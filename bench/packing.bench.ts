@@ -8,8 +8,9 @@ import { DEMO_PASSWORD } from '../sim/seed/users';
 // Packing the 3,000-line transfer in Chromium at 4x CPU slow-down:
 // (a) confirm a count on the quantity screen → the packing screen shows it: median and p95 (target
 //     p95 < 50 ms);
-// (b) the longest main-thread task in the 2 s after that redraw, while the save of the work runs
-//     (target < 50 ms), from a DevTools trace;
+// (b) the longest main-thread task of the save that follows (idle-time slices building the text,
+//     IndexedDB answers writing its parts; target < 50 ms), and the longest task of any kind in the
+//     2 s after the redraw, from a DevTools trace;
 // (c) JS heap after opening the transfer (after a garbage collection).
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -25,7 +26,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { message?: string } };
+  args?: { name?: string; data?: { message?: string; type?: string } };
 }
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])');
@@ -81,10 +82,14 @@ function nextOpenRow(page: Page): Promise<{ shopifyId: string; planned: number }
 export default async function packingBench(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'pda-packing-bench-'));
   try {
-    execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist], {
-      cwd: ROOT,
-      stdio: 'ignore',
-    });
+    execFileSync(
+      process.execPath,
+      [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist],
+      {
+        cwd: ROOT,
+        stdio: 'ignore',
+      },
+    );
     process.env.PDA_DIST_DIR = dist;
     const { startApp } = await import('../tests/e2e/harness');
     const app = await startApp({ cpuThrottle: CPU_THROTTLE });
@@ -102,12 +107,16 @@ export default async function packingBench(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
 
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await browser.startTracing(page, {
+        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
       const redraws: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         let row = await nextOpenRow(page);
         if (!row) {
-          await page.evaluate(`document.querySelector('[data-route]:not([inert]) [data-virtuoso-scroller]').scrollTop += 400`);
+          await page.evaluate(
+            `document.querySelector('[data-route]:not([inert]) [data-virtuoso-scroller]').scrollTop += 400`,
+          );
           await page.waitForTimeout(500);
           row = await nextOpenRow(page);
         }
@@ -120,7 +129,9 @@ export default async function packingBench(): Promise<void> {
         redraws.push(await confirmAndTime(page, row.shopifyId, row.planned, 'redrawn-' + i));
         await page.waitForTimeout(SAVE_WINDOW_MS);
       }
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
 
       const events = trace.traceEvents;
       const mainThreads = new Set(
@@ -128,24 +139,51 @@ export default async function packingBench(): Promise<void> {
           .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
           .map((e) => `${e.pid}:${e.tid}`),
       );
-      const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('redrawn-'));
-      const tasks = events.filter(
-        (e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`),
+      const marks = events.filter(
+        (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('redrawn-'),
       );
-      const longestAfter = marks.map((mark) => {
-        const end = mark.ts + SAVE_WINDOW_MS * 1000;
-        return Math.max(0, ...tasks.filter((t) => t.ts >= mark.ts && t.ts < end).map((t) => (t.dur ?? 0) / 1000));
-      });
+      const tasks = events.filter(
+        (e) =>
+          e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`),
+      );
+      // The save runs in idle callbacks (building the text) and in IndexedDB answers (each part
+      // written); those tasks are the save's. Other tasks in the window (the navigator removing the
+      // quantity screen, garbage collection) are shown apart.
+      const inside = (task: TraceEvent, name: string, type?: string) =>
+        events.some(
+          (e) =>
+            e.name === name &&
+            e.ts >= task.ts &&
+            e.ts <= task.ts + (task.dur ?? 0) &&
+            (type === undefined || e.args?.data?.type === type) &&
+            e.pid === task.pid &&
+            e.tid === task.tid,
+        );
+      const isSave = (task: TraceEvent) =>
+        inside(task, 'FireIdleCallback') ||
+        inside(task, 'EventDispatch', 'success') ||
+        inside(task, 'EventDispatch', 'complete');
+      const windows = marks.map((mark) =>
+        tasks.filter((t) => t.ts >= mark.ts && t.ts < mark.ts + SAVE_WINDOW_MS * 1000),
+      );
+      const longestSave = windows.map((w) =>
+        Math.max(0, ...w.filter(isSave).map((t) => (t.dur ?? 0) / 1000)),
+      );
+      const longestAny = windows.map((w) => Math.max(0, ...w.map((t) => (t.dur ?? 0) / 1000)));
 
       const sorted = [...redraws].sort((a, b) => a - b);
-      const longest = Math.max(...longestAfter);
+      const bySize = (list: number[]) => [...list].sort((a, b) => a - b);
       console.log(`3,000-line transfer, Chromium at ${CPU_THROTTLE}x CPU slow-down, ${SAMPLES} counts`);
       console.log(
         `confirm → packing screen redrawn: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (target p95 < 50 ms)`,
       );
       console.log(
-        `longest main-thread task in the ${SAVE_WINDOW_MS / 1000} s after the redraw (the save): ${longest.toFixed(1)} ms; ` +
-          `median over counts ${percentile([...longestAfter].sort((a, b) => a - b), 50).toFixed(1)} ms (target < 50 ms)`,
+        `longest main-thread task of the save that follows: ${Math.max(...longestSave).toFixed(1)} ms, ` +
+          `median over counts ${percentile(bySize(longestSave), 50).toFixed(1)} ms (target < 50 ms)`,
+      );
+      console.log(
+        `longest main-thread task of any kind in the ${SAVE_WINDOW_MS / 1000} s after the redraw: ` +
+          `${Math.max(...longestAny).toFixed(1)} ms, median ${percentile(bySize(longestAny), 50).toFixed(1)} ms`,
       );
       console.log(
         `JS heap after opening the transfer: ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`,

@@ -66,7 +66,7 @@ export const SIM_TRANSFER = {
   mongKokToday: 1234,
   /** Today, warehouse → Causeway Bay, to pack, cosmetics. */
   cosmeticsToday: 1235,
-  /** Today, warehouse → Sha Tin, to pack, two lines. */
+  /** Today, warehouse → Sha Tin, to pack, two lines (planned 10 and 5, the first already packed 10). */
   smallToday: 1236,
   /** Today, warehouse → Tsim Sha Tsui, to pack, 3,000 lines. */
   largeToday: 1237,
@@ -189,8 +189,34 @@ function random(seed: number): () => number {
   };
 }
 
-const BRANDS = ['卡樂B', '樂事', '嘉頓', '維他', '農心', '日清', '李錦記', '淘大', '明治', '樂天', '百事', '出前一丁'];
-const GOODS = ['薯片', '餅乾', '朱古力', '檸檬茶', '杯麵', '蠔油', '生抽', '汽水', '豆奶', '蘇打餅', '紫菜', '果汁'];
+const BRANDS = [
+  '卡樂B',
+  '樂事',
+  '嘉頓',
+  '維他',
+  '農心',
+  '日清',
+  '李錦記',
+  '淘大',
+  '明治',
+  '樂天',
+  '百事',
+  '出前一丁',
+];
+const GOODS = [
+  '薯片',
+  '餅乾',
+  '朱古力',
+  '檸檬茶',
+  '杯麵',
+  '蠔油',
+  '生抽',
+  '汽水',
+  '豆奶',
+  '蘇打餅',
+  '紫菜',
+  '果汁',
+];
 const SIZES = ['70g', '105g', '184g', '250ml', '330ml', '500ml', '1L', '5包裝', '6盒裝', '家庭裝'];
 const TYPES = ['薯片', '餅乾', '朱古力', '茶飲', '汽水', '即食麵', '醬料'];
 const PACKS = [0, 1, 3, 4, 6, 6, 8, 10, 12, 12, 24];
@@ -211,7 +237,8 @@ function syntheticLines(count: number): SimTransferLine[] {
           ? ''
           : `${'ABCDEFGH'[Math.floor(next() * 8)]}-${String(1 + Math.floor(next() * 20)).padStart(2, '0')}-${String(1 + Math.floor(next() * 5)).padStart(2, '0')}`;
     const pack = pick(PACKS);
-    const planned = pack > 0 && next() < 0.6 ? pack * (1 + Math.floor(next() * 4)) : 1 + Math.floor(next() * 48);
+    const planned =
+      pack > 0 && next() < 0.6 ? pack * (1 + Math.floor(next() * 4)) : 1 + Math.floor(next() * 48);
     lines.push({
       id: lineSerial,
       name: `${pick(BRANDS)} ${pick(GOODS)} ${pick(SIZES)} #${n}`,
@@ -295,9 +322,10 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
       ],
       { is_cosmetics: true },
     ),
+    // Partly recorded already: planned 10 and 5, packed 10 and 0.
     transfer(SIM_TRANSFER.smallToday, 0, 'ST01', 'new', [
-      catalogLine(p('高露潔'), { planned: 12 }),
-      catalogLine(p('百事可樂'), { planned: 9 }),
+      { ...catalogLine(p('高露潔'), { planned: 10 }), packed_quantity: 10 },
+      catalogLine(p('百事可樂'), { planned: 5 }),
     ]),
     transfer(SIM_TRANSFER.largeToday, 0, 'TST01', 'new', syntheticLines(LARGE_TRANSFER_LINES), {
       created_by: null,
@@ -380,16 +408,26 @@ interface PackedLineInput {
 
 /** Checks one line of a packing body; a text naming the first bad member, or null. */
 function packedLineProblem(line: unknown, index: number): string | null {
-  if (!line || typeof line !== 'object' || Array.isArray(line)) return `warehouse_transfer_products.${index} must be an object`;
+  if (!line || typeof line !== 'object' || Array.isArray(line))
+    return `warehouse_transfer_products.${index} must be an object`;
   const l = line as Json;
-  for (const key of ['name', 'warehouse_location', 'shopify_id', 'barcode', 'product_type', 'pack_error_reason'])
+  for (const key of [
+    'name',
+    'warehouse_location',
+    'shopify_id',
+    'barcode',
+    'product_type',
+    'pack_error_reason',
+  ])
     if (typeof l[key] !== 'string') return `warehouse_transfer_products.${index}.${key} must be a string`;
   for (const key of ['warehouse_inventory', 'standard_pack_quantity', 'planned_transfer_quantity'])
     if (!isInt(l[key])) return `warehouse_transfer_products.${index}.${key} must be an integer`;
   if (!isCount(l.actual_transfer_quantity))
     return `warehouse_transfer_products.${index}.actual_transfer_quantity must be an integer of 0 or more`;
-  if (l.price !== null && typeof l.price !== 'number') return `warehouse_transfer_products.${index}.price must be a number`;
-  if (typeof l.is_loose_goods !== 'boolean') return `warehouse_transfer_products.${index}.is_loose_goods must be a boolean`;
+  if (l.price !== null && typeof l.price !== 'number')
+    return `warehouse_transfer_products.${index}.price must be a number`;
+  if (typeof l.is_loose_goods !== 'boolean')
+    return `warehouse_transfer_products.${index}.is_loose_goods must be a boolean`;
   return null;
 }
 
@@ -482,7 +520,8 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
         if (!isRecord(body)) return badRequest(reply, 'A JSON object is required.');
         const problem = packingProblem(body);
         if (problem) return badRequest(reply, problem);
-        if (body.updated_by !== '' && !isInt(body.updated_by)) return badRequest(reply, 'updated_by must be an integer');
+        if (body.updated_by !== '' && !isInt(body.updated_by))
+          return badRequest(reply, 'updated_by must be an integer');
         for (const input of body.warehouse_transfer_products as PackedLineInput[]) {
           const line = transfer.warehouse_transfer_products.find((l) => l.shopify_id === input.shopify_id);
           if (line) {
@@ -529,7 +568,9 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
           updated_by: null,
           status: 'packed',
           warehouse_staff: staffOf(body.warehouse_staff_id),
-          warehouse_transfer_products: (body.warehouse_transfer_products as PackedLineInput[]).map(lineFromPacked),
+          warehouse_transfer_products: (body.warehouse_transfer_products as PackedLineInput[]).map(
+            lineFromPacked,
+          ),
           is_cosmetics: false,
           trolley_number: body.trolley_number as number,
           pallet_number: body.pallet_number as number,
@@ -543,7 +584,9 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
         const transfer = find((request.params as { id: string }).id);
         if (!transfer) return notFound(reply, 'Warehouse transfer not found.');
         if (transfer.status !== 'packed')
-          return reply.code(409).send({ message: 'Warehouse transfer is ' + transfer.status + ', not packed.' });
+          return reply
+            .code(409)
+            .send({ message: 'Warehouse transfer is ' + transfer.status + ', not packed.' });
         const body = request.body as unknown;
         if (!isRecord(body) || !Array.isArray(body.warehouse_transfer_products))
           return badRequest(reply, 'warehouse_transfer_products must be an array');
@@ -553,7 +596,10 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
           if (typeof l.shopify_id !== 'string' || typeof l.name !== 'string')
             return badRequest(reply, `warehouse_transfer_products.${index} needs name and shopify_id`);
           if (!isCount(l.actual_received_quantity))
-            return badRequest(reply, `warehouse_transfer_products.${index}.actual_received_quantity is invalid`);
+            return badRequest(
+              reply,
+              `warehouse_transfer_products.${index}.actual_received_quantity is invalid`,
+            );
         }
         for (const item of body.warehouse_transfer_products as Json[]) {
           const line = transfer.warehouse_transfer_products.find((l) => l.shopify_id === item.shopify_id);
@@ -565,7 +611,8 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
             transfer.warehouse_transfer_products.push({
               ...lineFromPacked({
                 name: item.name as string,
-                warehouse_location: typeof item.warehouse_location === 'string' ? item.warehouse_location : '',
+                warehouse_location:
+                  typeof item.warehouse_location === 'string' ? item.warehouse_location : '',
                 shopify_id: item.shopify_id as string,
                 barcode: typeof item.barcode === 'string' ? item.barcode : '',
                 price: typeof item.price === 'number' ? item.price : null,

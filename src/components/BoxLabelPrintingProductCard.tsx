@@ -1,8 +1,8 @@
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { Box, Card, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import type { Product } from '../models/product';
-import { AppColor } from '../constants/colors';
 import { codeDisplay } from '../pages/label-printing/presentation';
+import classes from './LabelProductCard.module.css';
 
 export interface BoxLabelPrintingProductCardProps {
   product: Product;
@@ -15,33 +15,27 @@ export interface BoxLabelPrintingProductCardProps {
 function Code({ label, code }: { label: string; code: string }) {
   const shown = codeDisplay(code);
   return (
-    <Typography variant="body2" component="span">
+    <span>
       {label}
-      <Box component="span" sx={{ color: shown.missing ? AppColor.red : AppColor.black }}>
-        {shown.text}
-      </Box>
-    </Typography>
+      <span className={shown.missing ? classes.missing : undefined}>{shown.text}</span>
+    </span>
   );
 }
 
 /** A barcode/box label list row: title, both codes, pack quantity and shelf location. */
 export function BoxLabelPrintingProductCard({ product, onTap, onPreview }: BoxLabelPrintingProductCardProps) {
   return (
-    <Card
-      variant="outlined"
-      data-testid="product-card"
-      onClick={onTap}
-      sx={{ mx: 2, my: 1, px: 1.5, py: 1, cursor: 'pointer' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography sx={{ fontSize: 16, flex: 1, minWidth: 0 }} data-testid="product-card-title">
+    <div className={`${classes.card} ${classes.tappable}`} data-testid="product-card" onClick={onTap}>
+      <div className={classes.head}>
+        <div className={classes.title} data-testid="product-card-title">
           {product.title}
-        </Typography>
+        </div>
         {onPreview && (
           <IconButton
             size="small"
             aria-label="預覽標籤"
             data-testid="product-card-preview"
+            className={classes.action}
             onClick={(e) => {
               e.stopPropagation();
               onPreview();
@@ -50,15 +44,15 @@ export function BoxLabelPrintingProductCard({ product, onTap, onPreview }: BoxLa
             <VisibilityOutlinedIcon fontSize="small" />
           </IconButton>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      </div>
+      <div className={classes.row}>
         <Code label="條碼: " code={product.barcode} />
-        <Typography variant="body2">{'出貨單位: ' + product.standardPackQuantity}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <span>{'出貨單位: ' + product.standardPackQuantity}</span>
+      </div>
+      <div className={classes.row}>
         <Code label="箱碼: " code={product.boxCode} />
-        <Typography variant="body2">{'倉位: ' + product.warehouseLocation}</Typography>
-      </Box>
-    </Card>
+        <span>{'倉位: ' + product.warehouseLocation}</span>
+      </div>
+    </div>
   );
 }

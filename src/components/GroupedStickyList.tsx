@@ -93,7 +93,7 @@ export function GroupedStickyList<T>({
       style={listStyle}
       groupCounts={counts}
       context={context}
-      increaseViewportBy={{ top: 100, bottom: 300 }}
+      increaseViewportBy={{ top: 0, bottom: 200 }}
       groupContent={groupContent}
       computeItemKey={computeItemKey}
       itemContent={itemContent}

@@ -1,8 +1,8 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, Card, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import type { Product } from '../models/product';
-import { AppColor } from '../constants/colors';
 import { formatPrice } from '../pages/label-printing/presentation';
+import classes from './LabelProductCard.module.css';
 
 export interface ProductCardProps {
   product: Product;
@@ -15,20 +15,20 @@ export interface ProductCardProps {
 /** A price label list row: title, market and sale price, best-before date and promotion. */
 export function ProductCard({ product, onTap, onEdit }: ProductCardProps) {
   return (
-    <Card
-      variant="outlined"
+    <div
+      className={onTap ? `${classes.card} ${classes.tappable}` : classes.card}
       data-testid="product-card"
       onClick={onTap}
-      sx={{ mx: 2, my: 1, px: 1.5, py: 1, cursor: onTap ? 'pointer' : undefined }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography sx={{ fontSize: 16, flex: 1, minWidth: 0 }} data-testid="product-card-title">
+      <div className={classes.head}>
+        <div className={classes.title} data-testid="product-card-title">
           {product.title}
-        </Typography>
+        </div>
         <IconButton
           size="small"
           aria-label="編輯"
           data-testid="product-card-edit"
+          className={classes.action}
           onClick={(e) => {
             e.stopPropagation();
             onEdit();
@@ -36,17 +36,13 @@ export function ProductCard({ product, onTap, onEdit }: ProductCardProps) {
         >
           <EditIcon fontSize="small" />
         </IconButton>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography variant="body2">{'市场價: ' + formatPrice(product.marketPrice)}</Typography>
-        <Typography variant="body2">{'售價: ' + formatPrice(product.salePrice)}</Typography>
-      </Box>
-      <Typography variant="body2">{'到期日: ' + product.bestBeforeDate}</Typography>
-      {product.promotion !== '' && (
-        <Typography variant="body2" sx={{ color: AppColor.red }}>
-          {'促銷: ' + product.promotion}
-        </Typography>
-      )}
-    </Card>
+      </div>
+      <div className={classes.row}>
+        <span>{'市场價: ' + formatPrice(product.marketPrice)}</span>
+        <span>{'售價: ' + formatPrice(product.salePrice)}</span>
+      </div>
+      <div>{'到期日: ' + product.bestBeforeDate}</div>
+      {product.promotion !== '' && <div className={classes.promotion}>{'促銷: ' + product.promotion}</div>}
+    </div>
   );
 }

@@ -15,7 +15,11 @@ const location = (id: number, code: string) => ({
   shopify_inventory_collection_id: '',
 });
 
-const line = (extra: Record<string, unknown> = {}) => ({ name: '樂事 原味薯片 184g', shopify_id: '81234500002', ...extra });
+const line = (extra: Record<string, unknown> = {}) => ({
+  name: '樂事 原味薯片 184g',
+  shopify_id: '81234500002',
+  ...extra,
+});
 
 const transferJson = (extra: Record<string, unknown> = {}) => ({
   id: 1234,
@@ -139,8 +143,12 @@ describe('WarehouseTransferProduct.fromJson', () => {
     const keys = Object.keys(read) as (keyof WarehouseTransferProduct)[];
     expect(keys).toHaveLength(values.length);
     for (const key of keys) {
-      const copy = Object.assign(Object.create(WarehouseTransferProduct.prototype), read) as Record<string, unknown>;
-      copy[key] = typeof copy[key] === 'number' ? -1 : typeof copy[key] === 'boolean' ? !copy[key] : 'changed';
+      const copy = Object.assign(Object.create(WarehouseTransferProduct.prototype), read) as Record<
+        string,
+        unknown
+      >;
+      copy[key] =
+        typeof copy[key] === 'number' ? -1 : typeof copy[key] === 'boolean' ? !copy[key] : 'changed';
       expect((copy as unknown as WarehouseTransferProduct).hasFieldValues(values), key).toBe(false);
     }
   });
@@ -189,7 +197,14 @@ describe('WarehouseTransfer', () => {
 
   it('round-trips users, staff, locations and lines', () => {
     const json = transferJson({
-      created_by: { id: 1, name: '陳大文', username: 'admin', roleId: 1, department: '總部', role_name: '管理員' },
+      created_by: {
+        id: 1,
+        name: '陳大文',
+        username: 'admin',
+        roleId: 1,
+        department: '總部',
+        role_name: '管理員',
+      },
       status: 'packed',
       warehouse_staff: { id: 2, name: '李志強' },
       is_cosmetics: true,

@@ -23,7 +23,8 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A price in any JSON form: its text parsed as a real; text that is no number gives 0. */
 function readPrice(value: unknown): number | null {
   if (value === undefined || value === null) return null;
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text =
+    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
   if (!DECIMAL.test(text)) return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;

@@ -594,7 +594,8 @@ export class ApiService {
       { method: 'POST', path: '/warehouse-transfer/packed', body },
       {
         success: is201,
-        onBadStatus: (r) => console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
+        onBadStatus: (r) =>
+          console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
       },
     );

@@ -61,9 +61,18 @@ export async function savedWorkText(
     return out.join(',');
   };
   const head = JSON.stringify(transfer.headJson()).slice(0, -1);
-  const transferLines = await joined(transfer.warehouseTransferProducts);
+  const own = transfer.warehouseTransferProducts;
+  const transferLines = await joined(own);
   await pause();
-  const workLines = await joined(products);
+  // Usually the work's list starts with the transfer's own line objects: reuse their text.
+  const sharesStart =
+    own.length > 0 && own.length <= products.length && own.every((line, i) => products[i] === line);
+  const rest = sharesStart ? await joined(products.slice(own.length)) : '';
+  const workLines = sharesStart
+    ? rest === ''
+      ? transferLines
+      : transferLines + ',' + rest
+    : await joined(products);
   await pause();
   return [
     '{"warehouseTransfer":',

@@ -77,7 +77,12 @@ const requestsTo = (path: string) => sim.requests.filter((r) => r.path.startsWit
 
 describe('grouping and order', () => {
   it('puts 新增商品 first and the rest in plain text order', () => {
-    expect(sortWarehouseLocations(['B-02', '無倉位', '新增商品', 'A-01'])).toEqual(['新增商品', 'A-01', 'B-02', '無倉位']);
+    expect(sortWarehouseLocations(['B-02', '無倉位', '新增商品', 'A-01'])).toEqual([
+      '新增商品',
+      'A-01',
+      'B-02',
+      '無倉位',
+    ]);
     expect(sortWarehouseLocations(['A2', 'A10', 'a1'])).toEqual(['A10', 'A2', 'a1']);
   });
 
@@ -95,7 +100,12 @@ describe('grouping and order', () => {
     expect(S.sortedWarehouseLocations[0]).toBe('新增商品');
     expect(S.products.at(-1)).toBe(added);
     expect(added.packedQuantity).toBe(4);
-    expect(added).toMatchObject({ warehouseLocation: '新增商品', warehouseLocationActual: 'A-01-06', status: 'new', price: 9.5 });
+    expect(added).toMatchObject({
+      warehouseLocation: '新增商品',
+      warehouseLocationActual: 'A-01-06',
+      status: 'new',
+      price: 9.5,
+    });
   });
 
   it('records a quantity on the work’s line, seen through the transfer too', () => {
@@ -124,7 +134,12 @@ describe('standard boxes', () => {
     ['packed 0', [{ packedQuantity: 0, standardPackQuantity: 12 }], 0],
     ['packed 1 of 12', [{ packedQuantity: 1, standardPackQuantity: 12 }], 1],
   ])('%s', (_label, values, expected) => {
-    S.setWarehouseTransfer(transfer(1, values.map((v, i) => line({ shopifyId: String(i), ...v }))));
+    S.setWarehouseTransfer(
+      transfer(
+        1,
+        values.map((v, i) => line({ shopifyId: String(i), ...v })),
+      ),
+    );
     expect(S.calculateStandardBoxNumber()).toBe(expected);
   });
 });
@@ -150,7 +165,8 @@ describe('saved copy', () => {
     S.packProduct(3, S.products[1]!);
     S.packProduct(2, scanned('99'));
     await workStore.idle();
-    const plain = () => JSON.stringify({ warehouseTransfer: t.toJson(), products: S.products.map((p) => p.toJson()) });
+    const plain = () =>
+      JSON.stringify({ warehouseTransfer: t.toJson(), products: S.products.map((p) => p.toJson()) });
     expect(store.data.get('wt1234')).toBe(plain());
     // Lines changed in place since the last save are written anew.
     S.products[1]!.isLooseGoods = true;
@@ -176,12 +192,16 @@ describe('saved copy', () => {
   });
 
   it('ends with the newest counts after a burst of changes', async () => {
-    const lines = Array.from({ length: 5 }, (_, i) => line({ shopifyId: String(i), plannedTransferQuantity: 9 }));
+    const lines = Array.from({ length: 5 }, (_, i) =>
+      line({ shopifyId: String(i), plannedTransferQuantity: 9 }),
+    );
     S.setWarehouseTransfer(transfer(1234, lines));
     for (let q = 1; q <= 9; q++) for (const l of lines) S.packProduct(q, l);
     await workStore.idle();
     const saved = JSON.parse(store.data.get('wt1234')!);
-    expect(saved.products.map((p: { packed_quantity: number }) => p.packed_quantity)).toEqual([9, 9, 9, 9, 9]);
+    expect(saved.products.map((p: { packed_quantity: number }) => p.packed_quantity)).toEqual([
+      9, 9, 9, 9, 9,
+    ]);
   });
 
   it('reports a failed save and keeps the work in memory', async () => {
@@ -193,7 +213,9 @@ describe('saved copy', () => {
     S.packProduct(6, a);
     await workStore.idle();
     stop();
-    expect(failures.map((f) => [f.key, String(f.error)])).toEqual([['wt1234', 'Error: QuotaExceededError: storage full']]);
+    expect(failures.map((f) => [f.key, String(f.error)])).toEqual([
+      ['wt1234', 'Error: QuotaExceededError: storage full'],
+    ]);
     expect(S.products[0]!.packedQuantity).toBe(6);
     expect(store.data.has('wt1234')).toBe(false);
   });
@@ -223,7 +245,10 @@ describe('saved copy', () => {
 
   it.each([
     ['not JSON', '{"warehouseTransfer": {'],
-    ['a line of the wrong kind', JSON.stringify({ warehouseTransfer: null, products: [{ name: 'x', shopify_id: 1 }] })],
+    [
+      'a line of the wrong kind',
+      JSON.stringify({ warehouseTransfer: null, products: [{ name: 'x', shopify_id: 1 }] }),
+    ],
     ['no products member', JSON.stringify({ warehouseTransfer: null })],
   ])('refuses a copy that is %s, leaving state and copy untouched', async (_label, text) => {
     const current = transfer(1234, [line({ shopifyId: '1' })]);
@@ -274,7 +299,13 @@ describe('submission', () => {
     const [request] = requestsTo('/warehouse-transfer/pack/');
     expect(request).toMatchObject({ method: 'PUT', path: '/warehouse-transfer/pack/1234' });
     const body = JSON.parse(request!.rawBody!);
-    expect(Object.keys(body)).toEqual(['warehouse_transfer_products', 'updated_by', 'trolley_number', 'pallet_number', 'box_number']);
+    expect(Object.keys(body)).toEqual([
+      'warehouse_transfer_products',
+      'updated_by',
+      'trolley_number',
+      'pallet_number',
+      'box_number',
+    ]);
     expect(body).toMatchObject({ updated_by: 2, trolley_number: 1, pallet_number: 2, box_number: 4 });
     expect(body.warehouse_transfer_products).toHaveLength(9);
     expect(Object.keys(body.warehouse_transfer_products[0])).toEqual([
@@ -297,10 +328,18 @@ describe('submission', () => {
       actual_transfer_quantity: 24,
       is_loose_goods: true,
     });
-    expect(body.warehouse_transfer_products[1]).toMatchObject({ pack_error_reason: '庫存不足', actual_transfer_quantity: 0 });
+    expect(body.warehouse_transfer_products[1]).toMatchObject({
+      pack_error_reason: '庫存不足',
+      actual_transfer_quantity: 0,
+    });
     expect(body.warehouse_transfer_products[5]).toMatchObject({ warehouse_location: '無倉位', price: null });
-    expect(body.warehouse_transfer_products[8]).toMatchObject({ warehouse_location: 'A-01-06', planned_transfer_quantity: 0 });
-    const shipped = (await new ApiService().getWarehouseTransfersByDate(simTransferDay())).find((x) => x.id === 1234);
+    expect(body.warehouse_transfer_products[8]).toMatchObject({
+      warehouse_location: 'A-01-06',
+      planned_transfer_quantity: 0,
+    });
+    const shipped = (await new ApiService().getWarehouseTransfersByDate(simTransferDay())).find(
+      (x) => x.id === 1234,
+    );
     expect(shipped?.status).toBe('packed');
   });
 
@@ -312,7 +351,13 @@ describe('submission', () => {
     await fetch(sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status: 500, body: '{}', times: 1 }),
+      body: JSON.stringify({
+        method: 'PUT',
+        path: '/warehouse-transfer/pack/1234',
+        status: 500,
+        body: '{}',
+        times: 1,
+      }),
     });
     expect(await S.submitWarehousePacking(0, 0, 0)).toBe(false);
     expect(store.data.has('wt1234')).toBe(true);
@@ -322,7 +367,7 @@ describe('submission', () => {
   it('sends "" for the user when nobody is logged in', async () => {
     CacheService.currentUser = undefined;
     S.setWarehouseTransfer(await todaysTransfer(SIM_TRANSFER.smallToday));
-    S.packProduct(12, S.products[0]!);
+    S.packProduct(10, S.products[0]!);
     sim.requests.length = 0;
     expect(await S.submitWarehousePacking(0, 0, 0)).toBe(true);
     expect(JSON.parse(requestsTo('/warehouse-transfer/pack/')[0]!.rawBody!).updated_by).toBe('');
@@ -362,7 +407,10 @@ describe('submission', () => {
       box_number: 3,
     });
     expect(body.transfer_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
-    expect(body.warehouse_transfer_products[0]).toMatchObject({ actual_transfer_quantity: 6, warehouse_location: 'A-01-06' });
+    expect(body.warehouse_transfer_products[0]).toMatchObject({
+      actual_transfer_quantity: 6,
+      warehouse_location: 'A-01-06',
+    });
     // Nothing removes the copy of a product transfer here.
     expect(store.data.has('wtST01')).toBe(true);
   });

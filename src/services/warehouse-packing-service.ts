@@ -37,6 +37,7 @@ export class WarehousePackingService {
     this.products = [...transfer.warehouseTransferProducts];
     this.productsByLocation = groupByWarehouseLocation(this.products);
     this.setSortedWarehouseLocations();
+    this._indexProducts();
   }
 
   static setSortedWarehouseLocations(): void {
@@ -55,11 +56,15 @@ export class WarehousePackingService {
     // from outside can never give a wrong line.
     const hit = this._index.get(shopifyId);
     if (hit && this.products[hit.at] === hit.line && hit.line.shopifyId === shopifyId) return hit.line;
+    this._indexProducts();
+    return this._index.get(shopifyId)?.line;
+  }
+
+  private static _indexProducts(): void {
     this._index = new Map();
     this.products.forEach((line, at) => {
       if (!this._index.has(line.shopifyId)) this._index.set(line.shopifyId, { line, at });
     });
-    return this._index.get(shopifyId)?.line;
   }
 
   /** Position of the first line per Shopify id (a 3,000-line transfer is searched on every count). */
@@ -90,7 +95,9 @@ export class WarehousePackingService {
   static setPackingErrorReason(reason: string, shopifyId: string, warehouseLocation: string): void {
     const listed = this.findProduct(shopifyId);
     if (listed) listed.packingErrorReason = reason;
-    const inGroup = this.productsByLocation.get(warehouseLocation)?.find((item) => item.shopifyId === shopifyId);
+    const inGroup = this.productsByLocation
+      .get(warehouseLocation)
+      ?.find((item) => item.shopifyId === shopifyId);
     if (inGroup) inGroup.packingErrorReason = reason;
   }
 
@@ -124,7 +131,9 @@ export class WarehousePackingService {
     const text = await workStore.read(key);
     if (text === null) return;
     const saved = asMap(decodeJson(text), 'saved packing');
-    const transfer = has(saved, 'warehouseTransfer') ? WarehouseTransfer.fromJson(saved.warehouseTransfer) : null;
+    const transfer = has(saved, 'warehouseTransfer')
+      ? WarehouseTransfer.fromJson(saved.warehouseTransfer)
+      : null;
     const products = readList(asList(saved.products, 'products'), 'products', (line) =>
       WarehouseTransferProduct.fromJson(line),
     );
@@ -132,6 +141,7 @@ export class WarehousePackingService {
     this.products = products;
     this.productsByLocation = groupByWarehouseLocation(products);
     this.setSortedWarehouseLocations();
+    this._indexProducts();
   }
 
   /** Removes whatever is stored under `key`; saves of that key still waiting are dropped. */
@@ -144,7 +154,11 @@ export class WarehousePackingService {
    * removed on success); one started on the handheld is created as packed. Never fails: no work,
    * a refusal or any error gives false, and the state and the saved copy stay.
    */
-  static async submitWarehousePacking(looseBoxes: number, pallets: number, trolleys: number): Promise<boolean> {
+  static async submitWarehousePacking(
+    looseBoxes: number,
+    pallets: number,
+    trolleys: number,
+  ): Promise<boolean> {
     try {
       const transfer = this.warehouseTransfer;
       if (!transfer || this.products.length === 0) return false;
@@ -159,7 +173,9 @@ export class WarehousePackingService {
       if (accepted) {
         const key = transfer.cacheKey;
         // The back office has the packing: a failure here must not make the packer send it twice.
-        await workStore.remove(key).catch((error: unknown) => workStore.report({ key, operation: 'remove', error }));
+        await workStore
+          .remove(key)
+          .catch((error: unknown) => workStore.report({ key, operation: 'remove', error }));
       }
       return accepted;
     } catch (error) {

@@ -67,29 +67,43 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * `fallbackSliceMs`.
  */
 export function idleSlices(timeoutMs = 1000, fallbackSliceMs = 8): SliceScheduler {
+  // While the page is hidden (the app went to the background, where it may be ended at any
+  // moment) saves run at once and to the end: nobody is looking at the screen.
+  const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  const waiting = new Set<() => void>();
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (!hidden()) return;
+      for (const run of [...waiting]) run();
+    });
+  }
   return {
     next: () =>
       new Promise<number>((resolve) => {
+        if (hidden()) return resolve(Number.POSITIVE_INFINITY);
+        let settled = false;
+        const run = (end: number) => {
+          if (settled) return;
+          settled = true;
+          waiting.delete(onHide);
+          resolve(end);
+        };
+        const onHide = () => run(Number.POSITIVE_INFINITY);
+        waiting.add(onHide);
         if (typeof requestIdleCallback === 'function') {
           requestIdleCallback(
             (deadline) =>
-              resolve(now() + (deadline.didTimeout ? fallbackSliceMs : Math.min(deadline.timeRemaining(), 12))),
+              run(now() + (deadline.didTimeout ? fallbackSliceMs : Math.min(deadline.timeRemaining(), 12))),
             { timeout: timeoutMs },
           );
         } else {
           // No idle callbacks (Safari): after the next frame, or soon when no frames come.
-          let settled = false;
-          const run = () => {
-            if (settled) return;
-            settled = true;
-            resolve(now() + fallbackSliceMs);
-          };
-          const timer = setTimeout(run, 150);
+          const timer = setTimeout(() => run(now() + fallbackSliceMs), 150);
           if (typeof requestAnimationFrame === 'function')
             requestAnimationFrame(() =>
               setTimeout(() => {
                 clearTimeout(timer);
-                run();
+                run(now() + fallbackSliceMs);
               }, 0),
             );
         }
@@ -120,7 +134,7 @@ export class WorkStore {
 
   constructor(
     private readonly store: () => KeyValueStore = kvStore,
-    private readonly slices: SliceScheduler = typeof window !== 'undefined' ? idleSlices() : timerSlices(),
+    private readonly slices: SliceScheduler = typeof window !== 'undefined' ? idleSlices(300) : timerSlices(),
   ) {}
 
   /**

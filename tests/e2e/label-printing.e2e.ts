@@ -170,7 +170,11 @@ describe('price labels', () => {
       await dialog.getByTestId('product-selection-row').filter({ hasText: '新包裝' }).click();
       await dialog.waitFor({ state: 'detached' });
     }
-    expect(await cardTitles(page)).toEqual(['維他 檸檬茶 250ml (新包裝)', '維他 檸檬茶 250ml (新包裝)', '樂事 原味薯片 184g']);
+    expect(await cardTitles(page)).toEqual([
+      '維他 檸檬茶 250ml (新包裝)',
+      '維他 檸檬茶 250ml (新包裝)',
+      '樂事 原味薯片 184g',
+    ]);
     await top(page).getByText('共有 3 個商品價錢牌需要打印').waitFor();
 
     // the preview is the picture of the very program that will be printed
@@ -192,7 +196,10 @@ describe('price labels', () => {
     await scan(page, CALBEE);
     await page.waitForTimeout(500);
     expect(shopifyRequests().length).toBe(before);
-    expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual(['/login', '/home']);
+    expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual([
+      '/login',
+      '/home',
+    ]);
   });
 
   it('ignores scans while a lookup runs, searches scans by name in name mode and reports what it did not find', async () => {
@@ -255,7 +262,11 @@ describe('price labels', () => {
     expect(await top(page).getByTestId('label-size-button').innerText()).toBe('60*78');
 
     const edited = await one(byBarcode(CALBEE));
-    Object.assign(edited, { title: '卡樂B 燒烤味薯片 105g 特價', marketPrice: 0, bestBeforeDate: '2020-01-01' });
+    Object.assign(edited, {
+      title: '卡樂B 燒烤味薯片 105g 特價',
+      marketPrice: 0,
+      bestBeforeDate: '2020-01-01',
+    });
     const [label] = await printAndWait(page, 1);
     expect(label).toBe(generateCpclLabelW60H78(edited));
     expect(label).toContain('TEXT 思源宋体 48 450 410 已過期');
@@ -334,10 +345,19 @@ describe('barcode labels and the code editor', () => {
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/products/save-boxcode/*', status: 500, body: '{}', times: 1 }),
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/products/save-boxcode/*',
+        status: 500,
+        body: '{}',
+        times: 1,
+      }),
     });
     await save.click();
-    await page.getByTestId('code-editor-error').filter({ hasText: /^保存失敗: Exception: / }).waitFor();
+    await page
+      .getByTestId('code-editor-error')
+      .filter({ hasText: /^保存失敗: Exception: / })
+      .waitFor();
     expect(await editor.isVisible()).toBe(true);
     const saves = () => app!.requests().filter((r) => r.path.startsWith('/products/save-'));
     expect(saves().map((r) => [r.path.split('/')[2], r.body])).toEqual([
@@ -349,7 +369,11 @@ describe('barcode labels and the code editor', () => {
     await save.click();
     await page.getByText('保存成功！').waitFor();
     await editor.waitFor({ state: 'detached' });
-    expect(saves().map((r) => r.path.split('/')[2])).toEqual(['save-barcode', 'save-boxcode', 'save-boxcode']);
+    expect(saves().map((r) => r.path.split('/')[2])).toEqual([
+      'save-barcode',
+      'save-boxcode',
+      'save-boxcode',
+    ]);
     expect(await card.innerText()).toContain('條碼: ' + newBarcode);
     expect(await card.innerText()).toContain('箱碼: ' + newBoxcode);
 
@@ -408,6 +432,14 @@ describe('barcode labels and the code editor', () => {
     await page.waitForTimeout(1000);
     expect(await printed(page)).toEqual([]);
     expect(await cards(page).count()).toBe(2);
+
+    // after "斷開連結" on the printer screen this screen shows the printer as gone
+    await top(page).getByTestId('printer-status-icon').click();
+    await top(page).getByRole('button', { name: '斷開連結' }).click();
+    await top(page).getByTestId('device-list').waitFor();
+    await top(page).getByRole('button', { name: '返回', exact: true }).click();
+    await top(page).locator('[data-testid="printer-status-icon"][data-connected="false"]').waitFor();
+    expect(await cards(page).count()).toBe(2);
   });
 });
 
@@ -436,9 +468,12 @@ describe('box labels', () => {
     const boxcode = await editor.getByTestId('code-field-boxcode').inputValue();
     await editor.getByTestId('code-editor-save').click();
     await editor.waitFor({ state: 'detached' });
-    expect(app!.requests().filter((r) => r.path.startsWith('/products/save-')).map((r) => r.body)).toEqual([
-      { boxcode },
-    ]);
+    expect(
+      app!
+        .requests()
+        .filter((r) => r.path.startsWith('/products/save-'))
+        .map((r) => r.body),
+    ).toEqual([{ boxcode }]);
     expect(await cards(page).first().innerText()).toContain('箱碼: ' + boxcode);
 
     await page.evaluate(() => (window.__pda!.clearPrinted as () => void)());

@@ -58,7 +58,7 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
           {labelSizeDisplayName(selectedLabelSize)}
         </Typography>
       }
-      banner={(count) => <Typography variant="body2">{pendingLabelsText(count)}</Typography>}
+      banner={(count) => <span>{pendingLabelsText(count)}</span>}
       renderCard={(product) => (
         <ProductCard
           product={product}

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { memo, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import { useBackHandler } from '../../app/screen';
@@ -108,6 +108,25 @@ const SearchSection = memo(function SearchSection({
   );
 });
 
+// Plain styles for the parts redrawn on every scan.
+const LIST_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: '8px 0',
+  contain: 'content',
+};
+const PROGRESS_STYLE: CSSProperties = { display: 'flex', justifyContent: 'center', paddingTop: 32 };
+const BANNER_STYLE: CSSProperties = {
+  backgroundColor: LIGHT_YELLOW,
+  padding: '8px 16px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  fontSize: 14,
+};
+
 /** Keys that stay with a card when products are added above it (the same product may be listed twice). */
 const productKeys = new WeakMap<Product, number>();
 let nextProductKey = 1;
@@ -125,6 +144,26 @@ function listKeys(products: readonly Product[]): string[] {
   });
 }
 
+/**
+ * A lookup shows its progress indicator only once it has taken this long: the simulator and a
+ * good network answer sooner, and the list then stays in place instead of flashing away.
+ */
+export const PROGRESS_DELAY_MS = 150;
+
+/** True once `active` has held for `delayMs`; false again as soon as it ends. */
+function useShownAfter(active: boolean, delayMs: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => setShown(true), delayMs);
+    return () => {
+      clearTimeout(timer);
+      setShown(false);
+    };
+  }, [active, delayMs]);
+  return active && shown;
+}
+
 function ProductList({
   collector: c,
   renderCard,
@@ -133,21 +172,19 @@ function ProductList({
   renderCard: LabelScreenFrameProps['renderCard'];
 }) {
   const isLoading = useCollectorState(c, (s) => s.isLoading);
+  const showProgress = useShownAfter(isLoading, PROGRESS_DELAY_MS);
   const products = useCollectorState(c, (s) => s.products);
   const keys = listKeys(products);
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1, contain: 'content' }}
-      data-testid="product-list"
-    >
-      {isLoading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-          <CircularProgress data-testid="lookup-progress" />
-        </Box>
+    <div style={LIST_STYLE} data-testid="product-list">
+      {isLoading && showProgress ? (
+        <div style={PROGRESS_STYLE}>
+          <CircularProgress disableShrink data-testid="lookup-progress" />
+        </div>
       ) : (
-        products.map((product, index) => <Box key={keys[index]}>{renderCard(product, index)}</Box>)
+        products.map((product, index) => <div key={keys[index]}>{renderCard(product, index)}</div>)
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -161,20 +198,9 @@ function Banner({
   const count = useCollectorState(c, (s) => s.products.length);
   if (count === 0) return null;
   return (
-    <Box
-      data-testid="label-banner"
-      sx={{
-        backgroundColor: LIGHT_YELLOW,
-        px: 2,
-        py: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-      }}
-    >
+    <div data-testid="label-banner" style={BANNER_STYLE}>
       {banner(count)}
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Typography } from '@mui/material';
 import { useState } from 'react';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
@@ -25,7 +24,7 @@ export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
-      banner={(count) => <Typography variant="body2">{pendingLabelsText(count)}</Typography>}
+      banner={(count) => <span>{pendingLabelsText(count)}</span>}
       renderCard={(product) => (
         <WarehouseProductCard product={product} onTap={() => setPreviewing(product)} />
       )}

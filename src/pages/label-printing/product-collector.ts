@@ -58,6 +58,7 @@ export class ProductCollector {
   private inFront = true;
   private removeScanHandler: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private frames = new Set<number>();
   private listeners = new Set<() => void>();
   private version = 0;
 
@@ -106,6 +107,8 @@ export class ProductCollector {
     this.syncScanHandler();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const frame of this.frames) cancelAnimationFrame(frame);
+    this.frames.clear();
   }
 
   /**
@@ -140,9 +143,31 @@ export class ProductCollector {
     this.timers.add(timer);
   }
 
+  /** Runs once the current change has been drawn: in the frame after the one that shows it. */
+  private afterPaint(action: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.later(0, action);
+      return;
+    }
+    const inFrame = (then: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        this.frames.delete(frame);
+        if (this.shown) then();
+      });
+      this.frames.add(frame);
+    };
+    inFrame(() => inFrame(action));
+  }
+
+  /**
+   * The search field loses its focus and gets it back after the pause. The focus moves once the
+   * list has been drawn, so that a scanned product shows without waiting for the field's redraw.
+   */
   private refocusLater(): void {
-    this.field?.blur();
-    this.later(REFOCUS_DELAY_MS, () => this.field?.focus());
+    this.afterPaint(() => {
+      this.field?.blur();
+      this.later(REFOCUS_DELAY_MS, () => this.field?.focus());
+    });
   }
 
   // --- printer status ------------------------------------------------------------------------

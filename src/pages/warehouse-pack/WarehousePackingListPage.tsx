@@ -211,7 +211,11 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
         </Box>
       </Box>
 
-      <Dialog open={picking} onClose={() => setPicking(false)}>
+      <Dialog
+        open={picking}
+        onClose={() => setPicking(false)}
+        slotProps={{ paper: { sx: { m: 1.5, maxWidth: 'calc(100% - 24px)' } } }}
+      >
         {picking && (
           <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw" localeText={PICKER_TEXTS}>
             <StaticDatePicker

@@ -39,6 +39,8 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const [signals] = useState(() => new RowSignals<object>());
   const shown = useRef({ sorted: S.sortedWarehouseLocations, groups: S.productsByLocation });
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
+  /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
+  const [reasonShown, setReasonShown] = useState('');
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
   const [counting, setCounting] = useState(false);
@@ -66,7 +68,10 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         if (listed && listed !== line) signals.touch(listed);
       }
       // The service replaces these when a line or group was added: then the list redraws too.
-      if (S.sortedWarehouseLocations !== shown.current.sorted || S.productsByLocation !== shown.current.groups) {
+      if (
+        S.sortedWarehouseLocations !== shown.current.sorted ||
+        S.productsByLocation !== shown.current.groups
+      ) {
         shown.current = { sorted: S.sortedWarehouseLocations, groups: S.productsByLocation };
         signals.touch(LIST);
       }
@@ -95,7 +100,10 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   const reject = useCallback(
     (line: WarehouseTransferProduct) => {
-      if (line.packingErrorReason === '') setReasonLine(line);
+      if (line.packingErrorReason === '') {
+        setReasonLine(line);
+        setReasonShown('');
+      }
       if (line.packedQuantity > 0) S.packProduct(0, line);
       redraw(line);
     },
@@ -109,6 +117,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     S.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
     S.packProduct(0, line);
     redraw(line);
+    setReasonShown(next);
   };
 
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
@@ -192,7 +201,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
       <ReasonDialog
         open={reasonLine !== null}
         title="出貨數量異常的原因"
-        current={reasonLine?.packingErrorReason ?? ''}
+        current={reasonShown}
         onTap={tapReason}
         onClose={() => {
           if (reasonLine) redraw(reasonLine);

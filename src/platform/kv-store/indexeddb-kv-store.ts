@@ -17,7 +17,9 @@ interface PartsRecord {
 }
 
 function isPartsRecord(value: unknown): value is PartsRecord {
-  return typeof value === 'object' && value !== null && typeof (value as PartsRecord).textInParts === 'number';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as PartsRecord).textInParts === 'number'
+  );
 }
 
 const partsOf = (key: string) => IDBKeyRange.bound([key, 0], [key, Infinity]);

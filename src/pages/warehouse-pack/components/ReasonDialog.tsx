@@ -36,7 +36,9 @@ export function ReasonDialog({ open, title, current, onTap, onClose }: ReasonDia
                 bgcolor: reason === current ? GREEN : AppColor.grey,
                 color: AppColor.white,
                 py: 1.5,
-                fontSize: 16,
+                px: 1,
+                fontSize: 15,
+                whiteSpace: 'nowrap',
                 '&:hover': { bgcolor: reason === current ? GREEN : AppColor.grey },
               }}
             >

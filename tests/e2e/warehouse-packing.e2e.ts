@@ -1,0 +1,423 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+const MONG_KOK = '旺角店店 (MK01)';
+const SHA_TIN = '沙田店店 (ST01)';
+const YUEN_LONG = '元朗加盟店店 (YL01)';
+/** Two catalogue products carry this barcode; the second (新包裝) is on the Mong Kok transfer. */
+const SHARED_BARCODE = '4891234999903';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The screen on top of the navigator's stack. */
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+
+async function openApp(username: 'wh' | 'whm'): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await login(page, username);
+  return page;
+}
+
+async function login(page: Page, username: string): Promise<void> {
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await openList(page);
+}
+
+async function openList(page: Page): Promise<void> {
+  await top(page).getByText('配貨出庫').click();
+  await top(page).getByTestId('transfer-row').first().waitFor();
+}
+
+const transferRow = (page: Page, title: string) =>
+  top(page).getByTestId('transfer-row').filter({ hasText: title });
+const packingRow = (page: Page, name: string) =>
+  top(page).getByTestId('packing-row').filter({ hasText: name });
+const countOf = (page: Page, name: string) => packingRow(page, name).getByTestId('packing-count');
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Waits until no dialog is left (closing ones fade out over the screen for a moment). */
+const noDialog = (page: Page) => expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+async function openTransfer(page: Page, title: string): Promise<void> {
+  await transferRow(page, title).click();
+  await top(page).getByTestId('packing-row').first().waitFor();
+}
+
+/** Opens the line's quantity screen, types the count and confirms with "確認數量". */
+async function count(page: Page, name: string, quantity: number): Promise<void> {
+  await packingRow(page, name).click();
+  const field = top(page).getByTestId('quantity-field');
+  await field.waitFor();
+  await expect
+    .poll(() => field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
+    .toBeGreaterThan(0);
+  await page.keyboard.type(String(quantity));
+  await top(page).getByRole('button', { name: '確認數量' }).click();
+}
+
+/** A finger drag across the row through DevTools touch events: 'right' is left to right. */
+async function swipe(page: Page, row: Locator, direction: 'right' | 'left', share = 0.75): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  const from = direction === 'right' ? box.x + 10 : box.x + box.width - 10;
+  const to = direction === 'right' ? from + box.width * share : from - box.width * share;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
+function packRequests(): { path: string; body: Record<string, unknown> }[] {
+  return app!
+    .requests()
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/warehouse-transfer/pack/'))
+    .map((r) => ({ path: r.path, body: JSON.parse(r.rawBody ?? '{}') as Record<string, unknown> }));
+}
+
+/** The saved copy under `key` in the app's IndexedDB (null when none). */
+function savedCopy(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('pda', 1);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv').objectStore('kv');
+          const get = store.get(key);
+          get.onsuccess = () => {
+            const value = get.result as unknown;
+            if (typeof value === 'string' || value === undefined) return resolve((value as string) ?? null);
+            const parts = store.getAll(IDBKeyRange.bound([key, 0], [key, Infinity]));
+            parts.onsuccess = () => resolve((parts.result as string[]).join(''));
+          };
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
+
+describe('transfer list', () => {
+  it('shows the day’s transfers with their open lines and units, and picks another day', async () => {
+    const page = await openApp('wh');
+    await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('今日');
+    await expect
+      .poll(() => transferRow(page, SHA_TIN).textContent())
+      .toContain('待出SKU：1 / 2   件數：5 / 15');
+    await expect.poll(() => transferRow(page, '銅鑼灣店店 (CWB01)').getByLabel('化妝品').count()).toBe(1);
+
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await expect
+      .poll(() => top(page).getByTestId('transfer-row').allTextContents())
+      .toEqual([expect.stringContaining(YUEN_LONG)]);
+
+    await top(page).getByTestId('date-label').click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('button', { name: /切換為年視圖/ }).click();
+    await picker.getByRole('radio', { name: '2025' }).click();
+    const header = picker.locator('.MuiPickersCalendarHeader-label');
+    for (let i = 0; i < 24 && !((await header.textContent()) ?? '').startsWith('三月'); i++)
+      await picker.getByRole('button', { name: '上個月' }).click();
+    // Months slide in and out: wait until only March's 5 is left.
+    const fifth = picker.getByRole('gridcell', { name: '5', exact: true });
+    await expect.poll(() => fifth.count()).toBe(1);
+    await fifth.click();
+    await picker.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('2025年3月5日');
+    await expect
+      .poll(() => app!.requests().some((r) => r.path === '/warehouse-transfer/by-date/2025-03-05'))
+      .toBe(true);
+    await expect.poll(() => top(page).getByText('暫無出貨單').isVisible()).toBe(true);
+  });
+
+  it('refuses the shipped view to 倉務員', async () => {
+    const page = await openApp('wh');
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await transferRow(page, YUEN_LONG).click();
+    await message(page, '您沒有權限查看已出貨產品').waitFor();
+    expect(await top(page).getByText('已出貨', { exact: true }).count()).toBe(1); // still the list's tab
+  });
+
+  it('shows a shipped transfer to 倉務主管, with the "異常" filter', async () => {
+    const page = await openApp('whm');
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await transferRow(page, YUEN_LONG).click();
+    await top(page).getByText('仓库员工: 李志強').waitFor();
+    await expect.poll(() => top(page).getByTestId('shipped-line').count()).toBe(5);
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText('實際出貨: 12')
+          .evaluate((el) => getComputedStyle(el).color),
+      )
+      .toBe('rgb(249, 81, 65)');
+    await top(page).getByRole('checkbox').check();
+    await expect.poll(() => top(page).getByTestId('shipped-line').count()).toBe(2);
+    expect(await top(page).getByText('異常原因: 庫存不足').count()).toBe(1);
+  });
+});
+
+describe('packing', () => {
+  it('records counts, swipes and reasons on the rows', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    const tissue = '得寶 紙巾';
+
+    // A short count asks for a reason on the quantity screen; the reason keeps the count.
+    await count(page, tissue, 3);
+    const reasons = page.getByRole('dialog').filter({ hasText: '出貨數量不同的原因' });
+    await reasons.getByRole('button', { name: '庫存不足' }).click();
+    await reasons.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => countOf(page, tissue).textContent()).toBe('3/10');
+    await expect.poll(() => packingRow(page, tissue).textContent()).toContain('庫存不足');
+    expect(
+      await countOf(page, tissue)
+        .locator('span')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(76, 175, 80)');
+
+    // 4 of 10 without a reason, then swiped left to right: the reason dialog, and 0.
+    const cola = '可口可樂';
+    await count(page, cola, 4);
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '出貨數量不同的原因' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await expect.poll(() => countOf(page, cola).textContent()).toBe('4/24');
+    await noDialog(page);
+    await swipe(page, packingRow(page, cola), 'right');
+    const packingReasons = page.getByRole('dialog').filter({ hasText: '出貨數量異常的原因' });
+    await packingReasons.waitFor();
+    await expect.poll(() => countOf(page, cola).textContent()).toBe('0/24');
+    await packingReasons.getByRole('button', { name: '商品無貨' }).click();
+    await expect
+      .poll(() => packingReasons.getByRole('button', { name: '商品無貨' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await packingReasons.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => packingRow(page, cola).textContent()).toContain('商品無貨');
+    await noDialog(page);
+
+    // Right to left packs the plan; a swipe short of 60% does nothing.
+    const bread = '嘉頓 生命麵包';
+    await swipe(page, packingRow(page, bread), 'left', 0.4);
+    await expect.poll(() => countOf(page, bread).textContent()).toBe('0/20');
+    await swipe(page, packingRow(page, bread), 'left');
+    await expect.poll(() => countOf(page, bread).textContent()).toBe('20/20');
+    expect(await top(page).getByTestId('quantity-field').count()).toBe(0);
+  });
+
+  it('opens the transfer’s own line when a scan matches it among several products', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    await page.evaluate((code) => window.__pda!.scan!(code as never), SHARED_BARCODE);
+    const choice = page.getByRole('dialog').filter({ hasText: '選擇商品' });
+    await expect.poll(() => choice.getByTestId('line-selection-row').count()).toBe(2);
+    await choice.getByTestId('line-selection-row').nth(1).click();
+    await top(page).getByText('出貨數量：48').waitFor();
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await page.keyboard.type('48');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => countOf(page, '(新包裝)').textContent()).toBe('48/48');
+
+    await page.evaluate(() => window.__pda!.scan!('0000000000000' as never));
+    await message(page, '找不到條碼0000000000000的商品').waitFor();
+  });
+
+  it('asks before leaving, from the back arrow and from the browser’s back', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    const leave = page.getByRole('dialog').filter({ hasText: '確認離開' });
+    await leave.getByText('您確定要離開此頁面嗎？').waitFor();
+    await leave.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => leave.count()).toBe(0);
+    await page.goBack();
+    await leave.waitFor();
+    await leave.getByRole('button', { name: '確認' }).click();
+    await top(page).getByTestId('date-label').waitFor();
+  });
+});
+
+describe('submission', () => {
+  it('blocks a line packed 100000 or more', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, SHA_TIN);
+    await count(page, '百事可樂', 100000);
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '出貨數量不同的原因' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await message(page, '出貨數量異常：百事可樂 無糖 330ml x 8罐').waitFor();
+    expect(await page.getByText('請輸入數量').count()).toBe(0);
+  });
+
+  it('ships with the counts entered ("12a" loose boxes is 0) and lists the transfer as shipped', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, SHA_TIN);
+    await top(page).getByRole('button', { name: '提交' }).click();
+    const counts = page.getByRole('dialog').filter({ hasText: '請輸入數量' });
+    await counts.getByLabel('籠車數量').fill('2');
+    await counts.getByLabel('貨板數量').pressSequentially('1x');
+    await counts.getByLabel('散貨總箱數').fill('12a');
+    expect(await counts.getByLabel('貨板數量').inputValue()).toBe('1');
+    await counts.getByRole('button', { name: '確認' }).click();
+
+    const confirm = page.getByRole('dialog').filter({ hasText: '提交ST01出貨單' });
+    const summary = confirm.getByTestId('submit-summary');
+    await expect
+      .poll(() => summary.textContent())
+      .toContain('籠車數量：2貨板數量：1散貨總箱數：0未處理的產品數量：1');
+    await expect.poll(() => summary.textContent()).toContain('百事可樂 無糖 330ml x 8罐B-02-02');
+    await confirm.getByRole('button', { name: '確認' }).click();
+
+    await message(page, '產品已成功提交').waitFor();
+    await top(page).getByTestId('date-label').waitFor();
+    const [request] = packRequests();
+    expect(request?.path).toBe('/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday);
+    expect(request?.body).toMatchObject({
+      updated_by: 2,
+      trolley_number: 2,
+      pallet_number: 1,
+      box_number: 0,
+    });
+    await expect.poll(() => transferRow(page, SHA_TIN).count()).toBe(0);
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await expect.poll(() => transferRow(page, SHA_TIN).count()).toBe(1);
+  });
+
+  it('keeps the screen and the work when the back office refuses', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, SHA_TIN);
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'PUT',
+        path: '/warehouse-transfer/pack/*',
+        status: 500,
+        body: '{}',
+        times: 1,
+      }),
+    });
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '請輸入數量' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '提交ST01出貨單' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await message(page, '產品提交失敗').waitFor();
+    expect(await top(page).getByTestId('packing-row').count()).toBe(2);
+  });
+});
+
+describe('saved work', () => {
+  it('resumes a count after a reload', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    await count(page, '樂事 原味', 12);
+    await app!.reload();
+    await top(page).getByText('配貨出庫').click();
+    await transferRow(page, MONG_KOK).click();
+    const resume = page.getByRole('dialog').filter({ hasText: '有已儲存的出貨紀錄' });
+    await resume.getByText('您是否要繼續編輯已儲存的出貨紀錄？').waitFor();
+    await resume.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('12/12');
+
+    // "重新出貨" starts afresh and drops the copy.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '確認離開' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await transferRow(page, MONG_KOK).click();
+    await resume.getByRole('button', { name: '重新出貨' }).click();
+    await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('0/12');
+    expect(await savedCopy(page, 'wt' + SIM_TRANSFER.mongKokToday)).toBeNull();
+  });
+
+  it('resumes the 3,000-line transfer after a reload', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, '尖沙咀店店 (TST01)');
+    const first = top(page).getByTestId('packing-row').first();
+    const name = (await first.locator('div').nth(2).textContent()) ?? '';
+    const planned = ((await first.getByTestId('packing-count').textContent()) ?? '').split('/')[1];
+    await count(page, name, Number(planned));
+    await expect
+      .poll(async () => (await savedCopy(page, 'wt' + SIM_TRANSFER.largeToday))?.length ?? 0)
+      .toBeGreaterThan(3_000_000);
+    await app!.reload();
+    await top(page).getByText('配貨出庫').click();
+    await transferRow(page, '尖沙咀店店 (TST01)').click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '有已儲存的出貨紀錄' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await expect.poll(() => countOf(page, name).textContent()).toBe(planned + '/' + planned);
+  });
+
+  it('shows a saved copy that cannot be read and keeps it until "重新出貨"', async () => {
+    const page = await openApp('wh');
+    const key = 'wt' + SIM_TRANSFER.mongKokToday;
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('{"warehouseTransfer": {"id": 1234', key);
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      key,
+    );
+    await transferRow(page, MONG_KOK).click();
+    const resume = page.getByRole('dialog').filter({ hasText: '有已儲存的出貨紀錄' });
+    await resume.getByRole('button', { name: '確認' }).click();
+    await message(page, '已儲存的出貨紀錄無法讀取').waitFor();
+    expect(await top(page).getByTestId('date-label').count()).toBe(1);
+    expect(await savedCopy(page, key)).toBe('{"warehouseTransfer": {"id": 1234');
+
+    await transferRow(page, MONG_KOK).click();
+    await resume.getByRole('button', { name: '重新出貨' }).click();
+    await top(page).getByTestId('packing-row').first().waitFor();
+    expect(await savedCopy(page, key)).toBeNull();
+  });
+
+  it('tells the packer when the device cannot save, and keeps the count', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await count(page, '樂事 原味', 12);
+    await message(page, '出貨紀錄儲存失敗：').waitFor();
+    await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('12/12');
+  });
+});
