@@ -60,6 +60,7 @@ function confirmAndTime(page: Page, shopifyId: string, expected: number, mark: s
         channel.port2.postMessage(0);
       } else requestAnimationFrame(check);
     };
+    console.timeStamp('confirm-${mark}');
     button.click();
     requestAnimationFrame(check);
   })`);
@@ -163,6 +164,15 @@ export default async function packingBench(): Promise<void> {
         inside(task, 'FireIdleCallback') ||
         inside(task, 'EventDispatch', 'success') ||
         inside(task, 'EventDispatch', 'complete');
+      // The task of the confirmation itself (recording the count, closing the quantity screen,
+      // drawing the row again); the rest of the redraw is the browser's frame (style, layout, paint).
+      const confirmTasks = events
+        .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('confirm-'))
+        .map((mark) => {
+          const task = tasks.find((t) => t.ts <= mark.ts && mark.ts <= t.ts + (t.dur ?? 0));
+          return task ? (task.dur ?? 0) / 1000 : NaN;
+        })
+        .filter((d) => !Number.isNaN(d));
       const windows = marks.map((mark) =>
         tasks.filter((t) => t.ts >= mark.ts && t.ts < mark.ts + SAVE_WINDOW_MS * 1000),
       );
@@ -176,6 +186,11 @@ export default async function packingBench(): Promise<void> {
       console.log(`3,000-line transfer, Chromium at ${CPU_THROTTLE}x CPU slow-down, ${SAMPLES} counts`);
       console.log(
         `confirm → packing screen redrawn: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (target p95 < 50 ms)`,
+      );
+      console.log(
+        `  of which the confirming task (count recorded, screen closed, row drawn): median ` +
+          `${percentile(bySize(confirmTasks), 50).toFixed(1)} ms, p95 ${percentile(bySize(confirmTasks), 95).toFixed(1)} ms; ` +
+          `the rest is the browser's next frame`,
       );
       console.log(
         `longest main-thread task of the save that follows: ${Math.max(...longestSave).toFixed(1)} ms, ` +

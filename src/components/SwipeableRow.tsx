@@ -1,4 +1,10 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import classes from './SwipeableRow.module.css';
 import { swipeOutcome } from './swipe-outcome';
 
@@ -9,7 +15,8 @@ export interface SwipeAction {
   onTrigger(): void;
 }
 
-export interface SwipeableRowProps {
+export interface SwipeableRowProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  /** The row's content; the other props go to the element that moves (the row itself). */
   children: ReactNode;
   /** Offered when the row is dragged from left to right (band on the left). */
   leftToRight?: SwipeAction;
@@ -36,7 +43,14 @@ interface Drag {
  * release past `threshold` of its width the direction's action runs. The row always springs back
  * and never leaves the list. A vertical drag scrolls the list as usual; a tap goes to the row.
  */
-export function SwipeableRow({ children, leftToRight, rightToLeft, threshold = 0.6 }: SwipeableRowProps) {
+export function SwipeableRow({
+  children,
+  leftToRight,
+  rightToLeft,
+  threshold = 0.6,
+  className,
+  ...rowProps
+}: SwipeableRowProps) {
   const row = useRef<HTMLDivElement>(null);
   // The band behind the row is drawn only while the row is dragged (rows are drawn often).
   const [shown, setShown] = useState<'start' | 'end' | null>(null);
@@ -120,9 +134,10 @@ export function SwipeableRow({ children, leftToRight, rightToLeft, threshold = 0
       {band(leftToRight, 'start')}
       {band(rightToLeft, 'end')}
       <div
+        {...rowProps}
         ref={row}
         data-swipeable-row=""
-        className={classes.row}
+        className={className ? classes.row + ' ' + className : classes.row}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => finish(event, false)}

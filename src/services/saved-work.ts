@@ -38,51 +38,52 @@ export async function savedWorkText(
   products: readonly WarehouseTransferProduct[],
   slice: TimeSlice = NEVER_YIELD,
 ): Promise<string> {
-  const pause = async () => {
-    if (slice.shouldYield()) await slice.yield();
-  };
-  // The transfer's lines and the work's list are usually the same objects: look each up once.
-  const seen = new Map<WarehouseTransferProduct, string>();
-  const textOf = (line: WarehouseTransferProduct): string => {
-    let text = seen.get(line);
-    if (text === undefined) {
-      text = lineJsonText(line);
-      seen.set(line, text);
+  return (await savedWorkParts(transfer, products, slice)).join('');
+}
+
+/** `savedWorkText` as parts to be joined in order, so that no step copies the whole text. */
+export async function savedWorkParts(
+  transfer: WarehouseTransfer,
+  products: readonly WarehouseTransferProduct[],
+  slice: TimeSlice = NEVER_YIELD,
+): Promise<string[]> {
+  // The lines are joined a few at a time into parts; no step copies more than a part.
+  const partsOf = async (lines: readonly WarehouseTransferProduct[]): Promise<string[]> => {
+    const parts: string[] = [];
+    let texts: string[] = [];
+    for (const line of lines) {
+      texts.push(lineJsonText(line));
+      if (texts.length === LINES_PER_PART) {
+        parts.push(texts.join(','));
+        texts = [];
+        if (slice.shouldYield()) await slice.yield();
+      }
     }
-    return text;
+    if (texts.length > 0) parts.push(texts.join(','));
+    return parts;
   };
-  const joined = async (lines: readonly WarehouseTransferProduct[]): Promise<string> => {
-    const out: string[] = new Array<string>(lines.length);
-    for (let i = 0; i < lines.length; i++) {
-      out[i] = textOf(lines[i]!);
-      if ((i & 63) === 63) await pause();
-    }
-    await pause();
-    return out.join(',');
-  };
-  const head = JSON.stringify(transfer.headJson()).slice(0, -1);
   const own = transfer.warehouseTransferProducts;
-  const transferLines = await joined(own);
-  await pause();
-  // Usually the work's list starts with the transfer's own line objects: reuse their text.
-  const sharesStart =
-    own.length > 0 && own.length <= products.length && own.every((line, i) => products[i] === line);
-  const rest = sharesStart ? await joined(products.slice(own.length)) : '';
-  const workLines = sharesStart
-    ? rest === ''
-      ? transferLines
-      : transferLines + ',' + rest
-    : await joined(products);
-  await pause();
-  return [
-    '{"warehouseTransfer":',
-    head,
-    ',"warehouse_transfer_products":[',
-    transferLines,
-    '],"is_cosmetics":',
-    JSON.stringify(transfer.isCosmetics),
-    '},"products":[',
-    workLines,
-    ']}',
-  ].join('');
+  const ownParts = await partsOf(own);
+  // Usually the work's list starts with the transfer's own line objects: reuse their parts.
+  const sharesStart = own.length <= products.length && own.every((line, i) => products[i] === line);
+  const workParts = sharesStart
+    ? [...ownParts, ...(await partsOf(products.slice(own.length)))]
+    : await partsOf(products);
+  if (slice.shouldYield()) await slice.yield();
+  const pieces: string[] = ['{"warehouseTransfer":', JSON.stringify(transfer.headJson()).slice(0, -1)];
+  pieces.push(',"warehouse_transfer_products":[');
+  pushJoined(pieces, ownParts);
+  pieces.push('],"is_cosmetics":', JSON.stringify(transfer.isCosmetics), '},"products":[');
+  pushJoined(pieces, workParts);
+  pieces.push(']}');
+  return pieces;
+}
+
+const LINES_PER_PART = 128;
+
+function pushJoined(pieces: string[], parts: readonly string[]): void {
+  parts.forEach((part, i) => {
+    if (i > 0) pieces.push(',');
+    pieces.push(part);
+  });
 }

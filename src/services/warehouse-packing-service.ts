@@ -13,7 +13,7 @@ import {
   sortWarehouseLocations,
   standardBoxNumber,
 } from './warehouse-packing-rules';
-import { savedWorkText } from './saved-work';
+import { savedWorkParts } from './saved-work';
 import { workStore } from './work-store';
 
 /**
@@ -115,7 +115,7 @@ export class WarehousePackingService {
     const transfer = this.warehouseTransfer;
     const products = this.products;
     if (products.length === 0 || !transfer) return Promise.resolve(false);
-    return workStore.save(packingCacheKey(transfer), (slice) => savedWorkText(transfer, products, slice));
+    return workStore.save(packingCacheKey(transfer), (slice) => savedWorkParts(transfer, products, slice));
   }
 
   /** Whether a copy is stored under `key` (after the writes already asked for). */

@@ -23,10 +23,22 @@ export interface TimeSlice {
 }
 
 /**
- * Builds the text to store. Called when the write starts, so it sees the newest state; a long
- * build checks `slice.shouldYield()` now and then and awaits `slice.yield()`.
+ * Builds the text to store, whole or as parts to be joined in order (a store that can write
+ * parts then never builds the text in one piece). Called when the write starts, so it sees the
+ * newest state; a long build checks `slice.shouldYield()` now and then and awaits `slice.yield()`.
  */
-export type SnapshotBuilder = (slice: TimeSlice) => string | Promise<string>;
+export type SnapshotBuilder = (slice: TimeSlice) => TextOrParts | Promise<TextOrParts>;
+
+export type TextOrParts = string | readonly string[];
+
+/** A store that can take a text in parts (the browser's IndexedDB store). */
+interface PartsStore extends KeyValueStore {
+  setStringParts(key: string, parts: readonly string[]): Promise<void>;
+}
+
+function takesParts(store: KeyValueStore): store is PartsStore {
+  return typeof (store as Partial<PartsStore>).setStringParts === 'function';
+}
 
 export interface SaveFailure {
   key: string;
@@ -93,7 +105,7 @@ export function idleSlices(timeoutMs = 1000, fallbackSliceMs = 8): SliceSchedule
         if (typeof requestIdleCallback === 'function') {
           requestIdleCallback(
             (deadline) =>
-              run(now() + (deadline.didTimeout ? fallbackSliceMs : Math.min(deadline.timeRemaining(), 12))),
+              run(now() + (deadline.didTimeout ? fallbackSliceMs : Math.min(deadline.timeRemaining(), 8))),
             { timeout: timeoutMs },
           );
         } else {
@@ -250,7 +262,10 @@ export class WorkStore {
           const current = slice ?? (await startSlice(this.slices));
           const text = await request.op(current);
           if (current.shouldYield()) await current.yield();
-          await this.store().setString(key, text);
+          const store = this.store();
+          if (typeof text === 'string') await store.setString(key, text);
+          else if (takesParts(store)) await store.setStringParts(key, text);
+          else await store.setString(key, text.join(''));
         }
         this.lastFailures.delete(key);
       } catch (error) {

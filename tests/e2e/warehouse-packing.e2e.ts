@@ -363,7 +363,7 @@ describe('saved work', () => {
     const page = await openApp('wh');
     await openTransfer(page, '尖沙咀店店 (TST01)');
     const first = top(page).getByTestId('packing-row').first();
-    const name = (await first.locator('div').nth(2).textContent()) ?? '';
+    const name = (await first.getByTestId('packing-name').textContent()) ?? '';
     const planned = ((await first.getByTestId('packing-count').textContent()) ?? '').split('/')[1];
     await count(page, name, Number(planned));
     await expect

@@ -30,6 +30,7 @@ import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { saveFailureMessage } from './presentation';
 import {
   calendarDayOf,
   dateLabel,
@@ -64,13 +65,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     };
   }, []);
 
-  useSaveFailureNotice({
-    keyPrefix: 'wt',
-    onlyWhenTop: true,
-    describe: (failure) =>
-      (failure.operation === 'remove' ? '無法刪除已儲存的出貨紀錄：' : '出貨紀錄儲存失敗：') +
-      errorText(failure.error),
-  });
+  useSaveFailureNotice({ keyPrefix: 'wt', onlyWhenTop: true, describe: saveFailureMessage });
 
   const load = useCallback(async (day: Dayjs) => {
     const serial = ++loadSerial.current;

@@ -23,14 +23,12 @@ import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/api-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
-import type { SaveFailure } from '../../services/work-store';
 import { PackingRow } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
+import { saveFailureMessage } from './presentation';
 import { firstAbnormalLine, isOpenLine, openLinesByLocation, packingTitle, toggledReason } from './model';
 
 const S = WarehousePackingService;
-
-const describeSaveFailure = (failure: SaveFailure) => '出貨紀錄儲存失敗：' + errorText(failure.error);
 
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
 export function WarehousePackingPage(_props: ScreenProps<undefined>) {
@@ -196,7 +194,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
       <PackingList signals={signals} onOpen={openQuantity} onPackAll={packAll} onReject={reject} />
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="wt" describe={describeSaveFailure} />
+      <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
 
       <ReasonDialog
         open={reasonLine !== null}

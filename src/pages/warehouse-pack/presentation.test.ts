@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AppColor } from '../../constants/colors';
 import { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { GREEN, actualShippedColor, packedCountColor, rowBackground, rowSubtitle } from './presentation';
+import {
+  GREEN,
+  actualShippedColor,
+  packedCountColor,
+  rowBackground,
+  rowSubtitle,
+  saveFailureMessage,
+} from './presentation';
 
 const line = (values: Partial<WarehouseTransferProduct> = {}) =>
   Object.assign(new WarehouseTransferProduct({ name: 'x', shopifyId: '1' }), values);
@@ -59,5 +66,14 @@ describe('shipped view', () => {
     expect(
       actualShippedColor(line({ actualTransferQuantity: actual, plannedTransferQuantity: planned })),
     ).toBe(colour);
+  });
+});
+
+describe('save failures', () => {
+  it.each([
+    ['save', '出貨紀錄儲存失敗：Error: disk full'],
+    ['remove', '無法刪除已儲存的出貨紀錄：Error: disk full'],
+  ] as const)('a failed %s reads %s', (operation, expected) => {
+    expect(saveFailureMessage({ key: 'wt1234', operation, error: new Error('disk full') })).toBe(expected);
   });
 });

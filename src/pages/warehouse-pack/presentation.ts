@@ -1,5 +1,6 @@
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import type { SaveFailure } from '../../services/work-store';
 
 export const AMBER = '#FFC107';
 export const GREEN = '#4CAF50';
@@ -46,4 +47,12 @@ export function actualShippedColor(
   line: Pick<WarehouseTransferProduct, 'actualTransferQuantity' | 'plannedTransferQuantity'>,
 ): string {
   return line.actualTransferQuantity < line.plannedTransferQuantity ? AppColor.red : GREEN;
+}
+
+/** The message for a failure to save (or to remove) the packing copy on the device. */
+export function saveFailureMessage(failure: SaveFailure): string {
+  return (
+    (failure.operation === 'remove' ? '無法刪除已儲存的出貨紀錄：' : '出貨紀錄儲存失敗：') +
+    String(failure.error)
+  );
 }

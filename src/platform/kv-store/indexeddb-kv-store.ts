@@ -6,10 +6,10 @@ const STORE = 'kv';
 /**
  * Longest text written as one record. Writing one record is a single main-thread step whose cost
  * grows with the text (a 3,000-line transfer saves about 4 million characters, some 100 ms on a
- * slow handheld), so longer texts go in parts of this size, each written in its own step, all in
- * one transaction (readers see the old text or the new one, never a mix).
+ * slow handheld), so longer texts go in records of this size, each written in its own step, all
+ * in one transaction (readers see the old text or the new one, never a mix).
  */
-export const INDEXEDDB_PART_LENGTH = 256 * 1024;
+export const INDEXEDDB_PART_LENGTH = 128 * 1024;
 
 /** What stands under the key of a text written in parts; the parts live under [key, 0…count-1]. */
 interface PartsRecord {
@@ -77,25 +77,33 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<void> {
+    return this.setStringParts(key, [value]);
+  }
+
+  /**
+   * Stores the text made of `parts` (joined in order) without building it in one piece: parts are
+   * gathered into records of at most `INDEXEDDB_PART_LENGTH` characters, each record written in
+   * its own step, all in one transaction. A text that fits one record is stored as a plain text.
+   */
+  setStringParts(key: string, parts: readonly string[]): Promise<void> {
+    const records = gatherRecords(parts, INDEXEDDB_PART_LENGTH);
     return this.transact<void>('readwrite', (store, done) => {
       store.delete(partsOf(key));
-      if (value.length <= INDEXEDDB_PART_LENGTH) {
-        store.put(value, key);
+      if (records.length <= 1) {
+        store.put(records[0] ? records[0]() : '', key);
         done();
         return;
       }
-      const count = Math.ceil(value.length / INDEXEDDB_PART_LENGTH);
       let index = 0;
       const writeNext = () => {
-        if (index === count) {
-          store.put({ textInParts: count } satisfies PartsRecord, key);
+        if (index === records.length) {
+          store.put({ textInParts: records.length } satisfies PartsRecord, key);
           done();
           return;
         }
-        const part = value.slice(index * INDEXEDDB_PART_LENGTH, (index + 1) * INDEXEDDB_PART_LENGTH);
-        const request = store.put(part, [key, index]);
+        const request = store.put(records[index]!(), [key, index]);
         index += 1;
-        // The next part is written from this one's answer, a later step of the main thread.
+        // The next record is written from this one's answer, a later step of the main thread.
         request.onsuccess = writeNext;
       };
       writeNext();
@@ -109,4 +117,33 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       done();
     });
   }
+}
+
+/**
+ * Splits a text given in parts into records of at most `limit` characters. Each record is made
+ * (joined or cut) only when it is written, so no step handles more than one record's text.
+ */
+export function gatherRecords(parts: readonly string[], limit: number): Array<() => string> {
+  const records: Array<() => string> = [];
+  let group: string[] = [];
+  let length = 0;
+  const close = () => {
+    if (group.length === 0) return;
+    const members = group;
+    records.push(() => members.join(''));
+    group = [];
+    length = 0;
+  };
+  for (const part of parts) {
+    if (part.length > limit) {
+      close();
+      for (let at = 0; at < part.length; at += limit) records.push(() => part.slice(at, at + limit));
+      continue;
+    }
+    if (length + part.length > limit) close();
+    group.push(part);
+    length += part.length;
+  }
+  close();
+  return records;
 }

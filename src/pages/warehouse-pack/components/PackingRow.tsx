@@ -38,35 +38,33 @@ export const PackingRow = memo(function PackingRow({
           ? { color: GREEN, icon: <CheckCircle />, onTrigger: () => onPackAll(line) }
           : undefined
       }
+      role="button"
+      className={classes.row}
+      data-testid="packing-row"
+      data-shopify-id={line.shopifyId}
+      onClick={() => onOpen(line)}
+      style={{ background: rowBackground(line) }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        className={classes.row}
-        data-testid="packing-row"
-        data-shopify-id={line.shopifyId}
-        onClick={() => onOpen(line)}
-        style={{ background: rowBackground(line), color: AppColor.black }}
-      >
-        <div className={classes.text}>
-          <div className={classes.name}>{line.name}</div>
-          <div className={classes.subtitle}>
-            <b>{subtitle.barcode}</b>
-            {'   '}
-            {tail.kind === 'reason' && (
-              <>
-                {tail.loose && <span style={{ color: AMBER }}>{'散貨   '}</span>}
-                <span style={{ color: AppColor.red }}>{tail.reason}</span>
-              </>
-            )}
-            {tail.kind === 'loose' && <span style={{ color: AMBER }}>散貨</span>}
-            {tail.kind === 'unit' && <span>{tail.text}</span>}
-          </div>
+      <div className={classes.text}>
+        <div className={classes.name} data-testid="packing-name">
+          {line.name}
         </div>
-        <div className={classes.count} data-testid="packing-count">
-          <span style={{ color: packedCountColor(line) }}>{line.packedQuantity}/</span>
-          <span>{line.plannedTransferQuantity}</span>
+        <div className={classes.subtitle}>
+          <b>{subtitle.barcode}</b>
+          {'   '}
+          {tail.kind === 'reason' && (
+            <>
+              {tail.loose && <span style={{ color: AMBER }}>{'散貨   '}</span>}
+              <span style={{ color: AppColor.red }}>{tail.reason}</span>
+            </>
+          )}
+          {tail.kind === 'loose' && <span style={{ color: AMBER }}>散貨</span>}
+          {tail.kind === 'unit' && tail.text}
         </div>
+      </div>
+      <div className={classes.count} data-testid="packing-count">
+        <span style={{ color: packedCountColor(line) }}>{line.packedQuantity}/</span>
+        {line.plannedTransferQuantity}
       </div>
     </SwipeableRow>
   );
