@@ -39,31 +39,35 @@ function percentile(sorted: number[], p: number): number {
 
 // In-page code is passed as text: the bench runs through tsx, whose helpers do not exist in the page.
 
-/** Confirms the count on the quantity screen and times until the packing screen shows it. */
-function confirmAndTime(page: Page, shopifyId: string, expected: number, mark: string): Promise<number> {
-  return page.evaluate(`new Promise((done) => {
-    const button = [...document.querySelectorAll('[data-route]:not([inert]) button')].find(
-      (b) => b.textContent === '確認數量',
-    );
+/**
+ * Arms the timing of one confirmation by the handheld's Enter key: the key press (its `keydown`,
+ * stamped with the input's own time, so queueing before the app runs is counted) is marked
+ * "tap-<i>" in the trace, and the animation frame that first finds the new count is marked
+ * "seen-<i>". The figure itself comes from the trace: from the key press to the presentation of
+ * that frame. The in-page answer (key → the task after that frame) is kept as a cross-check.
+ */
+function armConfirmTiming(page: Page, shopifyId: string, expected: number, i: number): Promise<void> {
+  return page.evaluate(`(() => {
     const selector = '[data-testid="packing-row"][data-shopify-id="${shopifyId}"] [data-testid="packing-count"]';
-    const started = performance.now();
-    const check = () => {
-      const text = document.querySelector(selector)?.textContent ?? '';
-      if (text.startsWith('${expected}/')) {
-        // The frame showing it has been produced; time it once that frame's task is over.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const elapsed = performance.now() - started;
-          console.timeStamp('${mark}');
-          done(elapsed);
+    let count = document.querySelector(selector);
+    window.__confirmTiming = new Promise((done) => {
+      window.addEventListener('keydown', (event) => {
+        const lag = performance.now() - event.timeStamp;
+        console.timeStamp('tap-${i}:' + lag.toFixed(3));
+        const started = event.timeStamp;
+        const check = () => {
+          if (!count || !count.isConnected) count = document.querySelector(selector);
+          if ((count?.textContent ?? '').startsWith('${expected}/')) {
+            console.timeStamp('seen-${i}');
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - started);
+            channel.port2.postMessage(0);
+          } else requestAnimationFrame(check);
         };
-        channel.port2.postMessage(0);
-      } else requestAnimationFrame(check);
-    };
-    console.timeStamp('confirm-${mark}');
-    button.click();
-    requestAnimationFrame(check);
-  })`);
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
+  })()`);
 }
 
 /** A packing row still at 0 with a plan above 0, among those on screen. */
@@ -109,7 +113,15 @@ export default async function packingBench(): Promise<void> {
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
 
       await browser.startTracing(page, {
-        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        // The frame and cc categories add the main-thread frames and the compositor's reports of when
+        // each frame was presented.
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'cc',
+        ],
       });
       const redraws: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
@@ -122,12 +134,15 @@ export default async function packingBench(): Promise<void> {
           row = await nextOpenRow(page);
         }
         if (!row) throw new Error('no open row on screen');
-        await top(page).locator(`[data-testid="packing-row"][data-shopify-id="${row.shopifyId}"]`).click();
+        // Taps, as on the handheld's touch screen.
+        await top(page).locator(`[data-testid="packing-row"][data-shopify-id="${row.shopifyId}"]`).tap();
         const field = top(page).getByTestId('quantity-field');
         await field.waitFor();
         await page.waitForTimeout(400); // the screen's fade-in and the selection of the field
         await page.keyboard.type(String(row.planned));
-        redraws.push(await confirmAndTime(page, row.shopifyId, row.planned, 'redrawn-' + i));
+        await armConfirmTiming(page, row.shopifyId, row.planned, i);
+        await page.keyboard.press('Enter');
+        redraws.push((await page.evaluate('window.__confirmTiming')) as number);
         await page.waitForTimeout(SAVE_WINDOW_MS);
       }
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
@@ -140,13 +155,89 @@ export default async function packingBench(): Promise<void> {
           .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
           .map((e) => `${e.pid}:${e.tid}`),
       );
-      const marks = events.filter(
-        (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('redrawn-'),
-      );
+      const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
+      const stamp = (prefix: string) =>
+        events.filter(
+          (e) => e.name === 'TimeStamp' && onMain(e) && e.args?.data?.message?.startsWith(prefix),
+        );
+      const marks = stamp('seen-');
       const tasks = events.filter(
-        (e) =>
-          e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`),
+        (e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined && onMain(e),
       );
+      const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+      const within = (outer: TraceEvent, name: string) =>
+        events.filter(
+          (e) => e.name === name && e.ph === 'X' && onMain(e) && e.ts >= outer.ts && end(e) <= end(outer),
+        );
+      const total = (list: TraceEvent[]) => list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+      const framesPresented = events.filter(
+        (e) => e.name === 'PipelineReporter' && e.ph === 'b' && mainThreads.has(`${e.pid}:${e.pid}`),
+      );
+
+      // Per count, from the trace: the key press (its input time) → the presentation of the
+      // frame that first shows the new count, split into the tasks before that frame (the key, the
+      // confirmation, anything queued), the frame on the main thread, and its way to the screen.
+      interface Redraw {
+        total: number;
+        before: number;
+        confirming: number;
+        frame: number;
+        style: number;
+        layout: number;
+        paint: number;
+        commit: number;
+        present: number;
+      }
+      const measured: Redraw[] = [];
+      for (const seen of marks) {
+        const i = seen.args!.data!.message!.slice('seen-'.length);
+        const tap = stamp(`tap-${i}:`)[0];
+        const frame = events.find(
+          (e) => e.name === 'ProxyMain::BeginMainFrame' && onMain(e) && e.ts <= seen.ts && seen.ts <= end(e),
+        ) as (TraceEvent & { args?: { begin_frame_id?: number } }) | undefined;
+        if (!tap || !frame) continue;
+        const start = tap.ts - Number(tap.args!.data!.message!.split(':')[1]) * 1000;
+        const report = framesPresented.find(
+          (e) =>
+            (e.args as { frame_reporter?: { frame_sequence?: number } } | undefined)?.frame_reporter
+              ?.frame_sequence === frame.args?.begin_frame_id && e.ts <= frame.ts,
+        ) as (TraceEvent & { id2?: { local?: string } }) | undefined;
+        const presented = report
+          ? events.find(
+              (e) =>
+                e.name === 'PipelineReporter' &&
+                e.ph === 'e' &&
+                e.pid === report.pid &&
+                (e as { id2?: { local?: string } }).id2?.local === report.id2?.local &&
+                e.ts >= report.ts,
+            )
+          : undefined;
+        const shown = presented?.ts ?? end(frame);
+        const confirming = tasks.find((t) => t.ts <= tap.ts && tap.ts <= end(t));
+        const clickTask = tasks.find(
+          (t) =>
+            t.ts >= tap.ts &&
+            t.ts < frame.ts &&
+            within(t, 'EventDispatch').some((e) => e.args?.data?.type === 'keydown'),
+        );
+        const frameTask = tasks.find((t) => t.ts <= frame.ts && frame.ts <= end(t));
+        const frameStart = frameTask?.ts ?? frame.ts;
+        measured.push({
+          total: (shown - start) / 1000,
+          before: total(tasks.filter((t) => t.ts >= (confirming?.ts ?? tap.ts) && end(t) <= frameStart)),
+          confirming: ((clickTask ? end(clickTask) : end(confirming ?? tap)) - start) / 1000,
+          frame: (end(frame) - frameStart) / 1000,
+          style: total(within(frame, 'UpdateLayoutTree')),
+          layout: total(within(frame, 'Layout')),
+          paint: total([
+            ...within(frame, 'PrePaint'),
+            ...within(frame, 'Paint'),
+            ...within(frame, 'Layerize'),
+          ]),
+          commit: total(within(frame, 'Commit')),
+          present: (shown - end(frame)) / 1000,
+        });
+      }
       // The save runs in idle callbacks (building the text) and in IndexedDB answers (each part
       // written); those tasks are the save's. Other tasks in the window (the navigator removing the
       // quantity screen, garbage collection) are shown apart.
@@ -155,7 +246,7 @@ export default async function packingBench(): Promise<void> {
           (e) =>
             e.name === name &&
             e.ts >= task.ts &&
-            e.ts <= task.ts + (task.dur ?? 0) &&
+            e.ts <= end(task) &&
             (type === undefined || e.args?.data?.type === type) &&
             e.pid === task.pid &&
             e.tid === task.tid,
@@ -164,15 +255,6 @@ export default async function packingBench(): Promise<void> {
         inside(task, 'FireIdleCallback') ||
         inside(task, 'EventDispatch', 'success') ||
         inside(task, 'EventDispatch', 'complete');
-      // The task of the confirmation itself (recording the count, closing the quantity screen,
-      // drawing the row again); the rest of the redraw is the browser's frame (style, layout, paint).
-      const confirmTasks = events
-        .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('confirm-'))
-        .map((mark) => {
-          const task = tasks.find((t) => t.ts <= mark.ts && mark.ts <= t.ts + (t.dur ?? 0));
-          return task ? (task.dur ?? 0) / 1000 : NaN;
-        })
-        .filter((d) => !Number.isNaN(d));
       const windows = marks.map((mark) =>
         tasks.filter((t) => t.ts >= mark.ts && t.ts < mark.ts + SAVE_WINDOW_MS * 1000),
       );
@@ -181,17 +263,31 @@ export default async function packingBench(): Promise<void> {
       );
       const longestAny = windows.map((w) => Math.max(0, ...w.map((t) => (t.dur ?? 0) / 1000)));
 
-      const sorted = [...redraws].sort((a, b) => a - b);
       const bySize = (list: number[]) => [...list].sort((a, b) => a - b);
+      const figures = (list: number[]) =>
+        `median ${percentile(bySize(list), 50).toFixed(1)} ms, p95 ${percentile(bySize(list), 95).toFixed(1)} ms`;
+      const of = (key: keyof Redraw) => measured.map((m) => m[key]);
       console.log(`3,000-line transfer, Chromium at ${CPU_THROTTLE}x CPU slow-down, ${SAMPLES} counts`);
-      console.log(
-        `confirm → packing screen redrawn: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (target p95 < 50 ms)`,
-      );
-      console.log(
-        `  of which the confirming task (count recorded, screen closed, row drawn): median ` +
-          `${percentile(bySize(confirmTasks), 50).toFixed(1)} ms, p95 ${percentile(bySize(confirmTasks), 95).toFixed(1)} ms; ` +
-          `the rest is the browser's next frame`,
-      );
+      if (measured.length === SAMPLES) {
+        console.log(
+          `confirm → packing screen redrawn (Enter pressed → frame showing the count presented): ` +
+            `${figures(of('total'))} (target p95 < 50 ms)`,
+        );
+        console.log(
+          `  Enter pressed → confirmation done (input, count recorded, screen closed, row drawn): ${figures(of('confirming'))}`,
+        );
+        console.log(
+          `  tasks run before the frame (those above and anything queued): ${figures(of('before'))}`,
+        );
+        console.log(
+          `  the frame on the main thread: ${figures(of('frame'))}; in it style ${figures(of('style'))}, ` +
+            `layout ${figures(of('layout'))}, pre-paint/paint/layerize ${figures(of('paint'))}, commit ${figures(of('commit'))}`,
+        );
+        console.log(`  frame done → presented: ${figures(of('present'))}`);
+      } else {
+        console.log(`(only ${measured.length} of ${SAMPLES} counts found in the trace)`);
+      }
+      console.log(`  in-page clock (Enter pressed → the task after that frame): ${figures(redraws)}`);
       console.log(
         `longest main-thread task of the save that follows: ${Math.max(...longestSave).toFixed(1)} ms, ` +
           `median over counts ${percentile(bySize(longestSave), 50).toFixed(1)} ms (target < 50 ms)`,

@@ -6,28 +6,26 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
-import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { backButton } from '../platform/back-button';
 import type { NavigatorKey } from './navigation-service';
 import { NavigatorStack, type StackEntry } from './navigator-stack';
 import { TRANSITION_MS, type RouteSettings, type ScreenRoute, type Transition } from './routes';
 import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './screen';
+import classes from './Navigator.module.css';
 
-const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-const fadeOut = keyframes({ from: { opacity: 1 }, to: { opacity: 0 } });
-const slideIn = keyframes({ from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } });
-const slideOut = keyframes({ from: { transform: 'translateX(0)' }, to: { transform: 'translateX(100%)' } });
-
-function animationOf(transition: Transition, phase: StackEntry['phase']): string {
-  if (phase === 'shown') return 'none';
-  const name =
-    transition === 'slide' ? (phase === 'enter' ? slideIn : slideOut) : phase === 'enter' ? fadeIn : fadeOut;
-  return `${name} ${TRANSITION_MS}ms ${phase === 'enter' ? 'ease-out' : 'ease-in'} both`;
+/** The layer's classes: fixed ones, so that a push or a pop never adds style rules to the page. */
+function layerClass(transition: Transition, phase: StackEntry['phase']): string {
+  if (phase === 'shown') return classes.layer!;
+  const slide = transition === 'slide';
+  if (phase === 'enter') return `${classes.layer} ${slide ? classes.slideEnter : classes.fadeEnter}`;
+  return `${classes.layer} ${slide ? classes.slideExit : classes.fadeExit} ${classes.exit}`;
 }
 
 export interface NavigatorProps {
@@ -37,8 +35,9 @@ export interface NavigatorProps {
 }
 
 /**
- * The app's one navigator: a stack of named routes. Screens below the top stay mounted (hidden,
- * their state kept); the system and browser back keys go to the top screen's back path.
+ * The app's one navigator: a stack of named routes. Screens below the top stay mounted (covered
+ * by the top one, their state kept); the system and browser back keys go to the top screen's back
+ * path.
  */
 export function Navigator({ navigatorKey, initialRoute, generateRoute }: NavigatorProps) {
   const [stack] = useState(() => {
@@ -66,24 +65,27 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
 
   const active = entries.filter((entry) => entry.phase !== 'exit');
   const top = active[active.length - 1];
-  const below = active[active.length - 2];
+  const theme = useTheme();
+  // Fixed for the navigator's life: the layers' inline style never changes.
+  const layerStyle = useMemo(
+    () => ({ background: theme.palette.background.default, animationDuration: `${TRANSITION_MS}ms` }),
+    [theme],
+  );
 
+  // Covered screens are left drawn as they are under the (opaque) top screen: uncovering one
+  // changes nothing in it but `inert`, so the browser neither restyles nor repaints it.
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {entries.map((entry) => {
-        const isTop = entry === top;
-        const visible = isTop || entry.phase === 'exit' || (entry === below && top?.phase === 'enter');
-        return (
-          <ScreenLayer
-            key={entry.key}
-            route={entry.route}
-            handle={entry.handle}
-            phase={entry.phase}
-            isTop={isTop}
-            visible={visible}
-          />
-        );
-      })}
+      {entries.map((entry) => (
+        <ScreenLayer
+          key={entry.key}
+          route={entry.route}
+          handle={entry.handle}
+          phase={entry.phase}
+          isTop={entry === top}
+          style={layerStyle}
+        />
+      ))}
     </Box>
   );
 }
@@ -93,27 +95,20 @@ interface ScreenLayerProps {
   handle: ScreenHandle;
   phase: StackEntry['phase'];
   isTop: boolean;
-  visible: boolean;
+  style: CSSProperties;
 }
 
-const ScreenLayer = memo(function ScreenLayer({ route, handle, phase, isTop, visible }: ScreenLayerProps) {
+const ScreenLayer = memo(function ScreenLayer({ route, handle, phase, isTop, style }: ScreenLayerProps) {
   const Screen = route.component;
   // The same element across redraws of the stack: a covered screen is not redrawn for nothing.
   const screen = useMemo(() => <Screen args={route.args} />, [Screen, route.args]);
   return (
-    <Box
+    <div
       data-route={route.name}
       aria-hidden={!isTop || undefined}
       inert={!isTop}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'background.default',
-        visibility: visible ? 'visible' : 'hidden',
-        animation: animationOf(route.transition, phase),
-        pointerEvents: phase === 'exit' ? 'none' : undefined,
-        overflow: 'hidden',
-      }}
+      className={layerClass(route.transition, phase)}
+      style={style}
     >
       <ScreenHandleContext.Provider value={handle}>
         <IsTopScreenContext.Provider value={isTop}>
@@ -122,7 +117,7 @@ const ScreenLayer = memo(function ScreenLayer({ route, handle, phase, isTop, vis
           </ScreenErrorBoundary>
         </IsTopScreenContext.Provider>
       </ScreenHandleContext.Provider>
-    </Box>
+    </div>
   );
 });
 
