@@ -17,7 +17,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const CPU_THROTTLE = 4;
 const SAMPLES = 20;
 const SAVE_WINDOW_MS = 2000;
-const LARGE_STORE = '尖沙咀店店 (TST01)';
+const LARGE_STORE = '尖沙咀店 (TST01)';
 
 interface TraceEvent {
   name: string;

@@ -54,7 +54,7 @@ export const seedLocations: SeedLocation[] = [
   {
     id: 2,
     name_en: 'Mong Kok Store',
-    name_zh: '旺角店',
+    name_zh: '旺角',
     code: 'MK01',
     type: 'store',
     address_en: 'Shop 3, G/F, 55 Sai Yeung Choi Street South, Mong Kok',
@@ -68,7 +68,7 @@ export const seedLocations: SeedLocation[] = [
   {
     id: 3,
     name_en: 'Causeway Bay Store',
-    name_zh: '銅鑼灣店',
+    name_zh: '銅鑼灣',
     code: 'CWB01',
     type: 'store',
     address_en: 'Shop 12, 1/F, 28 Yee Wo Street, Causeway Bay',
@@ -82,7 +82,7 @@ export const seedLocations: SeedLocation[] = [
   {
     id: 4,
     name_en: 'Sha Tin Store',
-    name_zh: '沙田店',
+    name_zh: '沙田',
     code: 'ST01',
     type: 'store',
     address_en: 'Shop 215, 2/F, New Town Plaza Phase 1, Sha Tin',
@@ -96,7 +96,7 @@ export const seedLocations: SeedLocation[] = [
   {
     id: 5,
     name_en: 'Kwun Tong Store (closed)',
-    name_zh: '觀塘店（已結業）',
+    name_zh: '觀塘（已結業）',
     code: 'KT01',
     type: 'store',
     address_en: 'G/F, 80 Hoi Yuen Road, Kwun Tong',
@@ -124,7 +124,7 @@ export const seedLocations: SeedLocation[] = [
   {
     id: 7,
     name_en: 'Yuen Long Franchise Store',
-    name_zh: '元朗加盟店',
+    name_zh: '元朗加盟',
     code: 'YL01',
     type: 'store',
     address_en: 'Shop 8, G/F, 33 Castle Peak Road, Yuen Long',
@@ -138,7 +138,7 @@ export const seedLocations: SeedLocation[] = [
   {
     id: 8,
     name_en: 'Tsim Sha Tsui Store',
-    name_zh: '尖沙咀店',
+    name_zh: '尖沙咀',
     code: 'TST01',
     type: 'store',
     address_en: 'Shop B, G/F, 36 Granville Road, Tsim Sha Tsui',

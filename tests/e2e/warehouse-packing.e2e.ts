@@ -4,9 +4,9 @@ import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
 
-const MONG_KOK = '旺角店店 (MK01)';
-const SHA_TIN = '沙田店店 (ST01)';
-const YUEN_LONG = '元朗加盟店店 (YL01)';
+const MONG_KOK = '旺角店 (MK01)';
+const SHA_TIN = '沙田店 (ST01)';
+const YUEN_LONG = '元朗加盟店 (YL01)';
 /** Two catalogue products carry this barcode; the second (新包裝) is on the Mong Kok transfer. */
 const SHARED_BARCODE = '4891234999903';
 
@@ -118,7 +118,7 @@ describe('transfer list', () => {
     await expect
       .poll(() => transferRow(page, SHA_TIN).textContent())
       .toContain('待出SKU：1 / 2   件數：5 / 15');
-    await expect.poll(() => transferRow(page, '銅鑼灣店店 (CWB01)').getByLabel('化妝品').count()).toBe(1);
+    await expect.poll(() => transferRow(page, '銅鑼灣店 (CWB01)').getByLabel('化妝品').count()).toBe(1);
 
     await top(page).getByRole('tab', { name: '已出貨' }).click();
     await expect
@@ -361,7 +361,7 @@ describe('saved work', () => {
 
   it('resumes the 3,000-line transfer after a reload', async () => {
     const page = await openApp('wh');
-    await openTransfer(page, '尖沙咀店店 (TST01)');
+    await openTransfer(page, '尖沙咀店 (TST01)');
     const first = top(page).getByTestId('packing-row').first();
     const name = (await first.getByTestId('packing-name').textContent()) ?? '';
     const planned = ((await first.getByTestId('packing-count').textContent()) ?? '').split('/')[1];
@@ -371,7 +371,7 @@ describe('saved work', () => {
       .toBeGreaterThan(3_000_000);
     await app!.reload();
     await top(page).getByText('配貨出庫').click();
-    await transferRow(page, '尖沙咀店店 (TST01)').click();
+    await transferRow(page, '尖沙咀店 (TST01)').click();
     await page
       .getByRole('dialog')
       .filter({ hasText: '有已儲存的出貨紀錄' })

@@ -33,7 +33,7 @@ export function transferSubtitle(lines: readonly WarehouseTransferProduct[]): st
   return `待出SKU：${open} / ${lines.length}   件數：${planned - packed} / ${planned}`;
 }
 
-/** "旺角店店 (MK01)" — the receiving store as the transfer list names it. */
+/** "旺角店 (MK01)" — the receiving store as the transfer list names it. */
 export function storeTitle(location: Location): string {
   return location.nameZh + '店 (' + location.code + ')';
 }
