@@ -1,37 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
+import { describe, expect, it } from 'vitest';
 import { ean13 } from '../seed/ean13';
 import { DEMO_PASSWORD, seedUsers } from '../seed/users';
-import { startSimServer, type SimServer } from '../server';
+import { simulatorForThisFile } from '../test-client';
 import { catalogState, findProduct } from '../state/catalog-state';
 
-let sim: SimServer;
-beforeAll(async () => {
-  sim = await startSimServer();
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-});
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  token: string | null = SIMULATOR_DEV_TOKEN,
-) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== null) headers.Authorization = 'Bearer ' + token;
-  const response = await fetch(sim.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text ? (JSON.parse(text) as unknown) : null };
-}
+const { call, url: simUrl } = simulatorForThisFile();
 
 const routes: [string, string][] = [
   ['POST', '/auth/login'],
@@ -105,7 +78,7 @@ describe('back-office simulator', () => {
       'access_token',
       'admin_pw',
     ]);
-    expect(answer.json).toMatchObject({ store_url: sim.url, api_version: '2025-10' });
+    expect(answer.json).toMatchObject({ store_url: simUrl(), api_version: '2025-10' });
   });
 
   it('generates fresh valid codes that no product uses', async () => {
@@ -136,7 +109,7 @@ describe('back-office simulator', () => {
     });
     expect((await call('POST', '/products/save-barcode/1', { barcode: '2000000000015' })).status).toBe(404);
     expect((await call('POST', '/products/save-barcode/81234500001', {})).status).toBe(400);
-    await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+    await fetch(simUrl() + '/__sim/reset', { method: 'POST' });
     expect(findProduct('81234500001')!.variants[0]!.barcode).toBe(before);
   });
 

@@ -1,33 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
-import { startSimServer, type SimServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { simulatorForThisFile } from '../test-client';
 import { LARGE_TRANSFER_LINES, SIM_TRANSFER, simTransferDay, type SimTransfer } from './warehouse-transfers';
 
-let sim: SimServer;
-beforeAll(async () => {
-  sim = await startSimServer();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-});
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  token: string | null = SIMULATOR_DEV_TOKEN,
-) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== null) headers.Authorization = 'Bearer ' + token;
-  const response = await fetch(sim.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text ? (JSON.parse(text) as unknown) : null };
-}
+const { call, url: simUrl } = simulatorForThisFile();
 
 const day = async (offset: number) =>
   (await call('GET', '/warehouse-transfer/by-date/' + simTransferDay(offset))).json as SimTransfer[];
@@ -70,7 +45,7 @@ describe('warehouse transfer seed', () => {
     expect(lines.some((l) => l.warehouse_location === null || l.warehouse_location === '')).toBe(true);
     expect(lines.some((l) => l.standard_pack_quantity === 0)).toBe(true);
     expect(lines.some((l) => l.is_loose_goods)).toBe(true);
-    await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+    await fetch(simUrl() + '/__sim/reset', { method: 'POST' });
     const again = (await day(0)).find((t) => t.id === SIM_TRANSFER.largeToday)!;
     expect(again.warehouse_transfer_products).toEqual(lines);
   });
