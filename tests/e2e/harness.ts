@@ -19,7 +19,10 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export const DIST_DIR = process.env.PDA_DIST_DIR ?? resolve(import.meta.dirname, '../../dist');
+/** The built app to serve: PDA_DIST_DIR (read at each start) or dist/. */
+export function distDir(): string {
+  return process.env.PDA_DIST_DIR ?? resolve(import.meta.dirname, '../../dist');
+}
 
 export interface AppHarness {
   sim: SimServer;
@@ -45,9 +48,9 @@ export interface HarnessOptions {
  * a handheld viewport (360 x 720, touch).
  */
 export async function startApp(options: HarnessOptions = {}): Promise<AppHarness> {
-  if (!existsSync(resolve(DIST_DIR, 'index.html')))
-    throw new Error('dist/ is missing: run `npm run build:sim`');
-  const sim = await startSimServer({ staticDir: DIST_DIR });
+  const dist = distDir();
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sim`');
+  const sim = await startSimServer({ staticDir: dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
