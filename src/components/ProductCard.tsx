@@ -1,5 +1,3 @@
-import EditIcon from '@mui/icons-material/Edit';
-import { IconButton } from '@mui/material';
 import type { Product } from '../models/product';
 import { formatPrice } from '../pages/label-printing/presentation';
 import classes from './LabelProductCard.module.css';
@@ -24,18 +22,21 @@ export function ProductCard({ product, onTap, onEdit }: ProductCardProps) {
         <div className={classes.title} data-testid="product-card-title">
           {product.title}
         </div>
-        <IconButton
-          size="small"
+        <button
+          type="button"
           aria-label="編輯"
           data-testid="product-card-edit"
-          className={classes.action}
+          className={`${classes.iconButton} ${classes.action}`}
           onClick={(e) => {
             e.stopPropagation();
             onEdit();
           }}
         >
-          <EditIcon fontSize="small" />
-        </IconButton>
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={classes.icon}>
+            {/* The toolkit's "Edit" icon. */}
+            <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" />
+          </svg>
+        </button>
       </div>
       <div className={classes.row}>
         <span>{'市场價: ' + formatPrice(product.marketPrice)}</span>

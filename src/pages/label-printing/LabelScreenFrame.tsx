@@ -204,6 +204,33 @@ function Banner({
   );
 }
 
+const BOTTOM_ROW_STYLE: CSSProperties = { display: 'flex', gap: 12, padding: 12 };
+
+/** Background of a bottom button: light blue when its action is ready, grey otherwise. */
+const BOTTOM_BUTTON_BACKGROUND = '--label-screen-button-background';
+
+function bottomSlotStyle(ready: boolean): CSSProperties {
+  return {
+    display: 'flex',
+    flex: 1,
+    minWidth: 0,
+    [BOTTOM_BUTTON_BACKGROUND]: ready ? AppColor.lightBlue : AppColor.grey,
+  } as CSSProperties;
+}
+
+const BOTTOM_BUTTON_SX = {
+  flex: 1,
+  py: 1.25,
+  fontSize: 16,
+  color: AppColor.white,
+  backgroundColor: `var(${BOTTOM_BUTTON_BACKGROUND})`,
+  '&:hover': { backgroundColor: `var(${BOTTOM_BUTTON_BACKGROUND})` },
+} as const;
+
+/**
+ * The toolkit's button never redraws when its readiness changes (the first product of a list
+ * changes it): the colour comes from the plain element around it, the button's own styles stay.
+ */
 const BottomButton = memo(function BottomButton({
   ready,
   onClick,
@@ -214,21 +241,21 @@ const BottomButton = memo(function BottomButton({
   children: ReactNode;
 }) {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      data-ready={ready}
-      sx={{
-        flex: 1,
-        py: 1.25,
-        fontSize: 16,
-        color: AppColor.white,
-        backgroundColor: ready ? AppColor.lightBlue : AppColor.grey,
-        '&:hover': { backgroundColor: ready ? AppColor.lightBlue : AppColor.grey },
-      }}
-    >
+    <div style={bottomSlotStyle(ready)} data-ready={ready}>
+      <BottomButtonBody onClick={onClick}>{children}</BottomButtonBody>
+    </div>
+  );
+});
+
+const BottomButtonBody = memo(function BottomButtonBody({
+  onClick,
+  children,
+}: {
+  onClick(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Button fullWidth variant="contained" disableElevation onClick={onClick} sx={BOTTOM_BUTTON_SX}>
       {children}
     </Button>
   );
@@ -238,14 +265,14 @@ function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onP
   const hasProducts = useCollectorState(c, (s) => s.products.length > 0);
   const canPrint = useCollectorState(c, (s) => s.canPrint);
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
+    <div style={BOTTOM_ROW_STYLE}>
       <BottomButton ready={hasProducts} onClick={c.clearList}>
         清空
       </BottomButton>
       <BottomButton ready={canPrint} onClick={onPrint}>
         打印
       </BottomButton>
-    </Box>
+    </div>
   );
 }
 

@@ -162,6 +162,34 @@ describe('lookups by scan', () => {
     expect(s.feedback).toEqual(['ok', 'notFound', 'notFound']);
   });
 
+  it('gives the tone once the frame showing the outcome is out, and not after the screen closed', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const runFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    try {
+      const s = setup('price');
+      s.scan('1');
+      await s.answer(0, [product('A')]);
+      expect(s.c.products).toHaveLength(1);
+      expect(s.feedback).toEqual([]);
+      runFrame();
+      expect(s.feedback).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.feedback).toEqual(['ok']);
+
+      const closed = setup('price');
+      closed.scan('1');
+      await closed.answer(0, []);
+      closed.c.close();
+      runFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closed.feedback).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('takes no scans while another screen is in front of it', async () => {
     const s = setup('price');
     s.c.setInFront(false);

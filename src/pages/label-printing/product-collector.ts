@@ -22,7 +22,7 @@ export interface ProductCollectorDeps {
   installScanHandler(handler: (code: string) => void): () => void;
   /** The printer for the saved printer id when it is connected, else null. */
   findConnectedPrinter(): Promise<unknown>;
-  /** Tone and haptic tick after a scan's lookup. */
+  /** Tone and haptic tick after a scan's lookup (given once its outcome is on the screen). */
   feedback(kind: ScanFeedback): void;
   log(line: string): void;
 }
@@ -160,6 +160,31 @@ export class ProductCollector {
   }
 
   /**
+   * Runs right after the frame that shows the current change: a callback in that frame (before it
+   * is painted), then a task, which the browser runs once the frame is out.
+   */
+  private afterFrame(action: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.later(0, action);
+      return;
+    }
+    const frame = requestAnimationFrame(() => {
+      this.frames.delete(frame);
+      if (this.shown) this.later(0, action);
+    });
+    this.frames.add(frame);
+  }
+
+  /**
+   * The tone and the tick of a scan's lookup. They are given once the outcome is drawn rather than
+   * before: starting the sound and the vibration costs the main thread several milliseconds on a
+   * slow handheld (the first one of a screen far more), which would otherwise come before the card.
+   */
+  private scanFeedback(kind: ScanFeedback): void {
+    this.afterFrame(() => this.deps.feedback(kind));
+  }
+
+  /**
    * The search field loses its focus and gets it back after the pause. The focus moves once the
    * list has been drawn, so that a scanned product shows without waiting for the field's redraw.
    */
@@ -238,7 +263,7 @@ export class ProductCollector {
         : this.deps.fetchProductByName(query));
       if (!this.shown) return;
       const outcome = lookupOutcome(found);
-      if (fromScan) this.deps.feedback(outcome.kind === 'none' ? 'notFound' : 'ok');
+      if (fromScan) this.scanFeedback(outcome.kind === 'none' ? 'notFound' : 'ok');
       switch (outcome.kind) {
         case 'none':
           this.errorMessage = notFoundMessage(byBarcode, query);
@@ -258,7 +283,7 @@ export class ProductCollector {
       }
     } catch (error) {
       if (!this.shown) return;
-      if (fromScan) this.deps.feedback('notFound');
+      if (fromScan) this.scanFeedback('notFound');
       this.errorMessage = lookupErrorMessage(error);
     } finally {
       this.runningLookups -= 1;
