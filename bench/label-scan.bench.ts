@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { startSimServer } from '../sim/server';
 import { seedCatalog } from '../sim/seed/catalog';
 import { DEMO_PASSWORD } from '../sim/seed/users';
+import { LeanBrowser, type LeanPage } from './lean-browser';
 
 // Price label screen in Chromium at 4x CPU slow-down, the simulator answering at once:
 // `window.__pda.scan(code)` → the product's card on the screen, median over 50 scans (target
@@ -12,15 +13,14 @@ import { DEMO_PASSWORD } from '../sim/seed/users';
 //
 // "On the screen" is the presentation time of the first frame that shows the card, as the
 // browser's Element Timing reports it for the card's title; each scan starts from a screen at rest
-// (no animation running, such as the ripple of the "清空" tap that emptied the list before it).
+// (no animation running). The page runs under the bare driver of lean-browser.ts: a test driver's
+// network and console reporting would add its own work to every request and log line.
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CPU_THROTTLE = 4;
 const SAMPLES = 50;
 const WARM_UP = 5;
 const TARGET_MS = 50;
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -34,7 +34,7 @@ const median = (values: number[]) =>
   );
 
 interface Sample {
-  /** Scan → the frame showing the card presented. */
+  /** Scan → the frame showing the card presented (NaN when the browser reported no such frame). */
   total: number;
   /** Scan → the Shopify request started. */
   send: number;
@@ -46,71 +46,91 @@ interface Sample {
   appWork: number;
   /** Card in the DOM → the frame showing it presented (style, layout, paint, the wait for it). */
   paint: number;
-  /** Whether the presentation time came from Element Timing (else: the frame's end on the page). */
-  presented: boolean;
 }
 
 // In-page code is passed as text: the bench runs through tsx, whose helpers do not exist in the page.
 
+const TOP_SCREEN = `document.querySelector('[data-route]:not([inert])')`;
+
+/** Fills the top screen's n-th text field and presses the button (or tile) reading `text`. */
+const PAGE_HELPERS = `(() => {
+  window.__bench = {
+    fill(index, value) {
+      const input = ${TOP_SCREEN}.querySelectorAll('input')[index];
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    press(text) {
+      const screen = ${TOP_SCREEN};
+      const reads = (e) => e.textContent.trim() === text;
+      const hit = [...screen.querySelectorAll('button, [role=button]')].find(reads)
+        ?? [...screen.querySelectorAll('*')].reverse().find(reads);
+      if (!hit) throw new Error('nothing reads ' + text);
+      hit.click();
+    },
+  };
+})()`;
+
+/** Notes when a Shopify answer's text reaches the app (for the breakdown only). */
+const NOTE_BODY_ARRIVAL = `(() => {
+  const original = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await original(...args);
+    if (!String(args[0]).endsWith('/graphql.json')) return response;
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      window.__benchBodyAt = performance.now();
+      return body;
+    };
+    return response;
+  };
+})()`;
+
 /**
  * Scans the code and times until the frame showing its card is on the screen. The card's title
- * is marked for Element Timing as soon as it is in the DOM (before it is first painted); where the
- * browser gives no such entry, the end of the frame seen from the page (a task after its
- * animation-frame callbacks) stands in.
+ * is marked for Element Timing as soon as it is in the DOM (before it is first painted).
  */
-function scanAndTime(page: Page, code: string): Promise<Sample> {
-  return page.evaluate(`new Promise((done, fail) => {
-    const list = document.querySelector('[data-route]:not([inert]) [data-testid="product-list"]');
+function scanAndTime(page: LeanPage, code: string): Promise<Sample> {
+  return page.evaluate<Sample>(`new Promise((done, fail) => {
+    const list = ${TOP_SCREEN}.querySelector('[data-testid="product-list"]');
     const lookups = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/graphql.json'));
     const before = lookups().length;
     let started = 0;
     let committed = 0;
-    let frameEnd = NaN;
     let presentedAt = NaN;
+    let unreported = 0;
     const timeout = setTimeout(() => fail(new Error('no card for ${code}')), 10000);
     const finish = () => {
       clearTimeout(timeout);
-      clearTimeout(fallback);
+      clearTimeout(unreported);
       elements.disconnect();
       const entry = lookups()[before];
       const body = window.__benchBodyAt ?? NaN;
-      const presented = Number.isFinite(presentedAt);
-      const shown = presented ? presentedAt : frameEnd;
       done({
-        total: shown - started,
+        total: presentedAt - started,
         send: entry ? entry.startTime - started : NaN,
         roundTrip: entry ? entry.responseEnd - entry.startTime : NaN,
         bodyDelivery: entry ? body - entry.responseEnd : NaN,
         appWork: committed - body,
-        paint: shown - committed,
-        presented,
+        paint: presentedAt - committed,
       });
     };
-    let fallback = 0;
     const elements = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) {
         if (entry.identifier !== 'bench-card') continue;
         presentedAt = entry.renderTime || entry.loadTime;
-        if (Number.isFinite(frameEnd)) finish();
+        finish();
       }
     });
     elements.observe({ type: 'element' });
-    const frameDone = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        frameEnd = performance.now();
-        if (Number.isFinite(presentedAt)) finish();
-        else fallback = setTimeout(finish, 1000);
-      };
-      channel.port2.postMessage(0);
-    };
     const observer = new MutationObserver(() => {
       const card = list.querySelector('[data-testid="product-card"]');
       if (!card) return;
       observer.disconnect();
       committed = performance.now();
       (card.querySelector('[data-testid="product-card-title"]') ?? card).setAttribute('elementtiming', 'bench-card');
-      requestAnimationFrame(frameDone);
+      unreported = setTimeout(finish, 1000);
     });
     observer.observe(list, { childList: true, subtree: true });
     started = performance.now();
@@ -118,24 +138,50 @@ function scanAndTime(page: Page, code: string): Promise<Sample> {
   })`);
 }
 
-/** Waits until no animation or transition runs on the page (at most 3 s). */
-async function atRest(page: Page): Promise<void> {
-  await page
-    .waitForFunction('document.getAnimations().length === 0', undefined, { timeout: 3000 })
-    .catch(() => undefined);
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Logs in as a store clerk and opens the price label screen. */
+async function openPriceLabelScreen(page: LeanPage): Promise<void> {
+  await page.waitFor(`document.querySelector('[data-route] input')`, 30_000);
+  await page.evaluate(PAGE_HELPERS);
+  await page.evaluate(`__bench.fill(0, 'store'); __bench.fill(1, ${JSON.stringify(DEMO_PASSWORD)})`);
+  await page.evaluate(`__bench.press('登入')`);
+  await page.waitFor(
+    `[...${TOP_SCREEN}?.querySelectorAll('*') ?? []].some((e) => e.textContent.trim() === '打印價簽')`,
+  );
+  await page.evaluate(`__bench.press('打印價簽')`);
+  await page.waitFor(`${TOP_SCREEN}?.querySelector('[data-testid="product-search-field"]')`);
+  await pause(1000);
 }
 
-async function clearList(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '清空', exact: true }).click();
-  await top(page).getByTestId('product-card').first().waitFor({ state: 'detached' });
+async function clearList(page: LeanPage): Promise<void> {
+  await page.evaluate(`__bench.press('清空')`);
+  await page.waitFor(`!${TOP_SCREEN}.querySelector('[data-testid="product-card"]')`);
 }
 
-export default async function labelScanBench(): Promise<void> {
+/** Codes that find exactly one product: each scan then adds one card. */
+async function singleProductCodes(simUrl: string): Promise<string[]> {
   const codes = seedCatalog()
     .filter((p) => p.status === 'ACTIVE' && p.variants.length === 1)
     .map((p) => p.variants[0]!.barcode)
     .filter((code): code is string => code !== null)
     .filter((code, i, all) => all.indexOf(code) === i);
+  const { settings } = await import('../src/config/settings');
+  const { ShopifyService } = await import('../src/services/shopify-service');
+  settings.apiBaseUrl = simUrl;
+  const log = console.log;
+  console.log = () => undefined;
+  const single: string[] = [];
+  try {
+    for (const code of codes)
+      if ((await ShopifyService.fetchProductByBarcode(code)).length === 1) single.push(code);
+  } finally {
+    console.log = log;
+  }
+  return single;
+}
+
+export default async function labelScanBench(): Promise<void> {
   // A sim build of the tree as it is now, or the one PDA_DIST_DIR names (to compare two builds).
   const given = process.env.PDA_DIST_DIR;
   const dist = given ?? mkdtempSync(join(tmpdir(), 'pda-label-scan-bench-'));
@@ -146,65 +192,36 @@ export default async function labelScanBench(): Promise<void> {
         [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist],
         { cwd: ROOT, stdio: 'ignore' },
       );
-      process.env.PDA_DIST_DIR = dist;
     }
-    const { startApp } = await import('../tests/e2e/harness');
-    const app = await startApp({ cpuThrottle: CPU_THROTTLE });
-    const { page } = app;
+    const sim = await startSimServer({ staticDir: dist });
+    const browser = LeanBrowser.launch();
     try {
-      // Codes that find exactly one product: each scan then adds one card.
-      const { settings } = await import('../src/config/settings');
-      const { ShopifyService } = await import('../src/services/shopify-service');
-      settings.apiBaseUrl = app.sim.url;
-      const log = console.log;
-      console.log = () => undefined;
-      const single: string[] = [];
-      try {
-        for (const code of codes)
-          if ((await ShopifyService.fetchProductByBarcode(code)).length === 1) single.push(code);
-      } finally {
-        console.log = log;
-      }
-
-      await top(page).getByLabel('用户名：').fill('store');
-      await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-      await top(page).getByRole('button', { name: '登入' }).click();
-      await top(page).getByText('打印價簽', { exact: true }).click();
-      await top(page).getByTestId('product-search-field').waitFor();
-      await page.waitForTimeout(1000);
-
-      // Notes when a Shopify answer's text reaches the app (for the breakdown only).
-      await page.evaluate(`(() => {
-        const original = window.fetch;
-        window.fetch = async (...args) => {
-          const response = await original(...args);
-          if (!String(args[0]).endsWith('/graphql.json')) return response;
-          const text = response.text.bind(response);
-          response.text = async () => {
-            const body = await text();
-            window.__benchBodyAt = performance.now();
-            return body;
-          };
-          return response;
-        };
-      })()`);
+      const single = await singleProductCodes(sim.url);
+      const page = await browser.newPage(sim.url + '/', {
+        width: 360,
+        height: 720,
+        deviceScaleFactor: 2,
+        cpuThrottle: CPU_THROTTLE,
+      });
+      await openPriceLabelScreen(page);
+      await page.evaluate(NOTE_BODY_ARRIVAL);
 
       const samples: Sample[] = [];
       let first: Sample | undefined;
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-        await atRest(page);
+        await page.waitFor('document.getAnimations().length === 0', 3000).catch(() => undefined);
         const sample = await scanAndTime(page, single[i % single.length]!);
         first ??= sample;
         if (i >= WARM_UP) samples.push(sample);
-        await page.waitForTimeout(300); // the refocus after a lookup, and quiet before the next scan
+        await pause(300); // the refocus after a lookup, and quiet before the next scan
         await clearList(page);
-        await page.waitForTimeout(100);
+        await pause(100);
       }
 
-      const totals = samples.map((s) => s.total).sort((a, b) => a - b);
+      const reported = samples.filter((s) => Number.isFinite(s.total));
+      const totals = reported.map((s) => s.total).sort((a, b) => a - b);
       const part = (key: keyof Sample) =>
-        median(samples.map((s) => Number(s[key])).filter((t) => Number.isFinite(t)));
-      const presented = samples.filter((s) => s.presented).length;
+        median(reported.map((s) => s[key]).filter((t) => Number.isFinite(t))).toFixed(1);
       console.log(
         `scan → card on the screen (price label screen, ${SAMPLES} scans, ${CPU_THROTTLE}x CPU): ` +
           `median ${median(totals).toFixed(1)} ms, p95 ${percentile(totals, 95).toFixed(1)} ms, ` +
@@ -212,24 +229,21 @@ export default async function labelScanBench(): Promise<void> {
           `(target median < ${TARGET_MS} ms: ${median(totals) < TARGET_MS ? 'met' : 'NOT met'})`,
       );
       console.log(
-        `  medians of the parts: scan → request sent ${part('send').toFixed(1)} ms, ` +
-          `Shopify round trip ${part('roundTrip').toFixed(1)} ms, ` +
-          `browser hands the answer to the app ${part('bodyDelivery').toFixed(1)} ms, ` +
-          `mapping + screen + React to the card in the DOM ${part('appWork').toFixed(1)} ms, ` +
-          `card in the DOM → on the screen ${part('paint').toFixed(1)} ms`,
+        `  medians of the parts: scan → request sent ${part('send')} ms, ` +
+          `Shopify round trip ${part('roundTrip')} ms, ` +
+          `browser hands the answer to the app ${part('bodyDelivery')} ms, ` +
+          `mapping + screen + React to the card in the DOM ${part('appWork')} ms, ` +
+          `card in the DOM → on the screen ${part('paint')} ms`,
       );
       console.log(
         `  first scan after opening the screen: ${first!.total.toFixed(1)} ms (not in the median); ` +
-          `presentation times from Element Timing: ${presented} of ${SAMPLES} ` +
-          `(the others: the frame's end seen from the page)`,
+          `frames reported by Element Timing: ${reported.length} of ${SAMPLES}`,
       );
     } finally {
-      await app.close();
+      await browser.close();
+      await sim.close();
     }
   } finally {
-    if (given === undefined) {
-      rmSync(dist, { recursive: true, force: true });
-      delete process.env.PDA_DIST_DIR;
-    }
+    if (given === undefined) rmSync(dist, { recursive: true, force: true });
   }
 }

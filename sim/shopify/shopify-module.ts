@@ -1,10 +1,39 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { GraphQLError, execute, parse, validate, type DocumentNode } from 'graphql';
+import { GraphQLError, execute, parse, validate, type DocumentNode, type GraphQLSchema } from 'graphql';
 import type { SimModule } from '../sim-module';
 import { catalogState, resetCatalogState } from '../state/catalog-state';
 import { SIM_SHOPIFY_ADMIN_TOKEN } from '../state/shopify-credentials';
 import { adminSchema } from './admin-schema';
 import { gid, isShopLocation, shopRoot } from './shop-graph';
+
+type CheckedDocument =
+  { document: DocumentNode; problems: readonly GraphQLError[] } | { syntaxError: unknown };
+
+/** Documents already parsed and validated, per schema: a lookup sends the same few texts again. */
+const checkedDocuments = new WeakMap<GraphQLSchema, Map<string, CheckedDocument>>();
+const CHECKED_DOCUMENTS_KEPT = 500;
+
+/**
+ * The document parsed and validated against the schema. Validating against the whole Admin schema
+ * takes about a millisecond, most of the simulator's time for a lookup, so results are kept for
+ * the texts seen last.
+ */
+function checkedDocument(schema: GraphQLSchema, text: string): CheckedDocument {
+  let kept = checkedDocuments.get(schema);
+  if (!kept) checkedDocuments.set(schema, (kept = new Map()));
+  const known = kept.get(text);
+  if (known) return known;
+  let checked: CheckedDocument;
+  try {
+    const document = parse(text);
+    checked = { document, problems: validate(schema, document) };
+  } catch (error) {
+    checked = { syntaxError: error };
+  }
+  if (kept.size >= CHECKED_DOCUMENTS_KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(text, checked);
+  return checked;
+}
 
 /**
  * The shop's Admin API: `POST /admin/api/:version/graphql.json`, run with graphql-js against the
@@ -27,13 +56,9 @@ export function shopifyModule(): SimModule {
         if (!body || typeof body !== 'object' || typeof body.query !== 'string' || body.query.trim() === '')
           return reply.code(400).send({ errors: { query: 'Required parameter missing or invalid' } });
         const schema = adminSchema(version);
-        let document: DocumentNode;
-        try {
-          document = parse(body.query);
-        } catch (error) {
-          return { errors: [graphqlError(error, 'SYNTAX_ERROR')] };
-        }
-        const problems = validate(schema, document);
+        const checked = checkedDocument(schema, body.query);
+        if ('syntaxError' in checked) return { errors: [graphqlError(checked.syntaxError, 'SYNTAX_ERROR')] };
+        const { document, problems } = checked;
         if (problems.length > 0) return { errors: problems.map((e) => graphqlError(e, 'INVALID_QUERY')) };
         const variables =
           body.variables && typeof body.variables === 'object' && !Array.isArray(body.variables)

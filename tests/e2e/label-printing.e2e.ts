@@ -239,6 +239,12 @@ describe('price labels', () => {
     await scanAndWait(page, CALBEE, 1);
     await top(page).getByTestId('product-card-edit').click();
     const dialog = page.getByRole('dialog').filter({ hasText: '編輯商品' });
+    // The search field's refocus after the scan comes while the dialog is open: it keeps the focus.
+    await dialog.getByTestId('edit-name').focus();
+    await page.waitForTimeout(400);
+    expect(await dialog.getByTestId('edit-name').evaluate((field) => field === document.activeElement)).toBe(
+      true,
+    );
     expect(await dialog.getByTestId('edit-price').inputValue()).toBe('12.5');
     expect(await dialog.getByTestId('edit-marketPrice').inputValue()).toBe('15.9');
     await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');

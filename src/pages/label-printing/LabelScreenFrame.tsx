@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { memo, useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import { useBackHandler } from '../../app/screen';
@@ -71,8 +71,21 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
   );
 }
 
+// What each part of the screen follows, defined once so that React sees the same reader on every
+// redraw.
+const isPrinterConnected = (c: ProductCollector) => c.connectedDevice !== null;
+const readBarcodeMode = (c: ProductCollector) => c.isBarcodeMode;
+const readSearchText = (c: ProductCollector) => c.searchText;
+const readErrorMessage = (c: ProductCollector) => c.errorMessage;
+const readShowsProgress = (c: ProductCollector) => c.showsProgress;
+const readProducts = (c: ProductCollector) => c.products;
+const readProductCount = (c: ProductCollector) => c.products.length;
+const hasProducts = (c: ProductCollector) => c.products.length > 0;
+const readCanPrint = (c: ProductCollector) => c.canPrint;
+const readSelection = (c: ProductCollector) => c.selection;
+
 const PrinterIcon = memo(function PrinterIcon({ collector: c }: { collector: ProductCollector }) {
-  const connected = useCollectorState(c, (s) => s.connectedDevice !== null);
+  const connected = useCollectorState(c, isPrinterConnected);
   return <PrinterStatusIcon connected={connected} onReturn={c.checkBluetoothConnection} />;
 });
 
@@ -83,9 +96,9 @@ const SearchSection = memo(function SearchSection({
   collector: ProductCollector;
   inputRef: RefObject<HTMLInputElement | null>;
 }) {
-  const isBarcodeMode = useCollectorState(c, (s) => s.isBarcodeMode);
-  const searchText = useCollectorState(c, (s) => s.searchText);
-  const errorMessage = useCollectorState(c, (s) => s.errorMessage);
+  const isBarcodeMode = useCollectorState(c, readBarcodeMode);
+  const searchText = useCollectorState(c, readSearchText);
+  const errorMessage = useCollectorState(c, readErrorMessage);
   return (
     <>
       <ProductSearchRow
@@ -144,26 +157,6 @@ function listKeys(products: readonly Product[]): string[] {
   });
 }
 
-/**
- * A lookup shows its progress indicator only once it has taken this long: the simulator and a
- * good network answer sooner, and the list then stays in place instead of flashing away.
- */
-export const PROGRESS_DELAY_MS = 150;
-
-/** True once `active` has held for `delayMs`; false again as soon as it ends. */
-function useShownAfter(active: boolean, delayMs: number): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!active) return;
-    const timer = setTimeout(() => setShown(true), delayMs);
-    return () => {
-      clearTimeout(timer);
-      setShown(false);
-    };
-  }, [active, delayMs]);
-  return active && shown;
-}
-
 function ProductList({
   collector: c,
   renderCard,
@@ -171,13 +164,12 @@ function ProductList({
   collector: ProductCollector;
   renderCard: LabelScreenFrameProps['renderCard'];
 }) {
-  const isLoading = useCollectorState(c, (s) => s.isLoading);
-  const showProgress = useShownAfter(isLoading, PROGRESS_DELAY_MS);
-  const products = useCollectorState(c, (s) => s.products);
+  const showsProgress = useCollectorState(c, readShowsProgress);
+  const products = useCollectorState(c, readProducts);
   const keys = listKeys(products);
   return (
     <div style={LIST_STYLE} data-testid="product-list">
-      {isLoading && showProgress ? (
+      {showsProgress ? (
         <div style={PROGRESS_STYLE}>
           <CircularProgress disableShrink data-testid="lookup-progress" />
         </div>
@@ -195,7 +187,7 @@ function Banner({
   collector: ProductCollector;
   banner: LabelScreenFrameProps['banner'];
 }) {
-  const count = useCollectorState(c, (s) => s.products.length);
+  const count = useCollectorState(c, readProductCount);
   if (count === 0) return null;
   return (
     <div data-testid="label-banner" style={BANNER_STYLE}>
@@ -225,6 +217,9 @@ const BOTTOM_BUTTON_SX = {
   color: AppColor.white,
   backgroundColor: `var(${BOTTOM_BUTTON_BACKGROUND})`,
   '&:hover': { backgroundColor: `var(${BOTTOM_BUTTON_BACKGROUND})` },
+  // The colour changes with the first product of a list, in the frame that shows its card: a
+  // transition there would start an animation (and its events) in that very frame.
+  transition: 'none',
 } as const;
 
 /**
@@ -262,11 +257,11 @@ const BottomButtonBody = memo(function BottomButtonBody({
 });
 
 function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onPrint(): void }) {
-  const hasProducts = useCollectorState(c, (s) => s.products.length > 0);
-  const canPrint = useCollectorState(c, (s) => s.canPrint);
+  const listed = useCollectorState(c, hasProducts);
+  const canPrint = useCollectorState(c, readCanPrint);
   return (
     <div style={BOTTOM_ROW_STYLE}>
-      <BottomButton ready={hasProducts} onClick={c.clearList}>
+      <BottomButton ready={listed} onClick={c.clearList}>
         清空
       </BottomButton>
       <BottomButton ready={canPrint} onClick={onPrint}>
@@ -283,7 +278,7 @@ const SelectionDialog = memo(function SelectionDialog({
   collector: ProductCollector;
   variant: 'price' | 'location';
 }) {
-  const selection = useCollectorState(c, (s) => s.selection);
+  const selection = useCollectorState(c, readSelection);
   return (
     <ProductSelectionDialog
       products={selection}

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../models/product';
-import { ProductCollector, type ProductCollectorDeps } from './product-collector';
+import {
+  PROGRESS_DELAY_MS,
+  ProductCollector,
+  REFOCUS_DELAY_MS,
+  type ProductCollectorDeps,
+} from './product-collector';
 import type { LabelScreenKind } from './presentation';
 
 const product = (title: string) => ({ title, variantShopifyId: title }) as unknown as Product;
@@ -25,7 +30,7 @@ function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
   let scanHandler: ((code: string) => void) | null = null;
   const feedback: string[] = [];
   const log: string[] = [];
-  const field = { focus: vi.fn(), blur: vi.fn() };
+  const field = { focus: vi.fn(), blur: vi.fn(), refocus: vi.fn() };
   const deps: ProductCollectorDeps = {
     fetchProductByBarcode: (text) => {
       const answer = deferred<Product[]>();
@@ -123,9 +128,8 @@ describe('lookups by scan', () => {
     await price.answer(0, []);
     expect(price.c.errorMessage).toBe('未找到條碼為: 999 的商品');
     expect(price.c.searchText).toBe('');
-    price.field.focus.mockClear();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(price.field.focus).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(REFOCUS_DELAY_MS);
+    expect(price.field.refocus).toHaveBeenCalledTimes(1);
 
     const box = setup('box');
     box.c.toggleMode();
@@ -162,32 +166,65 @@ describe('lookups by scan', () => {
     expect(s.feedback).toEqual(['ok', 'notFound', 'notFound']);
   });
 
-  it('gives the tone once the frame showing the outcome is out, and not after the screen closed', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    const runFrame = () => frames.splice(0).forEach((callback) => callback(0));
+  it('gives the tone and moves the focus in the idle time after the outcome is drawn, not after the screen closed', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+      idle[handle - 1] = () => undefined;
+    });
+    const runIdle = () =>
+      idle.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 10 }));
     try {
       const s = setup('price');
+      await vi.advanceTimersByTimeAsync(0);
+      s.field.focus.mockClear();
       s.scan('1');
       await s.answer(0, [product('A')]);
       expect(s.c.products).toHaveLength(1);
       expect(s.feedback).toEqual([]);
-      runFrame();
-      expect(s.feedback).toEqual([]);
-      await vi.advanceTimersByTimeAsync(0);
+      expect(s.field.blur).not.toHaveBeenCalled();
+      runIdle();
       expect(s.feedback).toEqual(['ok']);
+      expect(s.field.blur).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(REFOCUS_DELAY_MS);
+      expect(s.field.refocus).toHaveBeenCalledTimes(1);
 
       const closed = setup('price');
       closed.scan('1');
       await closed.answer(0, []);
       closed.c.close();
-      runFrame();
-      await vi.advanceTimersByTimeAsync(0);
+      runIdle();
       expect(closed.feedback).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('shows the progress indicator only for a lookup that runs long, without redrawing as it starts', async () => {
+    const s = setup('barcode');
+    let redraws = 0;
+    s.c.subscribe(() => (redraws += 1));
+    s.scan('1');
+    expect(redraws).toBe(0);
+    await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS - 1);
+    expect(s.c.showsProgress).toBe(false);
+    s.scan('2');
+    await s.answer(0, [product('A')]);
+    // the second lookup still runs: the series that began with the first one goes on
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.c.showsProgress).toBe(true);
+    await s.answer(1, [product('B')]);
+    expect(s.c.showsProgress).toBe(false);
+
+    // a lookup right after a quick one waits its own full delay
+    s.scan('3');
+    await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS - 1);
+    await s.answer(2, [product('C')]);
+    s.scan('4');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.c.showsProgress).toBe(false);
+    await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS);
+    expect(s.c.showsProgress).toBe(true);
   });
 
   it('takes no scans while another screen is in front of it', async () => {

@@ -31,10 +31,18 @@ export interface ProductCollectorDeps {
 export interface FocusTarget {
   focus(): void;
   blur(): void;
+  /** Focuses the field again, unless another element (a dialog's field) has taken the focus. */
+  refocus(): void;
 }
 
 /** Pause before the search field is focused again after a lookup or a mode change. */
 export const REFOCUS_DELAY_MS = 100;
+
+/** The longest wait for idle time after a change is drawn (feedback, focus moves). */
+const AFTER_DRAWN_LIMIT_MS = 50;
+
+/** How long a lookup runs before the list gives way to a progress indicator. */
+export const PROGRESS_DELAY_MS = 150;
 
 export class ProductCollector {
   readonly behaviour: LabelScreenBehaviour;
@@ -54,11 +62,13 @@ export class ProductCollector {
   field: FocusTarget | null = null;
 
   private runningLookups = 0;
+  /** Counts the stretches of time in which lookups run without a break. */
+  private lookupSeries = 0;
   private shown = false;
   private inFront = true;
   private removeScanHandler: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  private frames = new Set<number>();
+  private idleCallbacks = new Set<number>();
   private listeners = new Set<() => void>();
   private version = 0;
 
@@ -69,10 +79,18 @@ export class ProductCollector {
     this.behaviour = LABEL_SCREEN_BEHAVIOUR[kind];
   }
 
-  /** A lookup runs (the list is replaced by a progress indicator). */
+  /** A lookup runs. */
   get isLoading(): boolean {
     return this.runningLookups > 0;
   }
+
+  /**
+   * The list is replaced by a progress indicator: a lookup has run for `PROGRESS_DELAY_MS`. The
+   * simulator and a good network answer sooner, and the list then stays in place instead of
+   * flashing away; nor is the screen redrawn when a lookup starts, so the main thread is free when
+   * the answer comes in.
+   */
+  showsProgress = false;
 
   // --- drawing -------------------------------------------------------------------------------
 
@@ -107,8 +125,8 @@ export class ProductCollector {
     this.syncScanHandler();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const frame of this.frames) cancelAnimationFrame(frame);
-    this.frames.clear();
+    for (const idle of this.idleCallbacks) cancelIdleCallback(idle);
+    this.idleCallbacks.clear();
   }
 
   /**
@@ -143,36 +161,24 @@ export class ProductCollector {
     this.timers.add(timer);
   }
 
-  /** Runs once the current change has been drawn: in the frame after the one that shows it. */
-  private afterPaint(action: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.later(0, action);
-      return;
-    }
-    const inFrame = (then: () => void) => {
-      const frame = requestAnimationFrame(() => {
-        this.frames.delete(frame);
-        if (this.shown) then();
-      });
-      this.frames.add(frame);
-    };
-    inFrame(() => inFrame(action));
-  }
-
   /**
-   * Runs right after the frame that shows the current change: a callback in that frame (before it
-   * is painted), then a task, which the browser runs once the frame is out.
+   * Runs once the frame showing the current change is done on the main thread: in the idle time
+   * after it (at most `AFTER_DRAWN_LIMIT_MS` later when the page stays busy). Nothing of it runs in
+   * that frame, so the change shows as soon as the browser can draw it.
    */
-  private afterFrame(action: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
+  private afterDrawn(action: () => void): void {
+    if (typeof requestIdleCallback !== 'function') {
       this.later(0, action);
       return;
     }
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame);
-      if (this.shown) this.later(0, action);
-    });
-    this.frames.add(frame);
+    const idle = requestIdleCallback(
+      () => {
+        this.idleCallbacks.delete(idle);
+        if (this.shown) action();
+      },
+      { timeout: AFTER_DRAWN_LIMIT_MS },
+    );
+    this.idleCallbacks.add(idle);
   }
 
   /**
@@ -181,7 +187,7 @@ export class ProductCollector {
    * slow handheld (the first one of a screen far more), which would otherwise come before the card.
    */
   private scanFeedback(kind: ScanFeedback): void {
-    this.afterFrame(() => this.deps.feedback(kind));
+    this.afterDrawn(() => this.deps.feedback(kind));
   }
 
   /**
@@ -189,9 +195,9 @@ export class ProductCollector {
    * list has been drawn, so that a scanned product shows without waiting for the field's redraw.
    */
   private refocusLater(): void {
-    this.afterPaint(() => {
+    this.afterDrawn(() => {
       this.field?.blur();
-      this.later(REFOCUS_DELAY_MS, () => this.field?.focus());
+      this.later(REFOCUS_DELAY_MS, () => this.field?.refocus());
     });
   }
 
@@ -216,9 +222,13 @@ export class ProductCollector {
   // --- search row ----------------------------------------------------------------------------
 
   onScan(code: string): void {
-    this.deps.log('barcodeString: ' + code);
-    if (this.behaviour.ignoreWhileFetching && this.isFetching) return;
+    if (this.behaviour.ignoreWhileFetching && this.isFetching) {
+      this.deps.log('barcodeString: ' + code);
+      return;
+    }
+    // The request goes out first (the lookup runs up to it at once); the log line follows.
     void this.fetchProduct(code, true);
+    this.deps.log('barcodeString: ' + code);
   }
 
   setSearchText = (text: string): void => {
@@ -255,8 +265,14 @@ export class ProductCollector {
     const byBarcode = this.isBarcodeMode;
     this.runningLookups += 1;
     this.isFetching = true;
-    this.errorMessage = '';
-    this.redraw();
+    if (this.runningLookups === 1) {
+      const series = ++this.lookupSeries;
+      this.later(PROGRESS_DELAY_MS, () => this.showProgressIfStillRunning(series));
+    }
+    if (this.errorMessage !== '') {
+      this.errorMessage = '';
+      this.redraw();
+    }
     try {
       const found = await (byBarcode
         ? this.deps.fetchProductByBarcode(query)
@@ -287,9 +303,19 @@ export class ProductCollector {
       this.errorMessage = lookupErrorMessage(error);
     } finally {
       this.runningLookups -= 1;
-      if (this.runningLookups === 0) this.isFetching = false;
+      if (this.runningLookups === 0) {
+        this.isFetching = false;
+        this.showsProgress = false;
+      }
       this.redraw();
     }
+  }
+
+  /** Shows the progress indicator unless the lookups that started the series are all over. */
+  private showProgressIfStillRunning(series: number): void {
+    if (series !== this.lookupSeries || this.runningLookups === 0 || this.showsProgress) return;
+    this.showsProgress = true;
+    this.redraw();
   }
 
   /** A row of the selection dialog: the product goes on top of the list (no duplicate test). */

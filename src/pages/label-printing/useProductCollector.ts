@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useIsTopScreen } from '../../app/screen';
 import { ProductCollector, type ProductCollectorDeps } from './product-collector';
 import type { LabelScreenKind } from './presentation';
@@ -17,6 +17,11 @@ export function useProductCollector(kind: LabelScreenKind, deps: ProductCollecto
     collector.field = {
       focus: () => inputRef.current?.focus(),
       blur: () => inputRef.current?.blur(),
+      refocus: () => {
+        const focused = document.activeElement;
+        if (focused === null || focused === document.body || focused === inputRef.current)
+          inputRef.current?.focus();
+      },
     };
     collector.open();
     return () => collector.close();
@@ -27,8 +32,11 @@ export function useProductCollector(kind: LabelScreenKind, deps: ProductCollecto
 
 /**
  * One value of the collector's state; the component redraws when that value changes (a list
- * counts as changed when it is replaced, which the collector does on every change of it).
+ * counts as changed when it is replaced, which the collector does on every change of it). Pass a
+ * reader defined once, outside the component: a new one on each redraw makes React schedule extra
+ * work after every redraw of the component.
  */
 export function useCollectorState<T>(collector: ProductCollector, read: (c: ProductCollector) => T): T {
-  return useSyncExternalStore(collector.subscribe, () => read(collector));
+  const snapshot = useCallback(() => read(collector), [collector, read]);
+  return useSyncExternalStore(collector.subscribe, snapshot);
 }
