@@ -75,6 +75,13 @@ export class LeanBrowser {
     const output = process.stdio[4] as Readable;
     output.setEncoding('utf8');
     output.on('data', (chunk: string) => this.receive(chunk));
+    output.on('error', () => undefined); // the pipe closes with the browser: the exit says why
+    (process.stdio[3] as Writable).on('error', () => undefined);
+    process.once('exit', (code, signal) => {
+      const error = new Error(`Chromium exited (${signal ?? code})`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    });
   }
 
   static launch(): LeanBrowser {
@@ -171,7 +178,8 @@ export class LeanBrowser {
   }
 
   async close(): Promise<void> {
-    const exited = new Promise((done) => this.process.once('exit', done));
+    const running = this.process.exitCode === null && this.process.signalCode === null;
+    const exited = running ? new Promise((done) => this.process.once('exit', done)) : Promise.resolve();
     this.send('Browser.close').catch(() => undefined);
     const timer = setTimeout(() => this.process.kill('SIGKILL'), 5000);
     await exited;
