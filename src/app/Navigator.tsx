@@ -21,11 +21,12 @@ import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './sc
 import classes from './Navigator.module.css';
 
 /** The layer's classes: fixed ones, so that a push or a pop never adds style rules to the page. */
-function layerClass(transition: Transition, phase: StackEntry['phase']): string {
+function layerClass(transition: Transition, phase: StackEntry['phase'], interactive: boolean): string {
   if (phase === 'shown') return classes.layer!;
   const slide = transition === 'slide';
   if (phase === 'enter') return `${classes.layer} ${slide ? classes.slideEnter : classes.fadeEnter}`;
-  return `${classes.layer} ${slide ? classes.slideExit : classes.fadeExit} ${classes.exit}`;
+  const exit = `${classes.layer} ${slide ? classes.slideExit : classes.fadeExit}`;
+  return interactive ? exit : `${exit} ${classes.exit}`;
 }
 
 export interface NavigatorProps {
@@ -65,6 +66,7 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
 
   const active = entries.filter((entry) => entry.phase !== 'exit');
   const top = active[active.length - 1];
+  const interactiveKey = useInteractiveLayer(entries, top);
   const theme = useTheme();
   // Fixed for the navigator's life: the layers' inline style never changes.
   const layerStyle = useMemo(
@@ -75,7 +77,7 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
   // Covered screens are left drawn as they are under the (opaque) top screen: uncovering one
   // changes nothing in it but `inert`, so the browser neither restyles nor repaints it.
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className={classes.stack}>
       {entries.map((entry) => (
         <ScreenLayer
           key={entry.key}
@@ -83,11 +85,42 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
           handle={entry.handle}
           phase={entry.phase}
           isTop={entry === top}
+          interactive={entry.key === interactiveKey}
           style={layerStyle}
         />
       ))}
-    </Box>
+    </div>
   );
+}
+
+/**
+ * The key of the one layer that takes pointer and focus (all others are inert). A screen pushed
+ * on top takes them at once. After a pop the closing screen keeps them for one more frame and the
+ * uncovered one takes them after it: making a whole screen inert or interactive restyles and
+ * repaints all of it, and the frame that uncovers a screen then draws only what changed in it
+ * (e.g. the count just confirmed). Keys, scans and back go to the new top screen at once.
+ */
+function useInteractiveLayer(
+  entries: readonly StackEntry[],
+  top: StackEntry | undefined,
+): number | undefined {
+  const [key, setKey] = useState(top?.key);
+  const holder = entries.find((entry) => entry.key === key);
+  if (top && key !== top.key && holder?.phase !== 'exit') setKey(top.key);
+  const topKey = top?.key;
+  useEffect(() => {
+    if (topKey === undefined || key === topKey) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame's drawing is done.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setKey(topKey), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [topKey, key]);
+  return key;
 }
 
 interface ScreenLayerProps {
@@ -95,19 +128,28 @@ interface ScreenLayerProps {
   handle: ScreenHandle;
   phase: StackEntry['phase'];
   isTop: boolean;
+  /** Takes pointer and focus (not inert); see `useInteractiveLayer`. */
+  interactive: boolean;
   style: CSSProperties;
 }
 
-const ScreenLayer = memo(function ScreenLayer({ route, handle, phase, isTop, style }: ScreenLayerProps) {
+const ScreenLayer = memo(function ScreenLayer({
+  route,
+  handle,
+  phase,
+  isTop,
+  interactive,
+  style,
+}: ScreenLayerProps) {
   const Screen = route.component;
   // The same element across redraws of the stack: a covered screen is not redrawn for nothing.
   const screen = useMemo(() => <Screen args={route.args} />, [Screen, route.args]);
   return (
     <div
       data-route={route.name}
-      aria-hidden={!isTop || undefined}
-      inert={!isTop}
-      className={layerClass(route.transition, phase)}
+      aria-hidden={!interactive || undefined}
+      inert={!interactive}
+      className={layerClass(route.transition, phase, interactive)}
       style={style}
     >
       <ScreenHandleContext.Provider value={handle}>

@@ -48,10 +48,30 @@ class FakeHistory {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
+/** Frames drawn by hand: `draw()` runs what waits for the next frame. */
+class Frames {
+  private waiting: Array<() => void> = [];
+  afterFrame = (work: () => void): void => {
+    this.waiting.push(work);
+  };
+  get pending(): number {
+    return this.waiting.length;
+  }
+  draw(): void {
+    const due = this.waiting;
+    this.waiting = [];
+    for (const work of due) work();
+  }
+}
+
 /** A navigator stand-in whose screens may refuse to leave (a "確認離開" guard). */
-function setup() {
+function setup(frames?: Frames) {
   const history = new FakeHistory();
-  const button = new HistoryBackButton(history as unknown as History, history as unknown as Window);
+  const button = new HistoryBackButton(
+    history as unknown as History,
+    history as unknown as Window,
+    frames?.afterFrame ?? ((work) => setTimeout(work, 0)),
+  );
   let depth = 0;
   let guarded = false;
   let backs = 0;
@@ -138,11 +158,63 @@ describe('HistoryBackButton', () => {
     expect(app.backs).toBe(0);
   });
 
+  it('moves the history back for a pop only after the next frame', async () => {
+    const frames = new Frames();
+    const app = setup(frames);
+    app.push();
+    app.push();
+    app.pop();
+    await settle();
+    expect(app.history.index).toBe(2);
+    // Screens pushed and popped before that frame move the history only once, to where they end.
+    app.pop();
+    app.push();
+    app.pop();
+    expect(frames.pending).toBe(1);
+    frames.draw();
+    await settle();
+    expect(app.history.index).toBe(0);
+    expect(app.backs).toBe(0);
+  });
+
+  it('takes a back press made before the history caught up with a pop as a back on the screen shown', async () => {
+    const frames = new Frames();
+    const app = setup(frames);
+    app.push();
+    app.push();
+    app.guard(true);
+    app.pop();
+    // The press lands on the popped screen's entry (2 → 1) while the move waits for the frame.
+    app.history.userBack();
+    await settle();
+    expect(app.backs).toBe(1);
+    expect(app.depth).toBe(1);
+    frames.draw();
+    await settle();
+    expect(app.history.index).toBe(1);
+
+    // Without a guard the press leaves the screen shown, and the history follows after the frame.
+    app.guard(false);
+    app.push();
+    app.pop();
+    app.history.userBack();
+    await settle();
+    expect(app.backs).toBe(2);
+    expect(app.depth).toBe(0);
+    frames.draw();
+    await settle();
+    expect(app.history.index).toBe(0);
+  });
+
   it('starts a reload at the bottom screen whatever entry it was on', () => {
     const history = new FakeHistory();
     history.entries = [{ pdaDepth: 0 }, { pdaDepth: 1 }];
     history.index = 1;
-    const button = new HistoryBackButton(history as unknown as History, history as unknown as Window);
+    const button = new HistoryBackButton(
+      history as unknown as History,
+      history as unknown as Window,
+      (work) => setTimeout(work, 0),
+    );
     button.attach(() => undefined);
     expect(history.state).toEqual({ pdaDepth: 0 });
   });

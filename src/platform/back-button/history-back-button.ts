@@ -2,6 +2,24 @@ import type { BackButton } from './back-button';
 
 const DEPTH_KEY = 'pdaDepth';
 const GO_TIMEOUT_MS = 1000;
+/** Without frames (a hidden page) the history is brought in line after this long. */
+const FRAME_WAIT_MS = 200;
+
+/** Runs `work` once, after the next frame has been drawn. */
+export type AfterFrame = (work: () => void) => void;
+
+const afterNextFrame: AfterFrame = (work) => {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    work();
+  };
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  // A task queued from a frame callback runs once that frame's drawing is done.
+  requestAnimationFrame(() => setTimeout(run, 0));
+};
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object') {
@@ -16,17 +34,24 @@ function depthOf(state: unknown): number {
  * browser's back button lands on an entry of this page and arrives here as `popstate`. The screen
  * decides what back does; the history is then brought back in line with the screen stack (an entry
  * pushed again when the screen stayed, `history.go` when screens were popped by the app).
+ *
+ * The `history.go` after a pop waits for the next frame: the browser's same-document navigation
+ * costs the main thread several milliseconds, and the frame that shows the uncovered screen comes
+ * first.
  */
 export class HistoryBackButton implements BackButton {
   private depth = 0;
   private historyDepth = 0;
   private goPending = false;
+  /** A `history.go` for popped screens waits for the next frame. */
+  private goScheduled = false;
   private goTimer: ReturnType<typeof setTimeout> | null = null;
   private onBack: (() => void) | null = null;
 
   constructor(
     private readonly history: History = window.history,
     private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+    private readonly afterFrame: AfterFrame = afterNextFrame,
   ) {}
 
   attach(onBack: () => void): () => void {
@@ -53,10 +78,14 @@ export class HistoryBackButton implements BackButton {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    const previous = this.historyDepth;
     this.historyDepth = depthOf(event.state);
     const ours = this.goPending;
     this.clearGo();
-    if (!ours && this.historyDepth < this.depth) this.onBack?.();
+    // While the entries of popped screens still wait to be removed, a back press lands on one of
+    // them: it is still a back on the screen shown.
+    const shown = this.goScheduled ? previous : this.depth;
+    if (!ours && this.historyDepth < shown) this.onBack?.();
     this.sync();
   };
 
@@ -66,6 +95,17 @@ export class HistoryBackButton implements BackButton {
       this.historyDepth += 1;
       this.history.pushState({ [DEPTH_KEY]: this.historyDepth }, '');
     }
+    if (this.historyDepth > this.depth && !this.goScheduled) {
+      this.goScheduled = true;
+      this.afterFrame(() => {
+        this.goScheduled = false;
+        this.goBack();
+      });
+    }
+  }
+
+  private goBack(): void {
+    if (this.goPending || !this.onBack) return;
     if (this.historyDepth > this.depth) {
       this.goPending = true;
       // Should the browser never report the move (no such entry), stop waiting for it.
