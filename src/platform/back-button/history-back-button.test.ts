@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBackButton } from './history-back-button';
 
 /** A same-document session history: pushState/replaceState now, go() later with a popstate. */
@@ -46,7 +46,15 @@ class FakeHistory {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Timers are faked: a loaded machine must not decide whether the history has moved yet.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(5);
 
 /** Frames drawn by hand: `draw()` runs what waits for the next frame. */
 class Frames {
