@@ -6,6 +6,7 @@ import { startSimServer } from '../sim/server';
 import { seedCatalog } from '../sim/seed/catalog';
 import { DEMO_PASSWORD } from '../sim/seed/users';
 import { LeanBrowser, type LeanPage } from './lean-browser';
+import { median, percentile } from './stats';
 
 // Price label screen in Chromium at 4x CPU slow-down, the simulator answering at once:
 // `window.__pda.scan(code)` → the product's card on the screen, median over 50 scans (target
@@ -21,17 +22,6 @@ const CPU_THROTTLE = 4;
 const SAMPLES = 50;
 const WARM_UP = 5;
 const TARGET_MS = 50;
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
-
-const median = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    50,
-  );
 
 interface Sample {
   /** Scan → the frame showing the card presented (NaN when the browser reported no such frame). */

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { startSimServer, type SimServer } from '../sim/server';
 import { DEMO_PASSWORD } from '../sim/seed/users';
 import { LeanBrowser, type LeanPage } from './lean-browser';
+import { percentile } from './stats';
 
 // Packing the 3,000-line transfer in Chromium at 4x CPU slow-down:
 // (a) confirm a count on the quantity screen → the packing screen shows it: median and p95 (target
@@ -43,12 +44,6 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   args?: { name?: string; data?: { message?: string; type?: string } };
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)]!;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
