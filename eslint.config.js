@@ -17,4 +17,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Modals go through AppDialog / AppSheet, which make back close them first.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/AppDialog.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@mui/material/Dialog', message: 'Use AppDialog (components/AppDialog).' },
+            { name: '@mui/material/Drawer', message: 'Use AppSheet (components/AppDialog).' },
+            { name: '@mui/material/SwipeableDrawer', message: 'Use AppSheet (components/AppDialog).' },
+            { name: '@mui/material/Modal', message: 'Use AppDialog (components/AppDialog).' },
+            {
+              name: '@mui/material',
+              importNames: ['Dialog', 'Drawer', 'SwipeableDrawer', 'Modal'],
+              message: 'Use AppDialog / AppSheet (components/AppDialog).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,5 @@
 import { ean13 } from './ean13';
+import { featureSeedProducts } from './features';
 import { COLLECTION, SHOPIFY_LOCATION } from './locations';
 
 /**
@@ -37,24 +38,52 @@ const ST = SHOPIFY_LOCATION.shaTin;
 const YL = SHOPIFY_LOCATION.yuenLong;
 
 let serial = 0;
+
+export interface SeedProductOptions {
+  compareAt?: string | null;
+  barcode?: string | null;
+  sku?: string | null;
+  status?: SeedProduct['status'];
+  image?: boolean;
+  metafields?: Record<string, string>;
+  inventory?: Record<string, number>;
+  collections?: string[];
+  extraVariants?: Omit<SeedVariant, 'variantId' | 'inventoryItemId'>[];
+}
+
+/**
+ * A product with ids and default barcode derived from `number` (1 to 9999, unique across the
+ * seed): product 81234500042, first variant 456789000421, barcode 4891234004207 (with check digit).
+ * Feature seeds (seed/features/) use their own number ranges, so the base catalogue's ids never move.
+ */
+export function seedProduct(
+  number: number,
+  title: string,
+  productType: string,
+  price: string,
+  options: SeedProductOptions = {},
+): SeedProduct {
+  const n = String(number).padStart(4, '0');
+  return buildProduct(n, title, productType, price, options);
+}
+
 function product(
   title: string,
   productType: string,
   price: string,
-  options: {
-    compareAt?: string | null;
-    barcode?: string | null;
-    sku?: string | null;
-    status?: SeedProduct['status'];
-    image?: boolean;
-    metafields?: Record<string, string>;
-    inventory?: Record<string, number>;
-    collections?: string[];
-    extraVariants?: Omit<SeedVariant, 'variantId' | 'inventoryItemId'>[];
-  } = {},
+  options: SeedProductOptions = {},
 ): SeedProduct {
   serial += 1;
-  const n = String(serial).padStart(4, '0');
+  return buildProduct(String(serial).padStart(4, '0'), title, productType, price, options);
+}
+
+function buildProduct(
+  n: string,
+  title: string,
+  productType: string,
+  price: string,
+  options: SeedProductOptions,
+): SeedProduct {
   const productId = '8123450' + n;
   const first: SeedVariant = {
     variantId: '4567890' + n + '1',
@@ -95,6 +124,10 @@ const full = (bbd: string, country: string, location: string, caseSize: number, 
 });
 
 export function seedCatalog(): SeedProduct[] {
+  return [...baseCatalog(), ...featureSeedProducts()];
+}
+
+function baseCatalog(): SeedProduct[] {
   serial = 0;
   const sharedBarcode = ean13('489123499990');
   return [

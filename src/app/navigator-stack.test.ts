@@ -91,4 +91,31 @@ describe('NavigatorStack', () => {
     vi.advanceTimersByTime(1);
     expect(top(stack).phase).toBe('shown');
   });
+
+  it("gives an open dialog's back handler precedence over the screen's, whatever their order", () => {
+    const { stack, backButton } = setup();
+    void stack.pushNamed('/home');
+    const screen = top(stack);
+    const calls: string[] = [];
+    const closeDialog = screen.handle.setBackHandler(() => calls.push('dialog'), 'dialog');
+    // A leave guard installed after the dialog opened still comes second.
+    screen.handle.setBackHandler(() => calls.push('guard'));
+    backButton.press();
+    closeDialog();
+    backButton.press();
+    expect(calls).toEqual(['dialog', 'guard']);
+  });
+
+  it('says a screen is no longer active from the start of its pop, through its exit transition', () => {
+    const { stack } = setup();
+    void stack.pushNamed('/home');
+    const screen = top(stack);
+    expect(screen.handle.isActive()).toBe(true);
+    stack.pop();
+    expect(screen.handle.isActive()).toBe(false);
+    expect(stack.entries()).toHaveLength(2);
+    vi.advanceTimersByTime(300);
+    expect(screen.handle.isActive()).toBe(false);
+    expect(stack.entries()[0]!.handle.isActive()).toBe(true);
+  });
 });

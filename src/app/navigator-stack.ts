@@ -1,7 +1,7 @@
 import type { BackButton } from '../platform/back-button';
 import type { NavigatorHandle } from './navigation-service';
 import type { RouteSettings, ScreenRoute } from './routes';
-import type { ScreenHandle } from './screen';
+import { runRootDialogBack, type BackHandlerKind, type ScreenHandle } from './screen';
 
 /** enter: coming in (animating); shown: settled; exit: popped, animating out, then removed. */
 export type EntryPhase = 'enter' | 'shown' | 'exit';
@@ -15,7 +15,10 @@ export interface StackEntry {
 
 interface EntryState extends StackEntry {
   resolve(value: unknown): void;
+  /** The screen's own back handlers, newest last. */
   backHandlers: Array<() => void>;
+  /** Back handlers of the screen's open dialogs, newest last; they come before `backHandlers`. */
+  dialogBackHandlers: Array<() => void>;
 }
 
 export interface NavigatorStackOptions {
@@ -79,10 +82,13 @@ export class NavigatorStack implements NavigatorHandle {
   }
 
   back(): void {
+    if (runRootDialogBack()) return;
     const active = this.active();
     const top = active[active.length - 1];
     if (!top) return;
-    const handler = top.backHandlers[top.backHandlers.length - 1];
+    const handler =
+      top.dialogBackHandlers[top.dialogBackHandlers.length - 1] ??
+      top.backHandlers[top.backHandlers.length - 1];
     if (handler) handler();
     else if (active.length > 1) this.remove(top, undefined);
     else this.options.backButton.exitApp();
@@ -112,15 +118,18 @@ export class NavigatorStack implements NavigatorHandle {
       route,
       phase,
       backHandlers: [],
+      dialogBackHandlers: [],
       resolve: () => undefined,
       handle: {
-        setBackHandler: (handler) => {
-          entry.backHandlers.push(handler);
+        setBackHandler: (handler, kind: BackHandlerKind = 'screen') => {
+          const handlers = kind === 'dialog' ? entry.dialogBackHandlers : entry.backHandlers;
+          handlers.push(handler);
           return () => {
-            const at = entry.backHandlers.lastIndexOf(handler);
-            if (at >= 0) entry.backHandlers.splice(at, 1);
+            const at = handlers.lastIndexOf(handler);
+            if (at >= 0) handlers.splice(at, 1);
           };
         },
+        isActive: () => entry.phase !== 'exit',
         back: () => {
           const active = this.active();
           if (active[active.length - 1] === entry) this.back();

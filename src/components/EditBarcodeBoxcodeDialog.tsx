@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -11,6 +10,7 @@ import {
   SnackbarContent,
   TextField,
 } from '@mui/material';
+import { AppDialog as Dialog } from './AppDialog';
 import { useEffect, useRef, useState } from 'react';
 import { showMessage } from '../app/messages';
 import { AppColor } from '../constants/colors';

@@ -1,4 +1,5 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { AppDialog as Dialog } from './AppDialog';
 import { useState } from 'react';
 import type { Product } from '../models/product';
 import type { ProductEdit } from '../pages/label-printing/model';

@@ -1,12 +1,5 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-} from '@mui/material';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AppDialog as Dialog } from './AppDialog';
 import { lazy, Suspense } from 'react';
 
 // The renderer carries the barcode encoder; it is loaded the first time a preview is opened.

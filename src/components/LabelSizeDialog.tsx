@@ -1,5 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { AppDialog as Dialog } from './AppDialog';
 import { AppColor } from '../constants/colors';
 import { LabelSize } from '../services/cpcl/label-size';
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,15 +13,38 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** Shows the back arrow (default true); it runs the same back path as Android back. */
   showBack?: boolean;
+  /**
+   * The title bar scrolls away with the body's content (any scrolling element inside the body,
+   * e.g. a virtualised list) and comes back as soon as the user scrolls up.
+   */
+  scrollAwayTitle?: boolean;
   children: ReactNode;
 }
 
 /** A screen's frame: app bar on top, the body below it filling the rest and scrolling. */
-export function PageScaffold({ title, actions, showBack = true, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  actions,
+  showBack = true,
+  scrollAwayTitle = false,
+  children,
+}: PageScaffoldProps) {
   const back = useScreenBack();
+  const frame = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  useScrollAwayBar(scrollAwayTitle, frame, bar);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={2}>
+    <Box
+      ref={frame}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar ref={bar} position="static" elevation={2} sx={{ flexShrink: 0 }}>
         <Toolbar variant="regular" sx={{ gap: 1, px: showBack ? 1 : 2 }} disableGutters={showBack}>
           {showBack && (
             <IconButton color="inherit" aria-label="返回" onClick={back} size="large">
@@ -39,4 +62,42 @@ export function PageScaffold({ title, actions, showBack = true, children }: Page
       </Box>
     </Box>
   );
+}
+
+/**
+ * Moves the bar up by as much as the content scrolled down (at most its height) and back down as
+ * the content scrolls up; at the top of the content it is always whole. Scroll events do not
+ * bubble, so one capturing listener on the frame hears every scrolling element inside it. The bar
+ * is moved by its margin, written straight to the element: scrolling redraws no React component,
+ * and once the bar is fully away or fully back further scrolling changes nothing.
+ */
+function useScrollAwayBar(
+  enabled: boolean,
+  frame: React.RefObject<HTMLDivElement | null>,
+  bar: React.RefObject<HTMLElement | null>,
+): void {
+  useEffect(() => {
+    const root = frame.current;
+    const barElement = bar.current;
+    if (!enabled || !root || !barElement) return;
+    const lastTop = new WeakMap<EventTarget, number>();
+    let hidden = 0;
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof Element) || target === barElement) return;
+      const top = target.scrollTop;
+      const previous = lastTop.get(target) ?? 0;
+      lastTop.set(target, top);
+      const height = barElement.offsetHeight;
+      const next = top <= 0 ? 0 : Math.min(height, Math.max(0, hidden + (top - previous)));
+      if (next === hidden) return;
+      hidden = next;
+      barElement.style.marginTop = next === 0 ? '' : `${-next}px`;
+    };
+    root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      root.removeEventListener('scroll', onScroll, { capture: true });
+      barElement.style.marginTop = '';
+    };
+  }, [enabled, frame, bar]);
 }

@@ -1,4 +1,5 @@
-import { Box, Dialog, DialogContent, DialogTitle, List, ListItemButton, Typography } from '@mui/material';
+import { Box, DialogContent, DialogTitle, List, ListItemButton, Typography } from '@mui/material';
+import { AppDialog as Dialog } from './AppDialog';
 import type { Product } from '../models/product';
 import { ProductImage } from './WarehouseProductCard';
 import { formatPrice, SELECTION_DIALOG_TITLE } from '../pages/label-printing/presentation';

@@ -1,6 +1,6 @@
 import ImageIcon from '@mui/icons-material/Image';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog as Dialog } from './AppDialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';

@@ -4,7 +4,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Face from '@mui/icons-material/Face';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog as Dialog } from '../../components/AppDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -22,7 +22,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
@@ -55,31 +55,27 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
   const [picking, setPicking] = useState(false);
   const [resume, setResume] = useState<WarehouseTransfer | null>(null);
   const [opening, setOpening] = useState(false);
-  const mounted = useRef(true);
+  const isActive = useScreenActive();
   const loadSerial = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useSaveFailureNotice({ keyPrefix: 'wt', onlyWhenTop: true, describe: saveFailureMessage });
 
-  const load = useCallback(async (day: Dayjs) => {
-    const serial = ++loadSerial.current;
-    setLoading(true);
-    try {
-      const list = await new ApiService().getWarehouseTransfersByDate(isoDay(calendarDayOf(day.toDate())));
-      if (mounted.current && serial === loadSerial.current) setTransfers(list);
-    } catch (error) {
-      // The lists stay as they were.
-      console.log('WarehousePackingListPage - load failed: ' + errorText(error));
-    } finally {
-      if (mounted.current && serial === loadSerial.current) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (day: Dayjs) => {
+      const serial = ++loadSerial.current;
+      setLoading(true);
+      try {
+        const list = await new ApiService().getWarehouseTransfersByDate(isoDay(calendarDayOf(day.toDate())));
+        if (isActive() && serial === loadSerial.current) setTransfers(list);
+      } catch (error) {
+        // The lists stay as they were.
+        console.log('WarehousePackingListPage - load failed: ' + errorText(error));
+      } finally {
+        if (isActive() && serial === loadSerial.current) setLoading(false);
+      }
+    },
+    [isActive],
+  );
 
   useEffect(() => {
     void load(date);
@@ -93,7 +89,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
 
   const openPacking = async () => {
     const result = await navigation.pushNamed<boolean>('/warehouse_packing');
-    if (result === true && mounted.current) void load(date);
+    if (result === true && isActive()) void load(date);
   };
 
   const tapToShip = async (transfer: WarehouseTransfer) => {
@@ -101,7 +97,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     setOpening(true);
     try {
       const saved = await WarehousePackingService.hasCachedProducts(transfer.cacheKey);
-      if (!mounted.current) return;
+      if (!isActive()) return;
       if (saved) {
         setResume(transfer);
       } else {
@@ -109,9 +105,9 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
         void openPacking();
       }
     } catch (error) {
-      if (mounted.current) showMessage('發生錯誤：' + errorText(error));
+      if (isActive()) showMessage('發生錯誤：' + errorText(error));
     } finally {
-      if (mounted.current) setOpening(false);
+      if (isActive()) setOpening(false);
     }
   };
 
@@ -120,10 +116,10 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     try {
       await WarehousePackingService.clearCachedProducts(transfer.cacheKey);
     } catch (error) {
-      if (mounted.current) showMessage('無法刪除已儲存的出貨紀錄：' + errorText(error));
+      if (isActive()) showMessage('無法刪除已儲存的出貨紀錄：' + errorText(error));
       return;
     }
-    if (!mounted.current) return;
+    if (!isActive()) return;
     WarehousePackingService.setWarehouseTransfer(transfer);
     void openPacking();
   };
@@ -134,11 +130,11 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
       await WarehousePackingService.loadCachedProducts(transfer.cacheKey);
     } catch (error) {
       // The copy stays where it is; "重新出貨" is the way to discard it.
-      if (mounted.current)
+      if (isActive())
         showMessage('已儲存的出貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新出貨」）', 6000);
       return;
     }
-    if (mounted.current) void openPacking();
+    if (isActive()) void openPacking();
   };
 
   const tapShipped = (transfer: WarehouseTransfer) => {

@@ -1,15 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog as Dialog } from '../../components/AppDialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { CountDialog, type TransferCounts } from '../../components/CountDialog';
 import { GroupedStickyList } from '../../components/GroupedStickyList';
@@ -44,15 +44,8 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const [counting, setCounting] = useState(false);
   const [confirming, setConfirming] = useState<TransferCounts | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
+  const isActive = useScreenActive();
   const submittingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /**
    * Draws the rows of the lines given again, and the list when lines or groups were added. Only
@@ -83,9 +76,9 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
       await navigation.pushNamed('/warehouse_packing_product', line);
       // Drawn in the same task as the confirmation, so the frame that uncovers this screen
       // already shows the new count.
-      if (mounted.current) flushSync(() => redraw(line));
+      if (isActive()) flushSync(() => redraw(line));
     },
-    [navigation, redraw],
+    [navigation, redraw, isActive],
   );
 
   const packAll = useCallback(
@@ -130,13 +123,13 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     setLooking(true);
     try {
       const found = await S.getProductsByBarcode(code);
-      if (!mounted.current) return;
+      if (!isActive()) return;
       setLooking(false);
       if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
       else if (found.length === 1) void openQuantity(lineFor(found[0]!));
       else setChoices(found);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isActive()) return;
       setLooking(false);
       showMessage('發生錯誤：' + errorText(error));
     }
@@ -158,7 +151,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     setSubmitting(true);
     try {
       const accepted = await S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys);
-      if (!mounted.current) return;
+      if (!isActive()) return;
       if (accepted) {
         showMessage('產品已成功提交');
         navigation.pop(true);
@@ -166,10 +159,10 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         showMessage('產品提交失敗');
       }
     } catch (error) {
-      if (mounted.current) showMessage('提交時發生錯誤：' + errorText(error));
+      if (isActive()) showMessage('提交時發生錯誤：' + errorText(error));
     } finally {
       submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (isActive()) setSubmitting(false);
     }
   };
 
@@ -178,6 +171,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      scrollAwayTitle
       title={packingTitle(transfer)}
       actions={
         <IconButton

@@ -1,0 +1,12 @@
+import type { SeedProduct } from '../catalog';
+
+/**
+ * Products that single features add to the shop, after the base catalogue. Each feature keeps its
+ * own file here and its own `seedProduct` number range, so adding one never renumbers another:
+ *   100-199 store receiving and product transfer, 200-299 stock take, 300-399 price changes,
+ *   400-599 product, stock and inventory correction screens, 600-699 purchase orders,
+ *   700-799 store orders.
+ */
+export function featureSeedProducts(): SeedProduct[] {
+  return [];
+}
