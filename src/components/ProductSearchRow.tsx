@@ -15,6 +15,8 @@ export interface ProductSearchRowProps {
   onSubmit(): void;
   onClear(): void;
   onToggleMode(): void;
+  /** The on-screen keyboard in barcode mode: none (default; the handheld's keys) or numeric. */
+  barcodeKeyboard?: 'none' | 'numeric';
 }
 
 /**
@@ -42,7 +44,7 @@ export function ProductSearchRow(props: ProductSearchRowProps) {
         slotProps={{
           inputLabel: { shrink: true },
           htmlInput: {
-            inputMode: isBarcodeMode ? 'none' : 'text',
+            inputMode: isBarcodeMode ? (props.barcodeKeyboard ?? 'none') : 'text',
             enterKeyHint: 'search',
             autoComplete: 'off',
             'data-testid': 'product-search-field',

@@ -11,6 +11,8 @@ export interface ProductSelectionDialogProps {
   variant: 'price' | 'location';
   onSelect(product: Product): void;
   onClose(): void;
+  /** Default "選擇商品". */
+  title?: string;
 }
 
 /** "選擇商品": one row per product found by a lookup that matched several. */
@@ -19,10 +21,11 @@ export function ProductSelectionDialog({
   variant,
   onSelect,
   onClose,
+  title = SELECTION_DIALOG_TITLE,
 }: ProductSelectionDialogProps) {
   return (
     <Dialog open={products !== null} onClose={onClose} fullWidth scroll="paper">
-      <DialogTitle>{SELECTION_DIALOG_TITLE}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent dividers sx={{ p: 0 }}>
         <List disablePadding>
           {(products ?? []).map((product, i) => (

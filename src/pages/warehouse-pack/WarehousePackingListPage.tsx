@@ -14,15 +14,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { zhTW } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { DatePickerDialog } from '../../components/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
@@ -43,7 +40,6 @@ import {
 
 const MIN_DATE = dayjs('2023-01-01');
 const MAX_DATE = dayjs('2030-01-01');
-const PICKER_TEXTS = zhTW.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /** "出貨": the day's transfers to ship and shipped, with a date label that opens a date picker. */
 export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
@@ -202,27 +198,17 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
         </Box>
       </Box>
 
-      <Dialog
+      <DatePickerDialog
         open={picking}
+        value={date}
+        minDate={MIN_DATE}
+        maxDate={MAX_DATE}
+        onAccept={(day) => {
+          setPicking(false);
+          setDate(day);
+        }}
         onClose={() => setPicking(false)}
-        slotProps={{ paper: { sx: { m: 1.5, maxWidth: 'calc(100% - 24px)' } } }}
-      >
-        {picking && (
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw" localeText={PICKER_TEXTS}>
-            <StaticDatePicker
-              defaultValue={date}
-              minDate={MIN_DATE}
-              maxDate={MAX_DATE}
-              onAccept={(value) => {
-                setPicking(false);
-                if (value) setDate(value.startOf('day'));
-              }}
-              onClose={() => setPicking(false)}
-              slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-            />
-          </LocalizationProvider>
-        )}
-      </Dialog>
+      />
 
       <Dialog open={resume !== null} onClose={() => setResume(null)}>
         <DialogTitle>有已儲存的出貨紀錄</DialogTitle>

@@ -1,0 +1,325 @@
+import { useEffect, useRef, useState } from 'react';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import dayjs from 'dayjs';
+import { showMessage } from '../../app/messages';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { DatePickerDialog } from '../../components/DatePickerDialog';
+import { PageScaffold } from '../../components/PageScaffold';
+import { ProductSearchRow } from '../../components/ProductSearchRow';
+import { ProductSelectionDialog } from '../../components/ProductSelectionDialog';
+import { AppColor } from '../../constants/colors';
+import type { Location } from '../../models/location';
+import type { Product } from '../../models/product';
+import { useScanHandler } from '../../platform/scanner';
+import { ApiException, ApiService, errorText } from '../../services/api-service';
+import { CacheService } from '../../services/cache-service';
+import { ShopifyService } from '../../services/shopify-service';
+import {
+  DEFAULT_SHRINKAGE_REASON,
+  FIRST_SHRINKAGE_DAY,
+  SHRINKAGE_REASONS,
+  initialShrinkageLocation,
+  notFoundText,
+  shrinkageDateText,
+  shrinkageFormProblem,
+  shrinkageRecord,
+} from './model';
+
+/** "記錄貨損": one product found by barcode or name, its quantity, reason, day, place and remark. */
+export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
+  const isActive = useScreenActive();
+  const searchInput = useRef<HTMLInputElement>(null);
+  const [searchText, setSearchText] = useState('');
+  const [isBarcodeMode, setBarcodeMode] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [product, setProduct] = useState<Product | null>(null);
+  const [choices, setChoices] = useState<Product[] | null>(null);
+  const [quantityText, setQuantityText] = useState('');
+  const [reason, setReason] = useState<string>(DEFAULT_SHRINKAGE_REASON);
+  const [date, setDate] = useState(() => new Date());
+  const [picking, setPicking] = useState(false);
+  const [locations, setLocations] = useState<Location[]>([]);
+  const [location, setLocation] = useState<Location | undefined>(undefined);
+  const [locationsLoading, setLocationsLoading] = useState(false);
+  const [remark, setRemark] = useState('');
+  // A second "提交" while one runs would record the shrinkage twice.
+  const busy = useRef(false);
+
+  const focusSearch = () => requestAnimationFrame(() => searchInput.current?.focus());
+
+  useEffect(() => {
+    focusSearch();
+    void (async () => {
+      setLocationsLoading(true);
+      try {
+        const all = await new ApiService().allLocations();
+        if (!isActive()) return;
+        setLocations(all);
+        setLocation(initialShrinkageLocation(all, CacheService.getCurrentUserLocation()));
+      } catch (error) {
+        console.log('获取地点列表失败: ' + errorText(error));
+        if (isActive()) showMessage('獲取地點列表失敗: ' + errorText(error));
+      } finally {
+        if (isActive()) setLocationsLoading(false);
+      }
+    })();
+  }, [isActive]);
+
+  const choose = (chosen: Product) => {
+    setProduct(chosen);
+    setErrorMessage('');
+    setSearchText('');
+    searchInput.current?.blur();
+  };
+
+  const fetchProduct = async (text: string, barcodeMode: boolean) => {
+    if (text === '' || busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setErrorMessage('');
+    setProduct(null);
+    try {
+      const found = barcodeMode
+        ? await ShopifyService.fetchProductByBarcode(text)
+        : await ShopifyService.fetchProductByName(text);
+      if (!isActive()) return;
+      if (found.length === 0) setErrorMessage(notFoundText(barcodeMode, text));
+      else if (found.length === 1) choose(found[0]!);
+      else setChoices(found);
+    } catch (error) {
+      if (isActive()) setErrorMessage('獲取產品時出錯: ' + errorText(error));
+    } finally {
+      busy.current = false;
+      if (isActive()) setLoading(false);
+    }
+  };
+
+  // The handheld's scanner: while searching, a scan is a barcode lookup as if typed and confirmed.
+  useScanHandler((raw) => {
+    const code = raw.trim();
+    if (code === '' || product || loading) return;
+    setBarcodeMode(true);
+    setSearchText(code);
+    void fetchProduct(code, true);
+  });
+
+  const toggleMode = () => {
+    setBarcodeMode((mode) => !mode);
+    setSearchText('');
+    setErrorMessage('');
+    focusSearch();
+  };
+
+  const reset = () => {
+    setProduct(null);
+    setSearchText('');
+    setQuantityText('');
+    setRemark('');
+    setReason(DEFAULT_SHRINKAGE_REASON);
+    setDate(new Date());
+    setErrorMessage('');
+    setBarcodeMode(true);
+    setLoading(false);
+    focusSearch();
+  };
+
+  const submit = async () => {
+    if (busy.current) return;
+    const form = { product, quantityText, reason, location };
+    const problem = shrinkageFormProblem(form);
+    if (problem || !form.product || !form.location) {
+      showMessage(problem ?? '請先選擇產品');
+      return;
+    }
+    const chosen = { ...form, product: form.product, location: form.location };
+    busy.current = true;
+    setLoading(true);
+    setErrorMessage('');
+    try {
+      const api = new ApiService();
+      const shopifyId = chosen.product.productShopifyId;
+      const ids = await api.convertShopifyIdsToProductIds([shopifyId]);
+      if (ids.length === 0) throw new ApiException('無法轉換產品ID: ' + shopifyId);
+      const productId = ids[0]!.id;
+      console.log('轉換後的產品ID: ' + productId);
+      const record = shrinkageRecord(productId, chosen, remark, date);
+      console.log('發送貨損記錄數據: ' + JSON.stringify(record));
+      if (!(await api.createProductShrinkage(record))) throw new ApiException('提交失敗');
+      if (!isActive()) return;
+      showMessage('貨損記錄提交成功');
+      reset();
+    } catch (error) {
+      console.log('提交過程中出錯: ' + errorText(error));
+      if (!isActive()) return;
+      setErrorMessage('提交失敗: ' + errorText(error));
+      showMessage('提交失敗: ' + errorText(error));
+    } finally {
+      busy.current = false;
+      if (isActive()) setLoading(false);
+    }
+  };
+
+  return (
+    <PageScaffold title="記錄貨損">
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, overflow: 'auto', pb: 2 }}>
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+              <CircularProgress aria-label="載入中" />
+            </Box>
+          ) : (
+            <>
+              {!product && (
+                <ProductSearchRow
+                  isBarcodeMode={isBarcodeMode}
+                  barcodeKeyboard="numeric"
+                  value={searchText}
+                  label={isBarcodeMode ? '產品條碼' : '產品名稱'}
+                  hint={isBarcodeMode ? '請輸入或掃描產品條碼' : '請輸入產品名稱'}
+                  inputRef={searchInput}
+                  onChange={setSearchText}
+                  onSubmit={() => void fetchProduct(searchText, isBarcodeMode)}
+                  onClear={() => setSearchText('')}
+                  onToggleMode={toggleMode}
+                />
+              )}
+              {errorMessage !== '' && (
+                <Typography
+                  data-testid="lookup-error"
+                  variant="body2"
+                  sx={{ color: AppColor.red, px: 2, pt: 1 }}
+                >
+                  {errorMessage}
+                </Typography>
+              )}
+              {product && (
+                <Card sx={{ m: 2, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <Box>
+                    <Typography>
+                      產品名稱：<b>{product.title}</b>
+                    </Typography>
+                    <Typography>產品類型：{product.productType}</Typography>
+                    <Typography>產品條碼：{product.barcode}</Typography>
+                  </Box>
+                  <TextField
+                    label="貨損數量"
+                    placeholder="請輸入貨損數量"
+                    value={quantityText}
+                    onChange={(e) => setQuantityText(e.target.value)}
+                    slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+                  />
+                  <TextField
+                    select
+                    label="貨損原因"
+                    value={reason}
+                    onChange={(e) => setReason(e.target.value)}
+                  >
+                    {SHRINKAGE_REASONS.map((r) => (
+                      <MenuItem key={r} value={r}>
+                        {r}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                  <TextField
+                    label="貨損日期"
+                    value={shrinkageDateText(date)}
+                    onClick={() => setPicking(true)}
+                    slotProps={{
+                      htmlInput: { readOnly: true, 'data-testid': 'shrinkage-date' },
+                      input: {
+                        endAdornment: (
+                          <InputAdornment position="end">
+                            <IconButton aria-label="選擇日期" edge="end" onClick={() => setPicking(true)}>
+                              <CalendarMonth />
+                            </IconButton>
+                          </InputAdornment>
+                        ),
+                      },
+                    }}
+                  />
+                  {locationsLoading ? (
+                    <CircularProgress size={28} aria-label="載入地點" />
+                  ) : (
+                    <TextField
+                      select
+                      label="貨損地點"
+                      value={location ? String(location.id) : ''}
+                      onChange={(e) => setLocation(locations.find((l) => String(l.id) === e.target.value))}
+                    >
+                      {locations.map((l) => (
+                        <MenuItem key={l.id} value={String(l.id)}>
+                          {l.nameZh}
+                        </MenuItem>
+                      ))}
+                    </TextField>
+                  )}
+                  <TextField
+                    label="備註"
+                    placeholder="請輸入備註（選填）"
+                    value={remark}
+                    onChange={(e) => setRemark(e.target.value)}
+                    multiline
+                    maxRows={3}
+                    slotProps={{ inputLabel: { shrink: true } }}
+                  />
+                </Card>
+              )}
+            </>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, p: 1, borderTop: 1, borderColor: 'divider' }}>
+          <Button variant="outlined" fullWidth size="large" onClick={reset}>
+            重新掃描
+          </Button>
+          {product ? (
+            <Button variant="contained" fullWidth size="large" onClick={() => void submit()}>
+              提交
+            </Button>
+          ) : (
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              disabled={searchText === ''}
+              onClick={() => void fetchProduct(searchText, isBarcodeMode)}
+            >
+              搜尋
+            </Button>
+          )}
+        </Box>
+      </Box>
+
+      <ProductSelectionDialog
+        title="選擇產品"
+        products={choices}
+        variant="price"
+        onClose={() => setChoices(null)}
+        onSelect={(chosen) => {
+          setChoices(null);
+          choose(chosen);
+        }}
+      />
+      <DatePickerDialog
+        open={picking}
+        value={dayjs(date)}
+        minDate={dayjs(FIRST_SHRINKAGE_DAY)}
+        maxDate={dayjs().startOf('day')}
+        onClose={() => setPicking(false)}
+        onAccept={(day) => {
+          setPicking(false);
+          if (!day.isSame(dayjs(date), 'day')) setDate(day.toDate());
+        }}
+      />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ean13 } from '../../sim/seed/ean13';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+/** The first product of the catalogue (its title's promotion prefix is shown apart). */
+const CHIPS_BARCODE = ean13('489123400010');
+const CHIPS = '卡樂B 燒烤味薯片 105g';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const searchField = (page: Page) => top(page).getByTestId('product-search-field');
+
+async function openShrinkage(username: string): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText('記錄貨損').click();
+  await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+  return page;
+}
+
+async function findChips(page: Page): Promise<void> {
+  await searchField(page).fill(CHIPS_BARCODE);
+  await searchField(page).press('Enter');
+  await top(page).getByText(CHIPS).waitFor();
+}
+
+describe('shrinkage', () => {
+  it('refuses bad quantities, sends the record member for member without a token, and resets', async () => {
+    const page = await openShrinkage('ops');
+    await findChips(page);
+    // "ops" has no location and there is no id 27: the first location is preselected.
+    await expect.poll(() => top(page).getByLabel('貨損地點').textContent()).toContain('rir 荃灣中央倉');
+
+    const quantity = top(page).getByLabel('貨損數量');
+    for (const bad of ['0', '-2', 'abc']) {
+      await quantity.fill(bad);
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await message(page, '請輸入有效的貨損數量').waitFor();
+    }
+    expect(app!.requests().filter((r) => r.path === '/product-shrinkage')).toHaveLength(0);
+
+    await quantity.fill('3');
+    await top(page).getByLabel('貨損原因').click();
+    await page.getByRole('option', { name: '過期' }).click();
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await message(page, '貨損記錄提交成功').waitFor();
+
+    const sent = app!.requests().filter((r) => r.path === '/product-shrinkage');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers.authorization).toBeUndefined();
+    const body = sent[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'product_id',
+      'location_id',
+      'shrinkage_quantity',
+      'shrinkage_reason',
+      'remark',
+      'creator_id',
+      'barcode',
+      'created_at',
+    ]);
+    expect(body).toMatchObject({
+      location_id: 1,
+      shrinkage_quantity: 3,
+      shrinkage_reason: '過期',
+      remark: null,
+      creator_id: 1,
+      barcode: CHIPS_BARCODE,
+    });
+    expect(body.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    const converted = app!.requests().find((r) => r.path === '/products/shopify-ids-to-product-ids');
+    expect(converted?.body).toEqual({ shopifyIds: ['81234500001'] });
+
+    // Back to searching, in barcode mode with the focus in the field; the location stays.
+    await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await findChips(page);
+    await expect.poll(() => top(page).getByLabel('貨損原因').textContent()).toContain('損壞');
+    await expect.poll(() => top(page).getByLabel('貨損地點').textContent()).toContain('rir 荃灣中央倉');
+    await expect.poll(() => top(page).getByLabel('貨損數量').inputValue()).toBe('');
+  });
+
+  it('switching the search mode empties the field; the day cannot be picked past today', async () => {
+    const page = await openShrinkage('store');
+    const search = top(page).getByRole('button', { name: '搜尋', exact: true });
+    await expect.poll(() => search.isDisabled()).toBe(true);
+    await searchField(page).fill('4891');
+    await expect.poll(() => search.isDisabled()).toBe(false);
+    await top(page).getByTestId('search-mode-button').click();
+    await expect.poll(() => searchField(page).inputValue()).toBe('');
+    await expect.poll(() => search.isDisabled()).toBe(true);
+    await top(page).getByLabel('產品名稱').waitFor();
+
+    await searchField(page).fill('卡樂B 燒烤');
+    await searchField(page).press('Enter');
+    await top(page).getByText(CHIPS).waitFor();
+
+    await top(page).getByTestId('shrinkage-date').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    if (tomorrow.getDate() !== 1) {
+      const day = dialog.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true });
+      expect(await day.isDisabled()).toBe(true);
+    }
+    // The year list starts at 2020.
+    await dialog.getByRole('button', { name: /年/ }).first().click();
+    await expect.poll(() => dialog.getByRole('radio', { name: '2020' }).count()).toBe(1);
+    expect(await dialog.getByRole('radio', { name: '2019' }).count()).toBe(0);
+  });
+});
