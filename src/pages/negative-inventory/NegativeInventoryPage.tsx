@@ -1,0 +1,240 @@
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
+import { NavigationService } from '../../app/navigation-service';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { LocationSheet } from '../../components/LocationSheet';
+import { PageScaffold } from '../../components/PageScaffold';
+import { AppColor } from '../../constants/colors';
+import type { Location } from '../../models/location';
+import { parseIntText } from '../../models/json';
+import type { Product } from '../../models/product';
+import { ApiService, errorText } from '../../services/api-service';
+import { CacheService } from '../../services/cache-service';
+import { localDate } from '../../services/warehouse-packing-rules';
+import {
+  byWarehouseLocation,
+  deadStock,
+  initialInventoryLocation,
+  INVENTORY_TAB_TITLES,
+  inventoryRowDetail,
+  inventoryTitle,
+  negativeStock,
+  stockColour,
+  type InventoryTab,
+} from './model';
+import type { NegativeInventoryDetailArgs } from './NegativeInventoryProductDetailPage';
+
+const NegativeInventoryProductDetailPage = lazy(async () => ({
+  default: (await import('./NegativeInventoryProductDetailPage')).NegativeInventoryProductDetailPage,
+}));
+
+const TABS: InventoryTab[] = ['negative', 'dead'];
+const THREE_DAYS_MS = 3 * 24 * 60 * 60 * 1000;
+
+const COLOURS = { black: AppColor.black, red: AppColor.red, green: AppColor.lightGreen } as const;
+
+interface InventoryLists {
+  negative: Product[];
+  dead: Product[];
+}
+
+/** Both lists of one location: stock below zero, and stock that has not moved recently. */
+async function fetchInventoryData(location: Location): Promise<InventoryLists> {
+  const api = new ApiService();
+  const negativeList = await api.getAllProducts(location.shopifyNegativeInventoryCollectionId);
+  const inventoryList = await api.getAllProducts(location.shopifyInventoryCollectionId);
+  const now = new Date();
+  let recent: Map<string, number>;
+  if (location.type === 'warehouse') {
+    recent = await api.getLastThreeDaysTransferData(localDate(new Date(now.getTime() - THREE_DAYS_MS)));
+  } else {
+    const shopifyId = parseIntText(location.shopifyId);
+    if (shopifyId === undefined) throw new Error('Invalid Shopify location id: ' + location.shopifyId);
+    recent = await api.calculateSevenDaySales(shopifyId);
+  }
+  for (const product of [...negativeList, ...inventoryList])
+    product.recentQuantity = recent.get(product.productShopifyId) ?? 0;
+  const negative = negativeStock(negativeList, location.shopifyId);
+  const dead = deadStock(inventoryList, location.shopifyId, now);
+  return location.type === 'warehouse'
+    ? { negative: byWarehouseLocation(negative), dead: byWarehouseLocation(dead) }
+    : { negative, dead };
+}
+
+/** "異常庫存": products below zero, and dead stock, at one location; a tap corrects the stock. */
+export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
+  const navigation = locator.get(NavigationService);
+  const isActive = useScreenActive();
+  const userLocations = CacheService.currentUser?.locations ?? [];
+  const [location, setLocation] = useState<Location | undefined>(() =>
+    initialInventoryLocation(CacheService.getNegativeInventoryLocations(), userLocations),
+  );
+  const [lists, setLists] = useState<InventoryLists>({ negative: [], dead: [] });
+  const [loading, setLoading] = useState(false);
+  const [tab, setTab] = useState<InventoryTab>('negative');
+  const [choosing, setChoosing] = useState(false);
+  // Only the newest load may fill the lists (a location change starts another).
+  const loadSerial = useRef(0);
+  const [, redraw] = useState(0);
+
+  const load = useCallback(
+    async (shown: Location) => {
+      const serial = ++loadSerial.current;
+      setLoading(true);
+      try {
+        const fetched = await fetchInventoryData(shown);
+        if (isActive() && serial === loadSerial.current) setLists(fetched);
+      } catch (error) {
+        console.log('获取库存数据失败: ' + errorText(error));
+        if (isActive()) showMessage('获取库存数据失败，请稍后重试');
+      } finally {
+        if (isActive() && serial === loadSerial.current) setLoading(false);
+      }
+    },
+    [isActive],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      let shown = location;
+      // The reference data may not have arrived yet (or failed at start): ask once more.
+      if (!shown && CacheService.locations.length === 0) {
+        await CacheService.init().catch(() => undefined);
+        if (!isActive()) return;
+        shown = initialInventoryLocation(CacheService.getNegativeInventoryLocations(), userLocations);
+        setLocation(shown);
+      }
+      if (shown) await load(shown);
+    })();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = async (product: Product) => {
+    if (!location) return;
+    const args: NegativeInventoryDetailArgs = {
+      product,
+      locationShopifyId: location.shopifyId,
+      fromNegativeTab: tab === 'negative',
+    };
+    const stock = await navigation.pushScreen<number>(
+      NegativeInventoryProductDetailPage,
+      args,
+      'NegativeInventoryProductDetailPage',
+    );
+    if (!isActive() || typeof stock !== 'number') return;
+    product.inventoryByLocation[location.shopifyId] = stock;
+    redraw((n) => n + 1);
+  };
+
+  const shownList = tab === 'negative' ? lists.negative : lists.dead;
+
+  return (
+    <PageScaffold
+      title={inventoryTitle(location)}
+      actions={
+        userLocations.length > 1 && (
+          <Tooltip title="切換位置">
+            <IconButton color="inherit" aria-label="切換位置" onClick={() => setChoosing(true)} size="large">
+              <SwapHoriz />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Tabs value={tab} onChange={(_e, value: InventoryTab) => setTab(value)} variant="fullWidth">
+          {TABS.map((t) => (
+            <Tab key={t} value={t} label={INVENTORY_TAB_TITLES[t]} />
+          ))}
+        </Tabs>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          {!location ? (
+            <Typography sx={{ color: AppColor.red, textAlign: 'center', mt: 6, px: 2 }}>
+              沒有可查看庫存的位置
+            </Typography>
+          ) : loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+              <CircularProgress aria-label="載入中" />
+            </Box>
+          ) : (
+            <List disablePadding>
+              {shownList.map((product) => (
+                <InventoryRow
+                  key={product.variantShopifyId}
+                  product={product}
+                  location={location}
+                  tab={tab}
+                  onOpen={open}
+                />
+              ))}
+            </List>
+          )}
+        </Box>
+      </Box>
+      <LocationSheet
+        open={choosing}
+        locations={userLocations}
+        selected={location}
+        onClose={() => setChoosing(false)}
+        onSelect={(chosen) => {
+          setChoosing(false);
+          setLocation(chosen);
+          void load(chosen);
+        }}
+      />
+    </PageScaffold>
+  );
+}
+
+interface InventoryRowProps {
+  product: Product;
+  location: Location;
+  tab: InventoryTab;
+  onOpen(product: Product): void;
+}
+
+function InventoryRow({ product, location, tab, onOpen }: InventoryRowProps) {
+  const stock = product.getInventoryByShopifyId(location.shopifyId);
+  return (
+    <ListItemButton divider data-testid="inventory-row" onClick={() => onOpen(product)} sx={{ gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 16,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {product.title}
+        </Typography>
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre' }}>
+          <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
+          {'   '}
+          <Box component="span" sx={{ color: 'text.secondary' }}>
+            {inventoryRowDetail(product, location)}
+          </Box>
+        </Typography>
+      </Box>
+      <Typography
+        data-testid="inventory-stock"
+        sx={{ fontSize: 20, fontWeight: 'bold', color: COLOURS[stockColour(stock, tab)] }}
+      >
+        {stock}
+      </Typography>
+    </ListItemButton>
+  );
+}
