@@ -1,0 +1,5 @@
+package com.example.tavoro_pda;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
