@@ -18,8 +18,14 @@ function appVersion(): string {
   return pkg.version;
 }
 
-/** Bytes served as the update package (not a real APK). */
-const FAKE_APK = Buffer.from('PK\u0003\u0004 tavoro-pda simulator package\n');
+/**
+ * Bytes served as the update package (not a real APK): a zip signature, then every byte value
+ * several times over, so a download that is decoded as text somewhere shows up as wrong bytes.
+ */
+export const SIM_APK_BYTES = Buffer.concat([
+  Buffer.from('PK\u0003\u0004 tavoro-pda simulator package\n'),
+  Buffer.from(Array.from({ length: 64 * 256 }, (_, i) => (i * 7 + (i >> 8)) % 256)),
+]);
 
 interface VersionRecord {
   version: string;
@@ -96,7 +102,7 @@ export function accountsModule(): SimModule {
       app.get('/downloads/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
         if (name !== version.apk_name) return notFound(reply, 'File not found');
-        return reply.header('content-type', 'application/vnd.android.package-archive').send(FAKE_APK);
+        return reply.header('content-type', 'application/vnd.android.package-archive').send(SIM_APK_BYTES);
       });
 
       app.post('/__sim/version', async (request, reply) => {
