@@ -78,6 +78,15 @@ function defaultPlainHttpOrigin(): string | null {
   }
 }
 
+/** A permission request that fails counts as refused. */
+async function granted(request: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await request();
+  } catch {
+    return false;
+  }
+}
+
 export interface UpdateCheckerOptions {
   api?: ApiService;
   /** The origin allowed over plain http; by default the simulator's in a sim build, else none. */
@@ -123,8 +132,8 @@ export class UpdateChecker {
       return false;
     }
     const device = installer();
-    const storageGranted = await device.requestStoragePermission();
-    const installGranted = await device.requestInstallPermission();
+    const storageGranted = await granted(() => device.requestStoragePermission());
+    const installGranted = await granted(() => device.requestInstallPermission());
     if (!storageGranted || !installGranted) {
       console.log('Required permissions not granted');
       return false;
