@@ -22,22 +22,6 @@ const PdaUpdate = registerPlugin<PdaUpdatePlugin>('PdaUpdate');
 const fileUri = (path: string) => 'file://' + path;
 const pathOf = (uri: string) => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    text += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return btoa(text);
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 async function exists(path: string): Promise<boolean> {
   try {
     await Filesystem.stat({ path: fileUri(path) });
