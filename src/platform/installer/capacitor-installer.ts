@@ -1,6 +1,7 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import {
   SHARED_DOWNLOAD_FOLDER,
   type BinaryResponse,
