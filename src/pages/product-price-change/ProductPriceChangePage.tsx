@@ -290,6 +290,7 @@ function ChangeList({ testId, groups, renderItem, onRefresh, showEmpty }: Change
             renderItem={renderItem}
             renderHeader={renderHeader}
             itemKey={itemKey}
+            style={LIST_STYLE}
           />
         ) : (
           showEmpty && (
@@ -302,6 +303,9 @@ function ChangeList({ testId, groups, renderItem, onRefresh, showEmpty }: Change
     </PullToRefresh>
   );
 }
+
+// The list scrolls itself: horizontal drags on it must reach the tab panels as pointer moves.
+const LIST_STYLE = { touchAction: 'pan-y' } as const;
 
 const renderHeader = (group: ListGroup<ProductPriceChange>) => <ChangeDateHeader date={group.title} />;
 /** A key per change object (ids may be missing), stable while the object is listed. */
