@@ -37,6 +37,16 @@ const recordBody = (id: number, locationId: number) =>
 
 const P = SIM_PRICE_CHANGE;
 
+/** Counts the light haptic ticks from now on (a browser ticks through `navigator.vibrate`). */
+async function countTicks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: () => (w.__ticks += 1) > 0 });
+  });
+  return () => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+}
+
 /**
  * Logs in and opens the price change screen. `locations` replaces the user's location list in the
  * back office's login answer (null: the answer carries none).
@@ -129,11 +139,13 @@ describe('price change screen', () => {
     const noodles = row(page, 'unprinted', P.noodlesYesterday);
     expect(await noodles.innerText()).toMatch(/公仔麵[\s\S]*原價：10\.50[\s\S]*9\.50/);
 
-    // left to right with no printer: recorded at once, the row slides out and stays hidden
+    // left to right with no printer: recorded at once, the row slides out with a tick and stays hidden
+    const ticks = await countTicks(page);
     await swipe(page, noodles, 'right');
     await poll(records).toEqual([recordBody(P.noodlesYesterday, 3)]);
     await noodles.waitFor({ state: 'detached' });
     expect(await printed(page)).toEqual([]);
+    expect(await ticks()).toBe(1);
 
     // tapping the other tab fetches again, and the change is printed here now
     const before = fetches().length;
@@ -162,12 +174,14 @@ describe('price change screen', () => {
     const soyMilk = row(page, 'unprinted', P.soyMilkThreeDaysAgo);
 
     // right to left with no printer: a message, the row springs back, nothing printed or recorded
+    const ticks = await countTicks(page);
     await swipe(page, soyMilk, 'left');
     await page.getByText('請先連接印表機').waitFor();
     await page.waitForTimeout(600);
     expect(await soyMilk.isVisible()).toBe(true);
     expect(records()).toEqual([]);
     expect(await printed(page)).toEqual([]);
+    expect(await ticks()).toBe(0);
 
     await connectPrinter(page);
     await top(page).getByTestId('label-size-button').click();
