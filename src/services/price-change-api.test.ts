@@ -88,6 +88,19 @@ describe('price change operations', () => {
     ).toBe(false);
   });
 
+  it('are refused without the bearer token', async () => {
+    for (const [method, path] of [
+      ['GET', '/product-price-change/last-two-weeks'],
+      ['POST', '/price-change-print-status'],
+    ]) {
+      const response = await fetch(sim.url + path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(response.status).toBe(401);
+    }
+  });
+
   it.each([
     [500, '{}', 'Exception: Error fetching price changes: Exception: Failed to load price changes: 500'],
     [200, '[{"id": 1', 'Exception: Error fetching price changes: FormatException: Invalid JSON'],

@@ -86,6 +86,20 @@ async function swipe(page: Page, target: Locator, direction: 'right' | 'left', s
   await cdp.detach();
 }
 
+/** A touch drag down from the top of the element (pull to refresh). */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not visible');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', box.y + 20 + i * 20);
+  await touch('touchEnd', box.y + 220);
+  await cdp.detach();
+}
+
 async function connectPrinter(page: Page): Promise<void> {
   await top(page).getByTestId('printer-status-icon').click();
   await top(page).getByText('連結藍牙打印機').waitFor();
@@ -209,6 +223,10 @@ describe('price change screen', () => {
     await poll(() => list(page, 'printed').evaluate((el) => el.closest('[inert]') === null)).toBe(true);
     await page.waitForTimeout(500);
     expect(fetches().length).toBe(before);
+
+    // pulling the list down fetches again
+    await pullDown(page, list(page, 'printed'));
+    await poll(() => fetches().length).toBe(before + 1);
 
     const oolong = row(page, 'printed', P.oolongEightDaysAgo);
     await swipe(page, oolong, 'left');
