@@ -1,6 +1,7 @@
 import type { SimModule } from '../sim-module';
 import { accountsModule } from './accounts';
 import { ordersModule } from './orders';
+import { priceChangesModule } from './price-changes';
 import { productsModule } from './products';
 import { purchaseOrdersModule } from './purchase-orders';
 import { recordsModule } from './records';
@@ -15,5 +16,6 @@ export function backOfficeModules(): SimModule[] {
     ordersModule(),
     purchaseOrdersModule(),
     recordsModule(),
+    priceChangesModule(),
   ];
 }
