@@ -34,6 +34,7 @@ const PlainSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function Pl
         padding: '14px 16px',
         borderRadius: 4,
         boxShadow: '0 3px 5px rgba(0,0,0,0.2)',
+        pointerEvents: 'none',
       }}
     >
       {message}
@@ -73,7 +74,8 @@ export function MyApp() {
             width: 'auto',
             transform: 'none',
           },
-          '.notistack-SnackbarContainer > div': { width: '100%' },
+          // Messages carry no actions: a tap goes through to the button under them.
+          '.notistack-SnackbarContainer > div, .notistack-Snackbar': { width: '100%', pointerEvents: 'none' },
         }}
       />
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw">
