@@ -1,5 +1,6 @@
 import type { SimModule } from '../sim-module';
 import { accountsModule } from './accounts';
+import { inventoryModule } from './inventory';
 import { ordersModule } from './orders';
 import { productsModule } from './products';
 import { purchaseOrdersModule } from './purchase-orders';
@@ -15,5 +16,6 @@ export function backOfficeModules(): SimModule[] {
     ordersModule(),
     purchaseOrdersModule(),
     recordsModule(),
+    inventoryModule(),
   ];
 }
