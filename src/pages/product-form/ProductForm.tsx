@@ -90,7 +90,7 @@ export function ProductForm(props: ProductFormProps) {
       setFields({ ...fields, stock });
       setLoaded({ ...loaded, stock });
       setDifference(0);
-    }
+    } else requestFocus('search');
   }
 
   const load = (chosen: Product) => {

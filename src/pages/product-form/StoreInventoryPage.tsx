@@ -58,7 +58,12 @@ export function StoreInventoryPage() {
             onChange={(event) =>
               setSelected(locations.find((location) => String(location.id) === event.target.value))
             }
-            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
+            slotProps={{
+              select: {
+                // The focus goes to the search field after a choice, not back to the drop-down.
+                MenuProps: { disableRestoreFocus: true, slotProps: { paper: { sx: { maxHeight: 360 } } } },
+              },
+            }}
             data-testid="location-select"
           >
             {locations.map((location) => (
