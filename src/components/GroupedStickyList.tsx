@@ -30,6 +30,11 @@ export interface GroupedStickyListProps<T> {
   style?: CSSProperties;
   /** Shown when there are no groups. */
   empty?: ReactNode;
+  /**
+   * Every row's height in pixels, when all rows have the same: the list then lays out thousands of
+   * rows without measuring each (a filter over a long list redraws much faster).
+   */
+  fixedItemHeight?: number;
   /** Receives the way to scroll the list from outside (e.g. a jump to a section). */
   handleRef?: Ref<GroupedStickyListHandle>;
 }
@@ -64,6 +69,7 @@ export function GroupedStickyList<T>({
   version,
   style,
   empty,
+  fixedItemHeight,
   handleRef,
 }: GroupedStickyListProps<T>) {
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
@@ -121,6 +127,7 @@ export function GroupedStickyList<T>({
     <GroupedVirtuoso<unknown, ListContext>
       ref={virtuoso}
       scrollerRef={setScroller}
+      fixedItemHeight={fixedItemHeight}
       style={listStyle}
       groupCounts={counts}
       context={context}

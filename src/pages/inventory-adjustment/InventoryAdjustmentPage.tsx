@@ -186,6 +186,7 @@ export function InventoryAdjustmentPage() {
               itemKey={itemKey}
               version={version}
               handleRef={list}
+              fixedItemHeight={ROW_HEIGHT}
               empty={
                 <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
                   沒有找到產品
@@ -208,7 +209,13 @@ export function InventoryAdjustmentPage() {
 const renderHeader = (group: ListGroup<Product>) => <StickyGroupHeader title={'倉位: ' + group.title} />;
 const itemKey = (product: Product) => product.variantShopifyId || product.productShopifyId;
 
+// Rows are all of one height (a title of one line leaves the second empty): the list lays out
+// 10,000 of them without measuring each, which took most of a filter keystroke's time
+// (`npm run bench`, inventory-adjustment).
+const ROW_HEIGHT = 76;
 const ROW_STYLE = {
+  height: ROW_HEIGHT,
+  boxSizing: 'border-box',
   display: 'flex',
   alignItems: 'center',
   gap: 12,
@@ -219,6 +226,8 @@ const ROW_STYLE = {
 } as const;
 const TITLE_STYLE = {
   fontSize: 15,
+  lineHeight: '20px',
+  maxHeight: 40,
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
@@ -242,7 +251,15 @@ const ProductRow = memo(function ProductRow({
     <div style={ROW_STYLE} data-testid="adjustment-row" onClick={() => onOpen(product)}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={TITLE_STYLE}>{product.title}</div>
-        <div style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div
+          style={{
+            fontSize: 13,
+            lineHeight: '18px',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
           <span style={{ color: '#757575', whiteSpace: 'pre' }}>{'   ' + rowDetail(product, location)}</span>
         </div>

@@ -21,19 +21,30 @@ export function listTitle(location: Location | undefined): string {
   return location ? location.nameZh + ' 庫存調整' : '調整庫存';
 }
 
-// The lower-cased texts a filter looks in, made once per product and kept while the product
-// lives: a keystroke on a list of 10,000 products then only compares texts.
-const searchTexts = new WeakMap<Product, { title: string; barcode: string; shelf: string; of: string }>();
+// The lower-cased texts a filter looks in, made once per product (again only when one of them
+// changed): a keystroke on a list of 10,000 products then only compares texts.
+interface SearchTexts {
+  title: string;
+  barcode: string;
+  shelf: string;
+  from: Product['title' | 'barcode' | 'warehouseLocation'][];
+}
+const searchTexts = new WeakMap<Product, SearchTexts>();
 
-function lowerTexts(product: Product): { title: string; barcode: string; shelf: string } {
-  const of = product.title + '\u0000' + product.barcode + '\u0000' + product.warehouseLocation;
+function lowerTexts(product: Product): SearchTexts {
   let texts = searchTexts.get(product);
-  if (!texts || texts.of !== of) {
+  const from = texts?.from;
+  if (
+    !texts ||
+    from![0] !== product.title ||
+    from![1] !== product.barcode ||
+    from![2] !== product.warehouseLocation
+  ) {
     texts = {
       title: product.title.toLowerCase(),
       barcode: product.barcode.toLowerCase(),
       shelf: product.warehouseLocation.toLowerCase(),
-      of,
+      from: [product.title, product.barcode, product.warehouseLocation],
     };
     searchTexts.set(product, texts);
   }
