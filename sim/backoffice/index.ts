@@ -1,5 +1,6 @@
 import type { SimModule } from '../sim-module';
 import { accountsModule } from './accounts';
+import { inventoryModule } from './inventory';
 import { ordersModule } from './orders';
 import { priceChangesModule } from './price-changes';
 import { productsModule } from './products';
@@ -17,5 +18,6 @@ export function backOfficeModules(): SimModule[] {
     purchaseOrdersModule(),
     recordsModule(),
     priceChangesModule(),
+    inventoryModule(),
   ];
 }

@@ -1,7 +1,14 @@
+import type { ScreenComponent } from './routes';
+
 /** What the app's navigator offers; the navigator fills `NavigationService.navigatorKey` with it. */
 export interface NavigatorHandle {
   /** Pushes the named route; yields the value the new screen is popped with. */
   pushNamed(routeName: string, args?: unknown): Promise<unknown>;
+  /**
+   * Pushes a screen that has no route name (a list's detail screen), sliding in; `name` is what
+   * the stack lists for it. Yields the value the screen is popped with.
+   */
+  pushScreen(screen: ScreenComponent, args?: unknown, name?: string): Promise<unknown>;
   /** Pops the top screen (never the bottom one) and hands `result` to its pusher. */
   pop(result?: unknown): void;
   /** The back path of the top screen: its back handler if it has one, else `pop`. */
@@ -25,6 +32,11 @@ export class NavigationService {
     const navigator = this.navigatorKey.current;
     if (!navigator) return Promise.reject(new Error(`No navigator to push ${routeName} on`));
     return navigator.pushNamed(routeName, args) as Promise<T | undefined>;
+  }
+
+  /** Pushes a screen directly (no route name); see `NavigatorHandle.pushScreen`. */
+  pushScreen<T = unknown>(screen: ScreenComponent, args?: unknown, name?: string): Promise<T | undefined> {
+    return this.navigator().pushScreen(screen, args, name) as Promise<T | undefined>;
   }
 
   pop(result?: unknown): void {

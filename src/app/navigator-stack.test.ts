@@ -118,4 +118,13 @@ describe('NavigatorStack', () => {
     expect(screen.handle.isActive()).toBe(false);
     expect(stack.entries()[0]!.handle.isActive()).toBe(true);
   });
+  it('pushes a screen without a route name, sliding in, and yields its result', async () => {
+    const { stack } = setup();
+    const Detail = () => null;
+    const result = stack.pushScreen(Detail, { id: 1 }, 'InventoryAdjustmentDetailPage');
+    expect(stack.routeNames()).toEqual(['/login', 'InventoryAdjustmentDetailPage']);
+    expect(top(stack).route).toMatchObject({ component: Detail, args: { id: 1 }, transition: 'slide' });
+    stack.pop(12);
+    await expect(result).resolves.toBe(12);
+  });
 });

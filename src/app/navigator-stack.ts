@@ -1,6 +1,6 @@
 import type { BackButton } from '../platform/back-button';
 import type { NavigatorHandle } from './navigation-service';
-import type { RouteSettings, ScreenRoute } from './routes';
+import type { RouteSettings, ScreenComponent, ScreenRoute } from './routes';
 import { runRootDialogBack, type BackHandlerKind, type ScreenHandle } from './screen';
 
 /** enter: coming in (animating); shown: settled; exit: popped, animating out, then removed. */
@@ -61,7 +61,15 @@ export class NavigatorStack implements NavigatorHandle {
   }
 
   pushNamed(routeName: string, args?: unknown): Promise<unknown> {
-    const route = this.options.generateRoute({ name: routeName, arguments: args });
+    return this.pushRoute(this.options.generateRoute({ name: routeName, arguments: args }));
+  }
+
+  pushScreen(screen: ScreenComponent, args?: unknown, name?: string): Promise<unknown> {
+    const shown = name ?? (screen.displayName || screen.name || 'screen');
+    return this.pushRoute({ name: shown, screen: shown, transition: 'slide', args, component: screen });
+  }
+
+  private pushRoute(route: ScreenRoute): Promise<unknown> {
     const entry = this.add(route, 'enter');
     this.later(() => {
       if (entry.phase === 'enter') {

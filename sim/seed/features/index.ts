@@ -1,5 +1,6 @@
 import type { SeedProduct } from '../catalog';
 import { priceChangeSeedProducts } from './price-changes';
+import { inventorySeedProducts } from './inventory';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -9,5 +10,5 @@ import { priceChangeSeedProducts } from './price-changes';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
-  return [...priceChangeSeedProducts()];
+  return [...priceChangeSeedProducts(), ...inventorySeedProducts()];
 }
