@@ -18,15 +18,33 @@ function appVersion(): string {
   return pkg.version;
 }
 
-/** Bytes served as the update package (not a real APK). */
-const FAKE_APK = Buffer.from('PK\u0003\u0004 tavoro-pda simulator package\n');
+/**
+ * Bytes served as the update package (not a real APK): a zip signature, then every byte value
+ * several times over, so a download that is decoded as text somewhere shows up as wrong bytes.
+ */
+export const SIM_APK_BYTES = Buffer.concat([
+  Buffer.from('PK\u0003\u0004 tavoro-pda simulator package\n'),
+  Buffer.from(Array.from({ length: 64 * 256 }, (_, i) => (i * 7 + (i >> 8)) % 256)),
+]);
 
 interface VersionRecord {
   version: string;
   /** Path on this server, or a full address. */
   apk_url: string;
   apk_name: string;
+  /** Bytes served as the package: `SIM_APK_BYTES`, or a larger package a bench asked for. */
+  apk_bytes: Buffer;
 }
+
+/** A package of `size` bytes (benches), made only when asked for. */
+function packageOfSize(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  SIM_APK_BYTES.copy(bytes, 0, 0, Math.min(size, SIM_APK_BYTES.length));
+  for (let i = SIM_APK_BYTES.length; i < size; i++) bytes[i] = (i * 7 + (i >> 8)) % 256;
+  return bytes;
+}
+
+const MAX_PACKAGE_SIZE = 200 * 1024 * 1024;
 
 function seedVersion(): VersionRecord {
   const version = appVersion();
@@ -34,12 +52,14 @@ function seedVersion(): VersionRecord {
     version,
     apk_url: `/downloads/tavoro-pda-${version}.apk`,
     apk_name: `tavoro-pda-${version}.apk`,
+    apk_bytes: SIM_APK_BYTES,
   };
 }
 
 /**
  * Accounts and installation: POST /auth/login, GET /shopify-key, GET /version/latest, and the update
- * package download. Test route POST /__sim/version sets the announced version record.
+ * package download. Test route POST /__sim/version sets the announced version record ("version",
+ * optional "apk_name", "apk_url", and "apk_size": the byte count of a generated package).
  */
 export function accountsModule(): SimModule {
   let version = seedVersion();
@@ -96,7 +116,9 @@ export function accountsModule(): SimModule {
       app.get('/downloads/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
         if (name !== version.apk_name) return notFound(reply, 'File not found');
-        return reply.header('content-type', 'application/vnd.android.package-archive').send(FAKE_APK);
+        return reply
+          .header('content-type', 'application/vnd.android.package-archive')
+          .send(version.apk_bytes);
       });
 
       app.post('/__sim/version', async (request, reply) => {
@@ -104,12 +126,20 @@ export function accountsModule(): SimModule {
         if (!isRecord(body) || typeof body.version !== 'string')
           return badRequest(reply, 'version is required');
         const name = typeof body.apk_name === 'string' ? body.apk_name : `tavoro-pda-${body.version}.apk`;
+        const size = body.apk_size;
+        if (
+          size !== undefined &&
+          (!Number.isInteger(size) || (size as number) < 1 || (size as number) > MAX_PACKAGE_SIZE)
+        )
+          return badRequest(reply, 'apk_size must be a whole number of bytes up to 200 MB');
         version = {
           version: body.version,
           apk_name: name,
           apk_url: typeof body.apk_url === 'string' ? body.apk_url : `/downloads/${name}`,
+          apk_bytes: size === undefined ? SIM_APK_BYTES : packageOfSize(size as number),
         };
-        return { ok: true, ...version };
+        const { apk_bytes, ...record } = version;
+        return { ok: true, ...record, apk_size: apk_bytes.length };
       });
     },
   };

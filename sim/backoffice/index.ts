@@ -2,6 +2,7 @@ import type { SimModule } from '../sim-module';
 import { accountsModule } from './accounts';
 import { inventoryModule } from './inventory';
 import { ordersModule } from './orders';
+import { priceChangesModule } from './price-changes';
 import { productsModule } from './products';
 import { purchaseOrdersModule } from './purchase-orders';
 import { recordsModule } from './records';
@@ -16,6 +17,7 @@ export function backOfficeModules(): SimModule[] {
     ordersModule(),
     purchaseOrdersModule(),
     recordsModule(),
+    priceChangesModule(),
     inventoryModule(),
   ];
 }

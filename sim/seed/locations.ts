@@ -150,3 +150,11 @@ export const seedLocations: SeedLocation[] = [
     shopifyName: 'Tsim Sha Tsui Store',
   },
 ];
+
+/**
+ * Shopify locations without a back-office location: the one the product info screen books its
+ * stock adjustments to.
+ */
+export const shopOnlyLocations: ReadonlyArray<{ shopify_id: string; shopifyName: string }> = [
+  { shopify_id: '95740264735', shopifyName: 'Head Office' },
+];

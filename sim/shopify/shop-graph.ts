@@ -1,4 +1,4 @@
-import { seedLocations } from '../seed/locations';
+import { seedLocations, shopOnlyLocations } from '../seed/locations';
 import type { SeedProduct, SeedVariant } from '../seed/catalog';
 import { catalogState, findProduct, findVariant } from '../state/catalog-state';
 import { matchesSearch, parseSearchQuery, type SearchDocument } from './search-query';
@@ -39,7 +39,9 @@ export function idOf(type: string, globalId: unknown): string | undefined {
   return /^\d+$/.test(id) ? id : undefined;
 }
 
-const locationNames = new Map(seedLocations.map((l) => [l.shopify_id, l.shopifyName]));
+const locationNames = new Map(
+  [...seedLocations, ...shopOnlyLocations].map((l) => [l.shopify_id, l.shopifyName]),
+);
 
 export function isShopLocation(locationId: string): boolean {
   return locationNames.has(locationId);

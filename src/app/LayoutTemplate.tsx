@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppColor } from '../constants/colors';
+import { UpdateOfferDialog } from '../components/UpdateOfferDialog';
 import { CacheService } from '../services/cache-service';
+import { UpdateChecker, type UpdateOffer } from '../services/update-service';
 import { locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { Navigator } from './Navigator';
@@ -10,7 +12,7 @@ import { generateRoute } from './routes';
 let rootWorkStarted = false;
 
 /** Start-up work of the root screen: once per process, not waited for, failures left quiet. */
-function startRootWork(): void {
+function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
   if (rootWorkStarted) return;
   rootWorkStarted = true;
   try {
@@ -18,17 +20,26 @@ function startRootWork(): void {
   } catch {
     // The screens that need reference data load it again.
   }
+  void _checkForUpdates(showUpdateDialog);
+}
+
+/** Offers a newer version when the back office knows one; otherwise nothing is shown. */
+async function _checkForUpdates(showUpdateDialog: (offer: UpdateOffer) => void): Promise<void> {
+  const offer = await new UpdateChecker().checkForUpdates();
+  if (Object.keys(offer).length > 0) showUpdateDialog(offer);
 }
 
 /** The root screen: a white page holding the app's one navigator, starting at "/login". */
 export function LayoutTemplate() {
+  const [updateOffer, _showUpdateDialog] = useState<UpdateOffer | null>(null);
   useEffect(() => {
-    startRootWork();
+    startRootWork(_showUpdateDialog);
   }, []);
   const navigation = locator.get(NavigationService);
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: AppColor.white }}>
       <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
+      {updateOffer && <UpdateOfferDialog offer={updateOffer} />}
     </Box>
   );
 }

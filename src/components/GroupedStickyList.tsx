@@ -1,5 +1,13 @@
-import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import classes from './GroupedStickyList.module.css';
 import { groupOffsets, type ListGroup } from './grouped-list';
 
@@ -22,6 +30,18 @@ export interface GroupedStickyListProps<T> {
   style?: CSSProperties;
   /** Shown when there are no groups. */
   empty?: ReactNode;
+  /**
+   * Every row's height in pixels, when all rows have the same: the list then lays out thousands of
+   * rows without measuring each (a filter over a long list redraws much faster).
+   */
+  fixedItemHeight?: number;
+  /** Receives the way to scroll the list from outside (e.g. a jump to a section). */
+  handleRef?: Ref<GroupedStickyListHandle>;
+}
+
+export interface GroupedStickyListHandle {
+  /** Scrolls so that the group's header is at the top, animated (ease in and out) over `durationMs`. */
+  scrollToGroup(groupIndex: number, durationMs: number): void;
 }
 
 /** The default group header: the title on a grey band that stays at the top while its group scrolls. */
@@ -49,7 +69,22 @@ export function GroupedStickyList<T>({
   version,
   style,
   empty,
+  fixedItemHeight,
+  handleRef,
 }: GroupedStickyListProps<T>) {
+  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const setScroller = useCallback((element: HTMLElement | Window | null) => {
+    scroller.current = element instanceof HTMLElement ? element : null;
+  }, []);
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      scrollToGroup: (groupIndex, durationMs) =>
+        animateToGroup(virtuoso.current, scroller.current, groupIndex, durationMs),
+    }),
+    [],
+  );
   const offsets = useMemo(() => groupOffsets(groups), [groups]);
   // The list measures and lays out every group again when it gets a new counts array; keep the
   // previous one while the shape is unchanged.
@@ -90,6 +125,9 @@ export function GroupedStickyList<T>({
 
   return (
     <GroupedVirtuoso<unknown, ListContext>
+      ref={virtuoso}
+      scrollerRef={setScroller}
+      fixedItemHeight={fixedItemHeight}
       style={listStyle}
       groupCounts={counts}
       context={context}
@@ -99,6 +137,37 @@ export function GroupedStickyList<T>({
       itemContent={itemContent}
     />
   );
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/**
+ * The virtualised list knows where a group starts only once it has measured the rows on the way,
+ * so the target is found by letting it jump there (within one frame, before anything is drawn),
+ * then the scroll goes back and runs to it over `durationMs`; a last jump settles on the exact
+ * place should rows measured during the run have moved it.
+ */
+function animateToGroup(
+  list: GroupedVirtuosoHandle | null,
+  element: HTMLElement | null,
+  groupIndex: number,
+  durationMs: number,
+): void {
+  if (!list || !element) return;
+  const from = element.scrollTop;
+  list.scrollToIndex({ groupIndex, align: 'start' });
+  requestAnimationFrame(() => {
+    const to = element.scrollTop;
+    element.scrollTop = from;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / durationMs);
+      element.scrollTop = from + (to - from) * easeInOut(t);
+      if (t < 1) requestAnimationFrame(step);
+      else list.scrollToIndex({ groupIndex, align: 'start' });
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 function sameNumbers(a: readonly number[], b: readonly number[]): boolean {

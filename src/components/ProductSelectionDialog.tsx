@@ -9,6 +9,10 @@ export interface ProductSelectionDialogProps {
   products: readonly Product[] | null;
   /** "price": title and sale price; "location": image, title and shelf location. */
   variant: 'price' | 'location';
+  /** The dialog's title; "選擇商品" unless given. */
+  title?: string;
+  /** Shows each product's image at the left also in the "price" variant. */
+  showImage?: boolean;
   onSelect(product: Product): void;
   onClose(): void;
   /** Default "選擇商品". */
@@ -19,6 +23,8 @@ export interface ProductSelectionDialogProps {
 export function ProductSelectionDialog({
   products,
   variant,
+  title = SELECTION_DIALOG_TITLE,
+  showImage = variant === 'location',
   onSelect,
   onClose,
   title = SELECTION_DIALOG_TITLE,
@@ -36,7 +42,7 @@ export function ProductSelectionDialog({
               onClick={() => onSelect(product)}
               sx={{ gap: 1.5 }}
             >
-              {variant === 'location' && <ProductImage url={product.imageUrl} size={50} />}
+              {showImage && <ProductImage url={product.imageUrl} size={50} />}
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: 16 }}>{product.title}</Typography>
                 <Typography variant="body2" color="text.secondary">

@@ -11,6 +11,18 @@ export interface PullToRefreshProps {
 const TRIGGER = 64;
 const MAX_PULL = 96;
 
+/**
+ * Whether the area, or a scrolling element inside it under the touch (e.g. a virtualised list),
+ * is scrolled away from its top: then a downward drag scrolls back instead of reloading.
+ */
+function scrolledDown(target: EventTarget, area: HTMLElement | null): boolean {
+  for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+    if (el === area) return false;
+  }
+  return (area?.scrollTop ?? 0) > 0;
+}
+
 /** A scrolling area that reloads when pulled down from its top. */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -19,7 +31,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || scrolledDown(event.target, scroller.current)) return;
     start.current = event.touches[0]?.clientY ?? null;
   };
   const onTouchMove = (event: TouchEvent) => {

@@ -10,8 +10,12 @@ import {
   confirmedQuantity,
   decrementQuantityText,
   incrementQuantityText,
+  integerOf,
   normaliseQuantityText,
 } from './quantity-input';
+
+/** The count as typed, negatives included (0 when the text is no integer). */
+const signedQuantity = (text: string) => integerOf(text) ?? 0;
 
 export interface QuantityStepperBodyProps {
   /** The field's text (always an integer); the screen keeps it in its state. */
@@ -26,6 +30,12 @@ export interface QuantityStepperBodyProps {
   /** Enter confirms only while this is true (turn it off while a dialog is open). */
   enterConfirms?: boolean;
   confirmText?: string;
+  /** "−" also below 0, and the confirmation hands over negative counts as they are. */
+  allowNegative?: boolean;
+  /** The confirm button (and Enter) works only while this is true; grey with dark text otherwise. */
+  confirmEnabled?: boolean;
+  /** The confirm button's colour while it is enabled (the theme's primary colour otherwise). */
+  confirmColor?: string;
 }
 
 /**
@@ -41,11 +51,15 @@ export function QuantityStepperBody({
   belowStepper,
   enterConfirms = true,
   confirmText = '確認數量',
+  allowNegative = false,
+  confirmEnabled = true,
+  confirmColor,
 }: QuantityStepperBodyProps) {
   const input = useRef<HTMLInputElement>(null);
-  const latest = useRef({ text, onConfirm });
+  const confirmedOf = allowNegative ? signedQuantity : confirmedQuantity;
+  const latest = useRef({ text, onConfirm, confirmedOf });
   useEffect(() => {
-    latest.current = { text, onConfirm };
+    latest.current = { text, onConfirm, confirmedOf };
   });
 
   // Focus and select all once the first frame is drawn, so the first key replaces the count.
@@ -57,17 +71,22 @@ export function QuantityStepperBody({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const onEnter = useCallback(() => latest.current.onConfirm(confirmedQuantity(latest.current.text)), []);
+  const onEnter = useCallback(
+    () => latest.current.onConfirm(latest.current.confirmedOf(latest.current.text)),
+    [],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <EnterConfirms enabled={enterConfirms} onEnter={onEnter} />
+      <EnterConfirms enabled={enterConfirms && confirmEnabled} onEnter={onEnter} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
         {children}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, my: 2 }}>
           <IconButton
             aria-label="減少"
-            onClick={() => onTextChange(decrementQuantityText(text))}
+            onClick={() =>
+              onTextChange(allowNegative ? String((integerOf(text) ?? 0) - 1) : decrementQuantityText(text))
+            }
             sx={{ border: 1, borderColor: 'divider', width: 56, height: 56 }}
           >
             <Remove />
@@ -100,8 +119,19 @@ export function QuantityStepperBody({
         variant="contained"
         size="large"
         disableElevation
-        onClick={() => onConfirm(confirmedQuantity(text))}
-        sx={{ borderRadius: 0, py: 2, fontSize: 18 }}
+        disabled={!confirmEnabled}
+        onClick={() => onConfirm(confirmedOf(text))}
+        sx={{
+          borderRadius: 0,
+          py: 2,
+          fontSize: 18,
+          ...(confirmColor && {
+            bgcolor: confirmColor,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: confirmColor },
+          }),
+          '&.Mui-disabled': { bgcolor: '#E0E0E0', color: 'rgba(0, 0, 0, 0.87)' },
+        }}
         fullWidth
       >
         {confirmText}

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useRef,
   useState,
   type HTMLAttributes,
@@ -12,7 +13,11 @@ export interface SwipeAction {
   /** Colour of the band revealed behind the row. */
   color: string;
   icon: ReactNode;
-  onTrigger(): void;
+  /**
+   * Runs when a swipe goes through. Returning true dismisses the row: it slides out, its space
+   * collapses over `collapseMs`, then `onDismissed` runs. Otherwise the row springs back.
+   */
+  onTrigger(): boolean | void;
 }
 
 export interface SwipeableRowProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -24,10 +29,18 @@ export interface SwipeableRowProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   rightToLeft?: SwipeAction;
   /** Share of the row's width the drag must travel to trigger (0.6). */
   threshold?: number;
+  /** How long a dismissed row takes to collapse (300 ms). */
+  collapseMs?: number;
+  /**
+   * After a dismissed row has collapsed (or when it leaves the screen before that): the owner
+   * stops listing it.
+   */
+  onDismissed?(): void;
 }
 
 const START_SLOP = 8;
 const SPRING = 'transform 220ms cubic-bezier(0.2, 0.8, 0.2, 1)';
+const SLIDE_OUT_MS = 150;
 
 interface Drag {
   pointerId: number;
@@ -40,18 +53,24 @@ interface Drag {
 
 /**
  * A list row that can be swiped either way. The row follows the finger over a coloured band; on
- * release past `threshold` of its width the direction's action runs. The row always springs back
- * and never leaves the list. A vertical drag scrolls the list as usual; a tap goes to the row.
+ * release past `threshold` of its width the direction's action runs. The row springs back unless
+ * the action dismisses it (see `SwipeAction.onTrigger`). A vertical drag scrolls the list as usual;
+ * a tap goes to the row.
  */
 export function SwipeableRow({
   children,
   leftToRight,
   rightToLeft,
   threshold = 0.6,
+  collapseMs = 300,
+  onDismissed,
   className,
   ...rowProps
 }: SwipeableRowProps) {
   const row = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  /** Set while a dismissed row slides out and collapses; runs `onDismissed` once. */
+  const dismissal = useRef<{ timers: ReturnType<typeof setTimeout>[]; done(): void } | null>(null);
   // The band behind the row is drawn only while the row is dragged (rows are drawn often).
   const [shown, setShown] = useState<'start' | 'end' | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -67,7 +86,41 @@ export function SwipeableRow({
     if (side !== null && side !== shown) setShown(side);
   };
 
+  // A row that leaves the screen while it collapses counts as dismissed at once.
+  useEffect(
+    () => () => {
+      const d = dismissal.current;
+      if (!d) return;
+      d.timers.forEach(clearTimeout);
+      d.done();
+    },
+    [],
+  );
+
+  const dismiss = (dx: number, width: number) => {
+    const el = row.current;
+    const box = frame.current;
+    if (!el || !box) return;
+    let reported = false;
+    const done = () => {
+      if (reported) return;
+      reported = true;
+      dismissal.current = null;
+      onDismissed?.();
+    };
+    el.style.transition = `transform ${SLIDE_OUT_MS}ms ease-out`;
+    el.style.transform = `translateX(${dx > 0 ? width : -width}px)`;
+    box.style.height = box.offsetHeight + 'px';
+    const collapse = setTimeout(() => {
+      box.style.transition = `height ${collapseMs}ms ease-in`;
+      box.style.height = '0px';
+    }, SLIDE_OUT_MS);
+    const end = setTimeout(done, SLIDE_OUT_MS + collapseMs);
+    dismissal.current = { timers: [collapse, end], done };
+  };
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (dismissal.current) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     swallowClick.current = false;
     clearTimeout(hideTimer.current);
@@ -106,15 +159,19 @@ export function SwipeableRow({
     drag.current = null;
     if (!d.active) return;
     swallowClick.current = true;
+    const outcome = cancelled
+      ? null
+      : swipeOutcome(d.dx, d.width, threshold, {
+          leftToRight: Boolean(leftToRight),
+          rightToLeft: Boolean(rightToLeft),
+        });
+    const action = outcome === 'leftToRight' ? leftToRight : outcome === 'rightToLeft' ? rightToLeft : null;
+    if (action?.onTrigger() === true) {
+      dismiss(d.dx, d.width);
+      return;
+    }
     place(0, true);
     hideTimer.current = setTimeout(() => setShown(null), 250);
-    if (cancelled) return;
-    const outcome = swipeOutcome(d.dx, d.width, threshold, {
-      leftToRight: Boolean(leftToRight),
-      rightToLeft: Boolean(rightToLeft),
-    });
-    if (outcome === 'leftToRight') leftToRight?.onTrigger();
-    if (outcome === 'rightToLeft') rightToLeft?.onTrigger();
   };
 
   const band = (action: SwipeAction | undefined, side: 'start' | 'end') =>
@@ -130,7 +187,7 @@ export function SwipeableRow({
     );
 
   return (
-    <div className={classes.frame}>
+    <div className={classes.frame} ref={frame}>
       {band(leftToRight, 'start')}
       {band(rightToLeft, 'end')}
       <div

@@ -7,6 +7,7 @@ import { setHaptics } from './haptics';
 import { WebHaptics } from './haptics/web-haptics';
 import { setOrientation } from './orientation';
 import { setPackageInfo } from './package-info';
+import { setInstaller } from './installer';
 import { installNativeScanner, installWebScanner } from './scanner/install';
 
 /**
@@ -29,6 +30,8 @@ export async function installPlatform(): Promise<void> {
     await installNativeScanner();
     const { CapacitorBleClient } = await import('./ble/capacitor-ble-client');
     setBleClient(new CapacitorBleClient());
+    const { CapacitorInstaller } = await import('./installer/capacitor-installer');
+    setInstaller(new CapacitorInstaller());
     // Each capability's native implementation is installed here.
     return;
   }

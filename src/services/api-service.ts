@@ -14,6 +14,7 @@ import {
 } from '../models/json';
 import { Location } from '../models/location';
 import { Product } from '../models/product';
+import { ProductPriceChange } from '../models/product-price-change';
 import { ShopifyKey } from '../models/shopify-key';
 import { User } from '../models/user';
 import { WarehouseTransfer } from '../models/warehouse-transfer';
@@ -610,6 +611,33 @@ export class ApiService {
         onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
       },
+    );
+  }
+
+  // ---------------------------------------------------------------- price changes
+
+  /** The price changes of the last two weeks, with their print state per location. */
+  getProductPriceChangesByChangeDate(): Promise<ProductPriceChange[]> {
+    return this._raises(
+      { method: 'GET', path: '/product-price-change/last-two-weeks' },
+      {
+        success: is200,
+        statusMessage: 'Failed to load price changes: ',
+        wrapper: 'Error fetching price changes: ',
+        onResponse: (r) => console.log('response.body: ' + r.body),
+        read: (r) =>
+          readList(asList(r.json(), 'price changes'), 'price changes', (item) =>
+            ProductPriceChange.fromJson(item),
+          ),
+      },
+    );
+  }
+
+  /** Records that a location printed a change's label: {"price_change_id", "location_id", "is_printed"}. */
+  createPriceChangePrintStatus(body: JsonMap): Promise<boolean> {
+    return this._succeeds(
+      { method: 'POST', path: '/price-change-print-status', body },
+      { success: is201, onBadStatus: () => undefined, onError: () => undefined },
     );
   }
 }

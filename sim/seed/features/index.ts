@@ -1,4 +1,5 @@
 import type { SeedProduct } from '../catalog';
+import { priceChangeSeedProducts } from './price-changes';
 import { inventorySeedProducts } from './inventory';
 
 /**
@@ -9,5 +10,5 @@ import { inventorySeedProducts } from './inventory';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
-  return [...inventorySeedProducts()];
+  return [...priceChangeSeedProducts(), ...inventorySeedProducts()];
 }

@@ -3,6 +3,7 @@ import { IndexedDbKeyValueStore } from '../kv-store/indexeddb-kv-store';
 import { registerPdaHooks } from './pda-hooks';
 import { installSimScanner } from '../scanner/sim-scanner';
 import { installVirtualPrinter } from './virtual-printer';
+import { installSimInstaller } from './sim-installer-hooks';
 import { setBackButton } from '../back-button';
 import { HistoryBackButton } from '../back-button/history-back-button';
 import { setHaptics } from '../haptics';
@@ -26,5 +27,6 @@ export async function installSimDevices(): Promise<void> {
   });
   installSimScanner(registerPdaHooks);
   installVirtualPrinter();
+  installSimInstaller();
   // Each simulated device is installed here and registers its `window.__pda` functions.
 }

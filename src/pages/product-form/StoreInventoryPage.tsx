@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useScreenActive } from '../../app/screen';
+import type { Location } from '../../models/location';
+import { errorText } from '../../services/api-service';
+import { CacheService } from '../../services/cache-service';
+import { ProductForm } from './ProductForm';
+import { locationEntry } from './model';
+
+/**
+ * "門市盤點": a product's stock at a chosen location (active locations, warehouses first), counted
+ * and corrected together with its details.
+ */
+export function StoreInventoryPage() {
+  const isActive = useScreenActive();
+  const [locations, setLocations] = useState<Location[]>(() => CacheService.getActiveLocations());
+  const [selected, setSelected] = useState<Location | undefined>(() => locations[0]);
+
+  useEffect(() => {
+    if (CacheService.locations.length > 0) return;
+    void (async () => {
+      try {
+        await CacheService.init();
+      } catch (error) {
+        // Whatever was loaded is offered; without locations nothing can be searched.
+        console.log('獲取位置失敗: ' + errorText(error));
+      }
+      if (!isActive()) return;
+      const active = CacheService.getActiveLocations();
+      setLocations(active);
+      setSelected(active[0]);
+    })();
+  }, [isActive]);
+
+  const stockLabel = (selected ? selected.nameZh : '位置') + '庫存';
+
+  return (
+    <ProductForm
+      title="門市盤點"
+      ready={selected !== undefined}
+      stockKey={selected}
+      stockOf={(product) => (selected ? product.getInventoryByShopifyId(selected.shopifyId) : 0)}
+      stockField={{ label: stockLabel, hint: '請輸入或編輯庫存' }}
+      adjustmentLocationId={() =>
+        selected ? Promise.resolve(selected.shopifyId) : Promise.reject(new Error('未選擇位置'))
+      }
+      header={
+        <Box sx={{ px: 2, pt: 2 }}>
+          <TextField
+            select
+            fullWidth
+            size="small"
+            label="選擇位置"
+            value={selected ? String(selected.id) : ''}
+            onChange={(event) =>
+              setSelected(locations.find((location) => String(location.id) === event.target.value))
+            }
+            slotProps={{
+              select: {
+                // The focus goes to the search field after a choice, not back to the drop-down.
+                MenuProps: { disableRestoreFocus: true, slotProps: { paper: { sx: { maxHeight: 360 } } } },
+              },
+            }}
+            data-testid="location-select"
+          >
+            {locations.map((location) => (
+              <MenuItem key={location.id} value={String(location.id)}>
+                {locationEntry(location)}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+      }
+      locationLine={
+        <Typography sx={{ fontSize: 14, fontWeight: 'bold', mt: 0.5 }}>
+          {'當前位置：' + (selected ? selected.nameZh : '未選擇')}
+        </Typography>
+      }
+    />
+  );
+}

@@ -1,0 +1,321 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { showMessage } from '../../app/messages';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { GroupedStickyList, type ListGroup } from '../../components/GroupedStickyList';
+import { LabelSizeDialog } from '../../components/LabelSizeDialog';
+import { PageScaffold } from '../../components/PageScaffold';
+import { PrinterStatusIcon, usePrinterStatus } from '../../components/PrinterStatusIcon';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { SwipeTabPanels } from '../../components/SwipeTabPanels';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { AppColor } from '../../constants/colors';
+import type { ProductPriceChange } from '../../models/product-price-change';
+import { haptics } from '../../platform/haptics';
+import { ApiService, errorText } from '../../services/api-service';
+import { CacheService } from '../../services/cache-service';
+import { labelSizeDisplayName, LabelSize } from '../../services/cpcl/label-size';
+import { PrintingService } from '../../services/printing-service';
+import { ProductPriceChangeService as S } from '../../services/product-price-change-service';
+import { ShopifyService } from '../../services/shopify-service';
+import { ChangeDateHeader, PriceChangeRow } from './components/PriceChangeRow';
+import { labelProductFor, locationOfUser, printStatusBody, visibleGroups } from './model';
+import {
+  EMPTY_TEXT,
+  LEAVE_MESSAGE,
+  NO_PRINTER_MESSAGE,
+  NO_PRINTER_RESULT,
+  PRINT_SUCCESS_MESSAGE,
+  printFailureMessage,
+  screenTitle,
+  TAB_TITLES,
+} from './presentation';
+
+const UNPRINTED = 0;
+
+/** Copies of the service's groups taken after a fetch. */
+interface Classified {
+  unprintedChangeDates: string[];
+  unprintedByChangeDate: Map<string, ProductPriceChange[]>;
+  printedChangeDates: string[];
+  printedByChangeDate: Map<string, ProductPriceChange[]>;
+}
+
+const NOTHING: Classified = {
+  unprintedChangeDates: [],
+  unprintedByChangeDate: new Map(),
+  printedChangeDates: [],
+  printedByChangeDate: new Map(),
+};
+
+/** The user's first location, or "WH" and 1. */
+const _setLocation = () => locationOfUser(CacheService.currentUser);
+
+const tick = () => {
+  void haptics()
+    .lightImpact()
+    .catch(() => undefined);
+};
+
+/**
+ * "改價": the price changes of the last two weeks at the user's location, not yet printed and
+ * printed, under sticky date headers. A swipe prints the new label and/or records the print.
+ */
+export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
+  const isActive = useScreenActive();
+  const [{ locationCode, locationId }] = useState(_setLocation);
+  const [tab, setTab] = useState(UNPRINTED);
+  const [productPriceChanges, setProductPriceChanges] = useState<ProductPriceChange[] | null>(null);
+  const [classified, setClassified] = useState<Classified>(NOTHING);
+  const [dismissed, setDismissed] = useState<ReadonlySet<ProductPriceChange>>(() => new Set());
+  const [loading, setLoading] = useState(false);
+  const [selectedLabelSize, setSelectedLabelSize] = useState(LabelSize.W50H75);
+  const [sizeDialogOpen, setSizeDialogOpen] = useState(false);
+  const printer = usePrinterStatus({ clearWhenNotSaved: true });
+  const leaveDialog = useLeaveGuard({ message: LEAVE_MESSAGE });
+  const fetchSerial = useRef(0);
+
+  // What the swipe handlers read when they run (they stay the same between redraws).
+  const latest = useRef({ connectedDevice: printer.connectedDevice, selectedLabelSize, locationId });
+  useEffect(() => {
+    latest.current = { connectedDevice: printer.connectedDevice, selectedLabelSize, locationId };
+  });
+
+  const _fetchProductPriceChangesByChangeDate = useCallback(async () => {
+    const serial = ++fetchSerial.current;
+    setLoading(true);
+    try {
+      const changes = await new ApiService().getProductPriceChangesByChangeDate();
+      // Only the newest fetch lands; a failed one leaves the lists as they were.
+      if (!isActive() || serial !== fetchSerial.current) return;
+      S.classifyProductPriceChanges(changes, locationId);
+      setProductPriceChanges(changes);
+      setClassified({
+        unprintedChangeDates: S.unprintedChangeDates,
+        unprintedByChangeDate: S.unprintedProductPriceChangesByChangeDate,
+        printedChangeDates: S.printedChangeDates,
+        printedByChangeDate: S.printedProductPriceChangesByChangeDate,
+      });
+      setDismissed(new Set());
+    } catch (error) {
+      console.log('ProductPriceChangePage - fetch failed: ' + errorText(error));
+    } finally {
+      if (isActive() && serial === fetchSerial.current) setLoading(false);
+    }
+  }, [isActive, locationId]);
+
+  useEffect(() => {
+    void _fetchProductPriceChangesByChangeDate();
+  }, [_fetchProductPriceChangesByChangeDate]);
+
+  const _createPriceChangePrintStatus = useCallback((change: ProductPriceChange) => {
+    // The result is not used: a record that failed shows as unprinted at the next fetch.
+    void new ApiService().createPriceChangePrintStatus(printStatusBody(change, latest.current.locationId));
+  }, []);
+
+  const _printLabel = useCallback(
+    async (change: ProductPriceChange) => {
+      const size = latest.current.selectedLabelSize;
+      try {
+        const found = await ShopifyService.fetchProductByShopifyId(change.shopify_id);
+        if (!isActive()) return;
+        const outcome = labelProductFor(found, change);
+        if (!outcome.ok) {
+          showMessage(printFailureMessage(outcome.reason));
+          return;
+        }
+        const printed = await new PrintingService().printLabels([outcome.product], size);
+        if (!isActive()) return;
+        showMessage(printed ? PRINT_SUCCESS_MESSAGE : printFailureMessage(NO_PRINTER_RESULT));
+      } catch (error) {
+        if (isActive()) showMessage(printFailureMessage(errorText(error)));
+      }
+    },
+    [isActive],
+  );
+
+  /** Left to right on "待改價": done without a label. */
+  const markDone = useCallback(
+    (change: ProductPriceChange) => {
+      tick();
+      _createPriceChangePrintStatus(change);
+      return true;
+    },
+    [_createPriceChangePrintStatus],
+  );
+
+  /** Right to left on "待改價": print and record at once (recording does not wait for the label). */
+  const printAndRecord = useCallback(
+    (change: ProductPriceChange) => {
+      if (latest.current.connectedDevice === null) {
+        showMessage(NO_PRINTER_MESSAGE);
+        return false;
+      }
+      tick();
+      void _printLabel(change);
+      _createPriceChangePrintStatus(change);
+      return true;
+    },
+    [_printLabel, _createPriceChangePrintStatus],
+  );
+
+  /** Right to left on "已改價": print again; the row stays and nothing is recorded. */
+  const reprint = useCallback(
+    (change: ProductPriceChange) => {
+      if (latest.current.connectedDevice === null) showMessage(NO_PRINTER_MESSAGE);
+      else void _printLabel(change);
+      return false;
+    },
+    [_printLabel],
+  );
+
+  const hide = useCallback((change: ProductPriceChange) => {
+    setDismissed((before) => new Set(before).add(change));
+  }, []);
+
+  const unprintedGroups = useMemo(
+    () => visibleGroups(classified.unprintedChangeDates, classified.unprintedByChangeDate, dismissed),
+    [classified, dismissed],
+  );
+  const printedGroups = useMemo(
+    () => visibleGroups(classified.printedChangeDates, classified.printedByChangeDate, new Set()),
+    [classified],
+  );
+
+  const renderUnprinted = useCallback(
+    (change: ProductPriceChange) => (
+      <PriceChangeRow change={change} onDone={markDone} onPrint={printAndRecord} onDismissed={hide} />
+    ),
+    [markDone, printAndRecord, hide],
+  );
+  const renderPrinted = useCallback(
+    (change: ProductPriceChange) => <PriceChangeRow change={change} onPrint={reprint} />,
+    [reprint],
+  );
+
+  const empty = productPriceChanges !== null && !loading;
+
+  return (
+    <PageScaffold
+      scrollAwayTitle
+      title={screenTitle(locationCode)}
+      actions={
+        <>
+          <Typography
+            component="button"
+            data-testid="label-size-button"
+            onClick={() => setSizeDialogOpen(true)}
+            sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
+          >
+            {labelSizeDisplayName(selectedLabelSize)}
+          </Typography>
+          <PrinterStatusIcon
+            connected={printer.connectedDevice !== null}
+            onClick={() => void printer.openPrinterScreen()}
+          />
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Tabs
+          value={tab}
+          variant="fullWidth"
+          onChange={(_event, value: number) => {
+            // A tapped tab fetches again; a swipe between the panels does not.
+            setTab(value);
+            void _fetchProductPriceChangesByChangeDate();
+          }}
+        >
+          {TAB_TITLES.map((title) => (
+            <Tab key={title} label={title} />
+          ))}
+        </Tabs>
+        <Box sx={{ height: 4 }}>{loading && <LinearProgress />}</Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <SwipeTabPanels index={tab} onSwipe={setTab}>
+            <ChangeList
+              testId="unprinted-list"
+              groups={unprintedGroups}
+              renderItem={renderUnprinted}
+              onRefresh={_fetchProductPriceChangesByChangeDate}
+              showEmpty={empty}
+            />
+            <ChangeList
+              testId="printed-list"
+              groups={printedGroups}
+              renderItem={renderPrinted}
+              onRefresh={_fetchProductPriceChangesByChangeDate}
+              showEmpty={empty}
+            />
+          </SwipeTabPanels>
+        </Box>
+      </Box>
+
+      <LabelSizeDialog
+        open={sizeDialogOpen}
+        selected={selectedLabelSize}
+        onSelect={(size) => {
+          setSelectedLabelSize(size);
+          setSizeDialogOpen(false);
+        }}
+        onClose={() => setSizeDialogOpen(false)}
+      />
+      {leaveDialog}
+    </PageScaffold>
+  );
+}
+
+interface ChangeListProps {
+  testId: string;
+  groups: ListGroup<ProductPriceChange>[];
+  renderItem(change: ProductPriceChange): ReactNode;
+  onRefresh(): Promise<unknown>;
+  /** Whether "no changes" may be said (a fetch has answered and none is running). */
+  showEmpty: boolean;
+}
+
+/** One tab: a pull-to-refresh list of the changes under their date headers. */
+function ChangeList({ testId, groups, renderItem, onRefresh, showEmpty }: ChangeListProps) {
+  const hasRows = groups.length > 0;
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box data-testid={testId} sx={{ height: '100%' }}>
+        {hasRows ? (
+          <GroupedStickyList
+            groups={groups}
+            renderItem={renderItem}
+            renderHeader={renderHeader}
+            itemKey={itemKey}
+            style={LIST_STYLE}
+          />
+        ) : (
+          showEmpty && (
+            <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 6 }}>
+              {EMPTY_TEXT}
+            </Typography>
+          )
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+// The list scrolls itself: horizontal drags on it must reach the tab panels as pointer moves.
+const LIST_STYLE = { touchAction: 'pan-y' } as const;
+
+const renderHeader = (group: ListGroup<ProductPriceChange>) => <ChangeDateHeader date={group.title} />;
+/** A key per change object (ids may be missing), stable while the object is listed. */
+const changeKeys = new WeakMap<ProductPriceChange, string>();
+let nextChangeKey = 1;
+const itemKey = (change: ProductPriceChange) => {
+  let key = changeKeys.get(change);
+  if (key === undefined) {
+    key = String(nextChangeKey++);
+    changeKeys.set(change, key);
+  }
+  return key;
+};

@@ -1,0 +1,91 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { PDA_SCANNER_PLUGIN } from './scanner/capacitor-scanner';
+
+const repo = new URL('../../', import.meta.url);
+const read = (path: string) => readFileSync(new URL(path, repo), 'utf8');
+const MAIN = 'android/app/src/main/';
+const JAVA = MAIN + 'java/com/example/tavoro_pda/';
+
+type Attributes = Record<string, string>;
+
+/** Every element of that tag, as its attributes. */
+function elements(xml: string, tag: string): Attributes[] {
+  const found: Attributes[] = [];
+  for (const [element] of xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))) {
+    found.push(Object.fromEntries([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]])));
+  }
+  return found;
+}
+
+/** The block of an element whose opening tag carries this attribute value, up to its closing tag. */
+function block(xml: string, tag: string, value: string): string {
+  const start = xml.indexOf(`"${value}"`);
+  expect(start, `${tag} ${value}`).toBeGreaterThan(0);
+  const open = xml.lastIndexOf(`<${tag}`, start);
+  return xml.slice(open, xml.indexOf(`</${tag}>`, start));
+}
+
+describe('Android project', () => {
+  const manifest = read(MAIN + 'AndroidManifest.xml');
+
+  it('declares the printer, storage and install permissions', () => {
+    const permissions = new Map(
+      elements(manifest, 'uses-permission').map((p) => [
+        p['android:name'].replace('android.permission.', ''),
+        p,
+      ]),
+    );
+    expect(permissions.get('BLUETOOTH_SCAN')?.['android:usesPermissionFlags']).toBe('neverForLocation');
+    expect(permissions.has('BLUETOOTH_CONNECT')).toBe(true);
+    for (const old of ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'ACCESS_FINE_LOCATION']) {
+      expect(permissions.get(old)?.['android:maxSdkVersion'], old).toBe('30');
+    }
+    expect(permissions.has('REQUEST_INSTALL_PACKAGES')).toBe(true);
+    expect(permissions.has('WRITE_EXTERNAL_STORAGE')).toBe(true);
+    expect(permissions.has('INTERNET')).toBe(true);
+  });
+
+  it('opens downloaded packages through a provider limited to the AppUpdates folders, in portrait', () => {
+    const provider = block(manifest, 'provider', 'com.ryltsov.alex.plugins.file.opener.FileOpenerProvider');
+    const [attributes] = elements(provider, 'provider');
+    expect(attributes).toMatchObject({
+      'android:authorities': '${applicationId}.file.opener.provider',
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    });
+    const [paths] = elements(provider, 'meta-data');
+    expect(paths).toMatchObject({
+      'android:name': 'android.support.FILE_PROVIDER_PATHS',
+      'android:resource': '@xml/update_file_paths',
+      'tools:replace': 'android:resource',
+    });
+    const shared = read(MAIN + 'res/xml/update_file_paths.xml');
+    expect(elements(shared, 'external-path').map((p) => p.path)).toEqual(['Download/AppUpdates/']);
+    expect(elements(shared, 'external-files-path').map((p) => p.path)).toEqual(['AppUpdates/']);
+
+    const [activity] = elements(manifest, 'activity');
+    expect(activity).toMatchObject({
+      'android:name': '.MainActivity',
+      'android:screenOrientation': 'portrait',
+    });
+  });
+
+  it("registers the app's own plugins under the names the TypeScript side uses", () => {
+    const activity = read(JAVA + 'MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(PdaScannerPlugin\.class\)[\s\S]*super\.onCreate/);
+    expect(activity).toMatch(/registerPlugin\(PdaUpdatePlugin\.class\)[\s\S]*super\.onCreate/);
+    expect(read(JAVA + 'PdaScannerPlugin.java')).toContain(
+      `@CapacitorPlugin(name = "${PDA_SCANNER_PLUGIN}")`,
+    );
+    expect(read(JAVA + 'PdaScannerPlugin.java')).toContain('notifyListeners("scanResult"');
+    expect(read('src/platform/installer/capacitor-installer.ts')).toContain(
+      "registerPlugin<PdaUpdatePlugin>('PdaUpdate')",
+    );
+    expect(read(JAVA + 'PdaUpdatePlugin.java')).toContain('@CapacitorPlugin(name = "PdaUpdate")');
+    const intents = read(JAVA + 'ScannerIntents.java');
+    expect(intents).toMatch(/static final String SCAN_ACTION = "[^"]+";/);
+    expect(intents).toMatch(/static final String SCAN_CODE_EXTRA = "[^"]+";/);
+    expect(existsSync(new URL('android/gradlew', repo))).toBe(true);
+  });
+});

@@ -1,0 +1,98 @@
+import {
+  SHARED_DOWNLOAD_FOLDER,
+  type BinaryResponse,
+  type Installer,
+  type OpenFileResult,
+} from './installer';
+
+/** One package handed to the simulated system installer. */
+export interface InstalledPackage {
+  path: string;
+  byteLength: number;
+}
+
+export interface SimInstallerOptions {
+  storagePermission?: boolean;
+  installPermission?: boolean;
+  /** null: a device without the shared download folder. */
+  sharedDownloadFolder?: string | null;
+  /** null: a device without external storage. */
+  externalStorageFolder?: string | null;
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+/**
+ * The installer of demo and test builds (and of unit tests): folders and files in memory, the
+ * download through `fetch`, and a system installer that records what it was asked to open
+ * (`window.__pda.installedPackages()`).
+ */
+export class SimInstaller implements Installer {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  readonly installed: InstalledPackage[] = [];
+  /** Permission requests in the order they were made. */
+  readonly permissionRequests: Array<'storage' | 'install'> = [];
+  private readonly options: Required<SimInstallerOptions>;
+
+  constructor(options: SimInstallerOptions = {}) {
+    this.options = {
+      storagePermission: options.storagePermission ?? true,
+      installPermission: options.installPermission ?? true,
+      sharedDownloadFolder:
+        options.sharedDownloadFolder === undefined ? SHARED_DOWNLOAD_FOLDER : options.sharedDownloadFolder,
+      externalStorageFolder:
+        options.externalStorageFolder === undefined
+          ? '/storage/emulated/0/Android/data/com.example.tavoro_pda/files'
+          : options.externalStorageFolder,
+    };
+    for (const folder of [this.options.sharedDownloadFolder, this.options.externalStorageFolder]) {
+      if (folder) this.folders.add(folder);
+    }
+  }
+
+  async requestStoragePermission(): Promise<boolean> {
+    this.permissionRequests.push('storage');
+    return this.options.storagePermission;
+  }
+
+  async requestInstallPermission(): Promise<boolean> {
+    this.permissionRequests.push('install');
+    return this.options.installPermission;
+  }
+
+  async sharedDownloadFolder(): Promise<string | null> {
+    return this.options.sharedDownloadFolder;
+  }
+
+  async externalStorageFolder(): Promise<string | null> {
+    return this.options.externalStorageFolder;
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    for (let folder = path; folder && !this.folders.has(folder); folder = parentOf(folder)) {
+      this.folders.add(folder);
+    }
+  }
+
+  async download(url: string, headers: Record<string, string>): Promise<BinaryResponse> {
+    const response = await fetch(url, { method: 'GET', headers });
+    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (!this.folders.has(parentOf(path))) throw new Error('No such folder: ' + parentOf(path));
+    this.files.set(path, bytes.slice());
+  }
+
+  async openFile(path: string): Promise<OpenFileResult> {
+    const file = this.files.get(path);
+    if (!file) return { success: false, message: 'File not found' };
+    this.installed.push({ path, byteLength: file.length });
+    return { success: true, message: '' };
+  }
+
+  installedPackages(): InstalledPackage[] {
+    return this.installed.map((entry) => ({ ...entry }));
+  }
+}

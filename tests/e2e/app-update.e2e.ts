@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { SIM_APK_BYTES } from '../../sim/backoffice/accounts';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+const LOGIN_TITLE = 'Tavoro 移動倉儲系統';
+const DIALOG_TITLE = '新版本可用';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function announce(harness: AppHarness, version: string): Promise<void> {
+  await fetch(harness.sim.url + '/__sim/version', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ version }),
+  });
+}
+
+function installedPackages(page: Page): Promise<Array<{ path: string; byteLength: number }>> {
+  return page.evaluate(() =>
+    (window.__pda!.installedPackages as () => Array<{ path: string; byteLength: number }>)(),
+  );
+}
+
+function screens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__pda!.screens as () => string[])());
+}
+
+describe('update offer', () => {
+  it('shows over the login screen at start, stays up when tapped beside, and installs the package once', async () => {
+    app = await startApp();
+    const { page } = app;
+    await announce(app, '99.0.0');
+    await app.reload();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(DIALOG_TITLE).waitFor();
+    await dialog.getByText(/^我們發現了應用程式的新版本。/).waitFor();
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['更新']);
+    expect(await screens(page)).toEqual(['/login']);
+    await page.getByText(LOGIN_TITLE).waitFor({ state: 'attached' });
+
+    await page.mouse.click(12, 12);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
+
+    // Hold the download until both taps are in: the second one must not start another.
+    const held: Route[] = [];
+    await app.context.route('**/downloads/**', (route) => {
+      held.push(route);
+    });
+    const update = dialog.getByRole('button', { name: '更新' });
+    await update.click();
+    await expect.poll(() => held.length).toBe(1);
+    await update.click();
+    await page.waitForTimeout(300);
+    expect(held.length).toBe(1);
+    await held[0].continue();
+
+    await expect
+      .poll(() => installedPackages(page))
+      .toEqual([
+        {
+          path: '/storage/emulated/0/Download/AppUpdates/tavoro-pda-99.0.0.apk',
+          byteLength: SIM_APK_BYTES.length,
+        },
+      ]);
+    expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(1);
+    expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
+
+    // Once that download is over, a new press starts a new one.
+    await update.click();
+    await expect.poll(() => held.length).toBe(2);
+    await held[1].continue();
+    await expect.poll(async () => (await installedPackages(page)).length).toBe(2);
+  });
+
+  it('stays up over a restored home screen when back is pressed, and is not shown when nothing is newer', async () => {
+    app = await startApp();
+    const { page } = app;
+    await page.getByLabel('用户名：').fill('whm');
+    await page.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登入' }).click();
+    await page.getByRole('button', { name: '登出' }).waitFor();
+    expect(await page.getByText(DIALOG_TITLE).count()).toBe(0);
+
+    await announce(app, '99.0.0');
+    await app.reload();
+    await page.getByRole('dialog').getByText(DIALOG_TITLE).waitFor();
+    expect(await screens(page)).toEqual(['/login', '/home']);
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').getByText(DIALOG_TITLE).isVisible()).toBe(true);
+    expect(await screens(page)).toEqual(['/login', '/home']);
+  });
+});

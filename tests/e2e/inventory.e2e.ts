@@ -1,0 +1,316 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
+import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+/** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
+const OOLONG = '4891234040209';
+/** 盤點測試 礦泉水: stock 10 at the warehouse, no level in Causeway Bay. */
+const WATER = '4891234040308';
+const RED = 'rgb(249, 81, 65)';
+const GREEN = 'rgb(79, 217, 138)';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const searchField = (page: Page) => top(page).getByTestId('product-search-field');
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
+const formMessage = (page: Page) => top(page).getByTestId('form-message');
+const difference = (page: Page) => top(page).getByTestId('stock-difference');
+
+/** The app on a simulator back at its seed (the catalogue is shared by the simulators of a file). */
+async function start(): Promise<AppHarness> {
+  const started = await startApp();
+  await fetch(started.sim.url + '/__sim/reset', { method: 'POST' });
+  return started;
+}
+
+async function open(username: string, tile: string): Promise<Page> {
+  app = await start();
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText(tile, { exact: true }).click();
+  return page;
+}
+
+/** Types the code into the focused search field and presses Enter; waits for the product. */
+async function searchByCode(page: Page, code: string): Promise<void> {
+  await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+const shopRequests = (path: string) => app!.requests().filter((r) => r.path.includes(path));
+const adjustments = () =>
+  shopRequests('/inventory_levels/adjust.json').map((r) => r.body as Record<string, unknown>);
+const detailUpdates = () =>
+  shopRequests('/graphql.json').filter((r) => JSON.stringify(r.body).includes('productUpdate'));
+
+describe('product info form', () => {
+  it('searches on Enter, offers a choice of two, detects changes and sends pack quantity 0 as 1', async () => {
+    const page = await open('wh', '產品資料');
+    await expect.poll(() => button(page, '搜尋').isDisabled()).toBe(true);
+
+    await searchByCode(page, INVENTORY_SHARED_BARCODE);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('選擇產品').waitFor();
+    await expect.poll(() => dialog.getByTestId('product-selection-row').count()).toBe(2);
+    await dialog.getByText('盤點測試 豆奶 250ml (低糖)').click();
+
+    await top(page).getByText('產品名稱：盤點測試 豆奶 250ml (低糖)').waitFor();
+    await top(page).getByText('產品類型：豆奶').waitFor();
+    expect(await field(page, '條碼').inputValue()).toBe(INVENTORY_SHARED_BARCODE);
+    expect(await field(page, '倉庫位置').inputValue()).toBe('G-01-02');
+    expect(await field(page, '每箱數量').inputValue()).toBe('24');
+    expect(await field(page, '出貨規格').inputValue()).toBe('6');
+    expect(await button(page, '提交').isDisabled()).toBe(true);
+
+    await field(page, '倉庫位置').fill('G-01-09');
+    expect(await button(page, '提交').isDisabled()).toBe(false);
+    await field(page, '倉庫位置').fill('G-01-02');
+    expect(await button(page, '提交').isDisabled()).toBe(true);
+
+    await field(page, '出貨規格').fill('0');
+    await button(page, '提交').click();
+    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    // Back in barcode mode with the focus in the search field.
+    await top(page).getByLabel('產品條碼').waitFor();
+    await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const sent = detailUpdates().map((r) => JSON.stringify(r.body));
+    expect(sent).toHaveLength(3);
+    expect(sent[1]).toContain('standard_pack_quantity');
+    expect(sent[1]).toContain('\\"1\\"');
+    expect(adjustments()).toEqual([
+      { location_id: '95740264735', inventory_item_id: '490123004061', available_adjustment: 0 },
+    ]);
+  });
+
+  it('fails with the parse error and sends nothing when "每箱數量" holds letters', async () => {
+    const page = await open('wh', '產品資料');
+    await searchByCode(page, OOLONG);
+    await field(page, '每箱數量').fill('12箱');
+    await button(page, '提交').click();
+    await expect
+      .poll(() => formMessage(page).textContent())
+      .toBe('提交失败: FormatException: Invalid radix-10 number: 12箱');
+    expect(detailUpdates()).toHaveLength(0);
+    expect(adjustments()).toHaveLength(0);
+    expect(await field(page, '每箱數量').inputValue()).toBe('12箱');
+  });
+
+  it('reports a code that finds nothing in red under the search field', async () => {
+    const page = await open('wh', '產品資料');
+    await searchByCode(page, '123');
+    await expect.poll(() => formMessage(page).textContent()).toBe('未找到條碼為: 123 的產品');
+  });
+});
+
+describe('stock screens', () => {
+  it('warehouse: loaded 10, typed 7 shows -3 in red and adjusts the warehouse by -3; 12 shows 2 in green', async () => {
+    const page = await open('whm', '倉庫盤點');
+    await searchByCode(page, OOLONG);
+    const stock = field(page, '倉庫庫存');
+    await expect.poll(() => stock.inputValue()).toBe('10');
+    // The whole stock is selected: the count typed replaces it.
+    await expect
+      .poll(() => stock.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
+      .toBe(2);
+    await page.keyboard.type('12');
+    await expect.poll(() => difference(page).textContent()).toBe('2');
+    expect(await difference(page).evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
+
+    await stock.fill('7');
+    await expect.poll(() => difference(page).textContent()).toBe('-3');
+    expect(await difference(page).evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+    // No integer in the field: nothing may be sent.
+    await stock.fill('-');
+    expect(await button(page, '提交').isDisabled()).toBe(true);
+    await stock.fill('7');
+    await button(page, '提交').click();
+    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    expect(adjustments()).toEqual([
+      {
+        location_id: SHOPIFY_LOCATION.warehouse,
+        inventory_item_id: '490123004021',
+        available_adjustment: -3,
+      },
+    ]);
+  });
+
+  it('store: warehouses first, switching location shows its figure, no level counts 0 and +4 is sent', async () => {
+    const page = await open('storem', '門店盤點');
+    const select = top(page).getByRole('combobox');
+    await expect.poll(() => select.textContent()).toBe('rir 荃灣中央倉 (WH01)');
+    await select.click();
+    const entries = await page.getByRole('option').allTextContents();
+    expect(entries.slice(0, 3)).toEqual(['rir 荃灣中央倉 (WH01)', '將軍澳備用倉 (WH02)', '旺角 (MK01)']);
+    await page.getByRole('option', { name: '旺角 (MK01)' }).click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
+    await select.click();
+    await page.getByRole('option', { name: 'rir 荃灣中央倉 (WH01)' }).click();
+
+    await searchByCode(page, WATER);
+    await expect.poll(() => field(page, 'rir 荃灣中央倉庫存').inputValue()).toBe('10');
+    await page.keyboard.type('8');
+    await expect.poll(() => difference(page).textContent()).toBe('-2');
+
+    await select.click();
+    await page.getByRole('option', { name: '銅鑼灣 (CWB01)' }).click();
+    await top(page).getByText('當前位置：銅鑼灣').waitFor();
+    await expect.poll(() => field(page, '銅鑼灣庫存').inputValue()).toBe('0');
+    expect(await difference(page).textContent()).toBe('0');
+    await field(page, '銅鑼灣庫存').fill('4');
+    await expect.poll(() => difference(page).textContent()).toBe('4');
+    await button(page, '提交').click();
+    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    expect(adjustments()).toEqual([
+      {
+        location_id: SHOPIFY_LOCATION.causewayBay,
+        inventory_item_id: '490123004031',
+        available_adjustment: 4,
+      },
+    ]);
+  });
+
+  it('store: without locations a scanned code does not search', async () => {
+    app = await start();
+    const page = app.page;
+    await top(page).getByLabel('用户名：').fill('storem');
+    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: '登入' }).click();
+    await top(page).getByText('門店盤點').waitFor();
+    // The locations cannot be loaded from here on.
+    await page.route('**/locations', (route) => route.abort('connectionrefused'));
+    await page.evaluate(() => window.location.reload());
+    await top(page).getByText('門店盤點').click();
+    await top(page).getByText('門市盤點').waitFor();
+    await page.waitForTimeout(300);
+    const before = shopRequests('/graphql.json').length;
+    await page.evaluate(
+      (code) => (window as unknown as { __pda: { scan(c: string): void } }).__pda.scan(code),
+      OOLONG,
+    );
+    await searchField(page).fill(OOLONG);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    expect(shopRequests('/graphql.json').length).toBe(before);
+    expect(await button(page, '搜尋').isDisabled()).toBe(true);
+  });
+});
+
+describe('inventory adjustment', () => {
+  const row = (page: Page, title: string) =>
+    top(page)
+      .getByTestId('adjustment-row')
+      .filter({ has: page.getByText(title, { exact: true }) });
+  const filter = (page: Page) => top(page).getByTestId('product-filter');
+
+  it('groups "F 01" and "F01" together, filters by part of a barcode, and shows a new stock without a fetch', async () => {
+    const page = await open('store', '調整庫存');
+    await top(page).getByText('旺角 庫存調整').waitFor();
+    await filter(page).fill('盤點測試');
+    const headers = top(page).getByTestId('group-header');
+    await expect.poll(() => headers.allTextContents()).toEqual(['倉位: F01', '倉位: 未分配']);
+    await expect.poll(() => top(page).getByTestId('adjustment-row').count()).toBe(3);
+
+    await filter(page).fill('404030');
+    await expect.poll(() => headers.allTextContents()).toEqual(['倉位: F01']);
+    await expect
+      .poll(() => top(page).getByTestId('adjustment-row').allTextContents())
+      .toEqual(['盤點測試 礦泉水 1.5L4891234040308   出貨單位: 126']);
+    await filter(page).fill('zzz');
+    await top(page).getByText('沒有找到產品').waitFor();
+
+    await filter(page).fill('盤點測試 礦泉水');
+    const listFetches = shopRequests('/shopify/inventory-collection/').length;
+    await row(page, '盤點測試 礦泉水 1.5L').click();
+    const quantity = top(page).getByTestId('quantity-field');
+    await quantity.waitFor();
+    await expect.poll(() => quantity.inputValue()).toBe('6');
+    expect(await button(page, '更新庫存').isDisabled()).toBe(true);
+    for (let i = 0; i < 8; i++) await button(page, '減少').click();
+    await expect.poll(() => quantity.inputValue()).toBe('-2');
+    await expect.poll(() => top(page).getByTestId('stock-change').textContent()).toBe('調整量: -8');
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await button(page, '增加').click();
+    await expect.poll(() => button(page, '更新庫存').isDisabled()).toBe(true);
+    await button(page, '增加').click();
+    await expect.poll(() => top(page).getByTestId('stock-change').textContent()).toBe('調整量: +1');
+
+    await button(page, '更新庫存').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('確認庫存變更').waitFor();
+    expect(await dialog.getByText('庫存將從 6 變更為 7，確定要繼續嗎？').count()).toBe(1);
+    await dialog.getByRole('button', { name: '確認' }).click();
+    await page.getByRole('status').filter({ hasText: '庫存更新成功' }).waitFor();
+    await top(page).getByText('旺角 庫存調整').waitFor();
+    await expect
+      .poll(() => row(page, '盤點測試 礦泉水 1.5L').getByTestId('row-stock').textContent())
+      .toBe('7');
+    expect(shopRequests('/shopify/inventory-collection/').length).toBe(listFetches);
+    expect(adjustments()).toEqual([
+      { location_id: SHOPIFY_LOCATION.mongKok, inventory_item_id: '490123004031', available_adjustment: 1 },
+    ]);
+  });
+
+  it('refreshes the listed variant even when another product title contains its title', async () => {
+    const page = await open('store', '調整庫存');
+    await filter(page).fill('鴻福堂菊花茶');
+    await row(page, '鴻福堂菊花茶').click();
+    await top(page).getByTestId('quantity-field').waitFor();
+    expect(await top(page).getByTestId('detail-title').textContent()).toBe('鴻福堂菊花茶');
+    expect(await top(page).getByTestId('current-stock').textContent()).toBe('10');
+  });
+
+  it('a user without locations works on the first active location; with none at all the list is empty', async () => {
+    const page = await open('ops', '調整庫存');
+    await top(page).getByText('rir 荃灣中央倉 庫存調整').waitFor();
+    await filter(page).fill('盤點測試 烏龍茶');
+    await expect
+      .poll(() => top(page).getByTestId('adjustment-row').allTextContents())
+      .toEqual(['盤點測試 烏龍茶 500ml4891234040209   倉位: F 0110']);
+
+    await page.route('**/locations', (route) => route.abort('connectionrefused'));
+    await page.evaluate(() => window.location.reload());
+    await top(page).getByText('調整庫存', { exact: true }).click();
+    await top(page).getByText('沒有找到產品').waitFor();
+    expect(await top(page).getByRole('heading').textContent()).toBe('調整庫存');
+  });
+
+  it('jumps to a shelf location picked in "選擇倉位"', async () => {
+    const page = await open('wh', '調整庫存');
+    await top(page).getByTestId('adjustment-row').first().waitFor();
+    await top(page).getByRole('button', { name: '選擇倉位' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByTestId('shelf-search').fill('c-0');
+    await expect
+      .poll(() => dialog.getByTestId('shelf-key').allTextContents())
+      .toEqual(['C-01-01', 'C-01-02', 'C-01-03', 'C-02-01']);
+    await dialog.getByText('C-01-03').click();
+    await expect
+      .poll(async () => {
+        const header = top(page).getByTestId('group-header').filter({ hasText: '倉位: C-01-03' }).first();
+        const list = await top(page).getByTestId('adjustment-list').boundingBox();
+        const box = await header.boundingBox();
+        return box && list ? Math.round(box.y - list.y) : null;
+      })
+      .toBe(0);
+  });
+});
