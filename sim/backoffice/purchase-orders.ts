@@ -183,6 +183,43 @@ function seedPurchaseOrders(): PurchaseOrder[] {
   ];
 }
 
+/** The id of the large order that benchmarks ask for (never in the seed). */
+export const LARGE_PURCHASE_ORDER_ID = 9001;
+export const LARGE_PURCHASE_ORDER_SUPPLIER = '大量採購測試供應商';
+
+/**
+ * An order of `count` lines dated now, each with its own product and Shopify id (ids the shop
+ * does not hold: their metafield requests answer 404, which counts as no location).
+ */
+function largePurchaseOrder(count: number): PurchaseOrder {
+  const lines: PurchaseOrderLine[] = [];
+  for (let i = 0; i < count; i++) {
+    lines.push({
+      id: 100_000 + i,
+      product: {
+        id: 50_000 + i,
+        name: `測試產品 ${i + 1}`,
+        barcode: String(2_000_000_000_000 + i),
+        box_spec_quantity: i % 7 === 0 ? null : String(6 + (i % 20)),
+        shopify_id: String(8_123_459_000_000 + i),
+      },
+      quantity: String(10 + (i % 50)),
+      accepted_quantity: '0.00',
+      unit_price: '3.00',
+      warehouse_location: `X-${String(1 + (i % 30)).padStart(2, '0')}-${String(1 + (i % 9)).padStart(2, '0')}`,
+    });
+  }
+  return {
+    id: LARGE_PURCHASE_ORDER_ID,
+    po_number: 'PO-LARGE-' + count,
+    supplier: { id: 99, name_zh: LARGE_PURCHASE_ORDER_SUPPLIER, name_en: 'Bulk Test Supplier' },
+    purchase_date: new Date().toISOString(),
+    status: 'Pending',
+    remark: null,
+    purchaseOrderProducts: lines,
+  };
+}
+
 function totals(order: PurchaseOrder): { totalQuantity: number; totalAmount: number } {
   let totalQuantity = 0;
   let totalAmount = 0;
@@ -315,6 +352,14 @@ export function purchaseOrdersModule(): SimModule {
       });
 
       app.get('/__sim/backoffice/purchase-order-receivings', async () => receivings);
+      // Benchmarks add a large order on demand ({"lines": n}); a reset removes it.
+      app.post('/__sim/backoffice/purchase-orders/large', async (request, reply) => {
+        const lines = isRecord(request.body) ? request.body.lines : undefined;
+        if (!isInt(lines) || lines < 1 || lines > 20_000)
+          return badRequest(reply, 'lines must be 1 to 20000');
+        orders = [...orders.filter((o) => o.id !== LARGE_PURCHASE_ORDER_ID), largePurchaseOrder(lines)];
+        return { id: LARGE_PURCHASE_ORDER_ID };
+      });
       app.get('/__sim/backoffice/purchase-order-status-changes', async () => statusChanges);
     },
   };

@@ -91,11 +91,18 @@ async function swipeToStart(page: Page, card: Locator): Promise<void> {
   await cdp.detach();
 }
 
-async function typeQuantity(page: Page, name: string, quantity: string): Promise<void> {
+/** Types a received quantity and confirms it with "確認" or the keypad's Enter. */
+async function typeQuantity(
+  page: Page,
+  name: string,
+  quantity: string,
+  confirm: 'button' | 'Enter' = 'button',
+) {
   await lineCard(page, name).getByTestId('line-quantities').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByTestId('entry-field').fill(quantity);
-  await dialog.getByRole('button', { name: '確認' }).click();
+  if (confirm === 'Enter') await page.keyboard.press('Enter');
+  else await dialog.getByRole('button', { name: '確認' }).click();
 }
 
 async function receivings(): Promise<{ orderId: number; userId: string; body: unknown }[]> {
@@ -354,8 +361,10 @@ describe('purchase order products', () => {
     expect(await lineCard(page, '生命麵包').getByTestId('accepted-quantity').textContent()).toBe('15');
     expect(await submitButton(page).isDisabled()).toBe(true);
 
-    await typeQuantity(page, SOY_MILK, '30');
+    await typeQuantity(page, SOY_MILK, '30', 'Enter');
     await noDialog(page);
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('30');
     await submitButton(page).click();
     const confirm = page.getByRole('dialog').filter({ hasText: '確認提交' });

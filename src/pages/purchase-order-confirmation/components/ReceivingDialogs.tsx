@@ -97,7 +97,11 @@ function TextEntry({
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') onConfirm(text);
+            if (event.key !== 'Enter') return;
+            // Without this the key would go on to the card button that takes the focus back as
+            // the dialog closes, and open the dialog again.
+            event.preventDefault();
+            onConfirm(text);
           }}
           slotProps={{
             htmlInput: numeric
