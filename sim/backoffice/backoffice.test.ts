@@ -117,7 +117,10 @@ describe('back-office simulator', () => {
     const list = (await call('GET', '/purchase-orders/by-date-range?startDate=2020-01-01&endDate=2099-12-31'))
       .json as { status: string | null }[];
     expect(new Set(list.map((o) => o.status))).toEqual(
-      new Set(['Pending', 'Arrived', 'PartiallyArrived', 'Approved', null, 'Closed', 'Paid', 'Rejected']),
+      new Set([
+        ...['Pending', 'Arrived', 'PartiallyArrived', 'Approved', null, 'Closed', 'Paid', 'Rejected'],
+        ...['', 'true', 'false'],
+      ]),
     );
     expect((await call('GET', '/purchase-orders/by-date-range?startDate=2026-13-01&endDate=x')).status).toBe(
       400,
@@ -140,6 +143,9 @@ describe('back-office simulator', () => {
       purchaseOrderProducts: { id: number; accepted_quantity: string; warehouse_location: string }[];
     };
     expect(order.status).toBe('PartiallyArrived');
+    expect((await call('GET', '/__sim/backoffice/purchase-order-status-changes')).json).toEqual([
+      { orderId: 101, body: { status: 'PartiallyArrived' } },
+    ]);
     expect(order.purchaseOrderProducts[0]).toMatchObject({
       id: 501,
       accepted_quantity: '48.00',

@@ -1,6 +1,7 @@
 import type { SeedProduct } from '../seed/catalog';
 import { seedCatalog } from '../seed/catalog';
 import type { SimModule } from '../sim-module';
+import { PURCHASE_ORDER_PRODUCT } from '../seed/features/purchase-orders';
 import { backOfficeProductId } from '../state/catalog-state';
 import { badRequest, bearer, daysAgo, isDay, isInt, isRecord, localDay, notFound } from './common';
 
@@ -43,11 +44,22 @@ const SUPPLIERS: Supplier[] = [
   { id: 4, name_zh: '李錦記（香港）食品有限公司', name_en: 'Lee Kum Kee (HK) Foods Ltd' },
   { id: 5, name_zh: '', name_en: 'Nissin Foods (H.K.) Co Ltd' },
   { id: 6, name_zh: '美妝薈萃貿易有限公司', name_en: null },
+  { id: 7, name_zh: '四洲貿易有限公司', name_en: 'Four Seas Trading Co Ltd' },
+  { id: 8, name_zh: null, name_en: '' },
 ];
 
-/** Purchase orders around today: several statuses, one without supplier, one outside a week. */
+/**
+ * Purchase orders over the last weeks: every status the handheld names plus an unknown one and
+ * null, suppliers with only one name or none, lines with and without box specification, product or
+ * Shopify id, some already partly accepted. Orders 120 and 121 are the receiving fixtures.
+ */
 function seedPurchaseOrders(): PurchaseOrder[] {
   const catalog = seedCatalog();
+  const byNumber = (n: number): SeedProduct => {
+    const found = catalog.find((p) => p.productId === '8123450' + String(n).padStart(4, '0'));
+    if (!found) throw new Error('seed product missing: ' + n);
+    return found;
+  };
   const byTitle = (part: string): SeedProduct => {
     const found = catalog.find((p) => p.title === part) ?? catalog.find((p) => p.title.includes(part));
     if (!found) throw new Error('seed product missing: ' + part);
@@ -55,13 +67,13 @@ function seedPurchaseOrders(): PurchaseOrder[] {
   };
   let lineId = 500;
   const line = (
-    part: string,
+    part: string | number,
     quantity: number,
     accepted: number,
     unitPrice: number,
     location?: string | null,
   ): PurchaseOrderLine => {
-    const p = byTitle(part);
+    const p = typeof part === 'number' ? byNumber(part) : byTitle(part);
     lineId += 1;
     const caseSize = p.metafields.case_size;
     return {
@@ -97,7 +109,25 @@ function seedPurchaseOrders(): PurchaseOrder[] {
       purchaseOrderProducts: lines,
     };
   };
-  const [calbee, vitasoy, garden, lkk, nissin, beauty] = SUPPLIERS as [
+  /** A line as the back office sends it without a full product behind it. */
+  const bareLine = (
+    product: PurchaseOrderLine['product'],
+    quantity: number,
+    location: string | null,
+  ): PurchaseOrderLine => {
+    lineId += 1;
+    return {
+      id: lineId,
+      product,
+      quantity: String(quantity),
+      accepted_quantity: '0.00',
+      unit_price: '4.00',
+      warehouse_location: location,
+    };
+  };
+  const [calbee, vitasoy, garden, lkk, nissin, beauty, fourSeas, nameless] = SUPPLIERS as [
+    Supplier,
+    Supplier,
     Supplier,
     Supplier,
     Supplier,
@@ -105,6 +135,7 @@ function seedPurchaseOrders(): PurchaseOrder[] {
     Supplier,
     Supplier,
   ];
+  const P = PURCHASE_ORDER_PRODUCT;
   return [
     order(101, calbee, 1, 'Pending', [
       line('燒烤味薯片', 48, 0, 8.2),
@@ -128,7 +159,65 @@ function seedPurchaseOrders(): PurchaseOrder[] {
     order(109, garden, 10, 'Paid', [line('生命麵包', 40, 40, 6.5)]),
     order(110, vitasoy, 20, 'Rejected', [line('檸檬茶 250ml (新包裝)', 48, 0, 2.1)]),
     order(111, beauty, 1, 'Pending', []),
+    order(112, fourSeas, 3, '', [line('樂事 原味薯片', 24, 0, 5.5)]),
+    order(113, lkk, 4, 'true', [line('蠔油', 12, 12, 17.8)]),
+    order(114, garden, 5, 'false', [line('曲奇', 6, 0, 820.0)]),
+    order(116, vitasoy, 14, 'Arrived', [line('維他 檸檬茶 250ml', 48, 48, 2.1)]),
+    order(117, calbee, 30, 'Paid', [line('燒烤味薯片', 24, 24, 8.2)]),
+    order(118, nissin, 45, 'Pending', [line('合味道', 24, 0, 5.3)]),
+    order(119, nameless, 6, 'Pending', [line('百事可樂', 9, 0, 21.0)]),
+    order(120, fourSeas, 1, 'Pending', [
+      line(P.soyMilk, 25, 0, 11.5, 'F-09-09'),
+      line(P.stewedPork, 24, 0, 17.0, 'G-02-02'),
+      line(P.herbalTea, 10, 0, 5.5, 'H-01-01'),
+      line(P.crabChips, 6, 0, 7.5, null),
+      bareLine(null, 5, 'Z-01-01'),
+      bareLine(
+        { id: 1999, name: '散裝 花生 1kg', barcode: null, box_spec_quantity: '10', shopify_id: null },
+        30,
+        '',
+      ),
+      line('生命麵包', 40, 15, 6.5),
+    ]),
+    order(121, fourSeas, 2, 'Pending', [line(P.soyMilk, 12, 0, 11.5), line(P.stewedPork, 5, 0, 17.0)]),
   ];
+}
+
+/** The id of the large order that benchmarks ask for (never in the seed). */
+export const LARGE_PURCHASE_ORDER_ID = 9001;
+export const LARGE_PURCHASE_ORDER_SUPPLIER = '大量採購測試供應商';
+
+/**
+ * An order of `count` lines dated now, each with its own product and Shopify id (ids the shop
+ * does not hold: their metafield requests answer 404, which counts as no location).
+ */
+function largePurchaseOrder(count: number): PurchaseOrder {
+  const lines: PurchaseOrderLine[] = [];
+  for (let i = 0; i < count; i++) {
+    lines.push({
+      id: 100_000 + i,
+      product: {
+        id: 50_000 + i,
+        name: `測試產品 ${i + 1}`,
+        barcode: String(2_000_000_000_000 + i),
+        box_spec_quantity: i % 7 === 0 ? null : String(6 + (i % 20)),
+        shopify_id: String(8_123_459_000_000 + i),
+      },
+      quantity: String(10 + (i % 50)),
+      accepted_quantity: '0.00',
+      unit_price: '3.00',
+      warehouse_location: `X-${String(1 + (i % 30)).padStart(2, '0')}-${String(1 + (i % 9)).padStart(2, '0')}`,
+    });
+  }
+  return {
+    id: LARGE_PURCHASE_ORDER_ID,
+    po_number: 'PO-LARGE-' + count,
+    supplier: { id: 99, name_zh: LARGE_PURCHASE_ORDER_SUPPLIER, name_en: 'Bulk Test Supplier' },
+    purchase_date: new Date().toISOString(),
+    status: 'Pending',
+    remark: null,
+    purchaseOrderProducts: lines,
+  };
 }
 
 function totals(order: PurchaseOrder): { totalQuantity: number; totalAmount: number } {
@@ -156,6 +245,11 @@ export interface PurchaseOrderReceiving {
   body: unknown;
 }
 
+export interface PurchaseOrderStatusChange {
+  orderId: number;
+  body: unknown;
+}
+
 /**
  * Purchase orders: GET /purchase-orders/by-date-range, GET /purchase-orders/:id,
  * PUT /purchase-orders/status/:id, PUT /purchase-orders/warehouse-receive/:id?user_id=.
@@ -163,6 +257,7 @@ export interface PurchaseOrderReceiving {
 export function purchaseOrdersModule(): SimModule {
   let orders = seedPurchaseOrders();
   let receivings: PurchaseOrderReceiving[] = [];
+  let statusChanges: PurchaseOrderStatusChange[] = [];
 
   const orderOf = (idText: string): PurchaseOrder | undefined | null => {
     if (!/^\d+$/.test(idText)) return null;
@@ -174,6 +269,7 @@ export function purchaseOrdersModule(): SimModule {
     reset() {
       orders = seedPurchaseOrders();
       receivings = [];
+      statusChanges = [];
     },
     register(app, ctx) {
       const auth = { preHandler: bearer(ctx) };
@@ -210,6 +306,7 @@ export function purchaseOrdersModule(): SimModule {
           return badRequest(reply, 'status is required');
         }
         order.status = body.status;
+        statusChanges.push({ orderId: order.id, body });
         return { message: 'Purchase order status updated', data: listJson(order) };
       });
 
@@ -255,6 +352,15 @@ export function purchaseOrdersModule(): SimModule {
       });
 
       app.get('/__sim/backoffice/purchase-order-receivings', async () => receivings);
+      // Benchmarks add a large order on demand ({"lines": n}); a reset removes it.
+      app.post('/__sim/backoffice/purchase-orders/large', async (request, reply) => {
+        const lines = isRecord(request.body) ? request.body.lines : undefined;
+        if (!isInt(lines) || lines < 1 || lines > 20_000)
+          return badRequest(reply, 'lines must be 1 to 20000');
+        orders = [...orders.filter((o) => o.id !== LARGE_PURCHASE_ORDER_ID), largePurchaseOrder(lines)];
+        return { id: LARGE_PURCHASE_ORDER_ID };
+      });
+      app.get('/__sim/backoffice/purchase-order-status-changes', async () => statusChanges);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { SeedProduct } from '../catalog';
 import { priceChangeSeedProducts } from './price-changes';
 import { inventorySeedProducts } from './inventory';
+import { purchaseOrderSeedProducts } from './purchase-orders';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -10,5 +11,5 @@ import { inventorySeedProducts } from './inventory';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
-  return [...priceChangeSeedProducts(), ...inventorySeedProducts()];
+  return [...priceChangeSeedProducts(), ...inventorySeedProducts(), ...purchaseOrderSeedProducts()];
 }

@@ -1,0 +1,328 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Virtuoso } from 'react-virtuoso';
+import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
+import { NavigationService } from '../../app/navigation-service';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { PageScaffold } from '../../components/PageScaffold';
+import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
+import { ApiService, errorText } from '../../services/api-service';
+import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
+import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
+import {
+  acceptPlanned,
+  checkQuantityEntry,
+  locationFieldText,
+  overPlanNames,
+  overPlanQuestion,
+  quantityHint,
+  receivingBody,
+  setAcceptedQuantity,
+  setLocation,
+  statusAfterReceiving,
+  type LineEdit,
+  type ReceivingChanges,
+} from './model';
+import { plannedQuantity, PurchaseOrderColor, shopifyIdOf, type MetafieldAnswer } from './presentation';
+
+const PENDING: MetafieldAnswer = { pending: true };
+
+/** The order id handed over by the search screen (an integer, or its text). */
+function orderIdOf(args: unknown): number | undefined {
+  if (typeof args === 'number') return Number.isSafeInteger(args) ? args : undefined;
+  return typeof args === 'string' ? parseIntText(args) : undefined;
+}
+
+/**
+ * "#… 產品列表": the lines of one purchase order. Received quantities and shelf locations are
+ * collected here and submitted together; the order's status then follows what has arrived.
+ */
+export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unknown>) {
+  const navigation = locator.get(NavigationService);
+  const isActive = useScreenActive();
+  const orderId = orderIdOf(args);
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [order, setOrder] = useState<JsonMap | null>(null);
+  const [lines, setLines] = useState<JsonMap[]>([]);
+  const [changes, setChanges] = useState<ReceivingChanges>(() => new Map());
+  const [answers, setAnswers] = useState<ReadonlyMap<string, MetafieldAnswer>>(() => new Map());
+  const [quantityLine, setQuantityLine] = useState<JsonMap | null>(null);
+  const [belowAccepted, setBelowAccepted] = useState<number | null>(null);
+  const [locationLine, setLocationLine] = useState<JsonMap | null>(null);
+  const [overPlan, setOverPlan] = useState<string[] | null>(null);
+  // Each Shopify id is asked for once while the screen is open, however often its card is drawn.
+  const requestedMetafields = useRef(new Set<string>());
+  // Set from the moment a receiving is sent: a second tap must not record it twice.
+  const submitting = useRef(false);
+
+  const fetchPurchaseOrderDetails = useCallback(async () => {
+    if (orderId === undefined) return;
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      const answer = await new ApiService().getPurchaseOrderById(orderId);
+      if (!isActive()) return;
+      setOrder(answer);
+      if (Array.isArray(answer.purchaseOrderProducts)) {
+        setLines(answer.purchaseOrderProducts.filter(isJsonMap));
+      } else {
+        setLines([]);
+        setErrorMessage('此採購單沒有產品信息');
+      }
+    } catch (error) {
+      if (!isActive()) return;
+      setErrorMessage('獲取採購單詳情失敗: ' + errorText(error));
+    }
+    setLoading(false);
+  }, [orderId, isActive]);
+
+  useEffect(() => {
+    void fetchPurchaseOrderDetails();
+  }, [fetchPurchaseOrderDetails]);
+
+  const requestMetafield = useCallback(
+    (shopifyId: string) => {
+      if (requestedMetafields.current.has(shopifyId)) return;
+      requestedMetafields.current.add(shopifyId);
+      const settle = (value: string | undefined) => {
+        if (!isActive()) return;
+        // A location typed here while the answer was on its way stays.
+        setAnswers((current) =>
+          current.get(shopifyId)?.pending === false
+            ? current
+            : new Map(current).set(shopifyId, { pending: false, value }),
+        );
+      };
+      new ApiService().getProductMetafield(shopifyId).then(
+        (answer) =>
+          settle(answer?.value === undefined || answer.value === null ? undefined : String(answer.value)),
+        () => settle(undefined),
+      );
+    },
+    [isActive],
+  );
+
+  /** Puts an edited line in place of the old one; a line without id cannot be edited. */
+  const applyEdit = useCallback((old: JsonMap, edit: LineEdit | undefined): boolean => {
+    if (!edit) {
+      showMessage('產品ID不能為空');
+      return false;
+    }
+    setLines((current) => current.map((line) => (line === old ? edit.line : line)));
+    setChanges(edit.changes);
+    return true;
+  }, []);
+
+  // The swipe handler stays the same function for every card, so a change redraws only its card;
+  // it reads the newest changes from here.
+  const latestChanges = useRef(changes);
+  useEffect(() => {
+    latestChanges.current = changes;
+  }, [changes]);
+
+  const acceptAll = useCallback(
+    (line: JsonMap) => {
+      if (!applyEdit(line, acceptPlanned(line, latestChanges.current))) return;
+      showMessage('已全部接受，数量 (' + plannedQuantity(line) + ')', 2000);
+    },
+    [applyEdit],
+  );
+
+  const confirmQuantity = (text: string) => {
+    const line = quantityLine;
+    if (!line) return;
+    const entry = checkQuantityEntry(line, text);
+    if (entry.kind === 'invalid') return;
+    if (entry.kind === 'belowAccepted') {
+      setBelowAccepted(entry.previous);
+      return;
+    }
+    if (applyEdit(line, setAcceptedQuantity(line, changes, entry.quantity))) setQuantityLine(null);
+  };
+
+  const confirmLocation = (location: string) => {
+    const line = locationLine;
+    if (!line) return;
+    if (!applyEdit(line, setLocation(line, changes, location))) return;
+    const shopifyId = shopifyIdOf(line);
+    if (shopifyId !== undefined) {
+      setAnswers((current) => new Map(current).set(shopifyId, { pending: false, value: location }));
+    }
+    setLocationLine(null);
+  };
+
+  const updateOrderStatus = async (id: number, receivedLines: readonly JsonMap[]) => {
+    const status = statusAfterReceiving(receivedLines);
+    if (status === null) return;
+    try {
+      const updated = await new ApiService().updatePurchaseOrderStatus(id, status);
+      console.log(updated ? '訂單狀態已更新為: ' + status : '訂單狀態更新失敗');
+    } catch (error) {
+      console.log('更新訂單狀態時出錯: ' + errorText(error));
+    }
+  };
+
+  const sendReceiving = async () => {
+    if (submitting.current || orderId === undefined || changes.size === 0) return;
+    submitting.current = true;
+    let received = false;
+    setLoading(true);
+    try {
+      const body = receivingBody(changes);
+      console.log('提交的數據: ' + JSON.stringify(body));
+      received = await new ApiService().warehouseReceivePurchaseOrder(orderId, body);
+      if (!isActive()) return;
+      if (received) {
+        await updateOrderStatus(orderId, lines);
+        if (!isActive()) return;
+        setLoading(false);
+        showMessage('接收數量已成功提交');
+        setChanges(new Map());
+        navigation.pop();
+      } else {
+        setLoading(false);
+        showMessage('提交失敗，請重試');
+      }
+    } catch (error) {
+      if (!isActive()) return;
+      const text = '提交數據時出錯: ' + errorText(error);
+      setLoading(false);
+      setErrorMessage(text);
+      showMessage(text);
+    } finally {
+      // After a recorded receiving the screen is closing: it stays locked.
+      if (!received) submitting.current = false;
+    }
+  };
+
+  const submitAcceptedQuantities = () => {
+    if (submitting.current || orderId === undefined || changes.size === 0) return;
+    const names = overPlanNames(lines, changes);
+    if (names.length > 0) setOverPlan(names);
+    else void sendReceiving();
+  };
+
+  const openQuantity = useCallback((line: JsonMap) => setQuantityLine(line), []);
+  const openLocation = useCallback((line: JsonMap) => setLocationLine(line), []);
+
+  const answerOf = (line: JsonMap): MetafieldAnswer | undefined => {
+    const shopifyId = shopifyIdOf(line);
+    return shopifyId === undefined ? undefined : (answers.get(shopifyId) ?? PENDING);
+  };
+
+  const body = () => {
+    if (order === null && loading) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (errorMessage !== null) {
+      return (
+        <Box sx={{ textAlign: 'center', px: 3, pt: 8 }}>
+          <Typography color="error" data-testid="error-message" sx={{ mb: 2 }}>
+            {errorMessage}
+          </Typography>
+          <Button variant="contained" disabled={loading} onClick={() => void fetchPurchaseOrderDetails()}>
+            重試
+          </Button>
+        </Box>
+      );
+    }
+    if (order === null) return null;
+    if (lines.length === 0) {
+      return (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 8 }}>
+          沒有產品信息
+        </Typography>
+      );
+    }
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={lines}
+            increaseViewportBy={400}
+            computeItemKey={(index, line) => String(line.id ?? '') + ':' + index}
+            itemContent={(_index, line) => (
+              <PurchaseOrderLineCard
+                line={line}
+                answer={answerOf(line)}
+                requestMetafield={requestMetafield}
+                onEditLocation={openLocation}
+                onEditQuantity={openQuantity}
+                onAcceptPlanned={acceptAll}
+              />
+            )}
+          />
+          {loading && (
+            <Box
+              data-testid="busy"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <CircularProgress />
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{ p: 1.5, flexShrink: 0, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
+        >
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={changes.size === 0 || loading}
+            onClick={submitAcceptedQuantities}
+            sx={{ bgcolor: PurchaseOrderColor.green, color: '#fff', py: 1.25, fontSize: 16 }}
+          >
+            提交接收數量
+          </Button>
+        </Box>
+      </Box>
+    );
+  };
+
+  return (
+    <PageScaffold title={'#' + String(args) + ' 產品列表'}>
+      {body()}
+
+      <QuantityDialog
+        planned={quantityLine === null ? null : plannedQuantity(quantityLine)}
+        hint={quantityLine === null ? 0 : quantityHint(quantityLine, changes)}
+        onCancel={() => setQuantityLine(null)}
+        onConfirm={confirmQuantity}
+      />
+      <BelowAcceptedDialog previous={belowAccepted} onClose={() => setBelowAccepted(null)} />
+      <LocationDialog
+        open={locationLine !== null}
+        initial={locationLine === null ? '' : locationFieldText(locationLine, changes)}
+        onCancel={() => setLocationLine(null)}
+        onConfirm={confirmLocation}
+      />
+      <ConfirmDialog
+        open={overPlan !== null}
+        title="確認提交"
+        onCancel={() => setOverPlan(null)}
+        onConfirm={() => {
+          setOverPlan(null);
+          void sendReceiving();
+        }}
+      >
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{overPlanQuestion(overPlan ?? [])}</Typography>
+      </ConfirmDialog>
+    </PageScaffold>
+  );
+}

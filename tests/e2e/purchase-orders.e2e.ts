@@ -1,0 +1,415 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const ORANGE = 'rgb(255, 152, 0)';
+const GREY = 'rgb(158, 158, 158)';
+const GREEN = 'rgb(76, 175, 80)';
+const SOY_MILK = '維他奶 原味豆奶 250ml x 6';
+const STEWED_PORK = '梅林 紅燒豬肉 397g';
+
+/** The screen on top of the navigator's stack. */
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const orderCard = (page: Page, text: string) =>
+  top(page).getByTestId('purchase-order-card').filter({ hasText: text });
+const lineCard = (page: Page, name: string) => top(page).getByTestId('line-card').filter({ hasText: name });
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const submitButton = (page: Page) => top(page).getByRole('button', { name: '提交接收數量' });
+const noDialog = (page: Page) => expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
+
+async function openSearch(): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill('wh');
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText('收貨確認').click();
+  await top(page).getByTestId('purchase-order-card').first().waitFor();
+  return page;
+}
+
+/** Opens the products screen of the receiving fixture 120 (seven lines) or 121 (two lines). */
+async function openOrder(id: 120 | 121): Promise<Page> {
+  const page = await openSearch();
+  await orderCard(page, '四洲貿易')
+    .filter({ hasText: id === 120 ? '數量: 140' : '數量: 17' })
+    .click();
+  await expect.poll(() => top(page).locator('h1').textContent()).toBe(`#${id} 產品列表`);
+  await top(page).getByTestId('line-card').first().waitFor();
+  return page;
+}
+
+function requestsTo(method: string, path: string) {
+  return app!.requests().filter((r) => r.method === method && r.path.startsWith(path));
+}
+
+async function simGet<T>(path: string): Promise<T> {
+  const response = await fetch(app!.sim.url + path, {
+    headers: { authorization: 'Bearer ' + SIMULATOR_DEV_TOKEN },
+  });
+  return (await response.json()) as T;
+}
+
+async function lineIds(orderId: number): Promise<Record<string, number>> {
+  const order = await simGet<{ purchaseOrderProducts: { id: number; product: { name: string } | null }[] }>(
+    '/purchase-orders/' + orderId,
+  );
+  return Object.fromEntries(order.purchaseOrderProducts.map((l) => [l.product?.name ?? '', l.id]));
+}
+
+async function fault(method: string, path: string, status: number): Promise<void> {
+  await fetch(app!.sim.url + '/__sim/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method, path, status, body: '{"message":"down"}', times: 1 }),
+  });
+}
+
+/** A finger drag from the card's end towards its start through DevTools touch events. */
+async function swipeToStart(page: Page, card: Locator): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card not visible');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 10;
+  const to = from - box.width * 0.75;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
+/** Types a received quantity and confirms it with "確認" or the keypad's Enter. */
+async function typeQuantity(
+  page: Page,
+  name: string,
+  quantity: string,
+  confirm: 'button' | 'Enter' = 'button',
+) {
+  await lineCard(page, name).getByTestId('line-quantities').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('entry-field').fill(quantity);
+  if (confirm === 'Enter') await page.keyboard.press('Enter');
+  else await dialog.getByRole('button', { name: '確認' }).click();
+}
+
+async function receivings(): Promise<{ orderId: number; userId: string; body: unknown }[]> {
+  return (await fetch(app!.sim.url + '/__sim/backoffice/purchase-order-receivings')).json() as never;
+}
+
+async function statusChanges(): Promise<{ orderId: number; body: unknown }[]> {
+  return (await fetch(app!.sim.url + '/__sim/backoffice/purchase-order-status-changes')).json() as never;
+}
+
+/** The day before a YYYY-MM-DD day. */
+function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const before = new Date(Date.UTC(y, m - 1, d - 1));
+  return before.toISOString().slice(0, 10);
+}
+
+/** Marks `first` to `last` (YYYY-MM-DD) in the range calendar, going back a month where needed. */
+async function pickRange(page: Page, first: string, last: string): Promise<void> {
+  await top(page).getByRole('button', { name: '選擇日期範圍' }).click();
+  const dialog = page.getByRole('dialog');
+  for (const day of [first, last]) {
+    const cell = dialog.locator(`[data-day="${day}"]:not([data-outside]) button`);
+    for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
+      await dialog.locator('.rdp-button_previous').click();
+    }
+    await cell.click();
+  }
+  await dialog.getByRole('button', { name: '確定' }).click();
+  await noDialog(page);
+}
+
+/**
+ * Two days that hold today's order (107, no status) whichever time zone the simulator counts its
+ * days in: the day its card shows and the day before.
+ */
+async function daysOfNewestOrder(page: Page): Promise<[string, string]> {
+  const text = (await orderCard(page, '美妝薈萃').filter({ hasText: '數量: 80' }).textContent()) ?? '';
+  const day = /採購日期: (\d{4}-\d{2}-\d{2})/.exec(text)?.[1];
+  if (!day) throw new Error('no purchase day on ' + text);
+  return [dayBefore(day), day];
+}
+
+describe('purchase order search', () => {
+  it('labels and colours statuses, filters by status and supplier', async () => {
+    const page = await openSearch();
+    const approved = orderCard(page, '李錦記').filter({ hasText: '已核准' }).getByTestId('order-status');
+    await expect.poll(() => colorOf(approved)).toBe(ORANGE);
+    const closed = orderCard(page, 'Closed').getByTestId('order-status');
+    await expect.poll(() => closed.textContent()).toBe('Closed');
+    expect(await colorOf(closed)).toBe(GREY);
+    await expect.poll(() => orderCard(page, '美妝薈萃').filter({ hasText: '未知' }).count()).toBe(1);
+    await expect.poll(() => orderCard(page, '未知供應商').count()).toBe(2);
+    await expect.poll(() => orderCard(page, 'Nissin Foods').count()).toBe(1);
+    const all = await top(page).getByTestId('purchase-order-card').count();
+
+    const chip = (label: string) => top(page).getByRole('button', { name: label, exact: true });
+    await chip('已到貨').click();
+    await chip('部分到貨').click();
+    const statuses = () => top(page).getByTestId('order-status').allTextContents();
+    await expect.poll(statuses).toEqual(['部分到貨', '已到貨']);
+    expect(await chip('全部').getAttribute('aria-pressed')).toBe('false');
+    await chip('已到貨').click();
+    await chip('部分到貨').click();
+    await expect.poll(() => top(page).getByTestId('purchase-order-card').count()).toBe(all);
+    expect(await chip('全部').getAttribute('aria-pressed')).toBe('true');
+
+    await top(page).getByLabel('供應商名稱').fill('  NISSIN ');
+    await expect
+      .poll(() => top(page).getByTestId('purchase-order-card').allTextContents())
+      .toEqual([expect.stringContaining('Nissin Foods')]);
+    await top(page).getByLabel('供應商名稱').fill('沒有這個供應商');
+    await expect.poll(() => top(page).getByText('沒有相應採購單').isVisible()).toBe(true);
+    await top(page).getByLabel('供應商名稱').fill('');
+
+    // The filter panel folds away and comes back.
+    await top(page).getByRole('button', { name: '收起過濾器' }).click();
+    await expect.poll(() => top(page).getByTestId('filter-panel').isVisible()).toBe(false);
+    await top(page).getByRole('button', { name: '展開過濾器' }).click();
+    await expect.poll(() => top(page).getByTestId('filter-panel').isVisible()).toBe(true);
+  });
+
+  it('loads a new range with the chips left aside until they change, and not the same range twice', async () => {
+    const page = await openSearch();
+    const loads = () => requestsTo('GET', '/purchase-orders/by-date-range').length;
+    expect(loads()).toBe(1);
+    const chip = (label: string) => top(page).getByRole('button', { name: label, exact: true });
+    const [first, last] = await daysOfNewestOrder(page);
+    await chip('處理中').click();
+    await expect
+      .poll(async () => new Set(await top(page).getByTestId('order-status').allTextContents()))
+      .toEqual(new Set(['處理中']));
+
+    await pickRange(page, first, last);
+    await expect.poll(loads).toBe(2);
+    expect(requestsTo('GET', '/purchase-orders/by-date-range')[1]!.query).toEqual({
+      startDate: first,
+      endDate: last,
+    });
+    await expect
+      .poll(() => top(page).getByTestId('date-range').textContent())
+      .toBe(`日期範圍: ${first} 至 ${last}`);
+    // The chip still on does not hide the newest order (no status) after the load.
+    await expect.poll(() => top(page).getByTestId('order-status').allTextContents()).toContain('未知');
+    expect(await chip('處理中').getAttribute('aria-pressed')).toBe('true');
+
+    await pickRange(page, first, last);
+    await top(page).getByRole('button', { name: '選擇日期範圍' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await noDialog(page);
+    await page.waitForTimeout(300);
+    expect(loads()).toBe(2);
+
+    await chip('處理中').click();
+    await chip('處理中').click();
+    await expect
+      .poll(async () => new Set(await top(page).getByTestId('order-status').allTextContents()))
+      .toEqual(new Set(['處理中']));
+  });
+
+  it('shows a failed load and keeps the list', async () => {
+    const page = await openSearch();
+    const before = await top(page).getByTestId('purchase-order-card').count();
+    await fault('GET', '/purchase-orders/by-date-range', 500);
+    await pickRange(page, ...(await daysOfNewestOrder(page)));
+    await expect
+      .poll(() => top(page).getByTestId('error-message').textContent())
+      .toBe('獲取採購單失敗: Exception: 获取采购订单时出错: Exception: 获取日期范围内的采购订单失败: 500');
+    expect(await top(page).getByTestId('purchase-order-card').count()).toBe(before);
+  });
+});
+
+describe('purchase order products', () => {
+  it('shows box counts and shelf locations, asking each product’s metafield once', async () => {
+    const page = await openOrder(120);
+    const texts = async (name: string) => ({
+      spec: await lineCard(page, name).getByTestId('box-spec').textContent(),
+      count: await lineCard(page, name).getByTestId('box-count').textContent(),
+      location: await lineCard(page, name).getByTestId('line-location').textContent(),
+    });
+    await expect
+      .poll(() => texts(SOY_MILK))
+      .toEqual({ spec: '箱規: 12', count: '箱數: 2箱+1個', location: '倉位: F-01-01' });
+    await expect
+      .poll(() => texts(STEWED_PORK))
+      .toEqual({ spec: '箱規: 12', count: '箱數: 2箱', location: '倉位: G-02-02' });
+    await expect
+      .poll(() => texts('鴻福堂 五花茶'))
+      .toEqual({ spec: '箱規: 無箱規', count: '箱數: 無箱規', location: '倉位: H-01-01' });
+    await expect
+      .poll(() => texts('珍珍 蟹味片'))
+      .toEqual({ spec: '箱規: 無箱規', count: '箱數: 無箱規', location: '倉位: 無倉位' });
+    const missing = lineCard(page, '珍珍 蟹味片').getByTestId('line-location').getByText('無倉位');
+    expect(
+      await missing.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontStyle]),
+    ).toEqual(['rgb(244, 67, 54)', 'italic']);
+    await expect.poll(() => texts('未知產品')).toMatchObject({ location: '倉位: Z-01-01' });
+
+    // Redraw the cards: scroll to the end and back, edit a line, open and close a dialog.
+    const list = top(page).locator('[data-virtuoso-scroller]');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() => texts('散裝 花生'))
+      .toEqual({ spec: '箱規: 10', count: '箱數: 3箱', location: '倉位: 無倉位' });
+    await expect
+      .poll(() => lineCard(page, '生命麵包').getByTestId('accepted-quantity').textContent())
+      .toBe('15');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await swipeToStart(page, lineCard(page, SOY_MILK));
+    await lineCard(page, STEWED_PORK).getByTestId('line-quantities').click();
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await noDialog(page);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect
+      .poll(() => lineCard(page, SOY_MILK).getByTestId('line-location').textContent())
+      .toBe('倉位: F-01-01');
+
+    const asked = requestsTo('GET', '/shopify/product-metafield/').map((r) => r.path);
+    expect(asked.length).toBe(5);
+    expect(new Set(asked).size).toBe(5);
+  });
+
+  it('a swipe accepts the plan in green; receiving every line in full sets "Arrived"', async () => {
+    const page = await openOrder(121);
+    const ids = await lineIds(121);
+    expect(await submitButton(page).isDisabled()).toBe(true);
+    await swipeToStart(page, lineCard(page, SOY_MILK));
+    const accepted = lineCard(page, SOY_MILK).getByTestId('accepted-quantity');
+    await expect.poll(() => accepted.textContent()).toBe('12');
+    expect(await colorOf(accepted)).toBe(GREEN);
+    await expect.poll(() => message(page, '已全部接受，数量 (12)').count()).toBe(1);
+    expect(await submitButton(page).isDisabled()).toBe(false);
+    // The location is set after the quantity: both stay in the line's first-change place.
+    await swipeToStart(page, lineCard(page, STEWED_PORK));
+    await lineCard(page, SOY_MILK).getByTestId('line-details').click();
+    const field = page.getByRole('dialog').getByTestId('entry-field');
+    expect(await field.inputValue()).toBe('F-01-01');
+    await field.fill('  A-09-01 ');
+    await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
+    await expect
+      .poll(() => lineCard(page, SOY_MILK).getByTestId('line-location').textContent())
+      .toBe('倉位: A-09-01');
+
+    await submitButton(page).click();
+    await expect.poll(() => message(page, '接收數量已成功提交').count()).toBe(1);
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    const received = requestsTo('PUT', '/purchase-orders/warehouse-receive/121');
+    expect(received.map((r) => [r.query, r.rawBody])).toEqual([
+      [
+        { user_id: '1' },
+        JSON.stringify({
+          arrival_location_id: 27,
+          purchase_order_products: [
+            { id: ids[SOY_MILK], accepted_quantity: 12, warehouse_location: 'A-09-01' },
+            { id: ids[STEWED_PORK], accepted_quantity: 5, warehouse_location: '' },
+          ],
+        }),
+      ],
+    ]);
+    expect(await statusChanges()).toEqual([{ orderId: 121, body: { status: 'Arrived' } }]);
+  });
+
+  it('receiving some lines sets "PartiallyArrived"; only a location, with nothing received, leaves the status', async () => {
+    let page = await openOrder(121);
+    await swipeToStart(page, lineCard(page, STEWED_PORK));
+    await submitButton(page).click();
+    await expect.poll(statusChanges).toEqual([{ orderId: 121, body: { status: 'PartiallyArrived' } }]);
+    await app!.close();
+
+    page = await openOrder(121);
+    const ids = await lineIds(121);
+    await lineCard(page, SOY_MILK).getByTestId('line-details').click();
+    await page.getByRole('dialog').getByTestId('entry-field').fill('B-07');
+    await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
+    await submitButton(page).click();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    expect((await receivings()).map((r) => r.body)).toEqual([
+      {
+        arrival_location_id: 27,
+        purchase_order_products: [{ id: ids[SOY_MILK], accepted_quantity: 0, warehouse_location: 'B-07' }],
+      },
+    ]);
+    expect(requestsTo('PUT', '/purchase-orders/status/')).toEqual([]);
+  });
+
+  it('takes a quantity above plan after a confirmation that names the product; refuses one below', async () => {
+    const page = await openOrder(120);
+    await typeQuantity(page, '生命麵包', '10');
+    const error = page.getByRole('dialog').filter({ hasText: '錯誤' });
+    await expect.poll(() => error.textContent()).toContain('新的接收數量不能小於之前的接收數量 (15)');
+    await error.getByRole('button', { name: '確定' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await noDialog(page);
+    expect(await lineCard(page, '生命麵包').getByTestId('accepted-quantity').textContent()).toBe('15');
+    expect(await submitButton(page).isDisabled()).toBe(true);
+
+    await typeQuantity(page, SOY_MILK, '30', 'Enter');
+    await noDialog(page);
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('30');
+    await submitButton(page).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '確認提交' });
+    await expect
+      .poll(() => confirm.locator('.MuiDialogContent-root').textContent())
+      .toBe(`以下產品接受數量大於計劃數量，確認提交嗎？\n\n- ${SOY_MILK}`);
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await noDialog(page);
+    expect(requestsTo('PUT', '/purchase-orders/warehouse-receive/')).toEqual([]);
+
+    await submitButton(page).click();
+    await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    expect(requestsTo('PUT', '/purchase-orders/warehouse-receive/120')).toHaveLength(1);
+    expect(await statusChanges()).toEqual([{ orderId: 120, body: { status: 'PartiallyArrived' } }]);
+  });
+
+  it('records a receiving once however fast the button is tapped, and keeps the changes when refused', async () => {
+    const page = await openOrder(121);
+    await swipeToStart(page, lineCard(page, SOY_MILK));
+    await fault('PUT', '/purchase-orders/warehouse-receive/121', 500);
+    await submitButton(page).click();
+    await expect.poll(() => message(page, '提交失敗，請重試').count()).toBe(1);
+    expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('12');
+
+    await submitButton(page).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    expect(await receivings()).toHaveLength(1);
+    expect(requestsTo('PUT', '/purchase-orders/warehouse-receive/121')).toHaveLength(2);
+  });
+
+  it('shows a failed load with "重試"', async () => {
+    const page = await openSearch();
+    await fault('GET', '/purchase-orders/121', 500);
+    await orderCard(page, '數量: 17').click();
+    await expect
+      .poll(() => top(page).getByTestId('error-message').textContent())
+      .toBe('獲取採購單詳情失敗: Exception: 獲取採購單詳情時出錯: Exception: 獲取採購單詳情失敗: 500');
+    await top(page).getByRole('button', { name: '重試' }).click();
+    await expect.poll(() => top(page).getByTestId('line-card').count()).toBe(2);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await orderCard(page, '美妝薈萃').filter({ hasText: '數量: 0' }).click();
+    await expect.poll(() => top(page).getByText('沒有產品信息').isVisible()).toBe(true);
+  });
+});
