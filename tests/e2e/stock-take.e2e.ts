@@ -135,7 +135,8 @@ describe('warehouse stock take', () => {
       .poll(() => submit.getByTestId('submit-summary').textContent())
       .toContain('確定要提交盤點嗎？已更改的產品數量：1');
     expect(await submit.getByTestId('changed-product').allTextContents()).toEqual([CRISPS + '5']);
-    await submit.getByRole('button', { name: '確認' }).click();
+    // A second tap while the first submission runs sends nothing more.
+    await submit.getByRole('button', { name: '確認' }).dblclick();
     await message(page, '盤點已成功提交').waitFor();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/home');
     await expect.poll(() => page.locator('[data-route^="/stock_take"]').count()).toBe(0);

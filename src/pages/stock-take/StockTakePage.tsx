@@ -43,6 +43,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const [signals] = useState(() => new RowSignals<object>());
   /** The service's `groupsVersion` the list was laid out for. */
   const [groupsVersion, setGroupsVersion] = useState(() => S.groupsVersion);
+  const shownGroups = useRef(groupsVersion);
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<StockTakeProduct[] | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -61,7 +62,11 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
       signals.touch(product);
       const listed = S.findProduct(product.shopifyId);
       if (listed && listed !== product) signals.touch(listed);
-      setGroupsVersion(S.groupsVersion);
+      // Not even a same-value update: it would still draw this screen once more.
+      if (S.groupsVersion !== shownGroups.current) {
+        shownGroups.current = S.groupsVersion;
+        setGroupsVersion(S.groupsVersion);
+      }
     },
     [signals],
   );
