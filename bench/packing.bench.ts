@@ -25,9 +25,9 @@ import { percentile } from './stats';
 const ROOT = resolve(import.meta.dirname, '..');
 const CPU_THROTTLE = 4;
 const SAMPLES = 20;
-const SAVE_WINDOW_MS = 2000;
+export const SAVE_WINDOW_MS = 2000;
 const LARGE_STORE = '尖沙咀店 (TST01)';
-const TRACE_CATEGORIES = [
+export const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -109,13 +109,13 @@ function nextOpenRow(
 }
 
 /** A finger tap at (x, y) on the touch screen. */
-async function tap(page: LeanPage, x: number, y: number): Promise<void> {
+export async function tap(page: LeanPage, x: number, y: number): Promise<void> {
   await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Taps the centre of the first element of the top screen matching `selector` whose text is `text`. */
-async function tapText(page: LeanPage, selector: string, text: string): Promise<void> {
+export async function tapText(page: LeanPage, selector: string, text: string): Promise<void> {
   const find = `${inTop(selector)}.find((el) => el.textContent.trim() === ${JSON.stringify(text)})`;
   await page.waitFor(find);
   const at = await page.evaluate<{ x: number; y: number }>(
@@ -125,7 +125,7 @@ async function tapText(page: LeanPage, selector: string, text: string): Promise<
 }
 
 /** A key of the handheld's keypad: down (with its text) and up. */
-async function pressKey(page: LeanPage, key: string): Promise<void> {
+export async function pressKey(page: LeanPage, key: string): Promise<void> {
   const enter = key === 'Enter';
   const down = {
     key,
@@ -144,7 +144,7 @@ async function pressKey(page: LeanPage, key: string): Promise<void> {
 }
 
 /** Types into the text field of the top screen labelled `label`. */
-async function fill(page: LeanPage, label: string, value: string): Promise<void> {
+export async function fill(page: LeanPage, label: string, value: string): Promise<void> {
   const field = `(() => {
     const label = ${inTop('label')}.find((l) => l.textContent.replace('*', '').trim() === ${JSON.stringify(label)});
     return label && document.getElementById(label.htmlFor);

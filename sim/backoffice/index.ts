@@ -7,6 +7,7 @@ import { productsModule } from './products';
 import { purchaseOrdersModule } from './purchase-orders';
 import { recordsModule } from './records';
 import { referenceModule } from './reference';
+import { stockTakeModule } from './stock-take';
 
 /** The back office's account, reference, product, order, purchase-order and record routes. */
 export function backOfficeModules(): SimModule[] {
@@ -19,5 +20,6 @@ export function backOfficeModules(): SimModule[] {
     recordsModule(),
     priceChangesModule(),
     inventoryModule(),
+    stockTakeModule(),
   ];
 }

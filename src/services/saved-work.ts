@@ -14,15 +14,27 @@ interface LineText {
  * 3,000-line transfer after one count writes one line anew and reuses the other texts: comparing
  * the values costs far less than writing them.
  */
-const lineTexts = new WeakMap<WarehouseTransferProduct, LineText>();
+const lineTexts = new WeakMap<object, LineText>();
+
+/** A record that can tell whether its fields still hold the values it had. */
+export interface SavedRecord {
+  fieldValues(): unknown[];
+  hasFieldValues(values: readonly unknown[]): boolean;
+  toJson(): unknown;
+}
+
+/** `JSON.stringify(record.toJson())`, reused while the record's values are unchanged. */
+export function recordJsonText(record: SavedRecord): string {
+  const cached = lineTexts.get(record);
+  if (cached && record.hasFieldValues(cached.values)) return cached.text;
+  const text = JSON.stringify(record.toJson());
+  lineTexts.set(record, { values: record.fieldValues(), text });
+  return text;
+}
 
 /** `JSON.stringify(line.toJson())`, reused while the line's values are unchanged. */
 export function lineJsonText(line: WarehouseTransferProduct): string {
-  const cached = lineTexts.get(line);
-  if (cached && line.hasFieldValues(cached.values)) return cached.text;
-  const text = JSON.stringify(line.toJson());
-  lineTexts.set(line, { values: line.fieldValues(), text });
-  return text;
+  return recordJsonText(line);
 }
 
 /**
@@ -47,21 +59,7 @@ export async function savedWorkParts(
   products: readonly WarehouseTransferProduct[],
   slice: TimeSlice = NEVER_YIELD,
 ): Promise<string[]> {
-  // The lines are joined a few at a time into parts; no step copies more than a part.
-  const partsOf = async (lines: readonly WarehouseTransferProduct[]): Promise<string[]> => {
-    const parts: string[] = [];
-    let texts: string[] = [];
-    for (const line of lines) {
-      texts.push(lineJsonText(line));
-      if (texts.length === LINES_PER_PART) {
-        parts.push(texts.join(','));
-        texts = [];
-        if (slice.shouldYield()) await slice.yield();
-      }
-    }
-    if (texts.length > 0) parts.push(texts.join(','));
-    return parts;
-  };
+  const partsOf = (lines: readonly WarehouseTransferProduct[]) => recordJsonParts(lines, slice);
   const own = transfer.warehouseTransferProducts;
   const ownParts = await partsOf(own);
   // Usually the work's list starts with the transfer's own line objects: reuse their parts.
@@ -81,7 +79,31 @@ export async function savedWorkParts(
 
 const LINES_PER_PART = 128;
 
-function pushJoined(pieces: string[], parts: readonly string[]): void {
+/**
+ * The JSON texts of `records`, comma-separated, in parts to be joined in order: they are joined a
+ * few at a time, so no step copies more than a part, and with a `slice` the main thread is given
+ * back between parts.
+ */
+export async function recordJsonParts(
+  records: readonly SavedRecord[],
+  slice: TimeSlice = NEVER_YIELD,
+): Promise<string[]> {
+  const parts: string[] = [];
+  let texts: string[] = [];
+  for (const record of records) {
+    texts.push(recordJsonText(record));
+    if (texts.length === LINES_PER_PART) {
+      parts.push(texts.join(','));
+      texts = [];
+      if (slice.shouldYield()) await slice.yield();
+    }
+  }
+  if (texts.length > 0) parts.push(texts.join(','));
+  return parts;
+}
+
+/** `parts` pushed onto `pieces` with a comma between each two. */
+export function pushJoined(pieces: string[], parts: readonly string[]): void {
   parts.forEach((part, i) => {
     if (i > 0) pieces.push(',');
     pieces.push(part);

@@ -2,6 +2,7 @@ import type { SeedProduct } from '../catalog';
 import { priceChangeSeedProducts } from './price-changes';
 import { inventorySeedProducts } from './inventory';
 import { purchaseOrderSeedProducts } from './purchase-orders';
+import { stockTakeSeedProducts } from './stock-take';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -11,5 +12,10 @@ import { purchaseOrderSeedProducts } from './purchase-orders';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
-  return [...priceChangeSeedProducts(), ...inventorySeedProducts(), ...purchaseOrderSeedProducts()];
+  return [
+    ...stockTakeSeedProducts(),
+    ...priceChangeSeedProducts(),
+    ...inventorySeedProducts(),
+    ...purchaseOrderSeedProducts(),
+  ];
 }

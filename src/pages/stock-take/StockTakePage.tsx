@@ -1,0 +1,286 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { Virtuoso } from 'react-virtuoso';
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
+import { NavigationService } from '../../app/navigation-service';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { AppDialog as Dialog } from '../../components/AppDialog';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { groupsInOrder } from '../../components/grouped-list';
+import { GroupedStickyList } from '../../components/GroupedStickyList';
+import { PageScaffold } from '../../components/PageScaffold';
+import { RowSignals } from '../../components/row-signals';
+import { SaveFailureNotice } from '../../components/SaveFailureNotice';
+import { TransferLineSelectionDialog, type SelectionRow } from '../../components/TransferLineSelectionDialog';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
+import type { StockTakeProduct } from '../../models/stock-take';
+import { useScanHandler } from '../../platform/scanner';
+import { errorText } from '../../services/api-service';
+import { StockTakeService } from '../../services/stock-take-service';
+import { StockTakeRow } from './components/StockTakeRow';
+import { changedProducts, listedProductWithBarcode, stockTakeTitle } from './model';
+import { saveFailureMessage } from './presentation';
+import type { StockTakeQuantityArgs } from './StockTakeQuantityPage';
+
+const S = StockTakeService;
+
+const selectionRow = (product: StockTakeProduct): SelectionRow => ({
+  name: product.name,
+  location: product.warehouseLocation,
+});
+
+/** The counted products of the stock take in progress, scans, and the submission. */
+export function StockTakePage(_props: ScreenProps<undefined>) {
+  const navigation = locator.get(NavigationService);
+  const [stockTake] = useState(() => S.stockTake);
+  const isWarehouse = stockTake?.location.type === 'warehouse';
+  const [signals] = useState(() => new RowSignals<object>());
+  /** The service's `groupsVersion` the list was laid out for. */
+  const [groupsVersion, setGroupsVersion] = useState(() => S.groupsVersion);
+  const shownGroups = useRef(groupsVersion);
+  const [looking, setLooking] = useState(false);
+  const [choices, setChoices] = useState<StockTakeProduct[] | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const lookingRef = useRef(false);
+  const submittingRef = useRef(false);
+  const isActive = useScreenActive();
+  const leaveDialog = useLeaveGuard();
+
+  /**
+   * Draws the product's row again, and the list only when products joined, left or moved between
+   * groups: a count alone redraws one row, not 3,000 (measured in `npm run bench`).
+   */
+  const redraw = useCallback(
+    (product: StockTakeProduct) => {
+      signals.touch(product);
+      const listed = S.findProduct(product.shopifyId);
+      if (listed && listed !== product) signals.touch(listed);
+      // Not even a same-value update: it would still draw this screen once more.
+      if (S.groupsVersion !== shownGroups.current) {
+        shownGroups.current = S.groupsVersion;
+        setGroupsVersion(S.groupsVersion);
+      }
+    },
+    [signals],
+  );
+
+  const openQuantity = useCallback(
+    async (product: StockTakeProduct) => {
+      const args: StockTakeQuantityArgs = { product, isWarehouse };
+      await navigation.pushNamed('/stock_take_quantity', args);
+      // Drawn in the task that closed the quantity screen, so the uncovered list already shows it.
+      if (isActive()) flushSync(() => redraw(product));
+    },
+    [navigation, isWarehouse, redraw, isActive],
+  );
+
+  /** A product found by a lookup that is already counted opens as the counted one. */
+  const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
+
+  useScanHandler((raw) => {
+    const code = raw.trim();
+    if (code === '' || lookingRef.current || submittingRef.current) return;
+    const listed = listedProductWithBarcode(S.products, code);
+    if (listed) void openQuantity(listed);
+    else void lookUp(code);
+  });
+
+  const lookUp = async (code: string) => {
+    lookingRef.current = true;
+    setLooking(true);
+    try {
+      const found = await S.getProductsByBarcode(code);
+      if (!isActive()) return;
+      setLooking(false);
+      if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
+      else if (found.length === 1) void openQuantity(listedOr(found[0]!));
+      else setChoices(found);
+    } catch (error) {
+      if (!isActive()) return;
+      setLooking(false);
+      showMessage('發生錯誤：' + errorText(error));
+    } finally {
+      lookingRef.current = false;
+    }
+  };
+
+  const submit = async () => {
+    setConfirming(false);
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const accepted = await S.submitStockTake();
+      if (!isActive()) return;
+      if (accepted) {
+        showMessage('盤點已成功提交');
+        navigation.pop(true);
+      } else {
+        showMessage('盤點提交失敗');
+      }
+    } catch (error) {
+      if (isActive()) showMessage('盤點提交失敗：' + errorText(error));
+    } finally {
+      submittingRef.current = false;
+      if (isActive()) setSubmitting(false);
+    }
+  };
+
+  const hasProducts = S.products.length > 0;
+  const changed = confirming ? changedProducts(S.products) : [];
+  const code = stockTake?.location.code ?? '';
+
+  return (
+    <PageScaffold
+      scrollAwayTitle
+      title={stockTakeTitle(stockTake)}
+      actions={
+        hasProducts && (
+          <IconButton
+            color="inherit"
+            aria-label="提交"
+            size="large"
+            disabled={submitting}
+            onClick={() => {
+              if (!submittingRef.current) setConfirming(true);
+            }}
+          >
+            <Check />
+          </IconButton>
+        )
+      }
+    >
+      {!hasProducts ? (
+        <Typography
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontSize: 18 }}
+          color="text.secondary"
+        >
+          掃描條碼
+        </Typography>
+      ) : isWarehouse ? (
+        <WarehouseList groupsVersion={groupsVersion} signals={signals} onOpen={openQuantity} />
+      ) : (
+        <FlatList groupsVersion={groupsVersion} signals={signals} onOpen={openQuantity} />
+      )}
+
+      {leaveDialog}
+      <SaveFailureNotice keyPrefix="st" describe={saveFailureMessage} />
+
+      <Dialog
+        open={looking || submitting}
+        onClose={() => setLooking(false)}
+        disableEscapeKeyDown={submitting}
+        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+      >
+        <Box sx={{ p: 3 }} role="progressbar" aria-label="載入中">
+          <CircularProgress />
+        </Box>
+      </Dialog>
+
+      <TransferLineSelectionDialog<StockTakeProduct>
+        lines={choices}
+        rowOf={selectionRow}
+        onClose={() => setChoices(null)}
+        onSelect={(product) => {
+          setChoices(null);
+          void openQuantity(listedOr(product));
+        }}
+      />
+
+      <ConfirmDialog
+        open={confirming}
+        title={'提交' + code + '盤點'}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void submit()}
+      >
+        {confirming && (
+          <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
+            <div>確定要提交盤點嗎？</div>
+            <div>{'已更改的產品數量：' + changed.length}</div>
+            <div>&nbsp;</div>
+            {changed.map((product, i) => (
+              <Box
+                key={product.shopifyId + '-' + i}
+                data-testid="changed-product"
+                sx={{ display: 'flex', gap: 1, py: 0.25 }}
+              >
+                <Typography
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    fontSize: 14,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {product.name}
+                </Typography>
+                <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{product.newInventory}</Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </ConfirmDialog>
+    </PageScaffold>
+  );
+}
+
+interface ListProps {
+  /** Changes when products joined, left or moved between groups. */
+  groupsVersion: number;
+  signals: RowSignals<object>;
+  onOpen(product: StockTakeProduct): void;
+}
+
+/** A warehouse stock take: the products under sticky shelf-location headers. */
+const WarehouseList = memo(function WarehouseList({ signals, onOpen }: ListProps) {
+  // Drawn again only when the groups changed (`groupsVersion`), so each drawing lays them out anew.
+  const groups = groupsInOrder(S.sortedWarehouseLocations, S.productsByLocation);
+  const renderItem = useCallback(
+    (product: StockTakeProduct, _version: unknown, groupIndex: number, indexInGroup: number) => (
+      <StockTakeRow
+        product={product}
+        signals={signals}
+        divided={indexInGroup < (groups[groupIndex]?.items.length ?? 0) - 1}
+        onOpen={onOpen}
+      />
+    ),
+    [groups, signals, onOpen],
+  );
+  return <GroupedStickyList groups={groups} itemKey={itemKey} renderItem={renderItem} />;
+});
+
+/** A store stock take: one list in counting order, a divider between items. */
+const FlatList = memo(function FlatList({ signals, onOpen }: ListProps) {
+  const products = S.products;
+  const count = products.length;
+  const itemContent = useCallback(
+    (index: number) => {
+      const product = products[index];
+      return product ? (
+        <StockTakeRow product={product} signals={signals} divided={index < count - 1} onOpen={onOpen} />
+      ) : null;
+    },
+    [products, count, signals, onOpen],
+  );
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      totalCount={count}
+      computeItemKey={(index) => products[index]?.shopifyId ?? index}
+      itemContent={itemContent}
+      increaseViewportBy={{ top: 0, bottom: 200 }}
+    />
+  );
+});
+
+const itemKey = (product: StockTakeProduct) => product.shopifyId;

@@ -1,0 +1,107 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { NavigationService } from '../../app/navigation-service';
+import type { ScreenProps } from '../../app/screen';
+import { PageScaffold } from '../../components/PageScaffold';
+import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import type { StockTakeProduct } from '../../models/stock-take';
+import { StockTakeService } from '../../services/stock-take-service';
+import { countRecord } from './model';
+
+/** The arguments of "/stock_take_quantity". */
+export interface StockTakeQuantityArgs {
+  product: StockTakeProduct;
+  isWarehouse: boolean;
+}
+
+/** The count of one product; in the warehouse also its shelf location and shipping unit. */
+export function StockTakeQuantityPage({ args }: ScreenProps<StockTakeQuantityArgs>) {
+  const { product, isWarehouse } = args;
+  const navigation = locator.get(NavigationService);
+  const [quantity, setQuantity] = useState(() => String(product.newInventory));
+  const [location, setLocation] = useState(() => product.warehouseLocation);
+  const [pack, setPack] = useState(() => String(product.standardPackQuantity));
+  const done = useRef(false);
+
+  const confirm = (counted: number) => {
+    if (done.current) return;
+    done.current = true;
+    const record = countRecord(product, isWarehouse, {
+      quantity: String(counted),
+      location,
+      standardPackQuantity: pack,
+    });
+    StockTakeService.updateProductInventory(
+      record.quantity,
+      record.standardPackQuantity,
+      record.newLocation,
+      product,
+    );
+    navigation.pop();
+  };
+
+  return (
+    <PageScaffold title="">
+      <QuantityStepperBody text={quantity} onTextChange={setQuantity} onConfirm={confirm}>
+        <Typography
+          data-testid="product-name"
+          sx={{
+            fontSize: 24,
+            fontWeight: 500,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {product.name}
+        </Typography>
+        <Typography sx={{ fontSize: 16, mt: 1 }}>{product.barcode}</Typography>
+        {isWarehouse ? (
+          <>
+            <Row label="倉位">
+              <TextField
+                size="small"
+                value={location}
+                onChange={(event) => setLocation(event.target.value)}
+                slotProps={{ htmlInput: { 'aria-label': '倉位' } }}
+              />
+            </Row>
+            <Row label="出貨單位">
+              <TextField
+                size="small"
+                value={pack}
+                onChange={(event) => setPack(event.target.value)}
+                slotProps={{ htmlInput: { 'aria-label': '出貨單位', inputMode: 'none' } }}
+              />
+            </Row>
+          </>
+        ) : (
+          <>
+            <Row label="出貨單位">
+              <Typography sx={{ fontSize: 18 }}>{product.standardPackQuantity}</Typography>
+            </Row>
+            <Row label="每箱數量">
+              <Typography sx={{ fontSize: 18 }}>{product.caseSize}</Typography>
+            </Row>
+          </>
+        )}
+      </QuantityStepperBody>
+    </PageScaffold>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, mt: 1.5 }}
+      data-testid={'row-' + label}
+    >
+      <Typography sx={{ fontSize: 18 }}>{label}</Typography>
+      {children}
+    </Box>
+  );
+}

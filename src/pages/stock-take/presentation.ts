@@ -1,0 +1,34 @@
+import { AppColor } from '../../constants/colors';
+import type { StockTakeProduct } from '../../models/stock-take';
+import type { SaveFailure } from '../../services/work-store';
+
+export const CHANGED_COUNT_COLOR = '#4CAF50';
+/** `lightGreen` at 30 % opacity. */
+export const CHANGED_ROW_BACKGROUND = 'rgba(79, 217, 138, 0.3)';
+
+type Shown = Pick<StockTakeProduct, 'isChanged'>;
+
+export function rowBackground(product: Shown): string {
+  return product.isChanged ? CHANGED_ROW_BACKGROUND : AppColor.white;
+}
+
+export function countColor(product: Shown): string {
+  return product.isChanged ? CHANGED_COUNT_COLOR : AppColor.black;
+}
+
+/** "4891234020102   出貨單位：12", "無條碼" for a product without barcode. */
+export function rowSubtitle(product: Pick<StockTakeProduct, 'barcode' | 'standardPackQuantity'>): string {
+  return (
+    (product.barcode === '' ? '無條碼' : product.barcode) + '   出貨單位：' + product.standardPackQuantity
+  );
+}
+
+/** The message for a failure to save the stock take on the device. */
+export function saveFailureMessage(failure: SaveFailure): string {
+  return '盤點紀錄儲存失敗：' + String(failure.error);
+}
+
+/** The message for a saved stock take that cannot be read. */
+export function unreadableCopyMessage(error: string): string {
+  return '已儲存的盤點紀錄無法讀取：' + error + '（可選擇「重新盤點」）';
+}

@@ -1,0 +1,366 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
+import { startSimServer, type SimServer } from '../../sim/server';
+import { settings } from '../config/settings';
+import { Location } from '../models/location';
+import { StockTake, StockTakeProduct } from '../models/stock-take';
+import { User } from '../models/user';
+import { setKvStore } from '../platform/kv-store';
+import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
+import { CacheService } from './cache-service';
+import { ShopifyService } from './shopify-service';
+import { StockTakeService as S, stockTakeSaveKey } from './stock-take-service';
+import { workStore, type SaveFailure } from './work-store';
+
+let sim: SimServer;
+let store: MemoryKeyValueStore;
+
+beforeAll(async () => {
+  sim = await startSimServer({ port: 0 });
+  settings.apiBaseUrl = sim.url;
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  await workStore.idle();
+  store = new MemoryKeyValueStore();
+  setKvStore(store);
+  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+  ShopifyService._reset();
+  S.stockTake = null;
+  S.products = [];
+  S.productsByLocation = new Map();
+  S.sortedWarehouseLocations = [];
+  CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const warehouse = new Location({ id: 1, code: 'WH01', nameZh: 'rir 荃灣中央倉', type: 'warehouse' });
+
+const newStockTake = (products: StockTakeProduct[] = [], date = '2025-03-05') =>
+  new StockTake({ date, location: warehouse, stockTakeProducts: products });
+
+const product = (shopifyId: string, warehouseLocation: string, values: Partial<StockTakeProduct> = {}) =>
+  new StockTakeProduct({ name: 'product ' + shopifyId, shopifyId, warehouseLocation, ...values });
+
+/** The groups as location → Shopify ids, in display order. */
+const groups = () =>
+  S.sortedWarehouseLocations.map((key) => [key, S.productsByLocation.get(key)?.map((p) => p.shopifyId)]);
+
+const saved = async (key = 'stWH01') => {
+  await workStore.idle();
+  return store.data.get(key);
+};
+
+describe('groups', () => {
+  it('sorts plainly by code unit, with 新增商品 first', () => {
+    S.setStockTake(
+      newStockTake(['a1', 'A2', 'B-01', '新增商品', 'A10', '9', ''].map((loc, i) => product(String(i), loc))),
+    );
+    expect(S.sortedWarehouseLocations).toEqual(['新增商品', '', '9', 'A10', 'A2', 'B-01', 'a1']);
+  });
+
+  it('copies the record’s products and groups the same objects', () => {
+    const a = product('1', 'B-01');
+    const b = product('2', 'A-01');
+    const c = product('3', 'B-01');
+    const stockTake = newStockTake([a, b, c]);
+    S.setStockTake(stockTake);
+    expect(groups()).toEqual([
+      ['A-01', ['2']],
+      ['B-01', ['1', '3']],
+    ]);
+    expect(S.productsByLocation.get('B-01')![0]).toBe(a);
+    S.updateProductInventory(1, 0, null, product('4', 'C-01'));
+    expect(stockTake.stockTakeProducts).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      name: 'a count equal to the record stays in the list, unchanged',
+      moves: [{ id: '1', quantity: 5, pack: 6, to: null }],
+      expected: [
+        ['A-01', ['1', '2']],
+        ['B-01', ['3']],
+      ],
+      check: () => expect(S.products[0]).toMatchObject({ newInventory: 5, isChanged: false }),
+    },
+    {
+      name: 'a move to a location that holds products appends there',
+      moves: [{ id: '1', quantity: 4, pack: 6, to: 'B-01' }],
+      expected: [
+        ['A-01', ['2']],
+        ['B-01', ['3', '1']],
+      ],
+      check: () =>
+        expect(S.products[0]).toMatchObject({ warehouseLocation: 'B-01', standardPackQuantity: 6 }),
+    },
+    {
+      name: 'moving the last product out removes its location',
+      moves: [{ id: '3', quantity: 1, pack: 2, to: 'A-01' }],
+      expected: [['A-01', ['1', '2', '3']]],
+      check: () => expect(S.productsByLocation.has('B-01')).toBe(false),
+    },
+    {
+      name: 'an empty location text is a group of its own',
+      moves: [{ id: '2', quantity: 1, pack: 2, to: '' }],
+      expected: [
+        ['', ['2']],
+        ['A-01', ['1']],
+        ['B-01', ['3']],
+      ],
+      check: () => undefined,
+    },
+    {
+      name: 'no new location keeps the group and takes the pack quantity',
+      moves: [{ id: '3', quantity: 9, pack: 24, to: null }],
+      expected: [
+        ['A-01', ['1', '2']],
+        ['B-01', ['3']],
+      ],
+      check: () => expect(S.products[2]).toMatchObject({ newInventory: 9, standardPackQuantity: 24 }),
+    },
+    {
+      name: 'a new product joins the end of the list and of its group',
+      moves: [
+        { id: '9', quantity: 2, pack: 3, to: null, location: 'A-01' },
+        { id: '8', quantity: 2, pack: 3, to: 'C-01', location: 'A-01' },
+      ],
+      expected: [
+        ['A-01', ['1', '2', '9']],
+        ['B-01', ['3']],
+        ['C-01', ['8']],
+      ],
+      check: () => expect(S.products.map((p) => p.shopifyId)).toEqual(['1', '2', '3', '9', '8']),
+    },
+  ])('$name', ({ moves, expected, check }) => {
+    S.setStockTake(
+      newStockTake([
+        product('1', 'A-01', { oldInventory: 5, newInventory: 0 }),
+        product('2', 'A-01'),
+        product('3', 'B-01'),
+      ]),
+    );
+    for (const move of moves) {
+      // A fresh object with a listed Shopify id stands for the listed product.
+      const given = product(move.id, 'location' in move ? move.location : 'elsewhere');
+      S.updateProductInventory(move.quantity, move.pack, move.to, given);
+    }
+    expect(groups()).toEqual(expected);
+    check();
+  });
+});
+
+describe('saved copy', () => {
+  it('saves nothing without counted products, so an older copy survives', async () => {
+    store.data.set('stWH01', 'older');
+    S.setStockTake(newStockTake());
+    expect(await S.cacheStockTake()).toBe(false);
+    expect(await saved()).toBe('older');
+    S.updateProductInventory(3, 1, null, product('1', 'A-01'));
+    expect(JSON.parse((await saved())!).products).toHaveLength(1);
+  });
+
+  it('writes {"stockTake", "products"} under "st" + code, the newest state last', async () => {
+    S.setStockTake(newStockTake());
+    const counted = product('1', 'A-01', { oldInventory: 4 });
+    for (let n = 1; n <= 5; n++) S.updateProductInventory(n, 6, null, counted);
+    S.updateProductInventory(2, 6, 'B-02', product('2', 'A-01'));
+    const text = await saved();
+    expect(text).toBe(
+      JSON.stringify({ stockTake: S.stockTake!.toJson(), products: S.products.map((p) => p.toJson()) }),
+    );
+    expect(JSON.parse(text!).products.map((p: { new_inventory: number }) => p.new_inventory)).toEqual([5, 2]);
+  });
+
+  it('uses "st" + id for a stock take from the back office', () => {
+    expect(stockTakeSaveKey(new StockTake({ id: 42, date: '2025-03-05', location: warehouse }))).toBe('st42');
+    expect(stockTakeSaveKey(newStockTake())).toBe('stWH01');
+  });
+
+  it('reports a failed save and keeps the count in memory', async () => {
+    const failures: SaveFailure[] = [];
+    const off = workStore.onFailure((f) => failures.push(f));
+    store.failWrites = new Error('QuotaExceededError');
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(7, 1, null, product('1', 'A-01'));
+    await workStore.idle();
+    off();
+    expect(failures.map((f) => [f.key, f.operation, String(f.error)])).toEqual([
+      ['stWH01', 'save', 'Error: QuotaExceededError'],
+    ]);
+    expect(S.products[0]!.newInventory).toBe(7);
+  });
+
+  it('loads a saved copy and rebuilds the groups from its products', async () => {
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(3, 1, null, product('1', 'B-01'));
+    S.updateProductInventory(4, 1, null, product('2', '新增商品'));
+    S.updateProductInventory(5, 1, 'B-01', product('3', 'A-01'));
+    await workStore.idle();
+    S.setStockTake(new StockTake({ date: '2025-01-01', location: new Location({ code: 'MK01' }) }));
+
+    await S.loadCachedStockTake('stWH01');
+    expect(S.stockTake?.location.code).toBe('WH01');
+    expect(groups()).toEqual([
+      ['新增商品', ['2']],
+      ['B-01', ['1', '3']],
+    ]);
+    expect(S.products.map((p) => p.newInventory)).toEqual([3, 4, 5]);
+    expect(S.productsByLocation.get('B-01')![1]).toBe(S.products[2]);
+  });
+
+  it('leaves the state as it is when nothing is saved', async () => {
+    const stockTake = newStockTake([product('1', 'A-01')]);
+    S.setStockTake(stockTake);
+    await S.loadCachedStockTake('stNONE');
+    expect(S.stockTake).toBe(stockTake);
+    expect(S.products).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'without "products"',
+      { stockTake: { date: '2025-03-05', location: {}, stock_take_products: [] } },
+      /products/,
+    ],
+    [
+      'without "date"',
+      { stockTake: { location: {}, stock_take_products: [] }, products: [] },
+      /stock_take\.date/,
+    ],
+    [
+      'a product without "shopify_id"',
+      { products: [{ name: 'n', warehouse_location: 'A' }] },
+      /products\[0\].*shopify_id/,
+    ],
+    ['text that is no JSON', '{"stockTake": {', /Invalid JSON/],
+  ])('fails with a format error for a copy %s, leaving state and copy', async (_label, copy, message) => {
+    const text = typeof copy === 'string' ? copy : JSON.stringify(copy);
+    store.data.set('stWH01', text);
+    const stockTake = newStockTake([product('1', 'A-01')]);
+    S.setStockTake(stockTake);
+    await expect(S.loadCachedStockTake('stWH01')).rejects.toThrow(message);
+    await expect(S.loadCachedStockTake('stWH01')).rejects.toMatchObject({ name: 'FormatException' });
+    expect(S.stockTake).toBe(stockTake);
+    expect(S.products).toHaveLength(1);
+    expect(store.data.get('stWH01')).toBe(text);
+  });
+});
+
+describe('lookup', () => {
+  it('turns every match into a new product counted against the warehouse stock', async () => {
+    const found = await S.getProductsByBarcode(STOCK_TAKE_SHARED_BARCODE);
+    expect(found.map((p) => p.toJson())).toEqual([
+      {
+        id: null,
+        name: '嘉頓 芝麻梳打餅 原味 200g',
+        shopify_id: '81234500201',
+        warehouse_location: 'S-01-01',
+        barcode: STOCK_TAKE_SHARED_BARCODE,
+        case_size: 24,
+        standard_pack_quantity: 12,
+        status: 'new',
+        old_inventory: 40,
+        new_inventory: 0,
+      },
+      expect.objectContaining({ shopify_id: '81234500202', old_inventory: 12 }),
+    ]);
+    const [boxed] = await S.getProductsByBarcode(STOCK_TAKE_NO_BARCODE_SKU);
+    expect(boxed).toMatchObject({ barcode: '', warehouseLocation: 'S-02-01' });
+    expect(await S.getProductsByBarcode('0000000000000')).toEqual([]);
+  });
+
+  it('passes a failed lookup on', async () => {
+    await S.getProductsByBarcode('0000000000000'); // credentials loaded
+    await fault('POST', '/admin/api/*', 500);
+    await expect(S.getProductsByBarcode(STOCK_TAKE_SHARED_BARCODE)).rejects.toThrow('Failed to load product');
+  });
+});
+
+async function fault(method: string, path: string, status: number): Promise<void> {
+  await fetch(sim.url + '/__sim/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method, path, status, body: '{}', times: 1 }),
+  });
+}
+
+const stockTakeRequests = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
+
+describe('submission', () => {
+  it('sends every product in order with today’s date, changed or not, and keeps the copy', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 6, 9, 15));
+    S.setStockTake(newStockTake([], '2025-03-05'));
+    const same = product('1', 'A-01', { barcode: '111', oldInventory: 6, caseSize: 12, status: 'new' });
+    S.updateProductInventory(6, 3, null, same);
+    S.updateProductInventory(2, 4, '', product('2', 'B-01', { oldInventory: 5 }));
+    await workStore.idle();
+    const before = store.data.get('stWH01');
+
+    expect(await S.submitStockTake()).toBe(true);
+    const [request] = stockTakeRequests();
+    expect(request?.rawBody).toBe(
+      JSON.stringify({
+        date: '2025-03-06',
+        location_id: 1,
+        creator_id: 3,
+        stock_take_products: [
+          {
+            name: 'product 1',
+            warehouse_location: 'A-01',
+            shopify_id: '1',
+            barcode: '111',
+            standard_pack_quantity: 3,
+            old_inventory: 6,
+            new_inventory: 6,
+            status: 'new',
+          },
+          {
+            name: 'product 2',
+            warehouse_location: '',
+            shopify_id: '2',
+            barcode: '',
+            standard_pack_quantity: 4,
+            old_inventory: 5,
+            new_inventory: 2,
+            status: '',
+          },
+        ],
+      }),
+    );
+    expect(store.data.get('stWH01')).toBe(before);
+    expect(S.products).toHaveLength(2);
+  });
+
+  it('yields false when the back office refuses, and changes nothing', async () => {
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(1, 1, null, product('1', 'A-01'));
+    await fault('POST', '/stock-take', 200);
+    expect(await S.submitStockTake()).toBe(false);
+    expect(S.products).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a stock take', () => undefined, 'Exception: No stock take to submit'],
+    [
+      'without a logged-in user',
+      () => {
+        S.setStockTake(newStockTake());
+        CacheService.currentUser = undefined;
+      },
+      'Exception: No logged-in user',
+    ],
+  ])('fails %s, logging it', async (_label, arrange, text) => {
+    arrange();
+    const error = await S.submitStockTake().catch((e: unknown) => e);
+    expect(String(error)).toBe(text);
+    expect(console.log).toHaveBeenCalledWith('Error submitting stock take: ' + text);
+    expect(stockTakeRequests()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,264 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { simTransferDay } from '../../sim/backoffice/warehouse-transfers';
+import { ean13 } from '../../sim/seed/ean13';
+import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+/** Seed products of the stock take (see sim/seed/features/stock-take.ts). */
+const CRISPS = '珍珍 蟹柳味薯片 80g'; // S-02-01, warehouse 30
+const CRISPS_BARCODE = ean13('489123402050');
+const CRACKERS = '嘉頓 芝麻梳打餅 原味 200g'; // S-01-01, warehouse 40, barcode shared
+const SOY_MILK = '維他奶 原味豆奶 250ml x 6'; // no barcode, found by its box code
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const row = (page: Page, name: string) => top(page).getByTestId('stock-take-row').filter({ hasText: name });
+const countOf = (page: Page, name: string) => row(page, name).getByTestId('stock-take-count');
+const headers = (page: Page) => top(page).getByTestId('group-header').allTextContents();
+const field = (page: Page) => top(page).getByTestId('quantity-field');
+const scan = (page: Page, code: string) => page.evaluate((c) => window.__pda!.scan!(c as never), code);
+
+async function login(username = 'whm'): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText('盤點', { exact: true }).waitFor();
+  return page;
+}
+
+/** From the home screen: choose the location and press "確認". */
+async function chooseLocation(page: Page, name: string): Promise<void> {
+  await top(page).getByText('盤點', { exact: true }).click();
+  await top(page).getByText('選擇盤點門店').waitFor();
+  const confirm = top(page).getByRole('button', { name: '確認' });
+  expect(await confirm.isDisabled()).toBe(true);
+  await top(page).getByRole('radio', { name }).click();
+  await confirm.click();
+}
+
+/** Waits for the quantity screen with its count selected. */
+async function quantityScreen(page: Page): Promise<void> {
+  await field(page).waitFor();
+  await expect
+    .poll(() => field(page).evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
+    .toBeGreaterThan(0);
+}
+
+function stockTakeBodies(): string[] {
+  return app!
+    .requests()
+    .filter((r) => r.method === 'POST' && r.path === '/stock-take')
+    .map((r) => r.rawBody ?? '');
+}
+
+describe('warehouse stock take', () => {
+  it('counts by scanning, moves a product between shelf sections and submits the changes', async () => {
+    const page = await login();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await top(page).getByText('WH01 盤點').waitFor();
+    await top(page).getByText('掃描條碼').waitFor();
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0);
+
+    // Letters give 0, "−" at 0 stays 0, then the count typed over it.
+    await scan(page, ' ' + CRISPS_BARCODE + ' ');
+    await quantityScreen(page);
+    await top(page).getByText(CRISPS).waitFor();
+    expect(await top(page).getByLabel('倉位').inputValue()).toBe('S-02-01');
+    expect(await top(page).getByLabel('出貨單位').inputValue()).toBe('10');
+    await page.keyboard.type('abc');
+    expect(await field(page).inputValue()).toBe('0');
+    await top(page).getByRole('button', { name: '減少' }).click();
+    expect(await field(page).inputValue()).toBe('0');
+    await field(page).fill('');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => countOf(page, CRISPS).textContent()).toBe('5');
+    await top(page).getByRole('button', { name: '提交' }).waitFor();
+    expect(await headers(page)).toEqual(['S-02-01']);
+    expect(await row(page, CRISPS).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(79, 217, 138, 0.3)',
+    );
+
+    // A shared barcode offers both products; the chosen one counted as on record stays white.
+    await scan(page, STOCK_TAKE_SHARED_BARCODE);
+    const choice = dialog(page, '選擇商品');
+    await expect
+      .poll(() => choice.getByTestId('line-selection-row').allTextContents())
+      .toEqual([CRACKERS + '倉位: S-01-01', '嘉頓 芝麻梳打餅 減鹽 200g倉位: S-01-02']);
+    await choice.getByTestId('line-selection-row').first().click();
+    await quantityScreen(page);
+    await page.keyboard.type('40');
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await expect.poll(() => countOf(page, CRACKERS).textContent()).toBe('40');
+    expect(await row(page, CRACKERS).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    expect(await headers(page)).toEqual(['S-01-01', 'S-02-01']);
+
+    // Moved to the crackers' shelf: its own section empties and goes.
+    await row(page, CRISPS).click();
+    await quantityScreen(page);
+    expect(await field(page).inputValue()).toBe('5');
+    await top(page).getByLabel('倉位').fill('S-01-01');
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await expect.poll(() => headers(page)).toEqual(['S-01-01']);
+    expect(await top(page).getByTestId('stock-take-row').allTextContents()).toEqual([
+      expect.stringContaining(CRACKERS),
+      expect.stringContaining(CRISPS),
+    ]);
+
+    // A listed barcode opens its count; an unknown one is reported.
+    await scan(page, CRISPS_BARCODE);
+    await quantityScreen(page);
+    expect(await field(page).inputValue()).toBe('5');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('WH01 盤點').waitFor();
+    await scan(page, '0000000000000');
+    await message(page, '找不到條碼0000000000000的商品').waitFor();
+
+    // The dialog lists the changed product only; all are sent.
+    await top(page).getByRole('button', { name: '提交' }).click();
+    const submit = dialog(page, '提交WH01盤點');
+    await expect
+      .poll(() => submit.getByTestId('submit-summary').textContent())
+      .toContain('確定要提交盤點嗎？已更改的產品數量：1');
+    expect(await submit.getByTestId('changed-product').allTextContents()).toEqual([CRISPS + '5']);
+    // A second tap while the first submission runs sends nothing more.
+    await submit.getByRole('button', { name: '確認' }).dblclick();
+    await message(page, '盤點已成功提交').waitFor();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/home');
+    await expect.poll(() => page.locator('[data-route^="/stock_take"]').count()).toBe(0);
+
+    expect(stockTakeBodies().map((body) => JSON.parse(body) as unknown)).toEqual([
+      {
+        date: simTransferDay(),
+        location_id: 1,
+        creator_id: 3,
+        stock_take_products: [
+          {
+            name: CRISPS,
+            warehouse_location: 'S-01-01',
+            shopify_id: '81234500205',
+            barcode: CRISPS_BARCODE,
+            standard_pack_quantity: 10,
+            old_inventory: 30,
+            new_inventory: 5,
+            status: 'new',
+          },
+          expect.objectContaining({ name: CRACKERS, old_inventory: 40, new_inventory: 40 }),
+        ],
+      },
+    ]);
+    expect(Object.keys(JSON.parse(stockTakeBodies()[0]!).stock_take_products[0])).toEqual([
+      'name',
+      'warehouse_location',
+      'shopify_id',
+      'barcode',
+      'standard_pack_quantity',
+      'old_inventory',
+      'new_inventory',
+      'status',
+    ]);
+  });
+
+  it('keeps the list and the counts when the back office refuses', async () => {
+    const page = await login();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, CRISPS_BARCODE);
+    await quantityScreen(page);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await countOf(page, CRISPS).waitFor();
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/stock-take', status: 500, body: '{}', times: 1 }),
+    });
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點提交失敗').waitFor();
+    expect(await countOf(page, CRISPS).textContent()).toBe('3');
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+  });
+});
+
+describe('store stock take', () => {
+  it('resumes the counts after a reload, in one list with read-only details', async () => {
+    const page = await login();
+    await chooseLocation(page, '旺角');
+    await top(page).getByText('MK01 盤點').waitFor();
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await expect.poll(() => top(page).getByTestId('row-出貨單位').textContent()).toBe('出貨單位4');
+    expect(await top(page).getByTestId('row-每箱數量').textContent()).toBe('每箱數量4');
+    expect(await top(page).getByLabel('倉位').count()).toBe(0);
+    await page.keyboard.type('9');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => countOf(page, SOY_MILK).textContent()).toBe('9');
+    expect(await row(page, SOY_MILK).textContent()).toContain('無條碼   出貨單位：4');
+    expect(await top(page).getByTestId('group-header').count()).toBe(0);
+
+    await app!.reload();
+    await top(page).getByText('盤點', { exact: true }).waitFor();
+    await chooseLocation(page, '旺角');
+    const resume = dialog(page, '有已儲存的盤點紀錄');
+    await resume.getByText('您是否要繼續編輯已儲存的盤點紀錄？').waitFor();
+    await resume.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => countOf(page, SOY_MILK).textContent()).toBe('9');
+
+    // Leaving asks first; the saved copy is still offered afterwards.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    const leave = dialog(page, '確認離開');
+    await leave.getByText('您確定要離開此頁面嗎？').waitFor();
+    await leave.getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('選擇盤點門店').waitFor();
+    await top(page).getByRole('button', { name: '確認' }).click();
+    await resume.getByRole('button', { name: '重新盤點' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+  });
+
+  it('shows a saved copy that cannot be read and keeps it', async () => {
+    const page = await login();
+    const broken = '{"stockTake": {"date": "2025-03-05"';
+    await page.evaluate(
+      (text) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(text, 'stMK01');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      broken,
+    );
+    await chooseLocation(page, '旺角');
+    await dialog(page, '有已儲存的盤點紀錄').getByRole('button', { name: '確認' }).click();
+    await message(page, '已儲存的盤點紀錄無法讀取：FormatException').waitFor();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take_select_location');
+    const stored = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction('kv').objectStore('kv').get('stMK01');
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+    );
+    expect(stored).toBe(broken);
+  });
+});
