@@ -18,9 +18,14 @@ const negativeCollections = new Map(
     .map((l) => [l.shopify_negative_inventory_collection_id as string, l.shopify_id]),
 );
 
-/** The day the product was last bought in, as the back office keeps it in a metafield. */
+/**
+ * The day the product was last bought in, as the back office keeps it in a metafield: the seed's
+ * own "purchase_date" when it has one, else a day 7 to 46 days ago.
+ */
 function purchaseDate(product: SeedProduct): string {
-  return localDay(daysAgo(7 + (Number(product.productId.slice(-2)) % 40)));
+  return (
+    product.metafields.purchase_date ?? localDay(daysAgo(7 + (Number(product.productId.slice(-2)) % 40)))
+  );
 }
 
 function variantJson(variant: SeedVariant): Record<string, unknown> {

@@ -15,8 +15,6 @@ export interface ProductSelectionDialogProps {
   showImage?: boolean;
   onSelect(product: Product): void;
   onClose(): void;
-  /** Default "選擇商品". */
-  title?: string;
 }
 
 /** "選擇商品": one row per product found by a lookup that matched several. */
@@ -27,7 +25,6 @@ export function ProductSelectionDialog({
   showImage = variant === 'location',
   onSelect,
   onClose,
-  title = SELECTION_DIALOG_TITLE,
 }: ProductSelectionDialogProps) {
   return (
     <Dialog open={products !== null} onClose={onClose} fullWidth scroll="paper">

@@ -1,6 +1,7 @@
 import type { SeedProduct } from '../catalog';
 import { priceChangeSeedProducts } from './price-changes';
 import { inventorySeedProducts } from './inventory';
+import { negativeInventorySeedProducts } from './negative-inventory';
 import { purchaseOrderSeedProducts } from './purchase-orders';
 import { stockTakeSeedProducts } from './stock-take';
 
@@ -16,6 +17,7 @@ export function featureSeedProducts(): SeedProduct[] {
     ...stockTakeSeedProducts(),
     ...priceChangeSeedProducts(),
     ...inventorySeedProducts(),
+    ...negativeInventorySeedProducts(),
     ...purchaseOrderSeedProducts(),
   ];
 }

@@ -303,6 +303,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
         title="選擇產品"
         products={choices}
         variant="price"
+        showImage
         onClose={() => setChoices(null)}
         onSelect={(chosen) => {
           setChoices(null);

@@ -1,0 +1,164 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { locator } from '../app/locator';
+import { showMessage } from '../app/messages';
+import { NavigationService } from '../app/navigation-service';
+import { useScreenActive } from '../app/screen';
+import { AppColor } from '../constants/colors';
+import type { Product } from '../models/product';
+import { errorText } from '../services/api-service';
+import { fetchLatestProduct } from '../services/product-refresh';
+import { ConfirmDialog } from './ConfirmDialog';
+import { PageScaffold } from './PageScaffold';
+import { QuantityStepperBody } from './QuantityStepperBody';
+import { integerOf } from './quantity-input';
+
+export interface StockCorrection {
+  /** The product as last read from the shop (the listed one when the refresh failed). */
+  product: Product;
+  currentStock: number;
+  enteredStock: number;
+  /** `enteredStock - currentStock`, never 0 when applied. */
+  change: number;
+}
+
+export interface StockCorrectionScreenProps {
+  title: string;
+  /** The product as the list screen has it. */
+  listedProduct: Product;
+  locationShopifyId: string;
+  /** What stands above the stepper. */
+  details(product: Product, currentStock: number): ReactNode;
+  /** What stands between the stepper and the button (e.g. the change). */
+  belowStepper?(change: number): ReactNode;
+  /** Books the correction; throws to report a failure. The screen then pops with the new stock. */
+  apply(correction: StockCorrection): Promise<void>;
+  /** Logged, and shown as a message, before a failure's text. */
+  failureText: string;
+  /** The log line's start for a failure (`failureText` when not given). */
+  failureLogText?: string;
+  /** A failure also stays on the screen as red text. */
+  showsFailure?: boolean;
+  /** A busy indicator replaces the body while the correction is booked. */
+  busyWhileApplying?: boolean;
+}
+
+/**
+ * The stock of one product at one location, corrected by count: the current stock (fresh from the
+ * shop, matched by variant), "−" and "+" (also below 0), "更新庫存" while the count differs, the
+ * "確認庫存變更" question, then `apply`. Pops with the new stock when it succeeds.
+ */
+export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
+  const { listedProduct, locationShopifyId } = props;
+  const isActive = useScreenActive();
+  const [product, setProduct] = useState(listedProduct);
+  const [currentStock, setCurrentStock] = useState(() =>
+    listedProduct.getInventoryByShopifyId(locationShopifyId),
+  );
+  const [text, setText] = useState(() => String(currentStock));
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [applying, setApplying] = useState(false);
+
+  const enteredStock = integerOf(text) ?? currentStock;
+  const change = enteredStock - currentStock;
+  const changed = change !== 0;
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const fresh = await fetchLatestProduct(listedProduct);
+        if (!isActive()) return;
+        const stock = fresh.getInventoryByShopifyId(locationShopifyId);
+        setProduct(fresh);
+        setCurrentStock(stock);
+        setText(String(stock));
+      } catch (error) {
+        console.log('获取商品详情失败: ' + errorText(error));
+        if (!isActive()) return;
+        showMessage('获取最新商品信息失败: ' + errorText(error));
+      }
+      setLoading(false);
+    })();
+  }, [listedProduct, locationShopifyId, isActive]);
+
+  const update = async () => {
+    setConfirming(false);
+    // A second tap while the shop books the change would book it twice.
+    if (applying || !changed) return;
+    setApplying(true);
+    setFailure('');
+    try {
+      await props.apply({ product, currentStock, enteredStock, change });
+      if (!isActive()) return;
+      setCurrentStock(enteredStock);
+      locator.get(NavigationService).pop(enteredStock);
+    } catch (error) {
+      console.log((props.failureLogText ?? props.failureText) + errorText(error));
+      if (!isActive()) return;
+      if (props.showsFailure) setFailure(props.failureText + errorText(error));
+      showMessage(props.failureText + errorText(error));
+    } finally {
+      if (isActive()) setApplying(false);
+    }
+  };
+
+  const busy = loading || (applying && props.busyWhileApplying);
+
+  return (
+    <PageScaffold title={props.title}>
+      {busy ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+          <CircularProgress data-testid="detail-progress" />
+        </Box>
+      ) : (
+        <QuantityStepperBody
+          text={text}
+          onTextChange={setText}
+          onConfirm={() => setConfirming(true)}
+          allowNegative
+          confirmEnabled={changed && !applying}
+          confirmColor={AppColor.lightBlue}
+          enterConfirms={!confirming}
+          confirmText="更新庫存"
+          belowStepper={
+            <>
+              {props.belowStepper?.(change)}
+              {failure !== '' && (
+                <Typography data-testid="detail-error" sx={{ color: AppColor.red, mt: 1 }}>
+                  {failure}
+                </Typography>
+              )}
+            </>
+          }
+        >
+          <Typography
+            data-testid="detail-title"
+            sx={{
+              fontSize: 22,
+              fontWeight: 500,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {product.title}
+          </Typography>
+          {props.details(product, currentStock)}
+        </QuantityStepperBody>
+      )}
+      <ConfirmDialog
+        open={confirming}
+        title="確認庫存變更"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void update()}
+      >
+        {'庫存將從 ' + currentStock + ' 變更為 ' + text + '，確定要繼續嗎？'}
+      </ConfirmDialog>
+    </PageScaffold>
+  );
+}

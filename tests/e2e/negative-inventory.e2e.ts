@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+const RICE = '金像牌 特級香米 5kg';
+const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
+const GREEN = 'rgb(79, 217, 138)';
+const RED = 'rgb(249, 81, 65)';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const row = (page: Page, name: string) => top(page).getByTestId('inventory-row').filter({ hasText: name });
+
+async function openScreen(username: string): Promise<Page> {
+  app = await startApp();
+  await fetch(app.sim.url + '/__sim/reset', { method: 'POST' });
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText('異常庫存').click();
+  return page;
+}
+
+describe('negative and dead stock', () => {
+  it('corrects a warehouse product from -4 to 0 and records the inventory error', async () => {
+    const page = await openScreen('whm');
+    await top(page).getByText('WH01負庫存').waitFor();
+    await row(page, RICE).waitFor();
+    // Shelf-location order, the product without one last; below zero in red.
+    const names = await top(page).getByTestId('inventory-row').allTextContents();
+    expect(names.findIndex((t) => t.includes(RICE))).toBeLessThan(
+      names.findIndex((t) => t.includes(KITCHEN_PAPER)),
+    );
+    expect(names[names.length - 1]).toContain(KITCHEN_PAPER);
+    const stock = row(page, RICE).getByTestId('inventory-stock');
+    expect(await stock.textContent()).toBe('-4');
+    expect(await stock.evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+
+    await row(page, RICE).click();
+    await top(page).getByText('產品詳情').waitFor();
+    const field = top(page).getByTestId('quantity-field');
+    await expect.poll(() => field.inputValue()).toBe('-4');
+    const update = top(page).getByRole('button', { name: '更新庫存' });
+    expect(await update.isDisabled()).toBe(true);
+    await field.fill('0');
+    await update.click();
+    await page.getByRole('dialog').getByText('庫存將從 -4 變更為 0，確定要繼續嗎？').waitFor();
+    await page.getByRole('button', { name: '確認' }).click();
+    await message(page, '庫存更新成功').waitFor();
+
+    await top(page).getByText('WH01負庫存').waitFor();
+    await expect.poll(() => stock.textContent()).toBe('0');
+    expect(await stock.evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
+
+    const records = app!.requests().filter((r) => r.path === '/inventory_error');
+    expect(records).toHaveLength(1);
+    const body = records[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'location_id',
+      'product_name',
+      'product_barcode',
+      'product_shopify_id',
+      'original_quantity',
+      'reported_quantity',
+      'reason',
+      'creator_id',
+      'created_at',
+    ]);
+    expect(body).toMatchObject({
+      location_id: '71234560001',
+      product_name: RICE,
+      original_quantity: -4,
+      reported_quantity: 0,
+      reason: '負庫存調整',
+      creator_id: 3,
+    });
+    expect(body.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    const adjusted = app!.requests().filter((r) => r.path.endsWith('/inventory_levels/adjust.json'));
+    expect(adjusted).toHaveLength(1);
+    expect(adjusted[0]!.body).toMatchObject({ location_id: '71234560001', available_adjustment: 4 });
+  });
+
+  it('a user without locations sees the main warehouse, no location switch, dead stock in black', async () => {
+    const page = await openScreen('ops');
+    await top(page).getByText('WH01負庫存').waitFor();
+    await row(page, RICE).waitFor();
+    expect(await top(page).getByRole('button', { name: '切換位置' }).count()).toBe(0);
+    await top(page).getByRole('tab', { name: '死庫存' }).click();
+    const rows = top(page).getByTestId('inventory-row');
+    await expect.poll(() => rows.filter({ hasText: RICE }).count()).toBe(0);
+    await rows.first().waitFor();
+    const colour = await rows
+      .first()
+      .getByTestId('inventory-stock')
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(colour).toBe('rgb(33, 34, 39)');
+  });
+
+  it('a warehouse manager with two locations switches through the sheet', async () => {
+    const page = await openScreen('whm');
+    await top(page).getByText('WH01負庫存').waitFor();
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    await page.getByText('將軍澳備用倉 WH02').click();
+    await top(page).getByText('WH02負庫存').waitFor();
+  });
+});
