@@ -9,6 +9,8 @@ export interface ProductSelectionDialogProps {
   products: readonly Product[] | null;
   /** "price": title and sale price; "location": image, title and shelf location. */
   variant: 'price' | 'location';
+  /** Shows each product's picture (an image icon when it has none); default: the "location" variant. */
+  showImage?: boolean;
   onSelect(product: Product): void;
   onClose(): void;
 }
@@ -17,6 +19,7 @@ export interface ProductSelectionDialogProps {
 export function ProductSelectionDialog({
   products,
   variant,
+  showImage = variant === 'location',
   onSelect,
   onClose,
 }: ProductSelectionDialogProps) {
@@ -33,7 +36,7 @@ export function ProductSelectionDialog({
               onClick={() => onSelect(product)}
               sx={{ gap: 1.5 }}
             >
-              {variant === 'location' && <ProductImage url={product.imageUrl} size={50} />}
+              {showImage && <ProductImage url={product.imageUrl} size={50} />}
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: 16 }}>{product.title}</Typography>
                 <Typography variant="body2" color="text.secondary">

@@ -13,6 +13,11 @@ export interface SwipeAction {
   color: string;
   icon: ReactNode;
   onTrigger(): void;
+  /**
+   * The row slides on out of sight instead of springing back, its band left showing: for an
+   * action that removes the row (the list then takes it out).
+   */
+  dismisses?: boolean;
 }
 
 export interface SwipeableRowProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -40,8 +45,9 @@ interface Drag {
 
 /**
  * A list row that can be swiped either way. The row follows the finger over a coloured band; on
- * release past `threshold` of its width the direction's action runs. The row always springs back
- * and never leaves the list. A vertical drag scrolls the list as usual; a tap goes to the row.
+ * release past `threshold` of its width the direction's action runs. The row springs back and
+ * stays in the list, unless the action `dismisses` it. A vertical drag scrolls the list as usual;
+ * a tap goes to the row.
  */
 export function SwipeableRow({
   children,
@@ -106,15 +112,21 @@ export function SwipeableRow({
     drag.current = null;
     if (!d.active) return;
     swallowClick.current = true;
-    place(0, true);
-    hideTimer.current = setTimeout(() => setShown(null), 250);
-    if (cancelled) return;
-    const outcome = swipeOutcome(d.dx, d.width, threshold, {
-      leftToRight: Boolean(leftToRight),
-      rightToLeft: Boolean(rightToLeft),
-    });
-    if (outcome === 'leftToRight') leftToRight?.onTrigger();
-    if (outcome === 'rightToLeft') rightToLeft?.onTrigger();
+    const outcome = cancelled
+      ? null
+      : swipeOutcome(d.dx, d.width, threshold, {
+          leftToRight: Boolean(leftToRight),
+          rightToLeft: Boolean(rightToLeft),
+        });
+    const action =
+      outcome === 'leftToRight' ? leftToRight : outcome === 'rightToLeft' ? rightToLeft : undefined;
+    if (action?.dismisses) {
+      place(outcome === 'leftToRight' ? d.width : -d.width, true);
+    } else {
+      place(0, true);
+      hideTimer.current = setTimeout(() => setShown(null), 250);
+    }
+    action?.onTrigger();
   };
 
   const band = (action: SwipeAction | undefined, side: 'start' | 'end') =>
