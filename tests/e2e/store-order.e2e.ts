@@ -88,6 +88,29 @@ async function swipeRight(page: Page, row: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Edits the saved login in the app's IndexedDB (the next reload restores it). */
+function editSavedUser(page: Page, edit: (user: Record<string, unknown>) => void): Promise<void> {
+  return page.evaluate(
+    (editSource) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pda', 1);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv', 'readwrite').objectStore('kv');
+          const get = store.get('user');
+          get.onsuccess = () => {
+            const user = JSON.parse(get.result as string) as Record<string, unknown>;
+            (new Function('user', editSource) as (user: Record<string, unknown>) => void)(user);
+            const put = store.put(JSON.stringify(user), 'user');
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    `(${edit.toString()})(user)`,
+  );
+}
+
 describe('store orders', () => {
   it('orders a scanned product, reopens it by barcode without a lookup, and keeps the orders over a reload', async () => {
     const page = await openOrders();
@@ -179,5 +202,36 @@ describe('store orders', () => {
     await openOrderScreen(page);
     await top(page).getByText('掃描條碼以添加產品').waitFor();
     expect(await rows(page).count()).toBe(0);
+  });
+
+  it('without a location of their own the user picks an active store first; scans wait for it', async () => {
+    const page = await openOrders();
+    await editSavedUser(page, (user) => {
+      user.locations = [];
+    });
+    await app!.reload();
+    await top(page).getByText('門店叫貨', { exact: true }).click();
+    await expect.poll(() => title(page).textContent()).toBe(' 門店叫貨');
+    await top(page).getByText('未選擇位置').waitFor();
+    expect(await top(page).getByRole('tab', { name: '按商品' }).count()).toBe(1);
+
+    const lookups = shopifyRequests().length;
+    await scan(page, barcodeOf(WAFER));
+    await message(page, '請先選擇位置').waitFor();
+    expect(shopifyRequests().length).toBe(lookups);
+
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    const sheet = page.getByRole('list', { name: '選擇位置' });
+    await sheet.waitFor();
+    // The active stores, each as name, code and address: no warehouse, no closed store.
+    const entries = await sheet.getByRole('button').allTextContents();
+    expect(entries).toContain('旺角 MK01旺角西洋菜南街55號地下3號舖');
+    expect(entries.filter((text) => /WH01|WH02|KT01/.test(text))).toEqual([]);
+    await sheet.getByRole('button').filter({ hasText: 'MK01' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('MK01 門店叫貨');
+
+    await scan(page, barcodeOf(WAFER));
+    await expect.poll(() => title(page).textContent()).toBe('MK01 叫貨');
+    expect(await top(page).getByTestId('store-stock').textContent()).toBe('店舖庫存: 5');
   });
 });
