@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
@@ -57,7 +57,6 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const [restored, setRestored] = useState(() => S.isRestored);
   /** Counts the changes to the service's lists, so the list redraws after each. */
   const [version, setVersion] = useState(0);
-  const redraw = () => setVersion((v) => v + 1);
 
   useEffect(() => {
     if (restored) return;
@@ -66,11 +65,22 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
     });
   }, [restored, isActive]);
 
-  const openQuantity = async (order: StoreOrder, at: Location) => {
-    const args: StoreOrderQuantityArgs = { storeOrder: order, location: at };
-    await navigation.pushNamed('/store_order_quantity', args);
-    if (isActive()) redraw();
-  };
+  const openQuantity = useCallback(
+    async (order: StoreOrder, at: Location) => {
+      const args: StoreOrderQuantityArgs = { storeOrder: order, location: at };
+      await navigation.pushNamed('/store_order_quantity', args);
+      if (isActive()) setVersion((v) => v + 1);
+    },
+    [navigation, isActive],
+  );
+
+  // Stable, so that the list's rows do not redraw with the screen.
+  const openListed = useCallback(
+    (order: StoreOrder) => {
+      if (location) void openQuantity(order, location);
+    },
+    [openQuantity, location],
+  );
 
   useScanHandler((raw) => {
     const code = raw.trim();
@@ -120,10 +130,10 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
     showMessage(sent ? '訂單已提交' : '訂單未能提交，已保存在本機');
   };
 
-  const remove = (order: StoreOrder) => {
+  const remove = useCallback((order: StoreOrder) => {
     void S.removeStoreOrderProduct(order.shopifyId);
-    redraw();
-  };
+    setVersion((v) => v + 1);
+  }, []);
 
   return (
     <PageScaffold
@@ -153,29 +163,31 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
         </>
       }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
           <Tab label="按商品" />
           <Tab label="按分類" />
         </Tabs>
-        {!location ? (
-          <Typography sx={{ color: AppColor.red, textAlign: 'center', mt: 8, fontSize: 18 }}>
-            未選擇位置
-          </Typography>
-        ) : tab === BY_PRODUCT ? (
-          restored && (
-            <StoreOrderProductView
-              orders={S.orderProducts}
-              version={version}
-              onOpen={(order) => void openQuantity(order, location)}
-              onRemove={remove}
-            />
-          )
-        ) : (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-            <Typography>按分類 內容</Typography>
-          </Box>
-        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {!location ? (
+            <Typography sx={{ color: AppColor.red, textAlign: 'center', mt: 8, fontSize: 18 }}>
+              未選擇位置
+            </Typography>
+          ) : tab === BY_PRODUCT ? (
+            restored && (
+              <StoreOrderProductView
+                orders={S.orderProducts}
+                version={version}
+                onOpen={openListed}
+                onRemove={remove}
+              />
+            )
+          ) : (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography>按分類 內容</Typography>
+            </Box>
+          )}
+        </Box>
       </Box>
 
       <SaveFailureNotice keyPrefix={STORE_ORDERS_KEY} describe={saveFailureMessage} />
