@@ -169,10 +169,19 @@ describe('store orders', () => {
     expect(await title(page).textContent()).toBe('WH01 門店叫貨');
   });
 
-  it('reports an unknown barcode, offers a choice for a shared one, and removes a row by swiping', async () => {
+  it('reports an unknown barcode and a failed lookup, offers a choice for a shared one, and removes a row by swiping', async () => {
     const page = await openOrders();
     await scan(page, '4890000000000');
     await message(page, '找不到條碼4890000000000的商品').waitFor();
+
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/admin/api/*', status: 500, body: '{}', times: 1 }),
+    });
+    await scan(page, barcodeOf(SOY_MILK));
+    await message(page, '發生錯誤：Exception: ').waitFor();
+    expect(await rows(page).count()).toBe(0);
 
     await scan(page, STORE_ORDER_SHARED_BARCODE);
     const dialog = page.getByRole('dialog').filter({ hasText: '選擇商品' });
