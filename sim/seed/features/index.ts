@@ -3,6 +3,7 @@ import { priceChangeSeedProducts } from './price-changes';
 import { inventorySeedProducts } from './inventory';
 import { purchaseOrderSeedProducts } from './purchase-orders';
 import { stockTakeSeedProducts } from './stock-take';
+import { storeOrderSeedProducts } from './store-orders';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -17,5 +18,6 @@ export function featureSeedProducts(): SeedProduct[] {
     ...priceChangeSeedProducts(),
     ...inventorySeedProducts(),
     ...purchaseOrderSeedProducts(),
+    ...storeOrderSeedProducts(),
   ];
 }
