@@ -1,4 +1,5 @@
 import type { SeedProduct } from '../catalog';
+import { storeReceiveSeedProducts } from './store-receive';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -8,5 +9,5 @@ import type { SeedProduct } from '../catalog';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
-  return [];
+  return [...storeReceiveSeedProducts()];
 }
