@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
@@ -12,10 +12,9 @@ import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { CountDialog, type TransferCounts } from '../../components/CountDialog';
-import { GroupedStickyList } from '../../components/GroupedStickyList';
-import { RowSignals, useRowVersion } from '../../components/row-signals';
-import { groupsInOrder } from '../../components/grouped-list';
 import { PageScaffold } from '../../components/PageScaffold';
+import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
+import { TransferLineRow } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
@@ -23,7 +22,7 @@ import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/api-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
-import { PackingRow } from './components/PackingRow';
+import { packingRowView } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
 import { saveFailureMessage } from './presentation';
 import { firstAbnormalLine, isOpenLine, openLinesByLocation, packingTitle, toggledReason } from './model';
@@ -34,8 +33,7 @@ const S = WarehousePackingService;
 export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
-  const [signals] = useState(() => new RowSignals<object>());
-  const shown = useRef({ sorted: S.sortedWarehouseLocations, groups: S.productsByLocation });
+  const { signals, redraw } = useLineRedraw(PACKING_LINES);
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
@@ -46,29 +44,6 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const [submitting, setSubmitting] = useState(false);
   const isActive = useScreenActive();
   const submittingRef = useRef(false);
-
-  /**
-   * Draws the rows of the lines given again, and the list when lines or groups were added. Only
-   * those redraw: the screen itself and the other rows stay as they are.
-   */
-  const redraw = useCallback(
-    (...lines: WarehouseTransferProduct[]) => {
-      for (const line of lines) {
-        signals.touch(line);
-        const listed = S.findProduct(line.shopifyId);
-        if (listed && listed !== line) signals.touch(listed);
-      }
-      // The service replaces these when a line or group was added: then the list redraws too.
-      if (
-        S.sortedWarehouseLocations !== shown.current.sorted ||
-        S.productsByLocation !== shown.current.groups
-      ) {
-        shown.current = { sorted: S.sortedWarehouseLocations, groups: S.productsByLocation };
-        signals.touch(LIST);
-      }
-    },
-    [signals],
-  );
   const leaveDialog = useLeaveGuard();
 
   const openQuantity = useCallback(
@@ -112,6 +87,21 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   };
 
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
+
+  const renderRow = useCallback(
+    (line: WarehouseTransferProduct) => (
+      <TransferLineRow
+        line={line}
+        signals={signals}
+        view={packingRowView}
+        onOpen={openQuantity}
+        onComplete={packAll}
+        onReject={reject}
+        testIdPrefix="packing"
+      />
+    ),
+    [signals, openQuantity, packAll, reject],
+  );
 
   useScanHandler((raw) => {
     const code = raw.trim();
@@ -185,7 +175,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         </IconButton>
       }
     >
-      <PackingList signals={signals} onOpen={openQuantity} onPackAll={packAll} onReject={reject} />
+      <TransferLineList source={PACKING_LINES} signals={signals} renderRow={renderRow} />
 
       {leaveDialog}
       <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
@@ -268,32 +258,9 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   );
 }
 
-interface PackingListProps {
-  signals: RowSignals<object>;
-  onOpen(line: WarehouseTransferProduct): void;
-  onPackAll(line: WarehouseTransferProduct): void;
-  onReject(line: WarehouseTransferProduct): void;
-}
-
-/** Stands for the list as a whole among the redraw signals. */
-const LIST = {};
-
-/**
- * The lines under their location headers. Redrawn on the list's signal; the groups are worked
- * out again only when the service replaced them (a line or group was added).
- */
-const PackingList = memo(function PackingList({ signals, onOpen, onPackAll, onReject }: PackingListProps) {
-  useRowVersion(signals, LIST);
-  const sorted = S.sortedWarehouseLocations;
-  const byLocation = S.productsByLocation;
-  const groups = useMemo(() => groupsInOrder(sorted, byLocation), [sorted, byLocation]);
-  const renderItem = useCallback(
-    (line: WarehouseTransferProduct) => (
-      <PackingRow line={line} signals={signals} onOpen={onOpen} onPackAll={onPackAll} onReject={onReject} />
-    ),
-    [signals, onOpen, onPackAll, onReject],
-  );
-  return <GroupedStickyList groups={groups} itemKey={itemKey} renderItem={renderItem} />;
-});
-
-const itemKey = (line: WarehouseTransferProduct) => line.shopifyId;
+/** The packing lines as the packing service holds them. */
+const PACKING_LINES: LineGroupsSource = {
+  sortedKeys: () => S.sortedWarehouseLocations,
+  groups: () => S.productsByLocation,
+  find: (shopifyId) => S.findProduct(shopifyId),
+};
