@@ -2,15 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { AppDialog as Dialog } from '../../components/AppDialog';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { BusyDialog } from '../../components/BusyDialog';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { OpenLineRows } from '../../components/OpenLineRows';
 import { CountDialog, type TransferCounts } from '../../components/CountDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
@@ -191,15 +190,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         }}
       />
 
-      <Dialog
-        open={looking || submitting}
-        onClose={() => setLooking(false)}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
-      >
-        <Box sx={{ p: 3 }} role="progressbar" aria-label="載入中">
-          <CircularProgress />
-        </Box>
-      </Dialog>
+      <BusyDialog open={looking || submitting} onClose={() => setLooking(false)} />
 
       <TransferLineSelectionDialog
         lines={choices}
@@ -233,24 +224,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
             <div>{'散貨總箱數：' + confirming.looseBoxes}</div>
             <div>{'未處理的產品數量：' + S.products.filter(isOpenLine).length}</div>
             <div>&nbsp;</div>
-            {openLines.map((line, i) => (
-              <Box key={line.shopifyId + '-' + i} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-                <Typography
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontSize: 14,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {line.name}
-                </Typography>
-                <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{line.warehouseLocation}</Typography>
-              </Box>
-            ))}
+            <OpenLineRows lines={openLines} />
           </Box>
         )}
       </ConfirmDialog>

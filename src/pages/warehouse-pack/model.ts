@@ -1,6 +1,7 @@
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { PermissionGroup } from '../../constants/permission-groups';
+import { byWarehouseLocation } from '../../components/OpenLineRows';
 
 /** The reasons a packer can give for a quantity that differs from the plan, two per row. */
 export const PACKING_REASONS = [
@@ -97,11 +98,7 @@ export function firstAbnormalLine(
 
 /** The open lines for the confirmation, by "warehouse_location" in plain text order. */
 export function openLinesByLocation(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
-  return lines
-    .filter(isOpenLine)
-    .sort((a, b) =>
-      a.warehouseLocation < b.warehouseLocation ? -1 : a.warehouseLocation > b.warehouseLocation ? 1 : 0,
-    );
+  return byWarehouseLocation(lines.filter(isOpenLine));
 }
 
 /** Tapping a reason selects it, or clears it when it is the current one. */
