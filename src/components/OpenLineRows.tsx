@@ -30,10 +30,3 @@ export function OpenLineRows({ lines }: { lines: readonly WarehouseTransferProdu
     </>
   );
 }
-
-/** Lines sorted ascending by "warehouse_location" (plain text order), the list order kept on ties. */
-export function byWarehouseLocation(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
-  return [...lines].sort((a, b) =>
-    a.warehouseLocation < b.warehouseLocation ? -1 : a.warehouseLocation > b.warehouseLocation ? 1 : 0,
-  );
-}

@@ -1,21 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/BusyDialog';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { OpenLineRows } from '../../components/OpenLineRows';
-import { CountDialog, type TransferCounts } from '../../components/CountDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
 import { TransferLineRow } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { usePackingSubmission } from '../../components/usePackingSubmission';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { useScanHandler } from '../../platform/scanner';
@@ -24,7 +21,7 @@ import { WarehousePackingService } from '../../services/warehouse-packing-servic
 import { packingRowView } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
 import { saveFailureMessage } from './presentation';
-import { firstAbnormalLine, isOpenLine, openLinesByLocation, packingTitle, toggledReason } from './model';
+import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 
 const S = WarehousePackingService;
 
@@ -38,12 +35,9 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const [reasonShown, setReasonShown] = useState('');
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
-  const [counting, setCounting] = useState(false);
-  const [confirming, setConfirming] = useState<TransferCounts | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const isActive = useScreenActive();
-  const submittingRef = useRef(false);
   const leaveDialog = useLeaveGuard();
+  const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
   const openQuantity = useCallback(
     async (line: WarehouseTransferProduct) => {
@@ -104,7 +98,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   useScanHandler((raw) => {
     const code = raw.trim();
-    if (code === '' || submittingRef.current) return;
+    if (code === '' || submission.isSubmitting()) return;
     void lookUp(code);
   });
 
@@ -125,38 +119,14 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   };
 
   const startSubmission = () => {
-    if (submittingRef.current) return;
+    if (submission.isSubmitting()) return;
     const abnormal = firstAbnormalLine(S.products);
     if (abnormal) {
       showMessage('出貨數量異常：' + abnormal.name);
       return;
     }
-    setCounting(true);
+    submission.start();
   };
-
-  const submit = async (counts: TransferCounts) => {
-    setConfirming(null);
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const accepted = await S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys);
-      if (!isActive()) return;
-      if (accepted) {
-        showMessage('產品已成功提交');
-        navigation.pop(true);
-      } else {
-        showMessage('產品提交失敗');
-      }
-    } catch (error) {
-      if (isActive()) showMessage('提交時發生錯誤：' + errorText(error));
-    } finally {
-      submittingRef.current = false;
-      if (isActive()) setSubmitting(false);
-    }
-  };
-
-  const openLines = confirming ? openLinesByLocation(S.products) : [];
-  const code = transfer?.receivingLocation.code ?? '';
 
   return (
     <PageScaffold
@@ -167,7 +137,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
           color="inherit"
           aria-label="提交"
           onClick={startSubmission}
-          disabled={submitting}
+          disabled={submission.submitting}
           size="large"
         >
           <Check />
@@ -190,7 +160,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         }}
       />
 
-      <BusyDialog open={looking || submitting} onClose={() => setLooking(false)} />
+      <BusyDialog open={looking || submission.submitting} onClose={() => setLooking(false)} />
 
       <TransferLineSelectionDialog
         lines={choices}
@@ -201,33 +171,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         }}
       />
 
-      <CountDialog
-        open={counting}
-        onCancel={() => setCounting(false)}
-        onConfirm={(counts) => {
-          setCounting(false);
-          setConfirming(counts);
-        }}
-      />
-
-      <ConfirmDialog
-        open={confirming !== null}
-        title={'提交' + code + '出貨單'}
-        onCancel={() => setConfirming(null)}
-        onConfirm={() => confirming && void submit(confirming)}
-      >
-        {confirming && (
-          <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
-            <div>確定要提交出貨單嗎？</div>
-            <div>{'籠車數量：' + confirming.trolleys}</div>
-            <div>{'貨板數量：' + confirming.pallets}</div>
-            <div>{'散貨總箱數：' + confirming.looseBoxes}</div>
-            <div>{'未處理的產品數量：' + S.products.filter(isOpenLine).length}</div>
-            <div>&nbsp;</div>
-            <OpenLineRows lines={openLines} />
-          </Box>
-        )}
-      </ConfirmDialog>
+      {submission.dialogs}
     </PageScaffold>
   );
 }
