@@ -216,6 +216,44 @@ describe('submission', () => {
 });
 
 describe('saved work', () => {
+  it('shows a saved copy that cannot be read and keeps it until "重新收貨"', async () => {
+    const page = await openList('store');
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('{"warehouseTransfer": {"id": 1242', key);
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      MIX_KEY,
+    );
+    await transferRow(page, -2).click();
+    const resume = dialog(page, '有已儲存的收貨紀錄');
+    await resume.getByRole('button', { name: '確認' }).click();
+    await message(page, '已儲存的收貨紀錄無法讀取').waitFor();
+    expect(await savedCopy(page, MIX_KEY)).toBe('{"warehouseTransfer": {"id": 1242');
+    await transferRow(page, -2).click();
+    await resume.getByRole('button', { name: '重新收貨' }).click();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    expect(await savedCopy(page, MIX_KEY)).toBeNull();
+  });
+
+  it('tells the store when the device cannot save, and keeps the count', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await count(page, '淘大', 3);
+    await message(page, '收貨紀錄儲存失敗：').waitFor();
+    expect(await countOf(page, '淘大').textContent()).toBe('3/3');
+  });
+
   it('resumes a count after a reload at once, and "重新收貨" starts from the transfer as sent', async () => {
     const page = await openList('store');
     await openMix(page);
