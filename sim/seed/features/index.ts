@@ -4,6 +4,7 @@ import { inventorySeedProducts } from './inventory';
 import { purchaseOrderSeedProducts } from './purchase-orders';
 import { stockTakeSeedProducts } from './stock-take';
 import { storeOrderSeedProducts } from './store-orders';
+import { storeReceiveSeedProducts } from './store-receive';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -19,5 +20,6 @@ export function featureSeedProducts(): SeedProduct[] {
     ...inventorySeedProducts(),
     ...purchaseOrderSeedProducts(),
     ...storeOrderSeedProducts(),
+    ...storeReceiveSeedProducts(),
   ];
 }
