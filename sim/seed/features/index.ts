@@ -14,12 +14,13 @@ import { storeReceiveSeedProducts } from './store-receive';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
+  // In number order: lookups by title in the simulator find the lower number first.
   return [
+    ...storeReceiveSeedProducts(),
     ...stockTakeSeedProducts(),
     ...priceChangeSeedProducts(),
     ...inventorySeedProducts(),
     ...purchaseOrderSeedProducts(),
     ...storeOrderSeedProducts(),
-    ...storeReceiveSeedProducts(),
   ];
 }
