@@ -63,9 +63,15 @@ const inTop = (selector: string) => `[...(${TOP}?.querySelectorAll(${JSON.string
  * "seen-<i>". The figure itself comes from the trace: from the key press to the presentation of
  * that frame. The in-page answer (key → the task after that frame) is kept as a cross-check.
  */
-function armConfirmTiming(page: LeanPage, shopifyId: string, expected: number, i: number): Promise<unknown> {
+function armConfirmTiming(
+  page: LeanPage,
+  rows: string,
+  shopifyId: string,
+  expected: number,
+  i: number,
+): Promise<unknown> {
   return page.evaluate(`(() => {
-    const selector = '[data-testid="packing-row"][data-shopify-id="${shopifyId}"] [data-testid="packing-count"]';
+    const selector = '[data-testid="${rows}-row"][data-shopify-id="${shopifyId}"] [data-testid="${rows}-count"]';
     let count = document.querySelector(selector);
     window.__confirmTiming = new Promise((done) => {
       window.addEventListener('keydown', (event) => {
@@ -87,13 +93,14 @@ function armConfirmTiming(page: LeanPage, shopifyId: string, expected: number, i
   })()`);
 }
 
-/** A packing row still at 0 with a plan above 0, among those on screen, and its centre. */
+/** A row still at 0 with a target above 0, among those on screen, and its centre. */
 function nextOpenRow(
   page: LeanPage,
+  rows: string,
 ): Promise<{ shopifyId: string; planned: number; x: number; y: number } | null> {
   return page.evaluate(`(() => {
-    for (const row of ${inTop('[data-testid="packing-row"]')}) {
-      const text = row.querySelector('[data-testid="packing-count"]')?.textContent ?? '';
+    for (const row of ${inTop(`[data-testid="${rows}-row"]`)}) {
+      const text = row.querySelector('[data-testid="${rows}-count"]')?.textContent ?? '';
       const [packed, planned] = text.split('/');
       const rect = row.getBoundingClientRect();
       if (packed === '0' && Number(planned) > 0 && rect.top > 120 && rect.bottom < window.innerHeight - 20)
@@ -154,7 +161,32 @@ export async function fill(page: LeanPage, label: string, value: string): Promis
   await page.send('Input.insertText', { text: value });
 }
 
-/** One browser with the app on the 3,000-line transfer's packing screen, counting lines. */
+/** Where a counting session counts: the line screen, its rows and the quantity screen. */
+export interface CountingScreens {
+  /** Test id prefix of the rows: `<rows>-row`, `<rows>-count`. */
+  rows: string;
+  /** Route of the screen listing the lines, and of the quantity screen. */
+  listRoute: string;
+  quantityRoute: string;
+  /** From the login screen to the line screen of the large transfer. */
+  open(page: LeanPage, sim: SimServer): Promise<void>;
+}
+
+/** The 3,000-line transfer on the packing screen. */
+export const PACKING_SCREENS: CountingScreens = {
+  rows: 'packing',
+  listRoute: '/warehouse_packing',
+  quantityRoute: '/warehouse_packing_product',
+  async open(page) {
+    await fill(page, '用户名：', 'whm');
+    await fill(page, '密碼', DEMO_PASSWORD);
+    await tapText(page, 'button', '登入');
+    await tapText(page, '*', '配貨出庫');
+    await tapText(page, '[data-testid="transfer-row"] *', LARGE_STORE);
+  },
+};
+
+/** One browser with the app on a 3,000-line transfer's line screen, counting lines. */
 export class PackingSession {
   private readonly redraws: number[] = [];
   heapUsed = 0;
@@ -164,9 +196,10 @@ export class PackingSession {
     readonly browser: LeanBrowser,
     readonly page: LeanPage,
     private readonly sim: SimServer,
+    private readonly screens: CountingScreens,
   ) {}
 
-  static async open(dist: string): Promise<PackingSession> {
+  static async open(dist: string, screens: CountingScreens = PACKING_SCREENS): Promise<PackingSession> {
     const sim = await startSimServer({ staticDir: dist });
     const browser = LeanBrowser.launch();
     try {
@@ -176,14 +209,10 @@ export class PackingSession {
         deviceScaleFactor: 2,
         cpuThrottle: CPU_THROTTLE,
       });
-      const session = new PackingSession(browser, page, sim);
-      await fill(page, '用户名：', 'whm');
-      await fill(page, '密碼', DEMO_PASSWORD);
-      await tapText(page, 'button', '登入');
-      await tapText(page, '*', '配貨出庫');
-      await tapText(page, '[data-testid="transfer-row"] *', LARGE_STORE);
+      const session = new PackingSession(browser, page, sim, screens);
+      await screens.open(page, sim);
       await page.waitFor(
-        `document.querySelector('[data-route="/warehouse_packing"]:not([inert]) [data-testid="packing-row"]')`,
+        `document.querySelector('[data-route="${screens.listRoute}"]:not([inert]) [data-testid="${screens.rows}-row"]')`,
       );
       await sleep(1000);
       await page.send('HeapProfiler.enable');
@@ -203,19 +232,20 @@ export class PackingSession {
   /** Count `i`: tap an open row, type its planned quantity, Enter; then the save's window. */
   async countOne(i: number, settleMs = SAVE_WINDOW_MS): Promise<void> {
     const page = this.page;
-    let row = await nextOpenRow(page);
+    const { rows, quantityRoute } = this.screens;
+    let row = await nextOpenRow(page, rows);
     if (!row) {
       await page.evaluate(`${TOP}.querySelector('[data-virtuoso-scroller]').scrollTop += 400`);
       await sleep(500);
-      row = await nextOpenRow(page);
+      row = await nextOpenRow(page, rows);
     }
     if (!row) throw new Error('no open row on screen');
     await tap(page, row.x, row.y);
-    await page.waitFor(`${TOP}?.matches('[data-route="/warehouse_packing_product"]') &&
+    await page.waitFor(`${TOP}?.matches('[data-route="${quantityRoute}"]') &&
       ${TOP}.querySelector('[data-testid="quantity-field"]')`);
     await sleep(400); // the screen's fade-in and the selection of the field
     for (const digit of String(row.planned)) await pressKey(page, digit);
-    await armConfirmTiming(page, row.shopifyId, row.planned, i);
+    await armConfirmTiming(page, rows, row.shopifyId, row.planned, i);
     await pressKey(page, 'Enter');
     this.redraws.push(await page.evaluate<number>('window.__confirmTiming'));
     await sleep(settleMs);
@@ -373,9 +403,10 @@ export async function countInTurn(
   return traces.map(analyseTrace);
 }
 
-export default async function packingBench(): Promise<void> {
+/** Runs `measure` on the sim build named by `PDA_DIST_DIR`, or on one built from the working tree. */
+export async function withSimBuild(name: string, measure: (dist: string) => Promise<void>): Promise<void> {
   const given = process.env.PDA_DIST_DIR;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'pda-packing-bench-'));
+  const dist = given ?? mkdtempSync(join(tmpdir(), `pda-${name}-bench-`));
   try {
     if (!given) {
       execFileSync(
@@ -384,6 +415,14 @@ export default async function packingBench(): Promise<void> {
         { cwd: ROOT, stdio: 'ignore' },
       );
     }
+    await measure(dist);
+  } finally {
+    if (!given) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+export default async function packingBench(): Promise<void> {
+  await withSimBuild('packing', async (dist) => {
     const session = await PackingSession.open(dist);
     try {
       const [{ redraws, longestSave, longestAny }] = (await countInTurn([session], SAMPLES)) as [
@@ -427,7 +466,5 @@ export default async function packingBench(): Promise<void> {
     } finally {
       await session.close();
     }
-  } finally {
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }

@@ -106,7 +106,14 @@ describe('warehouse transfer routes', () => {
     expect((await day(0)).find((t) => t.id === id)?.status).toBe('packed');
 
     const received = await call('PUT', '/warehouse-transfer/receive/' + id, {
-      warehouse_transfer_products: [{ name: 'x', shopify_id: '81234500017', actual_received_quantity: 5 }],
+      warehouse_transfer_products: [
+        {
+          name: 'x',
+          shopify_id: '81234500017',
+          actual_received_quantity: 5,
+          received_at: simTransferDay(0) + 'T10:05:00.123',
+        },
+      ],
       received_by: 4,
     });
     expect(received.status).toBe(200);

@@ -88,6 +88,19 @@ export const SIM_TRANSFER = {
   mongKokTomorrow: 1240,
   /** Tomorrow, overflow warehouse → Causeway Bay, to pack. */
   overflowTomorrow: 1241,
+  /**
+   * Two days ago, warehouse → Mong Kok, shipped: lines shipped fully (12 of 12), partly with a
+   * packing reason, not at all (dropped when received), and lines whose type has no category.
+   */
+  receiveMixTwoDaysAgo: 1242,
+  /** Four days ago, warehouse → Mong Kok, shipped, two lines. */
+  packedFourDaysAgo: 1243,
+  /** Two days ago, warehouse → Sha Tin, shipped. */
+  shaTinPackedTwoDaysAgo: 1244,
+  /** Seven days ago, warehouse → Mong Kok, shipped: older than the receiving list's five days. */
+  packedSevenDaysAgo: 1245,
+  /** Added on demand (`POST /__sim/warehouse-transfers/large-shipped`): today, → Mong Kok, 3,000 lines. */
+  largeShipped: 1299,
 } as const;
 
 export const LARGE_TRANSFER_LINES = 3000;
@@ -269,6 +282,30 @@ function syntheticLines(count: number): SimTransferLine[] {
   return lines;
 }
 
+/** The 3,000-line transfer as shipped: every line shipped its plan, in categories and without. */
+function largeShippedTransfer(now = Date.now()): SimTransfer {
+  const lines = syntheticLines(LARGE_TRANSFER_LINES).map((line, i) => ({
+    ...line,
+    // A few types without category, so that the group "" is there too.
+    product_type: i % 50 === 0 ? '寵物用品' : line.product_type,
+    actual_transfer_quantity: line.planned_transfer_quantity,
+    packed_quantity: line.planned_transfer_quantity,
+    status: 'packed',
+  }));
+  return {
+    id: SIM_TRANSFER.largeShipped,
+    transfer_date: simTransferDay(0, now),
+    sending_location: locationJson('WH01'),
+    receiving_location: locationJson('MK01'),
+    created_by: userJson('admin'),
+    updated_by: userJson('wh'),
+    status: 'packed',
+    warehouse_staff: { id: 2, name: '李志強' },
+    warehouse_transfer_products: lines,
+    is_cosmetics: false,
+  };
+}
+
 function seedTransfers(now = Date.now()): SimTransfer[] {
   lineSerial = 0;
   const catalog = seedCatalog();
@@ -375,6 +412,31 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
       catalogLine(p('維他 檸檬茶 250ml'), { planned: 24 }),
       catalogLine(p('【新品】 卡樂B 蝦條'), { planned: 12 }),
     ]),
+    transfer(SIM_TRANSFER.receiveMixTwoDaysAgo, -2, 'MK01', 'packed', [
+      catalogLine(p('嘉頓 檸檬忌廉餅'), { planned: 12, shipped: 12 }),
+      {
+        ...catalogLine(p('維他奶'), { planned: 12, shipped: 10, packErrorReason: '庫存不足' }),
+        packing_error_reason: '庫存不足',
+      },
+      catalogLine(p('寵物小食'), { planned: 6, shipped: 6 }),
+      {
+        ...catalogLine(p('晨光 原子筆'), { planned: 5, shipped: 0, packErrorReason: '商品無貨' }),
+        packing_error_reason: '商品無貨',
+      },
+      catalogLine(p('可口可樂'), { planned: 24, shipped: 24 }),
+      catalogLine(p('淘大'), { planned: 6, shipped: 3 }),
+    ]),
+    transfer(SIM_TRANSFER.packedFourDaysAgo, -4, 'MK01', 'packed', [
+      catalogLine(p('樂事 原味'), { planned: 12, shipped: 12 }),
+      catalogLine(p('出前一丁'), { planned: 6, shipped: 6, loose: true }),
+    ]),
+    transfer(SIM_TRANSFER.shaTinPackedTwoDaysAgo, -2, 'ST01', 'packed', [
+      catalogLine(p('百事可樂'), { planned: 6, shipped: 6 }),
+      catalogLine(p('高露潔'), { planned: 12, shipped: 12 }),
+    ]),
+    transfer(SIM_TRANSFER.packedSevenDaysAgo, -7, 'MK01', 'packed', [
+      catalogLine(p('嘉頓 生命麵包'), { planned: 10, shipped: 10 }),
+    ]),
     transfer(
       SIM_TRANSFER.overflowTomorrow,
       1,
@@ -473,13 +535,25 @@ function lineFromPacked(input: PackedLineInput): SimTransferLine {
   };
 }
 
+export interface SimReceiving {
+  id: number;
+  /** The body as received. */
+  body: Json;
+}
+
 export interface WarehouseTransferSim extends SimModule {
   /** The transfers as the simulator holds them now (tests read them). */
   transfers(): SimTransfer[];
+  /** Every accepted receiving, in order. */
+  receivings(): SimReceiving[];
 }
+
+/** A local date-time without zone, with milliseconds (and microseconds): 2025-03-05T14:03:09.120. */
+const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 export function warehouseTransfersModule(): WarehouseTransferSim {
   let transfers = seedTransfers();
+  let receivings: SimReceiving[] = [];
   let nextId = 2000;
 
   const find = (idText: string): SimTransfer | undefined => {
@@ -490,12 +564,21 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
   return {
     name: 'warehouse-transfers',
     transfers: () => transfers,
+    receivings: () => receivings,
     reset() {
       transfers = seedTransfers();
+      receivings = [];
       nextId = 2000;
     },
     register(app, ctx) {
       const auth = { preHandler: bearer(ctx) };
+
+      // Test route: the 3,000-line shipped transfer, only for the runs that need it (the bench).
+      app.post('/__sim/warehouse-transfers/large-shipped', async () => {
+        transfers = transfers.filter((t) => t.id !== SIM_TRANSFER.largeShipped);
+        transfers.push(largeShippedTransfer());
+        return { ok: true, id: SIM_TRANSFER.largeShipped };
+      });
       app.get('/warehouse-transfer/by-date/:date', auth, async (request, reply) => {
         const { date } = request.params as { date: string };
         if (!isDay(date)) return badRequest(reply, 'The date must be YYYY-MM-DD.');
@@ -600,7 +683,13 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
               reply,
               `warehouse_transfer_products.${index}.actual_received_quantity is invalid`,
             );
+          if (typeof l.received_at !== 'string' || !LOCAL_DATE_TIME.test(l.received_at))
+            return badRequest(
+              reply,
+              `warehouse_transfer_products.${index}.received_at must be a local date-time`,
+            );
         }
+        receivings.push({ id: transfer.id, body });
         for (const item of body.warehouse_transfer_products as Json[]) {
           const line = transfer.warehouse_transfer_products.find((l) => l.shopify_id === item.shopify_id);
           if (line) {

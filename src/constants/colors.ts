@@ -13,6 +13,9 @@ export const AppColor = {
 
 export type AppColorName = keyof typeof AppColor;
 
+/** Green of a count that is complete (packed or received as planned, or excused by a reason). */
+export const SUCCESS_GREEN = '#4CAF50';
+
 /** Shades 50…900 of the primary colour: #46D98A at 10 %, 20 %, … 100 % opacity. */
 export const primarySwatch = {
   50: 'rgba(70, 217, 138, 0.1)',

@@ -217,6 +217,15 @@ describe('WarehouseTransfer', () => {
     expect(again.receivingLocation.code).toBe('MK01');
   });
 
+  it('copies with lines of its own, so a count on the copy leaves the original as it was', () => {
+    const original = WarehouseTransfer.fromJson(transferJson());
+    const copy = original.copy();
+    expect(copy.toJson()).toEqual(original.toJson());
+    copy.warehouseTransferProducts[0]!.packedQuantity = 7;
+    copy.warehouseTransferProducts.pop();
+    expect(original.toJson()).toEqual(WarehouseTransfer.fromJson(transferJson()).toJson());
+  });
+
   it('names the keys of its copies after the id', () => {
     const transfer = WarehouseTransfer.fromJson(transferJson());
     expect(transfer.cacheKey).toBe('wt1234');

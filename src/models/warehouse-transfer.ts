@@ -390,6 +390,14 @@ export class WarehouseTransfer implements WarehouseTransferFields {
     return 'sr' + String(this.id);
   }
 
+  /**
+   * A deep copy with lines of its own. Screens start work on a copy, so that counts entered in an
+   * earlier visit never reach a fresh start through shared line objects.
+   */
+  copy(): WarehouseTransfer {
+    return WarehouseTransfer.fromJson(this.toJson());
+  }
+
   static fromJson(json: unknown): WarehouseTransfer {
     const map = asMap(json, 'warehouse_transfer');
     const c = 'warehouse_transfer.';

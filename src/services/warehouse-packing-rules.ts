@@ -49,6 +49,23 @@ export function standardBoxNumber(lines: readonly WarehouseTransferProduct[]): n
   return boxes;
 }
 
+/** Not yet handled while packing: nothing packed and no reason given. */
+export function isOpenLine(line: WarehouseTransferProduct): boolean {
+  return line.packedQuantity === 0 && line.packingErrorReason === '';
+}
+
+/** Lines sorted ascending by "warehouse_location" (plain text order), the list order kept on ties. */
+export function byWarehouseLocation(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
+  return [...lines].sort((a, b) =>
+    a.warehouseLocation < b.warehouseLocation ? -1 : a.warehouseLocation > b.warehouseLocation ? 1 : 0,
+  );
+}
+
+/** The open lines, as a packing confirmation lists them: by "warehouse_location". */
+export function openLinesByLocation(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
+  return byWarehouseLocation(lines.filter(isOpenLine));
+}
+
 /** Key of the packing copy: "wt" + id, or "wt" + the receiving location's code without an id. */
 export function packingCacheKey(transfer: WarehouseTransfer): string {
   return transfer.id !== null ? transfer.cacheKey : 'wt' + transfer.receivingLocation.code;

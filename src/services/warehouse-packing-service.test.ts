@@ -411,7 +411,7 @@ describe('submission', () => {
       actual_transfer_quantity: 6,
       warehouse_location: 'A-01-06',
     });
-    // Nothing removes the copy of a product transfer here.
-    expect(store.data.has('wtST01')).toBe(true);
+    // Created: its copy goes, so choosing the same store again offers nothing to continue.
+    expect(store.data.has('wtST01')).toBe(false);
   });
 });

@@ -150,8 +150,8 @@ export class WarehousePackingService {
   }
 
   /**
-   * Sends the packed quantities. A transfer from the back office is packed (and its saved copy
-   * removed on success); one started on the handheld is created as packed. Never fails: no work,
+   * Sends the packed quantities. A transfer from the back office is packed; one started on the
+   * handheld is created as packed. Either way the saved copy is removed on success. Never fails: no work,
    * a refusal or any error gives false, and the state and the saved copy stay.
    */
   static async submitWarehousePacking(
@@ -164,14 +164,18 @@ export class WarehousePackingService {
       if (!transfer || this.products.length === 0) return false;
       const userId = CacheService.getCurrentUserId() ?? undefined;
       const body = packingBody(this.products, userId, { looseBoxes, pallets, trolleys });
+      let accepted: boolean;
       if (transfer.id === null) {
         const creation = packedTransferCreationBody(transfer, userId, body, new Date());
-        return await this.apiService.createPackedWarehouseTransfer(creation);
+        accepted = await this.apiService.createPackedWarehouseTransfer(creation);
+      } else {
+        console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
+        accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
       }
-      console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
-      const accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
       if (accepted) {
-        const key = transfer.cacheKey;
+        // The copy of a product transfer ("wt" + receiving code) goes too: left there, the next
+        // choice of that store would offer to continue work already sent, and send it twice.
+        const key = packingCacheKey(transfer);
         // The back office has the packing: a failure here must not make the packer send it twice.
         await workStore
           .remove(key)

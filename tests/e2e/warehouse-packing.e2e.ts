@@ -359,6 +359,28 @@ describe('saved work', () => {
     expect(await savedCopy(page, 'wt' + SIM_TRANSFER.mongKokToday)).toBeNull();
   });
 
+  it('starts "重新出貨" from the transfer as sent, in the same run too', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    await count(page, '樂事 原味', 12);
+    await swipe(page, packingRow(page, '嘉頓 生命麵包'), 'left');
+    await expect.poll(() => countOf(page, '嘉頓 生命麵包').textContent()).toBe('20/20');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '確認離開' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await transferRow(page, MONG_KOK).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '有已儲存的出貨紀錄' })
+      .getByRole('button', { name: '重新出貨' })
+      .click();
+    await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('0/12');
+    expect(await countOf(page, '嘉頓 生命麵包').textContent()).toBe('0/20');
+  });
+
   it('resumes the 3,000-line transfer after a reload', async () => {
     const page = await openApp('wh');
     await openTransfer(page, '尖沙咀店 (TST01)');

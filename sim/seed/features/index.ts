@@ -4,6 +4,8 @@ import { inventorySeedProducts } from './inventory';
 import { negativeInventorySeedProducts } from './negative-inventory';
 import { purchaseOrderSeedProducts } from './purchase-orders';
 import { stockTakeSeedProducts } from './stock-take';
+import { storeOrderSeedProducts } from './store-orders';
+import { storeReceiveSeedProducts } from './store-receive';
 
 /**
  * Products that single features add to the shop, after the base catalogue. Each feature keeps its
@@ -13,11 +15,14 @@ import { stockTakeSeedProducts } from './stock-take';
  *   700-799 store orders.
  */
 export function featureSeedProducts(): SeedProduct[] {
+  // In number order: lookups by title in the simulator find the lower number first.
   return [
+    ...storeReceiveSeedProducts(),
     ...stockTakeSeedProducts(),
     ...priceChangeSeedProducts(),
     ...inventorySeedProducts(),
     ...negativeInventorySeedProducts(),
     ...purchaseOrderSeedProducts(),
+    ...storeOrderSeedProducts(),
   ];
 }

@@ -97,7 +97,8 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
       if (saved) {
         setResume(transfer);
       } else {
-        WarehousePackingService.setWarehouseTransfer(transfer);
+        // Work starts on a copy: the list keeps the transfer as the back office sent it.
+        WarehousePackingService.setWarehouseTransfer(transfer.copy());
         void openPacking();
       }
     } catch (error) {
@@ -116,7 +117,8 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
       return;
     }
     if (!isActive()) return;
-    WarehousePackingService.setWarehouseTransfer(transfer);
+    // A fresh copy: counts of an earlier visit in this run must not come back through shared lines.
+    WarehousePackingService.setWarehouseTransfer(transfer.copy());
     void openPacking();
   };
 

@@ -1,32 +1,27 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { AppDialog as Dialog } from '../../components/AppDialog';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { BusyDialog } from '../../components/BusyDialog';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { CountDialog, type TransferCounts } from '../../components/CountDialog';
-import { GroupedStickyList } from '../../components/GroupedStickyList';
-import { RowSignals, useRowVersion } from '../../components/row-signals';
-import { groupsInOrder } from '../../components/grouped-list';
 import { PageScaffold } from '../../components/PageScaffold';
+import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
+import { TransferLineRow } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { usePackingSubmission } from '../../components/usePackingSubmission';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/api-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
-import { PackingRow } from './components/PackingRow';
+import { packingRowView } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
 import { saveFailureMessage } from './presentation';
-import { firstAbnormalLine, isOpenLine, openLinesByLocation, packingTitle, toggledReason } from './model';
+import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 
 const S = WarehousePackingService;
 
@@ -34,42 +29,15 @@ const S = WarehousePackingService;
 export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
-  const [signals] = useState(() => new RowSignals<object>());
-  const shown = useRef({ sorted: S.sortedWarehouseLocations, groups: S.productsByLocation });
+  const { signals, redraw } = useLineRedraw(PACKING_LINES);
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
-  const [counting, setCounting] = useState(false);
-  const [confirming, setConfirming] = useState<TransferCounts | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const isActive = useScreenActive();
-  const submittingRef = useRef(false);
-
-  /**
-   * Draws the rows of the lines given again, and the list when lines or groups were added. Only
-   * those redraw: the screen itself and the other rows stay as they are.
-   */
-  const redraw = useCallback(
-    (...lines: WarehouseTransferProduct[]) => {
-      for (const line of lines) {
-        signals.touch(line);
-        const listed = S.findProduct(line.shopifyId);
-        if (listed && listed !== line) signals.touch(listed);
-      }
-      // The service replaces these when a line or group was added: then the list redraws too.
-      if (
-        S.sortedWarehouseLocations !== shown.current.sorted ||
-        S.productsByLocation !== shown.current.groups
-      ) {
-        shown.current = { sorted: S.sortedWarehouseLocations, groups: S.productsByLocation };
-        signals.touch(LIST);
-      }
-    },
-    [signals],
-  );
   const leaveDialog = useLeaveGuard();
+  const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
   const openQuantity = useCallback(
     async (line: WarehouseTransferProduct) => {
@@ -113,9 +81,24 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
+  const renderRow = useCallback(
+    (line: WarehouseTransferProduct) => (
+      <TransferLineRow
+        line={line}
+        signals={signals}
+        view={packingRowView}
+        onOpen={openQuantity}
+        onComplete={packAll}
+        onReject={reject}
+        testIdPrefix="packing"
+      />
+    ),
+    [signals, openQuantity, packAll, reject],
+  );
+
   useScanHandler((raw) => {
     const code = raw.trim();
-    if (code === '' || submittingRef.current) return;
+    if (code === '' || submission.isSubmitting()) return;
     void lookUp(code);
   });
 
@@ -136,38 +119,14 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   };
 
   const startSubmission = () => {
-    if (submittingRef.current) return;
+    if (submission.isSubmitting()) return;
     const abnormal = firstAbnormalLine(S.products);
     if (abnormal) {
       showMessage('出貨數量異常：' + abnormal.name);
       return;
     }
-    setCounting(true);
+    submission.start();
   };
-
-  const submit = async (counts: TransferCounts) => {
-    setConfirming(null);
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const accepted = await S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys);
-      if (!isActive()) return;
-      if (accepted) {
-        showMessage('產品已成功提交');
-        navigation.pop(true);
-      } else {
-        showMessage('產品提交失敗');
-      }
-    } catch (error) {
-      if (isActive()) showMessage('提交時發生錯誤：' + errorText(error));
-    } finally {
-      submittingRef.current = false;
-      if (isActive()) setSubmitting(false);
-    }
-  };
-
-  const openLines = confirming ? openLinesByLocation(S.products) : [];
-  const code = transfer?.receivingLocation.code ?? '';
 
   return (
     <PageScaffold
@@ -178,14 +137,14 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
           color="inherit"
           aria-label="提交"
           onClick={startSubmission}
-          disabled={submitting}
+          disabled={submission.submitting}
           size="large"
         >
           <Check />
         </IconButton>
       }
     >
-      <PackingList signals={signals} onOpen={openQuantity} onPackAll={packAll} onReject={reject} />
+      <TransferLineList source={PACKING_LINES} signals={signals} renderRow={renderRow} />
 
       {leaveDialog}
       <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
@@ -201,15 +160,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         }}
       />
 
-      <Dialog
-        open={looking || submitting}
-        onClose={() => setLooking(false)}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
-      >
-        <Box sx={{ p: 3 }} role="progressbar" aria-label="載入中">
-          <CircularProgress />
-        </Box>
-      </Dialog>
+      <BusyDialog open={looking || submission.submitting} onClose={() => setLooking(false)} />
 
       <TransferLineSelectionDialog
         lines={choices}
@@ -220,80 +171,14 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         }}
       />
 
-      <CountDialog
-        open={counting}
-        onCancel={() => setCounting(false)}
-        onConfirm={(counts) => {
-          setCounting(false);
-          setConfirming(counts);
-        }}
-      />
-
-      <ConfirmDialog
-        open={confirming !== null}
-        title={'提交' + code + '出貨單'}
-        onCancel={() => setConfirming(null)}
-        onConfirm={() => confirming && void submit(confirming)}
-      >
-        {confirming && (
-          <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
-            <div>確定要提交出貨單嗎？</div>
-            <div>{'籠車數量：' + confirming.trolleys}</div>
-            <div>{'貨板數量：' + confirming.pallets}</div>
-            <div>{'散貨總箱數：' + confirming.looseBoxes}</div>
-            <div>{'未處理的產品數量：' + S.products.filter(isOpenLine).length}</div>
-            <div>&nbsp;</div>
-            {openLines.map((line, i) => (
-              <Box key={line.shopifyId + '-' + i} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-                <Typography
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontSize: 14,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {line.name}
-                </Typography>
-                <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{line.warehouseLocation}</Typography>
-              </Box>
-            ))}
-          </Box>
-        )}
-      </ConfirmDialog>
+      {submission.dialogs}
     </PageScaffold>
   );
 }
 
-interface PackingListProps {
-  signals: RowSignals<object>;
-  onOpen(line: WarehouseTransferProduct): void;
-  onPackAll(line: WarehouseTransferProduct): void;
-  onReject(line: WarehouseTransferProduct): void;
-}
-
-/** Stands for the list as a whole among the redraw signals. */
-const LIST = {};
-
-/**
- * The lines under their location headers. Redrawn on the list's signal; the groups are worked
- * out again only when the service replaced them (a line or group was added).
- */
-const PackingList = memo(function PackingList({ signals, onOpen, onPackAll, onReject }: PackingListProps) {
-  useRowVersion(signals, LIST);
-  const sorted = S.sortedWarehouseLocations;
-  const byLocation = S.productsByLocation;
-  const groups = useMemo(() => groupsInOrder(sorted, byLocation), [sorted, byLocation]);
-  const renderItem = useCallback(
-    (line: WarehouseTransferProduct) => (
-      <PackingRow line={line} signals={signals} onOpen={onOpen} onPackAll={onPackAll} onReject={onReject} />
-    ),
-    [signals, onOpen, onPackAll, onReject],
-  );
-  return <GroupedStickyList groups={groups} itemKey={itemKey} renderItem={renderItem} />;
-});
-
-const itemKey = (line: WarehouseTransferProduct) => line.shopifyId;
+/** The packing lines as the packing service holds them. */
+const PACKING_LINES: LineGroupsSource = {
+  sortedKeys: () => S.sortedWarehouseLocations,
+  groups: () => S.productsByLocation,
+  find: (shopifyId) => S.findProduct(shopifyId),
+};

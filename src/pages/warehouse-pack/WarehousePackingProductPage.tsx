@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -9,6 +8,7 @@ import { NavigationService } from '../../app/navigation-service';
 import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { TransferLineDetails } from '../../components/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
@@ -81,38 +81,23 @@ export function WarehousePackingProductPage({ args: line }: ScreenProps<Warehous
           )
         }
       >
-        <Typography
-          data-testid="line-name"
-          sx={{
-            fontSize: 24,
-            fontWeight: 500,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {line.name}
-        </Typography>
-        <Row left={line.barcode} right={line.warehouseLocation} />
-        <Row left={'出貨單位：' + line.standardPackQuantity} right={'倉存：' + line.warehouseInventory} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
-          <Typography sx={{ fontSize: 16 }}>
-            {line.bestBeforeDate !== '' ? '有效期：' + line.bestBeforeDate : ''}
-          </Typography>
-          <FormControlLabel
-            label="散貨"
-            control={
-              <Checkbox
-                checked={loose}
-                onChange={(_event, checked) => {
-                  line.isLooseGoods = checked;
-                  setLoose(checked);
-                }}
-              />
-            }
-          />
-        </Box>
+        <TransferLineDetails
+          line={line}
+          bestBeforeAside={
+            <FormControlLabel
+              label="散貨"
+              control={
+                <Checkbox
+                  checked={loose}
+                  onChange={(_event, checked) => {
+                    line.isLooseGoods = checked;
+                    setLoose(checked);
+                  }}
+                />
+              }
+            />
+          }
+        />
         <Typography sx={{ color: AppColor.red, fontSize: 20, textAlign: 'center', mt: 1 }}>
           {'出貨數量：' + line.plannedTransferQuantity}
         </Typography>
@@ -126,14 +111,5 @@ export function WarehousePackingProductPage({ args: line }: ScreenProps<Warehous
         onClose={closeReasons}
       />
     </PageScaffold>
-  );
-}
-
-function Row({ left, right }: { left: string; right: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 1, fontSize: 16 }}>
-      <span>{left}</span>
-      <span>{right}</span>
-    </Box>
   );
 }

@@ -1,6 +1,7 @@
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { PermissionGroup } from '../../constants/permission-groups';
+import { isOpenLine } from '../../services/warehouse-packing-rules';
 
 /** The reasons a packer can give for a quantity that differs from the plan, two per row. */
 export const PACKING_REASONS = [
@@ -15,10 +16,7 @@ export const PACKING_REASONS = [
 /** A packed quantity this large is a mistyped count; it blocks the submission. */
 export const ABNORMAL_PACKED_QUANTITY = 100000;
 
-/** Not yet handled: nothing packed and no reason given. */
-export function isOpenLine(line: WarehouseTransferProduct): boolean {
-  return line.packedQuantity === 0 && line.packingErrorReason === '';
-}
+export { isOpenLine, openLinesByLocation } from '../../services/warehouse-packing-rules';
 
 /** "待出SKU：1 / 2   件數：5 / 15": open lines / lines, units still to pack / planned units. */
 export function transferSubtitle(lines: readonly WarehouseTransferProduct[]): string {
@@ -93,15 +91,6 @@ export function firstAbnormalLine(
   lines: readonly WarehouseTransferProduct[],
 ): WarehouseTransferProduct | undefined {
   return lines.find((line) => line.packedQuantity >= ABNORMAL_PACKED_QUANTITY);
-}
-
-/** The open lines for the confirmation, by "warehouse_location" in plain text order. */
-export function openLinesByLocation(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
-  return lines
-    .filter(isOpenLine)
-    .sort((a, b) =>
-      a.warehouseLocation < b.warehouseLocation ? -1 : a.warehouseLocation > b.warehouseLocation ? 1 : 0,
-    );
 }
 
 /** Tapping a reason selects it, or clears it when it is the current one. */

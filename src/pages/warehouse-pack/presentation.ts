@@ -1,14 +1,10 @@
-import { AppColor } from '../../constants/colors';
+import { AppColor, SUCCESS_GREEN } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import type { SaveFailure } from '../../services/work-store';
 
 export const AMBER = '#FFC107';
-export const GREEN = '#4CAF50';
-
-/** Row background: light green for a line added by scanning, white otherwise. */
-export function rowBackground(line: Pick<WarehouseTransferProduct, 'isNew'>): string {
-  return line.isNew ? AppColor.lightGreen : AppColor.white;
-}
+export const GREEN = SUCCESS_GREEN;
+export { lineBackground as rowBackground } from '../../components/TransferLineRow';
 
 /** "packed/": green once the plan is reached or a reason is given, red otherwise. */
 export function packedCountColor(

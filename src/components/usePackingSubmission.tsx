@@ -1,0 +1,100 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { locator } from '../app/locator';
+import { showMessage } from '../app/messages';
+import { NavigationService } from '../app/navigation-service';
+import { useScreenActive } from '../app/screen';
+import { errorText } from '../services/api-service';
+import { isOpenLine, openLinesByLocation } from '../services/warehouse-packing-rules';
+import { WarehousePackingService } from '../services/warehouse-packing-service';
+import { ConfirmDialog } from './ConfirmDialog';
+import { CountDialog, type TransferCounts } from './CountDialog';
+import { OpenLineRows } from './OpenLineRows';
+
+const S = WarehousePackingService;
+
+export interface PackingSubmission {
+  /** Opens the count dialog "請輸入數量" (does nothing while a submission runs). */
+  start(): void;
+  /** True from "確認" until the back office has answered; a second submission is refused. */
+  isSubmitting(): boolean;
+  submitting: boolean;
+  /** The count and confirmation dialogs: render them. */
+  dialogs: ReactNode;
+}
+
+/**
+ * Shipping the work of `WarehousePackingService` (packing and product transfer): the counts of
+ * trolleys, pallets and loose boxes, the confirmation "提交" + code + "出貨單" with the open lines,
+ * then `submitWarehousePacking`. Accepted: "產品已成功提交" and the screen closes with true.
+ */
+export function usePackingSubmission(receivingCode: string): PackingSubmission {
+  const navigation = locator.get(NavigationService);
+  const isActive = useScreenActive();
+  const [counting, setCounting] = useState(false);
+  const [confirming, setConfirming] = useState<TransferCounts | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  const submit = async (counts: TransferCounts) => {
+    setConfirming(null);
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const accepted = await S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys);
+      if (!isActive()) return;
+      if (accepted) {
+        showMessage('產品已成功提交');
+        navigation.pop(true);
+      } else {
+        showMessage('產品提交失敗');
+      }
+    } catch (error) {
+      if (isActive()) showMessage('提交時發生錯誤：' + errorText(error));
+    } finally {
+      submittingRef.current = false;
+      if (isActive()) setSubmitting(false);
+    }
+  };
+
+  const dialogs = (
+    <>
+      <CountDialog
+        open={counting}
+        onCancel={() => setCounting(false)}
+        onConfirm={(counts) => {
+          setCounting(false);
+          setConfirming(counts);
+        }}
+      />
+      <ConfirmDialog
+        open={confirming !== null}
+        title={'提交' + receivingCode + '出貨單'}
+        onCancel={() => setConfirming(null)}
+        onConfirm={() => confirming && void submit(confirming)}
+      >
+        {confirming && (
+          <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
+            <div>確定要提交出貨單嗎？</div>
+            <div>{'籠車數量：' + confirming.trolleys}</div>
+            <div>{'貨板數量：' + confirming.pallets}</div>
+            <div>{'散貨總箱數：' + confirming.looseBoxes}</div>
+            <div>{'未處理的產品數量：' + S.products.filter(isOpenLine).length}</div>
+            <div>&nbsp;</div>
+            <OpenLineRows lines={openLinesByLocation(S.products)} />
+          </Box>
+        )}
+      </ConfirmDialog>
+    </>
+  );
+
+  return {
+    start: () => {
+      if (!submittingRef.current) setCounting(true);
+    },
+    isSubmitting: () => submittingRef.current,
+    submitting,
+    dialogs,
+  };
+}

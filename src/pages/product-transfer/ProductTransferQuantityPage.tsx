@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { NavigationService } from '../../app/navigation-service';
+import type { ScreenProps } from '../../app/screen';
+import { PageScaffold } from '../../components/PageScaffold';
+import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { TransferLineDetails } from '../../components/TransferLineDetails';
+import { AppColor } from '../../constants/colors';
+import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import { WarehousePackingService } from '../../services/warehouse-packing-service';
+
+/** The count of one product of a product transfer; a new product joins the work here. */
+export function ProductTransferQuantityPage({ args: line }: ScreenProps<WarehouseTransferProduct>) {
+  const navigation = locator.get(NavigationService);
+  const [openedWith] = useState(() => line.packedQuantity);
+  const [text, setText] = useState(() => String(line.packedQuantity));
+  const done = useRef(false);
+
+  const confirm = (quantity: number) => {
+    if (done.current) return;
+    done.current = true;
+    if (quantity !== openedWith) {
+      line.packedQuantity = quantity;
+      WarehousePackingService.packProduct(quantity, line);
+    }
+    navigation.pop();
+  };
+
+  return (
+    <PageScaffold title="">
+      <QuantityStepperBody
+        text={text}
+        onTextChange={setText}
+        onConfirm={confirm}
+        belowStepper={
+          line.packingErrorReason !== '' && (
+            <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>
+              {'異常原因：' + line.packingErrorReason}
+            </Typography>
+          )
+        }
+      >
+        <TransferLineDetails line={line} />
+        <Typography sx={{ color: AppColor.red, fontSize: 20, textAlign: 'center', mt: 1 }}>
+          {'出貨數量：' + line.plannedTransferQuantity}
+        </Typography>
+      </QuantityStepperBody>
+    </PageScaffold>
+  );
+}

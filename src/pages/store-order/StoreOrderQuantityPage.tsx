@@ -1,0 +1,64 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { NavigationService } from '../../app/navigation-service';
+import type { ScreenProps } from '../../app/screen';
+import { PageScaffold } from '../../components/PageScaffold';
+import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { StoreOrderService } from '../../services/store-order-service';
+import { quantityPageTitle, recordsQuantity, type StoreOrderQuantityArgs } from './model';
+
+/** How many of one product the store asks for: stock figures, "−", the count field, "+". */
+export function StoreOrderQuantityPage({ args }: ScreenProps<StoreOrderQuantityArgs>) {
+  const { storeOrder: order, location } = args;
+  const navigation = locator.get(NavigationService);
+  const [openedWith] = useState(() => order.requestQuantity);
+  const [text, setText] = useState(() => String(order.requestQuantity));
+  const done = useRef(false);
+
+  const confirm = (quantity: number) => {
+    if (done.current) return;
+    done.current = true;
+    // The list changes at once (the saved orders were read before this screen opened); the
+    // save goes on in the background.
+    if (recordsQuantity(openedWith, quantity))
+      void StoreOrderService.updateStoreOrderProductQuantity(order, quantity);
+    navigation.pop();
+  };
+
+  return (
+    <PageScaffold title={quantityPageTitle(location)}>
+      <QuantityStepperBody text={text} onTextChange={setText} onConfirm={confirm}>
+        <Typography
+          data-testid="order-name"
+          sx={{
+            fontSize: 24,
+            fontWeight: 500,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {order.productName}
+        </Typography>
+        <Row left={order.barcode} right={order.bestBeforeDate} />
+        <Row
+          left={<span data-testid="store-stock">{'店舖庫存: ' + order.inventoryAt(location)}</span>}
+          right={'倉存: ' + order.warehouseInventory}
+        />
+        <Row left={'出貨單位: ' + order.standardPackQuantity} right="" />
+      </QuantityStepperBody>
+    </PageScaffold>
+  );
+}
+
+function Row({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 1, fontSize: 16 }}>
+      <span>{left}</span>
+      <span>{right}</span>
+    </Box>
+  );
+}

@@ -1,0 +1,218 @@
+import { useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
+import { NavigationService } from '../../app/navigation-service';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { BusyDialog } from '../../components/BusyDialog';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { OpenLineRows } from '../../components/OpenLineRows';
+import { PageScaffold } from '../../components/PageScaffold';
+import { SaveFailureNotice } from '../../components/SaveFailureNotice';
+import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
+import { TransferLineRow, type TransferLineView } from '../../components/TransferLineRow';
+import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { AppColor } from '../../constants/colors';
+import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import { useScanHandler } from '../../platform/scanner';
+import { errorText } from '../../services/api-service';
+import { StoreReceiveService } from '../../services/store-receive-service';
+import { packingTitle } from '../warehouse-pack/model';
+import { firstAbnormalReceived, isOpenReceiveLine, openReceiveLines } from './model';
+import { receivedCountColor, receiveSaveFailureMessage } from './presentation';
+
+const S = StoreReceiveService;
+
+/** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
+export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
+  const navigation = locator.get(NavigationService);
+  const [transfer] = useState(() => S.warehouseTransfer);
+  const { signals, redraw } = useLineRedraw(RECEIVE_LINES);
+  const [looking, setLooking] = useState(false);
+  const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const isActive = useScreenActive();
+  const submittingRef = useRef(false);
+  const leaveDialog = useLeaveGuard();
+
+  const openQuantity = useCallback(
+    async (line: WarehouseTransferProduct) => {
+      await navigation.pushNamed('/store_receive_product', line);
+      // Drawn in the same task as the confirmation, so the frame that uncovers this screen
+      // already shows the new count.
+      if (isActive()) flushSync(() => redraw(line));
+    },
+    [navigation, redraw, isActive],
+  );
+
+  const receiveAll = useCallback(
+    (line: WarehouseTransferProduct) => {
+      S.receiveProduct(line, line.actualTransferQuantity);
+      redraw(line);
+    },
+    [redraw],
+  );
+
+  const receiveNone = useCallback(
+    (line: WarehouseTransferProduct) => {
+      if (line.recieveQuantity > 0) S.receiveProduct(line, 0);
+      redraw(line);
+    },
+    [redraw],
+  );
+
+  const renderRow = useCallback(
+    (line: WarehouseTransferProduct) => (
+      <TransferLineRow
+        line={line}
+        signals={signals}
+        view={receiveRowView}
+        onOpen={openQuantity}
+        onComplete={receiveAll}
+        onReject={receiveNone}
+        testIdPrefix="receive"
+      />
+    ),
+    [signals, openQuantity, receiveAll, receiveNone],
+  );
+
+  // A product already in the work opens its own line (its count so far), whatever the lookup says.
+  const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
+
+  useScanHandler((raw) => {
+    const code = raw.trim();
+    if (code === '' || submittingRef.current) return;
+    const onTransfer = S.findByBarcode(code);
+    if (onTransfer) void openQuantity(onTransfer);
+    else void lookUp(code);
+  });
+
+  const lookUp = async (code: string) => {
+    setLooking(true);
+    try {
+      const found = await S.getProductsByBarcode(code);
+      if (!isActive()) return;
+      setLooking(false);
+      if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
+      else if (found.length === 1) void openQuantity(lineFor(found[0]!));
+      else setChoices(found);
+    } catch (error) {
+      if (!isActive()) return;
+      setLooking(false);
+      showMessage('發生錯誤：' + errorText(error));
+    }
+  };
+
+  const startSubmission = () => {
+    if (submittingRef.current) return;
+    const abnormal = firstAbnormalReceived(S.products);
+    if (abnormal) {
+      showMessage('收貨數量異常：' + abnormal.name);
+      return;
+    }
+    setConfirming(true);
+  };
+
+  const submit = async () => {
+    setConfirming(false);
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const accepted = await S.submitWarehouseReceiving();
+      if (!isActive()) return;
+      if (accepted) {
+        showMessage('產品成功收貨');
+        navigation.pop(true);
+      } else {
+        showMessage('產品收貨失敗');
+      }
+    } catch (error) {
+      // The work and its saved copy stay; the store must see that nothing was received.
+      if (isActive()) showMessage('產品收貨失敗：' + errorText(error));
+    } finally {
+      submittingRef.current = false;
+      if (isActive()) setSubmitting(false);
+    }
+  };
+
+  const code = transfer?.receivingLocation.code ?? '';
+
+  return (
+    <PageScaffold
+      scrollAwayTitle
+      title={packingTitle(transfer)}
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label="提交"
+          onClick={startSubmission}
+          disabled={submitting}
+          size="large"
+        >
+          <Check />
+        </IconButton>
+      }
+    >
+      <TransferLineList source={RECEIVE_LINES} signals={signals} renderRow={renderRow} />
+
+      {leaveDialog}
+      <SaveFailureNotice keyPrefix="sr" describe={receiveSaveFailureMessage} />
+
+      <BusyDialog open={looking || submitting} onClose={() => setLooking(false)} />
+
+      <TransferLineSelectionDialog
+        lines={choices}
+        onClose={() => setChoices(null)}
+        onSelect={(line) => {
+          setChoices(null);
+          void openQuantity(lineFor(line));
+        }}
+      />
+
+      <ConfirmDialog
+        open={confirming}
+        title={'提交' + code + '收貨單'}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void submit()}
+      >
+        {confirming && (
+          <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
+            <div>確定要提交收貨單嗎？</div>
+            <div>{'未處理的產品數量：' + S.products.filter(isOpenReceiveLine).length}</div>
+            <div>&nbsp;</div>
+            <OpenLineRows lines={openReceiveLines(S.products)} />
+          </Box>
+        )}
+      </ConfirmDialog>
+    </PageScaffold>
+  );
+}
+
+/** The receiving lines as the receive service holds them. */
+const RECEIVE_LINES: LineGroupsSource = {
+  sortedKeys: () => S.sortedReceiveCategories,
+  groups: () => S.productsByCategory,
+  find: (shopifyId) => S.findProduct(shopifyId),
+};
+
+/** After the barcode the packing reason in red, or the shipping unit; "received/shipped". */
+function receiveRowView(line: WarehouseTransferProduct): TransferLineView {
+  return {
+    tail:
+      line.packingErrorReason !== '' ? (
+        <span style={{ color: AppColor.red }}>{line.packingErrorReason}</span>
+      ) : (
+        '出貨單位：' + line.standardPackQuantity
+      ),
+    done: line.recieveQuantity,
+    target: line.actualTransferQuantity,
+    doneColor: receivedCountColor(line),
+    canComplete: line.recieveQuantity < line.actualTransferQuantity,
+  };
+}

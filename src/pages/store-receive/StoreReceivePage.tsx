@@ -1,0 +1,239 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
+import { NavigationService } from '../../app/navigation-service';
+import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { AppDialog as Dialog } from '../../components/AppDialog';
+import { LocationSheet } from '../../components/LocationSheet';
+import { PageScaffold } from '../../components/PageScaffold';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
+import { AppColor } from '../../constants/colors';
+import type { Location } from '../../models/location';
+import type { WarehouseTransfer } from '../../models/warehouse-transfer';
+import { ApiService, errorText } from '../../services/api-service';
+import { CacheService } from '../../services/cache-service';
+import { StoreReceiveService } from '../../services/store-receive-service';
+import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import {
+  offersLocationSwap,
+  receiveDateRange,
+  receiveListTitle,
+  receiveSubtitle,
+  splitReceiving,
+} from './model';
+import { receiveSaveFailureMessage } from './presentation';
+
+const NO_LOCATION_TEXT = '未選擇門店位置';
+
+/** "門店收貨": a store's shipped transfers of the last five days to receive, and those received. */
+export function StoreReceivePage(_props: ScreenProps<undefined>) {
+  const navigation = locator.get(NavigationService);
+  const [userLocations] = useState<readonly Location[]>(() => CacheService.currentUser?.locations ?? []);
+  const [selected, setSelected] = useState<Location | null>(() => userLocations[0] ?? null);
+  const [transfers, setTransfers] = useState<WarehouseTransfer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState(0);
+  const [choosing, setChoosing] = useState(false);
+  const [resume, setResume] = useState<WarehouseTransfer | null>(null);
+  const [opening, setOpening] = useState(false);
+  const isActive = useScreenActive();
+  const loadSerial = useRef(0);
+
+  useSaveFailureNotice({ keyPrefix: 'sr', onlyWhenTop: true, describe: receiveSaveFailureMessage });
+
+  /** Loads the five days' transfers; the lists show those of the selected store. */
+  const load = useCallback(async () => {
+    const serial = ++loadSerial.current;
+    const { start, end } = receiveDateRange(new Date());
+    try {
+      const list = await new ApiService().getWarehouseTransfersByBetweenDate(start, end);
+      if (isActive() && serial === loadSerial.current) setTransfers(list);
+    } catch (error) {
+      // The lists stay as they were.
+      console.log('StoreReceivePage - load failed: ' + errorText(error));
+    } finally {
+      if (isActive() && serial === loadSerial.current) setLoading(false);
+    }
+  }, [isActive]);
+
+  useEffect(() => {
+    if (userLocations.length > 0) {
+      void load();
+    } else {
+      showMessage(NO_LOCATION_TEXT);
+      setLoading(false);
+    }
+  }, [userLocations, load]);
+
+  const { toReceive, received } = useMemo(
+    () => (selected ? splitReceiving(transfers, selected.id) : { toReceive: [], received: [] }),
+    [transfers, selected],
+  );
+  const subtitles = useMemo(
+    () => new Map(transfers.map((t) => [t, receiveSubtitle(t.warehouseTransferProducts)] as const)),
+    [transfers],
+  );
+
+  const openReceiving = async () => {
+    const result = await navigation.pushNamed<boolean>('/store_receive_list');
+    if (result === true && isActive()) void load();
+  };
+
+  const tapToReceive = async (transfer: WarehouseTransfer) => {
+    if (opening) return;
+    setOpening(true);
+    try {
+      const saved = await WarehousePackingService.hasCachedProducts(transfer.recieveCacheKey);
+      if (!isActive()) return;
+      if (saved) {
+        setResume(transfer);
+      } else {
+        // Work starts on a copy: the list keeps the transfer as the back office sent it.
+        StoreReceiveService.setWarehouseTransfer(transfer.copy());
+        void openReceiving();
+      }
+    } catch (error) {
+      if (isActive()) showMessage('發生錯誤：' + errorText(error));
+    } finally {
+      if (isActive()) setOpening(false);
+    }
+  };
+
+  const startAfresh = async (transfer: WarehouseTransfer) => {
+    setResume(null);
+    try {
+      await WarehousePackingService.clearCachedProducts(transfer.recieveCacheKey);
+    } catch (error) {
+      if (isActive()) showMessage('無法刪除已儲存的收貨紀錄：' + errorText(error));
+      return;
+    }
+    if (!isActive()) return;
+    // A fresh copy: counts of an earlier visit in this run must not come back through shared lines.
+    StoreReceiveService.setWarehouseTransfer(transfer.copy());
+    void openReceiving();
+  };
+
+  const continueSaved = async (transfer: WarehouseTransfer) => {
+    setResume(null);
+    try {
+      await StoreReceiveService.loadCachedProducts(transfer.recieveCacheKey);
+    } catch (error) {
+      // The copy stays where it is; "重新收貨" is the way to discard it.
+      if (isActive())
+        showMessage('已儲存的收貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新收貨」）', 6000);
+      return;
+    }
+    if (isActive()) void openReceiving();
+  };
+
+  const choose = (location: Location) => {
+    setChoosing(false);
+    setSelected(location);
+    setLoading(true);
+    void load();
+  };
+
+  const sheetLocations = userLocations.length > 0 ? userLocations : CacheService.getActiveStores();
+  const rows = tab === 0 ? toReceive : received;
+
+  return (
+    <PageScaffold
+      title={receiveListTitle(selected)}
+      actions={
+        offersLocationSwap(userLocations) && (
+          <Tooltip title="切換位置">
+            <IconButton color="inherit" aria-label="切換位置" onClick={() => setChoosing(true)} size="large">
+              <SwapHoriz />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
+          <Tab label="待收貨" />
+          <Tab label="已收貨" />
+        </Tabs>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+              <CircularProgress aria-label="載入中" />
+            </Box>
+          ) : !selected ? (
+            <Typography sx={{ color: AppColor.red, textAlign: 'center', mt: 6, fontSize: 18 }}>
+              {NO_LOCATION_TEXT}
+            </Typography>
+          ) : (
+            <PullToRefresh onRefresh={load}>
+              <List disablePadding data-testid={tab === 0 ? 'to-receive-list' : 'received-list'}>
+                {rows.map((transfer) => (
+                  <ListItemButton
+                    key={String(transfer.id)}
+                    divider
+                    data-testid="transfer-row"
+                    onClick={() => (tab === 0 ? void tapToReceive(transfer) : undefined)}
+                  >
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography sx={{ fontSize: 17, whiteSpace: 'pre' }}>
+                        {'出貨日期: ' + transfer.transferDate + ' '}
+                      </Typography>
+                      <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
+                        {subtitles.get(transfer)}
+                      </Typography>
+                    </Box>
+                    {tab === 0 ? (
+                      <ArrowForwardIos fontSize="small" color="action" />
+                    ) : (
+                      <CheckCircle color="success" />
+                    )}
+                  </ListItemButton>
+                ))}
+              </List>
+              {rows.length === 0 && (
+                <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 6 }}>
+                  {tab === 0 ? '暫無送貨單' : '暫無收貨單'}
+                </Typography>
+              )}
+            </PullToRefresh>
+          )}
+        </Box>
+      </Box>
+
+      <LocationSheet
+        open={choosing}
+        locations={sheetLocations}
+        selected={selected}
+        onSelect={choose}
+        onClose={() => setChoosing(false)}
+      />
+
+      <Dialog open={resume !== null} onClose={() => setResume(null)}>
+        <DialogTitle>有已儲存的收貨紀錄</DialogTitle>
+        <DialogContent>
+          <Typography>您是否要繼續編輯已儲存的收貨紀錄？</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => resume && void startAfresh(resume)}>重新收貨</Button>
+          <Button onClick={() => resume && void continueSaved(resume)}>確認</Button>
+        </DialogActions>
+      </Dialog>
+    </PageScaffold>
+  );
+}

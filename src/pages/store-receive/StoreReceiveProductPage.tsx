@@ -1,0 +1,40 @@
+import { useRef, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { locator } from '../../app/locator';
+import { NavigationService } from '../../app/navigation-service';
+import type { ScreenProps } from '../../app/screen';
+import { PageScaffold } from '../../components/PageScaffold';
+import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { TransferLineDetails } from '../../components/TransferLineDetails';
+import { AppColor } from '../../constants/colors';
+import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import { StoreReceiveService } from '../../services/store-receive-service';
+
+/** The received count of one line: "−", the count field, "+", "確認數量". */
+export function StoreReceiveProductPage({ args: line }: ScreenProps<WarehouseTransferProduct>) {
+  const navigation = locator.get(NavigationService);
+  const [openedWith] = useState(() => line.recieveQuantity);
+  const [text, setText] = useState(() => String(line.recieveQuantity));
+  const done = useRef(false);
+
+  const confirm = (quantity: number) => {
+    if (done.current) return;
+    done.current = true;
+    if (quantity !== openedWith) {
+      line.recieveQuantity = quantity;
+      StoreReceiveService.receiveProduct(line, quantity);
+    }
+    navigation.pop();
+  };
+
+  return (
+    <PageScaffold title="">
+      <QuantityStepperBody text={text} onTextChange={setText} onConfirm={confirm}>
+        <TransferLineDetails line={line} />
+        <Typography sx={{ color: AppColor.red, fontSize: 20, textAlign: 'center', mt: 1 }}>
+          {'接收數量：' + line.plannedTransferQuantity}
+        </Typography>
+      </QuantityStepperBody>
+    </PageScaffold>
+  );
+}

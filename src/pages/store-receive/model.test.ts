@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { Location } from '../../models/location';
+import { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import {
+  firstAbnormalReceived,
+  offersLocationSwap,
+  openReceiveLines,
+  receiveDateRange,
+  receiveListTitle,
+  receiveSubtitle,
+  splitReceiving,
+} from './model';
+import { receivedCountColor } from './presentation';
+
+const line = (values: Partial<WarehouseTransferProduct>) =>
+  new WarehouseTransferProduct({ name: 'n', shopifyId: '1', ...values });
+
+const store = (id: number, code: string) => new Location({ id, code });
+
+const transfer = (id: number, date: string, to: number, status: string) =>
+  new WarehouseTransfer({
+    id,
+    transferDate: date,
+    sendingLocation: store(1, 'WH01'),
+    receivingLocation: store(to, 'S' + to),
+    status,
+  });
+
+describe('transfer list', () => {
+  it('covers the five days up to now, as local dates', () => {
+    expect(receiveDateRange(new Date(2025, 2, 7, 0, 30))).toEqual({ start: '2025-03-02', end: '2025-03-07' });
+    expect(receiveDateRange(new Date(2025, 0, 3, 23, 59))).toEqual({
+      start: '2024-12-29',
+      end: '2025-01-03',
+    });
+  });
+
+  it.each([
+    [store(2, 'MK01'), 'MK01 門店收貨'],
+    [null, ' 門店收貨'],
+  ])('titles the list for %o as %j', (location, title) => {
+    expect(receiveListTitle(location)).toBe(title);
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    [2, true],
+  ])('offers the swap button to a user with %i locations: %s', (count, offered) => {
+    expect(offersLocationSwap(Array.from({ length: count }, (_, i) => store(i, 'S' + i)))).toBe(offered);
+  });
+
+  it('keeps the store’s shipped and received transfers, the later date first', () => {
+    const { toReceive, received } = splitReceiving(
+      [
+        transfer(1, '2025-03-05', 2, 'packed'),
+        transfer(2, '2025-03-07', 2, 'packed'),
+        transfer(3, '2025-03-06', 3, 'packed'),
+        transfer(4, '2025-03-06', 2, 'received'),
+        transfer(5, '2025-03-07', 2, 'new'),
+      ],
+      2,
+    );
+    expect(toReceive.map((t) => t.id)).toEqual([2, 1]);
+    expect(received.map((t) => t.id)).toEqual([4]);
+  });
+
+  it('counts lines not received and units still to receive', () => {
+    expect(
+      receiveSubtitle([
+        line({ actualTransferQuantity: 10, recieveQuantity: 10 }),
+        line({ actualTransferQuantity: 5, recieveQuantity: 0 }),
+        line({ actualTransferQuantity: 0, recieveQuantity: 0 }),
+      ]),
+    ).toBe('待收SKU：2 / 3   件數：5 / 15');
+  });
+});
+
+describe('receiving', () => {
+  it.each([
+    [12, 12, 'green'],
+    [10, 12, 'red'],
+    [13, 12, 'green'],
+    [0, 0, 'green'],
+  ])('shows %i received of %i shipped in %s', (received, shipped, colour) => {
+    const shown = receivedCountColor({ recieveQuantity: received, actualTransferQuantity: shipped });
+    expect(shown).toBe(colour === 'green' ? '#4CAF50' : '#F95141');
+  });
+
+  it('blocks 100000 or more and lists the open lines by location', () => {
+    const lines = [
+      line({ name: 'a', recieveQuantity: 99999 }),
+      line({ name: 'b', recieveQuantity: 100000 }),
+      line({ name: 'c', recieveQuantity: 0, warehouseLocation: 'B-01' }),
+      line({ name: 'd', recieveQuantity: 0, warehouseLocation: 'A-01' }),
+    ];
+    expect(firstAbnormalReceived(lines)?.name).toBe('b');
+    expect(firstAbnormalReceived(lines.slice(0, 1))).toBeUndefined();
+    expect(openReceiveLines(lines).map((l) => l.name)).toEqual(['d', 'c']);
+  });
+});

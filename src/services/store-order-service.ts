@@ -1,0 +1,112 @@
+import { decodeJson } from '../models/json';
+import { readSavedStoreOrders, type StoreOrder } from '../models/store-order';
+import { workStore } from './work-store';
+
+/** The device-store key of the orders being prepared. */
+export const STORE_ORDERS_KEY = 'storeOrders';
+
+/**
+ * The store orders being prepared on the handheld and their copy on the device. Process-wide:
+ * every member is static. The back office has no operation that takes store orders, so they stay
+ * here until they are removed.
+ */
+export class StoreOrderService {
+  /** Orders by product, in the order they were added. */
+  static orderProducts: StoreOrder[] = [];
+  /** Orders by category; nothing adds to it yet. */
+  static orderCategories: StoreOrder[] = [];
+
+  private static _restoring: Promise<void> | null = null;
+  private static _restored = false;
+
+  /**
+   * Reads the saved copy into the lists, once per process (later calls wait for the same read).
+   * Every other operation waits for it, so no save can replace a copy that was never read.
+   * Never fails: a copy that cannot be read is logged and the lists start empty.
+   */
+  static restoreStoreOrders(): Promise<void> {
+    this._restoring ??= this._restore();
+    return this._restoring;
+  }
+
+  /** Whether the saved copy has been read (the lists show what the device holds). */
+  static get isRestored(): boolean {
+    return this._restored;
+  }
+
+  private static async _restore(): Promise<void> {
+    try {
+      const text = await workStore.read(STORE_ORDERS_KEY);
+      // The copy joins both lists; every order the app makes is by product.
+      if (text !== null) this.orderProducts = readSavedStoreOrders(decodeJson(text));
+    } catch (error) {
+      console.log('StoreOrderService - saved orders unreadable: ' + String(error));
+    } finally {
+      this._restored = true;
+    }
+  }
+
+  static canSubmitStoreOrders(): boolean {
+    return this.orderProducts.length > 0 || this.orderCategories.length > 0;
+  }
+
+  /**
+   * Records `quantity` as the requested quantity of the order's product; a product not yet
+   * ordered joins the list with `order` itself. The lists change at once when the saved copy has
+   * been read already (the screens redraw right after calling); the promise ends once the copy is
+   * written.
+   */
+  static updateStoreOrderProductQuantity(order: StoreOrder, quantity: number): Promise<void> {
+    return this._change(() => {
+      const listed = this.orderProducts.find((item) => item.shopifyId === order.shopifyId);
+      if (listed) {
+        listed.requestQuantity = quantity;
+      } else {
+        order.requestQuantity = quantity;
+        this.orderProducts.push(order);
+      }
+    });
+  }
+
+  /** Drops every order of the product; the others keep their order. */
+  static removeStoreOrderProduct(shopifyId: string): Promise<void> {
+    return this._change(() => {
+      this.orderProducts = this.orderProducts.filter((item) => item.shopifyId !== shopifyId);
+    });
+  }
+
+  /**
+   * Writes the saved copy: {"storeOrders": [<every order by product, then by category>]}. An empty
+   * list is written too, so that removed orders do not come back on the next start. The text is
+   * built when the write starts, from the lists as they are then. Yields whether it was stored
+   * (failures also reach the listeners of `workStore`).
+   */
+  static async cacheStoreOrders(): Promise<boolean> {
+    await this.restoreStoreOrders();
+    return workStore.save(STORE_ORDERS_KEY, () =>
+      JSON.stringify({
+        storeOrders: [...this.orderProducts, ...this.orderCategories].map((order) => order.toJson()),
+      }),
+    );
+  }
+
+  /** The back office takes no store orders: nothing is sent, and the orders stay. */
+  static async submitStoreOrders(): Promise<boolean> {
+    return false;
+  }
+
+  /** Runs `change` (at once when the copy has been read), then saves. */
+  private static async _change(change: () => void): Promise<void> {
+    if (!this._restored) await this.restoreStoreOrders();
+    change();
+    await this.cacheStoreOrders();
+  }
+
+  /** Back to the state of a fresh process (tests only). */
+  static resetForTests(): void {
+    this.orderProducts = [];
+    this.orderCategories = [];
+    this._restoring = null;
+    this._restored = false;
+  }
+}

@@ -1,0 +1,98 @@
+import type { Category } from '../models/category';
+import type { Product } from '../models/product';
+import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { appendToGroup, lineFromProduct, localDateTime } from './warehouse-packing-rules';
+
+/**
+ * The rules of receiving that need no state: which lines are received, their category groups and
+ * order, the saved-copy key and the receiving body. `StoreReceiveService` applies them.
+ */
+
+/** Only shipped lines ("actual_transfer_quantity" 1 or more) are received. */
+export function shippedLines(lines: readonly WarehouseTransferProduct[]): WarehouseTransferProduct[] {
+  return lines.filter((line) => line.actualTransferQuantity >= 1);
+}
+
+/** Adds each category's third-level name → distribution level name (a later one overwrites). */
+export function addCategoryMapping(mapping: Map<string, string>, categories: readonly Category[]): void {
+  for (const category of categories) mapping.set(category.thirdLevelName, category.distributionLevelName);
+}
+
+/** Lines grouped by "second_level_category_name", groups in order of first appearance. */
+export function groupByCategory(
+  lines: readonly WarehouseTransferProduct[],
+): Map<string, WarehouseTransferProduct[]> {
+  const groups = new Map<string, WarehouseTransferProduct[]>();
+  for (const line of lines) appendToGroup(groups, line.secondLevelCategoryName, line);
+  return groups;
+}
+
+/** Plain text order (UTF-16 code units), with the group "" (no category) moved to the end. */
+export function sortReceiveCategories(keys: Iterable<string>): string[] {
+  const sorted = [...keys].sort();
+  if (sorted[0] === '') sorted.push(sorted.shift()!);
+  return sorted;
+}
+
+/** Key of the receiving copy: "sr" + id, or "sr" + the receiving location's code without an id. */
+export function receiveCacheKey(transfer: WarehouseTransfer): string {
+  return transfer.id !== null ? transfer.recieveCacheKey : 'sr' + transfer.receivingLocation.code;
+}
+
+/** A new line for a catalogue product scanned while receiving: grouped by its category. */
+export function receiveLineFromProduct(
+  product: Product,
+  categoryOfType: ReadonlyMap<string, string>,
+): WarehouseTransferProduct {
+  const line = lineFromProduct(product);
+  line.warehouseLocation = product.warehouseLocation;
+  line.secondLevelCategoryName = categoryOfType.get(product.productType) ?? '';
+  return line;
+}
+
+export type ReceivedLineBody = {
+  name: string;
+  warehouse_location: string;
+  shopify_id: string;
+  barcode: string;
+  price: number | null;
+  product_type: string;
+  warehouse_inventory: number;
+  standard_pack_quantity: number;
+  planned_transfer_quantity: number;
+  actual_transfer_quantity: number;
+  actual_received_quantity: number;
+  status: 'received';
+  received_at: string;
+};
+
+export type ReceivingBody = {
+  warehouse_transfer_products: ReceivedLineBody[];
+  received_by: number;
+};
+
+/** The receiving body; `now` is read once per line, as each line is built. */
+export function receivingBody(
+  lines: readonly WarehouseTransferProduct[],
+  userId: number,
+  now: () => Date,
+): ReceivingBody {
+  return {
+    warehouse_transfer_products: lines.map((line) => ({
+      name: line.name,
+      warehouse_location: line.warehouseLocationActual,
+      shopify_id: line.shopifyId,
+      barcode: line.barcode,
+      price: line.price,
+      product_type: line.productType,
+      warehouse_inventory: line.warehouseInventory,
+      standard_pack_quantity: line.standardPackQuantity,
+      planned_transfer_quantity: line.plannedTransferQuantity,
+      actual_transfer_quantity: line.packedQuantity,
+      actual_received_quantity: line.recieveQuantity,
+      status: 'received',
+      received_at: localDateTime(now()),
+    })),
+    received_by: userId,
+  };
+}

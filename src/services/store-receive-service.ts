@@ -1,0 +1,165 @@
+import { asList, asMap, decodeJson, has, readList } from '../models/json';
+import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { ApiService, errorText } from './api-service';
+import { CacheService } from './cache-service';
+import { savedWorkParts } from './saved-work';
+import { ShopifyService } from './shopify-service';
+import {
+  addCategoryMapping,
+  groupByCategory,
+  receiveCacheKey,
+  receiveLineFromProduct,
+  receivingBody,
+  shippedLines,
+  sortReceiveCategories,
+} from './store-receive-rules';
+import { appendToGroup } from './warehouse-packing-rules';
+import { workStore } from './work-store';
+
+/**
+ * The one shipped transfer a store is receiving on the handheld, its lines grouped by product
+ * category, the copy saved on the device after every change, and the submission of the received
+ * quantities. Process-wide: every member is static.
+ */
+export class StoreReceiveService {
+  static warehouseTransfer: WarehouseTransfer | null = null;
+  /** The lines of the work in order; lines added by scanning are appended. */
+  static products: WarehouseTransferProduct[] = [];
+  /** The same line objects grouped by "second_level_category_name", groups in order of creation. */
+  static productsByCategory = new Map<string, WarehouseTransferProduct[]>();
+  /** The keys of `productsByCategory` in display order ("" last). */
+  static sortedReceiveCategories: string[] = [];
+  /** Product type (a category's third-level name) → the category's distribution level name. */
+  static productTypeToCategory = new Map<string, string>();
+  static apiService = new ApiService();
+  /** The clock "received_at" is read from (tests set it). */
+  static now: () => Date = () => new Date();
+
+  /**
+   * Starts receiving `transfer` afresh. Lines that were not shipped are dropped, from the
+   * transfer object too; each line is put in its product type's category ("" when none).
+   */
+  static setWarehouseTransfer(transfer: WarehouseTransfer): void {
+    this.warehouseTransfer = transfer;
+    transfer.warehouseTransferProducts = shippedLines(transfer.warehouseTransferProducts);
+    addCategoryMapping(this.productTypeToCategory, CacheService.categories);
+    for (const line of transfer.warehouseTransferProducts)
+      line.secondLevelCategoryName = this.productTypeToCategory.get(line.productType) ?? '';
+    this.products = [...transfer.warehouseTransferProducts];
+    this.productsByCategory = groupByCategory(this.products);
+    this.setsortedReceiveCategories();
+  }
+
+  static setsortedReceiveCategories(): void {
+    this.sortedReceiveCategories = sortReceiveCategories(this.productsByCategory.keys());
+  }
+
+  /** New lines, one per catalogue product with the barcode; lookup errors reach the caller. */
+  static async getProductsByBarcode(barcode: string): Promise<WarehouseTransferProduct[]> {
+    const products = await ShopifyService.fetchProductByBarcode(barcode);
+    return products.map((product) => receiveLineFromProduct(product, this.productTypeToCategory));
+  }
+
+  /** The first line of the work with this Shopify id. */
+  static findProduct(shopifyId: string): WarehouseTransferProduct | undefined {
+    return this.products.find((line) => line.shopifyId === shopifyId);
+  }
+
+  /** The first line of the work with exactly this barcode. */
+  static findByBarcode(barcode: string): WarehouseTransferProduct | undefined {
+    return this.products.find((line) => line.barcode === barcode);
+  }
+
+  /**
+   * Records `quantity` as the received quantity of the line's product; a product not yet in the
+   * work joins it with this line. Starts the save and returns without waiting for it.
+   */
+  static receiveProduct(line: WarehouseTransferProduct, quantity: number): void {
+    const listed = this.findProduct(line.shopifyId);
+    if (listed) {
+      listed.recieveQuantity = quantity;
+      const inGroup = this.productsByCategory
+        .get(line.secondLevelCategoryName)
+        ?.find((item) => item.shopifyId === line.shopifyId);
+      if (inGroup) inGroup.recieveQuantity = quantity;
+    } else {
+      line.recieveQuantity = quantity;
+      this.products.push(line);
+      appendToGroup(this.productsByCategory, line.secondLevelCategoryName, line);
+      this.setsortedReceiveCategories();
+    }
+    void this.cacheProducts();
+  }
+
+  /**
+   * Saves the work under its key ("sr" + id, or "sr" + receiving code); nothing is written without
+   * lines or transfer. Writes to one key coalesce and never overtake each other; failures reach
+   * the listeners of `workStore`. Callers need not wait.
+   */
+  static cacheProducts(): Promise<boolean> {
+    const transfer = this.warehouseTransfer;
+    const products = this.products;
+    if (products.length === 0 || !transfer) return Promise.resolve(false);
+    return workStore.save(receiveCacheKey(transfer), (slice) => savedWorkParts(transfer, products, slice));
+  }
+
+  /**
+   * Replaces the state with the copy stored under `key`; nothing stored leaves the state as it is.
+   * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
+   * The category mapping is not touched and the loaded transfer is not filtered again.
+   */
+  static async loadCachedProducts(key: string): Promise<void> {
+    const text = await workStore.read(key);
+    if (text === null) return;
+    const saved = asMap(decodeJson(text), 'saved receiving');
+    const transfer = has(saved, 'warehouseTransfer')
+      ? WarehouseTransfer.fromJson(saved.warehouseTransfer)
+      : null;
+    const products = readList(asList(saved.products, 'products'), 'products', (line) =>
+      WarehouseTransferProduct.fromJson(line),
+    );
+    if (transfer) this.warehouseTransfer = transfer;
+    this.products = products;
+    this.productsByCategory = groupByCategory(products);
+    this.setsortedReceiveCategories();
+  }
+
+  /**
+   * Sends the received quantities: true when the back office took them (the saved copy is then
+   * removed), false when the request failed or was refused. No transfer, no logged-in user or a
+   * transfer without id end with an error; state and saved copy stay in every failing case.
+   */
+  static async submitWarehouseReceiving(): Promise<boolean> {
+    const transfer = this.warehouseTransfer;
+    if (!transfer) throw new Error('No warehouse transfer to submit');
+    const userId = CacheService.getCurrentUserId();
+    if (userId === undefined) throw new Error('No logged-in user to submit the receiving');
+    const body = receivingBody(this.products, userId, this.now);
+    let accepted: boolean;
+    try {
+      if (transfer.id === null) throw new Error('The warehouse transfer has no id');
+      accepted = await this.apiService.receiveWarehouseTransfer(transfer.id, body);
+    } catch (error) {
+      console.log('Error submitting warehouse receiving: ' + errorText(error));
+      throw error;
+    }
+    if (accepted) {
+      const key = transfer.recieveCacheKey;
+      // The back office has the receiving: a failure here must not make the store send it twice.
+      await workStore
+        .remove(key)
+        .catch((error: unknown) => workStore.report({ key, operation: 'remove', error }));
+    }
+    return accepted;
+  }
+
+  /** Back to the state of a fresh process (tests only). */
+  static resetForTests(): void {
+    this.warehouseTransfer = null;
+    this.products = [];
+    this.productsByCategory = new Map();
+    this.sortedReceiveCategories = [];
+    this.productTypeToCategory = new Map();
+    this.now = () => new Date();
+  }
+}

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ean13 } from '../../sim/seed/ean13';
+import { startApp, type AppHarness } from './harness';
+import { dialog, login, message, savedCopy, scan, top, typeCount } from './transfer-helpers';
+
+/** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
+const WATER = ean13('4891234' + '0105' + '0');
+const PET_SNACK = ean13('4891234' + '0101' + '0');
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function openLocations(): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await login(page, 'wh');
+  await top(page).getByText('執貨調貨').click();
+  await top(page).getByText('選擇發送和接收門店').waitFor();
+  return page;
+}
+
+const chip = (page: Page, section: '發送門店' | '接收門店', name: string) =>
+  top(page).getByRole('region', { name: section }).getByRole('button', { name, exact: true });
+const confirmButton = (page: Page) => top(page).getByRole('button', { name: '確認', exact: true });
+const row = (page: Page, name: string) => top(page).getByTestId('packing-row').filter({ hasText: name });
+const checkAction = (page: Page) => top(page).getByRole('button', { name: '提交' });
+
+/** WH01 → 旺角 (MK01), on the transfer screen. */
+async function openToMongKok(page: Page): Promise<void> {
+  await chip(page, '接收門店', '旺角').click();
+  await confirmButton(page).click();
+  await top(page).getByText('WH01 轉移到 MK01').waitFor();
+}
+
+describe('locations', () => {
+  it('keeps "確認" off until the receiving location differs from the sending one', async () => {
+    const page = await openLocations();
+    await expect
+      .poll(() => chip(page, '發送門店', 'rir 荃灣中央倉').getAttribute('aria-pressed'))
+      .toBe('true');
+    expect(await confirmButton(page).isDisabled()).toBe(true);
+    await chip(page, '接收門店', 'rir 荃灣中央倉').click();
+    expect(await confirmButton(page).isDisabled()).toBe(true);
+    await chip(page, '接收門店', '旺角').click();
+    await expect.poll(() => confirmButton(page).isEnabled()).toBe(true);
+    await chip(page, '發送門店', '旺角').click();
+    await expect.poll(() => confirmButton(page).isDisabled()).toBe(true);
+  });
+});
+
+describe('transfer', () => {
+  it('adds a product only for a count above 0, saves under wt + code, and ships it once', async () => {
+    const page = await openLocations();
+    await openToMongKok(page);
+    await top(page).getByText('掃描條碼').waitFor();
+    expect(await checkAction(page).count()).toBe(0);
+
+    await scan(page, WATER);
+    await typeCount(page, 0);
+    await top(page).getByText('掃描條碼').waitFor();
+    expect(await checkAction(page).count()).toBe(0);
+
+    await scan(page, WATER);
+    await typeCount(page, 5);
+    await expect
+      .poll(() => row(page, '屈臣氏 蒸餾水').getByTestId('packing-count').textContent())
+      .toBe('5/0');
+    await checkAction(page).waitFor();
+    await expect.poll(async () => (await savedCopy(page, 'wtMK01'))?.includes('屈臣氏 蒸餾水')).toBe(true);
+    await scan(page, PET_SNACK);
+    await typeCount(page, 2);
+    await expect.poll(() => top(page).getByTestId('packing-row').count()).toBe(2);
+    await scan(page, '0000000000000');
+    await message(page, '找不到條碼 0000000000000 的商品').waitFor();
+
+    await checkAction(page).click();
+    const counts = dialog(page, '請輸入數量');
+    await counts.getByLabel('籠車數量').fill('1');
+    await counts.getByRole('button', { name: '確認' }).click();
+    const confirm = dialog(page, '提交MK01出貨單');
+    await expect
+      .poll(() => confirm.getByTestId('submit-summary').textContent())
+      .toContain('未處理的產品數量：0');
+    await confirm.getByRole('button', { name: '確認' }).click();
+    await message(page, '產品已成功提交').waitFor();
+    await top(page).getByText('選擇發送和接收門店').waitFor();
+
+    const created = app!
+      .requests()
+      .filter((r) => r.method === 'POST' && r.path === '/warehouse-transfer/packed');
+    expect(created).toHaveLength(1);
+    const body = JSON.parse(created[0]!.rawBody!);
+    expect(body).toMatchObject({
+      sending_location_id: 1,
+      receiving_location_id: 2,
+      creator_id: 2,
+      warehouse_staff_id: 2,
+      trolley_number: 1,
+      pallet_number: 0,
+      box_number: 0,
+    });
+    expect(body.transfer_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(body.warehouse_transfer_products.map((l: { name: string }) => l.name)).toEqual([
+      '屈臣氏 蒸餾水 1.5L',
+      '寵物小食 雞肉粒 100g',
+    ]);
+    expect(await savedCopy(page, 'wtMK01')).toBeNull();
+
+    // The same two stores again: nothing to continue, new work.
+    await confirmButton(page).click();
+    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await top(page).getByText('掃描條碼').waitFor();
+    expect(await dialog(page, '有已儲存的出貨紀錄').count()).toBe(0);
+  });
+
+  it('offers to continue saved work for the store after a reload', async () => {
+    const page = await openLocations();
+    await openToMongKok(page);
+    await scan(page, WATER);
+    await typeCount(page, 4);
+    await row(page, '屈臣氏 蒸餾水').waitFor();
+    await app!.reload();
+    await top(page).getByText('執貨調貨').click();
+    await chip(page, '接收門店', '旺角').click();
+    await confirmButton(page).click();
+    await dialog(page, '有已儲存的出貨紀錄').getByRole('button', { name: '確認' }).click();
+    await expect
+      .poll(() => row(page, '屈臣氏 蒸餾水').getByTestId('packing-count').textContent())
+      .toBe('4/0');
+  });
+});

@@ -1,0 +1,279 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
+import { ean13 } from '../../sim/seed/ean13';
+import { startApp, type AppHarness } from './harness';
+import { dialog, login, message, noDialog, savedCopy, scan, swipe, top, typeCount } from './transfer-helpers';
+
+const MIX_KEY = 'sr' + SIM_TRANSFER.receiveMixTwoDaysAgo;
+/** The barcode of 可口可樂 原味 330ml (base catalogue product 11), a line of the mixed transfer. */
+const COLA_BARCODE = ean13('4891234' + '0011' + '0');
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function openList(username: string): Promise<Page> {
+  app ??= await startApp();
+  const page = app.page;
+  await login(page, username);
+  await top(page).getByText('門店收貨').click();
+  return page;
+}
+
+const transferRow = (page: Page, day: number) =>
+  top(page)
+    .getByTestId('transfer-row')
+    .filter({ hasText: '出貨日期: ' + simTransferDay(day) });
+const receiveRow = (page: Page, name: string) =>
+  top(page).getByTestId('receive-row').filter({ hasText: name });
+const countOf = (page: Page, name: string) => receiveRow(page, name).getByTestId('receive-count');
+const doneColour = (page: Page, name: string) =>
+  countOf(page, name)
+    .locator('span')
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+
+/** Opens the mixed transfer of two days ago (Mong Kok) on the receiving screen. */
+async function openMix(page: Page): Promise<void> {
+  await transferRow(page, -2).click();
+  await top(page).getByTestId('receive-row').first().waitFor();
+}
+
+async function count(page: Page, name: string, quantity: number): Promise<void> {
+  await receiveRow(page, name).click();
+  await typeCount(page, quantity);
+  await top(page).getByTestId('receive-row').first().waitFor();
+}
+
+async function leave(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+  await top(page).getByRole('tab', { name: '待收貨' }).waitFor();
+}
+
+describe('transfer list', () => {
+  it('lists the store’s shipped transfers of five days, the later date first, without a swap button', async () => {
+    const page = await openList('store');
+    await top(page).getByText('MK01 門店收貨').waitFor();
+    await expect
+      .poll(() => top(page).getByTestId('transfer-row').allTextContents())
+      .toEqual([
+        expect.stringContaining(simTransferDay(-1)),
+        expect.stringContaining(simTransferDay(-2)),
+        expect.stringContaining(simTransferDay(-4)),
+      ]);
+    expect(await transferRow(page, -2).textContent()).toContain('待收SKU：6 / 6   件數：55 / 55');
+    expect(await top(page).getByRole('button', { name: '切換位置' }).count()).toBe(0);
+    await top(page).getByRole('tab', { name: '已收貨' }).click();
+    await expect.poll(() => top(page).getByTestId('transfer-row').count()).toBe(2);
+    expect(app!.requests().map((r) => r.path)).toContain(
+      `/warehouse-transfer/between-dates/${simTransferDay(-5)}/${simTransferDay(0)}`,
+    );
+  });
+
+  it('asks a user without location to pick one of the active stores', async () => {
+    const page = await openList('ops');
+    await message(page, '未選擇門店位置').waitFor();
+    await top(page).getByText('未選擇門店位置').waitFor();
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    const sheet = page.getByRole('list', { name: '選擇位置' });
+    await expect
+      .poll(() => sheet.getByRole('button').allTextContents())
+      .toEqual(
+        expect.arrayContaining([expect.stringContaining('旺角 MK01'), expect.stringContaining('沙田 ST01')]),
+      );
+    expect(await sheet.getByText(/WH01|KT01/).count()).toBe(0);
+    await sheet.getByText('沙田 ST01').click();
+    await top(page).getByText('ST01 門店收貨').waitFor();
+    await expect.poll(() => transferRow(page, -2).count()).toBe(1);
+  });
+});
+
+describe('receiving', () => {
+  it('groups shipped lines by category, colours the counts and takes swipes', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await expect
+      .poll(() => top(page).getByTestId('group-header').allTextContents())
+      .toEqual(['乾貨', '飲品', '']);
+    expect(await top(page).getByTestId('receive-row').count()).toBe(5); // the line shipped 0 is not there
+    expect(await receiveRow(page, '維他奶').textContent()).toContain('庫存不足');
+
+    await count(page, '嘉頓 檸檬忌廉餅', 10);
+    await expect.poll(() => countOf(page, '嘉頓 檸檬忌廉餅').textContent()).toBe('10/12');
+    expect(await doneColour(page, '嘉頓 檸檬忌廉餅')).toBe('rgb(249, 81, 65)');
+    await count(page, '嘉頓 檸檬忌廉餅', 12);
+    await expect.poll(() => countOf(page, '嘉頓 檸檬忌廉餅').textContent()).toBe('12/12');
+    expect(await doneColour(page, '嘉頓 檸檬忌廉餅')).toBe('rgb(76, 175, 80)');
+
+    await swipe(page, receiveRow(page, '寵物小食'), 'left');
+    await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('6/6');
+    await page.waitForTimeout(300); // the row springs back first
+    await swipe(page, receiveRow(page, '寵物小食'), 'right');
+    await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('0/6');
+  });
+
+  it('opens the transfer’s own line on a scan with no request, and records nothing for an unchanged count', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    const before = app!.requests().length;
+    await scan(page, COLA_BARCODE);
+    await top(page).getByTestId('line-name').filter({ hasText: '可口可樂' }).waitFor();
+    expect(app!.requests().length).toBe(before);
+    await typeCount(page, 7);
+    await expect.poll(() => countOf(page, '可口可樂').textContent()).toBe('7/24');
+    await expect
+      .poll(async () => (await savedCopy(page, MIX_KEY))?.includes('"recieve_quantity":7'))
+      .toBe(true);
+
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      (window as unknown as { puts: number }).puts = 0;
+      IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+        (window as unknown as { puts: number }).puts += 1;
+        return put.apply(this, args);
+      };
+    });
+    await receiveRow(page, '可口可樂').click();
+    await expect.poll(() => top(page).getByTestId('quantity-field').inputValue()).toBe('7');
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { puts: number }).puts)).toBe(0);
+  });
+
+  it('adds a scanned product that was not shipped under its category', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await scan(page, ean13('4891234' + '0105' + '0'));
+    await typeCount(page, 3);
+    await expect.poll(() => countOf(page, '屈臣氏 蒸餾水').textContent()).toBe('3/0');
+    await scan(page, '0000000000000');
+    await message(page, '找不到條碼0000000000000的商品').waitFor();
+  });
+});
+
+describe('submission', () => {
+  it('blocks a count of 100000 with its name', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await count(page, '寵物小食', 100000);
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await message(page, '收貨數量異常：寵物小食 雞肉粒 100g').waitFor();
+    expect(await dialog(page, '收貨單').count()).toBe(0);
+  });
+
+  it('receives the transfer, drops the saved copy and lists it as received', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await count(page, '嘉頓 檸檬忌廉餅', 12);
+    await expect.poll(() => savedCopy(page, MIX_KEY)).not.toBeNull();
+    await top(page).getByRole('button', { name: '提交' }).click();
+    const confirm = dialog(page, '提交MK01收貨單');
+    const summary = confirm.getByTestId('submit-summary');
+    await expect.poll(() => summary.textContent()).toContain('確定要提交收貨單嗎？未處理的產品數量：4');
+    // Open lines by "warehouse_location": A-02-03 is counted, so B-01-03 comes first.
+    await expect.poll(() => summary.textContent()).toMatch(/維他奶.*B-01-03.*可口可樂.*B-02-01/);
+    await confirm.getByRole('button', { name: '確認' }).click();
+    await message(page, '產品成功收貨').waitFor();
+    await top(page).getByRole('tab', { name: '待收貨' }).waitFor();
+    await expect.poll(() => transferRow(page, -2).count()).toBe(0);
+
+    const request = app!
+      .requests()
+      .find((r) => r.path === '/warehouse-transfer/receive/' + SIM_TRANSFER.receiveMixTwoDaysAgo);
+    const body = JSON.parse(request!.rawBody!);
+    expect(body.received_by).toBe(4);
+    expect(body.warehouse_transfer_products[0]).toMatchObject({
+      name: '嘉頓 檸檬忌廉餅 200g',
+      actual_transfer_quantity: 12,
+      actual_received_quantity: 12,
+      status: 'received',
+    });
+    expect(await savedCopy(page, MIX_KEY)).toBeNull();
+  });
+
+  it('keeps the screen and the copy when the back office refuses', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await count(page, '可口可樂', 24);
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/receive/*', status: 500, body: '{}' }),
+    });
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+    await message(page, '產品收貨失敗').waitFor();
+    await noDialog(page);
+    expect(await countOf(page, '可口可樂').textContent()).toBe('24/24');
+    expect(await savedCopy(page, MIX_KEY)).toContain('"recieve_quantity":24');
+  });
+});
+
+describe('saved work', () => {
+  it('shows a saved copy that cannot be read and keeps it until "重新收貨"', async () => {
+    const page = await openList('store');
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('{"warehouseTransfer": {"id": 1242', key);
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      MIX_KEY,
+    );
+    await transferRow(page, -2).click();
+    const resume = dialog(page, '有已儲存的收貨紀錄');
+    await resume.getByRole('button', { name: '確認' }).click();
+    await message(page, '已儲存的收貨紀錄無法讀取').waitFor();
+    expect(await savedCopy(page, MIX_KEY)).toBe('{"warehouseTransfer": {"id": 1242');
+    await transferRow(page, -2).click();
+    await resume.getByRole('button', { name: '重新收貨' }).click();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    expect(await savedCopy(page, MIX_KEY)).toBeNull();
+  });
+
+  it('tells the store when the device cannot save, and keeps the count', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await count(page, '淘大', 3);
+    await message(page, '收貨紀錄儲存失敗：').waitFor();
+    expect(await countOf(page, '淘大').textContent()).toBe('3/3');
+  });
+
+  it('resumes a count after a reload at once, and "重新收貨" starts from the transfer as sent', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await count(page, '淘大', 3);
+    await app!.reload();
+    // The login is kept: the home screen is back.
+    await top(page).getByText('門店收貨').click();
+    await transferRow(page, -2).click();
+    const resume = dialog(page, '有已儲存的收貨紀錄');
+    await resume.getByText('您是否要繼續編輯已儲存的收貨紀錄？').waitFor();
+    await resume.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => countOf(page, '淘大').textContent()).toBe('3/3');
+
+    // In the same run: count again, leave, and start afresh; nothing of the earlier counts is left.
+    await count(page, '可口可樂', 20);
+    await leave(page);
+    await transferRow(page, -2).click();
+    await resume.getByRole('button', { name: '重新收貨' }).click();
+    await expect.poll(() => countOf(page, '可口可樂').textContent()).toBe('0/24');
+    expect(await countOf(page, '淘大').textContent()).toBe('0/3');
+    expect(await savedCopy(page, MIX_KEY)).toBeNull();
+  });
+});
