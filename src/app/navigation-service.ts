@@ -4,6 +4,11 @@ export interface NavigatorHandle {
   pushNamed(routeName: string, args?: unknown): Promise<unknown>;
   /** Pops the top screen (never the bottom one) and hands `result` to its pusher. */
   pop(result?: unknown): void;
+  /**
+   * Replaces the whole stack with one new screen of `routeName` (none of the screens shown before
+   * stays reachable by back); yields the value it is popped with. Optional for stand-ins in tests.
+   */
+  resetTo?(routeName: string, args?: unknown): Promise<unknown>;
   /** The back path of the top screen: its back handler if it has one, else `pop`. */
   back(): void;
   /** Route names of the stack, bottom first (screens being removed left out). */
@@ -25,6 +30,13 @@ export class NavigationService {
     const navigator = this.navigatorKey.current;
     if (!navigator) return Promise.reject(new Error(`No navigator to push ${routeName} on`));
     return navigator.pushNamed(routeName, args) as Promise<T | undefined>;
+  }
+
+  /** Leaves one new screen of `routeName` alone on the stack (logout). */
+  resetTo<T = unknown>(routeName: string, args?: unknown): Promise<T | undefined> {
+    const navigator = this.navigatorKey.current;
+    if (!navigator?.resetTo) return Promise.reject(new Error(`No navigator to reset to ${routeName}`));
+    return navigator.resetTo(routeName, args) as Promise<T | undefined>;
   }
 
   pop(result?: unknown): void {

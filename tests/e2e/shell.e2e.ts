@@ -102,7 +102,7 @@ describe('login and home', () => {
     expect(await screens(page)).toEqual(['/login']);
   });
 
-  it('shows a store clerk their tiles; logout says so, opens login and forgets the login', async () => {
+  it('shows a store clerk their tiles; logout leaves one login screen, forgets the login, and back reaches nothing of the session', async () => {
     const page = await open();
     await fillLogin(page, 'store', DEMO_PASSWORD);
     await expectHomeOf(page, 'store');
@@ -111,19 +111,58 @@ describe('login and home', () => {
     await topScreen(page).getByRole('button', { name: '登出' }).click();
     await page.getByText('登出成功').waitFor();
     await topScreen(page).getByText(TITLE).waitFor();
-    expect(await screens(page)).toEqual(['/login', '/home', '/login']);
+    expect(await screens(page)).toEqual(['/login']);
+    // Once the exit transition is over nothing of the session is left on the page.
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-route]').count()).toBe(1);
 
-    // Logging in again as somebody else shows that user's name and tiles.
+    // Logging in again as somebody else shows that user's name and tiles; back from there shows
+    // a login screen and nothing of the first user.
     await fillLogin(page, 'admin', DEMO_PASSWORD);
     await expectHomeOf(page, 'admin');
     expect(await homeTileTitles(page)).toEqual(TILE_TITLES);
+    await page.goBack();
+    await topScreen(page).getByText(TITLE).waitFor();
+    await page.waitForTimeout(400);
+    expect(await screens(page)).toEqual(['/login']);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'store' }).count()).toBe(0);
+
+    await fillLogin(page, 'admin', DEMO_PASSWORD);
+    await expectHomeOf(page, 'admin');
     await topScreen(page).getByRole('button', { name: '登出' }).click();
     await topScreen(page).getByText(TITLE).waitFor();
+    // Back on the only screen leaves the app's page: no earlier screen comes back.
+    await page.waitForTimeout(400);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
 
-    await app!.reload();
+    await page.goto(app!.sim.url + '/');
     await page.getByText(TITLE).waitFor();
     await page.waitForTimeout(500);
     expect(await screens(page)).toEqual(['/login']);
+  });
+
+  it('ignores taps on "登入" while a login runs and clears the password of the covered login screen', async () => {
+    const page = await open();
+    await app!.page.route('**/auth/login', async (route) => {
+      await new Promise((done) => setTimeout(done, 300));
+      await route.continue();
+    });
+    const screen = topScreen(page);
+    await screen.getByLabel('用户名：').fill('whm');
+    await screen.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    const button = screen.getByRole('button', { name: '登入' });
+    await button.click();
+    await button.click();
+    await button.click();
+    await expectHomeOf(page, 'whm');
+    await page.waitForTimeout(700);
+    expect(await screens(page)).toEqual(['/login', '/home']);
+    expect(app!.requests().filter((r) => r.path === '/auth/login')).toHaveLength(1);
+    const loginLayer = page.locator('[data-route="/login"]');
+    expect(await loginLayer.getByLabel('用户名：').inputValue()).toBe('whm');
+    expect(await loginLayer.getByLabel('密碼', { exact: true }).inputValue()).toBe('');
   });
 
   it('opens home for a route nobody knows', async () => {
@@ -149,11 +188,12 @@ describe('start-up trouble', () => {
     expect(await page.getByText(/Error|Exception|失敗/).count()).toBe(0);
     expect(await page.getByRole('status').count()).toBe(0);
 
-    // A login attempt without a connection leaves the screen as it is.
+    // A login attempt without a connection says so and keeps the fields.
     await fillLogin(page, 'whm', DEMO_PASSWORD);
-    await page.waitForTimeout(500);
+    await page.getByText('無法連接伺服器，請稍後再試').waitFor();
     expect(await screens(page)).toEqual(['/login']);
     expect(await page.getByLabel('用户名：').inputValue()).toBe('whm');
+    expect(await page.getByLabel('密碼', { exact: true }).inputValue()).toBe(DEMO_PASSWORD);
   });
 
   it('keeps the login screen usable when the saved login is not valid JSON', async () => {
@@ -180,5 +220,31 @@ describe('start-up trouble', () => {
     await fillLogin(page, 'store', DEMO_PASSWORD);
     await page.getByText('登入成功').waitFor();
     await expectHomeOf(page, 'store');
+  });
+});
+
+describe('a screen whose code does not load', () => {
+  it('shows the failure under a title bar with back, and "重試" loads it once the connection is back', async () => {
+    const page = await open();
+    let blocked = true;
+    await page.route('**/assets/ScanningTestPage-*.js', (route) =>
+      blocked ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/scanning_test'));
+    const failure = topScreen(page).getByText(/^畫面載入失敗：/);
+    await failure.waitFor();
+    // The text wraps inside the screen, under a title bar with the back arrow.
+    const box = (await failure.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await topScreen(page).getByRole('button', { name: '返回' }).count()).toBeGreaterThan(0);
+
+    blocked = false;
+    await topScreen(page).getByRole('button', { name: '重試' }).click();
+    await topScreen(page).getByRole('heading', { name: 'Scanning Test' }).waitFor();
+    expect(
+      await topScreen(page)
+        .getByText(/^畫面載入失敗：/)
+        .count(),
+    ).toBe(0);
   });
 });
