@@ -7,6 +7,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-tw';
 import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
+import { AppColor } from '../constants/colors';
 import { LayoutTemplate } from './LayoutTemplate';
 import { setMessageSink } from './messages';
 import { appTheme } from './theme';
@@ -15,20 +16,28 @@ dayjs.locale('zh-tw');
 
 export const APP_TITLE = 'PDA';
 
+declare module 'notistack' {
+  interface VariantOverrides {
+    light: true;
+  }
+}
+
 /** A plain snack bar: one line of white text on dark grey across the bottom. */
 const PlainSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function PlainSnackbar(
-  { id, message },
+  { id, message, variant },
   ref,
 ) {
+  const light = variant === 'light';
   return (
     <SnackbarContent
       ref={ref}
       id={String(id)}
       role="status"
+      data-look={light ? 'light' : 'plain'}
       style={{
         width: '100%',
-        background: '#323232',
-        color: '#FFFFFF',
+        background: light ? AppColor.lightGrey : '#323232',
+        color: light ? AppColor.black : '#FFFFFF',
         fontSize: 14,
         lineHeight: '20px',
         padding: '14px 16px',
@@ -41,13 +50,16 @@ const PlainSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function Pl
   );
 });
 
-const snackbarComponents = { default: PlainSnackbar };
+const snackbarComponents = { default: PlainSnackbar, light: PlainSnackbar };
 
 /** Hands `showMessage` to notistack once its provider is mounted. */
 function MessageBridge() {
   useEffect(() => {
-    setMessageSink(({ text, durationMs }) => {
-      enqueueSnackbar(text, { autoHideDuration: durationMs });
+    setMessageSink(({ text, durationMs, look }) => {
+      enqueueSnackbar(text, {
+        autoHideDuration: durationMs,
+        variant: look === 'light' ? 'light' : 'default',
+      });
     });
     return () => setMessageSink(null);
   }, []);

@@ -48,6 +48,7 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
       initialRoute,
       backButton: backButton(),
       transitionMs: TRANSITION_MS,
+      closeOtherPopup: closeOpenMuiPopup,
     });
     // Screens may push from their first effects, which run before this component's own.
     navigatorKey.current = created;
@@ -122,6 +123,20 @@ function useInteractiveLayer(
     };
   }, [topKey, key]);
   return key;
+}
+
+/**
+ * Back while a drop-down's menu (MUI Select / Menu / Popover) or another MUI modal that is not an
+ * `AppDialog` / `AppSheet` is open: that popup closes as Escape closes it, and nothing else
+ * happens. Those popups keep their open state to themselves, so the one way in is their own
+ * Escape handling; the app's dialogs (marked `data-app-dialog`) have back handlers of their own.
+ */
+function closeOpenMuiPopup(): boolean {
+  const open = document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)');
+  const newest = open[open.length - 1];
+  if (!newest || newest.hasAttribute('data-app-dialog')) return false;
+  newest.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
 }
 
 interface ScreenLayerProps {

@@ -26,6 +26,11 @@ export interface NavigatorStackOptions {
   initialRoute: string;
   backButton: BackButton;
   transitionMs: number;
+  /**
+   * Closes the newest open popup that no back handler knows (a drop-down's menu, a date picker's
+   * own dialog) as Escape would; true when there was one. Consulted before anything else on back.
+   */
+  closeOtherPopup?: () => boolean;
 }
 
 /**
@@ -104,6 +109,7 @@ export class NavigatorStack implements NavigatorHandle {
   }
 
   back(): void {
+    if (this.options.closeOtherPopup?.()) return;
     if (runRootDialogBack()) return;
     const active = this.active();
     const top = active[active.length - 1];
