@@ -20,7 +20,7 @@ let sink: MessageSink | null = null;
 let pending: AppMessage[] = [];
 
 export function showMessage(text: string, durationMs = 4000, look: MessageLook = 'plain'): void {
-  const message: AppMessage = { text, durationMs, look };
+  const message: AppMessage = look === 'plain' ? { text, durationMs } : { text, durationMs, look };
   if (sink) {
     sink(message);
     return;
