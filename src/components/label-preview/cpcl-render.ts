@@ -80,7 +80,7 @@ function encodeBarcode(type: string, data: string): Barcode {
   let svg: string;
   if (type === '128') {
     // Code 128 sets ASCII; anything else the printer would receive as GBK bytes it cannot encode.
-    if (!/^[\x00-\x7F]+$/.test(data)) throw new Error('Code 128 takes ASCII only');
+    if ([...data].some((c) => c.charCodeAt(0) > 0x7f)) throw new Error('Code 128 takes ASCII only');
     svg = code128({ bcid: 'code128', text: data, scale: 1, height: 10, includetext: false }, drawingSVG());
   } else if (type === 'EAN13') {
     if (!/^\d{12,13}$/.test(data)) throw new Error('EAN13 needs 12 or 13 digits');
