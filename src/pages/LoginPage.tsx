@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +10,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
+import { markStartup } from '../app/startup-marks';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import { packageInfo } from '../platform/package-info';
@@ -43,6 +44,9 @@ export function LoginPage(_props: ScreenProps<undefined>) {
   /** A login runs: further taps on "登入" are ignored until it is over. */
   const loggingIn = useRef(false);
   const navigation = locator.get(NavigationService);
+
+  // The first login screen is in the page (the start-up bench times the way here).
+  useLayoutEffect(() => markStartup('pda:login-committed'), []);
 
   useEffect(() => {
     isTopRef.current = isTop;

@@ -84,6 +84,8 @@ describe('login and home', () => {
   it('logs a warehouse manager in to their tiles; a reload restores home silently and back returns to login', async () => {
     const page = await open();
     await page.getByText(/^系統版本：V\d+\.\d+\.\d+$/).waitFor();
+    // The outline the page draws before the scripts run is replaced by the real screen.
+    expect(await page.locator('#pda-boot').count()).toBe(0);
 
     await fillLogin(page, 'whm', DEMO_PASSWORD);
     await page.getByText('登入成功').waitFor();
