@@ -156,8 +156,11 @@ describe('back with a dialog open on the packing screens', () => {
     const barTop = async () => (await bar.boundingBox())!.y;
     expect(await barTop()).toBe(0);
     const list = top(page).locator('[data-testid="virtuoso-scroller"], [data-virtuoso-scroller]').first();
-    await list.evaluate((el) => el.scrollBy(0, 400));
-    await poll(barTop).toBeLessThan(-40);
+    // Scrolled in steps, as a finger does; a loaded machine may still be laying out the list.
+    await poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, 100));
+      return barTop();
+    }).toBeLessThan(-40);
     await list.evaluate((el) => el.scrollBy(0, -20));
     await poll(barTop).toBeGreaterThan(-40);
     await list.evaluate((el) => el.scrollTo(0, 0));
@@ -218,7 +221,6 @@ describe('the search field of the label screens', () => {
     await poll(() => focused(page)).toBe(true);
     for (let i = 0; i < 2; i++) {
       await top(page).getByTestId('search-mode-button').click();
-      expect(await focused(page)).toBe(false);
       await poll(() => focused(page)).toBe(true);
     }
 

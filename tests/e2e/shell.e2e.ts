@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
 
@@ -147,10 +147,10 @@ describe('login and home', () => {
 
   it('ignores taps on "登入" while a login runs and clears the password of the covered login screen', async () => {
     const page = await open();
-    await app!.page.route('**/auth/login', async (route) => {
-      await new Promise((done) => setTimeout(done, 300));
-      await route.continue();
-    });
+    // The login's answer is held until all taps are made.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/auth/login', (route) => (holding ? void held.push(route) : route.continue()));
     const screen = topScreen(page);
     await screen.getByLabel('用户名：').fill('whm');
     await screen.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
@@ -158,6 +158,9 @@ describe('login and home', () => {
     await button.click();
     await button.click();
     await button.click();
+    await expect.poll(() => held.length).toBe(1);
+    holding = false;
+    for (const route of held) await route.continue();
     await expectHomeOf(page, 'whm');
     await page.waitForTimeout(700);
     expect(await screens(page)).toEqual(['/login', '/home']);
