@@ -37,16 +37,26 @@ async function openPacking(page: Page): Promise<void> {
   await top(page).getByTestId('packing-row').first().waitFor();
 }
 
-/** Holds the requests matching `pattern` until released. */
+/**
+ * Holds the requests matching `pattern` until released. Their answers are fetched while held, so
+ * that a release hands them over at once (within a screen's 300 ms exit).
+ */
 async function hold(page: Page, pattern: string) {
-  const held: Route[] = [];
+  const held: Array<Promise<() => Promise<void>>> = [];
   let holding = true;
-  await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
+  await page.route(pattern, (route) => {
+    if (!holding) return route.continue();
+    held.push(route.fetch().then((response) => () => route.fulfill({ response })));
+  });
   return {
     count: () => held.length,
+    /** Waits until the held answers are in, so that `release` delivers them without delay. */
+    async ready() {
+      await Promise.all(held);
+    },
     async release() {
       holding = false;
-      for (const route of held.splice(0)) await route.continue();
+      for (const deliver of await Promise.all(held.splice(0))) await deliver();
     },
   };
 }
@@ -173,8 +183,9 @@ describe('waits that end while a screen is closing', () => {
     const page = await openAs('wh', '配貨出庫');
     await openPacking(page);
     const lookups = await hold(page, '**/graphql.json');
-    await scan(page, '4891234000104');
+    await scan(page, barcodeOf('得寶 紙巾'));
     await poll(lookups.count).toBe(1);
+    await lookups.ready();
     // The first back closes the progress indicator, the second asks to leave.
     await page.goBack();
     await noDialog(page);
