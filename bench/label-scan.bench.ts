@@ -159,6 +159,7 @@ async function singleProductCodes(simUrl: string): Promise<string[]> {
   const { settings } = await import('../src/config/settings');
   const { ShopifyService } = await import('../src/services/shopify-service');
   settings.apiBaseUrl = simUrl;
+  ShopifyService.plainHttpOrigin = simUrl;
   const log = console.log;
   console.log = () => undefined;
   const single: string[] = [];

@@ -6,19 +6,22 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { median } from './stats';
 
 // Start-up cost of the login screen:
 // (a) KB gzip of the JS/CSS loaded before the login screen shows (entry chunk, its static imports,
-//     the LoginPage chunk), from the production build's manifest; target ≤ 250 KB.
+//     the LoginPage chunk), from the production build's manifest; target ≤ 172 KB.
 // (b) navigation start → first paint of the login screen in Chromium at 4x CPU slow-down, median of
-//     several runs, beside the same figure for a blank Vite + React page.
+//     several runs, beside the same figure for a blank Vite + React page; target ≤ 1.3 times it.
+//     The app's performance marks ("pda:…", src/app/startup-marks.ts) split the time into parts.
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LOGIN_TEXT = 'Tavoro 移動倉儲系統';
 const BLANK_TEXT = 'Blank page';
 const RUNS = 7;
 const CPU_THROTTLE = 4;
-const TARGET_KB = 250;
+const TARGET_KB = 172;
+const TARGET_RATIO = 1.3;
 
 interface ManifestChunk {
   file: string;
@@ -119,8 +122,16 @@ function writeBlankApp(dir: string): void {
   );
 }
 
-/** ms from navigation start until the frame that first shows `text` has been drawn. */
-async function firstPaintMs(browser: Browser, url: string, text: string): Promise<number> {
+/** One page load: when the text was first drawn, and where the time went on the way there. */
+interface Run {
+  /** navigation start → the frame that first shows the text, drawn. */
+  shownMs: number;
+  /** The app's marks (performance.mark "pda:…") and a few timings of the page, ms from navigation start. */
+  parts: Record<string, number>;
+}
+
+/** Loads `url` and times the first frame that shows `text`, with the page's own marks. */
+async function loadAndTime(browser: Browser, url: string, text: string): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 720 },
     hasTouch: true,
@@ -153,21 +164,66 @@ async function firstPaintMs(browser: Browser, url: string, text: string): Promis
     await page.waitForFunction(
       () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
       null,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000 },
     );
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    // The app's own marks come in their own time after the first frame; wait briefly for the last.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('pda:login-committed').length > 0, null, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const parts: Record<string, number> = {};
+      for (const mark of performance.getEntriesByType('mark'))
+        if (mark.name.startsWith('pda:')) parts[mark.name.slice(4)] = mark.startTime;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      if (nav) parts['html-parsed'] = nav.domInteractive;
+      // The scripts the page itself names (entry and preloads), not chunks loaded later.
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => /\.(js|css)$/.test(r.name) && (!nav || r.startTime <= nav.domInteractive),
+      );
+      if (scripts.length > 0) parts['scripts-fetched'] = Math.max(...scripts.map((r) => r.responseEnd));
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint) parts['first-contentful-paint'] = paint.startTime;
+      return { shownMs: (window as unknown as { __shownAt: number }).__shownAt, parts };
+    });
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+/** Medians of each part over the runs that have it. */
+function partMedians(runs: Run[]): Record<string, number> {
+  const names = new Set(runs.flatMap((run) => Object.keys(run.parts)));
+  const out: Record<string, number> = {};
+  for (const name of names) {
+    const values = runs.map((run) => run.parts[name]).filter((v): v is number => v !== undefined);
+    out[name] = median(values);
+  }
+  return out;
+}
+
+/**
+ * The road to the login screen in its parts, from the medians of the marks: the HTML (which draws
+ * the login screen's outline), fetching the scripts, evaluating the modules, installing the
+ * platform, the Shopify credential wait (only when the first screen waits for it), and React's
+ * first render with MUI's style injection up to the real login screen in the page.
+ */
+function describeParts(parts: Record<string, number>): string {
+  const at = (name: string) => parts[name];
+  const span = (label: string, from: number | undefined, to: number | undefined) =>
+    from === undefined || to === undefined ? null : `${label} ${(to - from).toFixed(0)} ms`;
+  const list = [
+    span('HTML parsed', 0, at('html-parsed')),
+    span('first contentful paint', 0, at('first-contentful-paint')),
+    span('scripts fetched', 0, at('scripts-fetched')),
+    span('module evaluation', at('scripts-fetched'), at('modules-evaluated')),
+    span('platform set-up', at('modules-evaluated'), at('platform-installed')),
+    span('Shopify credential wait', at('platform-installed'), at('shopify-loaded')),
+    span('first render + MUI styles', at('render-started'), at('login-committed')),
+  ].filter((part): part is string => part !== null);
+  return list.join(', ');
+}
 
 export default async function startupBench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'pda-startup-bench-'));
@@ -219,17 +275,17 @@ export default async function startupBench(): Promise<void> {
       ],
     });
     // Warm-up run of each, then alternate so drift on a shared machine hits both alike.
-    await firstPaintMs(browser, app.url + '/', LOGIN_TEXT);
-    await firstPaintMs(browser, blank.url + '/', BLANK_TEXT);
-    const appRuns: number[] = [];
-    const blankRuns: number[] = [];
+    await loadAndTime(browser, app.url + '/', LOGIN_TEXT);
+    await loadAndTime(browser, blank.url + '/', BLANK_TEXT);
+    const appRuns: Run[] = [];
+    const blankRuns: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await firstPaintMs(browser, app.url + '/', LOGIN_TEXT));
-      blankRuns.push(await firstPaintMs(browser, blank.url + '/', BLANK_TEXT));
+      appRuns.push(await loadAndTime(browser, app.url + '/', LOGIN_TEXT));
+      blankRuns.push(await loadAndTime(browser, blank.url + '/', BLANK_TEXT));
     }
-    const appMedian = median(appRuns);
-    const blankMedian = median(blankRuns);
-    const fmt = (runs: number[]) => runs.map((r) => r.toFixed(0)).join(', ');
+    const appMedian = median(appRuns.map((r) => r.shownMs));
+    const blankMedian = median(blankRuns.map((r) => r.shownMs));
+    const fmt = (runs: Run[]) => runs.map((r) => r.shownMs.toFixed(0)).join(', ');
     console.log(
       `startup: login first paint at ${CPU_THROTTLE}x CPU: median ${appMedian.toFixed(0)} ms (runs ${fmt(appRuns)})`,
     );
@@ -237,7 +293,18 @@ export default async function startupBench(): Promise<void> {
       `startup: blank Vite+React page first paint at ${CPU_THROTTLE}x CPU: median ${blankMedian.toFixed(0)} ms ` +
         `(runs ${fmt(blankRuns)})`,
     );
-    console.log(`startup: login / blank ratio ${(appMedian / blankMedian).toFixed(2)}x`);
+    const ratio = appMedian / blankMedian;
+    console.log(
+      `startup: login / blank ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+    );
+    const parts = partMedians(appRuns);
+    console.log(`  medians of the parts (login): ${describeParts(parts)}`);
+    if (parts['login-committed'] !== undefined)
+      console.log(
+        `  login screen in the page (React, fields usable): median ${parts['login-committed'].toFixed(0)} ms ` +
+          `(${(parts['login-committed'] / blankMedian).toFixed(2)}x the blank page)`,
+      );
+    console.log(`  medians of the parts (blank): ${describeParts(partMedians(blankRuns))}`);
   } finally {
     await browser?.close();
     app.server.close();

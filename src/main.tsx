@@ -1,11 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { setupLocator } from './app/locator';
+import { markStartup } from './app/startup-marks';
 import { installPlatform } from './platform/setup';
 import { orientation } from './platform/orientation';
-import { ShopifyService } from './services/shopify-service';
 
+// Start-up. The first screen does not wait for the Shopify credentials: their request runs beside
+// it (every Shopify operation waits for a load still running, or loads them again when they are
+// missing), so the login screen shows a network round trip earlier. `npm run bench startup`
+// prints the parts of the way to the login screen.
 async function main(): Promise<void> {
+  markStartup('pda:modules-evaluated');
   setupLocator();
   try {
     await installPlatform();
@@ -17,14 +22,23 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`Orientation lock failed: ${String(error)}`);
   }
+  markStartup('pda:platform-installed');
+  void loadShopifyCredentials();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  markStartup('pda:render-started');
+  // The first render replaces the login screen's outline drawn by index.html.
+  createRoot(root).render(<MyApp />);
+}
+
+/** The Shopify client (and its credentials) load after the first screen is on its way. */
+async function loadShopifyCredentials(): Promise<void> {
   try {
+    const { ShopifyService } = await import('./services/shopify-service');
     await ShopifyService.initialize();
   } catch (error) {
     console.log(`Shopify start failed: ${String(error)}`);
   }
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp />);
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
@@ -6,56 +6,17 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-tw';
-import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
 import { LayoutTemplate } from './LayoutTemplate';
-import { setMessageSink } from './messages';
 import { appTheme } from './theme';
 
 dayjs.locale('zh-tw');
 
 export const APP_TITLE = 'PDA';
 
-/** A plain snack bar: one line of white text on dark grey across the bottom. */
-const PlainSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function PlainSnackbar(
-  { id, message },
-  ref,
-) {
-  return (
-    <SnackbarContent
-      ref={ref}
-      id={String(id)}
-      role="status"
-      style={{
-        width: '100%',
-        background: '#323232',
-        color: '#FFFFFF',
-        fontSize: 14,
-        lineHeight: '20px',
-        padding: '14px 16px',
-        borderRadius: 4,
-        boxShadow: '0 3px 5px rgba(0,0,0,0.2)',
-        pointerEvents: 'none',
-      }}
-    >
-      {message}
-    </SnackbarContent>
-  );
-});
+/** The snack bars load after the first screen; see `AppMessages`. */
+const AppMessages = lazy(() => import('./AppMessages'));
 
-const snackbarComponents = { default: PlainSnackbar };
-
-/** Hands `showMessage` to notistack once its provider is mounted. */
-function MessageBridge() {
-  useEffect(() => {
-    setMessageSink(({ text, durationMs }) => {
-      enqueueSnackbar(text, { autoHideDuration: durationMs });
-    });
-    return () => setMessageSink(null);
-  }, []);
-  return null;
-}
-
-/** The application root: title, theme, zh-TW texts, snack bars and the root screen. */
+/** The application root: title, theme, zh-TW texts, the root screen and the snack bars. */
 export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -63,32 +24,13 @@ export function MyApp() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <GlobalStyles
-        styles={{
-          'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
-          '.notistack-SnackbarContainer': {
-            left: 8,
-            right: 8,
-            bottom: 8,
-            maxWidth: 'none',
-            width: 'auto',
-            transform: 'none',
-          },
-          // Messages carry no actions: a tap goes through to the button under them.
-          '.notistack-SnackbarContainer > div, .notistack-Snackbar': { width: '100%', pointerEvents: 'none' },
-        }}
-      />
+      <GlobalStyles styles={{ 'html, body, #root': { height: '100%', overscrollBehavior: 'none' } }} />
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw">
-        <SnackbarProvider
-          maxSnack={1}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          Components={snackbarComponents}
-          preventDuplicate={false}
-        >
-          <MessageBridge />
-          <LayoutTemplate />
-        </SnackbarProvider>
+        <LayoutTemplate />
       </LocalizationProvider>
+      <Suspense fallback={null}>
+        <AppMessages />
+      </Suspense>
     </ThemeProvider>
   );
 }

@@ -17,6 +17,7 @@ import { backButton } from '../platform/back-button';
 import type { NavigatorKey } from './navigation-service';
 import { NavigatorStack, type StackEntry } from './navigator-stack';
 import { TRANSITION_MS, type RouteSettings, type ScreenRoute, type Transition } from './routes';
+import { PageScaffold } from '../components/PageScaffold';
 import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './screen';
 import classes from './Navigator.module.css';
 
@@ -47,6 +48,7 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
       initialRoute,
       backButton: backButton(),
       transitionMs: TRANSITION_MS,
+      closeOtherPopup: closeOpenMuiPopup,
     });
     // Screens may push from their first effects, which run before this component's own.
     navigatorKey.current = created;
@@ -123,6 +125,20 @@ function useInteractiveLayer(
   return key;
 }
 
+/**
+ * Back while a drop-down's menu (MUI Select / Menu / Popover) or another MUI modal that is not an
+ * `AppDialog` / `AppSheet` is open: that popup closes as Escape closes it, and nothing else
+ * happens. Those popups keep their open state to themselves, so the one way in is their own
+ * Escape handling; the app's dialogs (marked `data-app-dialog`) have back handlers of their own.
+ */
+function closeOpenMuiPopup(): boolean {
+  const open = document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)');
+  const newest = open[open.length - 1];
+  if (!newest || newest.hasAttribute('data-app-dialog')) return false;
+  newest.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
 interface ScreenLayerProps {
   route: ScreenRoute;
   handle: ScreenHandle;
@@ -141,9 +157,18 @@ const ScreenLayer = memo(function ScreenLayer({
   interactive,
   style,
 }: ScreenLayerProps) {
-  const Screen = route.component;
+  // Replaced only by a retry after the screen's code failed to load.
+  const [Screen, setScreen] = useState(() => route.component);
   // The same element across redraws of the stack: a covered screen is not redrawn for nothing.
   const screen = useMemo(() => <Screen args={route.args} />, [Screen, route.args]);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useMemo(
+    () => () => {
+      if (route.reload) setScreen(() => route.reload!());
+      setAttempt((n) => n + 1);
+    },
+    [route],
+  );
   return (
     <div
       data-route={route.name}
@@ -154,7 +179,7 @@ const ScreenLayer = memo(function ScreenLayer({
     >
       <ScreenHandleContext.Provider value={handle}>
         <IsTopScreenContext.Provider value={isTop}>
-          <ScreenErrorBoundary onBack={handle.back}>
+          <ScreenErrorBoundary key={attempt} onBack={handle.back} onRetry={retry}>
             <Suspense fallback={null}>{screen}</Suspense>
           </ScreenErrorBoundary>
         </IsTopScreenContext.Provider>
@@ -165,10 +190,15 @@ const ScreenLayer = memo(function ScreenLayer({
 
 interface ScreenErrorBoundaryProps {
   onBack(): void;
+  /** Loads and draws the screen again. */
+  onRetry(): void;
   children: ReactNode;
 }
 
-/** A screen that fails to load or to draw shows the failure and a way back, not a blank app. */
+/**
+ * A screen that fails to load or to draw shows the failure under a title bar with back, and
+ * "重試" to load it again (a lost connection that is back), not a blank or stuck screen.
+ */
 class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { error: unknown }> {
   state = { error: null as unknown };
 
@@ -182,13 +212,26 @@ class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { error: u
 
   render() {
     if (this.state.error === null) return this.props.children;
+    const { onRetry } = this.props;
     return (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
-        <Typography color="error">畫面載入失敗：{String(this.state.error)}</Typography>
-        <Button variant="contained" onClick={this.props.onBack}>
-          返回
-        </Button>
-      </Box>
+      <PageScaffold title="">
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
+          <Typography
+            color="error"
+            sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap', maxWidth: '100%' }}
+          >
+            畫面載入失敗：{String(this.state.error)}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <Button variant="contained" onClick={onRetry}>
+              重試
+            </Button>
+            <Button variant="outlined" onClick={this.props.onBack}>
+              返回
+            </Button>
+          </Box>
+        </Box>
+      </PageScaffold>
     );
   }
 }

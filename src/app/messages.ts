@@ -6,7 +6,11 @@
 export interface AppMessage {
   text: string;
   durationMs: number;
+  /** 'plain' (default): white text on dark grey; 'light': dark text on light grey. */
+  look?: MessageLook;
 }
+
+export type MessageLook = 'plain' | 'light';
 
 export type MessageSink = (message: AppMessage) => void;
 
@@ -15,8 +19,8 @@ const MAX_PENDING = 20;
 let sink: MessageSink | null = null;
 let pending: AppMessage[] = [];
 
-export function showMessage(text: string, durationMs = 4000): void {
-  const message = { text, durationMs };
+export function showMessage(text: string, durationMs = 4000, look: MessageLook = 'plain'): void {
+  const message: AppMessage = look === 'plain' ? { text, durationMs } : { text, durationMs, look };
   if (sink) {
     sink(message);
     return;

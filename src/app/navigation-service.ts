@@ -11,6 +11,11 @@ export interface NavigatorHandle {
   pushScreen(screen: ScreenComponent, args?: unknown, name?: string): Promise<unknown>;
   /** Pops the top screen (never the bottom one) and hands `result` to its pusher. */
   pop(result?: unknown): void;
+  /**
+   * Replaces the whole stack with one new screen of `routeName` (none of the screens shown before
+   * stays reachable by back); yields the value it is popped with. Optional for stand-ins in tests.
+   */
+  resetTo?(routeName: string, args?: unknown): Promise<unknown>;
   /** The back path of the top screen: its back handler if it has one, else `pop`. */
   back(): void;
   /** Route names of the stack, bottom first (screens being removed left out). */
@@ -37,6 +42,13 @@ export class NavigationService {
   /** Pushes a screen directly (no route name); see `NavigatorHandle.pushScreen`. */
   pushScreen<T = unknown>(screen: ScreenComponent, args?: unknown, name?: string): Promise<T | undefined> {
     return this.navigator().pushScreen(screen, args, name) as Promise<T | undefined>;
+  }
+
+  /** Leaves one new screen of `routeName` alone on the stack (logout). */
+  resetTo<T = unknown>(routeName: string, args?: unknown): Promise<T | undefined> {
+    const navigator = this.navigatorKey.current;
+    if (!navigator?.resetTo) return Promise.reject(new Error(`No navigator to reset to ${routeName}`));
+    return navigator.resetTo(routeName, args) as Promise<T | undefined>;
   }
 
   pop(result?: unknown): void {

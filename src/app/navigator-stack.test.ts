@@ -127,4 +127,27 @@ describe('NavigatorStack', () => {
     stack.pop(12);
     await expect(result).resolves.toBe(12);
   });
+
+  it("resets to one new screen: the old ones stop being active, leave after their exit and are out of back's reach", async () => {
+    const { stack, backButton } = setup();
+    const home = stack.pushNamed('/home');
+    void stack.pushNamed('/label_printing');
+    const old = stack.entries().map((entry) => entry.handle);
+
+    void stack.resetTo('/login');
+    expect(stack.routeNames()).toEqual(['/login']);
+    expect(old.map((handle) => handle.isActive())).toEqual([false, false, false]);
+    expect(backButton.depth).toBe(0);
+    await expect(home).resolves.toBeUndefined();
+    vi.advanceTimersByTime(300);
+    expect(stack.entries().map((entry) => entry.route.name)).toEqual(['/login']);
+
+    // Back on the new bottom screen leaves the app rather than uncovering anything.
+    backButton.press();
+    expect(stack.routeNames()).toEqual(['/login']);
+    expect(backButton.exits).toBe(1);
+    void stack.pushNamed('/home');
+    backButton.press();
+    expect(stack.routeNames()).toEqual(['/login']);
+  });
 });

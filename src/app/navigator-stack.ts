@@ -26,6 +26,11 @@ export interface NavigatorStackOptions {
   initialRoute: string;
   backButton: BackButton;
   transitionMs: number;
+  /**
+   * Closes the newest open popup that no back handler knows (a drop-down's menu, a date picker's
+   * own dialog) as Escape would; true when there was one. Consulted before anything else on back.
+   */
+  closeOtherPopup?: () => boolean;
 }
 
 /**
@@ -83,6 +88,28 @@ export class NavigatorStack implements NavigatorHandle {
     });
   }
 
+  /**
+   * Leaves one new screen of `routeName` alone on the stack: every screen shown now starts its
+   * exit (its still-active signal turns false, its push yields nothing) and nothing of them stays
+   * reachable by back. Logout uses it, so the next user never meets the previous user's screens.
+   */
+  resetTo(routeName: string, args?: unknown): Promise<unknown> {
+    const leaving = this.active();
+    const route = this.options.generateRoute({ name: routeName, arguments: args });
+    const entry = this.add(route, 'enter');
+    for (const old of leaving) this.remove(old, undefined);
+    this.later(() => {
+      if (entry.phase === 'enter') {
+        entry.phase = 'shown';
+        this.publish();
+      }
+    });
+    this.publish();
+    return new Promise((resolve) => {
+      entry.resolve = resolve;
+    });
+  }
+
   pop(result?: unknown): void {
     const active = this.active();
     if (active.length <= 1) return;
@@ -90,6 +117,7 @@ export class NavigatorStack implements NavigatorHandle {
   }
 
   back(): void {
+    if (this.options.closeOtherPopup?.()) return;
     if (runRootDialogBack()) return;
     const active = this.active();
     const top = active[active.length - 1];

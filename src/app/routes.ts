@@ -131,6 +131,11 @@ export interface ScreenRoute {
   /** The push's argument as given (the same object, never a copy); undefined for 'none' routes. */
   args: unknown;
   component: ScreenComponent;
+  /**
+   * A fresh component for the same screen after its code failed to load (a lost connection):
+   * the retry loads the file again. Absent for screens that are part of the start-up bundle.
+   */
+  reload?: () => ScreenComponent;
 }
 
 export interface RouteSettings {
@@ -168,7 +173,14 @@ export function createRouteGenerator(
     const load = loaders.get(screen);
     if (!load) return null;
     const component = lazy(async () => {
-      const module = (await load()) as Record<string, unknown>;
+      let module: Record<string, unknown>;
+      try {
+        module = (await load()) as Record<string, unknown>;
+      } catch (error) {
+        // A failed load is not kept: the next push or a retry loads the file again.
+        if (lazyScreens.get(screen) === component) lazyScreens.delete(screen);
+        throw error;
+      }
       const exported = module[screen];
       // A file without the screen's export falls back like a missing file.
       return { default: typeof exported === 'function' ? (exported as ScreenComponent) : HomePage };
@@ -189,6 +201,7 @@ export function createRouteGenerator(
       transition: row.transition,
       args: row.argument === 'none' ? undefined : args,
       component,
+      reload: eagerScreens[row.screen] ? undefined : () => componentFor(row.screen) ?? component,
     };
   };
 }

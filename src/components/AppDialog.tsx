@@ -12,7 +12,8 @@ export function AppDialog(props: DialogProps) {
   useDialogBack(open, () => {
     if (!disableEscapeKeyDown) onClose?.({}, 'escapeKeyDown');
   });
-  return <Dialog {...props} />;
+  // Marked so that back leaves it to this handler (see the navigator's popup closing).
+  return <Dialog data-app-dialog="" {...props} />;
 }
 
 /** A bottom sheet (or any drawer) that back closes like `AppDialog`. */
@@ -20,5 +21,5 @@ export function AppSheet(props: DrawerProps) {
   const open = props.open ?? false;
   const { onClose } = props;
   useDialogBack(open, () => onClose?.({}, 'escapeKeyDown'));
-  return <Drawer anchor="bottom" {...props} />;
+  return <Drawer anchor="bottom" data-app-dialog="" {...props} />;
 }

@@ -11,8 +11,9 @@ import {
   TextField,
 } from '@mui/material';
 import { AppDialog as Dialog } from './AppDialog';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showMessage } from '../app/messages';
+import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import type { ApiService } from '../services/api-service';
@@ -83,13 +84,7 @@ function CodeEditor({
     boxcode: false,
   });
   const [error, setError] = useState<{ text: string; serial: number } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isActive = useScreenActive();
 
   // Compared with the product as it is now: a code saved before a failed save counts as unchanged.
   const hasChanges = barcode.trim() !== product.barcode || boxcode.trim() !== product.boxCode;
@@ -106,14 +101,14 @@ function CodeEditor({
     try {
       const code =
         which === 'barcode' ? await apiService.generateBarcode() : await apiService.generateBoxcode();
-      if (!mounted.current) return;
+      if (!isActive()) return;
       if (which === 'barcode') setBarcode(code);
       else setBoxcode(code);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isActive()) return;
       _showError((which === 'barcode' ? '生成條碼失敗: ' : '生成箱碼失敗: ') + errorText(e));
     } finally {
-      if (mounted.current) setGenerating((g) => ({ ...g, [which]: false }));
+      if (isActive()) setGenerating((g) => ({ ...g, [which]: false }));
     }
   };
 
@@ -138,9 +133,9 @@ function CodeEditor({
       onClose();
       showMessage('保存成功！', 2000);
     } catch (e) {
-      if (mounted.current) _showError('保存失敗: ' + errorText(e));
+      if (isActive()) _showError('保存失敗: ' + errorText(e));
     } finally {
-      if (mounted.current) setSaving(false);
+      if (isActive()) setSaving(false);
     }
   };
 

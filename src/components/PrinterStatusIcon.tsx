@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '../app/locator';
 import { NavigationService } from '../app/navigation-service';
+import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { BleDevice } from '../platform/ble';
 import { findSavedPrinter } from '../services/printing-service';
@@ -45,34 +46,30 @@ export interface PrinterStatus {
 export function usePrinterStatus(options: PrinterStatusOptions = {}): PrinterStatus {
   const [connectedDevice, setConnectedDevice] = useState<BleDevice | null>(null);
   const current = useRef<BleDevice | null>(null);
-  const mounted = useRef(true);
+  const isActive = useScreenActive();
   const clearWhenNotSaved = options.clearWhenNotSaved ?? false;
 
   const checkBluetoothConnection = useCallback(async () => {
     try {
       const next = await checkPrinterStatus(current.current, { clearWhenNotSaved });
-      if (!mounted.current) return;
+      if (!isActive()) return;
       current.current = next;
       setConnectedDevice(next);
     } catch (error) {
       console.log('Printer status check failed: ' + String(error));
     }
-  }, [clearWhenNotSaved]);
+  }, [clearWhenNotSaved, isActive]);
 
   const openPrinterScreen = useCallback(async () => {
     try {
       await locator.get(NavigationService).pushNamed(BLUETOOTH_CONNECT_ROUTE);
     } finally {
-      if (mounted.current) await checkBluetoothConnection();
+      if (isActive()) await checkBluetoothConnection();
     }
-  }, [checkBluetoothConnection]);
+  }, [checkBluetoothConnection, isActive]);
 
   useEffect(() => {
-    mounted.current = true;
     void checkBluetoothConnection();
-    return () => {
-      mounted.current = false;
-    };
   }, [checkBluetoothConnection]);
 
   return { connectedDevice, checkBluetoothConnection, openPrinterScreen };

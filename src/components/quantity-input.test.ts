@@ -43,6 +43,7 @@ describe('quantity field', () => {
     ['', 0],
     ['12a', 0],
     ['3', 3],
+    ['-5', 0],
   ])('reads the optional count %j as %d', (text, expected) => {
     expect(optionalCount(text)).toBe(expected);
   });

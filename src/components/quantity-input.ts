@@ -32,7 +32,10 @@ export function confirmedQuantity(text: string): number {
   return Math.max(0, integerOf(text) ?? 0);
 }
 
-/** An optional count field ("籠車數量"…): its integer, 0 when empty or no integer. */
+/**
+ * An optional count field ("籠車數量"…, "散貨總箱數"): its integer, 0 when empty or no integer;
+ * a negative count is 0, as on the quantity screens.
+ */
 export function optionalCount(text: string): number {
-  return integerOf(text) ?? 0;
+  return Math.max(0, integerOf(text) ?? 0);
 }

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
-import { useBackHandler, type ScreenProps } from '../app/screen';
+import { useBackHandler, useScreenActive, type ScreenProps } from '../app/screen';
 import { PageScaffold } from '../components/PageScaffold';
 import { AppColor } from '../constants/colors';
 import { bleClient, bleDeviceLabel, type BleDevice, type BleScan, type BleService } from '../platform/ble';
@@ -35,7 +35,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
   const [connectingId, setConnectingId] = useState<string | null>(null);
   const printService = useRef<BleService | null>(null);
   const connected = useRef<BleDevice | null>(null);
-  const mounted = useRef(true);
+  const isActive = useScreenActive();
   const scan = useRef<BleScan | null>(null);
   const scanGeneration = useRef(0);
 
@@ -59,7 +59,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
 
   const scanForDevices = useCallback(async () => {
     const mine = ++scanGeneration.current;
-    const isCurrent = () => mounted.current && scanGeneration.current === mine;
+    const isCurrent = () => isActive() && scanGeneration.current === mine;
     const previous = scan.current;
     scan.current = null;
     await previous?.stop().catch(() => undefined);
@@ -87,27 +87,25 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
         showMessage('藍牙掃描失敗: ' + errorText(error));
       }
     }
-  }, []);
+  }, [isActive]);
 
   const loadConnectedDevice = useCallback(async () => {
     try {
       const savedId = await kvStore().getString(CONNECTED_PRINTER_ID_KEY);
       if (savedId === null) return;
       const device = (await bleClient().connectedDevices()).find((d) => d.deviceId === savedId);
-      if (!device || !mounted.current) return;
+      if (!device || !isActive()) return;
       showConnected(device);
       await discoverServices(device);
     } catch (error) {
       console.log('Loading the connected printer failed: ' + errorText(error));
     }
-  }, [discoverServices, showConnected]);
+  }, [discoverServices, showConnected, isActive]);
 
   useEffect(() => {
-    mounted.current = true;
     void scanForDevices();
     void loadConnectedDevice();
     return () => {
-      mounted.current = false;
       const running = scan.current;
       scan.current = null;
       void running?.stop().catch(() => undefined);
@@ -127,13 +125,13 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       }
     } catch (error) {
       console.log('Connect failed: ' + errorText(error));
-      if (mounted.current) {
+      if (isActive()) {
         setConnectingId(null);
         showMessage('連結失敗: ' + errorText(error));
       }
       return;
     }
-    if (mounted.current) {
+    if (isActive()) {
       setConnectingId(null);
       showConnected(device);
     }
@@ -141,9 +139,9 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       await kvStore().setString(CONNECTED_PRINTER_ID_KEY, device.deviceId);
     } catch (error) {
       console.log('Saving the printer failed: ' + errorText(error));
-      if (mounted.current) showMessage('保存打印機失敗: ' + errorText(error));
+      if (isActive()) showMessage('保存打印機失敗: ' + errorText(error));
     }
-    if (mounted.current) await discoverServices(device);
+    if (isActive()) await discoverServices(device);
   };
 
   const disconnectDevice = async () => {
@@ -155,12 +153,12 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       console.log('Disconnect failed: ' + errorText(error));
     }
     printService.current = null;
-    if (mounted.current) showConnected(null);
+    if (isActive()) showConnected(null);
     try {
       await kvStore().remove(CONNECTED_PRINTER_ID_KEY);
     } catch (error) {
       console.log('Removing the printer failed: ' + errorText(error));
-      if (mounted.current) showMessage('移除打印機失敗: ' + errorText(error));
+      if (isActive()) showMessage('移除打印機失敗: ' + errorText(error));
     }
   };
 

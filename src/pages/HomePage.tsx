@@ -23,7 +23,8 @@ export function HomePage(_props: ScreenProps<undefined>) {
   const logout = () => {
     void CacheService.logout().catch(() => undefined);
     showMessage('登出成功');
-    void navigation.pushNamed('/login');
+    // Nothing of this session stays behind the new login screen, not even for back.
+    void navigation.resetTo('/login');
   };
 
   return (

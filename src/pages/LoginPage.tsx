@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +10,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
-import { useIsTopScreen, type ScreenProps } from '../app/screen';
+import { markStartup } from '../app/startup-marks';
+import { useIsTopScreen, useScreenActive, type ScreenProps } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import { packageInfo } from '../platform/package-info';
 import { ApiService } from '../services/api-service';
@@ -23,8 +24,12 @@ type VersionState =
 export function versionLine(state: VersionState): string | null {
   if (state.kind === 'loading') return null;
   if (state.kind === 'ready') return '系統版本：V' + state.version;
-  return 'Error: ' + String(state.error);
+  // An Error prints with its own "Error: " prefix; the line carries it once.
+  const detail = state.error instanceof Error ? state.error.message : String(state.error);
+  return 'Error: ' + detail;
 }
+
+export const CONNECTION_FAILED_MESSAGE = '無法連接伺服器，請稍後再試';
 
 /** The first screen: restores a saved login without asking, or logs in with user name and password. */
 export function LoginPage(_props: ScreenProps<undefined>) {
@@ -34,56 +39,57 @@ export function LoginPage(_props: ScreenProps<undefined>) {
   const [version, setVersion] = useState<VersionState>({ kind: 'loading' });
   const isTop = useIsTopScreen();
   const isTopRef = useRef(isTop);
-  const mounted = useRef(false);
+  const isActive = useScreenActive();
   const checked = useRef(false);
+  /** A login runs: further taps on "登入" are ignored until it is over. */
+  const loggingIn = useRef(false);
   const navigation = locator.get(NavigationService);
+
+  // The first login screen is in the page (the start-up bench times the way here).
+  useLayoutEffect(() => markStartup('pda:login-committed'), []);
 
   useEffect(() => {
     isTopRef.current = isTop;
   }, [isTop]);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     if (checked.current) return;
     checked.current = true;
     CacheService.checkLogin().then(
       (loggedIn) => {
-        if (loggedIn && mounted.current && isTopRef.current) void navigation.pushNamed('/home');
+        if (loggedIn && isActive() && isTopRef.current) void navigation.pushNamed('/home');
       },
       (error: unknown) => console.log(`Saved login not restored: ${String(error)}`),
     );
-  }, [navigation]);
+  }, [navigation, isActive]);
 
   useEffect(() => {
-    let live = true;
     packageInfo()
       .getVersion()
       .then(
-        (v) => live && setVersion({ kind: 'ready', version: v }),
-        (error: unknown) => live && setVersion({ kind: 'failed', error }),
+        (v) => isActive() && setVersion({ kind: 'ready', version: v }),
+        (error: unknown) => isActive() && setVersion({ kind: 'failed', error }),
       );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [isActive]);
 
   const login = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
     let ok: boolean;
     try {
       ok = await new ApiService().login(username, password);
     } catch {
-      // No connection or no usable answer: the screen stays as it is.
+      // No connection or no usable answer: the fields keep their contents.
+      if (isActive()) showMessage(CONNECTION_FAILED_MESSAGE);
       return;
+    } finally {
+      loggingIn.current = false;
     }
-    if (!mounted.current) return;
+    if (!isActive()) return;
     if (ok) {
       showMessage('登入成功');
+      // The login screen stays under the home screen: it keeps no password for the session.
+      setPassword('');
       void navigation.pushNamed('/home');
     } else {
       showMessage('用戶名或密碼不正確');

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { setKvStore } from './kv-store';
+import { IndexedDbKeyValueStore } from './kv-store/indexeddb-kv-store';
 import { setBleClient } from './ble';
 import { setBackButton } from './back-button';
 import { HistoryBackButton } from './back-button/history-back-button';
@@ -35,13 +36,19 @@ export async function installPlatform(): Promise<void> {
     // Each capability's native implementation is installed here.
     return;
   }
-  const { IndexedDbKeyValueStore } = await import('./kv-store/indexeddb-kv-store');
+  // The device store is part of the start-up bundle: the first screen reads the saved login at
+  // once, and a separate chunk would cost a round trip before it (see the start-up bench).
   setKvStore(new IndexedDbKeyValueStore());
   setBackButton(new HistoryBackButton());
   setHaptics(new WebHaptics());
   installWebScanner();
-  const { WebBleClient } = await import('./ble/web-ble-client');
-  if (WebBleClient.isAvailable()) setBleClient(new WebBleClient());
+  // Web Bluetooth is first needed on a label screen: its client loads beside the first screen.
+  void import('./ble/web-ble-client').then(
+    ({ WebBleClient }) => {
+      if (WebBleClient.isAvailable()) setBleClient(new WebBleClient());
+    },
+    (error: unknown) => console.log(`Web Bluetooth client not loaded: ${String(error)}`),
+  );
   // Each capability's web implementation is installed here.
 }
 

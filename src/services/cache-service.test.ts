@@ -170,7 +170,19 @@ describe('init', () => {
     await expect(CacheService.init()).rejects.toThrow('Main warehouse not found');
     expect(CacheService.warehouseShopifyLocationId).toBe('');
     expect(CacheService.locations.length).toBe(2);
+    // The categories are loaded all the same.
+    expect(CacheService.categories.length).toBeGreaterThan(0);
     await expect(CacheService.init()).rejects.toThrow('Main warehouse not found');
+    expect(paths()).toEqual(['/locations', '/category']);
+  });
+
+  it('a failed location request still loads the categories; the next call loads only the locations', async () => {
+    await fault('GET', '/locations', 500, '');
+    await expect(CacheService.init()).rejects.toThrow();
+    expect(CacheService.categories.length).toBeGreaterThan(0);
+    await CacheService.init();
+    expect(paths()).toEqual(['/locations', '/category', '/locations']);
+    expect(CacheService.warehouseShopifyLocationId).toBe(SHOPIFY_LOCATION.warehouse);
   });
 });
 

@@ -94,23 +94,35 @@ export class CacheService {
    */
   static async init(): Promise<void> {
     const api = new ApiService();
+    // Each list is loaded even when another one fails, so that a missing warehouse (or a failed
+    // location request) never keeps the categories from the screens that use them.
+    let failure: unknown = null;
     if (CacheService._locations.length === 0) {
-      const locations = await api.allLocations();
-      CacheService._locations = locations;
-      console.log(locations.map((l) => l.toString()).join(', '));
+      try {
+        const locations = await api.allLocations();
+        CacheService._locations = locations;
+        console.log(locations.map((l) => l.toString()).join(', '));
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (CacheService._categories.length === 0) {
+      try {
+        CacheService._categories = await api.getAllCategories();
+      } catch (error) {
+        failure ??= error;
+      }
     }
     // Also looked for when the locations were loaded by an earlier call that failed here, so that
     // a later call never succeeds without a warehouse to book warehouse stock against.
-    if (CacheService.warehouseShopifyLocationId === '') {
+    if (CacheService.warehouseShopifyLocationId === '' && CacheService._locations.length > 0) {
       const warehouse = CacheService._locations.find(
         (l) => l.type === 'warehouse' && l.nameZh.includes('rir'),
       );
-      if (!warehouse) throw new Error('Main warehouse not found');
-      CacheService.warehouseShopifyLocationId = warehouse.shopifyId;
+      if (warehouse) CacheService.warehouseShopifyLocationId = warehouse.shopifyId;
+      else failure ??= new Error('Main warehouse not found');
     }
-    if (CacheService._categories.length === 0) {
-      CacheService._categories = await api.getAllCategories();
-    }
+    if (failure !== null) throw failure;
   }
 
   /** Active locations, warehouses first, each part in list order. */

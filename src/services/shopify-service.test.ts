@@ -15,6 +15,8 @@ let sim: SimServer;
 beforeAll(async () => {
   sim = await startSimServer();
   settings.apiBaseUrl = sim.url;
+  // The simulator hands out its own http:// origin as the store.
+  ShopifyService.plainHttpOrigin = sim.url;
 });
 afterAll(async () => {
   await sim.close();
@@ -260,6 +262,42 @@ describe('credentials and request conventions', () => {
     expect(JSON.parse(seen[1]?.body ?? '')).toEqual({
       query: expect.stringContaining('gid://shopify/Product/1'),
     });
+  });
+
+  test.each([
+    ['tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
+    ['https://tavoro.myshopify.com/', 'https://tavoro.myshopify.com'],
+    ['http://tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
+    ['HTTP://tavoro.myshopify.com:8443', 'https://tavoro.myshopify.com:8443'],
+    ['ftp://tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
+    // Only the simulator's own origin is reached as it is; another port of the same host is not.
+    ['SIM', 'SIM'],
+    ['http://127.0.0.1:1', 'https://127.0.0.1:1'],
+  ])('the store URL %s is reached at %s: the access token never travels unencrypted', async (given, used) => {
+    const storeUrl = given === 'SIM' ? sim.url : given;
+    const seen: string[] = [];
+    const real = new FetchHttpClient();
+    setHttpClient({
+      async request(request) {
+        seen.push(request.url);
+        if (request.url.startsWith(sim.url + '/shopify-key')) return real.request(request);
+        return { status: 200, body: '{"data":{"product":null}}' };
+      },
+    });
+    await fault(
+      'GET',
+      '/shopify-key',
+      200,
+      JSON.stringify({
+        id: 1,
+        store_url: storeUrl,
+        api_version: '2025-10',
+        access_token: 'x',
+        admin_pw: 'shpat_y',
+      }),
+    );
+    await ShopifyService.fetchProductByShopifyId('1');
+    expect(seen[1]).toBe((used === 'SIM' ? sim.url : used) + '/admin/api/2025-10/graphql.json');
   });
 
   test('the shop refuses a wrong access token', async () => {

@@ -95,10 +95,27 @@ export class ShopifyService {
 
   // ---------------------------------------------------------------- request helper
 
-  /** "https://" + host for a bare host name; a store URL with its own scheme is used as given. */
-  private static _baseUrl(): string {
-    const store = ShopifyService._storeUrl.replace(/\/+$/, '');
-    return /^[a-z][a-z0-9+.-]*:\/\//i.test(store) ? store : 'https://' + store;
+  /**
+   * The one origin reached over plain HTTP: the simulator that serves a sim build (tests point it
+   * at the simulator they start). Everywhere else the access token travels over HTTPS only.
+   */
+  static plainHttpOrigin: string | null =
+    import.meta.env?.MODE === 'sim' && typeof location !== 'undefined' ? location.origin : null;
+
+  /**
+   * "https://" + host, whatever scheme the back office wrote in front of it: the access token must
+   * not travel unencrypted. Only `plainHttpOrigin` keeps its "http://".
+   */
+  static _baseUrl(): string {
+    const store = ShopifyService._storeUrl.trim().replace(/\/+$/, '');
+    const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(store);
+    if (!scheme) return 'https://' + store;
+    const name = scheme[1]!.toLowerCase();
+    if (name === 'https') return store;
+    if (name === 'http' && ShopifyService.plainHttpOrigin !== null) {
+      if (originOf(store) === ShopifyService.plainHttpOrigin) return store;
+    }
+    return 'https://' + store.slice(scheme[0].length);
   }
 
   /**
@@ -257,5 +274,13 @@ export class ShopifyService {
     const id = isJsonMap(item) ? item.id : undefined;
     if (typeof id !== 'string') throw new ApiException('Failed to fetch inventory item ID');
     return lastSegment(id);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
 }

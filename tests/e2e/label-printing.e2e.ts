@@ -101,6 +101,10 @@ async function searchByName(page: Page, name: string): Promise<void> {
 async function printAndWait(page: Page, labels: number): Promise<string[]> {
   await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
   await page.getByText('打印成功！').waitFor();
+  // Dark text on light grey, unlike the other messages.
+  expect(await page.getByRole('status').filter({ hasText: '打印成功！' }).getAttribute('data-look')).toBe(
+    'light',
+  );
   await poll(async () => (await printed(page)).length).toBe(labels);
   return printed(page);
 }
@@ -108,6 +112,7 @@ async function printAndWait(page: Page, labels: number): Promise<string[]> {
 /** Products as the shop gives them now, looked up from here (the same lookups as the app's). */
 async function shopProducts(lookup: () => Promise<Product[]>): Promise<Product[]> {
   settings.apiBaseUrl = app!.sim.url;
+  ShopifyService.plainHttpOrigin = app!.sim.url;
   ShopifyService._reset();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
 
@@ -84,6 +84,8 @@ describe('login and home', () => {
   it('logs a warehouse manager in to their tiles; a reload restores home silently and back returns to login', async () => {
     const page = await open();
     await page.getByText(/^系統版本：V\d+\.\d+\.\d+$/).waitFor();
+    // The outline the page draws before the scripts run is replaced by the real screen.
+    expect(await page.locator('#pda-boot').count()).toBe(0);
 
     await fillLogin(page, 'whm', DEMO_PASSWORD);
     await page.getByText('登入成功').waitFor();
@@ -102,7 +104,7 @@ describe('login and home', () => {
     expect(await screens(page)).toEqual(['/login']);
   });
 
-  it('shows a store clerk their tiles; logout says so, opens login and forgets the login', async () => {
+  it('shows a store clerk their tiles; logout leaves one login screen, forgets the login, and back reaches nothing of the session', async () => {
     const page = await open();
     await fillLogin(page, 'store', DEMO_PASSWORD);
     await expectHomeOf(page, 'store');
@@ -111,19 +113,61 @@ describe('login and home', () => {
     await topScreen(page).getByRole('button', { name: '登出' }).click();
     await page.getByText('登出成功').waitFor();
     await topScreen(page).getByText(TITLE).waitFor();
-    expect(await screens(page)).toEqual(['/login', '/home', '/login']);
+    expect(await screens(page)).toEqual(['/login']);
+    // Once the exit transition is over nothing of the session is left on the page.
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-route]').count()).toBe(1);
 
-    // Logging in again as somebody else shows that user's name and tiles.
+    // Logging in again as somebody else shows that user's name and tiles; back from there shows
+    // a login screen and nothing of the first user.
     await fillLogin(page, 'admin', DEMO_PASSWORD);
     await expectHomeOf(page, 'admin');
     expect(await homeTileTitles(page)).toEqual(TILE_TITLES);
+    await page.goBack();
+    await topScreen(page).getByText(TITLE).waitFor();
+    await page.waitForTimeout(400);
+    expect(await screens(page)).toEqual(['/login']);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'store' }).count()).toBe(0);
+
+    await fillLogin(page, 'admin', DEMO_PASSWORD);
+    await expectHomeOf(page, 'admin');
     await topScreen(page).getByRole('button', { name: '登出' }).click();
     await topScreen(page).getByText(TITLE).waitFor();
+    // Back on the only screen leaves the app's page: no earlier screen comes back.
+    await page.waitForTimeout(400);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
 
-    await app!.reload();
+    await page.goto(app!.sim.url + '/');
     await page.getByText(TITLE).waitFor();
     await page.waitForTimeout(500);
     expect(await screens(page)).toEqual(['/login']);
+  });
+
+  it('ignores taps on "登入" while a login runs and clears the password of the covered login screen', async () => {
+    const page = await open();
+    // The login's answer is held until all taps are made.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/auth/login', (route) => (holding ? void held.push(route) : route.continue()));
+    const screen = topScreen(page);
+    await screen.getByLabel('用户名：').fill('whm');
+    await screen.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    const button = screen.getByRole('button', { name: '登入' });
+    await button.click();
+    await button.click();
+    await button.click();
+    await expect.poll(() => held.length).toBe(1);
+    holding = false;
+    for (const route of held) await route.continue();
+    await expectHomeOf(page, 'whm');
+    await page.waitForTimeout(700);
+    expect(await screens(page)).toEqual(['/login', '/home']);
+    expect(app!.requests().filter((r) => r.path === '/auth/login')).toHaveLength(1);
+    const loginLayer = page.locator('[data-route="/login"]');
+    expect(await loginLayer.getByLabel('用户名：').inputValue()).toBe('whm');
+    expect(await loginLayer.getByLabel('密碼', { exact: true }).inputValue()).toBe('');
   });
 
   it('opens home for a route nobody knows', async () => {
@@ -149,11 +193,12 @@ describe('start-up trouble', () => {
     expect(await page.getByText(/Error|Exception|失敗/).count()).toBe(0);
     expect(await page.getByRole('status').count()).toBe(0);
 
-    // A login attempt without a connection leaves the screen as it is.
+    // A login attempt without a connection says so and keeps the fields.
     await fillLogin(page, 'whm', DEMO_PASSWORD);
-    await page.waitForTimeout(500);
+    await page.getByText('無法連接伺服器，請稍後再試').waitFor();
     expect(await screens(page)).toEqual(['/login']);
     expect(await page.getByLabel('用户名：').inputValue()).toBe('whm');
+    expect(await page.getByLabel('密碼', { exact: true }).inputValue()).toBe(DEMO_PASSWORD);
   });
 
   it('keeps the login screen usable when the saved login is not valid JSON', async () => {
@@ -180,5 +225,31 @@ describe('start-up trouble', () => {
     await fillLogin(page, 'store', DEMO_PASSWORD);
     await page.getByText('登入成功').waitFor();
     await expectHomeOf(page, 'store');
+  });
+});
+
+describe('a screen whose code does not load', () => {
+  it('shows the failure under a title bar with back, and "重試" loads it once the connection is back', async () => {
+    const page = await open();
+    let blocked = true;
+    await page.route('**/assets/ScanningTestPage-*.js', (route) =>
+      blocked ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/scanning_test'));
+    const failure = topScreen(page).getByText(/^畫面載入失敗：/);
+    await failure.waitFor();
+    // The text wraps inside the screen, under a title bar with the back arrow.
+    const box = (await failure.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await topScreen(page).getByRole('button', { name: '返回' }).count()).toBeGreaterThan(0);
+
+    blocked = false;
+    await topScreen(page).getByRole('button', { name: '重試' }).click();
+    await topScreen(page).getByRole('heading', { name: 'Scanning Test' }).waitFor();
+    expect(
+      await topScreen(page)
+        .getByText(/^畫面載入失敗：/)
+        .count(),
+    ).toBe(0);
   });
 });

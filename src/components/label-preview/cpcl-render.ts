@@ -1,6 +1,11 @@
 // A small CPCL renderer: draws what a label program prints, as SVG. It knows the commands the
-// app's labels use: the "!" header (label height), PAGE-WIDTH, TEXT (the size is the font
-// height), SETBOLD, LEFT / CENTER / RIGHT, LINE and BARCODE (128 and EAN13); others are ignored.
+// app's labels use: the "!" header (label height), PAGE-WIDTH, TEXT, SETBOLD, LEFT / CENTER /
+// RIGHT, LINE and BARCODE (128 and EAN13); others are ignored.
+//
+// TEXT is drawn the way the printer's font sets it, not in a proportional web font: every
+// character takes a fixed cell of the font size's height, half that wide, and Chinese (wide)
+// characters two cells; each glyph is scaled into its cell. Texts that do not touch on paper
+// then do not touch in the picture either.
 import { code128, drawingSVG, ean13 } from 'bwip-js/browser';
 
 type Justify = 'LEFT' | 'CENTER' | 'RIGHT';
@@ -9,6 +14,31 @@ const DEFAULT_WIDTH = 576;
 const DEFAULT_HEIGHT = 400;
 const FONT_FAMILY =
   "'Source Han Serif TC', 'Source Han Serif SC', 'Noto Serif CJK TC', 'Noto Serif CJK SC', 'Noto Serif TC', 'Songti TC', serif";
+
+/** Width of one cell of the printer font, as a share of the font size (its height). */
+export const CELL_WIDTH_PER_SIZE = 0.5;
+/**
+ * The glyphs' font size and baseline as shares of the cell's height: a little smaller than the
+ * cell, so that Latin descenders (g, y) stay inside it as Chinese characters do.
+ */
+const GLYPH_SIZE_PER_SIZE = 0.88;
+const BASELINE_PER_SIZE = 0.78;
+
+/** East Asian wide and full-width characters: two cells. */
+const WIDE =
+  /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/;
+
+/** Cells the character takes in the printer font. */
+export function cellsOf(character: string): number {
+  return WIDE.test(character) ? 2 : 1;
+}
+
+/** The box a TEXT line takes on the label: its width follows its characters' cells. */
+export function textWidth(text: string, size: number): number {
+  let cells = 0;
+  for (const character of text) cells += cellsOf(character);
+  return cells * size * CELL_WIDTH_PER_SIZE;
+}
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -49,6 +79,8 @@ interface Barcode {
 function encodeBarcode(type: string, data: string): Barcode {
   let svg: string;
   if (type === '128') {
+    // Code 128 sets ASCII; anything else the printer would receive as GBK bytes it cannot encode.
+    if ([...data].some((c) => c.charCodeAt(0) > 0x7f)) throw new Error('Code 128 takes ASCII only');
     svg = code128({ bcid: 'code128', text: data, scale: 1, height: 10, includetext: false }, drawingSVG());
   } else if (type === 'EAN13') {
     if (!/^\d{12,13}$/.test(data)) throw new Error('EAN13 needs 12 or 13 digits');
@@ -65,6 +97,59 @@ function encodeBarcode(type: string, data: string): Barcode {
   const inner = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   return { paths: inner, modules: Number(box[1]), units: Number(box[2]) };
 }
+
+function tryEncodeBarcode(type: string, data: string): Barcode | null {
+  try {
+    return encodeBarcode(type, data);
+  } catch {
+    return null;
+  }
+}
+
+/** Width of the area drawn for a barcode the picture cannot show (no data, or data not encodable). */
+const EMPTY_BARCODE_WIDTH = 240;
+const NO_BARCODE_NOTE = '無條碼';
+
+/** An empty barcode area with a short note, fitted inside it. */
+function drawNoBarcode(x: number, y: number, w: number, h: number): string {
+  const noteSize = Math.max(
+    8,
+    Math.min(24, h * 0.5, w / (NO_BARCODE_NOTE.length * 2 * CELL_WIDTH_PER_SIZE) - 1),
+  );
+  const noteWidth = textWidth(NO_BARCODE_NOTE, noteSize);
+  return (
+    `<rect data-no-barcode="" x="${x}" y="${y}" width="${w}" height="${h}" fill="none" stroke="#9e9e9e" stroke-width="2" stroke-dasharray="6 4"/>` +
+    `<g fill="#757575">${drawText(NO_BARCODE_NOTE, x + (w - noteWidth) / 2, y + (h - noteSize) / 2, noteSize, false)}</g>`
+  );
+}
+
+/**
+ * One TEXT line: each character in its own cell, the glyph stretched or squeezed to the cell's
+ * width (`textLength`). The group carries the line's box for whoever measures the picture.
+ */
+function drawText(text: string, left: number, top: number, size: number, bold: boolean): string {
+  const cell = size * CELL_WIDTH_PER_SIZE;
+  const baseline = top + size * BASELINE_PER_SIZE;
+  const glyphs: string[] = [];
+  let at = left;
+  for (const character of text) {
+    const w = cellsOf(character) * cell;
+    if (character.trim() !== '') {
+      glyphs.push(
+        `<text x="${round(at)}" y="${round(baseline)}" textLength="${round(w)}" lengthAdjust="spacingAndGlyphs">${escapeXml(character)}</text>`,
+      );
+    }
+    at += w;
+  }
+  const box = [left, top, at - left, size].map(round).join(' ');
+  return (
+    `<g data-text-box="${box}" font-size="${round(size * GLYPH_SIZE_PER_SIZE)}" font-weight="${bold ? 700 : 400}">` +
+    glyphs.join('') +
+    '</g>'
+  );
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
 
 export interface RenderedLabel {
   svg: string;
@@ -105,12 +190,9 @@ export function renderCpcl(program: string): RenderedLabel {
       const y = num(f?.parts[4]);
       if (!f || size === null || x === null || y === null) continue;
       const text = f.rest;
-      const anchor = justify === 'CENTER' ? 'middle' : justify === 'RIGHT' ? 'end' : 'start';
-      const tx = justify === 'CENTER' ? x + (width - x) / 2 : justify === 'RIGHT' ? width : x;
-      body.push(
-        `<text x="${tx}" y="${y + size * 0.88}" font-size="${size}" text-anchor="${anchor}"` +
-          ` font-weight="${bold ? 700 : 400}" xml:space="preserve">${escapeXml(text)}</text>`,
-      );
+      const boxWidth = textWidth(text, size);
+      const left = place(x, boxWidth);
+      body.push(drawText(text, left, y, size, bold));
     } else if (command === 'LINE' || command === 'L') {
       const [, x0, y0, x1, y1, w] = line.split(' ').map((t) => num(t));
       if (x0 == null || y0 == null || x1 == null || y1 == null || w == null) continue;
@@ -129,20 +211,21 @@ export function renderCpcl(program: string): RenderedLabel {
       const barHeight = num(heightText) ?? 0;
       const x = num(xText) ?? 0;
       const y = num(yText) ?? 0;
-      try {
-        const code = encodeBarcode(type.toUpperCase(), f.rest);
+      const code = f.rest === '' ? null : tryEncodeBarcode(type.toUpperCase(), f.rest);
+      if (code) {
         const barWidth = code.modules * moduleWidth;
         const bx = place(x, barWidth);
         body.push(
           `<g transform="translate(${bx} ${y}) scale(${moduleWidth} ${barHeight / code.units})">${code.paths}</g>`,
         );
-      } catch (error) {
-        const w = Math.min(width - x, 200);
-        const bx = place(x, w);
+      } else {
         body.push(
-          `<rect x="${bx}" y="${y}" width="${w}" height="${barHeight}" fill="none" stroke="#d32f2f" stroke-width="2" stroke-dasharray="6 4"/>` +
-            `<text x="${bx + 4}" y="${y + Math.min(barHeight, 28) - 6}" font-size="20" fill="#d32f2f">` +
-            `${escapeXml(String(error instanceof Error ? error.message : error))}</text>`,
+          drawNoBarcode(
+            place(x, Math.min(width - x, EMPTY_BARCODE_WIDTH)),
+            y,
+            Math.min(width - x, EMPTY_BARCODE_WIDTH),
+            barHeight,
+          ),
         );
       }
     }

@@ -31,7 +31,10 @@ export interface ProductCollectorDeps {
 export interface FocusTarget {
   focus(): void;
   blur(): void;
-  /** Focuses the field again, unless another element (a dialog's field) has taken the focus. */
+  /**
+   * Focuses the field again, whichever button was tapped last, unless a dialog is open or another
+   * text field is being edited.
+   */
   refocus(): void;
 }
 
@@ -66,6 +69,8 @@ export class ProductCollector {
   private lookupSeries = 0;
   private shown = false;
   private inFront = true;
+  /** The screen's still-active signal (false from the start of its pop); set by the screen. */
+  private screenActive: () => boolean = () => true;
   private removeScanHandler: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private idleCallbacks = new Set<number>();
@@ -91,6 +96,16 @@ export class ProductCollector {
    * the answer comes in.
    */
   showsProgress = false;
+
+  /** Takes the navigator's still-active signal of the screen that shows this collector. */
+  setActiveSignal(isActive: () => boolean): void {
+    this.screenActive = isActive;
+  }
+
+  /** Shown and not being closed: a step that continues after a wait may still change the screen. */
+  private get live(): boolean {
+    return this.shown && this.screenActive();
+  }
 
   // --- drawing -------------------------------------------------------------------------------
 
@@ -156,7 +171,7 @@ export class ProductCollector {
   private later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (this.shown) action();
+      if (this.live) action();
     }, ms);
     this.timers.add(timer);
   }
@@ -174,7 +189,7 @@ export class ProductCollector {
     const idle = requestIdleCallback(
       () => {
         this.idleCallbacks.delete(idle);
-        if (this.shown) action();
+        if (this.live) action();
       },
       { timeout: AFTER_DRAWN_LIMIT_MS },
     );
@@ -214,7 +229,7 @@ export class ProductCollector {
     } catch (error) {
       this.deps.log('Printer status check failed: ' + String(error));
     }
-    if (!this.shown) return;
+    if (!this.live) return;
     this.connectedDevice = printer ?? null;
     this.redraw();
   };
@@ -277,7 +292,7 @@ export class ProductCollector {
       const found = await (byBarcode
         ? this.deps.fetchProductByBarcode(query)
         : this.deps.fetchProductByName(query));
-      if (!this.shown) return;
+      if (!this.live) return;
       const outcome = lookupOutcome(found);
       if (fromScan) this.scanFeedback(outcome.kind === 'none' ? 'notFound' : 'ok');
       switch (outcome.kind) {
@@ -298,7 +313,7 @@ export class ProductCollector {
           break;
       }
     } catch (error) {
-      if (!this.shown) return;
+      if (!this.live) return;
       if (fromScan) this.scanFeedback('notFound');
       this.errorMessage = lookupErrorMessage(error);
     } finally {
@@ -373,7 +388,7 @@ export class ProductCollector {
     } finally {
       this.isPrinting = false;
     }
-    if (!this.shown) return false;
+    if (!this.live) return false;
     if (ok && batch.length > 0) {
       this.products = removePrinted(this.products, batch);
       this.isFetching = false;

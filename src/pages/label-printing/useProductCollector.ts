@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useIsTopScreen } from '../../app/screen';
+import { useIsTopScreen, useScreenActive } from '../../app/screen';
 import { ProductCollector, type ProductCollectorDeps } from './product-collector';
 import type { LabelScreenKind } from './presentation';
 import { labelScreenDeps } from './label-screen-deps';
@@ -13,19 +13,25 @@ export function useProductCollector(kind: LabelScreenKind, deps: ProductCollecto
   const [collector] = useState(() => new ProductCollector(kind, deps));
   const inputRef = useRef<HTMLInputElement>(null);
   const inFront = useIsTopScreen();
+  const isActive = useScreenActive();
   useEffect(() => {
+    collector.setActiveSignal(isActive);
     collector.field = {
       focus: () => inputRef.current?.focus(),
       blur: () => inputRef.current?.blur(),
       refocus: () => {
+        const input = inputRef.current;
+        if (!input || collector.selection || anyDialogOpen()) return;
+        // A button tapped last keeps no claim on the focus (the handheld's Enter would press it);
+        // another text field being edited does.
         const focused = document.activeElement;
-        if (focused === null || focused === document.body || focused === inputRef.current)
-          inputRef.current?.focus();
+        if (focused !== input && isTextEntry(focused)) return;
+        input.focus();
       },
     };
     collector.open();
     return () => collector.close();
-  }, [collector]);
+  }, [collector, isActive]);
   useEffect(() => collector.setInFront(inFront), [collector, inFront]);
   return { collector, inputRef };
 }
@@ -39,4 +45,27 @@ export function useProductCollector(kind: LabelScreenKind, deps: ProductCollecto
 export function useCollectorState<T>(collector: ProductCollector, read: (c: ProductCollector) => T): T {
   const snapshot = useCallback(() => read(collector), [collector, read]);
   return useSyncExternalStore(collector.subscribe, snapshot);
+}
+
+/** A dialog, sheet or menu of the app is open (MUI marks a closed but kept one as hidden). */
+function anyDialogOpen(): boolean {
+  return document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+}
+
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'range',
+  'color',
+  'file',
+  'image',
+]);
+
+function isTextEntry(element: Element | null): boolean {
+  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLElement && element.isContentEditable;
 }

@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedCatalog } from '../../sim/seed/catalog';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+const MONG_KOK = '旺角店 (MK01)';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+/** The screen on top of the navigator's stack. */
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const noDialog = (page: Page) => poll(() => page.getByRole('dialog').count()).toBe(0);
+const screens = (page: Page) => page.evaluate(() => (window.__pda!.screens as () => string[])());
+const scan = (page: Page, code: string) =>
+  page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
+
+async function openAs(username: string, tile: string): Promise<Page> {
+  app = await startApp();
+  const page = app.page;
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText(tile, { exact: true }).click();
+  return page;
+}
+
+async function openPacking(page: Page): Promise<void> {
+  await top(page).getByTestId('transfer-row').filter({ hasText: MONG_KOK }).click();
+  await top(page).getByTestId('packing-row').first().waitFor();
+}
+
+/**
+ * Holds the requests matching `pattern` until released. Their answers are fetched while held, so
+ * that a release hands them over at once (within a screen's 300 ms exit).
+ */
+async function hold(page: Page, pattern: string) {
+  const held: Array<Promise<() => Promise<void>>> = [];
+  let holding = true;
+  await page.route(pattern, (route) => {
+    if (!holding) return route.continue();
+    held.push(route.fetch().then((response) => () => route.fulfill({ response })));
+  });
+  return {
+    count: () => held.length,
+    /** Waits until the held answers are in, so that `release` delivers them without delay. */
+    async ready() {
+      await Promise.all(held);
+    },
+    async release() {
+      holding = false;
+      for (const deliver of await Promise.all(held.splice(0))) await deliver();
+    },
+  };
+}
+
+describe('back with a dialog open on the packing screens', () => {
+  it('closes the resume dialog and stays on the list', async () => {
+    const page = await openAs('wh', '配貨出庫');
+    await openPacking(page);
+    await top(page).getByTestId('packing-row').filter({ hasText: '得寶 紙巾' }).click();
+    await top(page).getByTestId('quantity-field').waitFor();
+    await page.keyboard.type('10');
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await poll(() => screens(page)).toEqual([
+      '/login',
+      '/home',
+      '/warehouse_packing_list',
+      '/warehouse_packing',
+    ]);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await poll(() => screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
+
+    await top(page).getByTestId('transfer-row').filter({ hasText: MONG_KOK }).click();
+    await dialog(page, '有已儲存的出貨紀錄').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    await page.waitForTimeout(400);
+    expect(await screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
+    expect(await top(page).getByTestId('transfer-row').count()).toBeGreaterThan(0);
+  });
+
+  it('closes the count, confirmation and reason dialogs without asking to leave', async () => {
+    const page = await openAs('wh', '配貨出庫');
+    await openPacking(page);
+    const packing = ['/login', '/home', '/warehouse_packing_list', '/warehouse_packing'];
+
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '請輸入數量').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    expect(await screens(page)).toEqual(packing);
+
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
+    await dialog(page, '提交MK01出貨單').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    expect(await screens(page)).toEqual(packing);
+
+    // The reason dialog of a line swiped to 0.
+    const row = top(page).getByTestId('packing-row').filter({ hasText: '可口可樂' });
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 10);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 10 + (box.width * 0.75 * i) / 10);
+    await touch('touchEnd', box.x + 10 + box.width * 0.75);
+    await cdp.detach();
+    await dialog(page, '出貨數量異常的原因').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    await page.waitForTimeout(400);
+    expect(await screens(page)).toEqual(packing);
+    expect(await dialog(page, '確認離開').count()).toBe(0);
+
+    // With no dialog open, back asks to leave as before.
+    await page.goBack();
+    await dialog(page, '確認離開').waitFor();
+  });
+
+  it('closes only the reason dialog over the quantity screen; after a short count, closing it closes the screen as "取消" does', async () => {
+    const page = await openAs('wh', '配貨出庫');
+    await openPacking(page);
+    await top(page).getByTestId('packing-row').filter({ hasText: '得寶 紙巾' }).click();
+    await top(page).getByTestId('quantity-field').waitFor();
+    await top(page).getByRole('button', { name: '異常登記' }).click();
+    await dialog(page, '出貨數量不同的原因').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    await page.waitForTimeout(400);
+    expect((await screens(page)).at(-1)).toBe('/warehouse_packing_product');
+
+    await top(page).getByTestId('quantity-field').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('3');
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await dialog(page, '出貨數量不同的原因').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    await poll(async () => (await screens(page)).at(-1)).toBe('/warehouse_packing');
+    await poll(() =>
+      top(page)
+        .getByTestId('packing-row')
+        .filter({ hasText: '得寶 紙巾' })
+        .getByTestId('packing-count')
+        .textContent(),
+    ).toBe('3/10');
+    expect(await dialog(page, '確認離開').count()).toBe(0);
+  });
+
+  it('lets the title bar scroll away with the list and brings it back on scrolling up', async () => {
+    const page = await openAs('wh', '配貨出庫');
+    await openPacking(page);
+    const bar = top(page).locator('header');
+    const barTop = async () => (await bar.boundingBox())!.y;
+    expect(await barTop()).toBe(0);
+    const list = top(page).locator('[data-testid="virtuoso-scroller"], [data-virtuoso-scroller]').first();
+    // Scrolled in steps, as a finger does; a loaded machine may still be laying out the list.
+    await poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, 100));
+      return barTop();
+    }).toBeLessThan(-40);
+    await list.evaluate((el) => el.scrollBy(0, -20));
+    await poll(barTop).toBeGreaterThan(-40);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await poll(barTop).toBe(0);
+  });
+});
+
+describe('waits that end while a screen is closing', () => {
+  it('a lookup that returns after leaving the packing screen opens nothing', async () => {
+    const page = await openAs('wh', '配貨出庫');
+    await openPacking(page);
+    const lookups = await hold(page, '**/graphql.json');
+    await scan(page, barcodeOf('得寶 紙巾'));
+    await poll(lookups.count).toBe(1);
+    await lookups.ready();
+    // The first back closes the progress indicator, the second asks to leave.
+    await page.goBack();
+    await noDialog(page);
+    await page.goBack();
+    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await lookups.release();
+    await page.waitForTimeout(600);
+    expect(await screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
+  });
+});
+
+const catalog = seedCatalog();
+function barcodeOf(titlePart: string): string {
+  const code = catalog.find((p) => p.title.includes(titlePart))?.variants[0]?.barcode;
+  if (!code) throw new Error('no seed barcode for ' + titlePart);
+  return code;
+}
+
+describe('the search field of the label screens', () => {
+  const field = (page: Page) => top(page).getByTestId('product-search-field');
+  const cards = (page: Page) => top(page).getByTestId('product-card');
+  const focused = (page: Page) => field(page).evaluate((el) => el === document.activeElement);
+
+  it('takes the focus back after lookups whatever was tapped last, so Enter never presses a stale button', async () => {
+    const page = await openAs('wh', '打印條碼');
+    await poll(() => focused(page)).toBe(true);
+    await scan(page, barcodeOf('樂事 原味薯片'));
+    await poll(() => cards(page).count()).toBe(1);
+    await top(page).getByRole('button', { name: '清空' }).click();
+    await poll(() => cards(page).count()).toBe(0);
+
+    await scan(page, barcodeOf('卡樂B 燒烤味薯片'));
+    await poll(() => cards(page).count()).toBe(1);
+    await scan(page, barcodeOf('得寶 紙巾'));
+    await poll(() => cards(page).count()).toBe(2);
+    await poll(() => focused(page)).toBe(true);
+    await page.keyboard.type(barcodeOf('高露潔'));
+    await page.keyboard.press('Enter');
+    await poll(() => cards(page).count()).toBe(3);
+  });
+
+  it('takes the focus back after a mode switch, but not from a dialog', async () => {
+    const page = await openAs('wh', '打印條碼');
+    await poll(() => focused(page)).toBe(true);
+    for (let i = 0; i < 2; i++) {
+      await top(page).getByTestId('search-mode-button').click();
+      await poll(() => focused(page)).toBe(true);
+    }
+
+    // A lookup that ends while a dialog is open leaves the dialog's focus alone.
+    await scan(page, barcodeOf('樂事 原味薯片'));
+    await poll(() => cards(page).count()).toBe(1);
+    const lookups = await hold(page, '**/graphql.json');
+    await scan(page, barcodeOf('卡樂B 燒烤味薯片'));
+    await poll(lookups.count).toBe(1);
+    await cards(page).first().getByRole('button').first().click();
+    await page.getByRole('dialog').waitFor();
+    await lookups.release();
+    await poll(() => cards(page).count()).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await focused(page)).toBe(false);
+  });
+});
+
+describe('back and the other popups', () => {
+  it('closes an open drop-down menu first, as Escape does, and leaves the screen alone', async () => {
+    const page = await openAs('wh', '打印條碼');
+    await field(page).waitFor();
+    // A popup of the kind MUI's Select and Menu open, handled by its own Escape key.
+    await page.evaluate(() => {
+      const popup = document.createElement('div');
+      popup.className = 'MuiModal-root MuiPopover-root';
+      popup.id = 'test-popup';
+      popup.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') popup.remove();
+      });
+      document.body.append(popup);
+    });
+    await page.goBack();
+    await poll(() => page.locator('#test-popup').count()).toBe(0);
+    await page.waitForTimeout(400);
+    expect((await screens(page)).at(-1)).toBe('/barcode_label_printing');
+    await page.goBack();
+    await poll(async () => (await screens(page)).at(-1)).toBe('/home');
+  });
+
+  it('closes the label size dialog and the selection dialog on back, staying on the screen', async () => {
+    const page = await openAs('store', '打印價簽');
+    await top(page).getByTestId('label-size-button').click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    await scan(page, '4891234999903');
+    await dialog(page, '選擇商品').waitFor();
+    await page.goBack();
+    await noDialog(page);
+    await page.waitForTimeout(400);
+    expect((await screens(page)).at(-1)).toBe('/label_printing');
+  });
+});
+
+const field = (page: Page) => top(page).getByTestId('product-search-field');
