@@ -12,6 +12,7 @@ let sim: SimServer;
 beforeAll(async () => {
   sim = await startSimServer();
   settings.apiBaseUrl = sim.url;
+  ShopifyService.plainHttpOrigin = sim.url;
 });
 afterAll(() => sim.close());
 beforeEach(async () => {

@@ -18,6 +18,7 @@ let store: MemoryKeyValueStore;
 beforeAll(async () => {
   sim = await startSimServer({ port: 0 });
   settings.apiBaseUrl = sim.url;
+  ShopifyService.plainHttpOrigin = sim.url;
 });
 afterAll(() => sim.close());
 

@@ -21,6 +21,7 @@ let store: MemoryKeyValueStore;
 beforeAll(async () => {
   sim = await startSimServer({ port: 0 });
   settings.apiBaseUrl = sim.url;
+  ShopifyService.plainHttpOrigin = sim.url;
   await ShopifyService.initialize();
 });
 afterAll(() => sim.close());
