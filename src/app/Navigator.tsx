@@ -21,6 +21,11 @@ import { PageScaffold } from '../components/PageScaffold';
 import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './screen';
 import classes from './Navigator.module.css';
 
+// Speed: covered screens stay mounted and painted under the top one, layers use fixed classes,
+// and the layer that takes pointer and focus changes a frame after a pop (`useInteractiveLayer`).
+// Uncovering a screen then repaints only what changed in it; `npm run bench` packing shows it as
+// "confirm a count → packing screen redrawn". Restyling whole layers on every pop cost a frame.
+
 /** The layer's classes: fixed ones, so that a push or a pop never adds style rules to the page. */
 function layerClass(transition: Transition, phase: StackEntry['phase'], interactive: boolean): string {
   if (phase === 'shown') return classes.layer!;

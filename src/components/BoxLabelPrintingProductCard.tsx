@@ -1,7 +1,7 @@
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { IconButton } from '@mui/material';
 import type { Product } from '../models/product';
-import { codeDisplay } from '../pages/label-printing/presentation';
+import { codeDisplay } from '../services/format';
 import classes from './LabelProductCard.module.css';
 
 export interface BoxLabelPrintingProductCardProps {

@@ -17,7 +17,7 @@ import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import type { ApiService } from '../services/api-service';
-import { errorText } from '../pages/label-printing/presentation';
+import { errorText } from '../services/api-service';
 
 export interface EditBarcodeBoxcodeDialogProps {
   /** The product whose codes are edited; the dialog is shown while this is not null. */

@@ -3,7 +3,7 @@ import { AppDialog as Dialog } from './AppDialog';
 import { useState } from 'react';
 import type { Product } from '../models/product';
 import type { ProductEdit } from '../pages/label-printing/model';
-import { formatPrice } from '../pages/label-printing/presentation';
+import { formatPrice } from '../services/format';
 
 export interface EditProductDialogProps {
   /** The product to edit; the dialog is shown while this is not null. */

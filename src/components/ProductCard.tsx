@@ -1,5 +1,5 @@
 import type { Product } from '../models/product';
-import { formatPrice } from '../pages/label-printing/presentation';
+import { formatPrice } from '../services/format';
 import classes from './LabelProductCard.module.css';
 
 export interface ProductCardProps {

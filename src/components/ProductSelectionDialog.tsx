@@ -2,7 +2,10 @@ import { Box, DialogContent, DialogTitle, List, ListItemButton, Typography } fro
 import { AppDialog as Dialog } from './AppDialog';
 import type { Product } from '../models/product';
 import { ProductImage } from './WarehouseProductCard';
-import { formatPrice, SELECTION_DIALOG_TITLE } from '../pages/label-printing/presentation';
+import { formatPrice } from '../services/format';
+
+/** The dialog's title unless another is given. */
+export const SELECTION_DIALOG_TITLE = '選擇商品';
 
 export interface ProductSelectionDialogProps {
   /** The products to choose from; the dialog is shown while this is not null. */

@@ -10,12 +10,12 @@ import {
   confirmedQuantity,
   decrementQuantityText,
   incrementQuantityText,
-  integerOf,
   normaliseQuantityText,
 } from './quantity-input';
+import { parseIntText } from '../models/json';
 
 /** The count as typed, negatives included (0 when the text is no integer). */
-const signedQuantity = (text: string) => integerOf(text) ?? 0;
+const signedQuantity = (text: string) => parseIntText(text) ?? 0;
 
 export interface QuantityStepperBodyProps {
   /** The field's text (always an integer); the screen keeps it in its state. */
@@ -85,7 +85,9 @@ export function QuantityStepperBody({
           <IconButton
             aria-label="減少"
             onClick={() =>
-              onTextChange(allowNegative ? String((integerOf(text) ?? 0) - 1) : decrementQuantityText(text))
+              onTextChange(
+                allowNegative ? String((parseIntText(text) ?? 0) - 1) : decrementQuantityText(text),
+              )
             }
             sx={{ border: 1, borderColor: 'divider', width: 56, height: 56 }}
           >

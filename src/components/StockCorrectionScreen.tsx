@@ -13,7 +13,7 @@ import { fetchLatestProduct } from '../services/product-refresh';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PageScaffold } from './PageScaffold';
 import { QuantityStepperBody } from './QuantityStepperBody';
-import { integerOf } from './quantity-input';
+import { parseIntText } from '../models/json';
 
 export interface StockCorrection {
   /** The product as last read from the shop (the listed one when the refresh failed). */
@@ -63,7 +63,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
   const [confirming, setConfirming] = useState(false);
   const [applying, setApplying] = useState(false);
 
-  const enteredStock = integerOf(text) ?? currentStock;
+  const enteredStock = parseIntText(text) ?? currentStock;
   const change = enteredStock - currentStock;
   const changed = change !== 0;
 

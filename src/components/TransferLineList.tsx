@@ -16,6 +16,12 @@ export interface LineGroupsSource {
 /** Stands for the list as a whole among the redraw signals. */
 const LIST = {};
 
+// Speed: a confirmed count redraws one row, not the list of up to 3,000 lines (row signals below),
+// and the list lays out again only when a line or group was added. This is what keeps "confirm a
+// count → list redrawn" within a frame at 4x CPU on the packing, receiving and product transfer
+// screens (`npm run bench` packing / store-receive). Redrawing the whole list there cost several
+// hundred milliseconds.
+
 /**
  * Redraw signals for a transfer screen. `redraw(lines…)` draws the rows of those lines again (and
  * the work's own line for the same product), and the list only when the source replaced its keys

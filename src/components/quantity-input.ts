@@ -2,34 +2,27 @@
  * The rules of the quantity field shared by the quantity screens (packing, receiving, product
  * transfer, store order, stock take): the text always holds an integer.
  */
-
-/** The integer a text holds ("12", "-3", " 7 "), or undefined ("12a", "1.5", ""). */
-export function integerOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+import { parseIntText } from '../models/json';
 
 /** Every edit is replaced by the integer it holds; text that is no integer becomes "0". */
 export function normaliseQuantityText(text: string): string {
-  return String(integerOf(text) ?? 0);
+  return String(parseIntText(text) ?? 0);
 }
 
 /** "−": one less while above 0. */
 export function decrementQuantityText(text: string): string {
-  const n = integerOf(text) ?? 0;
+  const n = parseIntText(text) ?? 0;
   return String(n > 0 ? n - 1 : n);
 }
 
 /** "+": one more (text that is no integer counts as 0). */
 export function incrementQuantityText(text: string): string {
-  return String((integerOf(text) ?? 0) + 1);
+  return String((parseIntText(text) ?? 0) + 1);
 }
 
 /** The quantity a confirmation records: the integer, 0 when none, negatives as 0. */
 export function confirmedQuantity(text: string): number {
-  return Math.max(0, integerOf(text) ?? 0);
+  return Math.max(0, parseIntText(text) ?? 0);
 }
 
 /**
@@ -37,5 +30,5 @@ export function confirmedQuantity(text: string): number {
  * a negative count is 0, as on the quantity screens.
  */
 export function optionalCount(text: string): number {
-  return Math.max(0, integerOf(text) ?? 0);
+  return Math.max(0, parseIntText(text) ?? 0);
 }

@@ -54,10 +54,3 @@ export const countryTranslationMap: Readonly<Record<string, string>> = Object.fr
   'Sri Lanka': '斯里蘭卡',
   Lithuania: '立陶宛',
 });
-
-/** The Chinese name of a country; "" for a name that is not in the table. */
-export function translateCountry(english: string): string {
-  return Object.prototype.hasOwnProperty.call(countryTranslationMap, english)
-    ? (countryTranslationMap[english] ?? '')
-    : '';
-}

@@ -23,7 +23,8 @@ export const SCAN_TIMEOUT_MS = 4000;
 export const CONNECT_TIMEOUT_MS = 35_000;
 export const REQUESTED_MTU = 512;
 
-function errorText(error: unknown): string {
+/** A Bluetooth failure as the platform words it (its message, without the error's name). */
+function bluetoothErrorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -53,7 +54,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       if (connected.current?.deviceId === device.deviceId)
         printService.current = findWritableService(services);
     } catch (error) {
-      console.log('discoverServices failed: ' + errorText(error));
+      console.log('discoverServices failed: ' + bluetoothErrorMessage(error));
     }
   }, []);
 
@@ -81,10 +82,10 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
         if (isCurrent()) setScanning(false);
       });
     } catch (error) {
-      console.log('Bluetooth scan failed: ' + errorText(error));
+      console.log('Bluetooth scan failed: ' + bluetoothErrorMessage(error));
       if (isCurrent()) {
         setScanning(false);
-        showMessage('藍牙掃描失敗: ' + errorText(error));
+        showMessage('藍牙掃描失敗: ' + bluetoothErrorMessage(error));
       }
     }
   }, [isActive]);
@@ -98,7 +99,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       showConnected(device);
       await discoverServices(device);
     } catch (error) {
-      console.log('Loading the connected printer failed: ' + errorText(error));
+      console.log('Loading the connected printer failed: ' + bluetoothErrorMessage(error));
     }
   }, [discoverServices, showConnected, isActive]);
 
@@ -121,13 +122,13 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       try {
         await client.requestMtu(device.deviceId, REQUESTED_MTU);
       } catch (error) {
-        console.log('MTU request failed: ' + errorText(error));
+        console.log('MTU request failed: ' + bluetoothErrorMessage(error));
       }
     } catch (error) {
-      console.log('Connect failed: ' + errorText(error));
+      console.log('Connect failed: ' + bluetoothErrorMessage(error));
       if (isActive()) {
         setConnectingId(null);
-        showMessage('連結失敗: ' + errorText(error));
+        showMessage('連結失敗: ' + bluetoothErrorMessage(error));
       }
       return;
     }
@@ -138,8 +139,8 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
     try {
       await kvStore().setString(CONNECTED_PRINTER_ID_KEY, device.deviceId);
     } catch (error) {
-      console.log('Saving the printer failed: ' + errorText(error));
-      if (isActive()) showMessage('保存打印機失敗: ' + errorText(error));
+      console.log('Saving the printer failed: ' + bluetoothErrorMessage(error));
+      if (isActive()) showMessage('保存打印機失敗: ' + bluetoothErrorMessage(error));
     }
     if (isActive()) await discoverServices(device);
   };
@@ -150,15 +151,15 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
     try {
       await bleClient().disconnect(device.deviceId);
     } catch (error) {
-      console.log('Disconnect failed: ' + errorText(error));
+      console.log('Disconnect failed: ' + bluetoothErrorMessage(error));
     }
     printService.current = null;
     if (isActive()) showConnected(null);
     try {
       await kvStore().remove(CONNECTED_PRINTER_ID_KEY);
     } catch (error) {
-      console.log('Removing the printer failed: ' + errorText(error));
-      if (isActive()) showMessage('移除打印機失敗: ' + errorText(error));
+      console.log('Removing the printer failed: ' + bluetoothErrorMessage(error));
+      if (isActive()) showMessage('移除打印機失敗: ' + bluetoothErrorMessage(error));
     }
   };
 

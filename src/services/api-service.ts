@@ -20,6 +20,7 @@ import { User } from '../models/user';
 import { WarehouseTransfer } from '../models/warehouse-transfer';
 import { httpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { CacheService } from './cache-service';
+import { localDate } from './format';
 
 /** A failed back-office operation. Prints as "Exception: " followed by its message. */
 export class ApiException extends Error {
@@ -91,9 +92,7 @@ export function pathParam(value: string | number): string {
 
 /** A day as the back office takes it: the local date YYYY-MM-DD. Texts are passed as they are. */
 export function apiDate(value: Date | string): string {
-  if (typeof value === 'string') return value;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(value.getFullYear()).padStart(4, '0')}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+  return typeof value === 'string' ? value : localDate(value);
 }
 
 export interface ShopifyIdMapping {

@@ -5,7 +5,8 @@ import { ApiException, ApiService, errorText } from './api-service';
 import { CacheService } from './cache-service';
 import { pushJoined, recordJsonParts } from './saved-work';
 import { ShopifyService } from './shopify-service';
-import { appendToGroup, localDate, sortWarehouseLocations } from './warehouse-packing-rules';
+import { localDate } from './format';
+import { appendToGroup, sortWarehouseLocations } from './warehouse-packing-rules';
 import { workStore, type TimeSlice } from './work-store';
 
 /** Key of the copy saved on the device: "st" + the location's code, or `cacheKey` with an id. */

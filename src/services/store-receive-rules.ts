@@ -1,7 +1,8 @@
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { appendToGroup, lineFromProduct, localDateTime } from './warehouse-packing-rules';
+import { localDateTime } from './format';
+import { appendToGroup, lineFromProduct } from './warehouse-packing-rules';
 
 /**
  * The rules of receiving that need no state: which lines are received, their category groups and

@@ -1,3 +1,4 @@
+import { localDateTime } from './format';
 import type { Product } from '../models/product';
 import {
   NEW_PRODUCT_LOCATION,
@@ -192,26 +193,4 @@ export function packedTransferCreationBody(
     pallet_number: packing.pallet_number,
     box_number: packing.box_number,
   };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date and time, ISO 8601 extended form without zone: 2025-03-05T14:03:09.120. */
-export function localDateTime(date: Date): string {
-  return (
-    localDate(date) +
-    'T' +
-    pad(date.getHours()) +
-    ':' +
-    pad(date.getMinutes()) +
-    ':' +
-    pad(date.getSeconds()) +
-    '.' +
-    pad(date.getMilliseconds(), 3)
-  );
-}
-
-/** Local calendar date, YYYY-MM-DD. */
-export function localDate(date: Date): string {
-  return pad(date.getFullYear(), 4) + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
 }

@@ -112,6 +112,7 @@ async function connectPrinter(page: Page): Promise<void> {
 async function labelProduct(shopifyId: string, newPrice: number) {
   settings.apiBaseUrl = app!.sim.url;
   ShopifyService._reset();
+  ShopifyService.plainHttpOrigin = app!.sim.url;
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     const product = await ShopifyService.fetchProductByShopifyId(shopifyId);

@@ -1,5 +1,6 @@
 // Pure rules of the label printing screens: how found products join the list, how the edit
 // dialog's texts become prices, how the copies field is read.
+import { parseIntText } from '../../models/json';
 import type { LabelScreenKind } from './presentation';
 
 /** Where the four screens behave differently. */
@@ -10,10 +11,6 @@ export interface LabelScreenBehaviour {
   keepTextWhenNotFound: boolean;
   /** "打印" does nothing unless the screen knows a connected printer. */
   requireConnectedPrinter: boolean;
-  /** Without a saved printer the status check shows the printer as not connected. */
-  forgetPrinterWithoutSavedId: boolean;
-  /** The list has a copies field ("打印" [n] "張"). */
-  hasCopies: boolean;
 }
 
 export const LABEL_SCREEN_BEHAVIOUR: Record<LabelScreenKind, LabelScreenBehaviour> = {
@@ -21,29 +18,21 @@ export const LABEL_SCREEN_BEHAVIOUR: Record<LabelScreenKind, LabelScreenBehaviou
     ignoreWhileFetching: true,
     keepTextWhenNotFound: false,
     requireConnectedPrinter: false,
-    forgetPrinterWithoutSavedId: true,
-    hasCopies: false,
   },
   barcode: {
     ignoreWhileFetching: false,
     keepTextWhenNotFound: true,
     requireConnectedPrinter: true,
-    forgetPrinterWithoutSavedId: false,
-    hasCopies: true,
   },
   box: {
     ignoreWhileFetching: false,
     keepTextWhenNotFound: true,
     requireConnectedPrinter: true,
-    forgetPrinterWithoutSavedId: false,
-    hasCopies: true,
   },
   warehouse: {
     ignoreWhileFetching: false,
     keepTextWhenNotFound: true,
     requireConnectedPrinter: true,
-    forgetPrinterWithoutSavedId: false,
-    hasCopies: false,
   },
 };
 
@@ -91,10 +80,8 @@ export function removePrinted<P>(list: readonly P[], printed: readonly P[]): P[]
  * one (nothing is printed then).
  */
 export function parseCopies(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+  const n = parseIntText(text);
+  return n !== undefined && n >= 1 ? n : null;
 }
 
 /** A decimal number as typed, or null when the text is not one (finite numbers only). */

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeDisplay, formatPrice, lookupErrorMessage, notFoundMessage, searchHint } from './presentation';
-
-describe('formatPrice', () => {
-  it.each([
-    [12, '12.0'],
-    [12.5, '12.5'],
-    [8, '8.0'],
-    [0, '0.0'],
-    [1234, '1234.0'],
-    [19.9, '19.9'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-3, '-3.0'],
-  ])('%s shows as %s', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
-  });
-});
+import { lookupErrorMessage, notFoundMessage, searchHint } from './presentation';
 
 describe('screen texts', () => {
   it('hints follow the screen and the mode', () => {
@@ -33,10 +18,5 @@ describe('screen texts', () => {
   it('a lookup failure shows the printable form of the error', () => {
     const failure = { toString: () => 'Exception: Shopify request failed' };
     expect(lookupErrorMessage(failure)).toBe('獲取商品時出錯: Exception: Shopify request failed');
-  });
-
-  it('a missing code shows as 空', () => {
-    expect(codeDisplay('')).toEqual({ text: '空', missing: true });
-    expect(codeDisplay('4891234000010')).toEqual({ text: '4891234000010', missing: false });
   });
 });

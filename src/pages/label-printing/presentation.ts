@@ -1,3 +1,4 @@
+import { errorText } from '../../services/api-service';
 // Texts and display forms of the label printing screens.
 
 /** The four label screens; they share one layout and differ only in the points below. */
@@ -20,7 +21,6 @@ export const LABEL_SCREEN_TEXTS: Record<LabelScreenKind, LabelScreenTexts> = {
 
 export const NAME_HINT = '請輸入商品名稱';
 export const PRINT_SUCCESS_MESSAGE = '打印成功！';
-export const SELECTION_DIALOG_TITLE = '選擇商品';
 
 export function searchLabel(isBarcodeMode: boolean): string {
   return isBarcodeMode ? '商品條碼:' : '商品名稱:';
@@ -34,30 +34,10 @@ export function notFoundMessage(isBarcodeMode: boolean, text: string): string {
   return isBarcodeMode ? `未找到條碼為: ${text} 的商品` : `未找到名稱為: ${text} 的商品`;
 }
 
-/** The printable form of a failure: services raise errors whose `toString()` is the text users see. */
-export function errorText(error: unknown): string {
-  return String(error);
-}
-
 export function lookupErrorMessage(error: unknown): string {
   return '獲取商品時出錯: ' + errorText(error);
 }
 
 export function pendingLabelsText(count: number): string {
   return `共有 ${count} 個商品價錢牌需要打印`;
-}
-
-/**
- * A price in the shortest decimal form that reads back as the same number, always with a point:
- * 12 shows as "12.0", 12.5 as "12.5".
- */
-export function formatPrice(value: number): string {
-  const text = String(value);
-  if (Number.isInteger(value) && !/e/i.test(text)) return (Object.is(value, -0) ? '-0' : text) + '.0';
-  return text;
-}
-
-/** A code on a list card: "空" (shown in red) when the product has none. */
-export function codeDisplay(code: string): { text: string; missing: boolean } {
-  return code === '' ? { text: '空', missing: true } : { text: code, missing: false };
 }

@@ -21,7 +21,7 @@ import { parseIntText } from '../../models/json';
 import type { Product } from '../../models/product';
 import { ApiService, errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
-import { localDate } from '../../services/warehouse-packing-rules';
+import { localDate } from '../../services/format';
 import {
   byWarehouseLocation,
   deadStock,

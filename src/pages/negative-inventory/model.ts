@@ -1,7 +1,7 @@
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import type { JsonMap } from '../../models/json';
-import { localDateTime } from '../../services/warehouse-packing-rules';
+import { localDateTime } from '../../services/format';
 
 export type InventoryTab = 'negative' | 'dead';
 

@@ -1,6 +1,6 @@
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
-import { integerOf } from '../../components/quantity-input';
+import { parseIntText } from '../../models/json';
 import { parseInteger } from '../../services/shopify/product-mapping';
 
 /** The editable texts of the product form, as typed. */
@@ -57,8 +57,8 @@ export function hasChanges(fields: ProductFormFields, loaded: ProductFormFields)
  * undefined while the text holds no integer (then nothing may be sent).
  */
 export function stockDifference(stockText: string, loadedStock: string): number | undefined {
-  const typed = integerOf(stockText);
-  const loaded = integerOf(loadedStock);
+  const typed = parseIntText(stockText);
+  const loaded = parseIntText(loadedStock);
   return typed === undefined || loaded === undefined ? undefined : typed - loaded;
 }
 

@@ -1,8 +1,8 @@
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
-import { integerOf } from '../../components/quantity-input';
+import { parseIntText } from '../../models/json';
 import type { JsonMap } from '../../models/json';
-import { localDateTime } from '../../services/warehouse-packing-rules';
+import { localDateTime } from '../../services/format';
 
 /** The reasons offered, in this order; the first is the one chosen at the start. */
 export const SHRINKAGE_REASONS = ['損壞', '司機損壞', '丟失', '過期', '其他'] as const;
@@ -35,7 +35,7 @@ export interface ShrinkageForm {
 
 /** The quantity to record: an integer above 0, else undefined. */
 export function shrinkageQuantity(text: string): number | undefined {
-  const quantity = integerOf(text);
+  const quantity = parseIntText(text);
   return quantity !== undefined && quantity > 0 ? quantity : undefined;
 }
 

@@ -1,6 +1,6 @@
 import type { Location } from '../../models/location';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
-import { localDate } from '../../services/warehouse-packing-rules';
+import { localDate } from '../../services/format';
 
 /** "確認" is offered once a receiving location is chosen that is not the sending one. */
 export function maySubmitLocations(sending: Location | null, receiving: Location | null): boolean {

@@ -1,7 +1,7 @@
-import { integerOf } from '../../components/quantity-input';
+import { parseIntText } from '../../models/json';
 import type { Location } from '../../models/location';
 import { StockTake, type StockTakeProduct } from '../../models/stock-take';
-import { localDate } from '../../services/warehouse-packing-rules';
+import { localDate } from '../../services/format';
 
 /** "WH01 盤點" */
 export function stockTakeTitle(stockTake: StockTake | null): string {
@@ -52,7 +52,7 @@ export function countRecord(
   isWarehouse: boolean,
   fields: { quantity: string; location: string; standardPackQuantity: string },
 ): CountRecord {
-  const quantity = Math.max(0, integerOf(fields.quantity) ?? 0);
+  const quantity = Math.max(0, parseIntText(fields.quantity) ?? 0);
   if (!isWarehouse)
     return {
       quantity,
@@ -61,7 +61,7 @@ export function countRecord(
     };
   return {
     quantity,
-    standardPackQuantity: integerOf(fields.standardPackQuantity) ?? product.standardPackQuantity,
+    standardPackQuantity: parseIntText(fields.standardPackQuantity) ?? product.standardPackQuantity,
     newLocation: fields.location === product.warehouseLocation ? null : fields.location,
   };
 }

@@ -1,6 +1,7 @@
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { byWarehouseLocation, localDate } from '../../services/warehouse-packing-rules';
+import { localDate } from '../../services/format';
+import { byWarehouseLocation } from '../../services/warehouse-packing-rules';
 
 /** A received quantity this large is a mistyped count; it blocks the submission. */
 export const ABNORMAL_RECEIVED_QUANTITY = 100000;

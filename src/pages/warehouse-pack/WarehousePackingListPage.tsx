@@ -26,12 +26,12 @@ import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
+import { localDate } from '../../services/format';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { saveFailureMessage } from './presentation';
 import {
   calendarDayOf,
   dateLabel,
-  isoDay,
   mayViewShipped,
   splitTransfers,
   storeTitle,
@@ -61,7 +61,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
       const serial = ++loadSerial.current;
       setLoading(true);
       try {
-        const list = await new ApiService().getWarehouseTransfersByDate(isoDay(calendarDayOf(day.toDate())));
+        const list = await new ApiService().getWarehouseTransfersByDate(localDate(day.toDate()));
         if (isActive() && serial === loadSerial.current) setTransfers(list);
       } catch (error) {
         // The lists stay as they were.

@@ -65,11 +65,6 @@ export function dateLabel(selected: CalendarDay, today: CalendarDay): string {
   return `${selected.year}年${selected.month}月${selected.day}日`;
 }
 
-/** YYYY-MM-DD, as the back office takes a day. */
-export function isoDay(d: CalendarDay): string {
-  return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-}
-
 /** To ship ("new") and shipped ("packed"), each in the order the back office sent them. */
 export function splitTransfers(transfers: readonly WarehouseTransfer[]): {
   toShip: WarehouseTransfer[];
