@@ -2,7 +2,6 @@ import { Button, DialogActions, DialogContent, DialogTitle, Stack, TextField } f
 import { AppDialog as Dialog } from './AppDialog';
 import { useState } from 'react';
 import type { Product } from '../models/product';
-import type { ProductEdit } from '../pages/label-printing/model';
 import { formatPrice } from '../services/format';
 
 export interface EditProductDialogProps {
@@ -14,6 +13,14 @@ export interface EditProductDialogProps {
 }
 
 /** "編輯商品": the price label fields of one product, changed on this device only. */
+/** The edit dialog's texts, as typed. */
+export interface ProductEdit {
+  name: string;
+  price: string;
+  marketPrice: string;
+  bestBeforeDate: string;
+}
+
 export function EditProductDialog({ product, onSave, onClose }: EditProductDialogProps) {
   return (
     <Dialog open={product !== null} onClose={onClose} fullWidth>

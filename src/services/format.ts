@@ -37,3 +37,11 @@ export function formatPrice(value: number): string {
 export function codeDisplay(code: string): { text: string; missing: boolean } {
   return code === '' ? { text: '空', missing: true } : { text: code, missing: false };
 }
+
+/** A decimal number as typed, or null when the text is not one (finite numbers only). */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}

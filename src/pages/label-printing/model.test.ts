@@ -5,9 +5,9 @@ import {
   applyProductEdit,
   lookupOutcome,
   parseCopies,
-  parseDecimal,
   removePrinted,
 } from './model';
+import { parseDecimal } from '../../services/format';
 
 const item = (title: string) => ({ title });
 

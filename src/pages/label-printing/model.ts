@@ -1,6 +1,8 @@
 // Pure rules of the label printing screens: how found products join the list, how the edit
 // dialog's texts become prices, how the copies field is read.
+import type { ProductEdit } from '../../components/EditProductDialog';
 import { parseIntText } from '../../models/json';
+import { parseDecimal } from '../../services/format';
 import type { LabelScreenKind } from './presentation';
 
 /** Where the four screens behave differently. */
@@ -82,21 +84,6 @@ export function removePrinted<P>(list: readonly P[], printed: readonly P[]): P[]
 export function parseCopies(text: string): number | null {
   const n = parseIntText(text);
   return n !== undefined && n >= 1 ? n : null;
-}
-
-/** A decimal number as typed, or null when the text is not one (finite numbers only). */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-export interface ProductEdit {
-  name: string;
-  price: string;
-  marketPrice: string;
-  bestBeforeDate: string;
 }
 
 interface EditableProduct {

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../models/json';
 import type { Product } from '../../models/product';
 import type { ProductPriceChange } from '../../models/product-price-change';
 import type { User } from '../../models/user';
-import { parseDecimal } from '../label-printing/model';
+import { parseDecimal } from '../../services/format';
 
 export interface ScreenLocation {
   locationCode: string;
