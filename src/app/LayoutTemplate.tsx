@@ -1,13 +1,17 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppColor } from '../constants/colors';
-import { UpdateOfferDialog } from '../components/UpdateOfferDialog';
 import { CacheService } from '../services/cache-service';
-import { UpdateChecker, type UpdateOffer } from '../services/update-service';
+import type { UpdateOffer } from '../services/update-service';
 import { locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { Navigator } from './Navigator';
 import { generateRoute } from './routes';
+
+// The update check and its dialog load after the first screen: they are not in the start-up bundle.
+const UpdateOfferDialog = lazy(async () => ({
+  default: (await import('../components/UpdateOfferDialog')).UpdateOfferDialog,
+}));
 
 let rootWorkStarted = false;
 
@@ -25,7 +29,15 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
 
 /** Offers a newer version when the back office knows one; otherwise nothing is shown. */
 async function _checkForUpdates(showUpdateDialog: (offer: UpdateOffer) => void): Promise<void> {
-  const offer = await new UpdateChecker().checkForUpdates();
+  let offer: UpdateOffer;
+  try {
+    const { UpdateChecker } = await import('../services/update-service');
+    offer = await new UpdateChecker().checkForUpdates();
+  } catch (error) {
+    // Only the code of the check itself can fail to load here; the check never fails.
+    console.log('Update check failed: ' + String(error));
+    return;
+  }
   if (Object.keys(offer).length > 0) showUpdateDialog(offer);
 }
 
@@ -39,7 +51,11 @@ export function LayoutTemplate() {
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: AppColor.white }}>
       <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
-      {updateOffer && <UpdateOfferDialog offer={updateOffer} />}
+      {updateOffer && (
+        <Suspense fallback={null}>
+          <UpdateOfferDialog offer={updateOffer} />
+        </Suspense>
+      )}
     </Box>
   );
 }

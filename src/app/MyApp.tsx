@@ -2,21 +2,19 @@ import { lazy, Suspense, useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-tw';
 import { LayoutTemplate } from './LayoutTemplate';
 import { appTheme } from './theme';
-
-dayjs.locale('zh-tw');
 
 export const APP_TITLE = 'PDA';
 
 /** The snack bars load after the first screen; see `AppMessages`. */
 const AppMessages = lazy(() => import('./AppMessages'));
 
-/** The application root: title, theme, zh-TW texts, the root screen and the snack bars. */
+/**
+ * The application root: title, theme, zh-TW texts, the root screen and the snack bars. The date
+ * pickers bring their own localisation (`DatePickerDialog`), so dayjs and the picker library stay
+ * out of the start-up bundle.
+ */
 export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -25,9 +23,7 @@ export function MyApp() {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%', overscrollBehavior: 'none' } }} />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw">
-        <LayoutTemplate />
-      </LocalizationProvider>
+      <LayoutTemplate />
       <Suspense fallback={null}>
         <AppMessages />
       </Suspense>

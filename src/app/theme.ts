@@ -1,6 +1,5 @@
 import { createTheme } from '@mui/material/styles';
 import { zhTW } from '@mui/material/locale';
-import { zhTW as pickersZhTW } from '@mui/x-date-pickers/locales';
 import { AppColor } from '../constants/colors';
 
 /** The app theme: primary colour from `AppColor`, the toolkit's own texts in zh-TW. */
@@ -25,5 +24,4 @@ export const appTheme = createTheme(
     },
   },
   zhTW,
-  pickersZhTW,
 );

@@ -2,10 +2,14 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { zhTW } from '@mui/x-date-pickers/locales';
-import type { Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/zh-tw';
 import { AppDialog } from './AppDialog';
 
 const PICKER_TEXTS = zhTW.components.MuiLocalizationProvider.defaultProps.localeText;
+
+// Month and weekday names in zh-TW for every picker (dayjs is loaded with the first one).
+dayjs.locale('zh-tw');
 
 export interface DatePickerDialogProps {
   open: boolean;
