@@ -1,5 +1,6 @@
-import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import type { TimeSlice } from './work-store';
+import { asList, asMap, decodeJson, has, readList } from '../models/json';
+import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { workStore, type TimeSlice } from './work-store';
 
 const NEVER_YIELD: TimeSlice = { shouldYield: () => false, yield: async () => undefined };
 
@@ -108,4 +109,27 @@ export function pushJoined(pieces: string[], parts: readonly string[]): void {
     if (i > 0) pieces.push(',');
     pieces.push(part);
   });
+}
+
+/** A saved transfer work as read back: the transfer when the copy holds one, and the lines. */
+export interface SavedWork {
+  transfer: WarehouseTransfer | null;
+  products: WarehouseTransferProduct[];
+}
+
+/**
+ * Reads the copy stored under `key` (`savedWorkText`'s shape): null when nothing is stored; a copy
+ * that cannot be read ends with an error naming `what` or the bad field.
+ */
+export async function readSavedWork(key: string, what: string): Promise<SavedWork | null> {
+  const text = await workStore.read(key);
+  if (text === null) return null;
+  const saved = asMap(decodeJson(text), what);
+  const transfer = has(saved, 'warehouseTransfer')
+    ? WarehouseTransfer.fromJson(saved.warehouseTransfer)
+    : null;
+  const products = readList(asList(saved.products, 'products'), 'products', (line) =>
+    WarehouseTransferProduct.fromJson(line),
+  );
+  return { transfer, products };
 }

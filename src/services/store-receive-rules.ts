@@ -2,7 +2,12 @@ import type { Category } from '../models/category';
 import type { Product } from '../models/product';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { localDateTime } from './format';
-import { appendToGroup, lineFromProduct } from './warehouse-packing-rules';
+import {
+  appendToGroup,
+  lineFromProduct,
+  transferLineBody,
+  type TransferLineBody,
+} from './warehouse-packing-rules';
 
 /**
  * The rules of receiving that need no state: which lines are received, their category groups and
@@ -51,17 +56,7 @@ export function receiveLineFromProduct(
   return line;
 }
 
-export type ReceivedLineBody = {
-  name: string;
-  warehouse_location: string;
-  shopify_id: string;
-  barcode: string;
-  price: number | null;
-  product_type: string;
-  warehouse_inventory: number;
-  standard_pack_quantity: number;
-  planned_transfer_quantity: number;
-  actual_transfer_quantity: number;
+export type ReceivedLineBody = TransferLineBody & {
   actual_received_quantity: number;
   status: 'received';
   received_at: string;
@@ -80,16 +75,7 @@ export function receivingBody(
 ): ReceivingBody {
   return {
     warehouse_transfer_products: lines.map((line) => ({
-      name: line.name,
-      warehouse_location: line.warehouseLocationActual,
-      shopify_id: line.shopifyId,
-      barcode: line.barcode,
-      price: line.price,
-      product_type: line.productType,
-      warehouse_inventory: line.warehouseInventory,
-      standard_pack_quantity: line.standardPackQuantity,
-      planned_transfer_quantity: line.plannedTransferQuantity,
-      actual_transfer_quantity: line.packedQuantity,
+      ...transferLineBody(line),
       actual_received_quantity: line.recieveQuantity,
       status: 'received',
       received_at: localDateTime(now()),

@@ -1,8 +1,7 @@
-import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService, errorText } from './api-service';
 import { CacheService } from './cache-service';
-import { savedWorkParts } from './saved-work';
+import { readSavedWork, savedWorkParts } from './saved-work';
 import { ShopifyService } from './shopify-service';
 import {
   addCategoryMapping,
@@ -13,7 +12,7 @@ import {
   shippedLines,
   sortReceiveCategories,
 } from './store-receive-rules';
-import { appendToGroup } from './warehouse-packing-rules';
+import { recordOnLine } from './warehouse-packing-rules';
 import { workStore } from './work-store';
 
 /**
@@ -75,19 +74,12 @@ export class StoreReceiveService {
    * work joins it with this line. Starts the save and returns without waiting for it.
    */
   static receiveProduct(line: WarehouseTransferProduct, quantity: number): void {
-    const listed = this.findProduct(line.shopifyId);
-    if (listed) {
-      listed.recieveQuantity = quantity;
-      const inGroup = this.productsByCategory
-        .get(line.secondLevelCategoryName)
-        ?.find((item) => item.shopifyId === line.shopifyId);
-      if (inGroup) inGroup.recieveQuantity = quantity;
-    } else {
-      line.recieveQuantity = quantity;
-      this.products.push(line);
-      appendToGroup(this.productsByCategory, line.secondLevelCategoryName, line);
+    const setReceived = (item: WarehouseTransferProduct) => {
+      item.recieveQuantity = quantity;
+    };
+    const work = { products: this.products, groups: this.productsByCategory };
+    if (recordOnLine(this.findProduct(line.shopifyId), line, work, line.secondLevelCategoryName, setReceived))
       this.setsortedReceiveCategories();
-    }
     void this.cacheProducts();
   }
 
@@ -109,15 +101,9 @@ export class StoreReceiveService {
    * The category mapping is not touched and the loaded transfer is not filtered again.
    */
   static async loadCachedProducts(key: string): Promise<void> {
-    const text = await workStore.read(key);
-    if (text === null) return;
-    const saved = asMap(decodeJson(text), 'saved receiving');
-    const transfer = has(saved, 'warehouseTransfer')
-      ? WarehouseTransfer.fromJson(saved.warehouseTransfer)
-      : null;
-    const products = readList(asList(saved.products, 'products'), 'products', (line) =>
-      WarehouseTransferProduct.fromJson(line),
-    );
+    const saved = await readSavedWork(key, 'saved receiving');
+    if (!saved) return;
+    const { transfer, products } = saved;
     if (transfer) this.warehouseTransfer = transfer;
     this.products = products;
     this.productsByCategory = groupByCategory(products);

@@ -26,6 +26,31 @@ export function appendToGroup<T>(groups: Map<string, T[]>, key: string, item: T)
   else groups.set(key, [item]);
 }
 
+/**
+ * Applies `record` (a count) to `listed`, the work's line of `line`'s product, and to that product
+ * in `groups` under `groupKey`: a copy read back from the device holds them as separate objects.
+ * Without a listed line, `line` takes the count and joins `products` and its group. True when it
+ * joined (the group order may have changed).
+ */
+export function recordOnLine(
+  listed: WarehouseTransferProduct | undefined,
+  line: WarehouseTransferProduct,
+  work: { products: WarehouseTransferProduct[]; groups: Map<string, WarehouseTransferProduct[]> },
+  groupKey: string,
+  record: (line: WarehouseTransferProduct) => void,
+): boolean {
+  if (listed) {
+    record(listed);
+    const inGroup = work.groups.get(groupKey)?.find((item) => item.shopifyId === line.shopifyId);
+    if (inGroup) record(inGroup);
+    return false;
+  }
+  record(line);
+  work.products.push(line);
+  appendToGroup(work.groups, groupKey, line);
+  return true;
+}
+
 /** Plain text order (UTF-16 code units, no locale), with "新增商品" moved to the front. */
 export function sortWarehouseLocations(keys: Iterable<string>): string[] {
   const sorted = [...keys].sort();
@@ -102,7 +127,8 @@ export function lineFromProduct(product: Product): WarehouseTransferProduct {
   });
 }
 
-export type PackedLineBody = {
+/** What every line of a packing or receiving body says: the real shelf location, the packed quantity. */
+export type TransferLineBody = {
   name: string;
   warehouse_location: string;
   shopify_id: string;
@@ -113,6 +139,9 @@ export type PackedLineBody = {
   standard_pack_quantity: number;
   planned_transfer_quantity: number;
   actual_transfer_quantity: number;
+};
+
+export type PackedLineBody = TransferLineBody & {
   pack_error_reason: string;
   is_loose_goods: boolean;
 };
@@ -137,8 +166,8 @@ export type PackedTransferCreationBody = {
   box_number: number;
 };
 
-/** One line as the packing requests send it: the real shelf location, the packed quantity. */
-export function packedLineBody(line: WarehouseTransferProduct): PackedLineBody {
+/** The members every line body starts with, in this order. */
+export function transferLineBody(line: WarehouseTransferProduct): TransferLineBody {
   return {
     name: line.name,
     warehouse_location: line.warehouseLocationActual,
@@ -150,6 +179,13 @@ export function packedLineBody(line: WarehouseTransferProduct): PackedLineBody {
     standard_pack_quantity: line.standardPackQuantity,
     planned_transfer_quantity: line.plannedTransferQuantity,
     actual_transfer_quantity: line.packedQuantity,
+  };
+}
+
+/** One line as the packing requests send it. */
+export function packedLineBody(line: WarehouseTransferProduct): PackedLineBody {
+  return {
+    ...transferLineBody(line),
     pack_error_reason: line.packingErrorReason,
     is_loose_goods: line.isLooseGoods,
   };

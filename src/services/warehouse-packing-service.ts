@@ -1,19 +1,18 @@
-import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
 import { ShopifyService } from './shopify-service';
 import {
-  appendToGroup,
   groupByWarehouseLocation,
   lineFromProduct,
   packedTransferCreationBody,
   packingBody,
   packingCacheKey,
+  recordOnLine,
   sortWarehouseLocations,
   standardBoxNumber,
 } from './warehouse-packing-rules';
-import { savedWorkParts } from './saved-work';
+import { readSavedWork, savedWorkParts } from './saved-work';
 import { workStore } from './work-store';
 
 /**
@@ -75,19 +74,12 @@ export class WarehousePackingService {
    * joins it with this line. Starts the save and returns without waiting for it.
    */
   static packProduct(quantity: number, line: WarehouseTransferProduct): void {
-    const listed = this.findProduct(line.shopifyId);
-    if (listed) {
-      listed.packedQuantity = quantity;
-      const inGroup = this.productsByLocation
-        .get(line.warehouseLocation)
-        ?.find((item) => item.shopifyId === line.shopifyId);
-      if (inGroup) inGroup.packedQuantity = quantity;
-    } else {
-      line.packedQuantity = quantity;
-      this.products.push(line);
-      appendToGroup(this.productsByLocation, line.warehouseLocation, line);
+    const setPacked = (item: WarehouseTransferProduct) => {
+      item.packedQuantity = quantity;
+    };
+    const work = { products: this.products, groups: this.productsByLocation };
+    if (recordOnLine(this.findProduct(line.shopifyId), line, work, line.warehouseLocation, setPacked))
       this.setSortedWarehouseLocations();
-    }
     void this.cacheProducts();
   }
 
@@ -128,15 +120,9 @@ export class WarehousePackingService {
    * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
    */
   static async loadCachedProducts(key: string): Promise<void> {
-    const text = await workStore.read(key);
-    if (text === null) return;
-    const saved = asMap(decodeJson(text), 'saved packing');
-    const transfer = has(saved, 'warehouseTransfer')
-      ? WarehouseTransfer.fromJson(saved.warehouseTransfer)
-      : null;
-    const products = readList(asList(saved.products, 'products'), 'products', (line) =>
-      WarehouseTransferProduct.fromJson(line),
-    );
+    const saved = await readSavedWork(key, 'saved packing');
+    if (!saved) return;
+    const { transfer, products } = saved;
     if (transfer) this.warehouseTransfer = transfer;
     this.products = products;
     this.productsByLocation = groupByWarehouseLocation(products);

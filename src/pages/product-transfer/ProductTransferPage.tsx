@@ -4,7 +4,6 @@ import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/BusyDialog';
@@ -13,12 +12,11 @@ import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
 import { TransferLineRow, type TransferLineView } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { usePackingSubmission } from '../../components/usePackingSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { useScanHandler } from '../../platform/scanner';
-import { errorText } from '../../services/api-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { packedCountColor, saveFailureMessage } from '../warehouse-pack/presentation';
 import { productTransferTitle } from './model';
@@ -31,8 +29,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   const [transfer] = useState(() => S.warehouseTransfer);
   const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);
   const [hasLines, setHasLines] = useState(() => S.products.length > 0);
-  const [looking, setLooking] = useState(false);
-  const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
   const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
@@ -87,27 +83,13 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   // A product already in the work opens its own line (its count so far).
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || submission.isSubmitting()) return;
-    void lookUp(code);
+  const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
+    ignoreScans: () => submission.isSubmitting(),
+    find: (code) => S.getProductsByBarcode(code),
+    lineFor,
+    open: (line) => void openQuantity(line),
+    notFoundText: (code) => '找不到條碼 ' + code + ' 的商品',
   });
-
-  const lookUp = async (code: string) => {
-    setLooking(true);
-    try {
-      const found = await S.getProductsByBarcode(code);
-      if (!isActive()) return;
-      setLooking(false);
-      if (found.length === 0) showMessage('找不到條碼 ' + code + ' 的商品');
-      else if (found.length === 1) void openQuantity(lineFor(found[0]!));
-      else setChoices(found);
-    } catch (error) {
-      if (!isActive()) return;
-      setLooking(false);
-      showMessage('發生錯誤：' + errorText(error));
-    }
-  };
 
   return (
     <PageScaffold
@@ -131,15 +113,12 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
 
       {leaveDialog}
       <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
-      <BusyDialog open={looking || submission.submitting} onClose={() => setLooking(false)} />
+      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 
       <TransferLineSelectionDialog
-        lines={choices}
-        onClose={() => setChoices(null)}
-        onSelect={(line) => {
-          setChoices(null);
-          void openQuantity(lineFor(line));
-        }}
+        lines={lookup.choices}
+        onClose={lookup.closeChoices}
+        onSelect={lookup.choose}
       />
 
       {submission.dialogs}

@@ -2,18 +2,11 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
-import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { AppDialog as Dialog } from '../../components/AppDialog';
+import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
+import { useResumableWork } from '../../components/useResumableWork';
 import type { Location } from '../../models/location';
-import { errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { maySubmitLocations, newProductTransfer, productTransferKey } from './model';
@@ -22,47 +15,22 @@ const S = WarehousePackingService;
 
 /** "選擇發送和接收門店": the sending and the receiving location of a product transfer. */
 export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
   const [locations] = useState(() => CacheService.getActiveLocations());
   const [sending, setSending] = useState<Location | null>(() => locations[0] ?? null);
   const [receiving, setReceiving] = useState<Location | null>(null);
-  const [resumeKey, setResumeKey] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
-  const isActive = useScreenActive();
 
-  const startAfresh = () => {
-    if (!sending || !receiving) return;
-    S.setWarehouseTransfer(newProductTransfer(sending, receiving, new Date()));
-    void navigation.pushNamed('/product_transfer');
-  };
+  const transfer = useResumableWork<{ sending: Location; receiving: Location }>({
+    noun: '出貨',
+    savedKey: (chosen) => productTransferKey(chosen.receiving),
+    // Nothing to delete first: the new transfer's first save replaces the saved one.
+    startAfresh: (chosen) =>
+      S.setWarehouseTransfer(newProductTransfer(chosen.sending, chosen.receiving, new Date())),
+    loadSaved: (key) => S.loadCachedProducts(key),
+    route: '/product_transfer',
+  });
 
-  const confirm = async () => {
-    if (!receiving || checking) return;
-    setChecking(true);
-    try {
-      const key = productTransferKey(receiving);
-      const saved = await S.hasCachedProducts(key);
-      if (!isActive()) return;
-      if (saved) setResumeKey(key);
-      else startAfresh();
-    } catch (error) {
-      if (isActive()) showMessage('發生錯誤：' + errorText(error));
-    } finally {
-      if (isActive()) setChecking(false);
-    }
-  };
-
-  const continueSaved = async (key: string) => {
-    setResumeKey(null);
-    try {
-      await S.loadCachedProducts(key);
-    } catch (error) {
-      // The copy stays where it is; "重新出貨" starts new work over it.
-      if (isActive())
-        showMessage('已儲存的出貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新出貨」）', 6000);
-      return;
-    }
-    if (isActive()) void navigation.pushNamed('/product_transfer');
+  const confirm = () => {
+    if (sending && receiving) void transfer.open({ sending, receiving });
   };
 
   const section = (title: string, chosen: Location | null, choose: (location: Location) => void) => (
@@ -100,7 +68,7 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
           size="large"
           disableElevation
           disabled={!maySubmitLocations(sending, receiving)}
-          onClick={() => void confirm()}
+          onClick={confirm}
           sx={{ borderRadius: 0, py: 2, fontSize: 18 }}
           fullWidth
         >
@@ -108,23 +76,7 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
         </Button>
       </Box>
 
-      <Dialog open={resumeKey !== null} onClose={() => setResumeKey(null)}>
-        <DialogTitle>有已儲存的出貨紀錄</DialogTitle>
-        <DialogContent>
-          <Typography>您是否要繼續編輯已儲存的出貨紀錄？</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              setResumeKey(null);
-              startAfresh();
-            }}
-          >
-            重新出貨
-          </Button>
-          <Button onClick={() => resumeKey && void continueSaved(resumeKey)}>確認</Button>
-        </DialogActions>
-      </Dialog>
+      {transfer.dialog}
     </PageScaffold>
   );
 }

@@ -3,14 +3,13 @@ import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { AppDialog as Dialog } from '../../components/AppDialog';
+import { BusyDialog } from '../../components/BusyDialog';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { groupsInOrder } from '../../components/grouped-list';
 import { GroupedStickyList } from '../../components/GroupedStickyList';
@@ -18,9 +17,9 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { RowSignals } from '../../components/row-signals';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { TransferLineSelectionDialog, type SelectionRow } from '../../components/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import type { StockTakeProduct } from '../../models/stock-take';
-import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/api-service';
 import { StockTakeService } from '../../services/stock-take-service';
 import { StockTakeRow } from './components/StockTakeRow';
@@ -44,11 +43,8 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   /** The service's `groupsVersion` the list was laid out for. */
   const [groupsVersion, setGroupsVersion] = useState(() => S.groupsVersion);
   const shownGroups = useRef(groupsVersion);
-  const [looking, setLooking] = useState(false);
-  const [choices, setChoices] = useState<StockTakeProduct[] | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const lookingRef = useRef(false);
   const submittingRef = useRef(false);
   const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
@@ -84,32 +80,14 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   /** A product found by a lookup that is already counted opens as the counted one. */
   const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || lookingRef.current || submittingRef.current) return;
-    const listed = listedProductWithBarcode(S.products, code);
-    if (listed) void openQuantity(listed);
-    else void lookUp(code);
+  const lookup = useBarcodeLookup<StockTakeProduct, StockTakeProduct>({
+    ignoreScans: () => submittingRef.current,
+    oneLookupAtATime: true,
+    listed: (code) => listedProductWithBarcode(S.products, code),
+    find: (code) => S.getProductsByBarcode(code),
+    lineFor: listedOr,
+    open: (product) => void openQuantity(product),
   });
-
-  const lookUp = async (code: string) => {
-    lookingRef.current = true;
-    setLooking(true);
-    try {
-      const found = await S.getProductsByBarcode(code);
-      if (!isActive()) return;
-      setLooking(false);
-      if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
-      else if (found.length === 1) void openQuantity(listedOr(found[0]!));
-      else setChoices(found);
-    } catch (error) {
-      if (!isActive()) return;
-      setLooking(false);
-      showMessage('發生錯誤：' + errorText(error));
-    } finally {
-      lookingRef.current = false;
-    }
-  };
 
   const submit = async () => {
     setConfirming(false);
@@ -173,25 +151,13 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
       {leaveDialog}
       <SaveFailureNotice keyPrefix="st" describe={saveFailureMessage} />
 
-      <Dialog
-        open={looking || submitting}
-        onClose={() => setLooking(false)}
-        disableEscapeKeyDown={submitting}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
-      >
-        <Box sx={{ p: 3 }} role="progressbar" aria-label="載入中">
-          <CircularProgress />
-        </Box>
-      </Dialog>
+      <BusyDialog open={lookup.looking || submitting} onClose={submitting ? undefined : lookup.stopLooking} />
 
       <TransferLineSelectionDialog<StockTakeProduct>
-        lines={choices}
+        lines={lookup.choices}
         rowOf={selectionRow}
-        onClose={() => setChoices(null)}
-        onSelect={(product) => {
-          setChoices(null);
-          void openQuantity(listedOr(product));
-        }}
+        onClose={lookup.closeChoices}
+        onSelect={lookup.choose}
       />
 
       <ConfirmDialog

@@ -27,8 +27,3 @@ export function rowSubtitle(product: Pick<StockTakeProduct, 'barcode' | 'standar
 export function saveFailureMessage(failure: SaveFailure): string {
   return '盤點紀錄儲存失敗：' + String(failure.error);
 }
-
-/** The message for a saved stock take that cannot be read. */
-export function unreadableCopyMessage(error: string): string {
-  return '已儲存的盤點紀錄無法讀取：' + error + '（可選擇「重新盤點」）';
-}

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -12,17 +11,16 @@ import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../../app/screen';
-import { AppDialog } from '../../components/AppDialog';
+import { BusyDialog } from '../../components/BusyDialog';
 import { LocationSheet } from '../../components/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductSelectionDialog } from '../../components/ProductSelectionDialog';
+import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { StoreOrder } from '../../models/store-order';
-import { useScanHandler } from '../../platform/scanner';
-import { errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
 import { ShopifyService } from '../../services/shopify-service';
 import { STORE_ORDERS_KEY, StoreOrderService } from '../../services/store-order-service';
@@ -50,10 +48,6 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const [location, setLocation] = useState<Location | null>(() => userLocations[0] ?? null);
   const [tab, setTab] = useState(BY_PRODUCT);
   const [choosingLocation, setChoosingLocation] = useState(false);
-  const [looking, setLooking] = useState(false);
-  /** A catalogue lookup is under way (its indicator may have been tapped away). */
-  const lookupRunning = useRef(false);
-  const [choices, setChoices] = useState<Product[] | null>(null);
   const [restored, setRestored] = useState(() => S.isRestored);
   /** Counts the changes to the service's lists, so the list redraws after each. */
   const [version, setVersion] = useState(0);
@@ -82,47 +76,28 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
     [openQuantity, location],
   );
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    // Scans go to the product list only, and not while another screen or a lookup is on.
-    if (code === '' || tab !== BY_PRODUCT || !isTop || lookupRunning.current || choices !== null) return;
-    void takeScan(code);
-  });
-
-  const takeScan = async (code: string) => {
-    if (!location) {
-      showMessage('請先選擇位置');
-      return;
-    }
-    if (!S.isRestored) {
-      await S.restoreStoreOrders();
-      if (!isActive()) return;
-    }
-    const listed = orderWithBarcode(S.orderProducts, code);
-    if (listed) {
-      void openQuantity(listed, location);
-      return;
-    }
-    setLooking(true);
-    lookupRunning.current = true;
-    try {
-      const found = await ShopifyService.fetchProductByBarcode(code);
-      if (!isActive()) return;
-      setLooking(false);
-      if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
-      else if (found.length === 1) void openQuantity(orderFor(found[0]!, location), location);
-      else setChoices(found);
-    } catch (error) {
-      if (!isActive()) return;
-      setLooking(false);
-      showMessage('發生錯誤：' + errorText(error));
-    } finally {
-      lookupRunning.current = false;
-    }
-  };
-
   const orderFor = (product: Product, at: Location) =>
     orderForProduct(S.orderProducts, StoreOrder.fromProduct(product, at));
+
+  const lookup = useBarcodeLookup<StoreOrder | null, Product>({
+    // Scans go to the product list only, and not while another screen, a lookup or a choice is on.
+    ignoreScans: (choosing) => tab !== BY_PRODUCT || !isTop || choosing,
+    oneLookupAtATime: true,
+    prepare: async () => {
+      if (!location) {
+        showMessage('請先選擇位置');
+        return false;
+      }
+      if (!S.isRestored) await S.restoreStoreOrders();
+      return true;
+    },
+    listed: (code) => orderWithBarcode(S.orderProducts, code),
+    find: (code) => ShopifyService.fetchProductByBarcode(code),
+    lineFor: (product) => (location ? orderFor(product, location) : null),
+    open: (order) => {
+      if (order && location) void openQuantity(order, location);
+    },
+  });
 
   const submit = async () => {
     const sent = await S.submitStoreOrders();
@@ -203,25 +178,14 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
         onClose={() => setChoosingLocation(false)}
       />
 
-      <AppDialog
-        open={looking}
-        onClose={() => setLooking(false)}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
-      >
-        <Box sx={{ p: 3 }} role="progressbar" aria-label="載入中">
-          <CircularProgress />
-        </Box>
-      </AppDialog>
+      <BusyDialog open={lookup.looking} onClose={lookup.stopLooking} />
 
       <ProductSelectionDialog
-        products={choices}
+        products={lookup.choices}
         variant="price"
         showImage
-        onClose={() => setChoices(null)}
-        onSelect={(product) => {
-          setChoices(null);
-          if (location) void openQuantity(orderFor(product, location), location);
-        }}
+        onClose={lookup.closeChoices}
+        onSelect={lookup.choose}
       />
     </PageScaffold>
   );

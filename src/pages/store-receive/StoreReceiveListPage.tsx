@@ -15,10 +15,10 @@ import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
 import { TransferLineRow, type TransferLineView } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/api-service';
 import { StoreReceiveService } from '../../services/store-receive-service';
 import { packingTitle } from '../warehouse-pack/model';
@@ -32,8 +32,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
   const { signals, redraw } = useLineRedraw(RECEIVE_LINES);
-  const [looking, setLooking] = useState(false);
-  const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const isActive = useScreenActive();
@@ -84,29 +82,13 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   // A product already in the work opens its own line (its count so far), whatever the lookup says.
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || submittingRef.current) return;
-    const onTransfer = S.findByBarcode(code);
-    if (onTransfer) void openQuantity(onTransfer);
-    else void lookUp(code);
+  const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
+    ignoreScans: () => submittingRef.current,
+    listed: (code) => S.findByBarcode(code),
+    find: (code) => S.getProductsByBarcode(code),
+    lineFor,
+    open: (line) => void openQuantity(line),
   });
-
-  const lookUp = async (code: string) => {
-    setLooking(true);
-    try {
-      const found = await S.getProductsByBarcode(code);
-      if (!isActive()) return;
-      setLooking(false);
-      if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
-      else if (found.length === 1) void openQuantity(lineFor(found[0]!));
-      else setChoices(found);
-    } catch (error) {
-      if (!isActive()) return;
-      setLooking(false);
-      showMessage('發生錯誤：' + errorText(error));
-    }
-  };
 
   const startSubmission = () => {
     if (submittingRef.current) return;
@@ -164,15 +146,12 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
       {leaveDialog}
       <SaveFailureNotice keyPrefix="sr" describe={receiveSaveFailureMessage} />
 
-      <BusyDialog open={looking || submitting} onClose={() => setLooking(false)} />
+      <BusyDialog open={lookup.looking || submitting} onClose={lookup.stopLooking} />
 
       <TransferLineSelectionDialog
-        lines={choices}
-        onClose={() => setChoices(null)}
-        onSelect={(line) => {
-          setChoices(null);
-          void openQuantity(lineFor(line));
-        }}
+        lines={lookup.choices}
+        onClose={lookup.closeChoices}
+        onSelect={lookup.choose}
       />
 
       <ConfirmDialog

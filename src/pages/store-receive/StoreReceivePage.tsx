@@ -3,11 +3,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -15,14 +11,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
-import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { AppDialog as Dialog } from '../../components/AppDialog';
 import { LocationSheet } from '../../components/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { useResumableWork } from '../../components/useResumableWork';
 import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
@@ -44,15 +38,12 @@ const NO_LOCATION_TEXT = '未選擇門店位置';
 
 /** "門店收貨": a store's shipped transfers of the last five days to receive, and those received. */
 export function StoreReceivePage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
   const [userLocations] = useState<readonly Location[]>(() => CacheService.currentUser?.locations ?? []);
   const [selected, setSelected] = useState<Location | null>(() => userLocations[0] ?? null);
   const [transfers, setTransfers] = useState<WarehouseTransfer[]>([]);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [choosing, setChoosing] = useState(false);
-  const [resume, setResume] = useState<WarehouseTransfer | null>(null);
-  const [opening, setOpening] = useState(false);
   const isActive = useScreenActive();
   const loadSerial = useRef(0);
 
@@ -91,57 +82,17 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
     [transfers],
   );
 
-  const openReceiving = async () => {
-    const result = await navigation.pushNamed<boolean>('/store_receive_list');
-    if (result === true && isActive()) void load();
-  };
-
-  const tapToReceive = async (transfer: WarehouseTransfer) => {
-    if (opening) return;
-    setOpening(true);
-    try {
-      const saved = await WarehousePackingService.hasCachedProducts(transfer.recieveCacheKey);
-      if (!isActive()) return;
-      if (saved) {
-        setResume(transfer);
-      } else {
-        // Work starts on a copy: the list keeps the transfer as the back office sent it.
-        StoreReceiveService.setWarehouseTransfer(transfer.copy());
-        void openReceiving();
-      }
-    } catch (error) {
-      if (isActive()) showMessage('發生錯誤：' + errorText(error));
-    } finally {
-      if (isActive()) setOpening(false);
-    }
-  };
-
-  const startAfresh = async (transfer: WarehouseTransfer) => {
-    setResume(null);
-    try {
-      await WarehousePackingService.clearCachedProducts(transfer.recieveCacheKey);
-    } catch (error) {
-      if (isActive()) showMessage('無法刪除已儲存的收貨紀錄：' + errorText(error));
-      return;
-    }
-    if (!isActive()) return;
-    // A fresh copy: counts of an earlier visit in this run must not come back through shared lines.
-    StoreReceiveService.setWarehouseTransfer(transfer.copy());
-    void openReceiving();
-  };
-
-  const continueSaved = async (transfer: WarehouseTransfer) => {
-    setResume(null);
-    try {
-      await StoreReceiveService.loadCachedProducts(transfer.recieveCacheKey);
-    } catch (error) {
-      // The copy stays where it is; "重新收貨" is the way to discard it.
-      if (isActive())
-        showMessage('已儲存的收貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新收貨」）', 6000);
-      return;
-    }
-    if (isActive()) void openReceiving();
-  };
+  const receiving = useResumableWork<WarehouseTransfer>({
+    noun: '收貨',
+    savedKey: (transfer) => transfer.recieveCacheKey,
+    // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
+    // an earlier visit in this run do not come back through shared lines.
+    startAfresh: (transfer) => StoreReceiveService.setWarehouseTransfer(transfer.copy()),
+    clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
+    loadSaved: (key) => StoreReceiveService.loadCachedProducts(key),
+    route: '/store_receive_list',
+    onSubmitted: () => void load(),
+  });
 
   const choose = (location: Location) => {
     setChoosing(false);
@@ -188,7 +139,7 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
                     key={String(transfer.id)}
                     divider
                     data-testid="transfer-row"
-                    onClick={() => (tab === 0 ? void tapToReceive(transfer) : undefined)}
+                    onClick={() => (tab === 0 ? void receiving.open(transfer) : undefined)}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontSize: 17, whiteSpace: 'pre' }}>
@@ -224,16 +175,7 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
         onClose={() => setChoosing(false)}
       />
 
-      <Dialog open={resume !== null} onClose={() => setResume(null)}>
-        <DialogTitle>有已儲存的收貨紀錄</DialogTitle>
-        <DialogContent>
-          <Typography>您是否要繼續編輯已儲存的收貨紀錄？</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => resume && void startAfresh(resume)}>重新收貨</Button>
-          <Button onClick={() => resume && void continueSaved(resume)}>確認</Button>
-        </DialogActions>
-      </Dialog>
+      {receiving.dialog}
     </PageScaffold>
   );
 }

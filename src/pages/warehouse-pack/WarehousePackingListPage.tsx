@@ -4,10 +4,6 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Face from '@mui/icons-material/Face';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { AppDialog as Dialog } from '../../components/AppDialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -22,6 +18,7 @@ import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { DatePickerDialog } from '../../components/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { useResumableWork } from '../../components/useResumableWork';
 import { useSaveFailureNotice } from '../../components/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/api-service';
@@ -49,8 +46,6 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
   const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState(0);
   const [picking, setPicking] = useState(false);
-  const [resume, setResume] = useState<WarehouseTransfer | null>(null);
-  const [opening, setOpening] = useState(false);
   const isActive = useScreenActive();
   const loadSerial = useRef(0);
 
@@ -83,57 +78,17 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     [transfers],
   );
 
-  const openPacking = async () => {
-    const result = await navigation.pushNamed<boolean>('/warehouse_packing');
-    if (result === true && isActive()) void load(date);
-  };
-
-  const tapToShip = async (transfer: WarehouseTransfer) => {
-    if (opening) return;
-    setOpening(true);
-    try {
-      const saved = await WarehousePackingService.hasCachedProducts(transfer.cacheKey);
-      if (!isActive()) return;
-      if (saved) {
-        setResume(transfer);
-      } else {
-        // Work starts on a copy: the list keeps the transfer as the back office sent it.
-        WarehousePackingService.setWarehouseTransfer(transfer.copy());
-        void openPacking();
-      }
-    } catch (error) {
-      if (isActive()) showMessage('發生錯誤：' + errorText(error));
-    } finally {
-      if (isActive()) setOpening(false);
-    }
-  };
-
-  const startAfresh = async (transfer: WarehouseTransfer) => {
-    setResume(null);
-    try {
-      await WarehousePackingService.clearCachedProducts(transfer.cacheKey);
-    } catch (error) {
-      if (isActive()) showMessage('無法刪除已儲存的出貨紀錄：' + errorText(error));
-      return;
-    }
-    if (!isActive()) return;
-    // A fresh copy: counts of an earlier visit in this run must not come back through shared lines.
-    WarehousePackingService.setWarehouseTransfer(transfer.copy());
-    void openPacking();
-  };
-
-  const continueSaved = async (transfer: WarehouseTransfer) => {
-    setResume(null);
-    try {
-      await WarehousePackingService.loadCachedProducts(transfer.cacheKey);
-    } catch (error) {
-      // The copy stays where it is; "重新出貨" is the way to discard it.
-      if (isActive())
-        showMessage('已儲存的出貨紀錄無法讀取：' + errorText(error) + '（可選擇「重新出貨」）', 6000);
-      return;
-    }
-    if (isActive()) void openPacking();
-  };
+  const packing = useResumableWork<WarehouseTransfer>({
+    noun: '出貨',
+    savedKey: (transfer) => transfer.cacheKey,
+    // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
+    // an earlier visit in this run do not come back through shared lines.
+    startAfresh: (transfer) => WarehousePackingService.setWarehouseTransfer(transfer.copy()),
+    clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
+    loadSaved: (key) => WarehousePackingService.loadCachedProducts(key),
+    route: '/warehouse_packing',
+    onSubmitted: () => void load(date),
+  });
 
   const tapShipped = (transfer: WarehouseTransfer) => {
     if (mayViewShipped(CacheService.currentPermissionGroup))
@@ -172,7 +127,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
                   key={String(transfer.id) + transfer.receivingLocation.code}
                   divider
                   data-testid="transfer-row"
-                  onClick={() => (tab === 0 ? void tapToShip(transfer) : tapShipped(transfer))}
+                  onClick={() => (tab === 0 ? void packing.open(transfer) : tapShipped(transfer))}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: 17, display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -212,16 +167,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
         onClose={() => setPicking(false)}
       />
 
-      <Dialog open={resume !== null} onClose={() => setResume(null)}>
-        <DialogTitle>有已儲存的出貨紀錄</DialogTitle>
-        <DialogContent>
-          <Typography>您是否要繼續編輯已儲存的出貨紀錄？</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => resume && void startAfresh(resume)}>重新出貨</Button>
-          <Button onClick={() => resume && void continueSaved(resume)}>確認</Button>
-        </DialogActions>
-      </Dialog>
+      {packing.dialog}
     </PageScaffold>
   );
 }

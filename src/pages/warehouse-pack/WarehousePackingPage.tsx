@@ -11,12 +11,11 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
 import { TransferLineRow } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { usePackingSubmission } from '../../components/usePackingSubmission';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { useScanHandler } from '../../platform/scanner';
-import { errorText } from '../../services/api-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
@@ -33,8 +32,6 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
-  const [looking, setLooking] = useState(false);
-  const [choices, setChoices] = useState<WarehouseTransferProduct[] | null>(null);
   const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
@@ -96,27 +93,12 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     [signals, openQuantity, packAll, reject],
   );
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || submission.isSubmitting()) return;
-    void lookUp(code);
+  const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
+    ignoreScans: () => submission.isSubmitting(),
+    find: (code) => S.getProductsByBarcode(code),
+    lineFor,
+    open: (line) => void openQuantity(line),
   });
-
-  const lookUp = async (code: string) => {
-    setLooking(true);
-    try {
-      const found = await S.getProductsByBarcode(code);
-      if (!isActive()) return;
-      setLooking(false);
-      if (found.length === 0) showMessage('找不到條碼' + code + '的商品');
-      else if (found.length === 1) void openQuantity(lineFor(found[0]!));
-      else setChoices(found);
-    } catch (error) {
-      if (!isActive()) return;
-      setLooking(false);
-      showMessage('發生錯誤：' + errorText(error));
-    }
-  };
 
   const startSubmission = () => {
     if (submission.isSubmitting()) return;
@@ -160,15 +142,12 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
         }}
       />
 
-      <BusyDialog open={looking || submission.submitting} onClose={() => setLooking(false)} />
+      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 
       <TransferLineSelectionDialog
-        lines={choices}
-        onClose={() => setChoices(null)}
-        onSelect={(line) => {
-          setChoices(null);
-          void openQuantity(lineFor(line));
-        }}
+        lines={lookup.choices}
+        onClose={lookup.closeChoices}
+        onSelect={lookup.choose}
       />
 
       {submission.dialogs}
