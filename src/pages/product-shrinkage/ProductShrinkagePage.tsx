@@ -55,10 +55,17 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   // A second "提交" while one runs would record the shrinkage twice.
   const busy = useRef(false);
 
-  const focusSearch = () => requestAnimationFrame(() => searchInput.current?.focus());
+  // The search field is drawn again only once the card and the busy indicator are gone, so the
+  // focus is handed to it by an effect after that redraw rather than at the time of the request.
+  const [focusWanted, setFocusWanted] = useState(true);
+  const focusSearch = () => setFocusWanted(true);
+  useEffect(() => {
+    if (!focusWanted || loading || product) return;
+    searchInput.current?.focus();
+    setFocusWanted(false);
+  }, [focusWanted, loading, product]);
 
   useEffect(() => {
-    focusSearch();
     void (async () => {
       setLocationsLoading(true);
       try {
