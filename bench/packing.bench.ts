@@ -27,7 +27,7 @@ const CPU_THROTTLE = 4;
 const SAMPLES = 20;
 const SAVE_WINDOW_MS = 2000;
 const LARGE_STORE = '尖沙咀店 (TST01)';
-const TRACE_CATEGORIES = [
+export const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',

@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import ClearIcon from '@mui/icons-material/Clear';
 import PinDrop from '@mui/icons-material/PinDrop';
 import SearchIcon from '@mui/icons-material/Search';
@@ -30,7 +40,7 @@ import {
   type InventoryAdjustmentDetailArgs,
 } from './InventoryAdjustmentDetailPage';
 import { ShelfLocationPicker } from './ShelfLocationPicker';
-import { adjustmentLocation, groupProductsByLocation, listTitle, rowDetail, stockColor } from './model';
+import { adjustmentLocation, listTitle, ProductFilter, rowDetail, stockColor } from './model';
 
 const SCROLL_TO_SECTION_MS = 300;
 
@@ -46,15 +56,17 @@ export function InventoryAdjustmentPage() {
   const isActive = useScreenActive();
   const [location, setLocation] = useState<Location | undefined>(chooseLocation);
   const [products, setProducts] = useState<readonly Product[]>([]);
-  const [filterText, setFilterText] = useState('');
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   /** Bumped when stock figures change in place, so the rows on screen draw again. */
   const [version, setVersion] = useState(0);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const list = useRef<GroupedStickyListHandle>(null);
+  const [picker, setPicker] = useState<{ open: boolean; keys: readonly string[] }>({
+    open: false,
+    keys: [],
+  });
+  const list = useRef<FilteredProductListHandle>(null);
 
-  const groups = useMemo(() => groupProductsByLocation(products, filterText), [products, filterText]);
+  const filter = useMemo(() => new ProductFilter(products), [products]);
 
   useEffect(() => {
     void (async () => {
@@ -108,11 +120,14 @@ export function InventoryAdjustmentPage() {
     [location, openDetail],
   );
 
+  const openPicker = () => {
+    const keys = list.current?.groupKeys() ?? [];
+    if (keys.length > 0) setPicker({ open: true, keys });
+  };
+  const closePicker = () => setPicker((shown) => ({ ...shown, open: false }));
   const pickSection = (key: string) => {
-    setPickerOpen(false);
-    const index = groups.findIndex((group) => group.title === key);
-    if (index < 0) return;
-    list.current?.scrollToGroup(index, SCROLL_TO_SECTION_MS);
+    closePicker();
+    if (!list.current?.scrollToGroup(key, SCROLL_TO_SECTION_MS)) return;
     void haptics().lightImpact();
   };
 
@@ -121,13 +136,7 @@ export function InventoryAdjustmentPage() {
       title={listTitle(location)}
       actions={
         <Tooltip title="選擇倉位">
-          <IconButton
-            color="inherit"
-            aria-label="選擇倉位"
-            onClick={() => {
-              if (groups.length > 0) setPickerOpen(true);
-            }}
-          >
+          <IconButton color="inherit" aria-label="選擇倉位" onClick={openPicker}>
             <PinDrop />
           </IconButton>
         </Tooltip>
@@ -138,76 +147,147 @@ export function InventoryAdjustmentPage() {
           <CircularProgress data-testid="list-progress" />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              label="搜索產品"
-              placeholder="輸入產品名稱、條碼或倉位"
-              value={filterText}
-              onChange={(event) => setFilterText(event.target.value)}
-              slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: { autoComplete: 'off', 'data-testid': 'product-filter' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    filterText !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton
-                          size="small"
-                          aria-label="清除"
-                          edge="end"
-                          onClick={() => setFilterText('')}
-                        >
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
-            {errorMessage !== '' && (
-              <Typography data-testid="list-error" sx={{ color: AppColor.red, pt: 1 }}>
-                {errorMessage}
-              </Typography>
-            )}
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0 }} data-testid="adjustment-list">
-            <GroupedStickyList
-              groups={groups}
-              renderItem={renderItem}
-              renderHeader={renderHeader}
-              itemKey={itemKey}
-              version={version}
-              handleRef={list}
-              fixedItemHeight={ROW_HEIGHT}
-              empty={
-                <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
-                  沒有找到產品
-                </Typography>
-              }
-            />
-          </Box>
-        </Box>
+        <FilteredProductList
+          filter={filter}
+          errorMessage={errorMessage}
+          renderItem={renderItem}
+          version={version}
+          handleRef={list}
+        />
       )}
-      <ShelfLocationPicker
-        open={pickerOpen}
-        keys={groups.map((group) => group.title)}
-        onPick={pickSection}
-        onClose={() => setPickerOpen(false)}
-      />
+      <ShelfLocationPicker open={picker.open} keys={picker.keys} onPick={pickSection} onClose={closePicker} />
     </PageScaffold>
   );
 }
 
+interface FilteredProductListHandle {
+  /** The keys of the groups shown, in list order. */
+  groupKeys(): string[];
+  /** Scrolls the group `key` to the top (animated); false when no group has that key. */
+  scrollToGroup(key: string, durationMs: number): boolean;
+}
+
+/**
+ * The search field and the list below it. The filter text lives here, not in the screen: a
+ * keystroke redraws only the list, not the app bar, the picker or the field itself (its text is
+ * the input's own; React only hears of it), which was a good part of a keystroke's time
+ * (`npm run bench`, inventory-adjustment).
+ */
+function FilteredProductList({
+  filter,
+  errorMessage,
+  renderItem,
+  version,
+  handleRef,
+}: {
+  filter: ProductFilter;
+  errorMessage: string;
+  renderItem(product: Product, version: unknown): ReactNode;
+  version: number;
+  handleRef: Ref<FilteredProductListHandle>;
+}) {
+  const [filterText, setFilterText] = useState('');
+  const groups = useMemo(() => filter.groups(filterText), [filter, filterText]);
+  const list = useRef<GroupedStickyListHandle>(null);
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      groupKeys: () => groups.map((group) => group.title),
+      scrollToGroup: (key, durationMs) => {
+        const index = groups.findIndex((group) => group.title === key);
+        if (index < 0) return false;
+        list.current?.scrollToGroup(index, durationMs);
+        return true;
+      },
+    }),
+    [groups],
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <ProductFilterField onChange={setFilterText} />
+        {errorMessage !== '' && (
+          <Typography data-testid="list-error" sx={{ color: AppColor.red, pt: 1 }}>
+            {errorMessage}
+          </Typography>
+        )}
+      </Box>
+      <div style={{ flex: 1, minHeight: 0 }} data-testid="adjustment-list">
+        {/* No item key: rows are keyed by their place in the list, so after a keystroke the rows
+            on screen are updated in place with the texts of other products instead of being
+            removed and built again (a third of the redraw; `npm run bench`, inventory-adjustment). */}
+        <GroupedStickyList
+          groups={groups}
+          renderItem={renderItem}
+          renderHeader={renderHeader}
+          version={version}
+          handleRef={list}
+          fixedItemHeight={ROW_HEIGHT}
+          empty={EMPTY_LIST}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * "搜索產品": the input keeps its own text (uncontrolled), so typing redraws this field only when
+ * the clear button comes or goes.
+ */
+const ProductFilterField = memo(function ProductFilterField({
+  onChange,
+}: {
+  onChange(filterText: string): void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const clear = () => {
+    if (input.current) {
+      input.current.value = '';
+      input.current.focus();
+    }
+    setHasText(false);
+    onChange('');
+  };
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label="搜索產品"
+      placeholder="輸入產品名稱、條碼或倉位"
+      defaultValue=""
+      inputRef={input}
+      onChange={(event) => {
+        setHasText(event.target.value !== '');
+        onChange(event.target.value);
+      }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { autoComplete: 'off', 'data-testid': 'product-filter' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment: hasText ? (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label="清除" edge="end" onClick={clear}>
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+const EMPTY_LIST = (
+  <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>沒有找到產品</Typography>
+);
+
 const renderHeader = (group: ListGroup<Product>) => <StickyGroupHeader title={'倉位: ' + group.title} />;
-const itemKey = (product: Product) => product.variantShopifyId || product.productShopifyId;
 
 // Rows are all of one height (a title of one line leaves the second empty): the list lays out
 // 10,000 of them without measuring each, which took most of a filter keystroke's time
@@ -233,6 +313,15 @@ const TITLE_STYLE = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+const TEXTS_STYLE = { flex: 1, minWidth: 0 } as const;
+const DETAIL_STYLE = {
+  fontSize: 13,
+  lineHeight: '18px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const SHELF_STYLE = { color: '#757575', whiteSpace: 'pre' } as const;
 
 /** One product: title, barcode and shelf location (or shipping unit), stock at the right. */
 const ProductRow = memo(function ProductRow({
@@ -249,19 +338,11 @@ const ProductRow = memo(function ProductRow({
   const stock = product.getInventoryByShopifyId(location.shopifyId);
   return (
     <div style={ROW_STYLE} data-testid="adjustment-row" onClick={() => onOpen(product)}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={TEXTS_STYLE}>
         <div style={TITLE_STYLE}>{product.title}</div>
-        <div
-          style={{
-            fontSize: 13,
-            lineHeight: '18px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div style={DETAIL_STYLE}>
           <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
-          <span style={{ color: '#757575', whiteSpace: 'pre' }}>{'   ' + rowDetail(product, location)}</span>
+          <span style={SHELF_STYLE}>{'   ' + rowDetail(product, location)}</span>
         </div>
       </div>
       <b data-testid="row-stock" style={{ fontSize: 16, color: stockColor(stock) }}>
