@@ -231,8 +231,9 @@ function FilteredProductList({
 }
 
 /**
- * "搜索產品": the input keeps its own text (uncontrolled), so typing redraws this field only when
- * the clear button comes or goes.
+ * "搜索產品". The input keeps its own text (uncontrolled) and the clear button is hidden by CSS
+ * while the placeholder shows (the field is empty), so typing never redraws the field: React only
+ * hears of the text (`npm run bench`, inventory-adjustment).
  */
 const ProductFilterField = memo(function ProductFilterField({
   onChange,
@@ -240,13 +241,11 @@ const ProductFilterField = memo(function ProductFilterField({
   onChange(filterText: string): void;
 }) {
   const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(false);
   const clear = () => {
     if (input.current) {
       input.current.value = '';
       input.current.focus();
     }
-    setHasText(false);
     onChange('');
   };
   return (
@@ -257,10 +256,8 @@ const ProductFilterField = memo(function ProductFilterField({
       placeholder="輸入產品名稱、條碼或倉位"
       defaultValue=""
       inputRef={input}
-      onChange={(event) => {
-        setHasText(event.target.value !== '');
-        onChange(event.target.value);
-      }}
+      onChange={(event) => onChange(event.target.value)}
+      sx={HIDE_CLEAR_WHILE_EMPTY}
       slotProps={{
         inputLabel: { shrink: true },
         htmlInput: { autoComplete: 'off', 'data-testid': 'product-filter' },
@@ -270,18 +267,22 @@ const ProductFilterField = memo(function ProductFilterField({
               <SearchIcon />
             </InputAdornment>
           ),
-          endAdornment: hasText ? (
+          endAdornment: (
             <InputAdornment position="end">
               <IconButton size="small" aria-label="清除" edge="end" onClick={clear}>
                 <ClearIcon fontSize="small" />
               </IconButton>
             </InputAdornment>
-          ) : undefined,
+          ),
         },
       }}
     />
   );
 });
+
+const HIDE_CLEAR_WHILE_EMPTY = {
+  '& input:placeholder-shown + .MuiInputAdornment-positionEnd': { display: 'none' },
+} as const;
 
 const EMPTY_LIST = (
   <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>沒有找到產品</Typography>
