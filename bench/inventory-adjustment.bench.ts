@@ -14,9 +14,9 @@ import { median, percentile } from './stats';
 //     answer included; the list was fetched once before, so the products cache holds it);
 // (b) one filter keystroke → the frame showing the list filtered again (target p95 < 50 ms).
 // Each figure is taken in the page: from the input event's own time stamp to the task after the
-// frame that first shows the change. The keystrokes are also traced, and the parts printed beside
-// them: the key's own task (the filter, React's render and its DOM changes), other tasks before the
-// frame, and the frame (style, layout, paint, commit) on its way to the screen.
+// frame that first shows the change. More keystrokes are then traced, and their parts printed: the
+// key's own task (the filter, React's render and its DOM changes), other tasks before the frame,
+// and the frame (style, layout, paint, commit) on its way to the screen.
 //
 // `PDA_DIST_DIR` names a sim build to measure instead of building one from the working tree.
 
@@ -24,6 +24,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const CPU_THROTTLE = 4;
 const OPEN_SAMPLES = 6;
 const KEY_SAMPLES = 30;
+const TRACED_KEY_SAMPLES = 16;
 const PRODUCTS = 10_000;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -147,21 +148,27 @@ export default async function run(): Promise<void> {
     }
 
     await page.evaluate(`${TOP}.querySelector('[data-testid="product-filter"]').focus()`);
-    const keystrokes: number[] = [];
     // Alternately narrow the list to one shelf zone ("h": shelves H.., "f": F..; no title of the
     // list's first section holds either letter, so its first row always changes) and widen it again.
-    const trace = (await browser.trace(TRACE_CATEGORIES, async () => {
-      for (let i = 0; i < KEY_SAMPLES; i++) {
+    const typeKeys = async (count: number, mark: boolean): Promise<number[]> => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
         const before = await page.evaluate<string>(FIRST_ROW);
-        await arm(page, 'keydown', `(${FIRST_ROW}) !== ${JSON.stringify(before)}`, i);
+        await arm(page, 'keydown', `(${FIRST_ROW}) !== ${JSON.stringify(before)}`, mark ? i : undefined);
         await key(page, i % 2 === 1 ? 'Backspace' : i % 4 === 0 ? 'h' : 'f');
         const ms = await Promise.race([
           page.evaluate<number>('window.__timing'),
           sleep(3000).then(() => NaN),
         ]);
-        if (!Number.isNaN(ms)) keystrokes.push(ms);
+        if (!Number.isNaN(ms)) times.push(ms);
         await sleep(300);
       }
+      return times;
+    };
+    // The figure is taken untraced (tracing slows the page); the parts come from a traced run after.
+    const keystrokes = await typeKeys(KEY_SAMPLES, false);
+    const trace = (await browser.trace(TRACE_CATEGORIES, async () => {
+      await typeKeys(TRACED_KEY_SAMPLES, true);
     })) as TraceEvent[];
     const { redraws } = analyseTrace(trace);
     const part = (name: string, key: keyof Redraw) =>
@@ -174,7 +181,7 @@ export default async function run(): Promise<void> {
     console.log(`inventory adjustment list, ${PRODUCTS} products, ${CPU_THROTTLE}x CPU slow-down`);
     console.log(figures('open (products cached) → list painted', opens));
     console.log(figures('filter keystroke → list redrawn (target p95 < 50 ms)', keystrokes));
-    console.log(`  from the trace (${redraws.length} keystrokes found):`);
+    console.log(`  its parts, from a trace of ${redraws.length} more (tracing slows each a little):`);
     console.log('  ' + part('keystroke → the frame showing the list presented', 'total'));
     console.log('  ' + part("the key's own task (filter, React render, DOM changes)", 'confirming'));
     console.log('  ' + part('all tasks run before the frame', 'before'));

@@ -255,7 +255,7 @@ const ProductFilterField = memo(function ProductFilterField({
     onChange('');
   };
   return (
-    <div style={{ position: 'relative' }}>
+    <div style={FIELD_BOX_STYLE}>
       <InputLabel
         htmlFor={id}
         variant="outlined"
@@ -296,6 +296,9 @@ const ProductFilterField = memo(function ProductFilterField({
   );
 });
 
+// Contained at its own (fixed) size: the browser lays the field out again after every typed
+// character before the input event, and need not lay out the whole screen with it.
+const FIELD_BOX_STYLE = { position: 'relative', height: 40, contain: 'layout size style' } as const;
 const HIDE_CLEAR_WHILE_EMPTY = {
   '& input:placeholder-shown + .MuiInputAdornment-positionEnd': { display: 'none' },
 } as const;
@@ -307,8 +310,8 @@ const EMPTY_LIST = (
 const renderHeader = (group: ListGroup<Product>) => <StickyGroupHeader title={'倉位: ' + group.title} />;
 
 // Rows are all of one height (a title of one line leaves the second empty): the list lays out
-// 10,000 of them without measuring each, which took most of a filter keystroke's time
-// (`npm run bench`, inventory-adjustment).
+// 10,000 of them without measuring each, which took most of a filter keystroke's time, and each row
+// is contained, laid out and painted on its own (`npm run bench`, inventory-adjustment).
 const ROW_HEIGHT = 76;
 const ROW_STYLE = {
   height: ROW_HEIGHT,
@@ -320,6 +323,7 @@ const ROW_STYLE = {
   borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
   cursor: 'pointer',
   background: '#FFFFFF',
+  contain: 'strict',
 } as const;
 const TITLE_STYLE = {
   fontSize: 15,
