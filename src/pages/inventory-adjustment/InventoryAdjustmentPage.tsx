@@ -217,7 +217,8 @@ function FilteredProductList({
       <div style={{ flex: 1, minHeight: 0 }} data-testid="adjustment-list">
         {/* No item key: rows are keyed by their place in the list, so after a keystroke the rows
             on screen are updated in place with the texts of other products instead of being
-            removed and built again (a third of the redraw; `npm run bench`, inventory-adjustment). */}
+            removed and built again (fewer DOM changes per keystroke; `npm run bench`,
+            inventory-adjustment). */}
         <GroupedStickyList
           groups={groups}
           renderItem={renderItem}
@@ -236,8 +237,8 @@ function FilteredProductList({
  * "搜索產品", an outlined field built from its parts. The input keeps its own text (uncontrolled),
  * the clear button is hidden by CSS while the placeholder shows (the field is empty), and there is
  * no form control around it to note whether it is filled: typing, even into an empty field or
- * back to one, redraws none of it and React only hears of the text (a sixth of a keystroke's
- * time; `npm run bench`, inventory-adjustment).
+ * back to one, redraws none of it and React only hears of the text (the field's own redraw was
+ * several milliseconds of a keystroke at 4x CPU slow-down; `npm run bench`, inventory-adjustment).
  */
 const ProductFilterField = memo(function ProductFilterField({
   onChange,
