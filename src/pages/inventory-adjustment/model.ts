@@ -54,10 +54,11 @@ const RECENT_RESULTS = 8;
 
 /**
  * The list screen's filter over one product list, grouped by shelf key. A keystroke on a list of
- * 10,000 products took most of its time lower-casing texts, cutting spaces out of shelf locations
- * and sorting keys (`npm run bench`, inventory-adjustment): those are made once per list here, a
- * filter text that holds the previous one only looks among that one's matches, and the results of
- * the last few texts are kept, so deleting a letter hands back the very groups shown before it.
+ * 10,000 products spent about a quarter of its time looking up lower-cased texts, cutting spaces
+ * out of shelf locations and sorting keys (`npm run bench`, inventory-adjustment): those are made
+ * once per list here, a filter text that holds an earlier one only looks among that one's matches,
+ * and the results of the last few texts are kept, so deleting a letter hands back the very groups
+ * shown before it.
  * Products are mutable: one whose title, barcode or shelf location changed since makes the whole
  * list be read again.
  */
