@@ -37,6 +37,7 @@ import type { Product } from '../../models/product';
 import { haptics } from '../../platform/haptics';
 import { errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
+import { idleSlices } from '../../services/work-store';
 import {
   InventoryAdjustmentDetailPage,
   type InventoryAdjustmentDetailArgs,
@@ -69,6 +70,19 @@ export function InventoryAdjustmentPage() {
   const list = useRef<FilteredProductListHandle>(null);
 
   const filter = useMemo(() => new ProductFilter(products), [products]);
+  useEffect(() => {
+    let stopped = false;
+    const slices = idleSlices();
+    void (async () => {
+      while (!stopped) {
+        const end = await slices.next();
+        if (stopped || filter.lowerTexts(() => performance.now() >= end)) return;
+      }
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [filter]);
 
   useEffect(() => {
     void (async () => {

@@ -84,6 +84,13 @@ describe('ProductFilter', () => {
       expect(titles(filter.groups(text)), text).toEqual(titles(groupProductsByLocation(products, text)));
   });
 
+  it('finishes lower-casing cut short before it filters', () => {
+    const filter = new ProductFilter(products);
+    expect(filter.lowerTexts(() => true)).toBe(false);
+    expect(titles(filter.groups('TEA'))).toEqual(titles(groupProductsByLocation(products, 'tea')));
+    expect(filter.lowerTexts()).toBe(true);
+  });
+
   it('hands back the very groups of a text typed again, so the list keeps its layout', () => {
     const filter = new ProductFilter(products);
     const all = filter.groups('');

@@ -37,9 +37,10 @@ interface FilterEntry {
   readonly title: string;
   readonly barcode: string;
   readonly shelf: string;
-  readonly lowerTitle: string;
-  readonly lowerBarcode: string;
-  readonly lowerShelf: string;
+  /** The texts in lower case, made by `lowerTexts` ("" until then). */
+  lowerTitle: string;
+  lowerBarcode: string;
+  lowerShelf: string;
   /** Index of the product's shelf key among all keys of the list, sorted. */
   readonly group: number;
 }
@@ -65,6 +66,8 @@ const RECENT_RESULTS = 8;
 export class ProductFilter {
   private entries: FilterEntry[] = [];
   private keys: string[] = [];
+  /** Entries before this index have their texts in lower case. */
+  private lowered = 0;
   /** Lower-cased filter text → its result, oldest first. */
   private readonly recent = new Map<string, FilterResult>();
 
@@ -76,6 +79,7 @@ export class ProductFilter {
   groups(filterText: string): ListGroup<Product>[] {
     if (this.changedInPlace()) this.read();
     const wanted = filterText.toLowerCase();
+    if (wanted !== '') this.lowerTexts();
     const known = this.recent.get(wanted);
     if (known) {
       this.recent.delete(wanted);
@@ -98,12 +102,30 @@ export class ProductFilter {
       title: product.title,
       barcode: product.barcode,
       shelf: product.warehouseLocation,
-      lowerTitle: product.title.toLowerCase(),
-      lowerBarcode: product.barcode.toLowerCase(),
-      lowerShelf: product.warehouseLocation.toLowerCase(),
+      lowerTitle: '',
+      lowerBarcode: '',
+      lowerShelf: '',
       group: indexOf.get(keyOf[i]!)!,
     }));
+    this.lowered = 0;
     this.recent.clear();
+  }
+
+  /**
+   * Lower-cases the texts of the entries not done yet, until `shouldStop` says so; true once all
+   * are done. Lower-casing 10,000 Chinese titles took a tenth of opening the list at 4x CPU
+   * slow-down (`npm run bench`, inventory-adjustment): the screen does it in idle time once the
+   * list is shown, and a filter typed before that finishes it first.
+   */
+  lowerTexts(shouldStop: () => boolean = () => false): boolean {
+    while (this.lowered < this.entries.length) {
+      if (this.lowered % 256 === 0 && shouldStop()) return false;
+      const entry = this.entries[this.lowered++]!;
+      entry.lowerTitle = entry.title.toLowerCase();
+      entry.lowerBarcode = entry.barcode.toLowerCase();
+      entry.lowerShelf = entry.shelf.toLowerCase();
+    }
+    return true;
   }
 
   private changedInPlace(): boolean {
