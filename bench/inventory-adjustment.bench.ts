@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { startSimServer } from '../sim/server';
 import { DEMO_PASSWORD } from '../sim/seed/users';
 import { LeanBrowser, type LeanPage } from './lean-browser';
+import { analyseTrace, TRACE_CATEGORIES, type Redraw, type TraceEvent } from './packing.bench';
 import { median, percentile } from './stats';
 
 // The inventory adjustment list of the main warehouse holding 10,000 products, in Chromium at 4x
@@ -13,7 +14,9 @@ import { median, percentile } from './stats';
 //     answer included; the list was fetched once before, so the products cache holds it);
 // (b) one filter keystroke → the frame showing the list filtered again (target p95 < 50 ms).
 // Each figure is taken in the page: from the input event's own time stamp to the task after the
-// frame that first shows the change.
+// frame that first shows the change. More keystrokes are then traced, and their parts printed: the
+// key's own task (the filter, React's render and its DOM changes), other tasks before the frame,
+// and the frame (style, layout, paint, commit) on its way to the screen.
 //
 // `PDA_DIST_DIR` names a sim build to measure instead of building one from the working tree.
 
@@ -21,6 +24,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const CPU_THROTTLE = 4;
 const OPEN_SAMPLES = 6;
 const KEY_SAMPLES = 30;
+const TRACED_KEY_SAMPLES = 16;
 const PRODUCTS = 10_000;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -50,15 +54,19 @@ async function fill(page: LeanPage, label: string, value: string): Promise<void>
 
 /**
  * Arms one timing: the next event of `eventType` (its own time stamp) → the task after the first
- * frame in which `changed` (page code) holds.
+ * frame in which `changed` (page code) holds. With `mark`, the event is stamped "tap-<mark>:<lag>"
+ * and that frame "seen-<mark>" in a trace, as `analyseTrace` reads them.
  */
-function arm(page: LeanPage, eventType: string, changed: string): Promise<unknown> {
+function arm(page: LeanPage, eventType: string, changed: string, mark?: number): Promise<unknown> {
+  const stamp = (text: string) => (mark === undefined ? '' : `console.timeStamp(${text});`);
   return page.evaluate(`(() => {
     window.__timing = new Promise((done) => {
       window.addEventListener(${JSON.stringify(eventType)}, (event) => {
         const started = event.timeStamp;
+        ${stamp(`'tap-${mark}:' + (performance.now() - started).toFixed(3)`)}
         const check = () => {
           if (${changed}) {
+            ${stamp(`'seen-${mark}'`)}
             const channel = new MessageChannel();
             channel.port1.onmessage = () => done(performance.now() - started);
             channel.port2.postMessage(0);
@@ -82,9 +90,10 @@ async function key(page: LeanPage, key: string): Promise<void> {
   await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode });
 }
 
-function figures(name: string, values: number[]): string {
+function figures(name: string, values: number[], count = true): string {
   const sorted = [...values].sort((a, b) => a - b);
-  return `${name}: median ${median(values).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (n=${values.length})`;
+  const n = count ? ` (n=${values.length})` : '';
+  return `${name}: median ${median(values).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms${n}`;
 }
 
 export default async function run(): Promise<void> {
@@ -139,21 +148,49 @@ export default async function run(): Promise<void> {
     }
 
     await page.evaluate(`${TOP}.querySelector('[data-testid="product-filter"]').focus()`);
-    const keystrokes: number[] = [];
     // Alternately narrow the list to one shelf zone ("h": shelves H.., "f": F..; no title of the
     // list's first section holds either letter, so its first row always changes) and widen it again.
-    for (let i = 0; i < KEY_SAMPLES; i++) {
-      const before = await page.evaluate<string>(FIRST_ROW);
-      await arm(page, 'keydown', `(${FIRST_ROW}) !== ${JSON.stringify(before)}`);
-      await key(page, i % 2 === 1 ? 'Backspace' : i % 4 === 0 ? 'h' : 'f');
-      const ms = await Promise.race([page.evaluate<number>('window.__timing'), sleep(3000).then(() => NaN)]);
-      if (!Number.isNaN(ms)) keystrokes.push(ms);
-      await sleep(300);
-    }
+    const typeKeys = async (count: number, mark: boolean): Promise<number[]> => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const before = await page.evaluate<string>(FIRST_ROW);
+        await arm(page, 'keydown', `(${FIRST_ROW}) !== ${JSON.stringify(before)}`, mark ? i : undefined);
+        await key(page, i % 2 === 1 ? 'Backspace' : i % 4 === 0 ? 'h' : 'f');
+        const ms = await Promise.race([
+          page.evaluate<number>('window.__timing'),
+          sleep(3000).then(() => NaN),
+        ]);
+        if (!Number.isNaN(ms)) times.push(ms);
+        await sleep(300);
+      }
+      return times;
+    };
+    // The figure is taken untraced (tracing slows the page); the parts come from a traced run after.
+    const keystrokes = await typeKeys(KEY_SAMPLES, false);
+    const trace = (await browser.trace(TRACE_CATEGORIES, async () => {
+      await typeKeys(TRACED_KEY_SAMPLES, true);
+    })) as TraceEvent[];
+    const { redraws } = analyseTrace(trace);
+    const part = (name: string, key: keyof Redraw) =>
+      figures(
+        name,
+        redraws.map((r) => r[key]),
+        false,
+      );
 
     console.log(`inventory adjustment list, ${PRODUCTS} products, ${CPU_THROTTLE}x CPU slow-down`);
     console.log(figures('open (products cached) → list painted', opens));
     console.log(figures('filter keystroke → list redrawn (target p95 < 50 ms)', keystrokes));
+    console.log(`  its parts, from a trace of ${redraws.length} more (tracing slows each a little):`);
+    console.log('  ' + part('keystroke → the frame showing the list presented', 'total'));
+    console.log('  ' + part("the key's own task (filter, React render, DOM changes)", 'confirming'));
+    console.log('  ' + part('all tasks run before the frame', 'before'));
+    console.log('  ' + part('the frame on the main thread', 'frame'));
+    console.log(
+      `    in it: ${part('style', 'style')}; ${part('layout', 'layout')}; ` +
+        `${part('pre-paint/paint/layerize', 'paint')}; ${part('commit', 'commit')}`,
+    );
+    console.log('  ' + part('frame done → presented', 'present'));
   } finally {
     await browser.close();
     await sim.close();

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import classes from './GroupedStickyList.module.css';
-import { groupOffsets, type ListGroup } from './grouped-list';
+import { entryKey, groupOffsets, type ListGroup } from './grouped-list';
 
 export type { ListGroup } from './grouped-list';
 
@@ -20,7 +20,11 @@ export interface GroupedStickyListProps<T> {
   renderItem(item: T, version: unknown, groupIndex: number, indexInGroup: number): ReactNode;
   /** The band above each group (default: the title, bold, on a grey band with a rule below). */
   renderHeader?(group: ListGroup<T>, groupIndex: number): ReactNode;
-  /** A stable key per item (e.g. its Shopify id); the item's index otherwise. */
+  /**
+   * A stable key per item (e.g. its Shopify id): a row's element (and its state) follows its item.
+   * Without it rows are keyed by their place, and a changed list updates the rows on screen in
+   * place (cheaper when the rows hold no state of their own).
+   */
   itemKey?(item: T): string;
   /**
    * Change it whenever items were changed in place (records are mutable and shared), so that the
@@ -105,11 +109,7 @@ export function GroupedStickyList<T>({
     [groups, renderHeader],
   );
   const computeItemKey = useCallback(
-    (index: number) => {
-      const groupIndex = groupIndexOf(starts, index);
-      const item = groups[groupIndex]?.items[index - (starts[groupIndex] ?? 0)];
-      return item !== undefined && itemKey ? itemKey(item) + '@' + groupIndex : index;
-    },
+    (flatIndex: number) => entryKey(groups, starts, flatIndex, itemKey),
     [groups, starts, itemKey],
   );
   const itemContent = useCallback(
@@ -174,16 +174,4 @@ function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/** The group holding flat index `index` (binary search over the group starts). */
-function groupIndexOf(starts: readonly number[], index: number): number {
-  let low = 0;
-  let high = starts.length - 1;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if ((starts[mid] ?? 0) <= index) low = mid;
-    else high = mid - 1;
-  }
-  return low;
 }

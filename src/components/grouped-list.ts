@@ -24,3 +24,31 @@ export function groupsInOrder<T>(
 ): ListGroup<T>[] {
   return keys.map((title) => ({ title, items: byKey.get(title) ?? [] }));
 }
+
+/**
+ * The key of the list's entry at `flatIndex`, counting headers and items alike (each group is its
+ * header, then its items). A header is keyed by its group's place. An item is keyed by `itemKey`
+ * (and its group's place) when given, otherwise by its own place among the items: the n-th item
+ * then keeps its element when the groups change (e.g. a filter), which is updated in place instead
+ * of being removed and built again, and never takes over a header's.
+ */
+export function entryKey<T>(
+  groups: readonly ListGroup<T>[],
+  starts: readonly number[],
+  flatIndex: number,
+  itemKey?: (item: T) => string,
+): string {
+  // A group's header sits at its first item's index plus the headers before it.
+  let low = 0;
+  let high = groups.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((starts[mid] ?? 0) + mid <= flatIndex) low = mid;
+    else high = mid - 1;
+  }
+  const inGroup = flatIndex - ((starts[low] ?? 0) + low) - 1;
+  if (inGroup < 0) return 'group@' + low;
+  const item = groups[low]?.items[inGroup];
+  if (item !== undefined && itemKey) return itemKey(item) + '@' + low;
+  return 'item@' + ((starts[low] ?? 0) + inGroup);
+}

@@ -270,6 +270,21 @@ describe('inventory adjustment', () => {
     ]);
   });
 
+  it('offers "清除" only while the search field holds text; it empties the field and lists every product', async () => {
+    const page = await open('store', '調整庫存');
+    await top(page).getByText('旺角 庫存調整').waitFor();
+    const clear = top(page).getByRole('button', { name: '清除' });
+    await top(page).getByTestId('adjustment-row').first().waitFor();
+    const everything = await top(page).getByTestId('adjustment-row').count();
+    expect(await clear.isVisible()).toBe(false);
+    await filter(page).fill('404030');
+    await expect.poll(() => top(page).getByTestId('adjustment-row').count()).toBe(1);
+    await clear.click();
+    await expect.poll(() => top(page).getByTestId('adjustment-row').count()).toBe(everything);
+    expect(await filter(page).inputValue()).toBe('');
+    expect(await clear.isVisible()).toBe(false);
+  });
+
   it('refreshes the listed variant even when another product title contains its title', async () => {
     const page = await open('store', '調整庫存');
     await filter(page).fill('鴻福堂菊花茶');

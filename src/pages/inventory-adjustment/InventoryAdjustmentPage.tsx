@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import ClearIcon from '@mui/icons-material/Clear';
 import PinDrop from '@mui/icons-material/PinDrop';
 import SearchIcon from '@mui/icons-material/Search';
@@ -6,7 +17,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
@@ -25,12 +37,13 @@ import type { Product } from '../../models/product';
 import { haptics } from '../../platform/haptics';
 import { errorText } from '../../services/api-service';
 import { CacheService } from '../../services/cache-service';
+import { idleSlices } from '../../services/work-store';
 import {
   InventoryAdjustmentDetailPage,
   type InventoryAdjustmentDetailArgs,
 } from './InventoryAdjustmentDetailPage';
 import { ShelfLocationPicker } from './ShelfLocationPicker';
-import { adjustmentLocation, groupProductsByLocation, listTitle, rowDetail, stockColor } from './model';
+import { adjustmentLocation, listTitle, ProductFilter, rowDetail, stockColor } from './model';
 
 const SCROLL_TO_SECTION_MS = 300;
 
@@ -46,15 +59,30 @@ export function InventoryAdjustmentPage() {
   const isActive = useScreenActive();
   const [location, setLocation] = useState<Location | undefined>(chooseLocation);
   const [products, setProducts] = useState<readonly Product[]>([]);
-  const [filterText, setFilterText] = useState('');
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   /** Bumped when stock figures change in place, so the rows on screen draw again. */
   const [version, setVersion] = useState(0);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const list = useRef<GroupedStickyListHandle>(null);
+  const [picker, setPicker] = useState<{ open: boolean; keys: readonly string[] }>({
+    open: false,
+    keys: [],
+  });
+  const list = useRef<FilteredProductListHandle>(null);
 
-  const groups = useMemo(() => groupProductsByLocation(products, filterText), [products, filterText]);
+  const filter = useMemo(() => new ProductFilter(products), [products]);
+  useEffect(() => {
+    let stopped = false;
+    const slices = idleSlices();
+    void (async () => {
+      while (!stopped) {
+        const end = await slices.next();
+        if (stopped || filter.lowerTexts(() => performance.now() >= end)) return;
+      }
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [filter]);
 
   useEffect(() => {
     void (async () => {
@@ -108,11 +136,14 @@ export function InventoryAdjustmentPage() {
     [location, openDetail],
   );
 
+  const openPicker = () => {
+    const keys = list.current?.groupKeys() ?? [];
+    if (keys.length > 0) setPicker({ open: true, keys });
+  };
+  const closePicker = () => setPicker((shown) => ({ ...shown, open: false }));
   const pickSection = (key: string) => {
-    setPickerOpen(false);
-    const index = groups.findIndex((group) => group.title === key);
-    if (index < 0) return;
-    list.current?.scrollToGroup(index, SCROLL_TO_SECTION_MS);
+    closePicker();
+    if (!list.current?.scrollToGroup(key, SCROLL_TO_SECTION_MS)) return;
     void haptics().lightImpact();
   };
 
@@ -121,13 +152,7 @@ export function InventoryAdjustmentPage() {
       title={listTitle(location)}
       actions={
         <Tooltip title="選擇倉位">
-          <IconButton
-            color="inherit"
-            aria-label="選擇倉位"
-            onClick={() => {
-              if (groups.length > 0) setPickerOpen(true);
-            }}
-          >
+          <IconButton color="inherit" aria-label="選擇倉位" onClick={openPicker}>
             <PinDrop />
           </IconButton>
         </Tooltip>
@@ -138,80 +163,170 @@ export function InventoryAdjustmentPage() {
           <CircularProgress data-testid="list-progress" />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              label="搜索產品"
-              placeholder="輸入產品名稱、條碼或倉位"
-              value={filterText}
-              onChange={(event) => setFilterText(event.target.value)}
-              slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: { autoComplete: 'off', 'data-testid': 'product-filter' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    filterText !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton
-                          size="small"
-                          aria-label="清除"
-                          edge="end"
-                          onClick={() => setFilterText('')}
-                        >
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
-            {errorMessage !== '' && (
-              <Typography data-testid="list-error" sx={{ color: AppColor.red, pt: 1 }}>
-                {errorMessage}
-              </Typography>
-            )}
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0 }} data-testid="adjustment-list">
-            <GroupedStickyList
-              groups={groups}
-              renderItem={renderItem}
-              renderHeader={renderHeader}
-              itemKey={itemKey}
-              version={version}
-              handleRef={list}
-              fixedItemHeight={ROW_HEIGHT}
-              empty={
-                <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
-                  沒有找到產品
-                </Typography>
-              }
-            />
-          </Box>
-        </Box>
+        <FilteredProductList
+          filter={filter}
+          errorMessage={errorMessage}
+          renderItem={renderItem}
+          version={version}
+          handleRef={list}
+        />
       )}
-      <ShelfLocationPicker
-        open={pickerOpen}
-        keys={groups.map((group) => group.title)}
-        onPick={pickSection}
-        onClose={() => setPickerOpen(false)}
-      />
+      <ShelfLocationPicker open={picker.open} keys={picker.keys} onPick={pickSection} onClose={closePicker} />
     </PageScaffold>
   );
 }
 
+interface FilteredProductListHandle {
+  /** The keys of the groups shown, in list order. */
+  groupKeys(): string[];
+  /** Scrolls the group `key` to the top (animated); false when no group has that key. */
+  scrollToGroup(key: string, durationMs: number): boolean;
+}
+
+/**
+ * The search field and the list below it. The filter text lives here, not in the screen: a
+ * keystroke redraws only the list, not the app bar, the picker or the field itself (its text is
+ * the input's own; React only hears of it), which was a good part of a keystroke's time
+ * (`npm run bench`, inventory-adjustment).
+ */
+function FilteredProductList({
+  filter,
+  errorMessage,
+  renderItem,
+  version,
+  handleRef,
+}: {
+  filter: ProductFilter;
+  errorMessage: string;
+  renderItem(product: Product, version: unknown): ReactNode;
+  version: number;
+  handleRef: Ref<FilteredProductListHandle>;
+}) {
+  const [filterText, setFilterText] = useState('');
+  const groups = useMemo(() => filter.groups(filterText), [filter, filterText]);
+  const list = useRef<GroupedStickyListHandle>(null);
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      groupKeys: () => groups.map((group) => group.title),
+      scrollToGroup: (key, durationMs) => {
+        const index = groups.findIndex((group) => group.title === key);
+        if (index < 0) return false;
+        list.current?.scrollToGroup(index, durationMs);
+        return true;
+      },
+    }),
+    [groups],
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <ProductFilterField onChange={setFilterText} />
+        {errorMessage !== '' && (
+          <Typography data-testid="list-error" sx={{ color: AppColor.red, pt: 1 }}>
+            {errorMessage}
+          </Typography>
+        )}
+      </Box>
+      <div style={{ flex: 1, minHeight: 0 }} data-testid="adjustment-list">
+        {/* No item key: rows are keyed by their place in the list, so after a keystroke the rows
+            on screen are updated in place with the texts of other products instead of being
+            removed and built again (fewer DOM changes per keystroke; `npm run bench`,
+            inventory-adjustment). */}
+        <GroupedStickyList
+          groups={groups}
+          renderItem={renderItem}
+          renderHeader={renderHeader}
+          version={version}
+          handleRef={list}
+          fixedItemHeight={ROW_HEIGHT}
+          empty={EMPTY_LIST}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * "搜索產品", an outlined field built from its parts. The input keeps its own text (uncontrolled),
+ * the clear button is hidden by CSS while the placeholder shows (the field is empty), and there is
+ * no form control around it to note whether it is filled: typing, even into an empty field or
+ * back to one, redraws none of it and React only hears of the text (the field's own redraw was
+ * several milliseconds of a keystroke at 4x CPU slow-down; `npm run bench`, inventory-adjustment).
+ */
+const ProductFilterField = memo(function ProductFilterField({
+  onChange,
+}: {
+  onChange(filterText: string): void;
+}) {
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const clear = () => {
+    if (input.current) {
+      input.current.value = '';
+      input.current.focus();
+    }
+    onChange('');
+  };
+  return (
+    <div style={FIELD_BOX_STYLE}>
+      <InputLabel
+        htmlFor={id}
+        variant="outlined"
+        size="small"
+        shrink
+        focused={focused}
+        sx={{ position: 'absolute', left: 0, top: 0 }}
+      >
+        搜索產品
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        fullWidth
+        size="small"
+        label="搜索產品"
+        notched
+        placeholder="輸入產品名稱、條碼或倉位"
+        inputRef={input}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        sx={HIDE_CLEAR_WHILE_EMPTY}
+        inputProps={{ autoComplete: 'off', 'data-testid': 'product-filter' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton size="small" aria-label="清除" edge="end" onClick={clear}>
+              <ClearIcon fontSize="small" />
+            </IconButton>
+          </InputAdornment>
+        }
+      />
+    </div>
+  );
+});
+
+// Contained at its own (fixed) size: the browser lays the field out again after every typed
+// character before the input event, and need not lay out the whole screen with it.
+const FIELD_BOX_STYLE = { position: 'relative', height: 40, contain: 'layout size style' } as const;
+const HIDE_CLEAR_WHILE_EMPTY = {
+  '& input:placeholder-shown + .MuiInputAdornment-positionEnd': { display: 'none' },
+} as const;
+
+const EMPTY_LIST = (
+  <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>沒有找到產品</Typography>
+);
+
 const renderHeader = (group: ListGroup<Product>) => <StickyGroupHeader title={'倉位: ' + group.title} />;
-const itemKey = (product: Product) => product.variantShopifyId || product.productShopifyId;
 
 // Rows are all of one height (a title of one line leaves the second empty): the list lays out
-// 10,000 of them without measuring each, which took most of a filter keystroke's time
-// (`npm run bench`, inventory-adjustment).
+// 10,000 of them without measuring each, which took most of a filter keystroke's time, and each row
+// is contained, laid out and painted on its own (`npm run bench`, inventory-adjustment).
 const ROW_HEIGHT = 76;
 const ROW_STYLE = {
   height: ROW_HEIGHT,
@@ -223,6 +338,7 @@ const ROW_STYLE = {
   borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
   cursor: 'pointer',
   background: '#FFFFFF',
+  contain: 'strict',
 } as const;
 const TITLE_STYLE = {
   fontSize: 15,
@@ -233,6 +349,15 @@ const TITLE_STYLE = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+const TEXTS_STYLE = { flex: 1, minWidth: 0 } as const;
+const DETAIL_STYLE = {
+  fontSize: 13,
+  lineHeight: '18px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const SHELF_STYLE = { color: '#757575', whiteSpace: 'pre' } as const;
 
 /** One product: title, barcode and shelf location (or shipping unit), stock at the right. */
 const ProductRow = memo(function ProductRow({
@@ -249,19 +374,11 @@ const ProductRow = memo(function ProductRow({
   const stock = product.getInventoryByShopifyId(location.shopifyId);
   return (
     <div style={ROW_STYLE} data-testid="adjustment-row" onClick={() => onOpen(product)}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={TEXTS_STYLE}>
         <div style={TITLE_STYLE}>{product.title}</div>
-        <div
-          style={{
-            fontSize: 13,
-            lineHeight: '18px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div style={DETAIL_STYLE}>
           <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
-          <span style={{ color: '#757575', whiteSpace: 'pre' }}>{'   ' + rowDetail(product, location)}</span>
+          <span style={SHELF_STYLE}>{'   ' + rowDetail(product, location)}</span>
         </div>
       </div>
       <b data-testid="row-stock" style={{ fontSize: 16, color: stockColor(stock) }}>

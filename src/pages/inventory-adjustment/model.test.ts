@@ -7,6 +7,7 @@ import {
   changeText,
   groupProductsByLocation,
   listTitle,
+  ProductFilter,
   pickerKeys,
   rowDetail,
   stockColor,
@@ -71,6 +72,43 @@ describe('groupProductsByLocation', () => {
     expect(groupProductsByLocation([changing], 'jasmine')).toHaveLength(1);
     changing.title = 'Black Tea';
     expect(groupProductsByLocation([changing], 'jasmine')).toHaveLength(0);
+  });
+});
+
+describe('ProductFilter', () => {
+  it('gives every text of a typing session the groups a fresh grouping gives', () => {
+    const filter = new ProductFilter(products);
+    // Narrowing from the last matches, widening back to a kept result, and starting over.
+    const session = ['t', 'te', 'tea', 'te', 't', '', 'T', 'a', 'a 0', 'a', 'zzz', 'zzzz', '', '4890'];
+    for (const text of session)
+      expect(titles(filter.groups(text)), text).toEqual(titles(groupProductsByLocation(products, text)));
+  });
+
+  it('finishes lower-casing cut short before it filters', () => {
+    const filter = new ProductFilter(products);
+    expect(filter.lowerTexts(() => true)).toBe(false);
+    expect(titles(filter.groups('TEA'))).toEqual(titles(groupProductsByLocation(products, 'tea')));
+    expect(filter.lowerTexts()).toBe(true);
+  });
+
+  it('hands back the very groups of a text typed again, so the list keeps its layout', () => {
+    const filter = new ProductFilter(products);
+    const all = filter.groups('');
+    filter.groups('tea');
+    expect(filter.groups('')).toBe(all);
+  });
+
+  it('sees a product changed in place since the list was read', () => {
+    const jasmine = product('Jasmine Tea', '1', 'C 01');
+    const filter = new ProductFilter([jasmine, shelfA]);
+    expect(titles(filter.groups('jasmine'))).toEqual([['C01', ['Jasmine Tea']]]);
+    jasmine.title = 'Black Tea';
+    jasmine.warehouseLocation = 'Z 9';
+    expect(filter.groups('jasmine')).toEqual([]);
+    expect(titles(filter.groups(''))).toEqual([
+      ['A01', ['Oolong Tea']],
+      ['Z9', ['Black Tea']],
+    ]);
   });
 });
 
