@@ -7,7 +7,8 @@ import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { CacheService } from '../../services/cache-service';
 import { ShopifyService } from '../../services/shopify-service';
-import { changeColor, changeText, stockColor } from './model';
+import { stockColorOf as stockColor } from '../../components/ProductStockRow';
+import { changeColor, changeText } from './model';
 
 export interface InventoryAdjustmentDetailArgs {
   product: Product;

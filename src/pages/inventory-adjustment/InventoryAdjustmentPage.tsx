@@ -31,6 +31,7 @@ import {
   type ListGroup,
 } from '../../components/GroupedStickyList';
 import { PageScaffold } from '../../components/PageScaffold';
+import { PRODUCT_STOCK_ROW_HEIGHT, ProductStockRow } from '../../components/ProductStockRow';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
@@ -43,7 +44,7 @@ import {
   type InventoryAdjustmentDetailArgs,
 } from './InventoryAdjustmentDetailPage';
 import { ShelfLocationPicker } from './ShelfLocationPicker';
-import { adjustmentLocation, listTitle, ProductFilter, rowDetail, stockColor } from './model';
+import { adjustmentLocation, listTitle, ProductFilter } from './model';
 
 const SCROLL_TO_SECTION_MS = 300;
 
@@ -131,7 +132,7 @@ export function InventoryAdjustmentPage() {
   const renderItem = useCallback(
     (product: Product, rowVersion: unknown) =>
       location ? (
-        <ProductRow product={product} location={location} version={rowVersion} onOpen={openDetail} />
+        <ProductStockRow product={product} location={location} version={rowVersion} onOpen={openDetail} />
       ) : null,
     [location, openDetail],
   );
@@ -239,7 +240,7 @@ function FilteredProductList({
           renderHeader={renderHeader}
           version={version}
           handleRef={list}
-          fixedItemHeight={ROW_HEIGHT}
+          fixedItemHeight={PRODUCT_STOCK_ROW_HEIGHT}
           empty={EMPTY_LIST}
         />
       </div>
@@ -323,67 +324,3 @@ const EMPTY_LIST = (
 );
 
 const renderHeader = (group: ListGroup<Product>) => <StickyGroupHeader title={'倉位: ' + group.title} />;
-
-// Rows are all of one height (a title of one line leaves the second empty): the list lays out
-// 10,000 of them without measuring each, which took most of a filter keystroke's time, and each row
-// is contained, laid out and painted on its own (`npm run bench`, inventory-adjustment).
-const ROW_HEIGHT = 76;
-const ROW_STYLE = {
-  height: ROW_HEIGHT,
-  boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '8px 16px',
-  borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
-  cursor: 'pointer',
-  background: '#FFFFFF',
-  contain: 'strict',
-} as const;
-const TITLE_STYLE = {
-  fontSize: 15,
-  lineHeight: '20px',
-  maxHeight: 40,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
-const TEXTS_STYLE = { flex: 1, minWidth: 0 } as const;
-const DETAIL_STYLE = {
-  fontSize: 13,
-  lineHeight: '18px',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-const SHELF_STYLE = { color: '#757575', whiteSpace: 'pre' } as const;
-
-/** One product: title, barcode and shelf location (or shipping unit), stock at the right. */
-const ProductRow = memo(function ProductRow({
-  product,
-  location,
-  onOpen,
-}: {
-  product: Product;
-  location: Location;
-  /** Changes when stock figures changed in place: the row draws again. */
-  version: unknown;
-  onOpen(product: Product): void;
-}) {
-  const stock = product.getInventoryByShopifyId(location.shopifyId);
-  return (
-    <div style={ROW_STYLE} data-testid="adjustment-row" onClick={() => onOpen(product)}>
-      <div style={TEXTS_STYLE}>
-        <div style={TITLE_STYLE}>{product.title}</div>
-        <div style={DETAIL_STYLE}>
-          <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
-          <span style={SHELF_STYLE}>{'   ' + rowDetail(product, location)}</span>
-        </div>
-      </div>
-      <b data-testid="row-stock" style={{ fontSize: 16, color: stockColor(stock) }}>
-        {stock}
-      </b>
-    </div>
-  );
-});

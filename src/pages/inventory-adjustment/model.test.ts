@@ -9,9 +9,8 @@ import {
   listTitle,
   ProductFilter,
   pickerKeys,
-  rowDetail,
-  stockColor,
 } from './model';
+import { productRowDetail as rowDetail, stockColorOf as stockColor } from '../../components/ProductStockRow';
 
 const product = (title: string, barcode: string, warehouseLocation: string) =>
   new Product({

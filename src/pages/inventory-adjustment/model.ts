@@ -184,17 +184,6 @@ export function pickerKeys(keys: readonly string[], searchText: string): string[
 }
 
 /** The grey line of a row: shelf location at a warehouse, shipping unit at a store. */
-export function rowDetail(product: Product, location: Location): string {
-  return location.type === 'warehouse'
-    ? '倉位: ' + product.warehouseLocation
-    : '出貨單位: ' + product.standardPackQuantity;
-}
-
-/** Red below 0, green otherwise. */
-export function stockColor(stock: number): string {
-  return stock < 0 ? AppColor.red : AppColor.lightGreen;
-}
-
 /** The change on the detail screen: "+3", "0", "-2"; green from 1 up, red otherwise. */
 export function changeText(change: number): string {
   return change >= 1 ? '+' + change : String(change);

@@ -3,8 +3,6 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,6 +13,7 @@ import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { LocationSheet } from '../../components/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
+import { ProductStockRow } from '../../components/ProductStockRow';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import { parseIntText } from '../../models/json';
@@ -27,7 +26,6 @@ import {
   deadStock,
   initialInventoryLocation,
   INVENTORY_TAB_TITLES,
-  inventoryRowDetail,
   inventoryTitle,
   negativeStock,
   stockColour,
@@ -169,17 +167,19 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
               <CircularProgress aria-label="載入中" />
             </Box>
           ) : (
-            <List disablePadding>
+            <Box>
               {shownList.map((product) => (
-                <InventoryRow
+                <ProductStockRow
                   key={product.variantShopifyId}
                   product={product}
                   location={location}
-                  tab={tab}
                   onOpen={open}
+                  stockColor={(stock) => COLOURS[stockColour(stock, tab)]}
+                  testId="inventory-row"
+                  stockTestId="inventory-stock"
                 />
               ))}
-            </List>
+            </Box>
           )}
         </Box>
       </Box>
@@ -195,46 +195,5 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
         }}
       />
     </PageScaffold>
-  );
-}
-
-interface InventoryRowProps {
-  product: Product;
-  location: Location;
-  tab: InventoryTab;
-  onOpen(product: Product): void;
-}
-
-function InventoryRow({ product, location, tab, onOpen }: InventoryRowProps) {
-  const stock = product.getInventoryByShopifyId(location.shopifyId);
-  return (
-    <ListItemButton divider data-testid="inventory-row" onClick={() => onOpen(product)} sx={{ gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: 16,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {product.title}
-        </Typography>
-        <Typography sx={{ fontSize: 14, whiteSpace: 'pre' }}>
-          <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
-          {'   '}
-          <Box component="span" sx={{ color: 'text.secondary' }}>
-            {inventoryRowDetail(product, location)}
-          </Box>
-        </Typography>
-      </Box>
-      <Typography
-        data-testid="inventory-stock"
-        sx={{ fontSize: 20, fontWeight: 'bold', color: COLOURS[stockColour(stock, tab)] }}
-      >
-        {stock}
-      </Typography>
-    </ListItemButton>
   );
 }

@@ -69,13 +69,6 @@ export function inventoryTitle(location: Location | undefined): string {
   return (location?.code ?? '') + '負庫存';
 }
 
-/** The grey text after the barcode: the shelf location in a warehouse, else the shipping unit. */
-export function inventoryRowDetail(product: Product, location: Location): string {
-  return location.type === 'warehouse'
-    ? '倉位: ' + product.warehouseLocation
-    : '出貨單位: ' + product.standardPackQuantity;
-}
-
 export type StockColour = 'black' | 'red' | 'green';
 
 export function stockColour(stock: number, tab: InventoryTab): StockColour {
