@@ -23,7 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive } from '../../app/screen';
+import { useIsTopScreen, useScreenActive } from '../../app/screen';
 import {
   GroupedStickyList,
   StickyGroupHeader,
@@ -204,7 +204,17 @@ function FilteredProductList({
   handleRef: Ref<FilteredProductListHandle>;
 }) {
   const [filterText, setFilterText] = useState('');
-  const groups = useMemo(() => filter.groups(filterText), [filter, filterText]);
+  // Products change in place only while another screen covers this one (the detail screen, the
+  // product screens): each time it is uncovered the filter looks for such changes once.
+  const isTop = useIsTopScreen();
+  const [uncovered, setUncovered] = useState(0);
+  useEffect(() => {
+    if (isTop) setUncovered((n) => n + 1);
+  }, [isTop]);
+  const groups = useMemo(
+    () => filter.groups(filterText, uncovered + ':' + version),
+    [filter, filterText, uncovered, version],
+  );
   const list = useRef<GroupedStickyListHandle>(null);
   useImperativeHandle(
     handleRef,

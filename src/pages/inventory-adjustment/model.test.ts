@@ -109,6 +109,15 @@ describe('ProductFilter', () => {
       ['Z9', ['Black Tea']],
     ]);
   });
+  it('with a check mark, looks for products changed in place only when the mark changes', () => {
+    const jasmine = product('Jasmine Tea', '1', 'C 01');
+    const filter = new ProductFilter([jasmine, shelfA]);
+    const first = filter.groups('jasmine', 1);
+    expect(titles(first)).toEqual([['C01', ['Jasmine Tea']]]);
+    jasmine.title = 'Black Tea';
+    expect(filter.groups('jasmine', 1)).toBe(first);
+    expect(filter.groups('jasmine', 2)).toEqual([]);
+  });
 });
 
 describe('list screen', () => {

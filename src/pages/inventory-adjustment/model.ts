@@ -70,14 +70,25 @@ export class ProductFilter {
   private lowered = 0;
   /** Lower-cased filter text → its result, oldest first. */
   private readonly recent = new Map<string, FilterResult>();
+  /** The `checkedAt` of the last look for products changed in place. */
+  private checked: unknown = undefined;
 
   constructor(readonly products: readonly Product[]) {
     this.read();
   }
 
-  /** The products passing `filterText`, by shelf key, keys sorted, products in list order. */
-  groups(filterText: string): ListGroup<Product>[] {
-    if (this.changedInPlace()) this.read();
+  /**
+   * The products passing `filterText`, by shelf key, keys sorted, products in list order.
+   * Products changed in place are looked for on every call, or, with `checkedAt`, only when it
+   * differs from the last call's: a screen passes a value that changes whenever the products may
+   * have been changed (it was covered by another screen), and a keystroke then skips a pass over
+   * every product (about 4 ms of 10,000 at 4x CPU, `npm run bench` inventory-adjustment).
+   */
+  groups(filterText: string, checkedAt?: unknown): ListGroup<Product>[] {
+    if (checkedAt === undefined || checkedAt !== this.checked) {
+      if (this.changedInPlace()) this.read();
+      this.checked = checkedAt;
+    }
     const wanted = filterText.toLowerCase();
     if (wanted !== '') this.lowerTexts();
     const known = this.recent.get(wanted);
