@@ -72,6 +72,8 @@ async function open(username: string, locations?: Record<string, unknown>[] | nu
 
 /** A touch drag across the element, horizontally, over `share` of its width. */
 async function swipe(page: Page, target: Locator, direction: 'right' | 'left', share = 0.75): Promise<void> {
+  // A list fetched again draws its rows anew: wait for the row before taking its place.
+  await target.waitFor({ state: 'visible' });
   const box = await target.boundingBox();
   if (!box) throw new Error('not visible');
   const y = box.y + box.height / 2;
@@ -88,6 +90,7 @@ async function swipe(page: Page, target: Locator, direction: 'right' | 'left', s
 
 /** A touch drag down from the top of the element (pull to refresh). */
 async function pullDown(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
   const box = await target.boundingBox();
   if (!box) throw new Error('not visible');
   const x = box.x + box.width / 2;

@@ -77,6 +77,7 @@ async function fault(method: string, path: string, status: number): Promise<void
 
 /** A finger drag from the card's end towards its start through DevTools touch events. */
 async function swipeToStart(page: Page, card: Locator): Promise<void> {
+  await card.waitFor({ state: 'visible' });
   const box = await card.boundingBox();
   if (!box) throw new Error('card not visible');
   const y = box.y + box.height / 2;

@@ -74,6 +74,7 @@ const listed = (page: Page) =>
 
 /** A finger drag across the row, left to right, through DevTools touch events. */
 async function swipeRight(page: Page, row: Locator): Promise<void> {
+  await row.waitFor({ state: 'visible' });
   const box = await row.boundingBox();
   if (!box) throw new Error('row not visible');
   const y = box.y + box.height / 2;

@@ -43,6 +43,7 @@ export async function swipe(
   direction: 'right' | 'left',
   share = 0.75,
 ): Promise<void> {
+  await row.waitFor({ state: 'visible' });
   const box = await row.boundingBox();
   if (!box) throw new Error('row not visible');
   const y = box.y + box.height / 2;

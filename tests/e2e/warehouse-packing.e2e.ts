@@ -68,6 +68,7 @@ async function count(page: Page, name: string, quantity: number): Promise<void> 
 
 /** A finger drag across the row through DevTools touch events: 'right' is left to right. */
 async function swipe(page: Page, row: Locator, direction: 'right' | 'left', share = 0.75): Promise<void> {
+  await row.waitFor({ state: 'visible' });
   const box = await row.boundingBox();
   if (!box) throw new Error('row not visible');
   const y = box.y + box.height / 2;
