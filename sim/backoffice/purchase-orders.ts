@@ -50,7 +50,7 @@ const SUPPLIERS: Supplier[] = [
 
 /**
  * Purchase orders over the last weeks: every status the handheld names plus an unknown one and
- * null, suppliers with only one name or none, lines with and without box specification, product or
+ * null, suppliers with only one name or none, lines with and without box size, product or
  * Shopify id, some already partly accepted. Orders 120 and 121 are the receiving fixtures.
  */
 function seedPurchaseOrders(): PurchaseOrder[] {

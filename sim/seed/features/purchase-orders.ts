@@ -4,9 +4,9 @@ import { seedProduct, type SeedProduct } from '../catalog';
 export const PURCHASE_ORDER_PRODUCT = {
   /** Box of 12, shelf location in its metafield. */
   soyMilk: 601,
-  /** Box specification "0", no shelf-location metafield. */
+  /** Box size "0", no shelf-location metafield. */
   herbalTea: 602,
-  /** No box specification and no shelf location anywhere. */
+  /** No box size and no shelf location anywhere. */
   crabChips: 603,
   /** Box of 12, shelf-location metafield present but empty. */
   stewedPork: 604,
@@ -15,7 +15,7 @@ export const PURCHASE_ORDER_PRODUCT = {
 // In no back-office collection, so the stock lists of other screens stay as they are.
 const NO_COLLECTIONS: string[] = [];
 
-/** Products received through purchase orders: box specifications and shelf locations of every kind. */
+/** Products received through purchase orders: box sizes and shelf locations of every kind. */
 export function purchaseOrderSeedProducts(): SeedProduct[] {
   return [
     seedProduct(PURCHASE_ORDER_PRODUCT.soyMilk, '維他奶 原味豆奶 250ml x 6', '豆奶', '16.90', {

@@ -141,7 +141,7 @@ export function boxSpecText(line: JsonMap): string {
   return text === '' || text === '0' ? '無箱規' : text;
 }
 
-/** "2箱+1個" for 25 in boxes of 12, "2箱" for 24; "無箱規" without a box specification. */
+/** "2箱+1個" for 25 in boxes of 12, "2箱" for 24; "無箱規" without a box size. */
 export function boxCountText(line: JsonMap): string {
   const perBox = parseIntText(boxSpecText(line)) ?? 0;
   if (perBox < 1) return '無箱規';
