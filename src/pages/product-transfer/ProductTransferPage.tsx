@@ -1,16 +1,14 @@
 import { useCallback, useState } from 'react';
-import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
-import { TransferLineRow, type TransferLineView } from '../../components/TransferLineRow';
+import { useTransferLineRows } from '../../components/useTransferLineRows';
+import type { TransferLineView } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
@@ -25,11 +23,9 @@ const S = WarehousePackingService;
 
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
 export function ProductTransferPage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
   const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);
   const [hasLines, setHasLines] = useState(() => S.products.length > 0);
-  const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
@@ -39,14 +35,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
       setHasLines(S.products.length > 0);
     },
     [redrawLines],
-  );
-
-  const openQuantity = useCallback(
-    async (line: WarehouseTransferProduct) => {
-      await navigation.pushNamed('/product_transfer_quantity', line);
-      if (isActive()) flushSync(() => redraw(line));
-    },
-    [navigation, redraw, isActive],
   );
 
   const packAll = useCallback(
@@ -65,20 +53,15 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
     [redraw],
   );
 
-  const renderRow = useCallback(
-    (line: WarehouseTransferProduct) => (
-      <TransferLineRow
-        line={line}
-        signals={signals}
-        view={transferRowView}
-        onOpen={openQuantity}
-        onComplete={packAll}
-        onReject={packNone}
-        testIdPrefix="packing"
-      />
-    ),
-    [signals, openQuantity, packAll, packNone],
-  );
+  const { openQuantity, renderRow } = useTransferLineRows({
+    quantityRoute: '/product_transfer_quantity',
+    redraw,
+    signals,
+    view: transferRowView,
+    onComplete: packAll,
+    onReject: packNone,
+    testIdPrefix: 'packing',
+  });
 
   // A product already in the work opens its own line (its count so far).
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;

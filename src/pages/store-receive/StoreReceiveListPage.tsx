@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +12,8 @@ import { OpenLineRows } from '../../components/OpenLineRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
-import { TransferLineRow, type TransferLineView } from '../../components/TransferLineRow';
+import { useTransferLineRows } from '../../components/useTransferLineRows';
+import type { TransferLineView } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
@@ -38,16 +38,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const submittingRef = useRef(false);
   const leaveDialog = useLeaveGuard();
 
-  const openQuantity = useCallback(
-    async (line: WarehouseTransferProduct) => {
-      await navigation.pushNamed('/store_receive_product', line);
-      // Drawn in the same task as the confirmation, so the frame that uncovers this screen
-      // already shows the new count.
-      if (isActive()) flushSync(() => redraw(line));
-    },
-    [navigation, redraw, isActive],
-  );
-
   const receiveAll = useCallback(
     (line: WarehouseTransferProduct) => {
       S.receiveProduct(line, line.actualTransferQuantity);
@@ -64,20 +54,15 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
     [redraw],
   );
 
-  const renderRow = useCallback(
-    (line: WarehouseTransferProduct) => (
-      <TransferLineRow
-        line={line}
-        signals={signals}
-        view={receiveRowView}
-        onOpen={openQuantity}
-        onComplete={receiveAll}
-        onReject={receiveNone}
-        testIdPrefix="receive"
-      />
-    ),
-    [signals, openQuantity, receiveAll, receiveNone],
-  );
+  const { openQuantity, renderRow } = useTransferLineRows({
+    quantityRoute: '/store_receive_product',
+    redraw,
+    signals,
+    view: receiveRowView,
+    onComplete: receiveAll,
+    onReject: receiveNone,
+    testIdPrefix: 'receive',
+  });
 
   // A product already in the work opens its own line (its count so far), whatever the lookup says.
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;

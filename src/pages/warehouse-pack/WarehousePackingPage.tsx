@@ -1,15 +1,12 @@
 import { useCallback, useState } from 'react';
-import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/BusyDialog';
-import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
-import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
-import { TransferLineRow } from '../../components/TransferLineRow';
+import { useTransferLineRows } from '../../components/useTransferLineRows';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
@@ -26,25 +23,13 @@ const S = WarehousePackingService;
 
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
 export function WarehousePackingPage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
   const { signals, redraw } = useLineRedraw(PACKING_LINES);
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
-  const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
-
-  const openQuantity = useCallback(
-    async (line: WarehouseTransferProduct) => {
-      await navigation.pushNamed('/warehouse_packing_product', line);
-      // Drawn in the same task as the confirmation, so the frame that uncovers this screen
-      // already shows the new count.
-      if (isActive()) flushSync(() => redraw(line));
-    },
-    [navigation, redraw, isActive],
-  );
 
   const packAll = useCallback(
     (line: WarehouseTransferProduct) => {
@@ -78,20 +63,15 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
-  const renderRow = useCallback(
-    (line: WarehouseTransferProduct) => (
-      <TransferLineRow
-        line={line}
-        signals={signals}
-        view={packingRowView}
-        onOpen={openQuantity}
-        onComplete={packAll}
-        onReject={reject}
-        testIdPrefix="packing"
-      />
-    ),
-    [signals, openQuantity, packAll, reject],
-  );
+  const { openQuantity, renderRow } = useTransferLineRows({
+    quantityRoute: '/warehouse_packing_product',
+    redraw,
+    signals,
+    view: packingRowView,
+    onComplete: packAll,
+    onReject: reject,
+    testIdPrefix: 'packing',
+  });
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
     ignoreScans: () => submission.isSubmitting(),
