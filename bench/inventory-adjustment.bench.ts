@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startSimServer } from '../sim/server';
@@ -18,12 +18,14 @@ import { median, percentile } from './stats';
 // key's own task (the filter, React's render and its DOM changes), other tasks before the frame,
 // and the frame (style, layout, paint, commit) on its way to the screen.
 //
-// `PDA_DIST_DIR` names a sim build to measure instead of building one from the working tree.
+// `PDA_DIST_DIR` names a sim build to measure instead of building one from the working tree;
+// `PDA_BENCH_CPU_PROFILE` names a file to write a CPU profile of more keystrokes to (open it in
+// DevTools; a build with `--minify false` keeps the names).
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CPU_THROTTLE = 4;
 const OPEN_SAMPLES = 6;
-const KEY_SAMPLES = 30;
+const KEY_SAMPLES = 80;
 const TRACED_KEY_SAMPLES = 16;
 const PRODUCTS = 10_000;
 
@@ -78,7 +80,10 @@ function arm(page: LeanPage, eventType: string, changed: string, mark?: number):
   })()`);
 }
 
-const FIRST_ROW = `${TOP}?.querySelector('[data-testid="adjustment-row"]')?.textContent ?? ''`;
+// The list is found once before the keystrokes (window.__list): the check run in every frame while
+// waiting then looks only inside it, and adds little to the figure it takes.
+const FIND_LIST = `void (window.__list = ${TOP}.querySelector('[data-testid="adjustment-list"]'))`;
+const FIRST_ROW = `window.__list.querySelector('[data-testid="adjustment-row"]')?.textContent ?? ''`;
 
 /** A key of the keyboard: down (with its text, for a letter) and up. */
 async function key(page: LeanPage, key: string): Promise<void> {
@@ -148,6 +153,7 @@ export default async function run(): Promise<void> {
     }
 
     await page.evaluate(`${TOP}.querySelector('[data-testid="product-filter"]').focus()`);
+    await page.evaluate(FIND_LIST);
     // Alternately narrow the list to one shelf zone ("h": shelves H.., "f": F..; no title of the
     // list's first section holds either letter, so its first row always changes) and widen it again.
     const typeKeys = async (count: number, mark: boolean): Promise<number[]> => {
@@ -167,6 +173,16 @@ export default async function run(): Promise<void> {
     };
     // The figure is taken untraced (tracing slows the page); the parts come from a traced run after.
     const keystrokes = await typeKeys(KEY_SAMPLES, false);
+    const profileFile = process.env.PDA_BENCH_CPU_PROFILE;
+    if (profileFile) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 100 });
+      await page.send('Profiler.start');
+      await typeKeys(TRACED_KEY_SAMPLES, false);
+      const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
+      writeFileSync(profileFile, JSON.stringify(profile));
+      console.log('CPU profile of', TRACED_KEY_SAMPLES, 'keystrokes written to', profileFile);
+    }
     const trace = (await browser.trace(TRACE_CATEGORIES, async () => {
       await typeKeys(TRACED_KEY_SAMPLES, true);
     })) as TraceEvent[];

@@ -8,6 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { FixedHeightGroupedList } from './FixedHeightGroupedList';
 import classes from './GroupedStickyList.module.css';
 import { entryKey, groupOffsets, type ListGroup } from './grouped-list';
 
@@ -35,10 +36,13 @@ export interface GroupedStickyListProps<T> {
   /** Shown when there are no groups. */
   empty?: ReactNode;
   /**
-   * Every row's height in pixels, when all rows have the same: the list then lays out thousands of
-   * rows without measuring each (a filter over a long list redraws much faster).
+   * Every row's and every header's height in pixels, when all rows have one and all headers another
+   * (a header of the default look is `STICKY_GROUP_HEADER_HEIGHT` high): the list is then laid out
+   * from the group sizes alone, nothing measured, and a new set of groups over thousands of rows (a
+   * filter keystroke) redraws in a fraction of the time (`npm run bench`, inventory-adjustment).
+   * Rows are then always keyed by their place (`itemKey` is not used).
    */
-  fixedItemHeight?: number;
+  fixedHeights?: { item: number; header: number };
   /** Receives the way to scroll the list from outside (e.g. a jump to a section). */
   handleRef?: Ref<GroupedStickyListHandle>;
 }
@@ -47,6 +51,9 @@ export interface GroupedStickyListHandle {
   /** Scrolls so that the group's header is at the top, animated (ease in and out) over `durationMs`. */
   scrollToGroup(groupIndex: number, durationMs: number): void;
 }
+
+/** The height of `StickyGroupHeader`, fixed by its style. */
+export const STICKY_GROUP_HEADER_HEIGHT = 39;
 
 /** The default group header: the title on a grey band that stays at the top while its group scrolls. */
 export function StickyGroupHeader({ title }: { title: string }) {
@@ -73,9 +80,74 @@ export function GroupedStickyList<T>({
   version,
   style,
   empty,
-  fixedItemHeight,
+  fixedHeights,
   handleRef,
 }: GroupedStickyListProps<T>) {
+  if (fixedHeights)
+    return (
+      <FixedHeights
+        groups={groups}
+        renderItem={renderItem}
+        renderHeader={renderHeader}
+        version={version}
+        style={style}
+        empty={empty}
+        fixedHeights={fixedHeights}
+        handleRef={handleRef}
+      />
+    );
+  return (
+    <MeasuredHeights
+      groups={groups}
+      renderItem={renderItem}
+      renderHeader={renderHeader}
+      itemKey={itemKey}
+      version={version}
+      style={style}
+      empty={empty}
+      handleRef={handleRef}
+    />
+  );
+}
+
+const defaultHeader = (group: ListGroup<unknown>) => <StickyGroupHeader title={group.title} />;
+
+function FixedHeights<T>({
+  groups,
+  renderItem,
+  renderHeader = defaultHeader,
+  version,
+  style,
+  empty,
+  fixedHeights,
+  handleRef,
+}: GroupedStickyListProps<T> & { fixedHeights: { item: number; header: number } }) {
+  if (groups.length === 0 && empty !== undefined) return <>{empty}</>;
+  return (
+    <FixedHeightGroupedList
+      groups={groups}
+      renderItem={renderItem}
+      renderHeader={renderHeader}
+      version={version}
+      style={style}
+      headerHeight={fixedHeights.header}
+      itemHeight={fixedHeights.item}
+      handleRef={handleRef}
+    />
+  );
+}
+
+/** Rows of any height, measured as they are drawn (react-virtuoso). */
+function MeasuredHeights<T>({
+  groups,
+  renderItem,
+  renderHeader,
+  itemKey,
+  version,
+  style,
+  empty,
+  handleRef,
+}: Omit<GroupedStickyListProps<T>, 'fixedHeights'>) {
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const setScroller = useCallback((element: HTMLElement | Window | null) => {
@@ -127,7 +199,6 @@ export function GroupedStickyList<T>({
     <GroupedVirtuoso<unknown, ListContext>
       ref={virtuoso}
       scrollerRef={setScroller}
-      fixedItemHeight={fixedItemHeight}
       style={listStyle}
       groupCounts={counts}
       context={context}

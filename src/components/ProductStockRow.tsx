@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { AppColor } from '../constants/colors';
 import type { Location } from '../models/location';
 import type { Product } from '../models/product';
+import classes from './ProductStockRow.module.css';
 
 /** The grey text after the barcode: the shelf location in a warehouse, else the shipping unit. */
 export function productRowDetail(product: Product, location: Location): string {
@@ -15,40 +16,11 @@ export function stockColorOf(stock: number): string {
   return stock < 0 ? AppColor.red : AppColor.lightGreen;
 }
 
-// Rows are all of one height (a title of one line leaves the second empty): the list lays out
-// 10,000 of them without measuring each, which took most of a filter keystroke's time, and each row
-// is contained, laid out and painted on its own (`npm run bench`, inventory-adjustment).
+// Rows are all of one height (see the style sheet): the list lays out 10,000 of them without
+// measuring each, which took most of a filter keystroke's time. Their look is in classes, not in
+// inline styles: a row built or updated sets one class instead of a dozen style properties
+// (`npm run bench`, inventory-adjustment).
 export const PRODUCT_STOCK_ROW_HEIGHT = 76;
-const ROW_STYLE = {
-  height: PRODUCT_STOCK_ROW_HEIGHT,
-  boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '8px 16px',
-  borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
-  cursor: 'pointer',
-  background: '#FFFFFF',
-  contain: 'strict',
-} as const;
-const TITLE_STYLE = {
-  fontSize: 15,
-  lineHeight: '20px',
-  maxHeight: 40,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
-const TEXTS_STYLE = { flex: 1, minWidth: 0 } as const;
-const DETAIL_STYLE = {
-  fontSize: 13,
-  lineHeight: '18px',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-const SHELF_STYLE = { color: '#757575', whiteSpace: 'pre' } as const;
 
 export interface ProductStockRowProps {
   product: Product;
@@ -76,15 +48,15 @@ export const ProductStockRow = memo(function ProductStockRow({
 }: ProductStockRowProps) {
   const stock = product.getInventoryByShopifyId(location.shopifyId);
   return (
-    <div style={ROW_STYLE} data-testid={testId} onClick={() => onOpen(product)}>
-      <div style={TEXTS_STYLE}>
-        <div style={TITLE_STYLE}>{product.title}</div>
-        <div style={DETAIL_STYLE}>
+    <div className={classes.row} data-testid={testId} onClick={() => onOpen(product)}>
+      <div className={classes.texts}>
+        <div className={classes.title}>{product.title}</div>
+        <div className={classes.detail}>
           <b>{product.barcode !== '' ? product.barcode : '無條碼'}</b>
-          <span style={SHELF_STYLE}>{'   ' + productRowDetail(product, location)}</span>
+          <span className={classes.shelf}>{'   ' + productRowDetail(product, location)}</span>
         </div>
       </div>
-      <b data-testid={stockTestId} style={{ fontSize: 16, color: stockColor(stock) }}>
+      <b data-testid={stockTestId} className={classes.stock} style={{ color: stockColor(stock) }}>
         {stock}
       </b>
     </div>

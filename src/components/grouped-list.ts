@@ -52,3 +52,65 @@ export function entryKey<T>(
   if (item !== undefined && itemKey) return itemKey(item) + '@' + low;
   return 'item@' + ((starts[low] ?? 0) + inGroup);
 }
+
+/** Where the groups of a list of fixed-height headers and items lie. */
+export interface FixedLayout {
+  /** The top of each group in pixels, and one more entry: the height of the whole list. */
+  tops: number[];
+  /** The index of each group's first item among the items of all groups. */
+  starts: number[];
+  counts: number[];
+}
+
+export function fixedLayout(counts: number[], headerHeight: number, itemHeight: number): FixedLayout {
+  const tops = new Array<number>(counts.length + 1);
+  const starts = new Array<number>(counts.length);
+  let top = 0;
+  let start = 0;
+  for (let group = 0; group < counts.length; group++) {
+    tops[group] = top;
+    starts[group] = start;
+    top += headerHeight + counts[group]! * itemHeight;
+    start += counts[group]!;
+  }
+  tops[counts.length] = top;
+  return { tops, starts, counts };
+}
+
+/** A group to draw, with its items from `first` up to (not including) `end`. */
+export interface GroupWindow {
+  group: number;
+  first: number;
+  end: number;
+}
+
+/**
+ * The groups, and the items of each, that reach into the pixels from `from` to `to`. A group is
+ * drawn with its header even when only its items are in the band (the header then sticks at the
+ * top).
+ */
+export function fixedGroupWindows(
+  { tops, counts }: FixedLayout,
+  headerHeight: number,
+  itemHeight: number,
+  from: number,
+  to: number,
+): GroupWindow[] {
+  // The first group ending below `from`.
+  let low = 0;
+  let high = counts.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (tops[mid + 1]! > from) high = mid;
+    else low = mid + 1;
+  }
+  const windows: GroupWindow[] = [];
+  for (let group = low; group < counts.length && tops[group]! < to; group++) {
+    const itemsTop = tops[group]! + headerHeight;
+    const count = counts[group]!;
+    const first = Math.min(count, Math.max(0, Math.floor((from - itemsTop) / itemHeight)));
+    const end = Math.max(first, Math.min(count, Math.ceil((to - itemsTop) / itemHeight)));
+    windows.push({ group, first, end });
+  }
+  return windows;
+}

@@ -309,6 +309,43 @@ describe('inventory adjustment', () => {
     expect(await top(page).getByRole('heading').textContent()).toBe('調整庫存');
   });
 
+  it('keeps the header of the group under the top pinned there, and draws the rows scrolled to', async () => {
+    const page = await open('wh', '調整庫存');
+    await top(page).getByTestId('adjustment-row').first().waitFor();
+    // Drawn at the list's top edge there must be a header: that of the row just below it (its
+    // shelf location without spaces), or one the next group's header is pushing away. Something
+    // must be drawn just above the bottom edge (the list is longer than the screen).
+    const pinnedOverItsRows = () =>
+      top(page)
+        .getByTestId('adjustment-list')
+        .evaluate((list) => {
+          const box = list.getBoundingClientRect();
+          const at = (y: number, selector: string) =>
+            document.elementFromPoint(box.left + 40, y)?.closest(selector) ?? null;
+          const header = at(box.top + 5, '[data-testid="group-header"]')?.textContent;
+          const row = at(box.top + 44, '[data-testid="adjustment-row"]');
+          const shelf = /倉位: (.*)$/.exec(row?.querySelector('span')?.textContent ?? '')?.[1];
+          const belowIsRowOfHeader = shelf !== undefined && header === '倉位: ' + shelf.replace(/ /g, '');
+          const belowIsNextHeader = row === null && at(box.top + 44, '[data-testid="group-header"]') !== null;
+          const drawnAtBottom = at(
+            box.bottom - 5,
+            '[data-testid="adjustment-row"], [data-testid="group-header"]',
+          );
+          return header !== undefined && (belowIsRowOfHeader || belowIsNextHeader) && drawnAtBottom !== null;
+        });
+    await expect.poll(pinnedOverItsRows).toBe(true);
+
+    const scroller = top(page).getByTestId('adjustment-list').locator(':scope > div');
+    for (const place of ['middle', 'end', 'a row above the end'] as const) {
+      await scroller.evaluate((element, to) => {
+        if (to === 'middle') element.scrollTo(0, element.scrollHeight / 2);
+        else if (to === 'end') element.scrollTo(0, element.scrollHeight);
+        else element.scrollBy(0, -76);
+      }, place);
+      await expect.poll(pinnedOverItsRows, { message: place }).toBe(true);
+    }
+  });
+
   it('jumps to a shelf location picked in "選擇倉位"', async () => {
     const page = await open('wh', '調整庫存');
     await top(page).getByTestId('adjustment-row').first().waitFor();

@@ -1,8 +1,6 @@
 import {
-  memo,
   useCallback,
   useEffect,
-  useId,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -10,15 +8,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import ClearIcon from '@mui/icons-material/Clear';
 import PinDrop from '@mui/icons-material/PinDrop';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
@@ -26,6 +19,7 @@ import { NavigationService } from '../../app/navigation-service';
 import { useIsTopScreen, useScreenActive } from '../../app/screen';
 import {
   GroupedStickyList,
+  STICKY_GROUP_HEADER_HEIGHT,
   StickyGroupHeader,
   type GroupedStickyListHandle,
   type ListGroup,
@@ -43,6 +37,7 @@ import {
   InventoryAdjustmentDetailPage,
   type InventoryAdjustmentDetailArgs,
 } from './InventoryAdjustmentDetailPage';
+import { ProductFilterField } from './ProductFilterField';
 import { ShelfLocationPicker } from './ShelfLocationPicker';
 import { adjustmentLocation, listTitle, ProductFilter } from './model';
 
@@ -231,18 +226,18 @@ function FilteredProductList({
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+      <div style={FIELD_AREA_STYLE}>
         <ProductFilterField onChange={setFilterText} />
         {errorMessage !== '' && (
           <Typography data-testid="list-error" sx={{ color: AppColor.red, pt: 1 }}>
             {errorMessage}
           </Typography>
         )}
-      </Box>
+      </div>
       <div style={{ flex: 1, minHeight: 0 }} data-testid="adjustment-list">
-        {/* No item key: rows are keyed by their place in the list, so after a keystroke the rows
-            on screen are updated in place with the texts of other products instead of being
-            removed and built again (fewer DOM changes per keystroke; `npm run bench`,
+        {/* Fixed heights: the list is laid out from the group sizes alone, and its rows are keyed
+            by their place, so after a keystroke the rows on screen are updated in place with the
+            texts of other products instead of being removed and built again (`npm run bench`,
             inventory-adjustment). */}
         <GroupedStickyList
           groups={groups}
@@ -250,7 +245,7 @@ function FilteredProductList({
           renderHeader={renderHeader}
           version={version}
           handleRef={list}
-          fixedItemHeight={PRODUCT_STOCK_ROW_HEIGHT}
+          fixedHeights={FIXED_HEIGHTS}
           empty={EMPTY_LIST}
         />
       </div>
@@ -258,76 +253,9 @@ function FilteredProductList({
   );
 }
 
-/**
- * "搜索產品", an outlined field built from its parts. The input keeps its own text (uncontrolled),
- * the clear button is hidden by CSS while the placeholder shows (the field is empty), and there is
- * no form control around it to note whether it is filled: typing, even into an empty field or
- * back to one, redraws none of it and React only hears of the text (the field's own redraw was
- * several milliseconds of a keystroke at 4x CPU slow-down; `npm run bench`, inventory-adjustment).
- */
-const ProductFilterField = memo(function ProductFilterField({
-  onChange,
-}: {
-  onChange(filterText: string): void;
-}) {
-  const id = useId();
-  const input = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
-  const clear = () => {
-    if (input.current) {
-      input.current.value = '';
-      input.current.focus();
-    }
-    onChange('');
-  };
-  return (
-    <div style={FIELD_BOX_STYLE}>
-      <InputLabel
-        htmlFor={id}
-        variant="outlined"
-        size="small"
-        shrink
-        focused={focused}
-        sx={{ position: 'absolute', left: 0, top: 0 }}
-      >
-        搜索產品
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        fullWidth
-        size="small"
-        label="搜索產品"
-        notched
-        placeholder="輸入產品名稱、條碼或倉位"
-        inputRef={input}
-        onChange={(event) => onChange(event.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        sx={HIDE_CLEAR_WHILE_EMPTY}
-        inputProps={{ autoComplete: 'off', 'data-testid': 'product-filter' }}
-        startAdornment={
-          <InputAdornment position="start">
-            <SearchIcon />
-          </InputAdornment>
-        }
-        endAdornment={
-          <InputAdornment position="end">
-            <IconButton size="small" aria-label="清除" edge="end" onClick={clear}>
-              <ClearIcon fontSize="small" />
-            </IconButton>
-          </InputAdornment>
-        }
-      />
-    </div>
-  );
-});
+const FIELD_AREA_STYLE = { padding: '16px 16px 8px' } as const;
 
-// Contained at its own (fixed) size: the browser lays the field out again after every typed
-// character before the input event, and need not lay out the whole screen with it.
-const FIELD_BOX_STYLE = { position: 'relative', height: 40, contain: 'layout size style' } as const;
-const HIDE_CLEAR_WHILE_EMPTY = {
-  '& input:placeholder-shown + .MuiInputAdornment-positionEnd': { display: 'none' },
-} as const;
+const FIXED_HEIGHTS = { item: PRODUCT_STOCK_ROW_HEIGHT, header: STICKY_GROUP_HEADER_HEIGHT };
 
 const EMPTY_LIST = (
   <Typography sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>沒有找到產品</Typography>
