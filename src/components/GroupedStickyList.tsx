@@ -72,41 +72,12 @@ interface ListContext {
  * A long list in groups with sticky headers, virtualised: only the rows near the screen exist, so
  * lists of thousands of lines (packing, receiving, stock take) open and redraw quickly.
  */
-export function GroupedStickyList<T>({
-  groups,
-  renderItem,
-  renderHeader,
-  itemKey,
-  version,
-  style,
-  empty,
-  fixedHeights,
-  handleRef,
-}: GroupedStickyListProps<T>) {
-  if (fixedHeights)
-    return (
-      <FixedHeights
-        groups={groups}
-        renderItem={renderItem}
-        renderHeader={renderHeader}
-        version={version}
-        style={style}
-        empty={empty}
-        fixedHeights={fixedHeights}
-        handleRef={handleRef}
-      />
-    );
-  return (
-    <MeasuredHeights
-      groups={groups}
-      renderItem={renderItem}
-      renderHeader={renderHeader}
-      itemKey={itemKey}
-      version={version}
-      style={style}
-      empty={empty}
-      handleRef={handleRef}
-    />
+export function GroupedStickyList<T>(props: GroupedStickyListProps<T>) {
+  const { fixedHeights } = props;
+  return fixedHeights ? (
+    <FixedHeights {...props} fixedHeights={fixedHeights} />
+  ) : (
+    <MeasuredHeights {...props} />
   );
 }
 

@@ -6,7 +6,7 @@ import classes from './ProductFilterField.module.css';
 
 /**
  * "搜索產品": an outlined search field that keeps its own text (uncontrolled). Typing redraws none
- * of it and React only hears of the text; the clear button shows while there is text, by CSS.
+ * of it and React only hears of the text; the clear button shows while there is text.
  */
 export const ProductFilterField = memo(function ProductFilterField({
   onChange,
@@ -14,16 +14,22 @@ export const ProductFilterField = memo(function ProductFilterField({
   onChange(filterText: string): void;
 }) {
   const id = useId();
+  const field = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  const changed = (text: string) => {
+    // Set or removed only when the field becomes empty or stops being so.
+    field.current?.toggleAttribute('data-empty', text === '');
+    onChange(text);
+  };
   const clear = () => {
     if (input.current) {
       input.current.value = '';
       input.current.focus();
     }
-    onChange('');
+    changed('');
   };
   return (
-    <div className={classes.field}>
+    <div ref={field} className={classes.field} data-empty="">
       <input
         id={id}
         ref={input}
@@ -32,7 +38,7 @@ export const ProductFilterField = memo(function ProductFilterField({
         autoComplete="off"
         spellCheck={false}
         data-testid="product-filter"
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => changed(event.target.value)}
       />
       <div className={classes.outline} />
       <label htmlFor={id} className={classes.label}>
