@@ -109,9 +109,10 @@ describe('shrinkage', () => {
     await top(page).getByTestId('shrinkage-date').click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    const tomorrow = new Date(Date.now() + 86_400_000);
-    if (tomorrow.getDate() !== 1) {
-      const day = dialog.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true });
+    // Tomorrow on the handheld's clock (its time zone, not this machine's).
+    const tomorrow = await page.evaluate(() => new Date(Date.now() + 86_400_000).getDate());
+    if (tomorrow !== 1) {
+      const day = dialog.getByRole('gridcell', { name: String(tomorrow), exact: true });
       expect(await day.isDisabled()).toBe(true);
     }
     // The year list starts at 2020.
