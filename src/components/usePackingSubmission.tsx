@@ -1,17 +1,15 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
-import { NavigationService } from '../app/navigation-service';
-import { useScreenActive } from '../app/screen';
-import { errorText } from '../services/api-service';
 import { isOpenLine, openLinesByLocation } from '../services/warehouse-packing-rules';
 import { WarehousePackingService } from '../services/warehouse-packing-service';
 import { ConfirmDialog } from './ConfirmDialog';
 import { CountDialog, type TransferCounts } from './CountDialog';
 import { OpenLineRows } from './OpenLineRows';
+import { useWorkSubmission } from './useWorkSubmission';
 
 const S = WarehousePackingService;
+
+const PACKING_TEXTS = { accepted: '產品已成功提交', refused: '產品提交失敗', failed: '提交時發生錯誤：' };
 
 export interface PackingSubmission {
   /** Opens the count dialog "請輸入數量" (does nothing while a submission runs). */
@@ -29,33 +27,15 @@ export interface PackingSubmission {
  * then `submitWarehousePacking`. Accepted: "產品已成功提交" and the screen closes with true.
  */
 export function usePackingSubmission(receivingCode: string): PackingSubmission {
-  const navigation = locator.get(NavigationService);
-  const isActive = useScreenActive();
   const [counting, setCounting] = useState(false);
   const [confirming, setConfirming] = useState<TransferCounts | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submission = useWorkSubmission(PACKING_TEXTS);
 
-  const submit = async (counts: TransferCounts) => {
+  const submit = (counts: TransferCounts) => {
     setConfirming(null);
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const accepted = await S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys);
-      if (!isActive()) return;
-      if (accepted) {
-        showMessage('產品已成功提交');
-        navigation.pop(true);
-      } else {
-        showMessage('產品提交失敗');
-      }
-    } catch (error) {
-      if (isActive()) showMessage('提交時發生錯誤：' + errorText(error));
-    } finally {
-      submittingRef.current = false;
-      if (isActive()) setSubmitting(false);
-    }
+    void submission.submit(() =>
+      S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys),
+    );
   };
 
   const dialogs = (
@@ -72,7 +52,7 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
         open={confirming !== null}
         title={'提交' + receivingCode + '出貨單'}
         onCancel={() => setConfirming(null)}
-        onConfirm={() => confirming && void submit(confirming)}
+        onConfirm={() => confirming && submit(confirming)}
       >
         {confirming && (
           <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
@@ -91,10 +71,10 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
 
   return {
     start: () => {
-      if (!submittingRef.current) setCounting(true);
+      if (!submission.isSubmitting()) setCounting(true);
     },
-    isSubmitting: () => submittingRef.current,
-    submitting,
+    isSubmitting: submission.isSubmitting,
+    submitting: submission.submitting,
     dialogs,
   };
 }

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/BusyDialog';
@@ -19,8 +18,8 @@ import { SaveFailureNotice } from '../../components/SaveFailureNotice';
 import { TransferLineSelectionDialog, type SelectionRow } from '../../components/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { useWorkSubmission } from '../../components/useWorkSubmission';
 import type { StockTakeProduct } from '../../models/stock-take';
-import { errorText } from '../../services/api-service';
 import { StockTakeService } from '../../services/stock-take-service';
 import { StockTakeRow } from './components/StockTakeRow';
 import { changedProducts, listedProductWithBarcode, stockTakeTitle } from './model';
@@ -28,6 +27,8 @@ import { saveFailureMessage } from './presentation';
 import type { StockTakeQuantityArgs } from './StockTakeQuantityPage';
 
 const S = StockTakeService;
+
+const STOCK_TAKE_TEXTS = { accepted: '盤點已成功提交', refused: '盤點提交失敗', failed: '盤點提交失敗：' };
 
 const selectionRow = (product: StockTakeProduct): SelectionRow => ({
   name: product.name,
@@ -44,8 +45,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const [groupsVersion, setGroupsVersion] = useState(() => S.groupsVersion);
   const shownGroups = useRef(groupsVersion);
   const [confirming, setConfirming] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submission = useWorkSubmission(STOCK_TAKE_TEXTS);
   const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
 
@@ -81,7 +81,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<StockTakeProduct, StockTakeProduct>({
-    ignoreScans: () => submittingRef.current,
+    ignoreScans: submission.isSubmitting,
     oneLookupAtATime: true,
     listed: (code) => listedProductWithBarcode(S.products, code),
     find: (code) => S.getProductsByBarcode(code),
@@ -89,26 +89,9 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
     open: (product) => void openQuantity(product),
   });
 
-  const submit = async () => {
+  const submit = () => {
     setConfirming(false);
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const accepted = await S.submitStockTake();
-      if (!isActive()) return;
-      if (accepted) {
-        showMessage('盤點已成功提交');
-        navigation.pop(true);
-      } else {
-        showMessage('盤點提交失敗');
-      }
-    } catch (error) {
-      if (isActive()) showMessage('盤點提交失敗：' + errorText(error));
-    } finally {
-      submittingRef.current = false;
-      if (isActive()) setSubmitting(false);
-    }
+    void submission.submit(() => S.submitStockTake());
   };
 
   const hasProducts = S.products.length > 0;
@@ -125,9 +108,9 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
             color="inherit"
             aria-label="提交"
             size="large"
-            disabled={submitting}
+            disabled={submission.submitting}
             onClick={() => {
-              if (!submittingRef.current) setConfirming(true);
+              if (!submission.isSubmitting()) setConfirming(true);
             }}
           >
             <Check />
@@ -151,7 +134,10 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
       {leaveDialog}
       <SaveFailureNotice keyPrefix="st" describe={saveFailureMessage} />
 
-      <BusyDialog open={lookup.looking || submitting} onClose={submitting ? undefined : lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={submission.submitting ? undefined : lookup.stopLooking}
+      />
 
       <TransferLineSelectionDialog<StockTakeProduct>
         lines={lookup.choices}

@@ -1,11 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
-import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/BusyDialog';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { OpenLineRows } from '../../components/OpenLineRows';
@@ -17,9 +15,9 @@ import type { TransferLineView } from '../../components/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../components/useBarcodeLookup';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { useWorkSubmission } from '../../components/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { errorText } from '../../services/api-service';
 import { StoreReceiveService } from '../../services/store-receive-service';
 import { packingTitle } from '../warehouse-pack/model';
 import { firstAbnormalReceived, isOpenReceiveLine, openReceiveLines } from './model';
@@ -27,15 +25,15 @@ import { receivedCountColor, receiveSaveFailureMessage } from './presentation';
 
 const S = StoreReceiveService;
 
+const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨失敗', failed: '產品收貨失敗：' };
+
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
 export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
   const [transfer] = useState(() => S.warehouseTransfer);
   const { signals, redraw } = useLineRedraw(RECEIVE_LINES);
   const [confirming, setConfirming] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const isActive = useScreenActive();
-  const submittingRef = useRef(false);
+  // A failed receiving keeps the work and its saved copy; the store must see that nothing was received.
+  const submission = useWorkSubmission(RECEIVE_TEXTS);
   const leaveDialog = useLeaveGuard();
 
   const receiveAll = useCallback(
@@ -68,7 +66,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: () => submittingRef.current,
+    ignoreScans: submission.isSubmitting,
     listed: (code) => S.findByBarcode(code),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
@@ -76,7 +74,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   });
 
   const startSubmission = () => {
-    if (submittingRef.current) return;
+    if (submission.isSubmitting()) return;
     const abnormal = firstAbnormalReceived(S.products);
     if (abnormal) {
       showMessage('收貨數量異常：' + abnormal.name);
@@ -85,27 +83,9 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
     setConfirming(true);
   };
 
-  const submit = async () => {
+  const submit = () => {
     setConfirming(false);
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const accepted = await S.submitWarehouseReceiving();
-      if (!isActive()) return;
-      if (accepted) {
-        showMessage('產品成功收貨');
-        navigation.pop(true);
-      } else {
-        showMessage('產品收貨失敗');
-      }
-    } catch (error) {
-      // The work and its saved copy stay; the store must see that nothing was received.
-      if (isActive()) showMessage('產品收貨失敗：' + errorText(error));
-    } finally {
-      submittingRef.current = false;
-      if (isActive()) setSubmitting(false);
-    }
+    void submission.submit(() => S.submitWarehouseReceiving());
   };
 
   const code = transfer?.receivingLocation.code ?? '';
@@ -119,7 +99,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
           color="inherit"
           aria-label="提交"
           onClick={startSubmission}
-          disabled={submitting}
+          disabled={submission.submitting}
           size="large"
         >
           <Check />
@@ -131,7 +111,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
       {leaveDialog}
       <SaveFailureNotice keyPrefix="sr" describe={receiveSaveFailureMessage} />
 
-      <BusyDialog open={lookup.looking || submitting} onClose={lookup.stopLooking} />
+      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}
