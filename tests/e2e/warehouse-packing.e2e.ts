@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
+import { login as logIn, message, noDialog, savedCopy, swipe, top, typeCount } from './transfer-helpers';
 
 const MONG_KOK = '旺角店 (MK01)';
 const SHA_TIN = '沙田店 (ST01)';
@@ -17,9 +17,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** The screen on top of the navigator's stack. */
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-
 async function openApp(username: 'wh' | 'whm'): Promise<Page> {
   app = await startApp();
   const page = app.page;
@@ -28,9 +25,7 @@ async function openApp(username: 'wh' | 'whm'): Promise<Page> {
 }
 
 async function login(page: Page, username: string): Promise<void> {
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
+  await logIn(page, username);
   await openList(page);
 }
 
@@ -44,10 +39,6 @@ const transferRow = (page: Page, title: string) =>
 const packingRow = (page: Page, name: string) =>
   top(page).getByTestId('packing-row').filter({ hasText: name });
 const countOf = (page: Page, name: string) => packingRow(page, name).getByTestId('packing-count');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/** Waits until no dialog is left (closing ones fade out over the screen for a moment). */
-const noDialog = (page: Page) => expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
 async function openTransfer(page: Page, title: string): Promise<void> {
   await transferRow(page, title).click();
@@ -57,30 +48,7 @@ async function openTransfer(page: Page, title: string): Promise<void> {
 /** Opens the line's quantity screen, types the count and confirms with "確認數量". */
 async function count(page: Page, name: string, quantity: number): Promise<void> {
   await packingRow(page, name).click();
-  const field = top(page).getByTestId('quantity-field');
-  await field.waitFor();
-  await expect
-    .poll(() => field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
-    .toBeGreaterThan(0);
-  await page.keyboard.type(String(quantity));
-  await top(page).getByRole('button', { name: '確認數量' }).click();
-}
-
-/** A finger drag across the row through DevTools touch events: 'right' is left to right. */
-async function swipe(page: Page, row: Locator, direction: 'right' | 'left', share = 0.75): Promise<void> {
-  await row.waitFor({ state: 'visible' });
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  const from = direction === 'right' ? box.x + 10 : box.x + box.width - 10;
-  const to = direction === 'right' ? from + box.width * share : from - box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
+  await typeCount(page, quantity);
 }
 
 function packRequests(): { path: string; body: Record<string, unknown> }[] {
@@ -88,28 +56,6 @@ function packRequests(): { path: string; body: Record<string, unknown> }[] {
     .requests()
     .filter((r) => r.method === 'PUT' && r.path.startsWith('/warehouse-transfer/pack/'))
     .map((r) => ({ path: r.path, body: JSON.parse(r.rawBody ?? '{}') as Record<string, unknown> }));
-}
-
-/** The saved copy under `key` in the app's IndexedDB (null when none). */
-function savedCopy(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('pda', 1);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kv').objectStore('kv');
-          const get = store.get(key);
-          get.onsuccess = () => {
-            const value = get.result as unknown;
-            if (typeof value === 'string' || value === undefined) return resolve((value as string) ?? null);
-            const parts = store.getAll(IDBKeyRange.bound([key, 0], [key, Infinity]));
-            parts.onsuccess = () => resolve((parts.result as string[]).join(''));
-          };
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
 }
 
 describe('transfer list', () => {
