@@ -20,20 +20,23 @@ export default tseslint.config(
   {
     // Modals go through AppDialog / AppSheet, which make back close them first.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/components/AppDialog.tsx'],
+    ignores: ['src/components/dialogs/AppDialog.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: '@mui/material/Dialog', message: 'Use AppDialog (components/AppDialog).' },
-            { name: '@mui/material/Drawer', message: 'Use AppSheet (components/AppDialog).' },
-            { name: '@mui/material/SwipeableDrawer', message: 'Use AppSheet (components/AppDialog).' },
-            { name: '@mui/material/Modal', message: 'Use AppDialog (components/AppDialog).' },
+            { name: '@mui/material/Dialog', message: 'Use AppDialog (components/dialogs/AppDialog).' },
+            { name: '@mui/material/Drawer', message: 'Use AppSheet (components/dialogs/AppDialog).' },
+            {
+              name: '@mui/material/SwipeableDrawer',
+              message: 'Use AppSheet (components/dialogs/AppDialog).',
+            },
+            { name: '@mui/material/Modal', message: 'Use AppDialog (components/dialogs/AppDialog).' },
             {
               name: '@mui/material',
               importNames: ['Dialog', 'Drawer', 'SwipeableDrawer', 'Modal'],
-              message: 'Use AppDialog / AppSheet (components/AppDialog).',
+              message: 'Use AppDialog / AppSheet (components/dialogs/AppDialog).',
             },
           ],
         },

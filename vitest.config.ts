@@ -14,5 +14,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    setupFiles: ['tests/unit/setup.ts'],
   },
 });

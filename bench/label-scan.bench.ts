@@ -157,7 +157,7 @@ async function singleProductCodes(simUrl: string): Promise<string[]> {
     .filter((code): code is string => code !== null)
     .filter((code, i, all) => all.indexOf(code) === i);
   const { settings } = await import('../src/config/settings');
-  const { ShopifyService } = await import('../src/services/shopify-service');
+  const { ShopifyService } = await import('../src/services/shopify/shopify-service');
   settings.apiBaseUrl = simUrl;
   ShopifyService.plainHttpOrigin = simUrl;
   const log = console.log;

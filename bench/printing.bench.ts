@@ -17,8 +17,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function composeAndEncode(): Promise<void> {
-  const { generateCpclLabelW60H78 } = await import('../src/services/cpcl/composer');
-  const { encodeGbk } = await import('../src/services/cpcl/gbk');
+  const { generateCpclLabelW60H78 } = await import('../src/services/printing/cpcl/composer');
+  const { encodeGbk } = await import('../src/services/printing/cpcl/gbk');
   const product = {
     title: '維他 檸檬茶 250ml 紙包裝 (6包裝) 香港製造',
     barcode: '4891028164456',
@@ -71,7 +71,7 @@ async function bundleCost(): Promise<void> {
     return gzipSync(result.outputFiles[0].contents, { level: 9 }).length / 1024;
   }
   const table = await gzipKb(
-    "import { encodeGbk } from './src/services/cpcl/gbk'; export const encode = (s: string) => encodeGbk(s);",
+    "import { encodeGbk } from './src/services/printing/cpcl/gbk'; export const encode = (s: string) => encodeGbk(s);",
   );
   let iconv = 'n/a';
   try {

@@ -4,6 +4,8 @@ import { setupLocator } from './app/locator';
 import { markStartup } from './app/startup-marks';
 import { installPlatform } from './platform/setup';
 import { orientation } from './platform/orientation';
+import { provideWorkSaving } from './services/work-saving';
+import { workStore } from './work/work-store';
 
 // Start-up. The first screen does not wait for the Shopify credentials: their request runs beside
 // it (every Shopify operation waits for a load still running, or loads them again when they are
@@ -12,6 +14,7 @@ import { orientation } from './platform/orientation';
 async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
+  provideWorkSaving(workStore);
   try {
     await installPlatform();
   } catch (error) {
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
 /** The Shopify client (and its credentials) load after the first screen is on its way. */
 async function loadShopifyCredentials(): Promise<void> {
   try {
-    const { ShopifyService } = await import('./services/shopify-service');
+    const { ShopifyService } = await import('./services/shopify/shopify-service');
     await ShopifyService.initialize();
   } catch (error) {
     console.log(`Shopify start failed: ${String(error)}`);

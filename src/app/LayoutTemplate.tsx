@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppColor } from '../constants/colors';
-import { CacheService } from '../services/cache-service';
+import { CacheService } from '../services/backoffice/cache-service';
 import type { UpdateOffer } from '../services/update-service';
 import { locator } from './locator';
 import { NavigationService } from './navigation-service';
@@ -10,7 +10,7 @@ import { generateRoute } from './routes';
 
 // The update check and its dialog load after the first screen: they are not in the start-up bundle.
 const UpdateOfferDialog = lazy(async () => ({
-  default: (await import('../components/UpdateOfferDialog')).UpdateOfferDialog,
+  default: (await import('../components/dialogs/UpdateOfferDialog')).UpdateOfferDialog,
 }));
 
 let rootWorkStarted = false;

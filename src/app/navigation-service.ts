@@ -1,4 +1,4 @@
-import type { ScreenComponent } from './routes';
+import type { ScreenComponent } from './screen';
 
 /** What the app's navigator offers; the navigator fills `NavigationService.navigatorKey` with it. */
 export interface NavigatorHandle {

@@ -1,7 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import { HomePage } from '../pages/HomePage';
 import { LoginPage } from '../pages/LoginPage';
-import type { ScreenProps } from './screen';
+import type { ScreenComponent } from './screen';
 
 /** How a pushed screen comes in: a cross-fade, or sliding in from the right. Both take 300 ms. */
 export type Transition = 'fade' | 'slide';
@@ -117,9 +117,7 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
   '/inventory_adjustment': { screen: 'InventoryAdjustmentPage', argument: 'none', transition: 'fade' },
 };
 
-// A screen component takes whatever argument its route hands it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<ScreenProps<any>>;
+export type { ScreenComponent } from './screen';
 
 /** What the navigator pushes for one route name. */
 export interface ScreenRoute {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ComponentType } from 'react';
 
 /** Props of every screen: the argument it was pushed with. */
 export interface ScreenProps<A> {
@@ -100,3 +100,7 @@ export function useScreenActive(): () => boolean {
   }, []);
   return useCallback(() => mounted.current && (screen ? screen.isActive() : true), [screen]);
 }
+
+// A screen component takes whatever argument its route hands it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<ScreenProps<any>>;

@@ -4,7 +4,7 @@ import { SimBleCentral } from '../platform/ble/sim-ble-central';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { VirtualPrinter } from '../platform/sim/virtual-printer';
-import { CONNECTED_PRINTER_ID_KEY } from '../services/printing-service';
+import { CONNECTED_PRINTER_ID_KEY } from '../services/printing/printing-service';
 import { checkPrinterStatus } from './PrinterStatusIcon';
 
 describe('printer status check', () => {

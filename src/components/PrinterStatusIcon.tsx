@@ -7,7 +7,7 @@ import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { BleDevice } from '../platform/ble';
-import { findSavedPrinter } from '../services/printing-service';
+import { findSavedPrinter } from '../services/printing/printing-service';
 
 export const BLUETOOTH_CONNECT_ROUTE = '/bluetooth_connect';
 

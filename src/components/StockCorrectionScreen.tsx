@@ -8,11 +8,11 @@ import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
-import { errorText } from '../services/api-service';
-import { fetchLatestProduct } from '../services/product-refresh';
-import { ConfirmDialog } from './ConfirmDialog';
+import { errorText } from '../services/backoffice/api-service';
+import { fetchLatestProduct } from '../services/shopify/product-refresh';
+import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { PageScaffold } from './PageScaffold';
-import { QuantityStepperBody } from './QuantityStepperBody';
+import { QuantityStepperBody } from './quantity/QuantityStepperBody';
 import { parseIntText } from '../models/json';
 
 export interface StockCorrection {

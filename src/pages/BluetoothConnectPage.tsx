@@ -17,7 +17,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { AppColor } from '../constants/colors';
 import { bleClient, bleDeviceLabel, type BleDevice, type BleScan, type BleService } from '../platform/ble';
 import { kvStore } from '../platform/kv-store';
-import { CONNECTED_PRINTER_ID_KEY, findWritableService } from '../services/printing-service';
+import { CONNECTED_PRINTER_ID_KEY, findWritableService } from '../services/printing/printing-service';
 
 export const SCAN_TIMEOUT_MS = 4000;
 export const CONNECT_TIMEOUT_MS = 35_000;

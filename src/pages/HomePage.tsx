@@ -8,7 +8,7 @@ import { NavigationService } from '../app/navigation-service';
 import type { ScreenProps } from '../app/screen';
 import { GridItem } from '../components/GridItem';
 import { PageScaffold } from '../components/PageScaffold';
-import { CacheService } from '../services/cache-service';
+import { CacheService } from '../services/backoffice/cache-service';
 import { tilesFor } from './home-tiles';
 
 /** The feature menu: the tiles the logged-in user's group may use, and logout. */

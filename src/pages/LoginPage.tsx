@@ -14,8 +14,8 @@ import { markStartup } from '../app/startup-marks';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import { packageInfo } from '../platform/package-info';
-import { ApiService } from '../services/api-service';
-import { CacheService } from '../services/cache-service';
+import { ApiService } from '../services/backoffice/api-service';
+import { CacheService } from '../services/backoffice/cache-service';
 
 type VersionState =
   { kind: 'loading' } | { kind: 'ready'; version: string } | { kind: 'failed'; error: unknown };

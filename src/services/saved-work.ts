@@ -1,6 +1,6 @@
 import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { workStore, type TimeSlice } from './work-store';
+import { workSaving, type TimeSlice } from './work-saving';
 
 const NEVER_YIELD: TimeSlice = { shouldYield: () => false, yield: async () => undefined };
 
@@ -122,7 +122,7 @@ export interface SavedWork {
  * that cannot be read ends with an error naming `what` or the bad field.
  */
 export async function readSavedWork(key: string, what: string): Promise<SavedWork | null> {
-  const text = await workStore.read(key);
+  const text = await workSaving().read(key);
   if (text === null) return null;
   const saved = asMap(decodeJson(text), what);
   const transfer = has(saved, 'warehouseTransfer')

@@ -7,10 +7,10 @@ import { StockTake, StockTakeProduct } from '../models/stock-take';
 import { User } from '../models/user';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { CacheService } from './cache-service';
-import { ShopifyService } from './shopify-service';
+import { CacheService } from './backoffice/cache-service';
+import { ShopifyService } from './shopify/shopify-service';
 import { StockTakeService as S, stockTakeSaveKey } from './stock-take-service';
-import { workStore, type SaveFailure } from './work-store';
+import { workStore, type SaveFailure } from '../work/work-store';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;

@@ -1,13 +1,13 @@
 import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import type { Product } from '../models/product';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
-import { ApiException, ApiService, errorText } from './api-service';
-import { CacheService } from './cache-service';
+import { ApiException, ApiService, errorText } from './backoffice/api-service';
+import { CacheService } from './backoffice/cache-service';
 import { pushJoined, recordJsonParts } from './saved-work';
-import { ShopifyService } from './shopify-service';
+import { ShopifyService } from './shopify/shopify-service';
 import { localDate } from './format';
 import { appendToGroup, sortWarehouseLocations } from './warehouse-packing-rules';
-import { workStore, type TimeSlice } from './work-store';
+import { workSaving, type TimeSlice } from './work-saving';
 
 /** Key of the copy saved on the device: "st" + the location's code, or `cacheKey` with an id. */
 export function stockTakeSaveKey(stockTake: StockTake): string {
@@ -174,13 +174,13 @@ export class StockTakeService {
    * Saves the stock take under its key. Nothing is written without a counted product or a stock
    * take (an older copy stays). Writes to one key never overtake each other and the text is built
    * when the write starts; yields whether the copy was stored (failures also reach the listeners
-   * of `workStore`). Callers need not wait.
+   * of the saved-work store). Callers need not wait.
    */
   static cacheStockTake(): Promise<boolean> {
     const stockTake = this.stockTake;
     const products = this.products;
     if (products.length === 0 || !stockTake) return Promise.resolve(false);
-    return workStore.save(stockTakeSaveKey(stockTake), (slice) =>
+    return workSaving().save(stockTakeSaveKey(stockTake), (slice) =>
       savedStockTakeParts(stockTake, products, slice),
     );
   }
@@ -190,7 +190,7 @@ export class StockTakeService {
    * that cannot be read fails with a format error and leaves the state and the copy untouched.
    */
   static async loadCachedStockTake(key: string): Promise<void> {
-    const text = await workStore.read(key);
+    const text = await workSaving().read(key);
     if (text === null) return;
     const saved = asMap(decodeJson(text), 'saved stock take');
     const stockTake = has(saved, 'stockTake') ? StockTake.fromJson(saved.stockTake) : null;

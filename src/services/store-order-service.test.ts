@@ -5,7 +5,7 @@ import { StoreOrder } from '../models/store-order';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { StoreOrderService as S, STORE_ORDERS_KEY } from './store-order-service';
-import { workStore } from './work-store';
+import { workStore } from '../work/work-store';
 
 let store: MemoryKeyValueStore;
 

@@ -1,6 +1,6 @@
 import { decodeJson } from '../models/json';
 import { readSavedStoreOrders, type StoreOrder } from '../models/store-order';
-import { workStore } from './work-store';
+import { workSaving } from './work-saving';
 
 /** The device-store key of the orders being prepared. */
 export const STORE_ORDERS_KEY = 'storeOrders';
@@ -36,7 +36,7 @@ export class StoreOrderService {
 
   private static async _restore(): Promise<void> {
     try {
-      const text = await workStore.read(STORE_ORDERS_KEY);
+      const text = await workSaving().read(STORE_ORDERS_KEY);
       // The copy joins both lists; every order the app makes is by product.
       if (text !== null) this.orderProducts = readSavedStoreOrders(decodeJson(text));
     } catch (error) {
@@ -79,11 +79,11 @@ export class StoreOrderService {
    * Writes the saved copy: {"storeOrders": [<every order by product, then by category>]}. An empty
    * list is written too, so that removed orders do not come back on the next start. The text is
    * built when the write starts, from the lists as they are then. Yields whether it was stored
-   * (failures also reach the listeners of `workStore`).
+   * (failures also reach the listeners of the saved-work store).
    */
   static async cacheStoreOrders(): Promise<boolean> {
     await this.restoreStoreOrders();
-    return workStore.save(STORE_ORDERS_KEY, () =>
+    return workSaving().save(STORE_ORDERS_KEY, () =>
       JSON.stringify({
         storeOrders: [...this.orderProducts, ...this.orderCategories].map((order) => order.toJson()),
       }),

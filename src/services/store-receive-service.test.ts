@@ -8,12 +8,12 @@ import { User } from '../models/user';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { ApiService } from './api-service';
-import { CacheService } from './cache-service';
-import { ShopifyService } from './shopify-service';
+import { ApiService } from './backoffice/api-service';
+import { CacheService } from './backoffice/cache-service';
+import { ShopifyService } from './shopify/shopify-service';
 import { sortReceiveCategories } from './store-receive-rules';
 import { StoreReceiveService as S } from './store-receive-service';
-import { workStore } from './work-store';
+import { workStore } from '../work/work-store';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;

@@ -1,8 +1,8 @@
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { ApiService, errorText } from './api-service';
-import { CacheService } from './cache-service';
+import { ApiService, errorText } from './backoffice/api-service';
+import { CacheService } from './backoffice/cache-service';
 import { readSavedWork, savedWorkParts } from './saved-work';
-import { ShopifyService } from './shopify-service';
+import { ShopifyService } from './shopify/shopify-service';
 import {
   addCategoryMapping,
   groupByCategory,
@@ -13,7 +13,7 @@ import {
   sortReceiveCategories,
 } from './store-receive-rules';
 import { recordOnLine } from './warehouse-packing-rules';
-import { workStore } from './work-store';
+import { workSaving } from './work-saving';
 
 /**
  * The one shipped transfer a store is receiving on the handheld, its lines grouped by product
@@ -86,13 +86,13 @@ export class StoreReceiveService {
   /**
    * Saves the work under its key ("sr" + id, or "sr" + receiving code); nothing is written without
    * lines or transfer. Writes to one key coalesce and never overtake each other; failures reach
-   * the listeners of `workStore`. Callers need not wait.
+   * the listeners of the saved-work store. Callers need not wait.
    */
   static cacheProducts(): Promise<boolean> {
     const transfer = this.warehouseTransfer;
     const products = this.products;
     if (products.length === 0 || !transfer) return Promise.resolve(false);
-    return workStore.save(receiveCacheKey(transfer), (slice) => savedWorkParts(transfer, products, slice));
+    return workSaving().save(receiveCacheKey(transfer), (slice) => savedWorkParts(transfer, products, slice));
   }
 
   /**
@@ -132,9 +132,9 @@ export class StoreReceiveService {
     if (accepted) {
       const key = transfer.recieveCacheKey;
       // The back office has the receiving: a failure here must not make the store send it twice.
-      await workStore
+      await workSaving()
         .remove(key)
-        .catch((error: unknown) => workStore.report({ key, operation: 'remove', error }));
+        .catch((error: unknown) => workSaving().report({ key, operation: 'remove', error }));
     }
     return accepted;
   }

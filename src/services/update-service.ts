@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { installer, APK_MIME_TYPE } from '../platform/installer';
 import { packageInfo } from '../platform/package-info';
-import { ApiService, errorText } from './api-service';
+import { ApiService, errorText } from './backoffice/api-service';
 
 /** What the root screen offers: both entries, or none when there is nothing newer. */
 export type UpdateOffer = { apk_url?: string; apk_name?: string };

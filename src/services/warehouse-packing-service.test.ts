@@ -8,11 +8,11 @@ import { User } from '../models/user';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { ApiService } from './api-service';
-import { CacheService } from './cache-service';
+import { ApiService } from './backoffice/api-service';
+import { CacheService } from './backoffice/cache-service';
 import { WarehousePackingService as S } from './warehouse-packing-service';
 import { lineFromProduct, sortWarehouseLocations } from './warehouse-packing-rules';
-import { workStore, type SaveFailure } from './work-store';
+import { workStore, type SaveFailure } from '../work/work-store';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;

@@ -1,7 +1,7 @@
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { ApiService } from './api-service';
-import { CacheService } from './cache-service';
-import { ShopifyService } from './shopify-service';
+import { ApiService } from './backoffice/api-service';
+import { CacheService } from './backoffice/cache-service';
+import { ShopifyService } from './shopify/shopify-service';
 import {
   groupByWarehouseLocation,
   lineFromProduct,
@@ -13,7 +13,7 @@ import {
   standardBoxNumber,
 } from './warehouse-packing-rules';
 import { readSavedWork, savedWorkParts } from './saved-work';
-import { workStore } from './work-store';
+import { workSaving } from './work-saving';
 
 /**
  * The one transfer being packed on the handheld (or a product transfer started here), its lines
@@ -101,18 +101,18 @@ export class WarehousePackingService {
    * Saves the work under its key. Nothing is written without lines or transfer (an older copy
    * stays). The text is built when the write starts, from the transfer and line list of the work
    * this call was made for; writes to one key never overtake each other. Yields whether the copy
-   * was stored (failures also reach the listeners of `workStore`); callers need not wait.
+   * was stored (failures also reach the listeners of the saved-work store); callers need not wait.
    */
   static cacheProducts(): Promise<boolean> {
     const transfer = this.warehouseTransfer;
     const products = this.products;
     if (products.length === 0 || !transfer) return Promise.resolve(false);
-    return workStore.save(packingCacheKey(transfer), (slice) => savedWorkParts(transfer, products, slice));
+    return workSaving().save(packingCacheKey(transfer), (slice) => savedWorkParts(transfer, products, slice));
   }
 
   /** Whether a copy is stored under `key` (after the writes already asked for). */
   static async hasCachedProducts(key: string): Promise<boolean> {
-    return (await workStore.read(key)) !== null;
+    return (await workSaving().read(key)) !== null;
   }
 
   /**
@@ -132,7 +132,7 @@ export class WarehousePackingService {
 
   /** Removes whatever is stored under `key`; saves of that key still waiting are dropped. */
   static async clearCachedProducts(key: string): Promise<void> {
-    await workStore.remove(key);
+    await workSaving().remove(key);
   }
 
   /**
@@ -163,9 +163,9 @@ export class WarehousePackingService {
         // choice of that store would offer to continue work already sent, and send it twice.
         const key = packingCacheKey(transfer);
         // The back office has the packing: a failure here must not make the packer send it twice.
-        await workStore
+        await workSaving()
           .remove(key)
-          .catch((error: unknown) => workStore.report({ key, operation: 'remove', error }));
+          .catch((error: unknown) => workSaving().report({ key, operation: 'remove', error }));
       }
       return accepted;
     } catch (error) {

@@ -8,7 +8,7 @@ import {
   generateCpclLabelW60H78,
   generateWarehouseCpclLabel,
   type LabelProduct,
-} from '../../src/services/cpcl/composer';
+} from '../../src/services/printing/cpcl/composer';
 import { chromiumPath } from './harness';
 
 const base: LabelProduct = {

@@ -12,8 +12,8 @@ import {
   generateCpclLabelW50H75,
   generateCpclLabelW60H78,
   generateWarehouseCpclLabel,
-} from '../../src/services/cpcl/composer';
-import { ShopifyService } from '../../src/services/shopify-service';
+} from '../../src/services/printing/cpcl/composer';
+import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { startApp, type AppHarness } from './harness';
 
 let app: AppHarness | undefined;

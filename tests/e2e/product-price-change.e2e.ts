@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { SIM_PRICE_CHANGE } from '../../sim/backoffice/price-changes';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { settings } from '../../src/config/settings';
-import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/cpcl/composer';
-import { ShopifyService } from '../../src/services/shopify-service';
+import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
+import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { startApp, type AppHarness } from './harness';
 
 let app: AppHarness | undefined;

@@ -1,4 +1,4 @@
-import type { SeedProduct } from '../catalog';
+import type { SeedProduct } from '../seed-product';
 import { priceChangeSeedProducts } from './price-changes';
 import { inventorySeedProducts } from './inventory';
 import { negativeInventorySeedProducts } from './negative-inventory';

@@ -1,5 +1,5 @@
 import { ean13 } from '../ean13';
-import { seedProduct, type SeedProduct } from '../catalog';
+import { seedProduct, type SeedProduct } from '../seed-product';
 import { COLLECTION, SHOPIFY_LOCATION } from '../locations';
 
 const W = SHOPIFY_LOCATION.warehouse;

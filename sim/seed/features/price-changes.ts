@@ -1,4 +1,4 @@
-import { seedProduct, type SeedProduct } from '../catalog';
+import { seedProduct, type SeedProduct } from '../seed-product';
 import { SHOPIFY_LOCATION } from '../locations';
 
 /**

@@ -1,4 +1,4 @@
-import { seedProduct, type SeedProduct } from '../catalog';
+import { seedProduct, type SeedProduct } from '../seed-product';
 
 /** Shop numbers of the products that only purchase orders bring in (range 600-699). */
 export const PURCHASE_ORDER_PRODUCT = {

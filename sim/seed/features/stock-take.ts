@@ -1,4 +1,4 @@
-import { seedProduct, type SeedProduct } from '../catalog';
+import { seedProduct, type SeedProduct } from '../seed-product';
 import { ean13 } from '../ean13';
 import { SHOPIFY_LOCATION } from '../locations';
 

@@ -1,4 +1,4 @@
-import { seedProduct, type SeedProduct } from '../catalog';
+import { seedProduct, type SeedProduct } from '../seed-product';
 
 const details = (bbd: string, location: string, pack: number) => ({
   bbd,

@@ -4,7 +4,7 @@ import {
   generateBoxCpclLabel,
   generateCpclLabelW60H78,
   type LabelProduct,
-} from '../../services/cpcl/composer';
+} from '../../services/printing/cpcl/composer';
 import { renderCpcl } from './cpcl-render';
 
 const product: LabelProduct = {

@@ -5,9 +5,9 @@ import type { ScreenProps } from '../../app/screen';
 import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
-import { CacheService } from '../../services/cache-service';
-import { ShopifyService } from '../../services/shopify-service';
-import { stockColorOf as stockColor } from '../../components/ProductStockRow';
+import { CacheService } from '../../services/backoffice/cache-service';
+import { ShopifyService } from '../../services/shopify/shopify-service';
+import { stockColorOf as stockColor } from '../../components/products/ProductStockRow';
 import { changeColor, changeText } from './model';
 
 export interface InventoryAdjustmentDetailArgs {

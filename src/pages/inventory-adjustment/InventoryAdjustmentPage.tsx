@@ -23,16 +23,16 @@ import {
   StickyGroupHeader,
   type GroupedStickyListHandle,
   type ListGroup,
-} from '../../components/GroupedStickyList';
+} from '../../components/lists/GroupedStickyList';
 import { PageScaffold } from '../../components/PageScaffold';
-import { PRODUCT_STOCK_ROW_HEIGHT, ProductStockRow } from '../../components/ProductStockRow';
+import { PRODUCT_STOCK_ROW_HEIGHT, ProductStockRow } from '../../components/products/ProductStockRow';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { haptics } from '../../platform/haptics';
-import { errorText } from '../../services/api-service';
-import { CacheService } from '../../services/cache-service';
-import { idleSlices } from '../../services/work-store';
+import { errorText } from '../../services/backoffice/api-service';
+import { CacheService } from '../../services/backoffice/cache-service';
+import { idleSlices } from '../../work/work-store';
 import {
   InventoryAdjustmentDetailPage,
   type InventoryAdjustmentDetailArgs,

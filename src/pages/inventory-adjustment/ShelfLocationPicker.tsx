@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import { AppDialog } from '../../components/AppDialog';
+import { AppDialog } from '../../components/dialogs/AppDialog';
 import { pickerKeys } from './model';
 
 export interface ShelfLocationPickerProps {

@@ -10,7 +10,10 @@ import {
   ProductFilter,
   pickerKeys,
 } from './model';
-import { productRowDetail as rowDetail, stockColorOf as stockColor } from '../../components/ProductStockRow';
+import {
+  productRowDetail as rowDetail,
+  stockColorOf as stockColor,
+} from '../../components/products/ProductStockRow';
 
 const product = (title: string, barcode: string, warehouseLocation: string) =>
   new Product({

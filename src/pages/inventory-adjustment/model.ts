@@ -1,5 +1,5 @@
 import { AppColor } from '../../constants/colors';
-import type { ListGroup } from '../../components/grouped-list';
+import type { ListGroup } from '../../components/lists/grouped-list';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 

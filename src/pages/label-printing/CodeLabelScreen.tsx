@@ -1,13 +1,13 @@
 import { TextField, Typography } from '@mui/material';
 import { useState, type FocusEvent, type MouseEvent } from 'react';
 import { showMessage } from '../../app/messages';
-import { BoxLabelPrintingProductCard } from '../../components/BoxLabelPrintingProductCard';
-import { EditBarcodeBoxcodeDialog } from '../../components/EditBarcodeBoxcodeDialog';
-import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
+import { BoxLabelPrintingProductCard } from '../../components/products/BoxLabelPrintingProductCard';
+import { EditBarcodeBoxcodeDialog } from '../../components/dialogs/EditBarcodeBoxcodeDialog';
+import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
-import { ApiService } from '../../services/api-service';
-import { PrintingService } from '../../services/printing-service';
+import { ApiService } from '../../services/backoffice/api-service';
+import { PrintingService } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
 import { parseCopies } from './model';
 import { LABEL_SCREEN_TEXTS, PRINT_SUCCESS_MESSAGE } from './presentation';

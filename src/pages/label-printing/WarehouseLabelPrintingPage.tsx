@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
-import { LabelPreviewDialog } from '../../components/LabelPreviewDialog';
-import { WarehouseProductCard } from '../../components/WarehouseProductCard';
+import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
+import { WarehouseProductCard } from '../../components/products/WarehouseProductCard';
 import type { Product } from '../../models/product';
-import { PrintingService } from '../../services/printing-service';
+import { PrintingService } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
 import { pendingLabelsText, PRINT_SUCCESS_MESSAGE } from './presentation';
 import { useProductCollector } from './useProductCollector';

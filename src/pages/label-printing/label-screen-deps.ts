@@ -1,8 +1,8 @@
 // The services the label screens use for lookups, scans, printer status and scan feedback.
 import { haptics, playTone } from '../../platform/haptics';
 import { installScanHandler } from '../../platform/scanner';
-import { PrintingService } from '../../services/printing-service';
-import { ShopifyService } from '../../services/shopify-service';
+import { PrintingService } from '../../services/printing/printing-service';
+import { ShopifyService } from '../../services/shopify/shopify-service';
 import type { ProductCollectorDeps } from './product-collector';
 
 export const labelScreenDeps: ProductCollectorDeps = {

@@ -1,6 +1,6 @@
 // Pure rules of the label printing screens: how found products join the list, how the edit
 // dialog's texts become prices, how the copies field is read.
-import type { ProductEdit } from '../../components/EditProductDialog';
+import type { ProductEdit } from '../../components/dialogs/EditProductDialog';
 import { parseIntText } from '../../models/json';
 import { parseDecimal } from '../../services/format';
 import type { LabelScreenKind } from './presentation';

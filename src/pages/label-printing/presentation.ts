@@ -1,4 +1,4 @@
-import { errorText } from '../../services/api-service';
+import { errorText } from '../../services/backoffice/api-service';
 // Texts and display forms of the label printing screens.
 
 /** The four label screens; they share one layout and differ only in the points below. */

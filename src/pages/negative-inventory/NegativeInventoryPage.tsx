@@ -11,15 +11,15 @@ import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { LocationSheet } from '../../components/LocationSheet';
+import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
-import { ProductStockRow } from '../../components/ProductStockRow';
+import { ProductStockRow } from '../../components/products/ProductStockRow';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import { parseIntText } from '../../models/json';
 import type { Product } from '../../models/product';
-import { ApiService, errorText } from '../../services/api-service';
-import { CacheService } from '../../services/cache-service';
+import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { CacheService } from '../../services/backoffice/cache-service';
 import { localDate } from '../../services/format';
 import {
   byWarehouseLocation,

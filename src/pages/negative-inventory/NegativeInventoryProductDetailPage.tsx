@@ -3,9 +3,9 @@ import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
 import type { Product } from '../../models/product';
-import { ApiException, ApiService } from '../../services/api-service';
-import { CacheService } from '../../services/cache-service';
-import { ShopifyService } from '../../services/shopify-service';
+import { ApiException, ApiService } from '../../services/backoffice/api-service';
+import { CacheService } from '../../services/backoffice/cache-service';
+import { ShopifyService } from '../../services/shopify/shopify-service';
 import { inventoryErrorRecord } from './model';
 
 export interface NegativeInventoryDetailArgs {

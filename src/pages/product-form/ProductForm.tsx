@@ -7,13 +7,13 @@ import Typography from '@mui/material/Typography';
 import { showMessage } from '../../app/messages';
 import { useScreenActive } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
-import { ProductSearchRow } from '../../components/ProductSearchRow';
-import { ProductSelectionDialog } from '../../components/ProductSelectionDialog';
+import { ProductSearchRow } from '../../components/products/ProductSearchRow';
+import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { useScanHandler } from '../../platform/scanner';
-import { errorText } from '../../services/api-service';
-import { ShopifyService } from '../../services/shopify-service';
+import { errorText } from '../../services/backoffice/api-service';
+import { ShopifyService } from '../../services/shopify/shopify-service';
 import {
   DETAIL_FIELDS,
   EMPTY_FIELDS,

@@ -5,8 +5,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useScreenActive } from '../../app/screen';
 import type { Location } from '../../models/location';
-import { errorText } from '../../services/api-service';
-import { CacheService } from '../../services/cache-service';
+import { errorText } from '../../services/backoffice/api-service';
+import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';
 import { locationEntry } from './model';
 

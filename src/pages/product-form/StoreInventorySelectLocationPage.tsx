@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import { PageScaffold } from '../../components/PageScaffold';
-import { CacheService } from '../../services/cache-service';
+import { CacheService } from '../../services/backoffice/cache-service';
 
 /** "選擇門店": the active stores; a tap opens the store stock screen. */
 export function StoreInventorySelectLocationPage() {

@@ -1,4 +1,4 @@
-import { CacheService } from '../../services/cache-service';
+import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';
 
 const STOCK_FIELD = { label: '倉庫庫存', hint: '請輸入或編輯倉庫庫存' };

@@ -1,6 +1,6 @@
 // Pure rules of the price change screen: which location it works for, what a print record says,
 // how a change becomes the label to print, which rows are listed.
-import type { ListGroup } from '../../components/grouped-list';
+import type { ListGroup } from '../../components/lists/grouped-list';
 import type { JsonMap } from '../../models/json';
 import type { Product } from '../../models/product';
 import type { ProductPriceChange } from '../../models/product-price-change';

@@ -12,17 +12,17 @@ import Typography from '@mui/material/Typography';
 import dayjs from 'dayjs';
 import { showMessage } from '../../app/messages';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { DatePickerDialog } from '../../components/DatePickerDialog';
+import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
-import { ProductSearchRow } from '../../components/ProductSearchRow';
-import { ProductSelectionDialog } from '../../components/ProductSelectionDialog';
+import { ProductSearchRow } from '../../components/products/ProductSearchRow';
+import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { useScanHandler } from '../../platform/scanner';
-import { ApiException, ApiService, errorText } from '../../services/api-service';
-import { CacheService } from '../../services/cache-service';
-import { ShopifyService } from '../../services/shopify-service';
+import { ApiException, ApiService, errorText } from '../../services/backoffice/api-service';
+import { CacheService } from '../../services/backoffice/cache-service';
+import { ShopifyService } from '../../services/shopify/shopify-service';
 import {
   DEFAULT_SHRINKAGE_REASON,
   FIRST_SHRINKAGE_DAY,

@@ -3,16 +3,20 @@ import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ScreenProps } from '../../app/screen';
-import { BusyDialog } from '../../components/BusyDialog';
+import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
-import { SaveFailureNotice } from '../../components/SaveFailureNotice';
-import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
-import { useTransferLineRows } from '../../components/useTransferLineRows';
-import type { TransferLineView } from '../../components/TransferLineRow';
-import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../components/useBarcodeLookup';
-import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { usePackingSubmission } from '../../components/usePackingSubmission';
+import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import {
+  TransferLineList,
+  useLineRedraw,
+  type LineGroupsSource,
+} from '../../components/transfer-lines/TransferLineList';
+import { useTransferLineRows } from '../../work/useTransferLineRows';
+import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
+import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';

@@ -5,9 +5,9 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
-import { useResumableWork } from '../../components/useResumableWork';
+import { useResumableWork } from '../../work/useResumableWork';
 import type { Location } from '../../models/location';
-import { CacheService } from '../../services/cache-service';
+import { CacheService } from '../../services/backoffice/cache-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { maySubmitLocations, newProductTransfer, productTransferKey } from './model';
 

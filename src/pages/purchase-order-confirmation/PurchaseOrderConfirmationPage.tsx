@@ -16,7 +16,7 @@ import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import type { JsonMap } from '../../models/json';
-import { ApiService, apiDate, errorText } from '../../services/api-service';
+import { ApiService, apiDate, errorText } from '../../services/backoffice/api-service';
 import { DateRangeDialog } from './components/DateRangeDialog';
 import { PurchaseOrderCard } from './components/PurchaseOrderCard';
 import {

@@ -8,10 +8,10 @@ import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
-import { ApiService, errorText } from '../../services/api-service';
+import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
 import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
 import {

@@ -1,5 +1,5 @@
 import { has, isJsonMap, parseIntText, type JsonMap } from '../../models/json';
-import { apiDate } from '../../services/api-service';
+import { apiDate } from '../../services/backoffice/api-service';
 
 /** The colours of the purchase order screens (Material's 500 shades). */
 export const PurchaseOrderColor = {

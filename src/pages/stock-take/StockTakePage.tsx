@@ -8,17 +8,20 @@ import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
-import { BusyDialog } from '../../components/BusyDialog';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { groupsInOrder } from '../../components/grouped-list';
-import { GroupedStickyList } from '../../components/GroupedStickyList';
+import { BusyDialog } from '../../components/dialogs/BusyDialog';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import { groupsInOrder } from '../../components/lists/grouped-list';
+import { GroupedStickyList } from '../../components/lists/GroupedStickyList';
 import { PageScaffold } from '../../components/PageScaffold';
-import { RowSignals } from '../../components/row-signals';
-import { SaveFailureNotice } from '../../components/SaveFailureNotice';
-import { TransferLineSelectionDialog, type SelectionRow } from '../../components/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../components/useBarcodeLookup';
-import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { useWorkSubmission } from '../../components/useWorkSubmission';
+import { RowSignals } from '../../components/lists/row-signals';
+import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import {
+  TransferLineSelectionDialog,
+  type SelectionRow,
+} from '../../components/transfer-lines/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { useWorkSubmission } from '../../work/useWorkSubmission';
 import type { StockTakeProduct } from '../../models/stock-take';
 import { StockTakeService } from '../../services/stock-take-service';
 import { StockTakeRow } from './components/StockTakeRow';

@@ -6,7 +6,7 @@ import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
-import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import type { StockTakeProduct } from '../../models/stock-take';
 import { StockTakeService } from '../../services/stock-take-service';
 import { countRecord } from './model';

@@ -1,6 +1,6 @@
 import { AppColor } from '../../constants/colors';
 import type { StockTakeProduct } from '../../models/stock-take';
-import type { SaveFailure } from '../../services/work-store';
+import type { SaveFailure } from '../../work/work-store';
 
 export const CHANGED_COUNT_COLOR = '#4CAF50';
 /** `lightGreen` at 30 % opacity. */

@@ -5,7 +5,7 @@ import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
-import { QuantityStepperBody } from '../../components/QuantityStepperBody';
+import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { StoreOrderService } from '../../services/store-order-service';
 import { quantityPageTitle, recordsQuantity, type StoreOrderQuantityArgs } from './model';
 

@@ -1,6 +1,6 @@
 import type { Location } from '../../models/location';
 import type { StoreOrder } from '../../models/store-order';
-import type { SaveFailure } from '../../services/work-store';
+import type { SaveFailure } from '../../work/work-store';
 
 /** What the quantity screen receives. */
 export interface StoreOrderQuantityArgs {

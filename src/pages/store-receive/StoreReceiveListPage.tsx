@@ -4,18 +4,22 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
-import { BusyDialog } from '../../components/BusyDialog';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { OpenLineRows } from '../../components/OpenLineRows';
+import { BusyDialog } from '../../components/dialogs/BusyDialog';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import { OpenLineRows } from '../../components/transfer-lines/OpenLineRows';
 import { PageScaffold } from '../../components/PageScaffold';
-import { SaveFailureNotice } from '../../components/SaveFailureNotice';
-import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
-import { useTransferLineRows } from '../../components/useTransferLineRows';
-import type { TransferLineView } from '../../components/TransferLineRow';
-import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../components/useBarcodeLookup';
-import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { useWorkSubmission } from '../../components/useWorkSubmission';
+import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import {
+  TransferLineList,
+  useLineRedraw,
+  type LineGroupsSource,
+} from '../../components/transfer-lines/TransferLineList';
+import { useTransferLineRows } from '../../work/useTransferLineRows';
+import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
+import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { StoreReceiveService } from '../../services/store-receive-service';

@@ -1,6 +1,6 @@
 import { AppColor, SUCCESS_GREEN } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import type { SaveFailure } from '../../services/work-store';
+import type { SaveFailure } from '../../work/work-store';
 
 /** "received/": red while below the shipped quantity, green otherwise. */
 export function receivedCountColor(

@@ -1,17 +1,21 @@
 import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
-import { BusyDialog } from '../../components/BusyDialog';
+import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
-import { TransferLineList, useLineRedraw, type LineGroupsSource } from '../../components/TransferLineList';
-import { useTransferLineRows } from '../../components/useTransferLineRows';
-import { TransferLineSelectionDialog } from '../../components/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../components/useBarcodeLookup';
-import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { usePackingSubmission } from '../../components/usePackingSubmission';
-import { SaveFailureNotice } from '../../components/SaveFailureNotice';
+import {
+  TransferLineList,
+  useLineRedraw,
+  type LineGroupsSource,
+} from '../../components/transfer-lines/TransferLineList';
+import { useTransferLineRows } from '../../work/useTransferLineRows';
+import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
+import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { usePackingSubmission } from '../../work/usePackingSubmission';
+import { SaveFailureNotice } from '../../work/SaveFailureNotice';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';

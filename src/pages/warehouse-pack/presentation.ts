@@ -1,10 +1,10 @@
 import { AppColor, SUCCESS_GREEN } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import type { SaveFailure } from '../../services/work-store';
+import type { SaveFailure } from '../../work/work-store';
 
 export const AMBER = '#FFC107';
 export const GREEN = SUCCESS_GREEN;
-export { lineBackground as rowBackground } from '../../components/TransferLineRow';
+export { lineBackground as rowBackground } from '../../components/transfer-lines/TransferLineRow';
 
 /** "packed/": green once the plan is reached or a reason is given, red otherwise. */
 export function packedCountColor(

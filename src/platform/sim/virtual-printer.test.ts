@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeGbk } from '../../services/cpcl/gbk';
+import { encodeGbk } from '../../services/printing/cpcl/gbk';
 import { VirtualPrinter } from './virtual-printer';
 
 function feed(printer: VirtualPrinter, bytes: Uint8Array, cuts: number[]): void {

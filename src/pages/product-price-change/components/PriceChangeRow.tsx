@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import Cancel from '@mui/icons-material/Cancel';
 import Print from '@mui/icons-material/Print';
-import { SwipeableRow, type SwipeAction } from '../../../components/SwipeableRow';
+import { SwipeableRow, type SwipeAction } from '../../../components/lists/SwipeableRow';
 import { AppColor } from '../../../constants/colors';
 import type { ProductPriceChange } from '../../../models/product-price-change';
 import { rowTexts } from '../presentation';

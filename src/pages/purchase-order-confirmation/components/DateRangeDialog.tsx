@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { zhTW } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { AppDialog as Dialog } from '../../../components/AppDialog';
+import { AppDialog as Dialog } from '../../../components/dialogs/AppDialog';
 import { AppColor, primarySwatch } from '../../../constants/colors';
 import type { DayRange } from '../model';
 

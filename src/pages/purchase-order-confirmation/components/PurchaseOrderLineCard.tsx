@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { SwipeableRow } from '../../../components/SwipeableRow';
+import { SwipeableRow } from '../../../components/lists/SwipeableRow';
 import type { JsonMap } from '../../../models/json';
 import {
   acceptedColor,

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppDialog as Dialog } from '../../../components/AppDialog';
+import { AppDialog as Dialog } from '../../../components/dialogs/AppDialog';
 import { PurchaseOrderColor } from '../presentation';
 
 export interface QuantityDialogProps {

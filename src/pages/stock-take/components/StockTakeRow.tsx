@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { RowSignals, useRowVersion } from '../../../components/row-signals';
+import { RowSignals, useRowVersion } from '../../../components/lists/row-signals';
 import type { StockTakeProduct } from '../../../models/stock-take';
 import { countColor, rowBackground, rowSubtitle } from '../presentation';
 import classes from './StockTakeRow.module.css';

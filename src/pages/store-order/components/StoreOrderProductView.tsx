@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Cancel from '@mui/icons-material/Cancel';
 import Typography from '@mui/material/Typography';
-import { SwipeableRow } from '../../../components/SwipeableRow';
+import { SwipeableRow } from '../../../components/lists/SwipeableRow';
 import { AppColor } from '../../../constants/colors';
 import type { StoreOrder } from '../../../models/store-order';
 import { haptics } from '../../../platform/haptics';

@@ -1,5 +1,5 @@
 import { AppColor } from '../../../constants/colors';
-import type { TransferLineView } from '../../../components/TransferLineRow';
+import type { TransferLineView } from '../../../components/transfer-lines/TransferLineRow';
 import type { WarehouseTransferProduct } from '../../../models/warehouse-transfer';
 import { AMBER, packedCountColor, rowSubtitle } from '../presentation';
 

@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useScreenActive } from '../../app/screen';
+import { UpdateChecker, type UpdateOffer } from '../../services/update-service';
+import { AppDialog } from './AppDialog';
+
+export const UPDATE_DIALOG_TITLE = '新版本可用';
+export const UPDATE_DIALOG_TEXT =
+  '我們發現了應用程式的新版本。為了確保您能夠使用最新的功能和改進，以及維持應用程式的穩定性和安全性，請立即更新。請點擊下方的「更新」按鈕來開始更新過程。';
+
+/**
+ * The offer of a newer version. It stays in front for good: tapping beside it, back and its own
+ * button leave it open, so the user can only install the new version or leave the application.
+ */
+export function UpdateOfferDialog({ offer }: { offer: UpdateOffer }) {
+  const isActive = useScreenActive();
+  const [downloading, setDownloading] = useState(false);
+  // Set before the first wait, so a second tap in the same frame finds it too: two downloads
+  // must never write the same file at once.
+  const downloadRunning = useRef(false);
+
+  const update = async () => {
+    if (downloadRunning.current) return;
+    downloadRunning.current = true;
+    setDownloading(true);
+    try {
+      await new UpdateChecker().downloadApk(offer.apk_url ?? '', offer.apk_name ?? '');
+    } finally {
+      downloadRunning.current = false;
+      if (isActive()) setDownloading(false);
+    }
+  };
+
+  return (
+    <AppDialog open disableEscapeKeyDown onClose={() => undefined} fullWidth>
+      <DialogTitle>{UPDATE_DIALOG_TITLE}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{UPDATE_DIALOG_TEXT}</DialogContentText>
+      </DialogContent>
+      {downloading && <LinearProgress aria-label="下載中" />}
+      <DialogActions>
+        <Button onClick={() => void update()}>更新</Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}

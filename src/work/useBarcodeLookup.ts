@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { showMessage } from '../app/messages';
+import { useScreenActive } from '../app/screen';
+import { useScanHandler } from '../platform/scanner';
+import { errorText } from '../services/backoffice/api-service';
+
+/** What a work screen does with a scanned code (`L` its lines, `F` what a lookup finds). */
+export interface BarcodeLookup<L, F> {
+  /**
+   * Scans are dropped while this is true (a submission under way, another view shown); `choosing`
+   * says that the selection dialog is open.
+   */
+  ignoreScans?(choosing: boolean): boolean;
+  /** Drops scans while a lookup runs, its indicator tapped away or not. */
+  oneLookupAtATime?: boolean;
+  /** A step before anything else; false (or the screen closed meanwhile) ends the scan there. */
+  prepare?(code: string): boolean | Promise<boolean>;
+  /** The line of the work with this barcode, opened without a lookup. */
+  listed?(code: string): L | undefined;
+  /** The catalogue lookup. */
+  find(code: string): Promise<F[]>;
+  /** The line a found product opens: the work's own one when the product is already there. */
+  lineFor(found: F): L;
+  open(line: L): void;
+  /** The message when nothing is found; "找不到條碼" + code + "的商品" without it. */
+  notFoundText?(code: string): string;
+}
+
+/**
+ * Takes the scans of a work screen: the trimmed code opens its listed line directly, else a lookup
+ * runs behind the busy indicator (`looking`) and opens the one product found, offers several in the
+ * selection dialog (`choices`), or says that none or an error came back. Render the busy indicator
+ * and the selection dialog from what it returns.
+ */
+export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
+  const isActive = useScreenActive();
+  const [looking, setLooking] = useState(false);
+  const [choices, setChoices] = useState<F[] | null>(null);
+  const lookupRunning = useRef(false);
+
+  const lookUp = async (code: string) => {
+    lookupRunning.current = true;
+    setLooking(true);
+    try {
+      const found = await lookup.find(code);
+      if (!isActive()) return;
+      setLooking(false);
+      if (found.length === 0) showMessage(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
+      else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
+      else setChoices(found);
+    } catch (error) {
+      if (!isActive()) return;
+      setLooking(false);
+      showMessage('發生錯誤：' + errorText(error));
+    } finally {
+      lookupRunning.current = false;
+    }
+  };
+
+  const take = async (code: string) => {
+    if (lookup.prepare) {
+      const ready = await lookup.prepare(code);
+      if (!ready || !isActive()) return;
+    }
+    const listed = lookup.listed?.(code);
+    if (listed !== undefined) lookup.open(listed);
+    else await lookUp(code);
+  };
+
+  useScanHandler((raw) => {
+    const code = raw.trim();
+    if (code === '' || lookup.ignoreScans?.(choices !== null)) return;
+    if (lookup.oneLookupAtATime && lookupRunning.current) return;
+    void take(code);
+  });
+
+  return {
+    looking,
+    /** A tap beside the busy indicator: it closes, the lookup goes on. */
+    stopLooking: () => setLooking(false),
+    choices,
+    closeChoices: () => setChoices(null),
+    /** A product tapped in the selection dialog: the dialog closes and its line opens. */
+    choose: (found: F) => {
+      setChoices(null);
+      lookup.open(lookup.lineFor(found));
+    },
+  };
+}

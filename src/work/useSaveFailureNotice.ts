@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { showMessage } from '../app/messages';
+import { useIsTopScreen } from '../app/screen';
+import { workStore, type SaveFailure } from './work-store';
+
+export interface SaveFailureNoticeOptions {
+  /** Only failures of keys starting with this ("wt", "sr", "st"). */
+  keyPrefix: string;
+  /** The message shown for a failure. */
+  describe(failure: SaveFailure): string;
+  /** Shows nothing while another screen covers this one (default false). */
+  onlyWhenTop?: boolean;
+}
+
+/**
+ * Shows a message whenever saving work on the device fails, while the screen is shown. The work
+ * in memory stays; the next change saves again.
+ */
+export function useSaveFailureNotice({
+  keyPrefix,
+  describe,
+  onlyWhenTop = false,
+}: SaveFailureNoticeOptions): void {
+  const isTop = useIsTopScreen();
+  const latest = useRef({ describe, show: !onlyWhenTop || isTop });
+  useEffect(() => {
+    latest.current = { describe, show: !onlyWhenTop || isTop };
+  });
+  useEffect(
+    () =>
+      workStore.onFailure((failure) => {
+        if (!failure.key.startsWith(keyPrefix) || !latest.current.show) return;
+        showMessage(latest.current.describe(failure));
+      }),
+    [keyPrefix],
+  );
+}
