@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
+import { showFailure, showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
@@ -43,10 +43,10 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
         showMessage(texts.accepted);
         navigation.pop(true);
       } else {
-        showMessage(texts.refused);
+        showFailure(texts.refused);
       }
     } catch (error) {
-      if (isActive()) showMessage(texts.failed + errorText(error));
+      if (isActive()) showFailure(texts.failed + errorText(error));
     } finally {
       running.current = false;
       if (isActive()) setSubmitting(false);

@@ -32,7 +32,7 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
 
   const printLabel = async (size: LabelSize) => {
     const printed = await c.print((products) => new PrintingService().printLabels(products, size));
-    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000, 'light');
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
   const closeDialog = () => {

@@ -8,7 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
@@ -95,7 +95,7 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
         if (isActive() && serial === loadSerial.current) setLists(fetched);
       } catch (error) {
         console.log('获取库存数据失败: ' + errorText(error));
-        if (isActive()) showMessage('获取库存数据失败，请稍后重试');
+        if (isActive()) showFailure('获取库存数据失败，请稍后重试');
       } finally {
         if (isActive() && serial === loadSerial.current) setLoading(false);
       }

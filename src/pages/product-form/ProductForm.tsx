@@ -27,6 +27,7 @@ import {
   stockDifference,
   type ProductFormFields,
 } from './model';
+import { BottomBar } from '../../components/BottomBar';
 
 export interface ProductFormProps {
   title: string;
@@ -269,7 +270,7 @@ export function ProductForm(props: ProductFormProps) {
             </>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2, p: 2, pt: 1 }}>
+        <BottomBar sx={{ display: 'flex', gap: 2, p: 2, pt: 1 }}>
           <Button
             variant="contained"
             disableElevation
@@ -290,7 +291,7 @@ export function ProductForm(props: ProductFormProps) {
               搜尋
             </ActionButton>
           )}
-        </Box>
+        </BottomBar>
       </Box>
       <ProductSelectionDialog
         products={selection}

@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import dayjs from 'dayjs';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -33,6 +33,7 @@ import {
   shrinkageFormProblem,
   shrinkageRecord,
 } from './model';
+import { BottomBar } from '../../components/BottomBar';
 
 /** "記錄貨損": one product found by barcode or name, its quantity, reason, day, place and remark. */
 export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
@@ -75,7 +76,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
         setLocation(initialShrinkageLocation(all, CacheService.getCurrentUserLocation()));
       } catch (error) {
         console.log('获取地点列表失败: ' + errorText(error));
-        if (isActive()) showMessage('獲取地點列表失敗: ' + errorText(error));
+        if (isActive()) showFailure('獲取地點列表失敗: ' + errorText(error));
       } finally {
         if (isActive()) setLocationsLoading(false);
       }
@@ -145,7 +146,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
     const form = { product, quantityText, reason, location };
     const problem = shrinkageFormProblem(form);
     if (problem || !form.product || !form.location) {
-      showMessage(problem ?? '請先選擇產品');
+      showFailure(problem ?? '請先選擇產品');
       return;
     }
     const chosen = { ...form, product: form.product, location: form.location };
@@ -169,7 +170,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       console.log('提交過程中出錯: ' + errorText(error));
       if (!isActive()) return;
       setErrorMessage('提交失敗: ' + errorText(error));
-      showMessage('提交失敗: ' + errorText(error));
+      showFailure('提交失敗: ' + errorText(error));
     } finally {
       busy.current = false;
       if (isActive()) setLoading(false);
@@ -284,7 +285,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
             </>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, p: 1, borderTop: 1, borderColor: 'divider' }}>
+        <BottomBar sx={{ display: 'flex', gap: 1, p: 1, borderTop: 1, borderColor: 'divider' }}>
           <Button variant="outlined" fullWidth size="large" onClick={reset}>
             重新掃描
           </Button>
@@ -303,7 +304,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
               搜尋
             </Button>
           )}
-        </Box>
+        </BottomBar>
       </Box>
 
       <ProductSelectionDialog

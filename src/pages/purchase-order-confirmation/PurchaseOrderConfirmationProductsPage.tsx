@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
@@ -29,6 +29,7 @@ import {
   type ReceivingChanges,
 } from './model';
 import { plannedQuantity, PurchaseOrderColor, shopifyIdOf, type MetafieldAnswer } from './presentation';
+import { BottomBar } from '../../components/BottomBar';
 
 const PENDING: MetafieldAnswer = { pending: true };
 
@@ -111,7 +112,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
   /** Puts an edited line in place of the old one; a line without id cannot be edited. */
   const applyEdit = useCallback((old: JsonMap, edit: LineEdit | undefined): boolean => {
     if (!edit) {
-      showMessage('產品ID不能為空');
+      showFailure('產品ID不能為空');
       return false;
     }
     setLines((current) => current.map((line) => (line === old ? edit.line : line)));
@@ -187,14 +188,14 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
         navigation.pop();
       } else {
         setLoading(false);
-        showMessage('提交失敗，請重試');
+        showFailure('提交失敗，請重試');
       }
     } catch (error) {
       if (!isActive()) return;
       const text = '提交數據時出錯: ' + errorText(error);
       setLoading(false);
       setErrorMessage(text);
-      showMessage(text);
+      showFailure(text);
     } finally {
       // After a recorded receiving the screen is closing: it stays locked.
       if (!received) submitting.current = false;
@@ -278,7 +279,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
             </Box>
           )}
         </Box>
-        <Box
+        <BottomBar
           sx={{ p: 1.5, flexShrink: 0, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
         >
           <Button
@@ -290,7 +291,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
           >
             提交接收數量
           </Button>
-        </Box>
+        </BottomBar>
       </Box>
     );
   };
