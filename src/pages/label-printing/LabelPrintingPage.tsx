@@ -53,7 +53,15 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
           component="button"
           data-testid="label-size-button"
           onClick={() => setSizeDialogOpen(true)}
-          sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
+          sx={{
+            color: AppColor.grey,
+            background: 'none',
+            border: 0,
+            font: 'inherit',
+            px: 0.5,
+            minWidth: 48,
+            minHeight: 48,
+          }}
         >
           {labelSizeDisplayName(selectedLabelSize)}
         </Typography>

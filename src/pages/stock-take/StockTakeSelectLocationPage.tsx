@@ -39,7 +39,11 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 500, mb: 1.5 }}>盤點門店</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="盤點門店">
+          <Box
+            sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 2, columnGap: 1 }}
+            role="radiogroup"
+            aria-label="盤點門店"
+          >
             {locations.map((location) => {
               const selected = chosen === location;
               return (
