@@ -60,7 +60,7 @@ export const appTheme = createTheme(
       // Tabs stand apart from each other and from what is above and below them.
       MuiTabs: {
         styleOverrides: {
-          root: { minHeight: TAP_TARGET_PX, paddingTop: TAP_GAP_PX / 2, paddingBottom: TAP_GAP_PX / 2 },
+          root: { minHeight: TAP_TARGET_PX, paddingBottom: TAP_GAP_PX },
           list: { gap: TAP_GAP_PX },
           flexContainer: { gap: TAP_GAP_PX },
         },

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
 import { startApp, type AppHarness } from './harness';
 import { tapTargetProblems, type TargetProblem } from './tap-targets';
-import { dialog, login, noDialog, scan, top } from './transfer-helpers';
+import { dialog, login, noDialog, scan, top, typeCount } from './transfer-helpers';
 
 // Walks every screen the home screen leads to, with the dialogs a tap opens, and lists every
 // control whose hit area is under 48 x 48 px or closer than 8 px to a neighbour's.
@@ -71,6 +71,7 @@ class Walk {
     );
     await Promise.race([leave.waitFor(), left]);
     if (await leave.isVisible()) {
+      await this.look('確認離開');
       await leave.getByRole('button', { name: '確認' }).click();
       await left;
     }
@@ -153,6 +154,185 @@ describe('tap targets', () => {
     await walk.dialog('記錄貨損 日期', top(page).getByTestId('shrinkage-date'), '', '取消');
     await walk.back();
 
+    // Packing: the list with its tabs and date picker, a transfer, a line's count, a shipped one.
+    await walk.tile('配貨出庫');
+    await top(page).getByTestId('transfer-row').first().waitFor();
+    await walk.look('配貨出庫');
+    await walk.dialog('配貨出庫 日期', top(page).getByTestId('date-label'), '', '取消');
+    await top(page).getByTestId('transfer-row').filter({ hasText: 'MK01' }).click();
+    await top(page).getByTestId('packing-row').first().waitFor();
+    await walk.look('配貨');
+    await top(page).getByTestId('packing-row').first().click();
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await walk.look('配貨數量');
+    await walk.back();
+    await top(page).getByTestId('packing-row').first().waitFor();
+    await walk.back();
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await top(page).getByTestId('transfer-row').filter({ hasText: 'YL01' }).click();
+    await top(page).getByText('仓库员工: 李志強').waitFor();
+    await walk.look('已出貨');
+    await walk.back();
+    await walk.back();
+
+    // Product transfer: the locations, the transfer, a scanned line's count.
+    await walk.tile('執貨調貨');
+    await top(page).getByText('選擇發送和接收門店').waitFor();
+    await walk.look('選擇發送和接收門店');
+    await top(page)
+      .getByRole('region', { name: '接收門店' })
+      .getByRole('button', { name: '旺角', exact: true })
+      .click();
+    await top(page).getByRole('button', { name: '確認', exact: true }).click();
+    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await walk.look('執貨調貨');
+    await scan(page, CHIPS);
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await walk.look('執貨調貨數量');
+    await typeCount(page, 2);
+    await top(page).getByTestId('packing-row').first().waitFor();
+    await walk.look('執貨調貨 一行');
+    await walk.back();
+    await top(page).getByText('選擇發送和接收門店').waitFor();
+    await walk.back();
+
+    // Stock take: the locations, the count list, a scanned product's count.
+    await walk.tile('盤點');
+    await top(page).getByText('選擇盤點門店').waitFor();
+    await walk.look('選擇盤點門店');
+    await top(page).getByRole('radio', { name: '旺角' }).click();
+    await top(page).getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('MK01 盤點').waitFor();
+    await walk.look('盤點');
+    await scan(page, CHIPS);
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await walk.look('盤點數量');
+    await typeCount(page, 2);
+    await top(page).getByTestId('stock-take-row').first().waitFor();
+    await walk.look('盤點 一行');
+    await walk.back();
+    await top(page).getByText('選擇盤點門店').waitFor();
+    await walk.back();
+
+    // Purchase orders: the search with its date range, an order's lines, a line's count.
+    await walk.tile('收貨確認');
+    await top(page).getByTestId('purchase-order-card').first().waitFor();
+    await walk.look('收貨確認');
+    await walk.dialog(
+      '收貨確認 日期範圍',
+      top(page).getByRole('button', { name: '選擇日期範圍' }),
+      '',
+      '取消',
+    );
+    await top(page).getByTestId('purchase-order-card').first().click();
+    await top(page).getByTestId('line-card').first().waitFor();
+    await walk.look('收貨確認 產品列表');
+    await walk.dialog('收貨確認 數量', top(page).getByTestId('line-quantities').first(), '', '取消');
+    await walk.back();
+    await walk.back();
+
+    // Store orders: the order list, a scanned product's count.
+    await walk.tile('門店叫貨');
+    await top(page).getByText('掃描條碼以添加產品').waitFor();
+    await walk.look('門店叫貨');
+    await scan(page, CHIPS);
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await walk.look('門店叫貨數量');
+    await typeCount(page, 2);
+    await top(page).getByTestId('store-order-row').first().waitFor();
+    await walk.look('門店叫貨 一行');
+    await walk.back();
+
+    // Negative and dead stock: the list and a product's correction.
+    await walk.tile('異常庫存');
+    await top(page).getByTestId('inventory-row').first().waitFor();
+    await walk.look('異常庫存');
+    await top(page).getByTestId('inventory-row').first().click();
+    await top(page).getByText('產品詳情').waitFor();
+    await walk.look('異常庫存 產品詳情');
+    await walk.back();
+    await top(page).getByRole('tab', { name: '死庫存' }).click();
+    await walk.look('死庫存');
+    await walk.back();
+
+    // Price changes: the tabs and the size dialog.
+    await walk.tile('產品改價');
+    await top(page).getByTestId('price-change-row').first().waitFor();
+    await walk.look('產品改價');
+    await walk.dialog('產品改價 尺寸', top(page).getByTestId('label-size-button'), '選擇打印尺寸');
+    await walk.back();
+
+    // Stock adjustment: the list and a product's correction.
+    await walk.tile('調整庫存');
+    await top(page).getByTestId('adjustment-row').first().waitFor();
+    await walk.look('調整庫存');
+    await walk.dialog('選擇倉位', top(page).getByRole('button', { name: '選擇倉位' }), '');
+    await top(page).getByTestId('adjustment-row').first().click();
+    await top(page).getByTestId('current-stock').waitFor();
+    await walk.look('調整庫存 產品詳情');
+    await walk.back();
+    await walk.back();
+
+    // Store stock (admin): the location and the form.
+    await walk.tile('門店盤點');
+    await top(page).getByTestId('product-search-field').waitFor();
+    await walk.look('門店盤點');
+    await walk.back();
+
+    // Store receiving (admin): the list.
+    await walk.tile('門店收貨');
+    await walk.look('門店收貨');
+    await walk.back();
+
     expect(walk.problems.map(describeProblem)).toEqual([]);
-  });
+  }, 240_000);
+
+  it('on the store screens of a store user', async () => {
+    app = await startApp();
+    const page = app.page;
+    const walk = new Walk(page);
+    await login(page, 'store');
+    await walk.look('店員 首頁');
+
+    // Receiving: the lists, a transfer's lines, a line's count, the location sheet.
+    await walk.tile('門店收貨');
+    await top(page).getByTestId('transfer-row').first().waitFor();
+    await walk.look('門店收貨');
+    await top(page).getByTestId('transfer-row').first().click();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    await walk.look('收貨');
+    await top(page).getByTestId('receive-row').first().click();
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await walk.look('收貨數量');
+    await walk.back();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    await walk.back();
+    await top(page).getByRole('tab', { name: '已收貨' }).click();
+    await walk.look('已收貨');
+    await walk.back();
+
+    // Store stock: the form with a product.
+    await walk.tile('門店盤點');
+    await searchByBarcode(page, CHIPS);
+    await top(page).getByRole('button', { name: '提交' }).waitFor();
+    await walk.look('門店盤點');
+    await walk.back();
+
+    // Price labels, price changes, shrinkage and adjustment as a store sees them.
+    await walk.scanTile('打印價簽');
+    await scan(page, CHIPS);
+    await top(page).getByTestId('product-card').first().waitFor();
+    await walk.look('店員 打印價簽');
+    await walk.back();
+    await walk.tile('產品改價');
+    await top(page).getByTestId('price-change-row').first().waitFor();
+    await walk.look('店員 產品改價');
+    await walk.back();
+    await walk.tile('調整庫存');
+    await top(page).getByTestId('adjustment-row').first().waitFor();
+    await walk.look('店員 調整庫存');
+    await walk.back();
+
+    expect(walk.problems.map(describeProblem)).toEqual([]);
+  }, 120_000);
 });

@@ -35,6 +35,8 @@ const FINGER_SIZED_CALENDAR = {
   '& .MuiYearCalendar-root': { width: 336, maxHeight: 6 * 56 },
   '& .MuiPickersYear-yearButton': { height: 48, width: 96 },
   '& .MuiPickersCalendarHeader-root': { minHeight: 56 },
+  '& .MuiPickersArrowSwitcher-root': { gap: '8px' },
+  '& .MuiPickersArrowSwitcher-button': { margin: 0 },
 } as const;
 
 /** A month calendar in a dialog with "取消" and "確定", zh-TW texts, days outside the range greyed. */
