@@ -143,8 +143,13 @@ export class StoreOrderService {
    */
   static async cacheStoreOrders(): Promise<boolean> {
     await this.restoreStoreOrders();
-    // The copy read in part is kept aside before this save replaces it.
-    if (!(await this._setAsideUnreadable())) return false;
+    // The copy read in part is kept aside before this save replaces it; until then the orders
+    // are not saved, and the screen says so.
+    if (!(await this._setAsideUnreadable())) {
+      const error = new Error('the unreadable saved orders could not be kept aside');
+      workSaving().report({ key: STORE_ORDERS_KEY, operation: 'save', error });
+      return false;
+    }
     return workSaving().save(STORE_ORDERS_KEY, () =>
       JSON.stringify({
         storeOrders: [...this.orderProducts, ...this.orderCategories].map((order) => order.toJson()),

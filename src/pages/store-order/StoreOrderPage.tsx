@@ -117,6 +117,13 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={STORE_ORDERS_KEY}
+          describe={saveFailureMessage}
+          retry={() => void S.cacheStoreOrders()}
+        />
+      }
       title={orderPageTitle(location)}
       actions={
         <>
@@ -168,8 +175,6 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
           )}
         </Box>
       </Box>
-
-      <SaveFailureNotice keyPrefix={STORE_ORDERS_KEY} describe={saveFailureMessage} />
 
       <LocationSheet
         open={choosingLocation}
