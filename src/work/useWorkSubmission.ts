@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
-import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
-import { NavigationService } from '../app/navigation-service';
-import { useScreenActive } from '../app/screen';
+import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
@@ -15,8 +13,9 @@ export interface SubmissionTexts {
 
 export interface WorkSubmission {
   /**
-   * Sends the work once: while a submission runs another does nothing. Accepted: the `accepted`
-   * message and the screen closes with true; refused or failed: the message, and the work stays.
+   * Sends the work once: while a submission runs another does nothing, and the screen is held
+   * (scans and lookups open nothing). Accepted: the `accepted` message and this screen closes with
+   * true, whatever lies on top of it; refused or failed: the message, and the work stays.
    */
   submit(send: () => Promise<boolean>): Promise<void>;
   /** True from the start of `submit` until the back office has answered. */
@@ -27,27 +26,30 @@ export interface WorkSubmission {
 
 /** Submitting a screen's work to the back office (packing, receiving, stock take). */
 export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
+  const holdScreen = useHoldScreen();
+  const popScreen = useScreenPop();
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
   const submit = async (send: () => Promise<boolean>) => {
     if (running.current) return;
     running.current = true;
+    const release = holdScreen();
     setSubmitting(true);
     try {
       const accepted = await send();
       if (!isActive()) return;
       if (accepted) {
         showMessage(texts.accepted);
-        navigation.pop(true);
+        popScreen(true);
       } else {
         showMessage(texts.refused);
       }
     } catch (error) {
       if (isActive()) showMessage(texts.failed + errorText(error));
     } finally {
+      release();
       running.current = false;
       if (isActive()) setSubmitting(false);
     }

@@ -71,7 +71,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: () => submission.isSubmitting(),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
     open: (line) => void openQuantity(line),

@@ -70,7 +70,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: submission.isSubmitting,
     listed: (code) => S.findByBarcode(code),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,

@@ -78,7 +78,6 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   });
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: () => submission.isSubmitting(),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
     open: (line) => void openQuantity(line),
