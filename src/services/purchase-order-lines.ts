@@ -21,7 +21,9 @@ export function lineLocation(line: JsonMap): string {
  * "purchase_order_products" has its line at that accepted quantity and shelf location.
  */
 export function receiptApplied(order: JsonMap, body: JsonMap): boolean {
-  const lines = Array.isArray(order.purchaseOrderProducts) ? order.purchaseOrderProducts.filter(isJsonMap) : [];
+  const lines = Array.isArray(order.purchaseOrderProducts)
+    ? order.purchaseOrderProducts.filter(isJsonMap)
+    : [];
   return asList(body.purchase_order_products, 'purchase_order_products').every((entry) => {
     if (!isJsonMap(entry)) return false;
     const line = lines.find((l) => String(l.id) === String(entry.id));

@@ -88,7 +88,8 @@ export function isCheckable(name: string): boolean {
 }
 
 let serial = 0;
-const newId = () => Date.now().toString(36) + '-' + (serial++).toString(36) + Math.random().toString(36).slice(2, 6);
+const newId = () =>
+  Date.now().toString(36) + '-' + (serial++).toString(36) + Math.random().toString(36).slice(2, 6);
 
 interface SendOptions {
   resend: boolean;

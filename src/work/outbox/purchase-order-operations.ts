@@ -65,7 +65,8 @@ defineOutboxOperation(PURCHASE_ORDER_RECEIPT, {
   },
   async afterApplied(record, outbox) {
     const status = record.target.status;
-    if (typeof status === 'string') await sendStatus(outbox, orderIdOf(record.target), status, record.location);
+    if (typeof status === 'string')
+      await sendStatus(outbox, orderIdOf(record.target), status, record.location);
   },
 });
 

@@ -138,7 +138,9 @@ function savedLineCounts(savedText: string): string {
     const saved = asMap(decodeJson(savedText), 'saved work');
     return lineCounts(
       asList(saved.products, 'products').map((line) =>
-        isJsonMap(line) ? { shopify_id: line.shopify_id, actual_transfer_quantity: line.packed_quantity } : line,
+        isJsonMap(line)
+          ? { shopify_id: line.shopify_id, actual_transfer_quantity: line.packed_quantity }
+          : line,
       ),
     );
   } catch {
@@ -156,4 +158,3 @@ function lineCounts(lines: readonly unknown[]): string {
     .sort()
     .join(',');
 }
-
