@@ -97,7 +97,6 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<StockTakeProduct, StockTakeProduct>({
-    ignoreScans: submission.isSubmitting,
     oneLookupAtATime: true,
     prepare: () => {
       if (submittedAt === null) return true;
