@@ -369,7 +369,7 @@ describe('barcode labels and the code editor', () => {
     });
     await save.click();
     await page
-      .getByTestId('code-editor-error')
+      .locator('[role="status"][data-tone="failure"]')
       .filter({ hasText: /^保存失敗: Exception: / })
       .waitFor();
     expect(await editor.isVisible()).toBe(true);
