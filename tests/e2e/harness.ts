@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startSimServer, type RecordedRequest, type SimServer } from '../../sim/server';
 
 /** Chromium from CHROMIUM_PATH, or the first chromium on PATH. */
@@ -113,4 +113,33 @@ export async function injectFault(
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ method, path, status, body: '{"message":"simulated failure"}', times }),
   });
+}
+
+/**
+ * Holds the requests to URLs matching `pattern` (and `when`, given the request's body) until
+ * released: a request that is still running. Their answers are fetched while held, so a release
+ * hands them over at once; `fail` answers them as unreachable instead.
+ */
+export async function holdRequests(
+  page: Page,
+  pattern: string,
+  when: (body: string) => boolean = () => true,
+) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => {
+    if (!holding || !when(route.request().postData() ?? '')) return route.fallback();
+    held.push(route);
+  });
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+    async fail() {
+      holding = false;
+      for (const route of held.splice(0)) await route.abort('connectionrefused');
+    },
+  };
 }
