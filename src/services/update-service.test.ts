@@ -181,16 +181,24 @@ describe('downloadApk', () => {
     expect(device.installedPackages()).toEqual([]);
   });
 
-  it.each([['../x.apk'], ['a/b.apk'], ['a\\b.apk'], ['..'], ['x\n.apk'], ['x\u0000.apk']])(
-    'refuses the file name %j before asking or downloading anything',
-    async (name) => {
-      expect(await checker.downloadApk(url, name)).toBe(false);
-      expect(logged()).toEqual(['Invalid APK name: ' + name]);
-      expect(device.permissionRequests).toEqual([]);
-      expect(downloadRequests()).toEqual([]);
-      expect(device.files.size).toBe(0);
-    },
-  );
+  it.each([
+    ['../x.apk'],
+    ['a/b.apk'],
+    ['a\\b.apk'],
+    ['..'],
+    ['x\n.apk'],
+    ['x\u0000.apk'],
+    ['%2e%2e%2fevil.apk'],
+    ['update.zip'],
+    ['update.apk.'],
+    ['更新.apk'],
+  ])('refuses the file name %j before asking or downloading anything', async (name) => {
+    expect(await checker.downloadApk(url, name)).toBe(false);
+    expect(logged()).toEqual(['Invalid APK name: ' + name]);
+    expect(device.permissionRequests).toEqual([]);
+    expect(downloadRequests()).toEqual([]);
+    expect(device.files.size).toBe(0);
+  });
 
   it('yields false quietly for an empty address or name', async () => {
     expect(await checker.downloadApk('', NAME)).toBe(false);

@@ -1,8 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { locator } from '../app/locator';
-import { NavigationService } from '../app/navigation-service';
-import { useBackHandler } from '../app/screen';
+import { useBackHandler, useScreenPop } from '../app/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 
 export interface LeaveGuardOptions {
@@ -22,9 +20,10 @@ export function useLeaveGuard({
   enabled = true,
 }: LeaveGuardOptions = {}): ReactNode {
   const [asking, setAsking] = useState(false);
+  const leave = useScreenPop();
   useBackHandler(() => {
     if (enabled) setAsking(true);
-    else locator.get(NavigationService).pop();
+    else leave();
   });
   return (
     <ConfirmDialog
@@ -33,7 +32,7 @@ export function useLeaveGuard({
       onCancel={() => setAsking(false)}
       onConfirm={() => {
         setAsking(false);
-        locator.get(NavigationService).pop();
+        leave();
       }}
     >
       <Typography>{message}</Typography>

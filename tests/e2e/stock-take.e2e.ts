@@ -173,6 +173,31 @@ describe('warehouse stock take', () => {
     ]);
   });
 
+  it('opens nothing for a scan while the submit dialog is open; "確認" then submits once and leaves', async () => {
+    const page = await login();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, CRISPS_BARCODE);
+    await quantityScreen(page);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await countOf(page, CRISPS).waitFor();
+
+    await top(page).getByRole('button', { name: '提交' }).click();
+    const submit = dialog(page, '提交WH01盤點');
+    await submit.waitFor();
+    await scan(page, CRISPS_BARCODE);
+    // The message stands below the open dialog, which hides the rest of the page from the a11y tree.
+    await page.getByText('請先完成目前操作').waitFor();
+    const screens = () => page.evaluate(() => (window.__pda!.screens as () => string[])());
+    expect(await screens()).toEqual(['/login', '/home', '/stock_take_select_location', '/stock_take']);
+
+    await submit.getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點已成功提交').waitFor();
+    await expect.poll(screens).toEqual(['/login', '/home']);
+    expect(stockTakeBodies()).toHaveLength(1);
+  });
+
   it('keeps the list and the counts when the back office refuses', async () => {
     const page = await login();
     await chooseLocation(page, 'rir 荃灣中央倉');

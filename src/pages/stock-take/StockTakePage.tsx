@@ -84,7 +84,6 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<StockTakeProduct, StockTakeProduct>({
-    ignoreScans: submission.isSubmitting,
     oneLookupAtATime: true,
     listed: (code) => listedProductWithBarcode(S.products, code),
     find: (code) => S.getProductsByBarcode(code),

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -14,11 +14,13 @@ import {
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { receivedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { outbox, receivingDraft } from '../../work/outbox';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
@@ -40,29 +42,12 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const submission = useWorkSubmission(RECEIVE_TEXTS);
   const leaveDialog = useLeaveGuard();
 
-  const receiveAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.receiveProduct(line, line.actualTransferQuantity);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const receiveNone = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.recieveQuantity > 0) S.receiveProduct(line, 0);
-      redraw(line);
-    },
-    [redraw],
-  );
-
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/store_receive_product',
     redraw,
     signals,
     view: receiveRowView,
-    onComplete: receiveAll,
-    onReject: receiveNone,
+    marks: receivedLineMarks,
     testIdPrefix: 'receive',
   });
 
@@ -70,7 +55,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: submission.isSubmitting,
     listed: (code) => S.findByBarcode(code),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
@@ -89,7 +73,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => S.submitWarehouseReceiving());
+    void submission.submit(() => outbox.submit(receivingDraft(S.receivingSubmission())));
   };
 
   const code = transfer?.receivingLocation.code ?? '';

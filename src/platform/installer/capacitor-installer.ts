@@ -22,8 +22,11 @@ interface PdaUpdatePlugin {
 
 const PdaUpdate = registerPlugin<PdaUpdatePlugin>('PdaUpdate');
 
-const fileUri = (path: string) => 'file://' + path;
-const pathOf = (uri: string) => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
+// The Filesystem plugin decodes percent escapes in a file:// address, so every segment of a path is
+// encoded on the way in (decoding then gives back exactly the path) and decoded on the way out.
+export const fileUri = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
+export const pathOf = (uri: string) =>
+  uri.startsWith('file://') ? uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/') : uri;
 
 async function exists(path: string): Promise<boolean> {
   try {
