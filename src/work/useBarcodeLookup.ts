@@ -67,12 +67,15 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
     else await lookUp(code);
   };
 
+  const ignoresScans = () =>
+    (lookup.ignoreScans?.(choices !== null) ?? false) ||
+    (lookup.oneLookupAtATime === true && lookupRunning.current);
+
   useScanHandler((raw) => {
     const code = raw.trim();
-    if (code === '' || lookup.ignoreScans?.(choices !== null)) return;
-    if (lookup.oneLookupAtATime && lookupRunning.current) return;
+    if (code === '' || ignoresScans()) return;
     void take(code);
-  });
+  }, ignoresScans);
 
   return {
     looking,
