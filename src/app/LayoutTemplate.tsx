@@ -53,7 +53,7 @@ export function LayoutTemplate() {
       <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
       {updateOffer && (
         <Suspense fallback={null}>
-          <UpdateOfferDialog offer={updateOffer} />
+          <UpdateOfferDialog offer={updateOffer} onLater={() => _showUpdateDialog(null)} />
         </Suspense>
       )}
     </Box>

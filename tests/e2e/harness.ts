@@ -41,6 +41,10 @@ export interface HarnessOptions {
   simDown?: boolean;
   /** CPU slow-down factor through DevTools (benchmarks). */
   cpuThrottle?: number;
+  /** The app's request time limit in ms (20 s unless shortened), set before the page loads. */
+  requestTimeLimitMs?: number;
+  /** Runs once the simulator is up, before the page loads (e.g. faults for the start-up requests). */
+  beforeLoad?(sim: SimServer): Promise<void>;
 }
 
 /**
@@ -78,11 +82,17 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       return isAsset ? route.continue() : route.abort('connectionrefused');
     });
   }
+  if (options.requestTimeLimitMs !== undefined) {
+    await context.addInitScript((ms) => {
+      globalThis.__pdaRequestTimeLimitMs = ms;
+    }, options.requestTimeLimitMs);
+  }
   const page = await context.newPage();
   if (options.cpuThrottle) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
   }
+  await options.beforeLoad?.(sim);
   await page.goto(sim.url + '/');
   return {
     sim,

@@ -11,6 +11,7 @@ import {
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
@@ -41,29 +42,12 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
     [redrawLines],
   );
 
-  const packAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.packProduct(line.plannedTransferQuantity, line);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const packNone = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.packedQuantity > 0) S.packProduct(0, line);
-      redraw(line);
-    },
-    [redraw],
-  );
-
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/product_transfer_quantity',
     redraw,
     signals,
     view: transferRowView,
-    onComplete: packAll,
-    onReject: packNone,
+    marks: packedLineMarks,
     testIdPrefix: 'packing',
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +14,7 @@ import {
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { receivedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
@@ -40,29 +41,12 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const submission = useWorkSubmission(RECEIVE_TEXTS);
   const leaveDialog = useLeaveGuard();
 
-  const receiveAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.receiveProduct(line, line.actualTransferQuantity);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const receiveNone = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.recieveQuantity > 0) S.receiveProduct(line, 0);
-      redraw(line);
-    },
-    [redraw],
-  );
-
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/store_receive_product',
     redraw,
     signals,
     view: receiveRowView,
-    onComplete: receiveAll,
-    onReject: receiveNone,
+    marks: receivedLineMarks,
     testIdPrefix: 'receive',
   });
 

@@ -10,6 +10,7 @@ import {
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
@@ -35,25 +36,12 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const leaveDialog = useLeaveGuard();
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
-  const packAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.packProduct(line.plannedTransferQuantity, line);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const reject = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.packingErrorReason === '') {
-        setReasonLine(line);
-        setReasonShown('');
-      }
-      if (line.packedQuantity > 0) S.packProduct(0, line);
-      redraw(line);
-    },
-    [redraw],
-  );
+  const askReason = useCallback((line: WarehouseTransferProduct) => {
+    if (line.packingErrorReason === '') {
+      setReasonLine(line);
+      setReasonShown('');
+    }
+  }, []);
 
   const tapReason = (reason: string) => {
     const line = reasonLine;
@@ -72,8 +60,8 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     redraw,
     signals,
     view: packingRowView,
-    onComplete: packAll,
-    onReject: reject,
+    marks: packedLineMarks,
+    beforeNone: askReason,
     testIdPrefix: 'packing',
   });
 

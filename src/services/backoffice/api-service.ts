@@ -200,7 +200,8 @@ export class ApiService {
         path: '/auth/login',
         body: { username, password },
       });
-      console.log(response.body);
+      // The answer holds the user's record: only its status goes to the log.
+      console.log('Login answer: ' + response.status);
       if (response.status !== 201) return false;
       const json = asMap(response.json(), 'login answer');
       if (json.message !== 'Login successful') {

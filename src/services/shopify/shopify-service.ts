@@ -72,6 +72,17 @@ export class ShopifyService {
     return ShopifyService._loading;
   }
 
+  /**
+   * Loads the credentials for an operation that found none. A load already running when the
+   * operation started (the one at start-up, stalled until its time limit) is waited for, and when
+   * it brought nothing the operation asks once more for itself.
+   */
+  private static async _loadForThisRequest(): Promise<void> {
+    const joined = ShopifyService._loading !== undefined;
+    await ShopifyService._initialize();
+    if (joined && ShopifyService._accessToken === '') await ShopifyService._initialize();
+  }
+
   /** Forgets the credentials (tests start each case from a process that has none). */
   static _reset(): void {
     ShopifyService._storeUrl = '';
@@ -124,7 +135,7 @@ export class ShopifyService {
    * and fails as a transport failure, without being sent anywhere.
    */
   private static async _post(path: string, body: JsonMap): Promise<ShopifyResponse> {
-    if (ShopifyService._accessToken === '') await ShopifyService._initialize();
+    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest();
     const url = ShopifyService._baseUrl() + '/admin/api/' + ShopifyService._apiVersion + '/' + path;
     if (ShopifyService._storeUrl.trim() === '') throw new TransportError('No host specified in URI ' + url);
     const response = await httpClient().request({
@@ -252,7 +263,7 @@ export class ShopifyService {
     shopifyLocationId: string,
     adjustment: number,
   ): Promise<void> {
-    if (ShopifyService._accessToken === '') await ShopifyService._initialize();
+    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest();
     console.log(shopifyLocationId);
     const read = await ShopifyService._graphql(variantInventoryItemQuery(variantShopifyId));
     if (read.status !== 200) throw new ApiException('Failed to fetch inventory item ID');
