@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
 import { startApp, type AppHarness } from './harness';
-import { login as logIn, message, noDialog, savedCopy, swipe, top, typeCount } from './transfer-helpers';
+import {
+  login as logIn,
+  message,
+  noDialog,
+  rewriteSavedCopy,
+  savedCopy,
+  swipe,
+  top,
+  typeCount,
+} from './transfer-helpers';
 
 const MONG_KOK = '旺角店 (MK01)';
 const SHA_TIN = '沙田店 (ST01)';
@@ -202,13 +211,31 @@ describe('packing', () => {
 });
 
 describe('submission', () => {
-  it('blocks a line packed 100000 or more', async () => {
+  it('refuses a count of 100000 in the field; a saved line packed 100000 blocks the submission', async () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await count(page, '百事可樂', 100000);
     await page
       .getByRole('dialog')
       .filter({ hasText: '出貨數量不同的原因' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await expect.poll(() => countOf(page, '百事可樂').textContent()).toMatch(/^10000\//);
+
+    // An older copy on the device may still hold such a count.
+    const key = 'wt' + SIM_TRANSFER.smallToday;
+    await expect
+      .poll(async () => (await savedCopy(page, key))?.includes('"packed_quantity":10000,'))
+      .toBe(true);
+    expect(await rewriteSavedCopy(page, key, '"packed_quantity":10000,', '"packed_quantity":100000,')).toBe(
+      1,
+    );
+    await app!.reload();
+    await openList(page);
+    await transferRow(page, SHA_TIN).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '有已儲存的出貨紀錄' })
       .getByRole('button', { name: '確認' })
       .click();
     await top(page).getByRole('button', { name: '提交' }).click();
