@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppColor } from '../constants/colors';
 import { CacheService } from '../services/backoffice/cache-service';
+import { outbox } from '../work/outbox';
 import type { UpdateOffer } from '../services/update-service';
 import { locator } from './locator';
 import { NavigationService } from './navigation-service';
@@ -25,6 +26,8 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     // The screens that need reference data load it again.
   }
   void _checkForUpdates(showUpdateDialog);
+  // Submissions kept from an earlier run: those the back office can show are looked up again.
+  void outbox.recheck().catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 
 /** Offers a newer version when the back office knows one; otherwise nothing is shown. */

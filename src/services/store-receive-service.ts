@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService, errorText } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
@@ -20,6 +21,13 @@ import { workSaving } from './work-saving';
  * category, the copy saved on the device after every change, and the submission of the received
  * quantities. Process-wide: every member is static.
  */
+/** What `receivingSubmission` gives: the request body and where the work is saved. */
+export interface ReceivingSubmission {
+  transfer: WarehouseTransfer;
+  body: JsonMap;
+  savedWorkKey: string;
+}
+
 export class StoreReceiveService {
   static warehouseTransfer: WarehouseTransfer | null = null;
   /** The lines of the work in order; lines added by scanning are appended. */
@@ -116,11 +124,7 @@ export class StoreReceiveService {
    * transfer without id end with an error; state and saved copy stay in every failing case.
    */
   static async submitWarehouseReceiving(): Promise<boolean> {
-    const transfer = this.warehouseTransfer;
-    if (!transfer) throw new Error('No warehouse transfer to submit');
-    const userId = CacheService.getCurrentUserId();
-    if (userId === undefined) throw new Error('No logged-in user to submit the receiving');
-    const body = receivingBody(this.products, userId, this.now);
+    const { transfer, body, savedWorkKey: key } = this.receivingSubmission();
     let accepted: boolean;
     try {
       if (transfer.id === null) throw new Error('The warehouse transfer has no id');
@@ -130,13 +134,30 @@ export class StoreReceiveService {
       throw error;
     }
     if (accepted) {
-      const key = transfer.recieveCacheKey;
       // The back office has the receiving: a failure here must not make the store send it twice.
       await workSaving()
         .remove(key)
         .catch((error: unknown) => workSaving().report({ key, operation: 'remove', error }));
     }
     return accepted;
+  }
+
+  /**
+   * The receiving body of the work as it stands and the key of its saved copy. Fails without
+   * transfer or logged-in user, and (after the log line) for a transfer without id.
+   */
+  static receivingSubmission(): ReceivingSubmission {
+    const transfer = this.warehouseTransfer;
+    if (!transfer) throw new Error('No warehouse transfer to submit');
+    const userId = CacheService.getCurrentUserId();
+    if (userId === undefined) throw new Error('No logged-in user to submit the receiving');
+    const body = receivingBody(this.products, userId, this.now);
+    if (transfer.id === null) {
+      const error = new Error('The warehouse transfer has no id');
+      console.log('Error submitting warehouse receiving: ' + errorText(error));
+      throw error;
+    }
+    return { transfer, body, savedWorkKey: transfer.recieveCacheKey };
   }
 
   /** Back to the state of a fresh process (tests only). */

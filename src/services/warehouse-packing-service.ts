@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
@@ -146,14 +147,12 @@ export class WarehousePackingService {
     trolleys: number,
   ): Promise<boolean> {
     try {
-      const transfer = this.warehouseTransfer;
-      if (!transfer || this.products.length === 0) return false;
-      const userId = CacheService.getCurrentUserId() ?? undefined;
-      const body = packingBody(this.products, userId, { looseBoxes, pallets, trolleys });
+      const submission = this.packingSubmission(looseBoxes, pallets, trolleys);
+      if (!submission) return false;
+      const { transfer, body, savedWorkKey: key } = submission;
       let accepted: boolean;
       if (transfer.id === null) {
-        const creation = packedTransferCreationBody(transfer, userId, body, new Date());
-        accepted = await this.apiService.createPackedWarehouseTransfer(creation);
+        accepted = await this.apiService.createPackedWarehouseTransfer(body);
       } else {
         console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
         accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
@@ -161,7 +160,6 @@ export class WarehousePackingService {
       if (accepted) {
         // The copy of a product transfer ("wt" + receiving code) goes too: left there, the next
         // choice of that store would offer to continue work already sent, and send it twice.
-        const key = packingCacheKey(transfer);
         // The back office has the packing: a failure here must not make the packer send it twice.
         await workSaving()
           .remove(key)
@@ -173,4 +171,26 @@ export class WarehousePackingService {
       return false;
     }
   }
+
+  /**
+   * The submission of the work as it stands: the packing body of a transfer from the back office,
+   * or the creation body of one started on the handheld (its id is none), and the key of the saved
+   * copy. None without transfer or lines.
+   */
+  static packingSubmission(looseBoxes: number, pallets: number, trolleys: number): PackingSubmission | null {
+    const transfer = this.warehouseTransfer;
+    if (!transfer || this.products.length === 0) return null;
+    const userId = CacheService.getCurrentUserId() ?? undefined;
+    const packing = packingBody(this.products, userId, { looseBoxes, pallets, trolleys });
+    const body =
+      transfer.id === null ? packedTransferCreationBody(transfer, userId, packing, new Date()) : packing;
+    return { transfer, body, savedWorkKey: packingCacheKey(transfer) };
+  }
+}
+
+/** What `packingSubmission` gives: the request body and where the work is saved. */
+export interface PackingSubmission {
+  transfer: WarehouseTransfer;
+  body: JsonMap;
+  savedWorkKey: string;
 }

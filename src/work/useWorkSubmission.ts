@@ -4,6 +4,7 @@ import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
+import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
 export interface SubmissionTexts {
@@ -13,12 +14,17 @@ export interface SubmissionTexts {
   failed: string;
 }
 
+/** What a sending yields: accepted or not, or the outbox's answer. */
+export type SubmissionAnswer = boolean | OutboxResult;
+
 export interface WorkSubmission {
   /**
    * Sends the work once: while a submission runs another does nothing. Accepted: the `accepted`
    * message and the screen closes with true; refused or failed: the message, and the work stays.
+   * Kept by the outbox with its outcome unknown: `UNCONFIRMED_MESSAGE`, and the screen stays,
+   * claiming neither. Yields the answer (undefined when nothing was sent or it failed).
    */
-  submit(send: () => Promise<boolean>): Promise<void>;
+  submit(send: () => Promise<SubmissionAnswer>): Promise<SubmissionAnswer | undefined>;
   /** True from the start of `submit` until the back office has answered. */
   isSubmitting(): boolean;
   /** The same, as state: the screen redraws when it changes. */
@@ -32,21 +38,26 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
-  const submit = async (send: () => Promise<boolean>) => {
-    if (running.current) return;
+  const submit = async (send: () => Promise<SubmissionAnswer>) => {
+    if (running.current) return undefined;
     running.current = true;
     setSubmitting(true);
     try {
-      const accepted = await send();
-      if (!isActive()) return;
-      if (accepted) {
+      const answer = await send();
+      if (!isActive()) return answer;
+      const kind = typeof answer === 'boolean' ? (answer ? 'accepted' : 'refused') : answer.kind;
+      if (kind === 'accepted') {
         showMessage(texts.accepted);
         navigation.pop(true);
-      } else {
+      } else if (kind === 'refused') {
         showMessage(texts.refused);
+      } else if (kind === 'unconfirmed') {
+        showMessage(UNCONFIRMED_MESSAGE);
       }
+      return answer;
     } catch (error) {
       if (isActive()) showMessage(texts.failed + errorText(error));
+      return undefined;
     } finally {
       running.current = false;
       if (isActive()) setSubmitting(false);

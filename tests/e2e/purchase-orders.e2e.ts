@@ -386,7 +386,7 @@ describe('purchase order products', () => {
   it('records a receiving once however fast the button is tapped, and keeps the changes when refused', async () => {
     const page = await openOrder(121);
     await swipeToStart(page, lineCard(page, SOY_MILK));
-    await fault('PUT', '/purchase-orders/warehouse-receive/121', 500);
+    await fault('PUT', '/purchase-orders/warehouse-receive/121', 400);
     await submitButton(page).click();
     await expect.poll(() => message(page, '提交失敗，請重試').count()).toBe(1);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('12');

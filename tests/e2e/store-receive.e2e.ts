@@ -228,7 +228,7 @@ describe('submission', () => {
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/receive/*', status: 500, body: '{}' }),
+      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/receive/*', status: 400, body: '{}' }),
     });
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();

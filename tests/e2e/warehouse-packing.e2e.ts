@@ -286,7 +286,7 @@ describe('submission', () => {
       body: JSON.stringify({
         method: 'PUT',
         path: '/warehouse-transfer/pack/*',
-        status: 500,
+        status: 400,
         body: '{}',
         times: 1,
       }),

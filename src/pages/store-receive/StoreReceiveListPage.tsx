@@ -20,6 +20,7 @@ import type { TransferLineView } from '../../components/transfer-lines/TransferL
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { outbox, receivingDraft } from '../../work/outbox';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
@@ -73,7 +74,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => S.submitWarehouseReceiving());
+    void submission.submit(() => outbox.submit(receivingDraft(S.receivingSubmission())));
   };
 
   const code = transfer?.receivingLocation.code ?? '';
