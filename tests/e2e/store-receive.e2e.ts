@@ -4,11 +4,14 @@ import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-tra
 import { ean13 } from '../../sim/seed/ean13';
 import { startApp, type AppHarness } from './harness';
 import {
+  answerDiscard,
   dialog,
+  failSaving,
   login,
   message,
   noDialog,
   rewriteSavedCopy,
+  savedByLine,
   savedCopy,
   scan,
   swipe,
@@ -261,6 +264,7 @@ describe('saved work', () => {
     expect(await savedCopy(page, MIX_KEY)).toBe('{"warehouseTransfer": {"id": 1242');
     await transferRow(page, -2).click();
     await resume.getByRole('button', { name: '重新收貨' }).click();
+    await answerDiscard(page, '確認');
     await top(page).getByTestId('receive-row').first().waitFor();
     expect(await savedCopy(page, MIX_KEY)).toBeNull();
   });
@@ -268,13 +272,11 @@ describe('saved work', () => {
   it('tells the store when the device cannot save, and keeps the count', async () => {
     const page = await openList('store');
     await openMix(page);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
+    await failSaving(page);
     await count(page, '淘大', 3);
-    await message(page, '收貨紀錄儲存失敗：').waitFor();
+    await expect
+      .poll(() => top(page).getByTestId('save-failure-notice').textContent())
+      .toContain('收貨紀錄儲存失敗：');
     expect(await countOf(page, '淘大').textContent()).toBe('3/3');
   });
 
@@ -288,6 +290,7 @@ describe('saved work', () => {
     await transferRow(page, -2).click();
     const resume = dialog(page, '有已儲存的收貨紀錄');
     await resume.getByText('您是否要繼續編輯已儲存的收貨紀錄？').waitFor();
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('張嘉欣'));
     await resume.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => countOf(page, '淘大').textContent()).toBe('3/3');
 
@@ -296,6 +299,7 @@ describe('saved work', () => {
     await leave(page);
     await transferRow(page, -2).click();
     await resume.getByRole('button', { name: '重新收貨' }).click();
+    await answerDiscard(page, '確認');
     await expect.poll(() => countOf(page, '可口可樂').textContent()).toBe('0/24');
     expect(await countOf(page, '淘大').textContent()).toBe('0/3');
     expect(await savedCopy(page, MIX_KEY)).toBeNull();

@@ -115,3 +115,30 @@ export function rewriteSavedCopy(page: Page, key: string, from: string, to: stri
     [key, from, to] as const,
   );
 }
+
+/** The resume dialogs' line saying who saved the work and when. */
+export const savedByLine = (name: string) =>
+  new RegExp(`^由 ${name} 於 \\d{1,2}月\\d{1,2}日 \\d{2}:\\d{2} 儲存$`);
+
+/** Answers the question that "重新出貨" / "重新收貨" / "重新盤點" asks before saved work is given up. */
+export async function answerDiscard(page: Page, answer: '取消' | '確認'): Promise<void> {
+  await dialog(page, '確定放棄已儲存的紀錄嗎？').getByRole('button', { name: answer }).click();
+}
+
+/** Makes every write to the app's IndexedDB fail (a full device) until `allowSaving`. */
+export async function failSaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+    proto.realPut ??= proto.put;
+    proto.put = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
+
+export async function allowSaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+    if (proto.realPut) proto.put = proto.realPut;
+  });
+}

@@ -3,9 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import { useScreenPop, type ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
@@ -17,7 +15,7 @@ import { saveFailureMessage } from './presentation';
 
 /** "選擇盤點門店": one chip per active location; "確認" starts or resumes its stock take. */
 export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
+  const close = useScreenPop();
   const [locations] = useState(() => CacheService.getActiveLocations());
   const [chosen, setChosen] = useState<Location | null>(null);
 
@@ -29,9 +27,10 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
     // Nothing to delete first: the first count of the new stock take replaces the saved one.
     startAfresh: (location) => StockTakeService.setStockTake(newStockTake(location, new Date())),
     loadSaved: (key) => StockTakeService.loadCachedStockTake(key),
+    holdsUnsavedWork: (key) => StockTakeService.holdsUnsavedWork(key),
     route: '/stock_take',
     // A submitted stock take closes this screen too: back to the home screen.
-    onSubmitted: () => navigation.pop(),
+    onSubmitted: () => close(),
   });
 
   return (
