@@ -45,10 +45,13 @@ async function open(username: string, tile: string, options: HarnessOptions = {}
   return page;
 }
 
-/** Types the code into the focused search field and presses Enter; waits for the product. */
+/**
+ * Types the code into the focused search field at a person's pace (a faster burst is a scanner's)
+ * and presses Enter; waits for the product.
+ */
 async function searchByCode(page: Page, code: string): Promise<void> {
   await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
-  await page.keyboard.type(code);
+  await page.keyboard.type(code, { delay: 120 });
   await page.keyboard.press('Enter');
 }
 

@@ -192,12 +192,13 @@ export function ProductForm(props: ProductFormProps) {
     setBusy(false);
   };
 
+  const ignoresScans = () => product !== null || busy || !ready;
   useScanHandler((code) => {
-    if (product || busy || !ready) return;
+    if (ignoresScans()) return;
     setBarcodeMode(true);
     setSearchText(code);
     void search(code, true);
-  });
+  }, ignoresScans);
 
   const setField = (key: keyof ProductFormFields, value: string) => {
     setFields({ ...fields, [key]: value });
