@@ -189,6 +189,28 @@ describe('stock screens', () => {
     ]);
   });
 
+  it('warehouse: a stock changed in the shop meanwhile shows its figure as the loaded stock; submitted again it books from it', async () => {
+    const page = await open('whm', '倉庫盤點');
+    await searchByCode(page, OOLONG);
+    const stock = field(page, '倉庫庫存');
+    await expect.poll(() => stock.inputValue()).toBe('10');
+    findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse] = 12;
+    await stock.fill('7');
+    await button(page, '提交').click();
+    await expect.poll(() => formMessage(page).textContent()).toBe('庫存已被更改，目前為 12，請重新確認');
+    expect(await stock.inputValue()).toBe('7');
+    expect(await difference(page).textContent()).toBe('-5');
+    expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(12);
+
+    await button(page, '提交').click();
+    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(7);
+    expect(adjustments().map((c) => [c.delta, c.changeFromQuantity])).toEqual([
+      [-3, 10],
+      [-5, 12],
+    ]);
+  });
+
   it('store: warehouses first, switching location shows its figure, no level counts 0 and +4 is sent', async () => {
     const page = await open('storem', '門店盤點');
     const select = top(page).getByRole('combobox');
