@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import { injectFault, startApp, type AppHarness } from './harness';
 import {
   answerDiscard,
   dialog,
@@ -10,6 +10,7 @@ import {
   login,
   message,
   noDialog,
+  rewriteSavedCopy,
   savedByLine,
   savedCopy,
   scan,
@@ -86,6 +87,18 @@ describe('transfer list', () => {
     expect(app!.requests().map((r) => r.path)).toContain(
       `/warehouse-transfer/between-dates/${simTransferDay(-5)}/${simTransferDay(0)}`,
     );
+  });
+
+  it('shows a failed load with "重試" rather than an empty list', async () => {
+    app = await startApp();
+    await injectFault(app, 'GET', '/warehouse-transfer/between-dates/*', 500);
+    const page = await openList('store');
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取收貨單失敗: /).waitFor();
+    expect(await top(page).getByText('暫無送貨單').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await transferRow(page, -2).waitFor();
+    expect(await failure.count()).toBe(0);
   });
 
   it('asks a user without location to pick one of the active stores', async () => {
@@ -171,10 +184,23 @@ describe('receiving', () => {
 });
 
 describe('submission', () => {
-  it('blocks a count of 100000 with its name', async () => {
+  it('refuses a count of 100000 in the field; a saved count of 100000 blocks the submission', async () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '寵物小食', 100000);
+    await expect.poll(() => countOf(page, '寵物小食').textContent()).toMatch(/^10000\//);
+
+    // An older copy on the device may still hold such a count.
+    await expect
+      .poll(async () => (await savedCopy(page, MIX_KEY))?.includes('"recieve_quantity":10000,'))
+      .toBe(true);
+    expect(
+      await rewriteSavedCopy(page, MIX_KEY, '"recieve_quantity":10000,', '"recieve_quantity":100000,'),
+    ).toBe(1);
+    await app!.reload();
+    await top(page).getByText('門店收貨').click();
+    await transferRow(page, -2).click();
+    await dialog(page, '有已儲存的收貨紀錄').getByRole('button', { name: '確認' }).click();
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '收貨數量異常：寵物小食 雞肉粒 100g').waitFor();
     expect(await dialog(page, '收貨單').count()).toBe(0);
