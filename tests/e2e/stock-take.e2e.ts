@@ -258,6 +258,35 @@ describe('store stock take', () => {
     await top(page).getByText('掃描條碼').waitFor();
   });
 
+  it('takes a scanner typing into the focused count field as a scan: the count stays as it was', async () => {
+    const page = await login();
+    await chooseLocation(page, '旺角');
+    await top(page).getByText('MK01 盤點').waitFor();
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await top(page).getByText(SOY_MILK).waitFor();
+    const before = await field(page).inputValue();
+
+    // The handheld's wedge types the crisps' barcode and Enter into the selected count.
+    await page.keyboard.type(CRISPS_BARCODE);
+    await page.keyboard.press('Enter');
+    await top(page).getByText(CRISPS).waitFor();
+    await quantityScreen(page);
+
+    // Back on the soy milk's count: its text is as it was, and nothing was recorded.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText(SOY_MILK).waitFor();
+    expect(await field(page).inputValue()).toBe(before);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+
+    // A count typed by hand cannot reach 100000.
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await page.keyboard.type('1234567', { delay: 150 });
+    expect(await field(page).inputValue()).toBe('12345');
+  });
+
   it('keeps a submitted stock take to look at, never to send again', async () => {
     const page = await login();
     await chooseLocation(page, '旺角');

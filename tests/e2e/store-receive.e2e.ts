@@ -10,6 +10,7 @@ import {
   login,
   message,
   noDialog,
+  rewriteSavedCopy,
   savedByLine,
   savedCopy,
   scan,
@@ -171,10 +172,23 @@ describe('receiving', () => {
 });
 
 describe('submission', () => {
-  it('blocks a count of 100000 with its name', async () => {
+  it('refuses a count of 100000 in the field; a saved count of 100000 blocks the submission', async () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '寵物小食', 100000);
+    await expect.poll(() => countOf(page, '寵物小食').textContent()).toMatch(/^10000\//);
+
+    // An older copy on the device may still hold such a count.
+    await expect
+      .poll(async () => (await savedCopy(page, MIX_KEY))?.includes('"recieve_quantity":10000,'))
+      .toBe(true);
+    expect(
+      await rewriteSavedCopy(page, MIX_KEY, '"recieve_quantity":10000,', '"recieve_quantity":100000,'),
+    ).toBe(1);
+    await app!.reload();
+    await top(page).getByText('門店收貨').click();
+    await transferRow(page, -2).click();
+    await dialog(page, '有已儲存的收貨紀錄').getByRole('button', { name: '確認' }).click();
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '收貨數量異常：寵物小食 雞肉粒 100g').waitFor();
     expect(await dialog(page, '收貨單').count()).toBe(0);

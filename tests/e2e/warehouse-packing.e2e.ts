@@ -10,6 +10,7 @@ import {
   login as logIn,
   message,
   noDialog,
+  rewriteSavedCopy,
   savedByLine,
   savedCopy,
   swipe,
@@ -215,13 +216,31 @@ describe('packing', () => {
 });
 
 describe('submission', () => {
-  it('blocks a line packed 100000 or more', async () => {
+  it('refuses a count of 100000 in the field; a saved line packed 100000 blocks the submission', async () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await count(page, '百事可樂', 100000);
     await page
       .getByRole('dialog')
       .filter({ hasText: '出貨數量不同的原因' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await expect.poll(() => countOf(page, '百事可樂').textContent()).toMatch(/^10000\//);
+
+    // An older copy on the device may still hold such a count.
+    const key = 'wt' + SIM_TRANSFER.smallToday;
+    await expect
+      .poll(async () => (await savedCopy(page, key))?.includes('"packed_quantity":10000,'))
+      .toBe(true);
+    expect(await rewriteSavedCopy(page, key, '"packed_quantity":10000,', '"packed_quantity":100000,')).toBe(
+      1,
+    );
+    await app!.reload();
+    await openList(page);
+    await transferRow(page, SHA_TIN).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '有已儲存的出貨紀錄' })
       .getByRole('button', { name: '確認' })
       .click();
     await top(page).getByRole('button', { name: '提交' }).click();
