@@ -47,6 +47,13 @@ export type StockTakeSubmission = {
   }[];
 };
 
+/** A submission of the stock take in progress, as `stockTakeSending` builds it. */
+export interface StockTakeSending {
+  stockTake: StockTake;
+  body: StockTakeSubmission;
+  savedWorkKey: string;
+}
+
 /** The body of `createStockTake`: dated the day it is sent, every product (changed or not). */
 export function stockTakeSubmission(
   stockTake: StockTake,
@@ -215,6 +222,25 @@ export class StockTakeService {
       const body = stockTakeSubmission(stockTake, this.products, creatorId, new Date());
       console.log(JSON.stringify(body));
       return await this.apiService.createStockTake(body);
+    } catch (error) {
+      console.log('Error submitting stock take: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  /**
+   * What submitting the stock take in progress sends now: every product, dated today, with the key
+   * its copy is saved under. Fails without a stock take or a logged-in user (logged as
+   * "Error submitting stock take: ").
+   */
+  static stockTakeSending(now = new Date()): StockTakeSending {
+    try {
+      const stockTake = this.stockTake;
+      if (!stockTake) throw new ApiException('No stock take to submit');
+      const creatorId = CacheService.getCurrentUserId();
+      if (creatorId === undefined) throw new ApiException('No logged-in user');
+      const body = stockTakeSubmission(stockTake, this.products, creatorId, now);
+      return { stockTake, body, savedWorkKey: stockTakeSaveKey(stockTake) };
     } catch (error) {
       console.log('Error submitting stock take: ' + errorText(error));
       throw error;

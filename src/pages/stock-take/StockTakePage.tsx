@@ -22,6 +22,8 @@ import {
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
+import { useResendQuestion } from '../../work/useResendQuestion';
+import { outbox, stockTakeDraft } from '../../work/outbox';
 import type { StockTakeProduct } from '../../models/stock-take';
 import { StockTakeService } from '../../services/stock-take-service';
 import { StockTakeRow } from './components/StockTakeRow';
@@ -49,6 +51,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const shownGroups = useRef(groupsVersion);
   const [confirming, setConfirming] = useState(false);
   const submission = useWorkSubmission(STOCK_TAKE_TEXTS);
+  const resend = useResendQuestion();
   const isActive = useScreenActive();
   const leaveDialog = useLeaveGuard();
 
@@ -93,7 +96,11 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => S.submitStockTake());
+    // Through the outbox; a stock take whose first sending has an unknown outcome goes again only
+    // when the user says so (the back office cannot show whether it got it).
+    void resend.sendAsking((confirmedResend) =>
+      submission.submit(() => outbox.submit(stockTakeDraft(S.stockTakeSending()), { confirmedResend })),
+    );
   };
 
   const hasProducts = S.products.length > 0;
@@ -134,6 +141,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
       )}
 
       {leaveDialog}
+      {resend.dialog}
       <SaveFailureNotice keyPrefix="st" describe={saveFailureMessage} />
 
       <BusyDialog
