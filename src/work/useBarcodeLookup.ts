@@ -77,16 +77,23 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
     else await lookUp(code);
   };
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || lookup.ignoreScans?.(choices !== null)) return;
-    if (lookup.oneLookupAtATime && lookupRunning.current) return;
-    if (isHeld()) {
-      showMessage(FINISH_FIRST_TEXT);
-      return;
-    }
-    void take(code);
-  });
+  const ignoresScans = () =>
+    (lookup.ignoreScans?.(choices !== null) ?? false) ||
+    (lookup.oneLookupAtATime === true && lookupRunning.current);
+
+  useScanHandler(
+    (raw) => {
+      const code = raw.trim();
+      if (code === '' || ignoresScans()) return;
+      if (isHeld()) {
+        showMessage(FINISH_FIRST_TEXT);
+        return;
+      }
+      void take(code);
+      // The camera waits while a dialog or a submission holds the screen, rather than be told so.
+    },
+    () => ignoresScans() || isHeld(),
+  );
 
   return {
     looking,

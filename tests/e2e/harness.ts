@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSimServer, type RecordedRequest, type SimServer } from '../../sim/server';
+import { adminSchema } from '../../sim/shopify/admin-schema';
+import { SIM_SHOPIFY_API_VERSION } from '../../sim/state/shopify-credentials';
 
 /** Chromium from CHROMIUM_PATH, or the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -83,6 +85,9 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     });
   }
   if (options.requestTimeLimitMs !== undefined) {
+    // Built before the app's first Shopify request, which would otherwise wait for it longer than
+    // a shortened limit allows.
+    adminSchema(SIM_SHOPIFY_API_VERSION);
     await context.addInitScript((ms) => {
       globalThis.__pdaRequestTimeLimitMs = ms;
     }, options.requestTimeLimitMs);

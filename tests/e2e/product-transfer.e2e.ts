@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { startApp, type AppHarness } from './harness';
-import { dialog, login, message, savedCopy, scan, top, typeCount } from './transfer-helpers';
+import { dialog, login, message, savedByLine, savedCopy, scan, top, typeCount } from './transfer-helpers';
 
 /** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
 const WATER = ean13('4891234' + '0105' + '0');
@@ -168,7 +168,9 @@ describe('transfer', () => {
     await top(page).getByText('執貨調貨').click();
     await chip(page, '接收門店', '旺角').click();
     await confirmButton(page).click();
-    await dialog(page, '有已儲存的出貨紀錄').getByRole('button', { name: '確認' }).click();
+    const resume = dialog(page, '有已儲存的出貨紀錄');
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('李志強'));
+    await resume.getByRole('button', { name: '確認' }).click();
     await expect
       .poll(() => row(page, '屈臣氏 蒸餾水').getByTestId('packing-count').textContent())
       .toBe('4/0');

@@ -5,6 +5,7 @@ import { ean13 } from '../../sim/seed/ean13';
 import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
+import { answerDiscard, savedByLine } from './transfer-helpers';
 
 /** Seed products of the stock take (see sim/seed/features/stock-take.ts). */
 const CRISPS = '珍珍 蟹柳味薯片 80g'; // S-02-01, warehouse 30
@@ -302,6 +303,7 @@ describe('store stock take', () => {
     await chooseLocation(page, '旺角');
     const resume = dialog(page, '有已儲存的盤點紀錄');
     await resume.getByText('您是否要繼續編輯已儲存的盤點紀錄？').waitFor();
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('黃美玲'));
     await resume.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => countOf(page, SOY_MILK).textContent()).toBe('9');
 
@@ -313,7 +315,76 @@ describe('store stock take', () => {
     await top(page).getByText('選擇盤點門店').waitFor();
     await top(page).getByRole('button', { name: '確認' }).click();
     await resume.getByRole('button', { name: '重新盤點' }).click();
+    await answerDiscard(page, '確認');
     await top(page).getByText('掃描條碼').waitFor();
+  });
+
+  it('takes a scanner typing into the focused count field as a scan: the count stays as it was', async () => {
+    const page = await login();
+    await chooseLocation(page, '旺角');
+    await top(page).getByText('MK01 盤點').waitFor();
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await top(page).getByText(SOY_MILK).waitFor();
+    const before = await field(page).inputValue();
+
+    // The handheld's wedge types the crisps' barcode and Enter into the selected count.
+    await page.keyboard.type(CRISPS_BARCODE);
+    await page.keyboard.press('Enter');
+    await top(page).getByText(CRISPS).waitFor();
+    await quantityScreen(page);
+
+    // Back on the soy milk's count: its text is as it was, and nothing was recorded.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText(SOY_MILK).waitFor();
+    expect(await field(page).inputValue()).toBe(before);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+
+    // A count typed by hand cannot reach 100000.
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await page.keyboard.type('1234567', { delay: 150 });
+    expect(await field(page).inputValue()).toBe('12345');
+  });
+
+  it('keeps a submitted stock take to look at, never to send again', async () => {
+    const page = await login();
+    await chooseLocation(page, '旺角');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await page.keyboard.type('9');
+    await page.keyboard.press('Enter');
+    await countOf(page, SOY_MILK).waitFor();
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '提交MK01盤點').getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點已成功提交').waitFor();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/home');
+
+    const submittedText = /^此盤點紀錄已於 \d{1,2}月\d{1,2}日 \d{2}:\d{2} 提交，不能再次提交。$/;
+    const submitted = dialog(page, '已提交的盤點紀錄');
+    await chooseLocation(page, '旺角');
+    await submitted.getByText(submittedText).waitFor();
+    expect(await submitted.getByRole('button').allTextContents()).toEqual(['重新盤點', '查看']);
+    await submitted.getByRole('button', { name: '查看' }).click();
+    await expect.poll(() => countOf(page, SOY_MILK).textContent()).toBe('9');
+    expect(await top(page).getByTestId('submitted-notice').textContent()).toMatch(submittedText);
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0);
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await message(page, '已提交的盤點不能修改').waitFor();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+    // Nothing to lose: back leaves at once.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('選擇盤點門店').waitFor();
+
+    // In a later run too; starting again gives nothing up, so it is not asked.
+    await app!.reload();
+    await chooseLocation(page, '旺角');
+    await submitted.getByText(submittedText).waitFor();
+    await submitted.getByRole('button', { name: '重新盤點' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+    expect(stockTakeBodies()).toHaveLength(1);
   });
 
   it('shows a saved copy that cannot be read and keeps it', async () => {

@@ -13,7 +13,9 @@ import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
-import { ShopifyService } from '../../services/shopify/shopify-service';
+import { parseIntText } from '../../models/json';
+import { PendingStockChange } from '../../services/shopify/pending-stock-change';
+import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
 import {
   DETAIL_FIELDS,
   EMPTY_FIELDS,
@@ -68,6 +70,7 @@ export function ProductForm(props: ProductFormProps) {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [selection, setSelection] = useState<Product[] | null>(null);
+  const [pendingChange] = useState(() => new PendingStockChange());
   const [focus, setFocus] = useState<{ target: FocusTarget; n: number }>({ target: 'search', n: 0 });
   const requestFocus = (target: FocusTarget) => setFocus((f) => ({ target, n: f.n + 1 }));
 
@@ -161,7 +164,14 @@ export function ProductForm(props: ProductFormProps) {
         caseSize,
         standardPackQuantity,
       );
-      await ShopifyService.adjustProductInventory(product.variantShopifyId, locationId, stockChange);
+      await pendingChange.send({
+        variantShopifyId: product.variantShopifyId,
+        shopifyLocationId: locationId,
+        delta: stockChange,
+        // The stock the screen showed is the base of the change; a zero change needs none.
+        changeFromQuantity:
+          props.stockField && stockChange !== 0 ? (parseIntText(loaded.stock) ?? null) : null,
+      });
       if (!isActive()) return;
       showMessage('提交成功');
       reset();
@@ -169,17 +179,26 @@ export function ProductForm(props: ProductFormProps) {
     } catch (error) {
       console.log('提交失败: ' + errorText(error));
       if (!isActive()) return;
-      setMessage('提交失败: ' + errorText(error));
+      if (error instanceof StaleInventoryError) {
+        // Nothing was changed: the shop's stock becomes the loaded stock, the count stays to submit again.
+        setMessage(error.message);
+        if (error.currentStock !== null) {
+          const stock = String(error.currentStock);
+          setLoaded({ ...loaded, stock });
+          setDifference(stockDifference(fields.stock, stock) ?? 0);
+        }
+      } else setMessage('提交失败: ' + errorText(error));
     }
     setBusy(false);
   };
 
+  const ignoresScans = () => product !== null || busy || !ready;
   useScanHandler((code) => {
-    if (product || busy || !ready) return;
+    if (ignoresScans()) return;
     setBarcodeMode(true);
     setSearchText(code);
     void search(code, true);
-  });
+  }, ignoresScans);
 
   const setField = (key: keyof ProductFormFields, value: string) => {
     setFields({ ...fields, [key]: value });

@@ -117,13 +117,16 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   };
 
   // The handheld's scanner: while searching, a scan is a barcode lookup as if typed and confirmed.
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || product || loading) return;
-    setBarcodeMode(true);
-    setSearchText(code);
-    void fetchProduct(code, true);
-  });
+  useScanHandler(
+    (raw) => {
+      const code = raw.trim();
+      if (code === '' || product || loading) return;
+      setBarcodeMode(true);
+      setSearchText(code);
+      void fetchProduct(code, true);
+    },
+    () => product !== null || loading,
+  );
 
   const toggleMode = () => {
     setBarcodeMode((mode) => !mode);

@@ -26,6 +26,7 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
     startAfresh: (chosen) =>
       S.setWarehouseTransfer(newProductTransfer(chosen.sending, chosen.receiving, new Date())),
     loadSaved: (key) => S.loadCachedProducts(key),
+    holdsUnsavedWork: (key) => S.holdsUnsavedWork(key),
     route: '/product_transfer',
   });
 

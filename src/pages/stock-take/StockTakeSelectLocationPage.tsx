@@ -27,6 +27,7 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
     // Nothing to delete first: the first count of the new stock take replaces the saved one.
     startAfresh: (location) => StockTakeService.setStockTake(newStockTake(location, new Date())),
     loadSaved: (key) => StockTakeService.loadCachedStockTake(key),
+    holdsUnsavedWork: (key) => StockTakeService.holdsUnsavedWork(key),
     route: '/stock_take',
     // A submitted stock take closes this screen too: back to the home screen.
     onSubmitted: () => close(),

@@ -90,6 +90,7 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
     startAfresh: (transfer) => StoreReceiveService.setWarehouseTransfer(transfer.copy()),
     clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
     loadSaved: (key) => StoreReceiveService.loadCachedProducts(key),
+    holdsUnsavedWork: (key) => StoreReceiveService.holdsUnsavedWork(key),
     route: '/store_receive_list',
     onSubmitted: () => void load(),
   });

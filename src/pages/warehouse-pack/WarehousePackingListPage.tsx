@@ -86,6 +86,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     startAfresh: (transfer) => WarehousePackingService.setWarehouseTransfer(transfer.copy()),
     clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
     loadSaved: (key) => WarehousePackingService.loadCachedProducts(key),
+    holdsUnsavedWork: (key) => WarehousePackingService.holdsUnsavedWork(key),
     route: '/warehouse_packing',
     onSubmitted: () => void load(date),
   });

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../models/json';
 import type { Location } from '../../models/location';
 import { ApiService } from '../../services/backoffice/api-service';
-import type { StockTakeSending } from '../../services/stock-take-service';
+import { StockTakeService, type StockTakeSending } from '../../services/stock-take-service';
 import type { OutboxDraft } from './entry';
 import { defineOutboxOperation } from './outbox';
 
@@ -26,7 +26,7 @@ export function placeName(location: Location): string {
 /**
  * The stock take in progress. Its work is the location's stock take ("st" + code): a second
  * submission for the location while the first one's outcome is unknown asks before it is sent.
- * The saved copy stays after the back office accepted it (it is marked submitted, not removed).
+ * The saved copy stays after the back office accepted it: it is marked submitted, not removed.
  */
 export function stockTakeDraft(sending: StockTakeSending): OutboxDraft {
   return {
@@ -86,6 +86,10 @@ defineOutboxOperation(STOCK_TAKE, {
   send(record) {
     console.log(JSON.stringify(record.body));
     return api().createStockTakeOutcome(record.body);
+  },
+  // The stock take on the screen is marked submitted when it is the one accepted.
+  async afterApplied(record) {
+    StockTakeService.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
   },
 });
 
