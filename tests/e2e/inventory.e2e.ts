@@ -4,7 +4,7 @@ import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness, type HarnessOptions } from './harness';
+import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
 import { stockChangesSent } from './stock-changes';
 
 /** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
@@ -110,9 +110,43 @@ describe('product info form', () => {
     await expect
       .poll(() => formMessage(page).textContent())
       .toBe('提交失败: FormatException: Invalid radix-10 number: 12箱');
+    // Said at the bottom of the screen too, as every other screen says a failed submission.
+    await page
+      .getByRole('status')
+      .filter({ hasText: '提交失败: FormatException: Invalid radix-10 number: 12箱' })
+      .waitFor();
     expect(detailUpdates()).toHaveLength(0);
     expect(adjustments()).toHaveLength(0);
     expect(await field(page, '每箱數量').inputValue()).toBe('12箱');
+  });
+
+  it('drops what a lookup or a submission answers after "重新掃描"', async () => {
+    const page = await open('wh', '產品資料');
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchByCode(page, OOLONG);
+    await expect.poll(() => lookups.count()).toBe(1);
+    await button(page, '重新掃描').click();
+    const answered = page.waitForResponse((response) => response.url().includes('graphql.json'));
+    await lookups.release();
+    await answered;
+    // A search started after that answer ends after it: by then the answer has come and gone.
+    await searchByCode(page, '123');
+    await expect.poll(() => formMessage(page).textContent()).toBe('未找到條碼為: 123 的產品');
+    expect(await top(page).getByTestId('form-product-title').count()).toBe(0);
+
+    await button(page, '重新掃描').click();
+    await searchByCode(page, OOLONG);
+    await field(page, '倉庫位置').fill('Z-99');
+
+    const updates = await holdRequests(page, '**/graphql.json', (body) => body.includes('productUpdate'));
+    await button(page, '提交').click();
+    await expect.poll(() => updates.count()).toBe(1);
+    await button(page, '重新掃描').click();
+    await updates.fail();
+    // The failure is said, but not left under the empty search field.
+    await page.getByRole('status').filter({ hasText: '提交失败: ' }).waitFor();
+    expect(await formMessage(page).count()).toBe(0);
+    expect(await searchField(page).inputValue()).toBe('');
   });
 
   it('reports a code that finds nothing in red under the search field', async () => {
@@ -211,6 +245,22 @@ describe('stock screens', () => {
         changeFromQuantity: 0,
       },
     ]);
+  });
+
+  it('store: the location cannot be switched while a lookup runs; the product shows the selected location', async () => {
+    const page = await open('storem', '門店盤點');
+    const select = top(page).getByRole('combobox');
+    await select.click();
+    await page.getByRole('option', { name: '銅鑼灣 (CWB01)' }).click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchByCode(page, OOLONG);
+    await expect.poll(() => lookups.count()).toBe(1);
+    expect(await select.getAttribute('aria-disabled')).toBe('true');
+    await lookups.release();
+    await top(page).getByText('當前位置：銅鑼灣').waitFor();
+    await expect.poll(() => field(page, '銅鑼灣庫存').inputValue()).toBe('4');
+    expect(await select.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('store: without locations a scanned code does not search', async () => {

@@ -47,11 +47,13 @@ export function StoreInventoryPage() {
       adjustmentLocationId={() =>
         selected ? Promise.resolve(selected.shopifyId) : Promise.reject(new Error('未選擇位置'))
       }
-      header={
+      header={(busy) => (
         <Box sx={{ px: 2, pt: 2 }}>
           <TextField
             select
             fullWidth
+            // A lookup or a submission runs for the location selected when it started.
+            disabled={busy}
             size="small"
             label="選擇位置"
             value={selected ? String(selected.id) : ''}
@@ -73,7 +75,7 @@ export function StoreInventoryPage() {
             ))}
           </TextField>
         </Box>
-      }
+      )}
       locationLine={
         <Typography sx={{ fontSize: 14, fontWeight: 'bold', mt: 0.5 }}>
           {'當前位置：' + (selected ? selected.nameZh : '未選擇')}

@@ -56,6 +56,9 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   const [remark, setRemark] = useState('');
   // A second "提交" while one runs would record the shrinkage twice.
   const busy = useRef(false);
+  // "重新掃描" starts a new round: what a request of an earlier round answers lands nowhere.
+  const round = useRef(0);
+  const isCurrent = (started: number) => isActive() && round.current === started;
   /** Names the form being filled in: submitting it again is the same record, not a new one. */
   const formId = useRef(newFormId());
   const resend = useResendQuestion();
@@ -96,6 +99,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
 
   const fetchProduct = async (text: string, barcodeMode: boolean) => {
     if (text === '' || busy.current) return;
+    const started = round.current;
     busy.current = true;
     setLoading(true);
     setErrorMessage('');
@@ -104,15 +108,17 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const found = barcodeMode
         ? await ShopifyService.fetchProductByBarcode(text)
         : await ShopifyService.fetchProductByName(text);
-      if (!isActive()) return;
+      if (!isCurrent(started)) return;
       if (found.length === 0) setErrorMessage(notFoundText(barcodeMode, text));
       else if (found.length === 1) choose(found[0]!);
       else setChoices(found);
     } catch (error) {
-      if (isActive()) setErrorMessage('獲取產品時出錯: ' + errorText(error));
+      if (isCurrent(started)) setErrorMessage('獲取產品時出錯: ' + errorText(error));
     } finally {
-      busy.current = false;
-      if (isActive()) setLoading(false);
+      if (isCurrent(started)) {
+        busy.current = false;
+        setLoading(false);
+      }
     }
   };
 
@@ -136,7 +142,10 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   };
 
   const reset = () => {
+    round.current += 1;
     formId.current = newFormId();
+    busy.current = false;
+    setChoices(null);
     setProduct(null);
     setSearchText('');
     setQuantityText('');
@@ -158,6 +167,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       return;
     }
     const chosen = { ...form, product: form.product, location: form.location };
+    const started = round.current;
     busy.current = true;
     setLoading(true);
     setErrorMessage('');
@@ -178,15 +188,18 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       if (answer.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
       if (answer.kind !== 'accepted') return;
       showMessage('貨損記錄提交成功');
-      reset();
+      // After "重新掃描" the form already holds the next search: it is left as it is.
+      if (isCurrent(started)) reset();
     } catch (error) {
       console.log('提交過程中出錯: ' + errorText(error));
       if (!isActive()) return;
-      setErrorMessage('提交失敗: ' + errorText(error));
       showMessage('提交失敗: ' + errorText(error));
+      if (isCurrent(started)) setErrorMessage('提交失敗: ' + errorText(error));
     } finally {
-      busy.current = false;
-      if (isActive()) setLoading(false);
+      if (isCurrent(started)) {
+        busy.current = false;
+        setLoading(false);
+      }
     }
   };
 
