@@ -158,3 +158,14 @@ export async function holdRequests(
     },
   };
 }
+
+/**
+ * Restarts the page with the locations out of reach, so the reference data's load at start fails
+ * (a saved login comes back on its own). Resolves to what brings the locations back.
+ */
+export async function restartWithoutLocations(page: Page): Promise<() => Promise<void>> {
+  const unreachable = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/locations', unreachable);
+  await page.reload();
+  return () => page.unroute('**/locations', unreachable);
+}

@@ -275,6 +275,10 @@ describe('stock screens', () => {
     await page.evaluate(() => window.location.reload());
     await top(page).getByText('門店盤點').click();
     await top(page).getByText('門市盤點').waitFor();
+    await top(page)
+      .getByTestId('list-load-failure')
+      .getByText(/^獲取位置失敗: /)
+      .waitFor();
     await page.waitForTimeout(300);
     const before = shopRequests('/graphql.json').length;
     await page.evaluate(

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useScreenActive } from '../../app/screen';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
+import { useReferenceLocations } from '../../components/useReferenceLocations';
 import type { Location } from '../../models/location';
-import { errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';
 import { locationEntry } from './model';
@@ -15,25 +15,15 @@ import { locationEntry } from './model';
  * and corrected together with its details.
  */
 export function StoreInventoryPage() {
-  const isActive = useScreenActive();
-  const [locations, setLocations] = useState<Location[]>(() => CacheService.getActiveLocations());
+  const reference = useReferenceLocations(() => CacheService.getActiveLocations());
+  const locations = reference.locations;
   const [selected, setSelected] = useState<Location | undefined>(() => locations[0]);
-
-  useEffect(() => {
-    if (CacheService.locations.length > 0) return;
-    void (async () => {
-      try {
-        await CacheService.init();
-      } catch (error) {
-        // Whatever was loaded is offered; without locations nothing can be searched.
-        console.log('獲取位置失敗: ' + errorText(error));
-      }
-      if (!isActive()) return;
-      const active = CacheService.getActiveLocations();
-      setLocations(active);
-      setSelected(active[0]);
-    })();
-  }, [isActive]);
+  // Locations loaded once the screen is open (the load at start failed): the first is selected.
+  const [seenLocations, setSeenLocations] = useState(locations);
+  if (seenLocations !== locations) {
+    setSeenLocations(locations);
+    setSelected(locations[0]);
+  }
 
   const stockLabel = (selected ? selected.nameZh : '位置') + '庫存';
 
@@ -74,6 +64,13 @@ export function StoreInventoryPage() {
               </MenuItem>
             ))}
           </TextField>
+          {reference.failure !== undefined && (
+            <ListLoadFailure
+              text={reference.failure}
+              retrying={reference.loading}
+              onRetry={() => void reference.retry()}
+            />
+          )}
         </Box>
       )}
       locationLine={
