@@ -186,7 +186,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const answer = await resend.sendAsking((confirmedResend) => outbox.submit(draft, { confirmedResend }));
       if (answer.kind === 'refused') throw new ApiException('提交失敗');
       if (!isActive()) return;
-      if (answer.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
+      if (answer.kind === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
       if (answer.kind !== 'accepted') return;
       showMessage('貨損記錄提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.
