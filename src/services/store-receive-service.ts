@@ -41,6 +41,8 @@ export class StoreReceiveService {
   static apiService = new ApiService();
   /** The clock "received_at" is read from (tests set it). */
   static now: () => Date = () => new Date();
+  /** Whether a count was recorded since the work was started or loaded. */
+  private static _changed = false;
 
   /**
    * Starts receiving `transfer` afresh. Lines that were not shipped are dropped, from the
@@ -55,6 +57,7 @@ export class StoreReceiveService {
     this.products = [...transfer.warehouseTransferProducts];
     this.productsByCategory = groupByCategory(this.products);
     this.setsortedReceiveCategories();
+    this._changed = false;
   }
 
   static setsortedReceiveCategories(): void {
@@ -88,7 +91,22 @@ export class StoreReceiveService {
     const work = { products: this.products, groups: this.productsByCategory };
     if (recordOnLine(this.findProduct(line.shopifyId), line, work, line.secondLevelCategoryName, setReceived))
       this.setsortedReceiveCategories();
+    this._changed = true;
     void this.cacheProducts();
+  }
+
+  /**
+   * Whether the work in memory is the one saved under `key` and holds changes its copy lacks: it
+   * was changed since it started and its last save failed. Reopening it then goes on with it.
+   */
+  static holdsUnsavedWork(key: string): boolean {
+    const transfer = this.warehouseTransfer;
+    return (
+      this._changed &&
+      transfer !== null &&
+      receiveCacheKey(transfer) === key &&
+      workSaving().hasUnsavedChanges(key)
+    );
   }
 
   /**
@@ -106,9 +124,11 @@ export class StoreReceiveService {
   /**
    * Replaces the state with the copy stored under `key`; nothing stored leaves the state as it is.
    * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
-   * The category mapping is not touched and the loaded transfer is not filtered again.
+   * The category mapping is not touched and the loaded transfer is not filtered again. Work in
+   * memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
    */
   static async loadCachedProducts(key: string): Promise<void> {
+    if (this.holdsUnsavedWork(key)) return;
     const saved = await readSavedWork(key, 'saved receiving');
     if (!saved) return;
     const { transfer, products } = saved;
@@ -116,6 +136,7 @@ export class StoreReceiveService {
     this.products = products;
     this.productsByCategory = groupByCategory(products);
     this.setsortedReceiveCategories();
+    this._changed = false;
   }
 
   /**

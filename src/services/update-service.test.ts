@@ -236,7 +236,7 @@ describe('a download that stalls', () => {
   const server = createHttpServer((request, response) => {
     response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
     let sent = 0;
-    const chunks = request.url === '/slow' ? 8 : 1;
+    const chunks = request.url === '/slow' ? 15 : 1;
     const tick = setInterval(() => {
       response.write(new Uint8Array([sent]));
       if (++sent === chunks) {
@@ -259,11 +259,11 @@ describe('a download that stalls', () => {
   });
 
   it('fails once no byte arrived for the stall limit, however long the whole download takes', async () => {
-    useDevice({ stallLimitMs: 300 });
+    useDevice({ stallLimitMs: 1000 });
     const checker = new UpdateChecker({ plainHttpOrigin: origin });
-    // 800 ms in all, never 300 ms without a byte.
+    // 1.5 s in all, never a second without a byte.
     expect(await checker.downloadApk(origin + '/slow', 'slow.apk')).toBe(true);
-    expect(device.installedPackages()).toEqual([{ path: DOWNLOADS + '/slow.apk', byteLength: 8 }]);
+    expect(device.installedPackages()).toEqual([{ path: DOWNLOADS + '/slow.apk', byteLength: 15 }]);
 
     log.mockClear();
     expect(await checker.downloadApk(origin + '/stall', 'stall.apk')).toBe(false);

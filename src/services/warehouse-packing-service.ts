@@ -30,6 +30,8 @@ export class WarehousePackingService {
   /** The keys of `productsByLocation` in display order. */
   static sortedWarehouseLocations: string[] = [];
   static apiService = new ApiService();
+  /** Whether a count was recorded since the work was started or loaded. */
+  private static _changed = false;
 
   /** Starts packing `transfer` afresh; the device store is not touched. */
   static setWarehouseTransfer(transfer: WarehouseTransfer): void {
@@ -38,6 +40,7 @@ export class WarehousePackingService {
     this.productsByLocation = groupByWarehouseLocation(this.products);
     this.setSortedWarehouseLocations();
     this._indexProducts();
+    this._changed = false;
   }
 
   static setSortedWarehouseLocations(): void {
@@ -81,7 +84,22 @@ export class WarehousePackingService {
     const work = { products: this.products, groups: this.productsByLocation };
     if (recordOnLine(this.findProduct(line.shopifyId), line, work, line.warehouseLocation, setPacked))
       this.setSortedWarehouseLocations();
+    this._changed = true;
     void this.cacheProducts();
+  }
+
+  /**
+   * Whether the work in memory is the one saved under `key` and holds changes its copy lacks: it
+   * was changed since it started and its last save failed. Reopening it then goes on with it.
+   */
+  static holdsUnsavedWork(key: string): boolean {
+    const transfer = this.warehouseTransfer;
+    return (
+      this._changed &&
+      transfer !== null &&
+      packingCacheKey(transfer) === key &&
+      workSaving().hasUnsavedChanges(key)
+    );
   }
 
   /** Sets the reason ("" clears it); the saved copy catches up with the next `packProduct`. */
@@ -119,8 +137,10 @@ export class WarehousePackingService {
   /**
    * Replaces the state with the copy stored under `key`; nothing stored leaves the state as it is.
    * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
+   * Work in memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
    */
   static async loadCachedProducts(key: string): Promise<void> {
+    if (this.holdsUnsavedWork(key)) return;
     const saved = await readSavedWork(key, 'saved packing');
     if (!saved) return;
     const { transfer, products } = saved;
@@ -129,6 +149,7 @@ export class WarehousePackingService {
     this.productsByLocation = groupByWarehouseLocation(products);
     this.setSortedWarehouseLocations();
     this._indexProducts();
+    this._changed = false;
   }
 
   /** Removes whatever is stored under `key`; saves of that key still waiting are dropped. */

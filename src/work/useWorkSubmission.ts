@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
-import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
-import { NavigationService } from '../app/navigation-service';
-import { useScreenActive } from '../app/screen';
+import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
 import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
 
@@ -19,8 +17,9 @@ export type SubmissionAnswer = boolean | OutboxResult;
 
 export interface WorkSubmission {
   /**
-   * Sends the work once: while a submission runs another does nothing. Accepted: the `accepted`
-   * message and the screen closes with true; refused or failed: the message, and the work stays.
+   * Sends the work once: while a submission runs another does nothing, and the screen is held
+   * (scans and lookups open nothing). Accepted: the `accepted` message and this screen closes with
+   * true, whatever lies on top of it; refused or failed: the message, and the work stays.
    * Kept by the outbox with its outcome unknown: `UNCONFIRMED_MESSAGE`, and the screen stays,
    * claiming neither. Yields the answer (undefined when nothing was sent or it failed).
    */
@@ -47,14 +46,16 @@ function afterNextPaint(): Promise<void> {
 
 /** Submitting a screen's work to the back office (packing, receiving, stock take). */
 export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
+  const holdScreen = useHoldScreen();
+  const popScreen = useScreenPop();
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
   const submit = async (send: () => Promise<SubmissionAnswer>) => {
     if (running.current) return undefined;
     running.current = true;
+    const release = holdScreen();
     setSubmitting(true);
     try {
       // The busy indicator (and the closing of the dialog that started it) is drawn before the
@@ -65,7 +66,7 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
       const kind = typeof answer === 'boolean' ? (answer ? 'accepted' : 'refused') : answer.kind;
       if (kind === 'accepted') {
         showMessage(texts.accepted);
-        navigation.pop(true);
+        popScreen(true);
       } else if (kind === 'refused') {
         showMessage(texts.refused);
       } else if (kind === 'unconfirmed') {
@@ -76,6 +77,7 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
       if (isActive()) showMessage(texts.failed + errorText(error));
       return undefined;
     } finally {
+      release();
       running.current = false;
       if (isActive()) setSubmitting(false);
     }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
@@ -5,7 +6,6 @@ import { StockCorrectionScreen, type StockCorrection } from '../../components/St
 import type { Product } from '../../models/product';
 import { ApiException, ApiService } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { ShopifyService } from '../../services/shopify/shopify-service';
 import { inventoryErrorRecord } from './model';
 
 export interface NegativeInventoryDetailArgs {
@@ -21,22 +21,34 @@ export interface NegativeInventoryDetailArgs {
 export function NegativeInventoryProductDetailPage({ args }: ScreenProps<NegativeInventoryDetailArgs>) {
   const { product: listed, locationShopifyId, fromNegativeTab } = args;
 
-  const apply = async ({ currentStock, enteredStock, change }: StockCorrection) => {
-    await ShopifyService.adjustProductInventory(listed.variantShopifyId, locationShopifyId, change);
-    showMessage('庫存更新成功');
-    const record = inventoryErrorRecord(
-      listed,
-      locationShopifyId,
-      currentStock,
-      enteredStock,
-      fromNegativeTab ? 'negative' : 'dead',
-      CacheService.getCurrentUserId(),
-      new Date(),
-    );
-    // The shop keeps the new stock even when the record then fails (the failure is shown).
-    if (!(await new ApiService().createInventoryError(record)))
-      throw new ApiException('Failed to create InventoryError record');
-    listed.inventoryByLocation[locationShopifyId] = enteredStock;
+  // The correction the shop has applied while its inventory error record is still to be sent: a
+  // retry sends the record alone, never the change again.
+  const appliedInShop = useRef<{ currentStock: number; enteredStock: number } | null>(null);
+
+  const apply = async ({ currentStock, enteredStock, adjustShop }: StockCorrection) => {
+    let applied = appliedInShop.current;
+    if (!applied) {
+      await adjustShop();
+      applied = { currentStock, enteredStock };
+      appliedInShop.current = applied;
+      showMessage('庫存更新成功');
+    }
+    if (applied.enteredStock !== applied.currentStock) {
+      const record = inventoryErrorRecord(
+        listed,
+        locationShopifyId,
+        applied.currentStock,
+        applied.enteredStock,
+        fromNegativeTab ? 'negative' : 'dead',
+        CacheService.getCurrentUserId(),
+        new Date(),
+      );
+      if (!(await new ApiService().createInventoryError(record)))
+        throw new ApiException('Failed to create InventoryError record');
+    }
+    appliedInShop.current = null;
+    listed.inventoryByLocation[locationShopifyId] = applied.enteredStock;
+    return applied.enteredStock;
   };
 
   return (

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import { packingCacheKey } from '../../services/warehouse-packing-rules';
 import {
   TransferLineList,
   useLineRedraw,
@@ -29,9 +30,10 @@ const S = WarehousePackingService;
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
 export function ProductTransferPage(_props: ScreenProps<undefined>) {
   const [transfer] = useState(() => S.warehouseTransfer);
+  const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);
   const [hasLines, setHasLines] = useState(() => S.products.length > 0);
-  const leaveDialog = useLeaveGuard();
+  const leaveDialog = useLeaveGuard({ savedKey });
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
   const redraw = useCallback(
@@ -55,7 +57,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: () => submission.isSubmitting(),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
     open: (line) => void openQuantity(line),
@@ -65,6 +66,13 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={savedKey}
+          describe={saveFailureMessage}
+          retry={() => void S.cacheProducts()}
+        />
+      }
       title={productTransferTitle(transfer)}
       actions={
         hasLines && (
@@ -83,7 +91,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
       <TransferLineList source={TRANSFER_LINES} signals={signals} renderRow={renderRow} empty={EMPTY} />
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
       <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 
       <TransferLineSelectionDialog

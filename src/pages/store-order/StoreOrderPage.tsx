@@ -32,6 +32,7 @@ import {
   orderWithBarcode,
   saveFailureMessage,
   swapChoices,
+  unreadableOrdersMessage,
   type StoreOrderQuantityArgs,
 } from './model';
 
@@ -53,11 +54,14 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const [version, setVersion] = useState(0);
 
   useEffect(() => {
-    if (restored) return;
+    // Also when the copy was read already: a screen closed before the read ended left its notice.
     void S.restoreStoreOrders().then(() => {
-      if (isActive()) setRestored(true);
+      if (!isActive()) return;
+      setRestored(true);
+      const unreadable = S.takeUnreadableNotice();
+      if (unreadable) showMessage(unreadableOrdersMessage(unreadable), 6000);
     });
-  }, [restored, isActive]);
+  }, [isActive]);
 
   const openQuantity = useCallback(
     async (order: StoreOrder, at: Location) => {
@@ -113,6 +117,13 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={STORE_ORDERS_KEY}
+          describe={saveFailureMessage}
+          retry={() => void S.cacheStoreOrders()}
+        />
+      }
       title={orderPageTitle(location)}
       actions={
         <>
@@ -164,8 +175,6 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
           )}
         </Box>
       </Box>
-
-      <SaveFailureNotice keyPrefix={STORE_ORDERS_KEY} describe={saveFailureMessage} />
 
       <LocationSheet
         open={choosingLocation}

@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { OpenLineRows } from '../../components/transfer-lines/OpenLineRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import { receiveCacheKey } from '../../services/store-receive-rules';
 import {
   TransferLineList,
   useLineRedraw,
@@ -36,11 +37,12 @@ const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨�
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
 export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const [transfer] = useState(() => S.warehouseTransfer);
+  const savedKey = transfer ? receiveCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(RECEIVE_LINES);
   const [confirming, setConfirming] = useState(false);
   // A failed receiving keeps the work and its saved copy; the store must see that nothing was received.
   const submission = useWorkSubmission(RECEIVE_TEXTS);
-  const leaveDialog = useLeaveGuard();
+  const leaveDialog = useLeaveGuard({ savedKey });
 
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/store_receive_product',
@@ -55,7 +57,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: submission.isSubmitting,
     listed: (code) => S.findByBarcode(code),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
@@ -82,6 +83,13 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={savedKey}
+          describe={receiveSaveFailureMessage}
+          retry={() => void S.cacheProducts()}
+        />
+      }
       title={packingTitle(transfer)}
       actions={
         <IconButton
@@ -98,7 +106,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
       <TransferLineList source={RECEIVE_LINES} signals={signals} renderRow={renderRow} />
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="sr" describe={receiveSaveFailureMessage} />
 
       <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 

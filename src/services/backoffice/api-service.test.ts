@@ -93,7 +93,7 @@ describe('requests and successful answers', () => {
       rawBody: null,
       check: (r) => {
         expect(r).toBeInstanceOf(ShopifyKey);
-        expect(r).toMatchObject({ storeUrl: simUrl, apiVersion: '2025-10' });
+        expect(r).toMatchObject({ storeUrl: simUrl, apiVersion: '2026-10' });
       },
     },
     {
