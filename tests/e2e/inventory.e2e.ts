@@ -4,7 +4,7 @@ import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness, type HarnessOptions } from './harness';
+import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
 import { stockChangesSent } from './stock-changes';
 
 /** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
@@ -110,9 +110,43 @@ describe('product info form', () => {
     await expect
       .poll(() => formMessage(page).textContent())
       .toBe('提交失败: FormatException: Invalid radix-10 number: 12箱');
+    // Said at the bottom of the screen too, as every other screen says a failed submission.
+    await page
+      .getByRole('status')
+      .filter({ hasText: '提交失败: FormatException: Invalid radix-10 number: 12箱' })
+      .waitFor();
     expect(detailUpdates()).toHaveLength(0);
     expect(adjustments()).toHaveLength(0);
     expect(await field(page, '每箱數量').inputValue()).toBe('12箱');
+  });
+
+  it('drops what a lookup or a submission answers after "重新掃描"', async () => {
+    const page = await open('wh', '產品資料');
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchByCode(page, OOLONG);
+    await expect.poll(() => lookups.count()).toBe(1);
+    await button(page, '重新掃描').click();
+    const answered = page.waitForResponse((response) => response.url().includes('graphql.json'));
+    await lookups.release();
+    await answered;
+    // A search started after that answer ends after it: by then the answer has come and gone.
+    await searchByCode(page, '123');
+    await expect.poll(() => formMessage(page).textContent()).toBe('未找到條碼為: 123 的產品');
+    expect(await top(page).getByTestId('form-product-title').count()).toBe(0);
+
+    await button(page, '重新掃描').click();
+    await searchByCode(page, OOLONG);
+    await field(page, '倉庫位置').fill('Z-99');
+
+    const updates = await holdRequests(page, '**/graphql.json', (body) => body.includes('productUpdate'));
+    await button(page, '提交').click();
+    await expect.poll(() => updates.count()).toBe(1);
+    await button(page, '重新掃描').click();
+    await updates.fail();
+    // The failure is said, but not left under the empty search field.
+    await page.getByRole('status').filter({ hasText: '提交失败: ' }).waitFor();
+    expect(await formMessage(page).count()).toBe(0);
+    expect(await searchField(page).inputValue()).toBe('');
   });
 
   it('reports a code that finds nothing in red under the search field', async () => {
@@ -155,6 +189,28 @@ describe('stock screens', () => {
     ]);
   });
 
+  it('warehouse: a stock changed in the shop meanwhile shows its figure as the loaded stock; submitted again it books from it', async () => {
+    const page = await open('whm', '倉庫盤點');
+    await searchByCode(page, OOLONG);
+    const stock = field(page, '倉庫庫存');
+    await expect.poll(() => stock.inputValue()).toBe('10');
+    findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse] = 12;
+    await stock.fill('7');
+    await button(page, '提交').click();
+    await expect.poll(() => formMessage(page).textContent()).toBe('庫存已被更改，目前為 12，請重新確認');
+    expect(await stock.inputValue()).toBe('7');
+    expect(await difference(page).textContent()).toBe('-5');
+    expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(12);
+
+    await button(page, '提交').click();
+    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(7);
+    expect(adjustments().map((c) => [c.delta, c.changeFromQuantity])).toEqual([
+      [-3, 10],
+      [-5, 12],
+    ]);
+  });
+
   it('store: warehouses first, switching location shows its figure, no level counts 0 and +4 is sent', async () => {
     const page = await open('storem', '門店盤點');
     const select = top(page).getByRole('combobox');
@@ -191,6 +247,22 @@ describe('stock screens', () => {
     ]);
   });
 
+  it('store: the location cannot be switched while a lookup runs; the product shows the selected location', async () => {
+    const page = await open('storem', '門店盤點');
+    const select = top(page).getByRole('combobox');
+    await select.click();
+    await page.getByRole('option', { name: '銅鑼灣 (CWB01)' }).click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchByCode(page, OOLONG);
+    await expect.poll(() => lookups.count()).toBe(1);
+    expect(await select.getAttribute('aria-disabled')).toBe('true');
+    await lookups.release();
+    await top(page).getByText('當前位置：銅鑼灣').waitFor();
+    await expect.poll(() => field(page, '銅鑼灣庫存').inputValue()).toBe('4');
+    expect(await select.getAttribute('aria-disabled')).toBeNull();
+  });
+
   it('store: without locations a scanned code does not search', async () => {
     app = await start();
     const page = app.page;
@@ -203,6 +275,10 @@ describe('stock screens', () => {
     await page.evaluate(() => window.location.reload());
     await top(page).getByText('門店盤點').click();
     await top(page).getByText('門市盤點').waitFor();
+    await top(page)
+      .getByTestId('list-load-failure')
+      .getByText(/^獲取位置失敗: /)
+      .waitFor();
     await page.waitForTimeout(300);
     const before = shopRequests('/graphql.json').length;
     await page.evaluate(

@@ -32,6 +32,16 @@ async function openScreen(username: string): Promise<Page> {
   return page;
 }
 
+/**
+ * The lists of 將軍澳備用倉 (WH02), which keeps no collections in the seed (its requests name no
+ * collection): answered here with no products, or as unreachable.
+ */
+async function wh02Lists(page: Page, answer: () => 'empty' | 'down'): Promise<void> {
+  await page.route('**/shopify/inventory-collection/', (route) =>
+    answer() === 'down' ? route.abort('connectionrefused') : route.fulfill({ json: [] }),
+  );
+}
+
 describe('negative and dead stock', () => {
   it('corrects a warehouse product from -4 to 0 and records the inventory error', async () => {
     const page = await openScreen('whm');
@@ -138,7 +148,28 @@ describe('negative and dead stock', () => {
 
   it('a warehouse manager with two locations switches through the sheet', async () => {
     const page = await openScreen('whm');
+    await wh02Lists(page, () => 'empty');
     await top(page).getByText('WH01負庫存').waitFor();
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    await page.getByText('將軍澳備用倉 WH02').click();
+    await top(page).getByText('WH02負庫存').waitFor();
+  });
+
+  it('keeps the old location and its lists when the switch cannot fetch, and says so', async () => {
+    const page = await openScreen('whm');
+    await top(page).getByText('WH01負庫存').waitFor();
+    await row(page, RICE).waitFor();
+    let answer: 'down' | 'empty' = 'down';
+    await wh02Lists(page, () => answer);
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    await page.getByText('將軍澳備用倉 WH02').click();
+    await message(page, '获取库存数据失败，请稍后重试').waitFor();
+    await row(page, RICE).waitFor();
+    expect(await top(page).getByText('WH01負庫存').count()).toBe(1);
+    // The figure of the location the list belongs to, not the one asked for.
+    expect(await row(page, RICE).getByTestId('inventory-stock').textContent()).toBe('-4');
+
+    answer = 'empty';
     await top(page).getByRole('button', { name: '切換位置' }).click();
     await page.getByText('將軍澳備用倉 WH02').click();
     await top(page).getByText('WH02負庫存').waitFor();

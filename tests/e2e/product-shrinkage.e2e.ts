@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { holdRequests, startApp, type AppHarness } from './harness';
 
 /** The first product of the catalogue (its title's promotion prefix is shown apart). */
 const CHIPS_BARCODE = ean13('489123400010');
@@ -89,6 +89,23 @@ describe('shrinkage', () => {
     await expect.poll(() => top(page).getByLabel('貨損原因').textContent()).toContain('損壞');
     await expect.poll(() => top(page).getByLabel('貨損地點').textContent()).toContain('rir 荃灣中央倉');
     await expect.poll(() => top(page).getByLabel('貨損數量').inputValue()).toBe('');
+  });
+
+  it('drops a lookup that answers after "重新掃描", and takes the next search at once', async () => {
+    const page = await openShrinkage('ops');
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchField(page).fill(CHIPS_BARCODE);
+    await searchField(page).press('Enter');
+    await expect.poll(() => lookups.count()).toBe(1);
+    await top(page).getByRole('button', { name: '重新掃描' }).click();
+    const answered = page.waitForResponse((response) => response.url().includes('graphql.json'));
+    await lookups.release();
+    await answered;
+    // A search started after that answer ends after it: by then the answer has come and gone.
+    await searchField(page).fill('123');
+    await searchField(page).press('Enter');
+    await top(page).getByTestId('lookup-error').getByText('未找到條碼為: 123 的產品').waitFor();
+    expect(await top(page).getByText(CHIPS).count()).toBe(0);
   });
 
   it('switching the search mode empties the field; the day cannot be picked past today', async () => {

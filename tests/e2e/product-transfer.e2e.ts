@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import { restartWithoutLocations, startApp, type AppHarness } from './harness';
 import { dialog, login, message, savedByLine, savedCopy, scan, top, typeCount } from './transfer-helpers';
 
 /** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
@@ -38,6 +38,23 @@ async function openToMongKok(page: Page): Promise<void> {
 }
 
 describe('locations', () => {
+  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    const bringBack = await restartWithoutLocations(page);
+    await top(page).getByText('執貨調貨').click();
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取位置失敗: /).waitFor();
+    await bringBack();
+    await failure.getByRole('button', { name: '重試' }).click();
+    const sending = top(page).getByRole('region', { name: '發送門店' });
+    // The first active location is the sending one once they have arrived.
+    await expect
+      .poll(() => sending.getByRole('button', { pressed: true }).textContent())
+      .toBe('rir 荃灣中央倉');
+  });
+
   it('keeps "確認" off until the receiving location differs from the sending one', async () => {
     const page = await openLocations();
     await expect

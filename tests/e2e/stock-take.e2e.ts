@@ -4,7 +4,7 @@ import { simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
 import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { restartWithoutLocations, startApp, type AppHarness } from './harness';
 import { answerDiscard, savedByLine } from './transfer-helpers';
 
 /** Seed products of the stock take (see sim/seed/features/stock-take.ts). */
@@ -63,6 +63,20 @@ function stockTakeBodies(): string[] {
     .filter((r) => r.method === 'POST' && r.path === '/stock-take')
     .map((r) => r.rawBody ?? '');
 }
+
+describe('choosing the location', () => {
+  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
+    const page = await login();
+    const bringBack = await restartWithoutLocations(page);
+    await top(page).getByText('盤點', { exact: true }).click();
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取位置失敗: /).waitFor();
+    await bringBack();
+    await failure.getByRole('button', { name: '重試' }).click();
+    await top(page).getByRole('radio', { name: '旺角' }).waitFor();
+    expect(await failure.count()).toBe(0);
+  });
+});
 
 describe('warehouse stock take', () => {
   it('counts by scanning, moves a product between shelf sections and submits the changes', async () => {

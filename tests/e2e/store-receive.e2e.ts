@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import { injectFault, startApp, type AppHarness } from './harness';
 import {
   answerDiscard,
   dialog,
@@ -87,6 +87,18 @@ describe('transfer list', () => {
     expect(app!.requests().map((r) => r.path)).toContain(
       `/warehouse-transfer/between-dates/${simTransferDay(-5)}/${simTransferDay(0)}`,
     );
+  });
+
+  it('shows a failed load with "重試" rather than an empty list', async () => {
+    app = await startApp();
+    await injectFault(app, 'GET', '/warehouse-transfer/between-dates/*', 500);
+    const page = await openList('store');
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取收貨單失敗: /).waitFor();
+    expect(await top(page).getByText('暫無送貨單').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await transferRow(page, -2).waitFor();
+    expect(await failure.count()).toBe(0);
   });
 
   it('asks a user without location to pick one of the active stores', async () => {

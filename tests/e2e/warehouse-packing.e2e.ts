@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { startApp, type AppHarness } from './harness';
+import { injectFault, startApp, type AppHarness } from './harness';
 import {
   allowSaving,
   answerDiscard,
@@ -48,6 +48,22 @@ async function openList(page: Page): Promise<void> {
   await top(page).getByTestId('transfer-row').first().waitFor();
 }
 
+/** Picks a day in the date label's picker: the year, the month (as the calendar names it) and the day. */
+async function pickDay(page: Page, year: string, month: string, day: string): Promise<void> {
+  await top(page).getByTestId('date-label').click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('button', { name: /切換為年視圖/ }).click();
+  await picker.getByRole('radio', { name: year }).click();
+  const header = picker.locator('.MuiPickersCalendarHeader-label');
+  for (let i = 0; i < 24 && !((await header.textContent()) ?? '').startsWith(month); i++)
+    await picker.getByRole('button', { name: '上個月' }).click();
+  // Months slide in and out: wait until only the month's day is left.
+  const cell = picker.getByRole('gridcell', { name: day, exact: true });
+  await expect.poll(() => cell.count()).toBe(1);
+  await cell.click();
+  await picker.getByRole('button', { name: '確認' }).click();
+}
+
 const transferRow = (page: Page, title: string) =>
   top(page).getByTestId('transfer-row').filter({ hasText: title });
 const packingRow = (page: Page, name: string) =>
@@ -86,23 +102,35 @@ describe('transfer list', () => {
       .poll(() => top(page).getByTestId('transfer-row').allTextContents())
       .toEqual([expect.stringContaining(YUEN_LONG)]);
 
-    await top(page).getByTestId('date-label').click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('button', { name: /切換為年視圖/ }).click();
-    await picker.getByRole('radio', { name: '2025' }).click();
-    const header = picker.locator('.MuiPickersCalendarHeader-label');
-    for (let i = 0; i < 24 && !((await header.textContent()) ?? '').startsWith('三月'); i++)
-      await picker.getByRole('button', { name: '上個月' }).click();
-    // Months slide in and out: wait until only March's 5 is left.
-    const fifth = picker.getByRole('gridcell', { name: '5', exact: true });
-    await expect.poll(() => fifth.count()).toBe(1);
-    await fifth.click();
-    await picker.getByRole('button', { name: '確認' }).click();
+    await pickDay(page, '2025', '三月', '5');
     await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('2025年3月5日');
     await expect
       .poll(() => app!.requests().some((r) => r.path === '/warehouse-transfer/by-date/2025-03-05'))
       .toBe(true);
     await expect.poll(() => top(page).getByText('暫無出貨單').isVisible()).toBe(true);
+  });
+
+  it('shows a failed load with "重試", and never lists a day\'s transfers under another day', async () => {
+    app = await startApp();
+    const page = app.page;
+    await logIn(page, 'wh');
+    await injectFault(app, 'GET', '/warehouse-transfer/by-date/*', 500);
+    await top(page).getByText('配貨出庫').click();
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取出貨單失敗: /).waitFor();
+    expect(await top(page).getByText('暫無出貨單').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await transferRow(page, SHA_TIN).waitFor();
+    expect(await failure.count()).toBe(0);
+
+    // Another day whose load fails: today's transfers are not shown under it.
+    await injectFault(app, 'GET', '/warehouse-transfer/by-date/2025-03-05', 500);
+    await pickDay(page, '2025', '三月', '5');
+    await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('2025年3月5日');
+    await failure.waitFor();
+    expect(await top(page).getByTestId('transfer-row').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await top(page).getByText('暫無出貨單').waitFor();
   });
 
   it('refuses the shipped view to 倉務員', async () => {

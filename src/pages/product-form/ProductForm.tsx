@@ -32,8 +32,8 @@ import {
 
 export interface ProductFormProps {
   title: string;
-  /** Above the search row (the location drop-down of the store screen). */
-  header?: ReactNode;
+  /** Above the search row (the location drop-down of the store screen), given whether a request runs. */
+  header?(busy: boolean): ReactNode;
   /** The editable stock field of the stock screens; without it the stock is not shown. */
   stockField?: { label: string; hint: string };
   /** Below the product name while a product is loaded (the store screen's "當前位置："). */
@@ -73,6 +73,14 @@ export function ProductForm(props: ProductFormProps) {
   const [pendingChange] = useState(() => new PendingStockChange());
   const [focus, setFocus] = useState<{ target: FocusTarget; n: number }>({ target: 'search', n: 0 });
   const requestFocus = (target: FocusTarget) => setFocus((f) => ({ target, n: f.n + 1 }));
+  // "重新掃描" starts a new round: what a request of an earlier round answers lands nowhere.
+  const round = useRef(0);
+  const isCurrent = (started: number) => isActive() && round.current === started;
+  // A product chosen from the selection dialog takes the stock of the location selected then.
+  const latestStockOf = useRef(stockOf);
+  useEffect(() => {
+    latestStockOf.current = stockOf;
+  });
 
   // The focus goes where it was asked for once the field is drawn (busy hides every field).
   useEffect(() => {
@@ -97,7 +105,7 @@ export function ProductForm(props: ProductFormProps) {
   }
 
   const load = (chosen: Product) => {
-    const values = fieldsOf(chosen, stockOf(chosen));
+    const values = fieldsOf(chosen, latestStockOf.current(chosen));
     setProduct(chosen);
     setFields(values);
     setLoaded(values);
@@ -108,6 +116,7 @@ export function ProductForm(props: ProductFormProps) {
   };
 
   const reset = () => {
+    round.current += 1;
     setProduct(null);
     setFields(EMPTY_FIELDS);
     setLoaded(null);
@@ -122,6 +131,7 @@ export function ProductForm(props: ProductFormProps) {
 
   const search = async (text: string, barcodeMode: boolean) => {
     if (text === '' || !ready || busy) return;
+    const started = round.current;
     setBusy(true);
     setMessage('');
     setProduct(null);
@@ -131,14 +141,14 @@ export function ProductForm(props: ProductFormProps) {
       const found = barcodeMode
         ? await ShopifyService.fetchProductByBarcode(text)
         : await ShopifyService.fetchProductByName(text);
-      if (!isActive()) return;
+      if (!isCurrent(started)) return;
       if (found.length === 0) setMessage(notFoundMessage(barcodeMode, text));
       else if (found.length === 1) {
         load(found[0]!);
         loadedOne = true;
       } else setSelection(found);
     } catch (error) {
-      if (!isActive()) return;
+      if (!isCurrent(started)) return;
       setMessage('獲取產品時出錯: ' + errorText(error));
     }
     setBusy(false);
@@ -150,6 +160,7 @@ export function ProductForm(props: ProductFormProps) {
   const submit = async () => {
     if (!product || !loaded || !submitEnabled || busy) return;
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
+    const started = round.current;
     setBusy(true);
     try {
       const { caseSize, standardPackQuantity } = detailNumbers(fields);
@@ -174,20 +185,22 @@ export function ProductForm(props: ProductFormProps) {
       });
       if (!isActive()) return;
       showMessage('提交成功');
-      reset();
+      // After "重新掃描" the form already holds the next search: it is left as it is.
+      if (isCurrent(started)) reset();
       return;
     } catch (error) {
       console.log('提交失败: ' + errorText(error));
+      const text = error instanceof StaleInventoryError ? error.message : '提交失败: ' + errorText(error);
       if (!isActive()) return;
-      if (error instanceof StaleInventoryError) {
+      showMessage(text);
+      if (!isCurrent(started)) return;
+      setMessage(text);
+      if (error instanceof StaleInventoryError && error.currentStock !== null) {
         // Nothing was changed: the shop's stock becomes the loaded stock, the count stays to submit again.
-        setMessage(error.message);
-        if (error.currentStock !== null) {
-          const stock = String(error.currentStock);
-          setLoaded({ ...loaded, stock });
-          setDifference(stockDifference(fields.stock, stock) ?? 0);
-        }
-      } else setMessage('提交失败: ' + errorText(error));
+        const stock = String(error.currentStock);
+        setLoaded({ ...loaded, stock });
+        setDifference(stockDifference(fields.stock, stock) ?? 0);
+      }
     }
     setBusy(false);
   };
@@ -216,7 +229,7 @@ export function ProductForm(props: ProductFormProps) {
     <PageScaffold cameraScan title={<Box sx={{ textAlign: 'center', pr: 6 }}>{props.title}</Box>}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
-          {props.header}
+          {props.header?.(busy)}
           {busy ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
               <CircularProgress data-testid="form-progress" />

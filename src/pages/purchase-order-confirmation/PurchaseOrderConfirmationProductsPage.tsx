@@ -38,6 +38,7 @@ import {
 } from './presentation';
 
 const PENDING: MetafieldAnswer = { pending: true };
+const NO_ORDER_ID_MESSAGE = '獲取採購單詳情失敗: 採購單沒有編號';
 
 /** The order id handed over by the search screen (an integer, or its text). */
 function orderIdOf(args: unknown): number | undefined {
@@ -69,7 +70,12 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
   const submitting = useRef(false);
 
   const fetchPurchaseOrderDetails = useCallback(async () => {
-    if (orderId === undefined) return;
+    if (orderId === undefined) {
+      // An order listed without an id cannot be asked for: said, with "重試" and the back arrow.
+      setLoading(false);
+      setErrorMessage(NO_ORDER_ID_MESSAGE);
+      return;
+    }
     setLoading(true);
     setErrorMessage(null);
     try {
@@ -300,7 +306,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
   };
 
   return (
-    <PageScaffold title={'#' + String(args) + ' 產品列表'}>
+    <PageScaffold title={'#' + (orderId === undefined ? '' : String(orderId)) + ' 產品列表'}>
       {body()}
 
       <QuantityDialog

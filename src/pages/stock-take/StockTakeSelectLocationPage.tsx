@@ -2,9 +2,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useScreenPop, type ScreenProps } from '../../app/screen';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PageScaffold } from '../../components/PageScaffold';
+import { useReferenceLocations } from '../../components/useReferenceLocations';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { Location } from '../../models/location';
@@ -16,7 +19,8 @@ import { saveFailureMessage } from './presentation';
 /** "選擇盤點門店": one chip per active location; "確認" starts or resumes its stock take. */
 export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
   const close = useScreenPop();
-  const [locations] = useState(() => CacheService.getActiveLocations());
+  const reference = useReferenceLocations(() => CacheService.getActiveLocations());
+  const locations = reference.locations;
   const [chosen, setChosen] = useState<Location | null>(null);
 
   useSaveFailureNotice({ keyPrefix: 'st', onlyWhenTop: true, describe: saveFailureMessage });
@@ -38,6 +42,14 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 500, mb: 1.5 }}>盤點門店</Typography>
+          {reference.loading && <CircularProgress size={28} aria-label="載入位置" />}
+          {reference.failure !== undefined && (
+            <ListLoadFailure
+              text={reference.failure}
+              retrying={reference.loading}
+              onRetry={() => void reference.retry()}
+            />
+          )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="盤點門店">
             {locations.map((location) => {
               const selected = chosen === location;
