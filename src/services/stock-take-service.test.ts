@@ -390,6 +390,21 @@ describe('submission', () => {
     expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
   });
 
+  it('marks a stock take accepted later as submitted only while it still holds the counts that were sent', async () => {
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(4, 1, null, product('1', 'A-01'));
+    const sent = S.stockTakeSending().body.stock_take_products;
+    S.updateProductInventory(5, 1, null, product('1', 'A-01'));
+    S.markSubmittedIfSent('stWH01', sent, new Date());
+    expect(S.submittedAt).toBeNull();
+
+    S.updateProductInventory(4, 1, null, product('1', 'A-01'));
+    S.markSubmittedIfSent('stMK01', sent, new Date());
+    expect(S.submittedAt).toBeNull();
+    S.markSubmittedIfSent('stWH01', JSON.parse(JSON.stringify(sent)), new Date());
+    expect(S.submittedAt).not.toBeNull();
+  });
+
   it('yields false when the back office refuses, and changes nothing', async () => {
     S.setStockTake(newStockTake());
     S.updateProductInventory(1, 1, null, product('1', 'A-01'));

@@ -54,6 +54,13 @@ export type StockTakeSubmission = {
   }[];
 };
 
+/** A submission of the stock take in progress, as `stockTakeSending` builds it. */
+export interface StockTakeSending {
+  stockTake: StockTake;
+  body: StockTakeSubmission;
+  savedWorkKey: string;
+}
+
 /** The body of `createStockTake`: dated the day it is sent, every product (changed or not). */
 export function stockTakeSubmission(
   stockTake: StockTake,
@@ -246,16 +253,26 @@ export class StockTakeService {
    * (`submittedAt`, saved with the copy). Fails without a stock take or a logged-in user.
    */
   static async submitStockTake(): Promise<boolean> {
+    const { body } = this.stockTakeSending();
+    console.log(JSON.stringify(body));
+    const accepted = await this.apiService.createStockTake(body);
+    if (accepted) this.markSubmitted(new Date());
+    return accepted;
+  }
+
+  /**
+   * What submitting the stock take in progress sends now: every product, dated today, with the key
+   * its copy is saved under. Fails without a stock take or a logged-in user (logged as
+   * "Error submitting stock take: ").
+   */
+  static stockTakeSending(now = new Date()): StockTakeSending {
     try {
       const stockTake = this.stockTake;
       if (!stockTake) throw new ApiException('No stock take to submit');
       const creatorId = CacheService.getCurrentUserId();
       if (creatorId === undefined) throw new ApiException('No logged-in user');
-      const body = stockTakeSubmission(stockTake, this.products, creatorId, new Date());
-      console.log(JSON.stringify(body));
-      const accepted = await this.apiService.createStockTake(body);
-      if (accepted) this.markSubmitted(new Date());
-      return accepted;
+      const body = stockTakeSubmission(stockTake, this.products, creatorId, now);
+      return { stockTake, body, savedWorkKey: stockTakeSaveKey(stockTake) };
     } catch (error) {
       console.log('Error submitting stock take: ' + errorText(error));
       throw error;
@@ -267,6 +284,18 @@ export class StockTakeService {
     this.submittedAt = localDateTime(at);
     this._changed = true;
     void this.cacheStockTake();
+  }
+
+  /**
+   * `markSubmitted` when the stock take in memory is the one a submission sent: saved under `key`
+   * and counted as its `products` were. A submission accepted later (sent again from the list of
+   * kept submissions) marks only the work it sent, never counts made since.
+   */
+  static markSubmittedIfSent(key: string, products: unknown, at: Date): void {
+    const stockTake = this.stockTake;
+    if (!stockTake || this.submittedAt !== null || stockTakeSaveKey(stockTake) !== key) return;
+    const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
+    if (JSON.stringify(counted) === JSON.stringify(products)) this.markSubmitted(at);
   }
 
   private static _setProducts(products: StockTakeProduct[]): void {

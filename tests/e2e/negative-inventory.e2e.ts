@@ -106,7 +106,7 @@ describe('negative and dead stock', () => {
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/inventory_error', status: 500, body: '{}' }),
+      body: JSON.stringify({ method: 'POST', path: '/inventory_error', status: 400, body: '{}' }),
     });
     await row(page, RICE).click();
     const field = top(page).getByTestId('quantity-field');
@@ -128,6 +128,46 @@ describe('negative and dead stock', () => {
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(2);
     expect(records[1]!.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
+  });
+
+  it('when the record was applied but answered 500, it waits in 待提交 and goes again only when confirmed', async () => {
+    const page = await openScreen('whm');
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/inventory_error', mode: 'applied', status: 500 }),
+    });
+    await row(page, RICE).click();
+    const field = top(page).getByTestId('quantity-field');
+    await expect.poll(() => field.inputValue()).toBe('-4');
+    await field.fill('0');
+    await top(page).getByRole('button', { name: '更新庫存' }).click();
+    await page.getByRole('button', { name: '確認' }).click();
+    // The shop holds the change: the list shows it; the record's outcome is not known.
+    await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
+    await top(page).getByText('WH01負庫存').waitFor();
+    await expect.poll(() => row(page, RICE).getByTestId('inventory-stock').textContent()).toBe('0');
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '待提交' }).click();
+    const entry = top(page).getByTestId('pending-entry');
+    await expect
+      .poll(() => entry.textContent())
+      .toMatch(/負庫存調整：金像牌 特級香米 5kg未確認rir 荃灣中央倉 \(WH01\)/);
+    await expect.poll(() => top(page).getByLabel('檢查中').count()).toBe(0);
+    const records = () => app!.requests().filter((r) => r.path === '/inventory_error');
+    expect(records()).toHaveLength(1);
+
+    await entry.getByRole('button', { name: '重送' }).click();
+    const question = page
+      .getByRole('dialog')
+      .filter({ hasText: '無法確認「負庫存調整：' + RICE + ' rir 荃灣中央倉 (WH01) ' });
+    await question.getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('沒有待提交的項目').waitFor();
+    expect(records()).toHaveLength(2);
+    expect(records()[1]!.rawBody).toBe(records()[0]!.rawBody);
+    expect(stockChangesSent(app!.requests())).toHaveLength(1);
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
 
   it('a user without locations sees the main warehouse, no location switch, dead stock in black', async () => {

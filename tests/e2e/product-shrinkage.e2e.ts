@@ -91,6 +91,50 @@ describe('shrinkage', () => {
     await expect.poll(() => top(page).getByLabel('貨損數量').inputValue()).toBe('');
   });
 
+  it('keeps the form after a refusal or a lost answer; a record whose answer was lost goes again only when confirmed', async () => {
+    const page = await openShrinkage('ops');
+    await findChips(page);
+    await top(page).getByLabel('貨損數量').fill('3');
+    const fault = (body: Record<string, unknown>) =>
+      fetch(app!.sim.url + '/__sim/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'POST', path: '/product-shrinkage', times: 1, ...body }),
+      });
+    const recorded = async () => {
+      const response = await fetch(app!.sim.url + '/__sim/backoffice/records');
+      return ((await response.json()) as { shrinkages: unknown[] }).shrinkages.length;
+    };
+    const submit = () => top(page).getByRole('button', { name: '提交' }).click();
+
+    await fault({ status: 400, body: '{"error":"bad"}' });
+    await submit();
+    await message(page, '提交失敗: Exception: 提交失敗').waitFor();
+    expect(await top(page).getByTestId('lookup-error').textContent()).toBe('提交失敗: Exception: 提交失敗');
+
+    // A refused record is not kept: this sending goes out at once, and its answer is lost.
+    await fault({ mode: 'applied', status: 503 });
+    await submit();
+    await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
+    expect(await recorded()).toBe(1);
+    expect(await top(page).getByLabel('貨損數量').inputValue()).toBe('3');
+
+    const question = page.getByRole('dialog').filter({ hasText: '無法確認「' });
+    await submit();
+    await expect
+      .poll(() => question.textContent())
+      .toMatch(
+        /無法確認「貨損：卡樂B 燒烤味薯片 105g rir 荃灣中央倉 \d{4}-\d\d-\d\d \d\d:\d\d」是否已提交。要再次提交嗎？/,
+      );
+    await question.getByRole('button', { name: '取消' }).click();
+    await top(page).getByText(CHIPS).waitFor();
+    await submit();
+    await question.getByRole('button', { name: '確認' }).click();
+    await message(page, '貨損記錄提交成功').waitFor();
+    expect(await recorded()).toBe(2);
+    expect(app!.requests().filter((r) => r.path === '/product-shrinkage')).toHaveLength(3);
+  });
+
   it('drops a lookup that answers after "重新掃描", and takes the next search at once', async () => {
     const page = await openShrinkage('ops');
     const lookups = await holdRequests(page, '**/graphql.json');

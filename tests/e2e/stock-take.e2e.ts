@@ -225,13 +225,74 @@ describe('warehouse stock take', () => {
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/stock-take', status: 500, body: '{}', times: 1 }),
+      body: JSON.stringify({ method: 'POST', path: '/stock-take', status: 400, body: '{}', times: 1 }),
     });
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
     await message(page, '盤點提交失敗').waitFor();
     expect(await countOf(page, CRISPS).textContent()).toBe('3');
     expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+  });
+
+  it('applied, then 500: kept as 未確認, and sent again only once the user confirms the question', async () => {
+    const page = await login();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, CRISPS_BARCODE);
+    await quantityScreen(page);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await countOf(page, CRISPS).waitFor();
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/stock-take', mode: 'applied', status: 500, times: 1 }),
+    });
+    const submit = async () => {
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+    };
+    await submit();
+    await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+    expect(await countOf(page, CRISPS).textContent()).toBe('3');
+    expect(await message(page, '盤點提交失敗').count()).toBe(0);
+
+    // Submitting the same stock take again asks first; "取消" sends nothing.
+    await submit();
+    const question = dialog(page, '無法確認「');
+    await expect
+      .poll(() => question.textContent())
+      .toMatch(
+        /無法確認「盤點 rir 荃灣中央倉 \(WH01\) \d{4}-\d{2}-\d{2} \d{2}:\d{2}」是否已提交。要再次提交嗎？/,
+      );
+    await question.getByRole('button', { name: '取消' }).click();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+
+    // Neither the check at start nor opening "待提交" sends it by itself.
+    await app!.reload();
+    await top(page).getByRole('button', { name: '待提交' }).click();
+    const entry = top(page).getByTestId('pending-entry');
+    await expect.poll(() => entry.textContent()).toMatch(/盤點.*未確認.*rir 荃灣中央倉 \(WH01\)/);
+    await expect.poll(() => top(page).getByLabel('檢查中').count()).toBe(0);
+    expect(stockTakeBodies()).toHaveLength(1);
+
+    await entry.getByRole('button', { name: '重送' }).click();
+    await question.getByRole('button', { name: '取消' }).click();
+    expect(await entry.count()).toBe(1);
+    expect(stockTakeBodies()).toHaveLength(1);
+
+    // Back on the resumed stock take, "確認" sends it a second time.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await dialog(page, '有已儲存的盤點紀錄').getByRole('button', { name: '確認' }).click();
+    await countOf(page, CRISPS).waitFor();
+    await submit();
+    await question.getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點已成功提交').waitFor();
+    await top(page).getByText('盤點', { exact: true }).waitFor();
+    expect(await top(page).getByRole('button', { name: '待提交' }).count()).toBe(0);
+    expect(stockTakeBodies()).toHaveLength(2);
   });
 });
 

@@ -23,6 +23,8 @@ import { useScanHandler } from '../../platform/scanner';
 import { ApiException, ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
+import { outbox, shrinkageDraft, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import { useResendQuestion } from '../../work/useResendQuestion';
 import {
   DEFAULT_SHRINKAGE_REASON,
   FIRST_SHRINKAGE_DAY,
@@ -57,6 +59,9 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   // "重新掃描" starts a new round: what a request of an earlier round answers lands nowhere.
   const round = useRef(0);
   const isCurrent = (started: number) => isActive() && round.current === started;
+  /** Names the form being filled in: submitting it again is the same record, not a new one. */
+  const formId = useRef(newFormId());
+  const resend = useResendQuestion();
 
   // The search field is drawn again only once the card and the busy indicator are gone, so the
   // focus is handed to it by an effect after that redraw rather than at the time of the request.
@@ -138,6 +143,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
 
   const reset = () => {
     round.current += 1;
+    formId.current = newFormId();
     busy.current = false;
     setChoices(null);
     setProduct(null);
@@ -173,9 +179,14 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const productId = ids[0]!.id;
       console.log('轉換後的產品ID: ' + productId);
       const record = shrinkageRecord(productId, chosen, remark, date);
-      console.log('發送貨損記錄數據: ' + JSON.stringify(record));
-      if (!(await api.createProductShrinkage(record))) throw new ApiException('提交失敗');
+      const draft = shrinkageDraft(record, chosen.product.title, chosen.location, formId.current);
+      // Sent again after an unknown outcome only when the user says so: the back office cannot
+      // show whether it holds the record.
+      const answer = await resend.sendAsking((confirmedResend) => outbox.submit(draft, { confirmedResend }));
+      if (answer.kind === 'refused') throw new ApiException('提交失敗');
       if (!isActive()) return;
+      if (answer.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
+      if (answer.kind !== 'accepted') return;
       showMessage('貨損記錄提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.
       if (isCurrent(started)) reset();
@@ -322,6 +333,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
         </Box>
       </Box>
 
+      {resend.dialog}
       <ProductSelectionDialog
         title="選擇產品"
         products={choices}
@@ -346,4 +358,8 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       />
     </PageScaffold>
   );
+}
+
+function newFormId(): string {
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8);
 }

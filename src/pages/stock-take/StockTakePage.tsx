@@ -24,6 +24,8 @@ import {
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
+import { useResendQuestion } from '../../work/useResendQuestion';
+import { outbox, stockTakeDraft } from '../../work/outbox';
 import type { StockTakeProduct } from '../../models/stock-take';
 import { StockTakeService, stockTakeSaveKey } from '../../services/stock-take-service';
 import { submittedText } from '../../work/saved-work-texts';
@@ -55,6 +57,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const shownGroups = useRef(groupsVersion);
   const [confirming, setConfirming] = useState(false);
   const submission = useWorkSubmission(STOCK_TAKE_TEXTS);
+  const resend = useResendQuestion();
   const isActive = useScreenActive();
   /** Set when this is a stock take the back office has accepted: it is shown, never changed or sent. */
   const [submittedAt] = useState(() => S.submittedAt);
@@ -111,7 +114,11 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => S.submitStockTake());
+    // Through the outbox; a stock take whose first sending has an unknown outcome goes again only
+    // when the user says so (the back office cannot show whether it got it).
+    void resend.sendAsking((confirmedResend) =>
+      submission.submit(() => outbox.submit(stockTakeDraft(S.stockTakeSending()), { confirmedResend })),
+    );
   };
 
   const hasProducts = S.products.length > 0;
@@ -168,6 +175,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
       )}
 
       {leaveDialog}
+      {resend.dialog}
 
       <BusyDialog
         open={lookup.looking || submission.submitting}

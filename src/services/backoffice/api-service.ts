@@ -8,6 +8,7 @@ import {
   decodeJson,
   has,
   isJsonMap,
+  jsonText,
   lastSegment,
   readList,
   type JsonMap,
@@ -141,7 +142,7 @@ export class ApiService {
       method: request.method,
       url: settings.apiBaseUrl + request.path,
       headers,
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      body: request.body === undefined ? undefined : jsonText(request.body),
     });
     return {
       status: response.status,
@@ -554,7 +555,12 @@ export class ApiService {
   // ---------------------------------------------------------------- stock takes and corrections
 
   createStockTake(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createStockTakeOutcome(body));
+  }
+
+  /** `createStockTake` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createStockTakeOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/stock-take', body },
       {
         success: is201,
@@ -565,7 +571,12 @@ export class ApiService {
   }
 
   createInventoryError(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createInventoryErrorOutcome(body));
+  }
+
+  /** `createInventoryError` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createInventoryErrorOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/inventory_error', body },
       {
         success: is201,
@@ -582,7 +593,12 @@ export class ApiService {
 
   /** The one request sent without "Authorization". */
   createProductShrinkage(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createProductShrinkageOutcome(body));
+  }
+
+  /** `createProductShrinkage` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createProductShrinkageOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/product-shrinkage', body, authorized: false },
       {
         success: is201,

@@ -2,6 +2,7 @@
 // operations below, so that entries kept from an earlier run can be sent and checked.
 import './transfer-operations';
 import './purchase-order-operations';
+import './record-operations';
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
@@ -18,4 +19,5 @@ export {
 export { entryLabel, entryTime, resendQuestion } from './presentation';
 export { packingDraft, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
+export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
 export { useOutbox, useOutboxHasEntries } from './useOutbox';
