@@ -52,6 +52,7 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
 
   return (
     <PageScaffold
+      cameraScan
       title={LABEL_SCREEN_TEXTS[c.kind].title}
       actions={
         <>

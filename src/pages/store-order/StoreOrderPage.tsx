@@ -117,6 +117,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      cameraScan
       scrollAwayTitle
       notice={
         <SaveFailureNotice
