@@ -233,7 +233,7 @@ describe('price labels', () => {
     expect(await cardTitles(page)).toEqual(['李錦記 舊庄特級蠔油 510g', '樂事 原味薯片 184g']);
   });
 
-  it('edits a label before printing and prints the chosen size; printing an empty list does nothing', async () => {
+  it('edits a label before printing, refusing prices that are not numbers, and prints the chosen size; printing an empty list does nothing', async () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await top(page).getByRole('button', { name: '打印', exact: true }).click();
@@ -252,15 +252,34 @@ describe('price labels', () => {
     );
     expect(await dialog.getByTestId('edit-price').inputValue()).toBe('12.5');
     expect(await dialog.getByTestId('edit-marketPrice').inputValue()).toBe('15.9');
+    // Prices that are not numbers are refused: the dialog stays, nothing changes.
     await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
-    await dialog.getByTestId('edit-price').fill('十二');
+    for (const [price, marketPrice] of [
+      ['12.5', 'abc'],
+      ['十二', '15.9'],
+    ]) {
+      await dialog.getByTestId('edit-price').fill(price);
+      await dialog.getByTestId('edit-marketPrice').fill(marketPrice);
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await dialog.getByText('請輸入有效的價格').waitFor();
+      expect(await dialog.isVisible()).toBe(true);
+    }
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await cards(page).first().innerText()).toContain('市场價: 15.9');
+
+    await top(page).getByTestId('product-card-edit').click();
+    await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
     await dialog.getByTestId('edit-marketPrice').fill('abc');
     await dialog.getByTestId('edit-bestBeforeDate').fill('2020-01-01');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.getByText('請輸入有效的價格').waitFor();
+    await dialog.getByTestId('edit-marketPrice').fill('15.9');
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'detached' });
     const card = cards(page).first();
     await card.getByText('卡樂B 燒烤味薯片 105g 特價').waitFor();
-    expect(await card.innerText()).toContain('市场價: 0.0');
+    expect(await card.innerText()).toContain('市场價: 15.9');
     expect(await card.innerText()).toContain('售價: 12.5');
     expect(await card.innerText()).toContain('到期日: 2020-01-01');
     expect(await card.innerText()).toContain('促銷: 買二送一');
@@ -273,13 +292,11 @@ describe('price labels', () => {
     expect(await top(page).getByTestId('label-size-button').innerText()).toBe('60*78');
 
     const edited = await one(byBarcode(CALBEE));
-    Object.assign(edited, {
-      title: '卡樂B 燒烤味薯片 105g 特價',
-      marketPrice: 0,
-      bestBeforeDate: '2020-01-01',
-    });
+    Object.assign(edited, { title: '卡樂B 燒烤味薯片 105g 特價', bestBeforeDate: '2020-01-01' });
     const [label] = await printAndWait(page, 1);
     expect(label).toBe(generateCpclLabelW60H78(edited));
+    // The old market price, struck through: never a "$0" from a typing slip.
+    expect(label).toContain('TEXT 思源宋体 100 65 180 15');
     expect(label).toContain('TEXT 思源宋体 48 450 410 已過期');
   });
 

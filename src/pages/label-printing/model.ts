@@ -95,12 +95,12 @@ interface EditableProduct {
 
 /**
  * Applies the edit dialog to the product (in place; the change stays on this device): the texts
- * as typed, a sale price that is not a number leaves the price unchanged, a market price that is
- * not a number becomes 0.
+ * as typed, the prices as read. The dialog refuses prices that are not numbers; should one come
+ * here all the same, the product keeps its price rather than take a made-up one.
  */
 export function applyProductEdit(product: EditableProduct, edit: ProductEdit): void {
   product.title = edit.name;
   product.salePrice = parseDecimal(edit.price) ?? product.salePrice;
-  product.marketPrice = parseDecimal(edit.marketPrice) ?? 0;
+  product.marketPrice = parseDecimal(edit.marketPrice) ?? product.marketPrice;
   product.bestBeforeDate = edit.bestBeforeDate;
 }
