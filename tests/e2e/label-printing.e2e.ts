@@ -51,6 +51,8 @@ const printed = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels
 const scan = (page: Page, code: string) =>
   page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
 const searchField = (page: Page) => top(page).getByTestId('product-search-field');
+const failure = (page: Page, text: string) =>
+  page.locator('[role="status"][data-tone="failure"]').filter({ hasText: text });
 const shopifyRequests = () => app!.requests().filter((r) => r.path.endsWith('/graphql.json'));
 
 async function open(username: string, tile?: string): Promise<Page> {
@@ -349,9 +351,9 @@ describe('barcode labels and the code editor', () => {
     expect(await card.innerText()).toMatch(/條碼: 空[\s\S]*箱碼: 空/);
     expect(await top(page).getByTestId('copies-field').inputValue()).toBe('1');
 
-    // without a connected printer "打印" does nothing at all
+    // without a connected printer "打印" prints nothing and says why
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
-    await page.waitForTimeout(800);
+    await failure(page, '請先連接印表機').waitFor();
     expect(await printed(page)).toEqual([]);
     expect(await cards(page).count()).toBe(1);
 
@@ -478,7 +480,7 @@ describe('barcode labels and the code editor', () => {
 });
 
 describe('box labels', () => {
-  it('prints the box label of a product without box code, then with the code generated for it', async () => {
+  it('prints no box label for a product without box code, and prints it with the code generated for it', async () => {
     const page = await open('whm', '打印箱碼');
     await top(page).getByText('打印箱碼', { exact: true }).first().waitFor();
     await top(page).getByText('60*78').waitFor();
@@ -488,12 +490,12 @@ describe('box labels', () => {
     const tempo = await one(byBarcode(TEMPO));
     expect(tempo.bestBeforeDate).toBe('');
     expect(tempo.standardPackQuantity).toBe(0);
-    const [first] = await printAndWait(page, 1);
-    expect(first).toBe(generateBoxCpclLabel(tempo));
-    expect(first.split('\n')).toContain('');
-    expect(first.split('\n')).toContain('BARCODE 128 2.2 1 108 0 296 ');
+    expect(tempo.boxCode).toBe('');
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await failure(page, '此商品沒有箱碼').waitFor();
+    expect(await printed(page)).toEqual([]);
+    expect(await cards(page).count()).toBe(1);
 
-    await scanAndWait(page, TEMPO, 1);
     await cards(page).first().click();
     const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
     expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
@@ -510,9 +512,15 @@ describe('box labels', () => {
     ).toEqual([{ boxcode }]);
     expect(await cards(page).first().innerText()).toContain('箱碼: ' + boxcode);
 
-    await page.evaluate(() => (window.__pda!.clearPrinted as () => void)());
-    const [second] = await printAndWait(page, 1);
+    // Two copies: the job says how far it is while it prints.
+    await top(page).getByTestId('copies-field').fill('2');
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await top(page).getByRole('button', { name: '打印中 1/2' }).waitFor();
+    await page.getByText('打印成功！').waitFor();
+    await poll(async () => (await printed(page)).length).toBe(2);
+    const [second] = await printed(page);
     expect(second).toBe(generateBoxCpclLabel({ ...tempo, boxCode: boxcode }));
+    expect(await top(page).getByRole('button', { name: '打印', exact: true }).count()).toBe(1);
     expect(second).toContain(`BARCODE 128 2.2 1 108 0 296 ${boxcode}\nTEXT 思源宋体 36 0 410 ${boxcode}`);
   });
 });
@@ -541,9 +549,9 @@ describe('warehouse labels', () => {
     expect(colgateCard).toContain('出貨單位: 12');
     expect(colgateCard).toContain('有效期: 2027-08-31');
 
-    // without a connected printer "打印" does nothing
+    // without a connected printer "打印" prints nothing and says why
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
-    await page.waitForTimeout(1500);
+    await failure(page, '請先連接印表機').waitFor();
     expect(await printed(page)).toEqual([]);
 
     const lotte = await one(byBarcode(LOTTE));

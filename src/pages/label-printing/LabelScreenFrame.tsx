@@ -84,6 +84,7 @@ const readProducts = (c: ProductCollector) => c.products;
 const readProductCount = (c: ProductCollector) => c.products.length;
 const hasProducts = (c: ProductCollector) => c.products.length > 0;
 const readCanPrint = (c: ProductCollector) => c.canPrint;
+const readPrintProgress = (c: ProductCollector) => c.printProgress;
 const readSelection = (c: ProductCollector) => c.selection;
 
 const PrinterIcon = memo(function PrinterIcon({ collector: c }: { collector: ProductCollector }) {
@@ -261,6 +262,7 @@ const BottomButtonBody = memo(function BottomButtonBody({
 function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onPrint(): void }) {
   const listed = useCollectorState(c, hasProducts);
   const canPrint = useCollectorState(c, readCanPrint);
+  const progress = useCollectorState(c, readPrintProgress);
   const bar = useBottomBar<HTMLDivElement>();
   return (
     <div ref={bar} style={BOTTOM_ROW_STYLE}>
@@ -268,7 +270,7 @@ function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onP
         清空
       </BottomButton>
       <BottomButton ready={canPrint} onClick={onPrint}>
-        打印
+        {progress ?? '打印'}
       </BottomButton>
     </div>
   );

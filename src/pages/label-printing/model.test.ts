@@ -3,6 +3,7 @@ import {
   addChosenProduct,
   addFoundProduct,
   applyProductEdit,
+  missingBoxCodeProblem,
   lookupOutcome,
   parseCopies,
   removePrinted,
@@ -114,5 +115,12 @@ describe('applyProductEdit', () => {
     applyProductEdit(p, edit('abc', 'xyz'));
     expect(p.salePrice).toBe(8);
     expect(p.marketPrice).toBe(9.9);
+  });
+});
+
+describe('box labels', () => {
+  it('need a box code on every product', () => {
+    expect(missingBoxCodeProblem([{ boxCode: 'B1' }])).toBeNull();
+    expect(missingBoxCodeProblem([{ boxCode: 'B1' }, { boxCode: ' ' }])).toBe('此商品沒有箱碼');
   });
 });

@@ -77,6 +77,13 @@ export function removePrinted<P>(list: readonly P[], printed: readonly P[]): P[]
   return out;
 }
 
+export const NO_BOX_CODE_TEXT = '此商品沒有箱碼';
+
+/** A box label needs the box code it prints as a barcode: without one nothing is printed. */
+export function missingBoxCodeProblem(products: readonly { boxCode: string }[]): string | null {
+  return products.some((p) => p.boxCode.trim() === '') ? NO_BOX_CODE_TEXT : null;
+}
+
 /**
  * The copies field read as a decimal integer: null when it is not a whole number or not at least
  * one (nothing is printed then).
