@@ -336,6 +336,38 @@ describe('price labels', () => {
   });
 });
 
+describe('characters the printer lacks', () => {
+  it('prints ® and the like in plain forms, says before printing which characters print as "?", and shows them so', async () => {
+    const page = await open('store', '打印價簽');
+    await connectPrinter(page);
+    await scanAndWait(page, CALBEE, 1);
+    await top(page).getByTestId('product-card-edit').click();
+    const edit = page.getByRole('dialog').filter({ hasText: '編輯商品' });
+    await edit.getByTestId('edit-name').fill('卡樂B® 薯片½ 😀♥');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await edit.waitFor({ state: 'detached' });
+
+    // The picture shows the label as the printer prints it.
+    await cards(page).first().click();
+    const svg = await previewSvg(page);
+    await page.getByRole('button', { name: '關閉' }).click();
+
+    const ask = page.getByRole('dialog').filter({ hasText: '部分字元無法打印' });
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await ask.getByText('以下字元無法打印，將印成「?」：😀 ♥。仍要打印嗎？').waitFor();
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await printed(page)).toEqual([]);
+
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await ask.getByRole('button', { name: '確認' }).click();
+    await page.getByText('打印成功！').waitFor();
+    const [label] = await printed(page);
+    expect(label).toContain('TEXT 思源宋体 33 5 37 卡樂B(R) 薯片1/2 ??');
+    expect(svg).toBe(renderCpcl(label!).svg);
+  });
+});
+
 describe('barcode labels and the code editor', () => {
   it('generates and saves missing codes, saves only what changed, and prints copies of each label', async () => {
     const page = await open('wh', '打印條碼');

@@ -70,6 +70,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
+      programOf={(product) => codeLabelProgram(kind, product)}
       sizeAction={
         <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
       }

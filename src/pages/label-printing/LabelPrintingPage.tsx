@@ -50,6 +50,7 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="price"
+      programOf={(product) => priceLabelProgram(product, selectedLabelSize)}
       sizeAction={
         <Typography
           component="button"

@@ -26,6 +26,7 @@ export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
+      programOf={PrintingService.generateWarehouseCpclLabel}
       banner={(count) => <span>{pendingLabelsText(count)}</span>}
       renderCard={(product) => (
         <WarehouseProductCard product={product} onTap={() => setPreviewing(product)} />
