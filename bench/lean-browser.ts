@@ -177,8 +177,10 @@ export class LeanBrowser {
     await page.send('Emulation.setLocaleOverride', { locale: 'zh-TW' });
     if (options.cpuThrottle > 1)
       await page.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
-    if (options.initScript)
+    if (options.initScript) {
+      await page.send('Page.enable');
       await page.send('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript });
+    }
     await page.send('Page.navigate', { url });
     return page;
   }
