@@ -3,6 +3,8 @@ import { OrderType, StoreOrder } from '../src/models/store-order';
 import { setKvStore } from '../src/platform/kv-store';
 import { MemoryKeyValueStore } from '../src/platform/kv-store/memory-kv-store';
 import { StoreOrderService as S } from '../src/services/store-order-service';
+import { provideWorkSaving } from '../src/services/work-saving';
+import { workStore } from '../src/work/work-store';
 import { storeOrderSeedProducts } from '../sim/seed/features/store-orders';
 import {
   armTiming,
@@ -79,6 +81,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 async function nodeFigures(): Promise<void> {
   console.log('(a) saved copy in Node: median ms over ' + NODE_SAMPLES + ' runs');
+  provideWorkSaving(workStore);
   for (const size of NODE_SIZES) {
     const store = new MemoryKeyValueStore();
     setKvStore(store);

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { AppColor } from '../constants/colors';
 import { CacheService } from '../services/backoffice/cache-service';
 import type { UpdateOffer } from '../services/update-service';
@@ -9,9 +8,13 @@ import { Navigator } from './Navigator';
 import { generateRoute } from './routes';
 
 // The update check and its dialog load after the first screen: they are not in the start-up bundle.
-const UpdateOfferDialog = lazy(async () => ({
-  default: (await import('../components/dialogs/UpdateOfferDialog')).UpdateOfferDialog,
-}));
+const UpdateOfferDialog = lazy(async () => {
+  const [{ UpdateOfferDialog: dialog }, { withAppTheme }] = await Promise.all([
+    import('../components/dialogs/UpdateOfferDialog'),
+    import('./themed-screen'),
+  ]);
+  return { default: withAppTheme(dialog) };
+});
 
 let rootWorkStarted = false;
 
@@ -49,13 +52,13 @@ export function LayoutTemplate() {
   }, []);
   const navigation = locator.get(NavigationService);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: AppColor.white }}>
+    <div style={{ position: 'fixed', inset: 0, background: AppColor.white }}>
       <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
       {updateOffer && (
         <Suspense fallback={null}>
           <UpdateOfferDialog offer={updateOffer} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

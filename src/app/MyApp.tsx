@@ -1,32 +1,54 @@
-import { lazy, Suspense, useEffect } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LayoutTemplate } from './LayoutTemplate';
-import { appTheme } from './theme';
+import { preloadAfterFirstScreen } from './routes';
 
 export const APP_TITLE = 'PDA';
 
-/** The snack bars load after the first screen; see `AppMessages`. */
-const AppMessages = lazy(() => import('./AppMessages'));
+/** The component library's base styles and the snack bars; see `LibraryRoot`. */
+const LibraryRoot = lazy(() => import('./LibraryRoot'));
+
+// Speed: the login screen is drawn without the component library (MUI, its styles and the
+// snack bars); they load right after the frame that shows it, with the home screen, so that
+// home opens without a wait after "登入". `npm run bench startup` shows both: "real login screen
+// drawn" and "登入 tapped → home screen drawn".
 
 /**
- * The application root: title, theme, zh-TW texts, the root screen and the snack bars. The date
- * pickers bring their own localisation (`DatePickerDialog`), so dayjs and the picker library stay
- * out of the start-up bundle.
+ * The application root: title, the root screen, and what loads behind the first screen (the
+ * theme is given per screen, see `withAppTheme`). The date pickers bring their own localisation
+ * (`DatePickerDialog`), so dayjs and the picker library stay out of the start-up bundle.
  */
 export function MyApp() {
+  const firstScreenShown = useAfterFirstFrame();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => {
+    if (firstScreenShown) preloadAfterFirstScreen();
+  }, [firstScreenShown]);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <GlobalStyles styles={{ 'html, body, #root': { height: '100%', overscrollBehavior: 'none' } }} />
+    <>
       <LayoutTemplate />
-      <Suspense fallback={null}>
-        <AppMessages />
-      </Suspense>
-    </ThemeProvider>
+      {firstScreenShown && (
+        <Suspense fallback={null}>
+          <LibraryRoot />
+        </Suspense>
+      )}
+    </>
   );
+}
+
+/** True from the task after the first frame drawn (a task queued from a frame callback). */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
