@@ -22,7 +22,7 @@ import { median } from './stats';
 // DevTools pipe (lean-browser.ts).
 
 const BLANK_TEXT = 'Blank page';
-const RUNS = 7;
+const RUNS = 15;
 const TARGET_KB = 150;
 const TARGET_RATIO = 1.3;
 /** From the login screen drawn to "登入" tapped: a user typing a user name and a password. */

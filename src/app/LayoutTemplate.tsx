@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppColor } from '../constants/colors';
 import { CacheService } from '../services/backoffice/cache-service';
 import type { UpdateOffer } from '../services/update-service';
+import { afterFirstFrame } from './first-frame';
 import { locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { Navigator } from './Navigator';
@@ -48,7 +49,7 @@ async function _checkForUpdates(showUpdateDialog: (offer: UpdateOffer) => void):
 export function LayoutTemplate() {
   const [updateOffer, _showUpdateDialog] = useState<UpdateOffer | null>(null);
   useEffect(() => {
-    startRootWork(_showUpdateDialog);
+    afterFirstFrame(() => startRootWork(_showUpdateDialog));
   }, []);
   const navigation = locator.get(NavigationService);
   return (

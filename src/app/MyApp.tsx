@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { afterFirstFrame, firstRenderCommitted } from './first-frame';
 import { LayoutTemplate } from './LayoutTemplate';
 import { preloadAfterFirstScreen } from './routes';
 
@@ -18,13 +19,15 @@ const LibraryRoot = lazy(() => import('./LibraryRoot'));
  * (`DatePickerDialog`), so dayjs and the picker library stay out of the start-up bundle.
  */
 export function MyApp() {
-  const firstScreenShown = useAfterFirstFrame();
+  const [firstScreenShown, setFirstScreenShown] = useState(false);
+  useLayoutEffect(() => firstRenderCommitted(), []);
   useEffect(() => {
     document.title = APP_TITLE;
+    afterFirstFrame(() => {
+      setFirstScreenShown(true);
+      preloadAfterFirstScreen();
+    });
   }, []);
-  useEffect(() => {
-    if (firstScreenShown) preloadAfterFirstScreen();
-  }, [firstScreenShown]);
   return (
     <>
       <LayoutTemplate />
@@ -35,20 +38,4 @@ export function MyApp() {
       )}
     </>
   );
-}
-
-/** True from the task after the first frame drawn (a task queued from a frame callback). */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
 }
