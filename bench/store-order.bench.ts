@@ -38,7 +38,7 @@ import { median } from './stats';
 const NODE_SIZES = [100, 1000, 5000];
 const BROWSER_SIZES = [20, 1000];
 const NODE_SAMPLES = 15;
-const CONFIRM_SAMPLES = 10;
+const CONFIRM_SAMPLES = 20;
 
 const WH01 = new Location({
   id: 1,

@@ -143,6 +143,7 @@ export class StockTakeService {
     newLocation: string | null,
     product: StockTakeProduct,
   ): void {
+    const groupsBefore = this.groupsVersion;
     const listed = this.findProduct(product.shopifyId);
     if (listed) {
       listed.newInventory = quantity;
@@ -161,7 +162,9 @@ export class StockTakeService {
       appendToGroup(this.productsByLocation, product.warehouseLocation, product);
       this.groupsVersion++;
     }
-    this.setSortedWarehouseLocations();
+    // Speed: a plain count leaves the groups as they are, and their order with them (no sort of
+    // every location per count; `npm run bench` stock-take, "p95 ratio 3,000 / 30 lines").
+    if (this.groupsVersion !== groupsBefore) this.setSortedWarehouseLocations();
     void this.cacheStockTake();
   }
 
