@@ -6,7 +6,13 @@ const b = LeanBrowser.launch();
 const totals = new Map<string, number>();
 const RUNS = 4;
 for (let run = 0; run < RUNS; run++) {
-  const p = await b.newPage('about:blank', { width: 360, height: 720, deviceScaleFactor: 2, cpuThrottle: 4, isolated: true });
+  const p = await b.newPage('about:blank', {
+    width: 360,
+    height: 720,
+    deviceScaleFactor: 2,
+    cpuThrottle: 4,
+    isolated: true,
+  });
   await p.send('Profiler.enable');
   await p.send('Profiler.setSamplingInterval', { interval: 100 });
   await p.send('Profiler.start');
@@ -28,5 +34,7 @@ for (let run = 0; run < RUNS; run++) {
   });
   await p.close();
 }
-for (const [k, v] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 70)) console.log((v / RUNS).toFixed(1), k);
-await b.close(); await sim.close();
+for (const [k, v] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 70))
+  console.log((v / RUNS).toFixed(1), k);
+await b.close();
+await sim.close();
