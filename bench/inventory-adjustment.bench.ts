@@ -19,9 +19,10 @@ import { analyseTrace, TRACE_CATEGORIES, type Redraw, type TraceEvent } from './
 
 // The inventory adjustment list of the main warehouse holding 10,000 products, in Chromium at 4x
 // CPU slow-down, on a bare DevTools driver (see lean-browser.ts):
-// (a) open: the tap on the "調整庫存" tile → the first frame showing product rows (the products
-//     answer included; the list was fetched once before, so the products cache holds it);
-// (b) one filter keystroke → the frame showing the list filtered again (target p95 < 50 ms).
+// (a) open: the tap on the "調整庫存" tile → the first frame showing product rows (the list was
+//     fetched once before, so the products cache holds it; target median ≤ 300 ms);
+// (b) one filter keystroke → the frame showing the list filtered again (target p95 ≤ 50 ms), once
+//     the list fetched again behind the cached one has come.
 // Each figure is taken in the page: from the input event's own time stamp to the task after the
 // frame that first shows the change. More keystrokes are then traced, and their parts printed: the
 // key's own task (the filter, React's render and its DOM changes), other tasks before the frame,
@@ -79,6 +80,13 @@ async function measure(dist: string): Promise<void> {
       }
     }
 
+    // The screen shows the list fetched before at once and fetches it again behind it: the
+    // keystrokes are timed on a screen at rest, once that fresh list has come and been read.
+    await page.waitFor(
+      `performance.getEntriesByType('resource').filter((r) => r.name.includes('/shopify/inventory-collection/') && r.responseEnd > 0).length >= ${OPEN_SAMPLES + 1}`,
+      30_000,
+    );
+    await sleep(2000);
     await page.evaluate(`${TOP}.querySelector('[data-testid="product-filter"]').focus()`);
     await page.evaluate(FIND_LIST);
     // Alternately narrow the list to one shelf zone ("h": shelves H.., "f": F..; no title of the
