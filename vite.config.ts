@@ -1,10 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { productionSettingsProblem } from './scripts/build-settings';
 
 // `vite build` makes the production app (real devices); `--mode sim` makes the same app with
 // simulated devices and `window.__pda`, for the demo and the browser tests.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => {
+  if (command === 'build' && mode !== 'sim') {
+    const problem = productionSettingsProblem(process.env);
+    if (problem) throw new Error(problem);
+  }
+  return config(mode);
+});
+
+const config = (mode: string) => ({
   plugins: [react()],
   base: './',
   define: {
@@ -24,4 +33,4 @@ export default defineConfig(({ mode }) => ({
     // (`npm run bench startup`).
     modulePreload: { polyfill: false },
   },
-}));
+});

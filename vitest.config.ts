@@ -11,7 +11,7 @@ export default defineConfig({
     __PDA_PLACEHOLDER_IMAGE_URL__: JSON.stringify(''),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
     setupFiles: ['tests/unit/setup.ts'],

@@ -29,7 +29,7 @@ export default async function shopifyBench(): Promise<void> {
     return product;
   });
   const result = await execute({
-    schema: adminSchema('2025-10'),
+    schema: adminSchema('2026-10'),
     document: parse(productVariantsByCodeQuery(code)),
     rootValue: shopRoot(),
   });

@@ -17,14 +17,28 @@ export interface RecordedRequest {
   rawBody: string | null;
 }
 
+/**
+ * What an injected failure does to a matching request:
+ * - "answer": answers with `status` and `body` in place of the route (nothing is applied);
+ * - "applied": the route applies the request, then the answer is replaced by `status` and `body`
+ *   (the route's own body when `body` is not given), e.g. "applied, then 500";
+ * - "applied-no-answer": the route applies the request and no answer ever comes;
+ * - "no-answer": nothing is applied and no answer ever comes.
+ * Requests left without an answer are cut off when the simulator is reset or closed.
+ */
+export type SimFaultMode = 'answer' | 'applied' | 'applied-no-answer' | 'no-answer';
+
 /** An injected failure: the next `times` requests matching method and path get this answer. */
 export interface SimFault {
   method: string;
   /** Exact path, or a prefix when it ends with "*". */
   path: string;
+  /** Only requests whose raw body contains this text (e.g. one GraphQL mutation's name). */
+  bodyContains?: string;
+  mode: SimFaultMode;
   status: number;
   /** Raw body text (may be malformed JSON on purpose). */
-  body: string;
+  body?: string;
   times: number;
 }
 
@@ -110,6 +124,22 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
   const requests: RecordedRequest[] = [];
   let faults: SimFault[] = [];
   const modules: SimModule[] = simModules();
+  // Requests held without an answer, each with the way to cut it off.
+  const unanswered = new Set<() => void>();
+  const cutOffUnanswered = () => {
+    for (const cutOff of [...unanswered]) cutOff();
+  };
+  /** Waits until the caller goes away or the simulator cuts the request off. */
+  const neverAnswer = (request: FastifyRequest, reply: FastifyReply) =>
+    new Promise<void>((resolve) => {
+      const cutOff = () => {
+        unanswered.delete(cutOff);
+        request.raw.socket?.destroy();
+        resolve();
+      };
+      unanswered.add(cutOff);
+      reply.raw.once('close', cutOff);
+    });
 
   // Keep the raw text so tests can check key order; an unparseable body stays as text. Fastify's
   // own JSON parser would take precedence over the pattern below and refuse an empty body.
@@ -149,18 +179,45 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       body: maskSecrets(typeof request.body === 'string' ? null : (request.body ?? null)),
       rawBody: raw === null ? null : maskRawBody(rawBodyOf(request) ?? raw),
     });
+    const rawText = rawBodyOf(request) ?? raw ?? '';
     const fault = faults.find(
       (f) =>
         f.times > 0 &&
         f.method === request.method &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+        (f.bodyContains === undefined || rawText.includes(f.bodyContains)),
     );
     if (fault) {
       fault.times -= 1;
       faults = faults.filter((f) => f.times > 0);
-      return reply.code(fault.status).header('content-type', 'application/json').send(fault.body);
+      if (fault.mode === 'answer')
+        return reply
+          .code(fault.status)
+          .header('content-type', 'application/json')
+          .send(fault.body ?? '');
+      if (fault.mode === 'no-answer') {
+        // Taken out of Fastify's hands: neither the route nor an answer follows.
+        reply.hijack();
+        await neverAnswer(request, reply);
+        return reply;
+      }
+      (request as FaultedRequest).appliedFault = fault;
     }
     if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+  });
+
+  // The route has applied the request: its answer is replaced, or never sent.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = (request as FaultedRequest).appliedFault;
+    if (!fault) return payload;
+    if (fault.mode === 'applied-no-answer') {
+      await neverAnswer(request, reply);
+      return payload;
+    }
+    reply.code(fault.status);
+    if (fault.body === undefined) return payload;
+    reply.header('content-type', 'application/json');
+    return fault.body;
   });
 
   const ctx: SimContext = {
@@ -172,6 +229,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     for (const module of modules) module.reset();
     requests.length = 0;
     faults = [];
+    cutOffUnanswered();
     return { ok: true };
   });
   app.get('/__sim/requests', async () => requests);
@@ -180,8 +238,13 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     return { ok: true };
   });
   app.post('/__sim/faults', async (request) => {
-    const fault = request.body as SimFault;
-    faults.push({ ...fault, times: fault.times ?? 1 });
+    const fault = request.body as Partial<SimFault> & Pick<SimFault, 'method' | 'path'>;
+    faults.push({
+      ...fault,
+      mode: fault.mode ?? 'answer',
+      status: fault.status ?? 500,
+      times: fault.times ?? 1,
+    });
     return { ok: true };
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
@@ -198,7 +261,10 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     url: address.replace('[::1]', '127.0.0.1'),
     app,
     requests,
-    close: () => app.close(),
+    close: () => {
+      cutOffUnanswered();
+      return app.close();
+    },
   };
 }
 
@@ -208,6 +274,7 @@ function isApiPath(path: string): boolean {
 }
 
 type RawBodyRequest = FastifyRequest & { rawBodyText?: string };
+type FaultedRequest = FastifyRequest & { appliedFault?: SimFault };
 
 function rawBodyOf(request: FastifyRequest): string | null {
   return (request as RawBodyRequest).rawBodyText ?? null;

@@ -78,7 +78,7 @@ describe('back-office simulator', () => {
       'access_token',
       'admin_pw',
     ]);
-    expect(answer.json).toMatchObject({ store_url: simUrl(), api_version: '2025-10' });
+    expect(answer.json).toMatchObject({ store_url: simUrl(), api_version: '2026-10' });
   });
 
   it('generates fresh valid codes that no product uses', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { GraphQLError, execute, parse, validate, type DocumentNode, type GraphQLSchema } from 'graphql';
 import type { SimModule } from '../sim-module';
-import { catalogState, resetCatalogState } from '../state/catalog-state';
+import { resetCatalogState } from '../state/catalog-state';
 import { SIM_SHOPIFY_ADMIN_TOKEN } from '../state/shopify-credentials';
-import { adminSchema } from './admin-schema';
-import { gid, isShopLocation, shopRoot } from './shop-graph';
+import { adminSchema, resolveAdminVersion } from './admin-schema';
+import { resetStockAdjustments, shopRoot, type ShopContext } from './shop-graph';
 
 type CheckedDocument =
   { document: DocumentNode; problems: readonly GraphQLError[] } | { syntaxError: unknown };
@@ -37,8 +37,7 @@ function checkedDocument(schema: GraphQLSchema, text: string): CheckedDocument {
 
 /**
  * The shop's Admin API: `POST /admin/api/:version/graphql.json`, run with graphql-js against the
- * real Admin schema of that version (the newest shipped when the version is unknown), and the one
- * REST call the app makes, `POST /admin/api/:version/inventory_levels/adjust.json`. Both want the
+ * real Admin schema of that version (the newest shipped when the version is unknown). It wants the
  * access token in "X-Shopify-Access-Token".
  */
 export function shopifyModule(): SimModule {
@@ -46,6 +45,7 @@ export function shopifyModule(): SimModule {
     name: 'shopify',
     reset() {
       resetCatalogState();
+      resetStockAdjustments();
     },
     register(app) {
       app.post('/admin/api/:version/graphql.json', async (request, reply) => {
@@ -68,6 +68,7 @@ export function shopifyModule(): SimModule {
           schema,
           document,
           rootValue: shopRoot(),
+          contextValue: { version: resolveAdminVersion(version) } satisfies ShopContext,
           variableValues: variables,
           operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
         });
@@ -76,36 +77,6 @@ export function shopifyModule(): SimModule {
             ? { errors: result.errors.map((e) => graphqlError(e, 'INTERNAL_SERVER_ERROR')) }
             : {}),
           data: result.data ?? null,
-        };
-      });
-
-      app.post('/admin/api/:version/inventory_levels/adjust.json', async (request, reply) => {
-        if (!authorised(request, reply)) return reply;
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const locationId = idText(body.location_id);
-        const itemId = idText(body.inventory_item_id);
-        const adjustment = body.available_adjustment;
-        const errors: Record<string, string[]> = {};
-        if (!locationId) errors.location_id = ['is required'];
-        if (!itemId) errors.inventory_item_id = ['is required'];
-        if (typeof adjustment !== 'number' || !Number.isSafeInteger(adjustment))
-          errors.available_adjustment = ['must be an integer'];
-        if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
-        const found = findByInventoryItem(itemId as string);
-        if (!found) return reply.code(404).send({ errors: 'Not Found' });
-        if (!isShopLocation(locationId as string))
-          return reply.code(422).send({ errors: ['Location does not exist'] });
-        const inventory = found.inventory;
-        const available = (inventory[locationId as string] ?? 0) + (adjustment as number);
-        inventory[locationId as string] = available;
-        return {
-          inventory_level: {
-            inventory_item_id: Number(itemId),
-            location_id: Number(locationId),
-            available,
-            updated_at: new Date().toISOString(),
-            admin_graphql_api_id: gid('InventoryLevel', `${locationId}?inventory_item_id=${itemId}`),
-          },
         };
       });
     },
@@ -118,19 +89,6 @@ function authorised(request: FastifyRequest, reply: FastifyReply): boolean {
     .code(401)
     .send({ errors: '[API] Invalid API key or access token (unrecognized login or wrong password)' });
   return false;
-}
-
-/** Shopify takes REST ids as JSON numbers or numeric strings. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
-  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
-  return undefined;
-}
-
-function findByInventoryItem(itemId: string) {
-  for (const product of catalogState.products)
-    for (const variant of product.variants) if (variant.inventoryItemId === itemId) return variant;
-  return undefined;
 }
 
 function graphqlError(error: unknown, code: string) {

@@ -5,4 +5,4 @@
  */
 export const SIM_SHOPIFY_ADMIN_TOKEN = 'shpat_sim0000000000000000000000000000a1';
 export const SIM_SHOPIFY_ACCESS_TOKEN = 'sim-unused-access-token-0000000000000000';
-export const SIM_SHOPIFY_API_VERSION = '2025-10';
+export const SIM_SHOPIFY_API_VERSION = '2026-10';

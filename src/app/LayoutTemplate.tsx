@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppColor } from '../constants/colors';
 import { CacheService } from '../services/backoffice/cache-service';
+import { outbox } from '../work/outbox';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
 import { locator } from './locator';
@@ -29,6 +30,8 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     // The screens that need reference data load it again.
   }
   void _checkForUpdates(showUpdateDialog);
+  // Submissions kept from an earlier run: those the back office can show are looked up again.
+  void outbox.recheck().catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 
 /** Offers a newer version when the back office knows one; otherwise nothing is shown. */
@@ -57,7 +60,7 @@ export function LayoutTemplate() {
       <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
       {updateOffer && (
         <Suspense fallback={null}>
-          <UpdateOfferDialog offer={updateOffer} />
+          <UpdateOfferDialog offer={updateOffer} onLater={() => _showUpdateDialog(null)} />
         </Suspense>
       )}
     </div>

@@ -1,9 +1,15 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { scannerChannel } from '../platform/scanner';
 import { afterFirstFrame, firstRenderCommitted } from './first-frame';
 import { LayoutTemplate } from './LayoutTemplate';
+import { showMessage } from './messages';
 import { preloadAfterFirstScreen } from './routes';
 
 export const APP_TITLE = 'PDA';
+
+/** A scan on a screen that takes none: the scanner worked, the screen has no use for the code. */
+export const UNHANDLED_SCAN_TEXT = '此頁面不支援掃描';
+const UNHANDLED_SCAN_MS = 2000;
 
 /** The component library's base styles and the snack bars; see `LibraryRoot`. */
 const LibraryRoot = lazy(() => import('./LibraryRoot'));
@@ -27,6 +33,11 @@ export function MyApp() {
       setFirstScreenShown(true);
       preloadAfterFirstScreen();
     });
+  }, []);
+  useEffect(() => {
+    const channel = scannerChannel();
+    channel.setUnhandledScanListener(() => showMessage(UNHANDLED_SCAN_TEXT, UNHANDLED_SCAN_MS));
+    return () => channel.setUnhandledScanListener(null);
   }, []);
   return (
     <>

@@ -118,6 +118,44 @@ describe('NavigatorStack', () => {
     expect(screen.handle.isActive()).toBe(false);
     expect(stack.entries()[0]!.handle.isActive()).toBe(true);
   });
+  it('pops a screen by its handle, closing the screens above it, never whatever is on top alone', async () => {
+    const { stack } = setup();
+    const work = stack.pushNamed('/home');
+    const workScreen = top(stack).handle;
+    const above = stack.pushNamed('/label_printing');
+
+    workScreen.pop(true);
+    expect(stack.routeNames()).toEqual(['/login']);
+    await expect(work).resolves.toBe(true);
+    await expect(above).resolves.toBeUndefined();
+    // Once leaving it pops nothing more; the bottom screen never pops.
+    workScreen.pop(true);
+    stack.entries()[0]!.handle.pop();
+    expect(stack.routeNames()).toEqual(['/login']);
+  });
+
+  it('holds a screen while it or a screen above it is held', () => {
+    const { stack } = setup();
+    void stack.pushNamed('/home');
+    const work = top(stack).handle;
+    expect(work.isHeld()).toBe(false);
+    const release = work.hold();
+    expect(work.isHeld()).toBe(true);
+    release();
+    release();
+    expect(work.isHeld()).toBe(false);
+
+    void stack.pushNamed('/label_printing');
+    const above = top(stack).handle;
+    const releaseAbove = above.hold();
+    expect(work.isHeld()).toBe(true);
+    releaseAbove();
+    expect(work.isHeld()).toBe(false);
+    // A hold below a screen leaves it free.
+    work.hold();
+    expect(above.isHeld()).toBe(false);
+  });
+
   it('pushes a screen without a route name, sliding in, and yields its result', async () => {
     const { stack } = setup();
     const Detail = () => null;

@@ -1,7 +1,7 @@
 import type { BackButton } from '../platform/back-button';
 import type { NavigatorHandle } from './navigation-service';
 import type { RouteSettings, ScreenComponent, ScreenRoute } from './routes';
-import { runRootDialogBack, type BackHandlerKind, type ScreenHandle } from './screen';
+import { rootIsHeld, runRootDialogBack, type BackHandlerKind, type ScreenHandle } from './screen';
 
 /** enter: coming in (animating); shown: settled; exit: popped, animating out, then removed. */
 export type EntryPhase = 'enter' | 'shown' | 'exit';
@@ -19,6 +19,8 @@ interface EntryState extends StackEntry {
   backHandlers: Array<() => void>;
   /** Back handlers of the screen's open dialogs, newest last; they come before `backHandlers`. */
   dialogBackHandlers: Array<() => void>;
+  /** Open dialogs and running operations that hold the screen (`ScreenHandle.hold`). */
+  holds: number;
 }
 
 export interface NavigatorStackOptions {
@@ -116,6 +118,19 @@ export class NavigatorStack implements NavigatorHandle {
     this.remove(active[active.length - 1]!, result);
   }
 
+  /**
+   * Closes `entry` with `result` and, before it, every screen above it (they yield nothing); the
+   * bottom screen is never popped. A screen whose work finished closes itself this way, so a
+   * screen that was opened over it meanwhile is not taken for it.
+   */
+  private popEntry(entry: EntryState, result: unknown): void {
+    const active = this.active();
+    const at = active.indexOf(entry);
+    if (at <= 0) return;
+    for (const above of active.slice(at + 1).reverse()) this.remove(above, undefined);
+    this.remove(entry, result);
+  }
+
   back(): void {
     if (this.options.closeOtherPopup?.()) return;
     if (runRootDialogBack()) return;
@@ -155,6 +170,7 @@ export class NavigatorStack implements NavigatorHandle {
       phase,
       backHandlers: [],
       dialogBackHandlers: [],
+      holds: 0,
       resolve: () => undefined,
       handle: {
         setBackHandler: (handler, kind: BackHandlerKind = 'screen') => {
@@ -169,6 +185,22 @@ export class NavigatorStack implements NavigatorHandle {
         back: () => {
           const active = this.active();
           if (active[active.length - 1] === entry) this.back();
+        },
+        pop: (result) => this.popEntry(entry, result),
+        hold: () => {
+          entry.holds += 1;
+          let released = false;
+          return () => {
+            if (!released) entry.holds -= 1;
+            released = true;
+          };
+        },
+        isHeld: () => {
+          if (rootIsHeld()) return true;
+          const active = this.active();
+          const at = active.indexOf(entry);
+          if (at < 0) return entry.holds > 0;
+          return active.slice(at).some((e) => e.holds > 0);
         },
       },
     };

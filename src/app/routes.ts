@@ -114,6 +114,7 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
   },
   '/box_label_printing': { screen: 'BoxLabelPrintingPage', argument: 'none', transition: 'fade' },
   '/inventory_adjustment': { screen: 'InventoryAdjustmentPage', argument: 'none', transition: 'fade' },
+  '/pending_submissions': { screen: 'PendingSubmissionsPage', argument: 'none', transition: 'fade' },
 };
 
 export type { ScreenComponent } from './screen';

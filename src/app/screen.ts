@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+} from 'react';
 
 /** Props of every screen: the argument it was pushed with. */
 export interface ScreenProps<A> {
@@ -16,6 +24,18 @@ export interface ScreenHandle {
   back(): void;
   /** False from the moment the screen's pop starts (its exit transition included), for good. */
   isActive(): boolean;
+  /**
+   * Closes this screen with `result`, whatever lies on top: the screens above it close with it
+   * (yielding nothing). Does nothing once the screen is leaving.
+   */
+  pop(result?: unknown): void;
+  /**
+   * Marks the screen as taken by an open dialog or a running operation until the returned release
+   * runs; see `isHeld`.
+   */
+  hold(): () => void;
+  /** True while this screen or one above it is held, or a dialog outside the screens is open. */
+  isHeld(): boolean;
 }
 
 export type BackHandlerKind = 'dialog' | 'screen';
@@ -28,6 +48,14 @@ export const IsTopScreenContext = createContext<boolean>(true);
  * take back before any screen does.
  */
 const rootDialogBackHandlers: Array<() => void> = [];
+
+/** Holds of dialogs shown outside every screen: they hold every screen. */
+let rootHolds = 0;
+
+/** True while a dialog outside every screen is open. */
+export function rootIsHeld(): boolean {
+  return rootHolds > 0;
+}
 
 /** Runs the newest root dialog's back handler; false when no such dialog is open. */
 export function runRootDialogBack(): boolean {
@@ -70,6 +98,58 @@ function useBackHandlerOfKind(enabled: boolean, handler: () => void, kind: BackH
       if (at >= 0) rootDialogBackHandlers.splice(at, 1);
     };
   }, [screen, enabled, kind]);
+}
+
+/**
+ * Holds the screen (see `ScreenHandle.hold`) while `held`: an open question or choice, so that no
+ * scan or late lookup answer opens a screen under it. Registered before the browser paints, so a
+ * scan right after the dialog opened already meets the hold.
+ */
+export function useScreenHold(held: boolean): void {
+  const screen = useContext(ScreenHandleContext);
+  useLayoutEffect(() => {
+    if (!held) return;
+    if (screen) return screen.hold();
+    rootHolds += 1;
+    return () => {
+      rootHolds -= 1;
+    };
+  }, [screen, held]);
+}
+
+/**
+ * Whether this screen may open something now: false while a dialog is open over it or an
+ * operation holds it (a submission). Stable; outside a screen only dialogs outside the screens count.
+ */
+export function useScreenHeld(): () => boolean {
+  const screen = useContext(ScreenHandleContext);
+  return useCallback(() => (screen ? screen.isHeld() : rootIsHeld()), [screen]);
+}
+
+/**
+ * A stable way to hold this screen for as long as an operation runs: call it, and call what it
+ * returns when the operation ends.
+ */
+export function useHoldScreen(): () => () => void {
+  const screen = useContext(ScreenHandleContext);
+  return useCallback(() => {
+    if (screen) return screen.hold();
+    rootHolds += 1;
+    let released = false;
+    return () => {
+      if (!released) rootHolds -= 1;
+      released = true;
+    };
+  }, [screen]);
+}
+
+/**
+ * Closes the screen this is called in, with a result: the screen found by identity, never
+ * whatever lies on top of it (see `ScreenHandle.pop`).
+ */
+export function useScreenPop(): (result?: unknown) => void {
+  const screen = useContext(ScreenHandleContext);
+  return useCallback((result?: unknown) => screen?.pop(result), [screen]);
 }
 
 /** True while the screen is the top of the navigator's stack (not covered by another screen). */

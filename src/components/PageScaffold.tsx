@@ -18,6 +18,8 @@ export interface PageScaffoldProps {
    * e.g. a virtualised list) and comes back as soon as the user scrolls up.
    */
   scrollAwayTitle?: boolean;
+  /** A notice kept between the app bar and the body while it is rendered (e.g. unsaved work). */
+  notice?: ReactNode;
   children: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function PageScaffold({
   actions,
   showBack = true,
   scrollAwayTitle = false,
+  notice,
   children,
 }: PageScaffoldProps) {
   const back = useScreenBack();
@@ -57,6 +60,7 @@ export function PageScaffold({
           {actions}
         </Toolbar>
       </AppBar>
+      {notice}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         {children}
       </Box>

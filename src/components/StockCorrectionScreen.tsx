@@ -9,7 +9,9 @@ import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import { errorText } from '../services/backoffice/api-service';
+import { PendingStockChange } from '../services/shopify/pending-stock-change';
 import { fetchLatestProduct } from '../services/shopify/product-refresh';
+import { StaleInventoryError } from '../services/shopify/shopify-service';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { PageScaffold } from './PageScaffold';
 import { QuantityStepperBody } from './quantity/QuantityStepperBody';
@@ -22,6 +24,11 @@ export interface StockCorrection {
   enteredStock: number;
   /** `enteredStock - currentStock`, never 0 when applied. */
   change: number;
+  /**
+   * Books the change in the shop at the location, worked out from `currentStock`: a resend of the
+   * same change after an unknown outcome carries the same idempotency key, so it is applied once.
+   */
+  adjustShop(): Promise<void>;
 }
 
 export interface StockCorrectionScreenProps {
@@ -33,8 +40,11 @@ export interface StockCorrectionScreenProps {
   details(product: Product, currentStock: number): ReactNode;
   /** What stands between the stepper and the button (e.g. the change). */
   belowStepper?(change: number): ReactNode;
-  /** Books the correction; throws to report a failure. The screen then pops with the new stock. */
-  apply(correction: StockCorrection): Promise<void>;
+  /**
+   * Books the correction; throws to report a failure. The screen then pops with the stock it
+   * yields (the entered stock when it yields nothing).
+   */
+  apply(correction: StockCorrection): Promise<number | void>;
   /** Logged, and shown as a message, before a failure's text. */
   failureText: string;
   /** The log line's start for a failure (`failureText` when not given). */
@@ -62,6 +72,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
   const [failure, setFailure] = useState('');
   const [confirming, setConfirming] = useState(false);
   const [applying, setApplying] = useState(false);
+  const [pendingChange] = useState(() => new PendingStockChange());
 
   const enteredStock = parseIntText(text) ?? currentStock;
   const change = enteredStock - currentStock;
@@ -91,14 +102,29 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
     if (applying || !changed) return;
     setApplying(true);
     setFailure('');
+    const adjustShop = () =>
+      pendingChange.send({
+        variantShopifyId: product.variantShopifyId,
+        shopifyLocationId: locationShopifyId,
+        delta: change,
+        changeFromQuantity: currentStock,
+      });
     try {
-      await props.apply({ product, currentStock, enteredStock, change });
+      const newStock =
+        (await props.apply({ product, currentStock, enteredStock, change, adjustShop })) ?? enteredStock;
       if (!isActive()) return;
-      setCurrentStock(enteredStock);
-      locator.get(NavigationService).pop(enteredStock);
+      setCurrentStock(newStock);
+      locator.get(NavigationService).pop(newStock);
     } catch (error) {
       console.log((props.failureLogText ?? props.failureText) + errorText(error));
       if (!isActive()) return;
+      if (error instanceof StaleInventoryError) {
+        // Nothing was changed: the shop's stock becomes the base, and the count stays to confirm again.
+        if (error.currentStock !== null) setCurrentStock(error.currentStock);
+        if (props.showsFailure) setFailure(error.message);
+        showMessage(error.message);
+        return;
+      }
       if (props.showsFailure) setFailure(props.failureText + errorText(error));
       showMessage(props.failureText + errorText(error));
     } finally {

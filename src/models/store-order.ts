@@ -1,4 +1,4 @@
-import { asInt, asList, asMap, asString, FormatException, has, optMap, readList, type JsonMap } from './json';
+import { asInt, asList, asMap, asString, FormatException, has, optMap, type JsonMap } from './json';
 import { Location, type LocationJson } from './location';
 import type { Product } from './product';
 
@@ -182,10 +182,26 @@ function readInventories(map: JsonMap, field: string): Record<string, number> {
   return inventories;
 }
 
-/** The orders of a saved copy: {"storeOrders": [<order JSON>...]}. */
-export function readSavedStoreOrders(json: unknown): StoreOrder[] {
+/** The orders read back from a saved copy, and how many of its orders could not be read. */
+export interface SavedStoreOrders {
+  orders: StoreOrder[];
+  unreadable: number;
+}
+
+/**
+ * The orders of a saved copy ({"storeOrders": [<order JSON>...]}), order by order: one order that
+ * cannot be read does not cost the others. A copy without the list fails with a format error.
+ */
+export function readSavedStoreOrders(json: unknown): SavedStoreOrders {
   const saved = asMap(json, 'saved store orders');
-  return readList(asList(saved.storeOrders, 'storeOrders'), 'storeOrders', (order) =>
-    StoreOrder.fromJson(order),
-  );
+  const items = asList(saved.storeOrders, 'storeOrders');
+  const orders: StoreOrder[] = [];
+  for (const item of items) {
+    try {
+      orders.push(StoreOrder.fromJson(item));
+    } catch {
+      // Counted below; the caller keeps the whole copy aside.
+    }
+  }
+  return { orders, unreadable: items.length - orders.length };
 }

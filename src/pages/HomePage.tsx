@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Logout from '@mui/icons-material/Logout';
 import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
@@ -9,6 +10,7 @@ import type { ScreenProps } from '../app/screen';
 import { GridItem } from '../components/GridItem';
 import { PageScaffold } from '../components/PageScaffold';
 import { CacheService } from '../services/backoffice/cache-service';
+import { useOutboxHasEntries } from '../work/outbox';
 import { tilesFor } from './home-tiles';
 
 /** The feature menu: the tiles the logged-in user's group may use, and logout. */
@@ -19,6 +21,8 @@ export function HomePage(_props: ScreenProps<undefined>) {
     tiles: tilesFor(CacheService.currentPermissionGroup),
   }));
   const navigation = locator.get(NavigationService);
+  // Every role sees "待提交" while the outbox keeps a submission.
+  const hasPending = useOutboxHasEntries();
 
   const logout = () => {
     void CacheService.logout().catch(() => undefined);
@@ -54,6 +58,13 @@ export function HomePage(_props: ScreenProps<undefined>) {
             onTap={() => void navigation.pushNamed(tile.route)}
           />
         ))}
+        {hasPending && (
+          <GridItem
+            title="待提交"
+            icon={CloudUpload}
+            onTap={() => void navigation.pushNamed('/pending_submissions')}
+          />
+        )}
       </Box>
     </PageScaffold>
   );

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { androidVersion } from '../../scripts/android-version-code';
 import { PDA_SCANNER_PLUGIN } from './scanner/capacitor-scanner';
 
 const repo = new URL('../../', import.meta.url);
@@ -28,6 +29,26 @@ function block(xml: string, tag: string, value: string): string {
 
 describe('Android project', () => {
   const manifest = read(MAIN + 'AndroidManifest.xml');
+
+  it("reports package.json's version, so an installed update is not offered again", () => {
+    const gradle = read('android/app/build.gradle');
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    const expected = androidVersion(version);
+    expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(expected.versionName);
+    expect(Number(/versionCode (\d+)/.exec(gradle)?.[1])).toBe(expected.versionCode);
+  });
+
+  it.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['2.10.0', 21000],
+  ])('numbers version %s as %i', (version, code) => {
+    expect(androidVersion(version).versionCode).toBe(code);
+  });
+
+  it('keeps app data out of device backups', () => {
+    expect(elements(manifest, 'application')[0]['android:allowBackup']).toBe('false');
+  });
 
   it('declares the printer, storage and install permissions', () => {
     const permissions = new Map(

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { setHttpClient } from './http';
 import { setKvStore } from './kv-store';
 import { IndexedDbKeyValueStore } from './kv-store/indexeddb-kv-store';
 import { setBleClient } from './ble';
@@ -27,6 +28,8 @@ export async function installPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { CapacitorKeyValueStore } = await import('./kv-store/capacitor-kv-store');
     setKvStore(new CapacitorKeyValueStore());
+    const { CapacitorHttpClient } = await import('./http/capacitor-http-client');
+    setHttpClient(new CapacitorHttpClient());
     await installNativeShellDevices();
     await installNativeScanner();
     const { CapacitorBleClient } = await import('./ble/capacitor-ble-client');

@@ -1,6 +1,61 @@
 import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { CacheService } from './backoffice/cache-service';
+import { localDateTime } from './format';
 import { workSaving, type TimeSlice } from './work-saving';
+
+/**
+ * Who wrote a saved copy and when (the device is shared), and when the work was submitted if it
+ * is kept after that. Written as the copy's last member, "saveInfo"; copies written before it
+ * existed have none and resume all the same.
+ */
+export interface SaveInfo {
+  /** The user's name, or the user name when the name is empty; "" when nobody is logged in. */
+  savedBy: string;
+  /** Local date-time without zone: 2025-03-05T14:03:09.120. */
+  savedAt: string;
+  /** Local date-time of the accepted submission. */
+  submittedAt?: string;
+}
+
+/** The save info of a copy written now, by the logged-in user. */
+export function saveInfoNow(now: Date = new Date(), submittedAt?: string): SaveInfo {
+  const user = CacheService.currentUser;
+  const info: SaveInfo = { savedBy: user ? user.name || user.username : '', savedAt: localDateTime(now) };
+  if (submittedAt !== undefined) info.submittedAt = submittedAt;
+  return info;
+}
+
+const SAVE_INFO_MEMBER = ',"saveInfo":';
+
+/** The text that ends a saved copy's object before its closing brace. */
+export function saveInfoText(info: SaveInfo): string {
+  return SAVE_INFO_MEMBER + JSON.stringify(info);
+}
+
+/**
+ * The save info of a copy's text, read from its end without decoding the whole copy (a 3,000-line
+ * transfer is megabytes long); null when the copy has none or it cannot be read.
+ */
+export function readSaveInfo(text: string): SaveInfo | null {
+  const at = text.lastIndexOf(SAVE_INFO_MEMBER);
+  if (at < 0) return null;
+  try {
+    const info = asMap(asMap(JSON.parse('{' + text.slice(at + 1)), 'copy').saveInfo, 'saveInfo');
+    if (typeof info.savedBy !== 'string' || typeof info.savedAt !== 'string') return null;
+    const read: SaveInfo = { savedBy: info.savedBy, savedAt: info.savedAt };
+    if (typeof info.submittedAt === 'string') read.submittedAt = info.submittedAt;
+    return read;
+  } catch {
+    return null;
+  }
+}
+
+/** What is saved under a key: nothing (null), or a copy with its save info (null when it has none). */
+export async function savedCopyInfo(key: string): Promise<{ info: SaveInfo | null } | null> {
+  const text = await workSaving().read(key);
+  return text === null ? null : { info: readSaveInfo(text) };
+}
 
 const NEVER_YIELD: TimeSlice = { shouldYield: () => false, yield: async () => undefined };
 
@@ -40,8 +95,8 @@ export function lineJsonText(line: WarehouseTransferProduct): string {
 
 /**
  * The text of a saved transfer work (packing, receiving, product transfer):
- * {"warehouseTransfer": <transfer JSON with its lines as they are now>, "products": [<line JSON>...]},
- * the same text as JSON.stringify of that two-member object.
+ * {"warehouseTransfer": <transfer JSON with its lines as they are now>, "products": [<line JSON>...],
+ * "saveInfo": <who saved it and when>}, the same text as JSON.stringify of that object.
  *
  * With a `slice`, the lines are written a few at a time, giving the main thread back between
  * slices.
@@ -50,8 +105,9 @@ export async function savedWorkText(
   transfer: WarehouseTransfer,
   products: readonly WarehouseTransferProduct[],
   slice: TimeSlice = NEVER_YIELD,
+  info: SaveInfo = saveInfoNow(),
 ): Promise<string> {
-  return (await savedWorkParts(transfer, products, slice)).join('');
+  return (await savedWorkParts(transfer, products, slice, info)).join('');
 }
 
 /** `savedWorkText` as parts to be joined in order, so that no step copies the whole text. */
@@ -59,6 +115,7 @@ export async function savedWorkParts(
   transfer: WarehouseTransfer,
   products: readonly WarehouseTransferProduct[],
   slice: TimeSlice = NEVER_YIELD,
+  info: SaveInfo = saveInfoNow(),
 ): Promise<string[]> {
   const partsOf = (lines: readonly WarehouseTransferProduct[]) => recordJsonParts(lines, slice);
   const own = transfer.warehouseTransferProducts;
@@ -74,7 +131,7 @@ export async function savedWorkParts(
   pushJoined(pieces, ownParts);
   pieces.push('],"is_cosmetics":', JSON.stringify(transfer.isCosmetics), '},"products":[');
   pushJoined(pieces, workParts);
-  pieces.push(']}');
+  pieces.push(']', saveInfoText(info), '}');
   return pieces;
 }
 

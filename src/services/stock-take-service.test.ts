@@ -166,15 +166,21 @@ describe('saved copy', () => {
     expect(JSON.parse((await saved())!).products).toHaveLength(1);
   });
 
-  it('writes {"stockTake", "products"} under "st" + code, the newest state last', async () => {
+  it('writes {"stockTake", "products", "saveInfo"} under "st" + code, the newest state last', async () => {
     S.setStockTake(newStockTake());
     const counted = product('1', 'A-01', { oldInventory: 4 });
     for (let n = 1; n <= 5; n++) S.updateProductInventory(n, 6, null, counted);
     S.updateProductInventory(2, 6, 'B-02', product('2', 'A-01'));
     const text = await saved();
+    const { saveInfo } = JSON.parse(text!);
     expect(text).toBe(
-      JSON.stringify({ stockTake: S.stockTake!.toJson(), products: S.products.map((p) => p.toJson()) }),
+      JSON.stringify({
+        stockTake: S.stockTake!.toJson(),
+        products: S.products.map((p) => p.toJson()),
+        saveInfo,
+      }),
     );
+    expect(Object.keys(saveInfo)).toEqual(['savedBy', 'savedAt']);
     expect(JSON.parse(text!).products.map((p: { new_inventory: number }) => p.new_inventory)).toEqual([5, 2]);
   });
 
@@ -195,6 +201,35 @@ describe('saved copy', () => {
       ['stWH01', 'save', 'Error: QuotaExceededError'],
     ]);
     expect(S.products[0]!.newInventory).toBe(7);
+  });
+
+  it('goes on with counts that could not be saved when the same stock take is opened again', async () => {
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(3, 1, null, product('1', 'A-01'));
+    await workStore.idle();
+    store.failWrites = new Error('QuotaExceededError');
+    S.updateProductInventory(8, 1, null, product('1', 'A-01'));
+    await workStore.idle();
+    await S.loadCachedStockTake('stWH01');
+    expect(S.products[0]!.newInventory).toBe(8);
+    // A stock take started afresh holds nothing newer: the copy loads.
+    S.setStockTake(newStockTake());
+    await S.loadCachedStockTake('stWH01');
+    expect(S.products[0]!.newInventory).toBe(3);
+    store.failWrites = null;
+  });
+
+  it('reads a copy written before the save info existed', async () => {
+    store.data.set(
+      'stWH01',
+      JSON.stringify({
+        stockTake: newStockTake().toJson(),
+        products: [product('1', 'A-01', { newInventory: 4 }).toJson()],
+      }),
+    );
+    await S.loadCachedStockTake('stWH01');
+    expect(S.products.map((p) => p.newInventory)).toEqual([4]);
+    expect(S.submittedAt).toBeNull();
   });
 
   it('loads a saved copy and rebuilds the groups from its products', async () => {
@@ -294,7 +329,7 @@ async function fault(method: string, path: string, status: number): Promise<void
 const stockTakeRequests = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
 
 describe('submission', () => {
-  it('sends every product in order with today’s date, changed or not, and keeps the copy', async () => {
+  it('sends every product in order with today’s date, changed or not, and keeps the copy marked submitted', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 6, 9, 15));
     S.setStockTake(newStockTake([], '2025-03-05'));
@@ -335,8 +370,39 @@ describe('submission', () => {
         ],
       }),
     );
-    expect(store.data.get('stWH01')).toBe(before);
+    const kept = JSON.parse((await saved())!);
+    const { saveInfo, ...work } = kept;
+    expect(work).toEqual({ ...JSON.parse(before!), saveInfo: undefined });
+    expect(saveInfo).toEqual({
+      savedBy: '陳大文',
+      savedAt: '2025-03-06T09:15:00.000',
+      submittedAt: '2025-03-06T09:15:00.000',
+    });
     expect(S.products).toHaveLength(2);
+
+    // Read back, it is still the submitted one; a new stock take's first count replaces it.
+    S.setStockTake(newStockTake());
+    expect(S.submittedAt).toBeNull();
+    await S.loadCachedStockTake('stWH01');
+    expect(S.submittedAt).toBe('2025-03-06T09:15:00.000');
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(1, 1, null, product('3', 'A-01'));
+    expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
+  });
+
+  it('marks a stock take accepted later as submitted only while it still holds the counts that were sent', async () => {
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(4, 1, null, product('1', 'A-01'));
+    const sent = S.stockTakeSending().body.stock_take_products;
+    S.updateProductInventory(5, 1, null, product('1', 'A-01'));
+    S.markSubmittedIfSent('stWH01', sent, new Date());
+    expect(S.submittedAt).toBeNull();
+
+    S.updateProductInventory(4, 1, null, product('1', 'A-01'));
+    S.markSubmittedIfSent('stMK01', sent, new Date());
+    expect(S.submittedAt).toBeNull();
+    S.markSubmittedIfSent('stWH01', JSON.parse(JSON.stringify(sent)), new Date());
+    expect(S.submittedAt).not.toBeNull();
   });
 
   it('yields false when the back office refuses, and changes nothing', async () => {
@@ -345,6 +411,8 @@ describe('submission', () => {
     await fault('POST', '/stock-take', 200);
     expect(await S.submitStockTake()).toBe(false);
     expect(S.products).toHaveLength(1);
+    expect(S.submittedAt).toBeNull();
+    expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
   });
 
   it.each([

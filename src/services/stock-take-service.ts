@@ -3,9 +3,16 @@ import type { Product } from '../models/product';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
 import { ApiException, ApiService, errorText } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
-import { pushJoined, recordJsonParts } from './saved-work';
+import {
+  pushJoined,
+  readSaveInfo,
+  recordJsonParts,
+  saveInfoNow,
+  saveInfoText,
+  type SaveInfo,
+} from './saved-work';
 import { ShopifyService } from './shopify/shopify-service';
-import { localDate } from './format';
+import { localDate, localDateTime } from './format';
 import { appendToGroup, sortWarehouseLocations } from './warehouse-packing-rules';
 import { workSaving, type TimeSlice } from './work-saving';
 
@@ -47,6 +54,13 @@ export type StockTakeSubmission = {
   }[];
 };
 
+/** A submission of the stock take in progress, as `stockTakeSending` builds it. */
+export interface StockTakeSending {
+  stockTake: StockTake;
+  body: StockTakeSubmission;
+  savedWorkKey: string;
+}
+
 /** The body of `createStockTake`: dated the day it is sent, every product (changed or not). */
 export function stockTakeSubmission(
   stockTake: StockTake,
@@ -72,14 +86,16 @@ export function stockTakeSubmission(
 }
 
 /**
- * The saved text: {"stockTake": <record JSON>, "products": [<product JSON>...]}, the same text as
- * JSON.stringify of that object, in parts. Product texts are reused while a product is unchanged,
+ * The saved text: {"stockTake": <record JSON>, "products": [<product JSON>...], "saveInfo": <who
+ * saved it, when, and when it was submitted>}, the same text as JSON.stringify of that object, in
+ * parts. Product texts are reused while a product is unchanged,
  * so a save after one count of a long stock take writes one product anew.
  */
 export async function savedStockTakeParts(
   stockTake: StockTake,
   products: readonly StockTakeProduct[],
   slice?: TimeSlice,
+  info: SaveInfo = saveInfoNow(),
 ): Promise<string[]> {
   const own = await recordJsonParts(stockTake.stockTakeProducts, slice);
   const counted = await recordJsonParts(products, slice);
@@ -90,7 +106,7 @@ export async function savedStockTakeParts(
   pushJoined(pieces, own);
   pieces.push(head.slice(listAt), ',"products":[');
   pushJoined(pieces, counted);
-  pieces.push(']}');
+  pieces.push(']', saveInfoText(info), '}');
   return pieces;
 }
 
@@ -109,6 +125,14 @@ export class StockTakeService {
   static sortedWarehouseLocations: string[] = [];
   static apiService = new ApiService();
   /**
+   * When the stock take in memory was accepted by the back office (local date-time), null while it
+   * is not. Its saved copy is kept and carries this, so that it is never offered as work to send
+   * again; a new stock take's first count replaces it.
+   */
+  static submittedAt: string | null = null;
+  /** Whether a count was recorded since the stock take was started or loaded. */
+  private static _changed = false;
+  /**
    * Goes up whenever a product joins, leaves or moves between groups, not when only a count
    * changes: a screen lays out its list again only then (a 3,000-product list is costly to lay out).
    */
@@ -117,7 +141,9 @@ export class StockTakeService {
   /** Starts `stockTake` afresh with its own products; the device store is not touched. */
   static setStockTake(stockTake: StockTake): void {
     this.stockTake = stockTake;
+    this.submittedAt = null;
     this._setProducts([...stockTake.stockTakeProducts]);
+    this._changed = false;
   }
 
   /** New products, one per catalogue match of the code; lookup errors reach the caller. */
@@ -165,7 +191,22 @@ export class StockTakeService {
     // Speed: a plain count leaves the groups as they are, and their order with them (no sort of
     // every location per count; `npm run bench` stock-take, "p95 ratio 3,000 / 30 lines").
     if (this.groupsVersion !== groupsBefore) this.setSortedWarehouseLocations();
+    this._changed = true;
     void this.cacheStockTake();
+  }
+
+  /**
+   * Whether the work in memory is the one saved under `key` and holds changes its copy lacks: it
+   * was changed since it started and its last save failed. Reopening it then goes on with it.
+   */
+  static holdsUnsavedWork(key: string): boolean {
+    const stockTake = this.stockTake;
+    return (
+      this._changed &&
+      stockTake !== null &&
+      stockTakeSaveKey(stockTake) === key &&
+      workSaving().hasUnsavedChanges(key)
+    );
   }
 
   /** Plain text order (code unit by code unit), "新增商品" first. */
@@ -182,17 +223,20 @@ export class StockTakeService {
   static cacheStockTake(): Promise<boolean> {
     const stockTake = this.stockTake;
     const products = this.products;
+    const submittedAt = this.submittedAt ?? undefined;
     if (products.length === 0 || !stockTake) return Promise.resolve(false);
     return workSaving().save(stockTakeSaveKey(stockTake), (slice) =>
-      savedStockTakeParts(stockTake, products, slice),
+      savedStockTakeParts(stockTake, products, slice, saveInfoNow(new Date(), submittedAt)),
     );
   }
 
   /**
    * Replaces the state with the copy saved under `key`; nothing saved leaves it as it is. A copy
    * that cannot be read fails with a format error and leaves the state and the copy untouched.
+   * Work in memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
    */
   static async loadCachedStockTake(key: string): Promise<void> {
+    if (this.holdsUnsavedWork(key)) return;
     const text = await workSaving().read(key);
     if (text === null) return;
     const saved = asMap(decodeJson(text), 'saved stock take');
@@ -201,27 +245,60 @@ export class StockTakeService {
       StockTakeProduct.fromJson(item),
     );
     if (stockTake) this.stockTake = stockTake;
+    this.submittedAt = readSaveInfo(text)?.submittedAt ?? null;
     this._setProducts(products);
+    this._changed = false;
   }
 
   /**
    * Sends every product with today's date. True when the back office accepted it (201), false when
-   * it refused; the state and the saved copy stay either way. Fails without a stock take or a
-   * logged-in user.
+   * it refused; the state and the saved copy stay either way, an accepted one marked submitted
+   * (`submittedAt`, saved with the copy). Fails without a stock take or a logged-in user.
    */
   static async submitStockTake(): Promise<boolean> {
+    const { body } = this.stockTakeSending();
+    console.log(JSON.stringify(body));
+    const accepted = await this.apiService.createStockTake(body);
+    if (accepted) this.markSubmitted(new Date());
+    return accepted;
+  }
+
+  /**
+   * What submitting the stock take in progress sends now: every product, dated today, with the key
+   * its copy is saved under. Fails without a stock take or a logged-in user (logged as
+   * "Error submitting stock take: ").
+   */
+  static stockTakeSending(now = new Date()): StockTakeSending {
     try {
       const stockTake = this.stockTake;
       if (!stockTake) throw new ApiException('No stock take to submit');
       const creatorId = CacheService.getCurrentUserId();
       if (creatorId === undefined) throw new ApiException('No logged-in user');
-      const body = stockTakeSubmission(stockTake, this.products, creatorId, new Date());
-      console.log(JSON.stringify(body));
-      return await this.apiService.createStockTake(body);
+      const body = stockTakeSubmission(stockTake, this.products, creatorId, now);
+      return { stockTake, body, savedWorkKey: stockTakeSaveKey(stockTake) };
     } catch (error) {
       console.log('Error submitting stock take: ' + errorText(error));
       throw error;
     }
+  }
+
+  /** Marks the stock take in memory and its saved copy as accepted by the back office at `at`. */
+  static markSubmitted(at: Date): void {
+    this.submittedAt = localDateTime(at);
+    this._changed = true;
+    void this.cacheStockTake();
+  }
+
+  /**
+   * `markSubmitted` when the stock take in memory is the one a submission sent: saved under `key`
+   * and counted as its `products` were. A submission accepted later (sent again from the list of
+   * kept submissions) marks only the work it sent, never counts made since.
+   */
+  static markSubmittedIfSent(key: string, products: unknown, at: Date): void {
+    const stockTake = this.stockTake;
+    if (!stockTake || this.submittedAt !== null || stockTakeSaveKey(stockTake) !== key) return;
+    const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
+    if (JSON.stringify(counted) === JSON.stringify(products)) this.markSubmitted(at);
   }
 
   private static _setProducts(products: StockTakeProduct[]): void {

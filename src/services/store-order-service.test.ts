@@ -4,7 +4,7 @@ import { Product } from '../models/product';
 import { StoreOrder } from '../models/store-order';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { StoreOrderService as S, STORE_ORDERS_KEY } from './store-order-service';
+import { StoreOrderService as S, STORE_ORDERS_KEY, UNREADABLE_STORE_ORDERS_KEY } from './store-order-service';
 import { workStore } from '../work/work-store';
 
 let store: MemoryKeyValueStore;
@@ -186,12 +186,57 @@ describe('the saved copy', () => {
     expect(await savedText()).toBe(before);
   });
 
-  it('starts empty when the saved copy cannot be read, and the next change replaces it', async () => {
-    store.data.set(STORE_ORDERS_KEY, '{"storeOrders":[{"order_type":"product"}]');
+  it('keeps every readable order of a damaged copy, and keeps the copy aside before replacing it', async () => {
+    await S.updateStoreOrderProductQuantity(scanned('1'), 5);
+    await S.updateStoreOrderProductQuantity(scanned('2'), 7);
+    const saved = JSON.parse((await savedText())!);
+    saved.storeOrders.splice(1, 0, { order_type: 'product' }, 'not an order');
+    const damaged = JSON.stringify(saved);
+    store.data.set(STORE_ORDERS_KEY, damaged);
+
+    restart();
     await S.restoreStoreOrders();
-    expect(S.orderProducts).toEqual([]);
+    expect(S.orderProducts.map((o) => [o.shopifyId, o.requestQuantity])).toEqual([
+      ['1', 5],
+      ['2', 7],
+    ]);
+    expect(S.takeUnreadableNotice()).toEqual({ count: 2 });
+    expect(S.takeUnreadableNotice()).toBeNull();
+    await S.updateStoreOrderProductQuantity(scanned('3'), 1);
+    expect(store.data.get(UNREADABLE_STORE_ORDERS_KEY)).toBe(damaged);
+    expect(JSON.parse((await savedText())!).storeOrders).toHaveLength(3);
+  });
+
+  it.each([
+    ['not JSON', '{"storeOrders":[{"order_type":"product"}]'],
+    ['without the list', '{"orders":[]}'],
+  ])(
+    'keeps a copy that cannot be read at all (%s) aside, under a fresh key when one is there',
+    async (_, text) => {
+      store.data.set(UNREADABLE_STORE_ORDERS_KEY, 'an earlier one');
+      store.data.set(STORE_ORDERS_KEY, text);
+      await S.restoreStoreOrders();
+      expect(S.orderProducts).toEqual([]);
+      expect(S.takeUnreadableNotice()).toEqual({ count: null });
+      await S.updateStoreOrderProductQuantity(scanned('1'), 2);
+      const aside = [...store.data].filter(([key]) => key.startsWith(UNREADABLE_STORE_ORDERS_KEY + '.'));
+      expect(aside.map(([, value]) => value)).toEqual([text]);
+      expect(store.data.get(UNREADABLE_STORE_ORDERS_KEY)).toBe('an earlier one');
+      expect(JSON.parse((await savedText())!).storeOrders).toHaveLength(1);
+    },
+  );
+
+  it('does not replace a damaged copy while it cannot be kept aside', async () => {
+    const damaged = '{"storeOrders":[42]}';
+    store.data.set(STORE_ORDERS_KEY, damaged);
+    store.failWrites = new Error('disk full');
+    await S.restoreStoreOrders();
     await S.updateStoreOrderProductQuantity(scanned('1'), 2);
-    expect(JSON.parse((await savedText())!).storeOrders).toHaveLength(1);
+    expect(store.data.get(STORE_ORDERS_KEY)).toBe(damaged);
+    store.failWrites = null;
+    await S.updateStoreOrderProductQuantity(scanned('2'), 3);
+    expect(store.data.get(UNREADABLE_STORE_ORDERS_KEY)).toBe(damaged);
+    expect(JSON.parse((await savedText())!).storeOrders).toHaveLength(2);
   });
 
   it('keeps the orders in memory when the device store fails, and saves them with the next change', async () => {

@@ -5,6 +5,14 @@ import { workSaving } from './work-saving';
 /** The device-store key of the orders being prepared. */
 export const STORE_ORDERS_KEY = 'storeOrders';
 
+/** Where a saved copy with orders that could not be read is kept, as it was, before it is replaced. */
+export const UNREADABLE_STORE_ORDERS_KEY = 'storeOrders.unreadable';
+
+/** What reading the saved copy could not read: `count` orders, or null when none could be read. */
+export interface UnreadableStoreOrders {
+  count: number | null;
+}
+
 /**
  * The store orders being prepared on the handheld and their copy on the device. Process-wide:
  * every member is static. The back office has no operation that takes store orders, so they stay
@@ -18,11 +26,17 @@ export class StoreOrderService {
 
   private static _restoring: Promise<void> | null = null;
   private static _restored = false;
+  /** A saved copy not read whole, until it is stored under its own key. */
+  private static _unreadableCopy: string | null = null;
+  private static _settingAside: Promise<boolean> | null = null;
+  private static _unreadableNotice: UnreadableStoreOrders | null = null;
 
   /**
    * Reads the saved copy into the lists, once per process (later calls wait for the same read).
    * Every other operation waits for it, so no save can replace a copy that was never read.
-   * Never fails: a copy that cannot be read is logged and the lists start empty.
+   * Never fails: orders are read one by one, the readable ones are kept, and a copy with any
+   * unreadable part is kept aside whole (`UNREADABLE_STORE_ORDERS_KEY`) before the next save
+   * replaces it; `takeUnreadableNotice` tells the screen how many could not be read.
    */
   static restoreStoreOrders(): Promise<void> {
     this._restoring ??= this._restore();
@@ -37,13 +51,59 @@ export class StoreOrderService {
   private static async _restore(): Promise<void> {
     try {
       const text = await workSaving().read(STORE_ORDERS_KEY);
-      // The copy joins both lists; every order the app makes is by product.
-      if (text !== null) this.orderProducts = readSavedStoreOrders(decodeJson(text));
+      if (text === null) return;
+      let unreadable: number | null;
+      try {
+        // The copy joins both lists; every order the app makes is by product.
+        const saved = readSavedStoreOrders(decodeJson(text));
+        this.orderProducts = saved.orders;
+        unreadable = saved.unreadable;
+      } catch (error) {
+        console.log('StoreOrderService - saved orders unreadable: ' + String(error));
+        unreadable = null;
+      }
+      if (unreadable === 0) return;
+      console.log('StoreOrderService - unreadable saved orders: ' + (unreadable ?? 'all'));
+      this._unreadableCopy = text;
+      this._unreadableNotice = { count: unreadable };
+      await this._setAsideUnreadable();
     } catch (error) {
       console.log('StoreOrderService - saved orders unreadable: ' + String(error));
     } finally {
       this._restored = true;
     }
+  }
+
+  /** What the saved copy held that could not be read, once (null when all was read). */
+  static takeUnreadableNotice(): UnreadableStoreOrders | null {
+    const notice = this._unreadableNotice;
+    this._unreadableNotice = null;
+    return notice;
+  }
+
+  /**
+   * Stores the copy that was not read whole under its own key (a fresh key when an earlier one is
+   * there), so that nothing of it is lost when the orders are saved again. True once it is stored
+   * (or when there is none); a failure has been reported and is tried again at the next save.
+   */
+  private static _setAsideUnreadable(): Promise<boolean> {
+    const text = this._unreadableCopy;
+    if (text === null) return Promise.resolve(true);
+    this._settingAside ??= (async () => {
+      const saving = workSaving();
+      let key = UNREADABLE_STORE_ORDERS_KEY;
+      try {
+        if ((await saving.read(key)) !== null) key += '.' + Date.now();
+      } catch {
+        key += '.' + Date.now();
+      }
+      const stored = await saving.save(key, () => text);
+      if (stored) this._unreadableCopy = null;
+      return stored;
+    })().finally(() => {
+      this._settingAside = null;
+    });
+    return this._settingAside;
   }
 
   static canSubmitStoreOrders(): boolean {
@@ -83,6 +143,13 @@ export class StoreOrderService {
    */
   static async cacheStoreOrders(): Promise<boolean> {
     await this.restoreStoreOrders();
+    // The copy read in part is kept aside before this save replaces it; until then the orders
+    // are not saved, and the screen says so.
+    if (!(await this._setAsideUnreadable())) {
+      const error = new Error('the unreadable saved orders could not be kept aside');
+      workSaving().report({ key: STORE_ORDERS_KEY, operation: 'save', error });
+      return false;
+    }
     return workSaving().save(STORE_ORDERS_KEY, () =>
       JSON.stringify({
         storeOrders: [...this.orderProducts, ...this.orderCategories].map((order) => order.toJson()),
@@ -108,5 +175,8 @@ export class StoreOrderService {
     this.orderCategories = [];
     this._restoring = null;
     this._restored = false;
+    this._unreadableCopy = null;
+    this._settingAside = null;
+    this._unreadableNotice = null;
   }
 }

@@ -138,7 +138,7 @@ describe('scans and counts', () => {
     expect(biscuits.recieveQuantity).toBe(0);
     const saved = savedText(key)!;
     expect((saved.products as { recieve_quantity: number }[])[0]?.recieve_quantity).toBe(0);
-    expect(Object.keys(saved)).toEqual(['warehouseTransfer', 'products']);
+    expect(Object.keys(saved)).toEqual(['warehouseTransfer', 'products', 'saveInfo']);
 
     const extra = line({ shopifyId: 'x', secondLevelCategoryName: '新類' });
     S.receiveProduct(extra, 2);

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService, errorText } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
@@ -20,6 +21,13 @@ import { workSaving } from './work-saving';
  * category, the copy saved on the device after every change, and the submission of the received
  * quantities. Process-wide: every member is static.
  */
+/** What `receivingSubmission` gives: the request body and where the work is saved. */
+export interface ReceivingSubmission {
+  transfer: WarehouseTransfer;
+  body: JsonMap;
+  savedWorkKey: string;
+}
+
 export class StoreReceiveService {
   static warehouseTransfer: WarehouseTransfer | null = null;
   /** The lines of the work in order; lines added by scanning are appended. */
@@ -33,6 +41,8 @@ export class StoreReceiveService {
   static apiService = new ApiService();
   /** The clock "received_at" is read from (tests set it). */
   static now: () => Date = () => new Date();
+  /** Whether a count was recorded since the work was started or loaded. */
+  private static _changed = false;
 
   /**
    * Starts receiving `transfer` afresh. Lines that were not shipped are dropped, from the
@@ -47,6 +57,7 @@ export class StoreReceiveService {
     this.products = [...transfer.warehouseTransferProducts];
     this.productsByCategory = groupByCategory(this.products);
     this.setsortedReceiveCategories();
+    this._changed = false;
   }
 
   static setsortedReceiveCategories(): void {
@@ -80,7 +91,22 @@ export class StoreReceiveService {
     const work = { products: this.products, groups: this.productsByCategory };
     if (recordOnLine(this.findProduct(line.shopifyId), line, work, line.secondLevelCategoryName, setReceived))
       this.setsortedReceiveCategories();
+    this._changed = true;
     void this.cacheProducts();
+  }
+
+  /**
+   * Whether the work in memory is the one saved under `key` and holds changes its copy lacks: it
+   * was changed since it started and its last save failed. Reopening it then goes on with it.
+   */
+  static holdsUnsavedWork(key: string): boolean {
+    const transfer = this.warehouseTransfer;
+    return (
+      this._changed &&
+      transfer !== null &&
+      receiveCacheKey(transfer) === key &&
+      workSaving().hasUnsavedChanges(key)
+    );
   }
 
   /**
@@ -98,9 +124,11 @@ export class StoreReceiveService {
   /**
    * Replaces the state with the copy stored under `key`; nothing stored leaves the state as it is.
    * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
-   * The category mapping is not touched and the loaded transfer is not filtered again.
+   * The category mapping is not touched and the loaded transfer is not filtered again. Work in
+   * memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
    */
   static async loadCachedProducts(key: string): Promise<void> {
+    if (this.holdsUnsavedWork(key)) return;
     const saved = await readSavedWork(key, 'saved receiving');
     if (!saved) return;
     const { transfer, products } = saved;
@@ -108,6 +136,7 @@ export class StoreReceiveService {
     this.products = products;
     this.productsByCategory = groupByCategory(products);
     this.setsortedReceiveCategories();
+    this._changed = false;
   }
 
   /**
@@ -116,11 +145,7 @@ export class StoreReceiveService {
    * transfer without id end with an error; state and saved copy stay in every failing case.
    */
   static async submitWarehouseReceiving(): Promise<boolean> {
-    const transfer = this.warehouseTransfer;
-    if (!transfer) throw new Error('No warehouse transfer to submit');
-    const userId = CacheService.getCurrentUserId();
-    if (userId === undefined) throw new Error('No logged-in user to submit the receiving');
-    const body = receivingBody(this.products, userId, this.now);
+    const { transfer, body, savedWorkKey: key } = this.receivingSubmission();
     let accepted: boolean;
     try {
       if (transfer.id === null) throw new Error('The warehouse transfer has no id');
@@ -130,13 +155,30 @@ export class StoreReceiveService {
       throw error;
     }
     if (accepted) {
-      const key = transfer.recieveCacheKey;
       // The back office has the receiving: a failure here must not make the store send it twice.
       await workSaving()
         .remove(key)
         .catch((error: unknown) => workSaving().report({ key, operation: 'remove', error }));
     }
     return accepted;
+  }
+
+  /**
+   * The receiving body of the work as it stands and the key of its saved copy. Fails without
+   * transfer or logged-in user, and (after the log line) for a transfer without id.
+   */
+  static receivingSubmission(): ReceivingSubmission {
+    const transfer = this.warehouseTransfer;
+    if (!transfer) throw new Error('No warehouse transfer to submit');
+    const userId = CacheService.getCurrentUserId();
+    if (userId === undefined) throw new Error('No logged-in user to submit the receiving');
+    const body = receivingBody(this.products, userId, this.now);
+    if (transfer.id === null) {
+      const error = new Error('The warehouse transfer has no id');
+      console.log('Error submitting warehouse receiving: ' + errorText(error));
+      throw error;
+    }
+    return { transfer, body, savedWorkKey: transfer.recieveCacheKey };
   }
 
   /** Back to the state of a fresh process (tests only). */

@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SIM_APK_BYTES } from '../../sim/backoffice/accounts';
@@ -180,16 +181,24 @@ describe('downloadApk', () => {
     expect(device.installedPackages()).toEqual([]);
   });
 
-  it.each([['../x.apk'], ['a/b.apk'], ['a\\b.apk'], ['..'], ['x\n.apk'], ['x\u0000.apk']])(
-    'refuses the file name %j before asking or downloading anything',
-    async (name) => {
-      expect(await checker.downloadApk(url, name)).toBe(false);
-      expect(logged()).toEqual(['Invalid APK name: ' + name]);
-      expect(device.permissionRequests).toEqual([]);
-      expect(downloadRequests()).toEqual([]);
-      expect(device.files.size).toBe(0);
-    },
-  );
+  it.each([
+    ['../x.apk'],
+    ['a/b.apk'],
+    ['a\\b.apk'],
+    ['..'],
+    ['x\n.apk'],
+    ['x\u0000.apk'],
+    ['%2e%2e%2fevil.apk'],
+    ['update.zip'],
+    ['update.apk.'],
+    ['更新.apk'],
+  ])('refuses the file name %j before asking or downloading anything', async (name) => {
+    expect(await checker.downloadApk(url, name)).toBe(false);
+    expect(logged()).toEqual(['Invalid APK name: ' + name]);
+    expect(device.permissionRequests).toEqual([]);
+    expect(downloadRequests()).toEqual([]);
+    expect(device.files.size).toBe(0);
+  });
 
   it('yields false quietly for an empty address or name', async () => {
     expect(await checker.downloadApk('', NAME)).toBe(false);
@@ -219,6 +228,47 @@ describe('downloadApk', () => {
       'APK downloaded to: ' + `${DOWNLOADS}/${NAME}`,
       '開啟文件失敗: No activity found',
     ]);
+  });
+});
+
+describe('a download that stalls', () => {
+  // Sends a byte every 100 ms, `chunks` times, then ends ("/slow") or goes silent ("/stall").
+  const server = createHttpServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
+    let sent = 0;
+    const chunks = request.url === '/slow' ? 15 : 1;
+    const tick = setInterval(() => {
+      response.write(new Uint8Array([sent]));
+      if (++sent === chunks) {
+        clearInterval(tick);
+        if (request.url === '/slow') response.end();
+      }
+    }, 100);
+    response.on('close', () => clearInterval(tick));
+  });
+  let origin = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    origin = `http://127.0.0.1:${address.port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  it('fails once no byte arrived for the stall limit, however long the whole download takes', async () => {
+    useDevice({ stallLimitMs: 1000 });
+    const checker = new UpdateChecker({ plainHttpOrigin: origin });
+    // 1.5 s in all, never a second without a byte.
+    expect(await checker.downloadApk(origin + '/slow', 'slow.apk')).toBe(true);
+    expect(device.installedPackages()).toEqual([{ path: DOWNLOADS + '/slow.apk', byteLength: 15 }]);
+
+    log.mockClear();
+    expect(await checker.downloadApk(origin + '/stall', 'stall.apk')).toBe(false);
+    expect(logged()).toEqual(['Error downloading or installing APK: ClientException: 連線逾時']);
+    expect(device.files.has(DOWNLOADS + '/stall.apk')).toBe(false);
   });
 });
 

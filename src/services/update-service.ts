@@ -39,18 +39,32 @@ export function compareVersions(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** A name that stays inside the updates folder: no separators, no "..", no control characters. */
-export function isPlainFileName(name: string): boolean {
-  return (
-    name !== '' &&
-    name !== '.' &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f\u007f]/.test(name)
-  );
+/**
+ * A package name that stays inside the updates folder whatever reads it: letters, digits, ".",
+ * "_" and "-" only, ending in ".apk". No "%" either, since the device's file layer decodes
+ * percent escapes in a path ("%2e%2e%2f" would climb out of the folder).
+ */
+export function isPackageFileName(name: string): boolean {
+  return /^[A-Za-z0-9._-]+\.apk$/.test(name);
 }
+
+/** What a download of an update came to, with the text the update dialog shows when it failed. */
+export interface UpdateDownload {
+  ok: boolean;
+  /** Shown to the user when the download did not end in the installer. */
+  failure?: string;
+  /** The offer itself cannot be used (bad address, bad name, no such package): it may wait. */
+  unusable?: boolean;
+}
+
+export const UPDATE_FAILURE = {
+  badAddress: '更新地址無效，無法下載',
+  badName: '更新檔案名稱無效，無法下載',
+  notFound: (status: number) => `下載更新失敗（${status}）`,
+  permissions: '未獲授權，無法下載及安裝更新',
+  noStorage: '沒有可用的儲存空間',
+  failed: '下載或安裝更新失敗',
+} as const;
 
 /**
  * Whether a package may be fetched from this address: https only, since an installer fetched in
@@ -122,32 +136,47 @@ export class UpdateChecker {
 
   /** Downloads the package into "AppUpdates" and hands it to the installer; true when both happened. */
   async downloadApk(url: string, name: string): Promise<boolean> {
-    if (url === '' || name === '') return false;
-    if (!isPlainFileName(name)) {
+    return (await this.download(url, name)).ok;
+  }
+
+  /**
+   * Why an offer cannot be used before anything is asked or fetched: its address or its package
+   * name; undefined when it looks usable. Logs the reason.
+   */
+  offerProblem(url: string, name: string): string | undefined {
+    if (!isPackageFileName(name)) {
       console.log('Invalid APK name: ' + name);
-      return false;
+      return UPDATE_FAILURE.badName;
     }
     if (!isAllowedPackageUrl(url, this.plainHttpOrigin())) {
       console.log('Refused APK URL (https only): ' + url);
-      return false;
+      return UPDATE_FAILURE.badAddress;
     }
+    return undefined;
+  }
+
+  /** `downloadApk` with what went wrong, for the update dialog. */
+  async download(url: string, name: string): Promise<UpdateDownload> {
+    if (url === '' || name === '') return { ok: false, failure: UPDATE_FAILURE.badAddress, unusable: true };
+    const problem = this.offerProblem(url, name);
+    if (problem !== undefined) return { ok: false, failure: problem, unusable: true };
     const device = installer();
     const storageGranted = await granted(() => device.requestStoragePermission());
     const installGranted = await granted(() => device.requestInstallPermission());
     if (!storageGranted || !installGranted) {
       console.log('Required permissions not granted');
-      return false;
+      return { ok: false, failure: UPDATE_FAILURE.permissions };
     }
     try {
       const response = await device.download(url, { 'User-Agent': DOWNLOAD_USER_AGENT });
       if (response.status !== 200) {
         console.log('Failed to download APK: ' + String(response.status));
-        return false;
+        return { ok: false, failure: UPDATE_FAILURE.notFound(response.status), unusable: true };
       }
       const base = (await device.sharedDownloadFolder()) ?? (await device.externalStorageFolder());
       if (base === null) {
         console.log('External storage directory not available');
-        return false;
+        return { ok: false, failure: UPDATE_FAILURE.noStorage, unusable: true };
       }
       const folder = base + '/' + UPDATES_FOLDER;
       await device.makeFolder(folder);
@@ -155,10 +184,10 @@ export class UpdateChecker {
       await device.writeFile(path, response.bytes);
       console.log('APK downloaded to: ' + path);
       await this._installApk(path);
-      return true;
+      return { ok: true };
     } catch (error) {
       console.log('Error downloading or installing APK: ' + errorText(error));
-      return false;
+      return { ok: false, failure: UPDATE_FAILURE.failed };
     }
   }
 

@@ -154,20 +154,29 @@ describe('saved copy', () => {
     await workStore.idle();
     expect(S.products).toEqual([a]);
     const saved = JSON.parse(store.data.get('wt1234')!);
-    expect(Object.keys(saved)).toEqual(['warehouseTransfer', 'products']);
+    expect(Object.keys(saved)).toEqual(['warehouseTransfer', 'products', 'saveInfo']);
     expect(saved.products[0].packed_quantity).toBe(0);
     expect(saved.warehouseTransfer.warehouse_transfer_products[0].packed_quantity).toBe(0);
   });
 
-  it('writes the same text as the plain JSON of the two members', async () => {
+  it('writes the same text as the plain JSON of its members, who saved it and when last', async () => {
     const t = await todaysTransfer(SIM_TRANSFER.mongKokToday);
     S.setWarehouseTransfer(t);
     S.packProduct(3, S.products[1]!);
     S.packProduct(2, scanned('99'));
     await workStore.idle();
-    const plain = () =>
-      JSON.stringify({ warehouseTransfer: t.toJson(), products: S.products.map((p) => p.toJson()) });
+    const plain = () => {
+      const { saveInfo } = JSON.parse(store.data.get('wt1234')!);
+      return JSON.stringify({
+        warehouseTransfer: t.toJson(),
+        products: S.products.map((p) => p.toJson()),
+        saveInfo,
+      });
+    };
     expect(store.data.get('wt1234')).toBe(plain());
+    const { saveInfo } = JSON.parse(store.data.get('wt1234')!);
+    expect(saveInfo.savedBy).toBe(CacheService.currentUser!.name);
+    expect(saveInfo.savedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     // Lines changed in place since the last save are written anew.
     S.products[1]!.isLooseGoods = true;
     S.products[2]!.packingErrorReason = '其他原因';
@@ -218,6 +227,27 @@ describe('saved copy', () => {
     ]);
     expect(S.products[0]!.packedQuantity).toBe(6);
     expect(store.data.has('wt1234')).toBe(false);
+  });
+
+  it('goes on with counts that could not be saved when the same transfer is opened again', async () => {
+    const a = line({ shopifyId: '1', plannedTransferQuantity: 10 });
+    S.setWarehouseTransfer(transfer(1234, [a]));
+    S.packProduct(2, a);
+    await workStore.idle();
+    store.failWrites = new Error('QuotaExceededError');
+    S.packProduct(7, a);
+    await workStore.idle();
+    expect(S.holdsUnsavedWork('wt1234')).toBe(true);
+    expect(S.holdsUnsavedWork('wt55')).toBe(false);
+    await S.loadCachedProducts('wt1234');
+    expect(S.products[0]!.packedQuantity).toBe(7);
+    // Once a save succeeds the copy is as new as the work.
+    store.failWrites = null;
+    S.packProduct(9, S.products[0]!);
+    await workStore.idle();
+    expect(S.holdsUnsavedWork('wt1234')).toBe(false);
+    await S.loadCachedProducts('wt1234');
+    expect(S.products[0]!.packedQuantity).toBe(9);
   });
 
   it('loads a copy as new line objects and leaves the state alone when nothing is stored', async () => {

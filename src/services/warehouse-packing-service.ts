@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { ApiService } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
@@ -29,6 +30,8 @@ export class WarehousePackingService {
   /** The keys of `productsByLocation` in display order. */
   static sortedWarehouseLocations: string[] = [];
   static apiService = new ApiService();
+  /** Whether a count was recorded since the work was started or loaded. */
+  private static _changed = false;
 
   /** Starts packing `transfer` afresh; the device store is not touched. */
   static setWarehouseTransfer(transfer: WarehouseTransfer): void {
@@ -37,6 +40,7 @@ export class WarehousePackingService {
     this.productsByLocation = groupByWarehouseLocation(this.products);
     this.setSortedWarehouseLocations();
     this._indexProducts();
+    this._changed = false;
   }
 
   static setSortedWarehouseLocations(): void {
@@ -80,7 +84,22 @@ export class WarehousePackingService {
     const work = { products: this.products, groups: this.productsByLocation };
     if (recordOnLine(this.findProduct(line.shopifyId), line, work, line.warehouseLocation, setPacked))
       this.setSortedWarehouseLocations();
+    this._changed = true;
     void this.cacheProducts();
+  }
+
+  /**
+   * Whether the work in memory is the one saved under `key` and holds changes its copy lacks: it
+   * was changed since it started and its last save failed. Reopening it then goes on with it.
+   */
+  static holdsUnsavedWork(key: string): boolean {
+    const transfer = this.warehouseTransfer;
+    return (
+      this._changed &&
+      transfer !== null &&
+      packingCacheKey(transfer) === key &&
+      workSaving().hasUnsavedChanges(key)
+    );
   }
 
   /** Sets the reason ("" clears it); the saved copy catches up with the next `packProduct`. */
@@ -118,8 +137,10 @@ export class WarehousePackingService {
   /**
    * Replaces the state with the copy stored under `key`; nothing stored leaves the state as it is.
    * A copy that cannot be read ends with an error and leaves both the state and the copy untouched.
+   * Work in memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
    */
   static async loadCachedProducts(key: string): Promise<void> {
+    if (this.holdsUnsavedWork(key)) return;
     const saved = await readSavedWork(key, 'saved packing');
     if (!saved) return;
     const { transfer, products } = saved;
@@ -128,6 +149,7 @@ export class WarehousePackingService {
     this.productsByLocation = groupByWarehouseLocation(products);
     this.setSortedWarehouseLocations();
     this._indexProducts();
+    this._changed = false;
   }
 
   /** Removes whatever is stored under `key`; saves of that key still waiting are dropped. */
@@ -146,14 +168,12 @@ export class WarehousePackingService {
     trolleys: number,
   ): Promise<boolean> {
     try {
-      const transfer = this.warehouseTransfer;
-      if (!transfer || this.products.length === 0) return false;
-      const userId = CacheService.getCurrentUserId() ?? undefined;
-      const body = packingBody(this.products, userId, { looseBoxes, pallets, trolleys });
+      const submission = this.packingSubmission(looseBoxes, pallets, trolleys);
+      if (!submission) return false;
+      const { transfer, body, savedWorkKey: key } = submission;
       let accepted: boolean;
       if (transfer.id === null) {
-        const creation = packedTransferCreationBody(transfer, userId, body, new Date());
-        accepted = await this.apiService.createPackedWarehouseTransfer(creation);
+        accepted = await this.apiService.createPackedWarehouseTransfer(body);
       } else {
         console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
         accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
@@ -161,7 +181,6 @@ export class WarehousePackingService {
       if (accepted) {
         // The copy of a product transfer ("wt" + receiving code) goes too: left there, the next
         // choice of that store would offer to continue work already sent, and send it twice.
-        const key = packingCacheKey(transfer);
         // The back office has the packing: a failure here must not make the packer send it twice.
         await workSaving()
           .remove(key)
@@ -173,4 +192,26 @@ export class WarehousePackingService {
       return false;
     }
   }
+
+  /**
+   * The submission of the work as it stands: the packing body of a transfer from the back office,
+   * or the creation body of one started on the handheld (its id is none), and the key of the saved
+   * copy. None without transfer or lines.
+   */
+  static packingSubmission(looseBoxes: number, pallets: number, trolleys: number): PackingSubmission | null {
+    const transfer = this.warehouseTransfer;
+    if (!transfer || this.products.length === 0) return null;
+    const userId = CacheService.getCurrentUserId() ?? undefined;
+    const packing = packingBody(this.products, userId, { looseBoxes, pallets, trolleys });
+    const body =
+      transfer.id === null ? packedTransferCreationBody(transfer, userId, packing, new Date()) : packing;
+    return { transfer, body, savedWorkKey: packingCacheKey(transfer) };
+  }
+}
+
+/** What `packingSubmission` gives: the request body and where the work is saved. */
+export interface PackingSubmission {
+  transfer: WarehouseTransfer;
+  body: JsonMap;
+  savedWorkKey: string;
 }

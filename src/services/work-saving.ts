@@ -35,6 +35,8 @@ export interface WorkSaving {
   read(key: string): Promise<string | null>;
   /** Reports a failure that happened outside the store's own writes. */
   report(failure: SaveFailure): void;
+  /** Whether the last save of `key` failed and none has succeeded since (the work in memory is newer). */
+  hasUnsavedChanges(key: string): boolean;
 }
 
 let provided: WorkSaving | null = null;

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { showMessage } from '../app/messages';
-import { useScreenActive } from '../app/screen';
+import { useScreenActive, useScreenHeld } from '../app/screen';
 import { useScanHandler } from '../platform/scanner';
 import { errorText } from '../services/backoffice/api-service';
 
 /** What a work screen does with a scanned code (`L` its lines, `F` what a lookup finds). */
 export interface BarcodeLookup<L, F> {
   /**
-   * Scans are dropped while this is true (a submission under way, another view shown); `choosing`
+   * Scans are dropped while this is true (another view shown, another tab); `choosing`
    * says that the selection dialog is open.
    */
   ignoreScans?(choosing: boolean): boolean;
@@ -26,14 +26,23 @@ export interface BarcodeLookup<L, F> {
   notFoundText?(code: string): string;
 }
 
+/** What a scan meets while a dialog is open over the screen or a submission holds it. */
+export const FINISH_FIRST_TEXT = '請先完成目前操作';
+
 /**
  * Takes the scans of a work screen: the trimmed code opens its listed line directly, else a lookup
  * runs behind the busy indicator (`looking`) and opens the one product found, offers several in the
  * selection dialog (`choices`), or says that none or an error came back. Render the busy indicator
  * and the selection dialog from what it returns.
+ *
+ * Nothing opens under a dialog: while one is open over the screen (a question, a choice) or a
+ * submission holds it, a scan only says "請先完成目前操作", and a lookup answering then opens
+ * nothing (its messages still show). Otherwise the dialog's "確認" or the finished submission
+ * would meet a screen it did not ask about.
  */
 export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
   const isActive = useScreenActive();
+  const isHeld = useScreenHeld();
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<F[] | null>(null);
   const lookupRunning = useRef(false);
@@ -46,6 +55,7 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
       if (!isActive()) return;
       setLooking(false);
       if (found.length === 0) showMessage(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
+      else if (isHeld()) return;
       else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
       else setChoices(found);
     } catch (error) {
@@ -60,19 +70,30 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
   const take = async (code: string) => {
     if (lookup.prepare) {
       const ready = await lookup.prepare(code);
-      if (!ready || !isActive()) return;
+      if (!ready || !isActive() || isHeld()) return;
     }
     const listed = lookup.listed?.(code);
     if (listed !== undefined) lookup.open(listed);
     else await lookUp(code);
   };
 
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || lookup.ignoreScans?.(choices !== null)) return;
-    if (lookup.oneLookupAtATime && lookupRunning.current) return;
-    void take(code);
-  });
+  const ignoresScans = () =>
+    (lookup.ignoreScans?.(choices !== null) ?? false) ||
+    (lookup.oneLookupAtATime === true && lookupRunning.current);
+
+  useScanHandler(
+    (raw) => {
+      const code = raw.trim();
+      if (code === '' || ignoresScans()) return;
+      if (isHeld()) {
+        showMessage(FINISH_FIRST_TEXT);
+        return;
+      }
+      void take(code);
+      // The camera waits while a dialog or a submission holds the screen, rather than be told so.
+    },
+    () => ignoresScans() || isHeld(),
+  );
 
   return {
     looking,

@@ -5,6 +5,7 @@ import { WarehousePackingService } from '../services/warehouse-packing-service';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { CountDialog, type TransferCounts } from '../components/dialogs/CountDialog';
 import { OpenLineRows } from '../components/transfer-lines/OpenLineRows';
+import { outbox, packingDraft } from './outbox';
 import { useWorkSubmission } from './useWorkSubmission';
 
 const S = WarehousePackingService;
@@ -24,7 +25,7 @@ export interface PackingSubmission {
 /**
  * Shipping the work of `WarehousePackingService` (packing and product transfer): the counts of
  * trolleys, pallets and loose boxes, the confirmation "提交" + code + "出貨單" with the open lines,
- * then `submitWarehousePacking`. Accepted: "產品已成功提交" and the screen closes with true.
+ * then the submission through the outbox. Accepted: "產品已成功提交" and the screen closes with true.
  */
 export function usePackingSubmission(receivingCode: string): PackingSubmission {
   const [counting, setCounting] = useState(false);
@@ -33,9 +34,10 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
 
   const submit = (counts: TransferCounts) => {
     setConfirming(null);
-    void submission.submit(() =>
-      S.submitWarehousePacking(counts.looseBoxes, counts.pallets, counts.trolleys),
-    );
+    void submission.submit(async () => {
+      const packing = S.packingSubmission(counts.looseBoxes, counts.pallets, counts.trolleys);
+      return packing ? outbox.submit(packingDraft(packing)) : false;
+    });
   };
 
   const dialogs = (

@@ -9,8 +9,10 @@ import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
-import { WarehousePackingService } from '../services/warehouse-packing-service';
+import { savedCopyInfo, type SaveInfo } from '../services/saved-work';
 import { AppDialog as Dialog } from '../components/dialogs/AppDialog';
+import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
+import { savedByText, submittedText } from './saved-work-texts';
 
 /** How a list screen opens work saved on the device under a key (packing, receiving, stock take). */
 export interface ResumableWork<T> {
@@ -27,21 +29,37 @@ export interface ResumableWork<T> {
   clearSaved?(key: string): Promise<void>;
   /** Puts the saved copy into its service; fails when it cannot be read. */
   loadSaved(key: string): Promise<void>;
+  /**
+   * Whether the service holds this key's work with changes that could not be saved: it is offered
+   * as the saved work (with no copy, or an older one, on the device) and `loadSaved` keeps it.
+   */
+  holdsUnsavedWork?(key: string): boolean;
   /** The work screen's route. */
   route: string;
   /** Runs when the work screen returns true (submitted) and this screen is still open. */
   onSubmitted?(): void;
 }
 
+interface Resume<T> {
+  item: T;
+  /** Who saved the copy and when; null for a copy written before that was recorded. */
+  info: SaveInfo | null;
+  /** The work in memory is newer than the copy. */
+  unsaved: boolean;
+}
+
 /**
  * Tapping an item opens its work screen on fresh work, or, when work for it is saved on the device,
- * first asks whether to continue it ("確認") or start again ("重新" + noun). One step at a time:
- * a tap while the device store answers does nothing. Render `dialog` in the screen.
+ * first asks whether to continue it ("確認") or start again ("重新" + noun, asked once more since it
+ * gives the saved work up), naming who saved it and when. Work kept after its submission (a stock
+ * take) is offered to look at ("查看") or to start again, never to continue and send again. One step
+ * at a time: a tap while the device store answers does nothing. Render `dialog` in the screen.
  */
 export function useResumableWork<T>(work: ResumableWork<T>) {
   const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
-  const [resume, setResume] = useState<{ item: T } | null>(null);
+  const [resume, setResume] = useState<Resume<T> | null>(null);
+  const [discarding, setDiscarding] = useState<{ item: T } | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -70,9 +88,12 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
   const open = (item: T) =>
     guarded(async () => {
       try {
-        const saved = await WarehousePackingService.hasCachedProducts(work.savedKey(item));
+        const key = work.savedKey(item);
+        const saved = await savedCopyInfo(key);
+        // Asked after the read, which waits for the saves under way.
+        const unsaved = work.holdsUnsavedWork?.(key) ?? false;
         if (!isActive()) return;
-        if (saved) setResume({ item });
+        if (saved || unsaved) setResume({ item, info: unsaved ? null : (saved?.info ?? null), unsaved });
         else begin(item);
       } catch (error) {
         if (isActive()) showMessage('發生錯誤：' + errorText(error));
@@ -82,6 +103,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
   const startAfresh = (item: T) =>
     guarded(async () => {
       setResume(null);
+      setDiscarding(null);
       if (work.clearSaved) {
         try {
           await work.clearSaved(work.savedKey(item));
@@ -117,17 +139,58 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
       if (isActive()) void openWork();
     });
 
+  const submittedAt = resume?.info?.submittedAt;
+  const savedBy = savedByText(resume?.info ?? null);
+
   const dialog = (
-    <Dialog open={resume !== null} onClose={() => setResume(null)}>
-      <DialogTitle>{'有已儲存的' + work.noun + '紀錄'}</DialogTitle>
-      <DialogContent>
-        <Typography>{'您是否要繼續編輯已儲存的' + work.noun + '紀錄？'}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => resume && void startAfresh(resume.item)}>{'重新' + work.noun}</Button>
-        <Button onClick={() => resume && void continueSaved(resume.item)}>確認</Button>
-      </DialogActions>
-    </Dialog>
+    <>
+      <Dialog open={resume !== null} onClose={() => setResume(null)}>
+        <DialogTitle>{(submittedAt ? '已提交的' : '有已儲存的') + work.noun + '紀錄'}</DialogTitle>
+        <DialogContent>
+          <Typography>
+            {submittedAt
+              ? submittedText(work.noun, submittedAt)
+              : '您是否要繼續編輯已儲存的' + work.noun + '紀錄？'}
+          </Typography>
+          {resume?.unsaved && (
+            <Typography color="error" sx={{ mt: 1 }}>
+              最近的更改未能儲存在本機，將繼續使用目前的紀錄
+            </Typography>
+          )}
+          {savedBy && (
+            <Typography color="text.secondary" sx={{ mt: 1 }} data-testid="saved-by">
+              {savedBy}
+            </Typography>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button
+            color="error"
+            onClick={() => {
+              if (!resume) return;
+              // Work already submitted is not lost by starting again.
+              if (submittedAt) void startAfresh(resume.item);
+              else {
+                setResume(null);
+                setDiscarding({ item: resume.item });
+              }
+            }}
+          >
+            {'重新' + work.noun}
+          </Button>
+          <Button onClick={() => resume && void continueSaved(resume.item)}>
+            {submittedAt ? '查看' : '確認'}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <ConfirmDialog
+        open={discarding !== null}
+        title="確定放棄已儲存的紀錄嗎？"
+        destructive
+        onCancel={() => setDiscarding(null)}
+        onConfirm={() => discarding && void startAfresh(discarding.item)}
+      />
+    </>
   );
 
   return { open, busy, dialog };

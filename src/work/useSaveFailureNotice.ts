@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { showMessage } from '../app/messages';
 import { useIsTopScreen } from '../app/screen';
 import { workStore, type SaveFailure } from './work-store';
@@ -34,4 +34,16 @@ export function useSaveFailureNotice({
       }),
     [keyPrefix],
   );
+}
+
+/**
+ * The failure of the last save of `key` while no save has succeeded since (the work in memory is
+ * newer than its copy on the device); undefined otherwise. The caller redraws when it changes.
+ */
+export function useUnsavedWork(key: string): SaveFailure | undefined {
+  const subscribe = useCallback((changed: () => void) => workStore.onChange(changed), []);
+  return useSyncExternalStore(subscribe, () => {
+    const failure = workStore.lastFailure(key);
+    return failure?.operation === 'save' ? failure : undefined;
+  });
 }

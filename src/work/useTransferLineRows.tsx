@@ -4,6 +4,7 @@ import { locator } from '../app/locator';
 import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
+import type { LineMarks } from './line-marks';
 import type { RowSignals } from '../components/lists/row-signals';
 import { TransferLineRow, type TransferLineView } from '../components/transfer-lines/TransferLineRow';
 
@@ -15,9 +16,13 @@ export interface TransferLineRowsOptions {
   signals: RowSignals<object>;
   /** Keep it stable (a module-level function). */
   view(line: WarehouseTransferProduct): TransferLineView;
-  /** Keep these stable (useCallback): the rows are memoised on them. */
-  onComplete(line: WarehouseTransferProduct): void;
-  onReject(line: WarehouseTransferProduct): void;
+  /** How the swipes set a line's count (`packedLineMarks`, `receivedLineMarks`). */
+  marks: LineMarks;
+  /**
+   * Runs first when a left-to-right swipe empties a line (packing asks for a reason). Keep it
+   * stable (useCallback): the rows are memoised on it.
+   */
+  beforeNone?(line: WarehouseTransferProduct): void;
   testIdPrefix: string;
 }
 
@@ -31,8 +36,8 @@ export function useTransferLineRows({
   redraw,
   signals,
   view,
-  onComplete,
-  onReject,
+  marks,
+  beforeNone,
   testIdPrefix,
 }: TransferLineRowsOptions): {
   openQuantity(line: WarehouseTransferProduct): Promise<void>;
@@ -48,6 +53,23 @@ export function useTransferLineRows({
     [quantityRoute, redraw, isActive],
   );
 
+  const markAll = useCallback(
+    (line: WarehouseTransferProduct) => {
+      marks.record(line, marks.full(line));
+      redraw(line);
+    },
+    [marks, redraw],
+  );
+
+  const markNone = useCallback(
+    (line: WarehouseTransferProduct) => {
+      beforeNone?.(line);
+      if (marks.count(line) > 0) marks.record(line, 0);
+      redraw(line);
+    },
+    [marks, beforeNone, redraw],
+  );
+
   const renderRow = useCallback(
     (line: WarehouseTransferProduct) => (
       <TransferLineRow
@@ -55,12 +77,12 @@ export function useTransferLineRows({
         signals={signals}
         view={view}
         onOpen={openQuantity}
-        onComplete={onComplete}
-        onReject={onReject}
+        onComplete={markAll}
+        onReject={markNone}
         testIdPrefix={testIdPrefix}
       />
     ),
-    [signals, view, openQuantity, onComplete, onReject, testIdPrefix],
+    [signals, view, openQuantity, markAll, markNone, testIdPrefix],
   );
 
   return { openQuantity, renderRow };

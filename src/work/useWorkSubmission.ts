@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
-import { NavigationService } from '../app/navigation-service';
-import { useScreenActive } from '../app/screen';
+import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
+import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
 export interface SubmissionTexts {
@@ -13,41 +12,72 @@ export interface SubmissionTexts {
   failed: string;
 }
 
+/** What a sending yields: accepted or not, or the outbox's answer. */
+export type SubmissionAnswer = boolean | OutboxResult;
+
 export interface WorkSubmission {
   /**
-   * Sends the work once: while a submission runs another does nothing. Accepted: the `accepted`
-   * message and the screen closes with true; refused or failed: the message, and the work stays.
+   * Sends the work once: while a submission runs another does nothing, and the screen is held
+   * (scans and lookups open nothing). Accepted: the `accepted` message and this screen closes with
+   * true, whatever lies on top of it; refused or failed: the message, and the work stays.
+   * Kept by the outbox with its outcome unknown: `UNCONFIRMED_MESSAGE`, and the screen stays,
+   * claiming neither. Yields the answer (undefined when nothing was sent or it failed).
    */
-  submit(send: () => Promise<boolean>): Promise<void>;
+  submit(send: () => Promise<SubmissionAnswer>): Promise<SubmissionAnswer | undefined>;
   /** True from the start of `submit` until the back office has answered. */
   isSubmitting(): boolean;
   /** The same, as state: the screen redraws when it changes. */
   submitting: boolean;
 }
 
+/** After the next frame has been drawn, or soon when no frames come (a hidden page). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Submitting a screen's work to the back office (packing, receiving, stock take). */
 export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
+  const holdScreen = useHoldScreen();
+  const popScreen = useScreenPop();
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
-  const submit = async (send: () => Promise<boolean>) => {
-    if (running.current) return;
+  const submit = async (send: () => Promise<SubmissionAnswer>) => {
+    if (running.current) return undefined;
     running.current = true;
+    const release = holdScreen();
     setSubmitting(true);
     try {
-      const accepted = await send();
-      if (!isActive()) return;
-      if (accepted) {
+      // The busy indicator (and the closing of the dialog that started it) is drawn before the
+      // work is built and stored: a 3,000-line body takes a task of its own.
+      await afterNextPaint();
+      const answer = await send();
+      if (!isActive()) return answer;
+      const kind = typeof answer === 'boolean' ? (answer ? 'accepted' : 'refused') : answer.kind;
+      if (kind === 'accepted') {
         showMessage(texts.accepted);
-        navigation.pop(true);
-      } else {
+        popScreen(true);
+      } else if (kind === 'refused') {
         showMessage(texts.refused);
+      } else if (kind === 'unconfirmed') {
+        showMessage(UNCONFIRMED_MESSAGE);
       }
+      return answer;
     } catch (error) {
       if (isActive()) showMessage(texts.failed + errorText(error));
+      return undefined;
     } finally {
+      release();
       running.current = false;
       if (isActive()) setSubmitting(false);
     }

@@ -121,6 +121,7 @@ async function startSlice(scheduler: SliceScheduler): Promise<TimeSlice> {
 export class WorkStore implements WorkSaving {
   private readonly slots = new Map<string, Slot>();
   private readonly listeners = new Set<SaveFailureListener>();
+  private readonly changeListeners = new Set<() => void>();
   private readonly lastFailures = new Map<string, SaveFailure>();
 
   constructor(
@@ -177,6 +178,18 @@ export class WorkStore implements WorkSaving {
     return this.lastFailures.get(key);
   }
 
+  hasUnsavedChanges(key: string): boolean {
+    return this.lastFailures.get(key)?.operation === 'save';
+  }
+
+  /** Calls `listener` whenever a key's last failure comes or goes (see `lastFailure`). */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
   onFailure(listener: SaveFailureListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -187,11 +200,22 @@ export class WorkStore implements WorkSaving {
   /** Reports a failure of work done outside a save (e.g. a removal after a submission). */
   report(failure: SaveFailure): void {
     this.lastFailures.set(failure.key, failure);
+    this.changed();
     for (const listener of [...this.listeners]) {
       try {
         listener(failure);
       } catch (error) {
         console.log('WorkStore - failure listener error: ' + String(error));
+      }
+    }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.log('WorkStore - change listener error: ' + String(error));
       }
     }
   }
@@ -246,7 +270,7 @@ export class WorkStore implements WorkSaving {
           else if (takesParts(store)) await store.setStringParts(key, text);
           else await store.setString(key, text.join(''));
         }
-        this.lastFailures.delete(key);
+        if (this.lastFailures.delete(key)) this.changed();
       } catch (error) {
         failure = error ?? new Error('save failed');
         if (request.op !== REMOVE) this.report({ key, operation: 'save', error: failure });

@@ -14,11 +14,15 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function announce(harness: AppHarness, version: string): Promise<void> {
+async function announce(
+  harness: AppHarness,
+  version: string,
+  record: { apk_url?: string; apk_name?: string } = {},
+): Promise<void> {
   await fetch(harness.sim.url + '/__sim/version', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ version }),
+    body: JSON.stringify({ version, ...record }),
   });
 }
 
@@ -99,5 +103,50 @@ describe('update offer', () => {
     await page.waitForTimeout(500);
     expect(await page.getByRole('dialog').getByText(DIALOG_TITLE).isVisible()).toBe(true);
     expect(await screens(page)).toEqual(['/login', '/home']);
+  });
+
+  it.each([
+    [
+      'an address the app may not fetch from',
+      { apk_url: 'http://127.0.0.1:9/pda.apk' },
+      '更新地址無效，無法下載',
+    ],
+    [
+      'a package name that could leave the updates folder',
+      { apk_name: '%2e%2e%2fevil.apk' },
+      '更新檔案名稱無效，無法下載',
+    ],
+  ])('says so at once for %s, and lets the user go on with "稍後"', async (_what, record, text) => {
+    app = await startApp();
+    const { page } = app;
+    await announce(app, '99.0.0', record);
+    await app.reload();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(DIALOG_TITLE).waitFor();
+    expect(await dialog.getByTestId('update-failure').innerText()).toBe(text);
+    await dialog.getByRole('button', { name: '稍後' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByLabel('用户名：').fill('wh');
+    await page.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登入' }).click();
+    await page.getByRole('button', { name: '登出' }).waitFor();
+    expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(0);
+  });
+
+  it('shows a package the server does not have, and only then offers "稍後"', async () => {
+    app = await startApp();
+    const { page } = app;
+    await announce(app, '99.0.0');
+    await app.reload();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(DIALOG_TITLE).waitFor();
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['更新']);
+    await app.context.route('**/downloads/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await dialog.getByRole('button', { name: '更新' }).click();
+    await dialog.getByText('下載更新失敗（404）').waitFor();
+    expect(await installedPackages(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '稍後' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await screens(page)).toEqual(['/login']);
   });
 });

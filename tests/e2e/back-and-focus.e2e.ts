@@ -227,26 +227,33 @@ describe('the search field of the label screens', () => {
     await poll(() => cards(page).count()).toBe(3);
   });
 
-  it('takes the focus back after a mode switch, but not from a dialog', async () => {
+  it('takes the focus back after a mode switch', async () => {
     const page = await openAs('wh', '打印條碼');
     await poll(() => focused(page)).toBe(true);
     for (let i = 0; i < 2; i++) {
       await top(page).getByTestId('search-mode-button').click();
       await poll(() => focused(page)).toBe(true);
     }
+  });
 
-    // A lookup that ends while a dialog is open leaves the dialog's focus alone.
+  it('leaves the focus in a dialog opened while a lookup runs', async () => {
+    const page = await openAs('store', '打印價簽');
+    await poll(() => focused(page)).toBe(true);
     await scan(page, barcodeOf('樂事 原味薯片'));
     await poll(() => cards(page).count()).toBe(1);
     const lookups = await hold(page, '**/graphql.json');
     await scan(page, barcodeOf('卡樂B 燒烤味薯片'));
     await poll(lookups.count).toBe(1);
-    await cards(page).first().getByRole('button').first().click();
+    // While a lookup runs the list gives way to its progress indicator (the cards are gone), so
+    // the user opens a dialog from the title bar.
+    await top(page).getByTestId('lookup-progress').waitFor();
+    await top(page).getByTestId('label-size-button').click();
     await page.getByRole('dialog').waitFor();
     await lookups.release();
     await poll(() => cards(page).count()).toBe(2);
     await page.waitForTimeout(300);
     expect(await focused(page)).toBe(false);
+    expect(await page.getByRole('dialog').isVisible()).toBe(true);
   });
 });
 

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startSimServer, type RecordedRequest, type SimServer } from '../../sim/server';
+import { adminSchema } from '../../sim/shopify/admin-schema';
+import { SIM_SHOPIFY_API_VERSION } from '../../sim/state/shopify-credentials';
 
 /** Chromium from CHROMIUM_PATH, or the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -41,6 +43,10 @@ export interface HarnessOptions {
   simDown?: boolean;
   /** CPU slow-down factor through DevTools (benchmarks). */
   cpuThrottle?: number;
+  /** The app's request time limit in ms (20 s unless shortened), set before the page loads. */
+  requestTimeLimitMs?: number;
+  /** Runs once the simulator is up, before the page loads (e.g. faults for the start-up requests). */
+  beforeLoad?(sim: SimServer): Promise<void>;
 }
 
 /**
@@ -78,11 +84,20 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       return isAsset ? route.continue() : route.abort('connectionrefused');
     });
   }
+  if (options.requestTimeLimitMs !== undefined) {
+    // Built before the app's first Shopify request, which would otherwise wait for it longer than
+    // a shortened limit allows.
+    adminSchema(SIM_SHOPIFY_API_VERSION);
+    await context.addInitScript((ms) => {
+      globalThis.__pdaRequestTimeLimitMs = ms;
+    }, options.requestTimeLimitMs);
+  }
   const page = await context.newPage();
   if (options.cpuThrottle) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
   }
+  await options.beforeLoad?.(sim);
   await page.goto(sim.url + '/');
   return {
     sim,
@@ -98,4 +113,59 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       await sim.close();
     },
   };
+}
+
+/** Answers the next `times` requests of `method` to `path` (a prefix when it ends with "*") with `status`. */
+export async function injectFault(
+  app: AppHarness,
+  method: string,
+  path: string,
+  status: number,
+  times = 1,
+): Promise<void> {
+  await fetch(app.sim.url + '/__sim/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method, path, status, body: '{"message":"simulated failure"}', times }),
+  });
+}
+
+/**
+ * Holds the requests to URLs matching `pattern` (and `when`, given the request's body) until
+ * released: a request that is still running. Their answers are fetched while held, so a release
+ * hands them over at once; `fail` answers them as unreachable instead.
+ */
+export async function holdRequests(
+  page: Page,
+  pattern: string,
+  when: (body: string) => boolean = () => true,
+) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => {
+    if (!holding || !when(route.request().postData() ?? '')) return route.fallback();
+    held.push(route);
+  });
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+    async fail() {
+      holding = false;
+      for (const route of held.splice(0)) await route.abort('connectionrefused');
+    },
+  };
+}
+
+/**
+ * Restarts the page with the locations out of reach, so the reference data's load at start fails
+ * (a saved login comes back on its own). Resolves to what brings the locations back.
+ */
+export async function restartWithoutLocations(page: Page): Promise<() => Promise<void>> {
+  const unreachable = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/locations', unreachable);
+  await page.reload();
+  return () => page.unroute('**/locations', unreachable);
 }

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
+import { findVariant } from '../../sim/state/catalog-state';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
+import { stockChangesSent } from './stock-changes';
 
 /** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
 const OOLONG = '4891234040209';
@@ -27,14 +29,14 @@ const formMessage = (page: Page) => top(page).getByTestId('form-message');
 const difference = (page: Page) => top(page).getByTestId('stock-difference');
 
 /** The app on a simulator back at its seed (the catalogue is shared by the simulators of a file). */
-async function start(): Promise<AppHarness> {
-  const started = await startApp();
+async function start(options: HarnessOptions = {}): Promise<AppHarness> {
+  const started = await startApp(options);
   await fetch(started.sim.url + '/__sim/reset', { method: 'POST' });
   return started;
 }
 
-async function open(username: string, tile: string): Promise<Page> {
-  app = await start();
+async function open(username: string, tile: string, options: HarnessOptions = {}): Promise<Page> {
+  app = await start(options);
   const page = app.page;
   await top(page).getByLabel('用户名：').fill(username);
   await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
@@ -43,16 +45,20 @@ async function open(username: string, tile: string): Promise<Page> {
   return page;
 }
 
-/** Types the code into the focused search field and presses Enter; waits for the product. */
+/**
+ * Types the code into the focused search field at a person's pace (a faster burst is a scanner's)
+ * and presses Enter; waits for the product.
+ */
 async function searchByCode(page: Page, code: string): Promise<void> {
   await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
-  await page.keyboard.type(code);
+  await page.keyboard.type(code, { delay: 120 });
   await page.keyboard.press('Enter');
 }
 
 const shopRequests = (path: string) => app!.requests().filter((r) => r.path.includes(path));
+/** The stock changes sent to the shop, without their idempotency keys. */
 const adjustments = () =>
-  shopRequests('/inventory_levels/adjust.json').map((r) => r.body as Record<string, unknown>);
+  stockChangesSent(app!.requests()).map(({ idempotencyKey: _key, ...change }) => change);
 const detailUpdates = () =>
   shopRequests('/graphql.json').filter((r) => JSON.stringify(r.body).includes('productUpdate'));
 
@@ -92,7 +98,7 @@ describe('product info form', () => {
     expect(sent[1]).toContain('standard_pack_quantity');
     expect(sent[1]).toContain('\\"1\\"');
     expect(adjustments()).toEqual([
-      { location_id: '95740264735', inventory_item_id: '490123004061', available_adjustment: 0 },
+      { inventoryItemId: '490123004061', locationId: '95740264735', delta: 0, changeFromQuantity: null },
     ]);
   });
 
@@ -104,9 +110,43 @@ describe('product info form', () => {
     await expect
       .poll(() => formMessage(page).textContent())
       .toBe('提交失败: FormatException: Invalid radix-10 number: 12箱');
+    // Said at the bottom of the screen too, as every other screen says a failed submission.
+    await page
+      .getByRole('status')
+      .filter({ hasText: '提交失败: FormatException: Invalid radix-10 number: 12箱' })
+      .waitFor();
     expect(detailUpdates()).toHaveLength(0);
     expect(adjustments()).toHaveLength(0);
     expect(await field(page, '每箱數量').inputValue()).toBe('12箱');
+  });
+
+  it('drops what a lookup or a submission answers after "重新掃描"', async () => {
+    const page = await open('wh', '產品資料');
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchByCode(page, OOLONG);
+    await expect.poll(() => lookups.count()).toBe(1);
+    await button(page, '重新掃描').click();
+    const answered = page.waitForResponse((response) => response.url().includes('graphql.json'));
+    await lookups.release();
+    await answered;
+    // A search started after that answer ends after it: by then the answer has come and gone.
+    await searchByCode(page, '123');
+    await expect.poll(() => formMessage(page).textContent()).toBe('未找到條碼為: 123 的產品');
+    expect(await top(page).getByTestId('form-product-title').count()).toBe(0);
+
+    await button(page, '重新掃描').click();
+    await searchByCode(page, OOLONG);
+    await field(page, '倉庫位置').fill('Z-99');
+
+    const updates = await holdRequests(page, '**/graphql.json', (body) => body.includes('productUpdate'));
+    await button(page, '提交').click();
+    await expect.poll(() => updates.count()).toBe(1);
+    await button(page, '重新掃描').click();
+    await updates.fail();
+    // The failure is said, but not left under the empty search field.
+    await page.getByRole('status').filter({ hasText: '提交失败: ' }).waitFor();
+    expect(await formMessage(page).count()).toBe(0);
+    expect(await searchField(page).inputValue()).toBe('');
   });
 
   it('reports a code that finds nothing in red under the search field', async () => {
@@ -141,10 +181,33 @@ describe('stock screens', () => {
     await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
     expect(adjustments()).toEqual([
       {
-        location_id: SHOPIFY_LOCATION.warehouse,
-        inventory_item_id: '490123004021',
-        available_adjustment: -3,
+        inventoryItemId: '490123004021',
+        locationId: SHOPIFY_LOCATION.warehouse,
+        delta: -3,
+        changeFromQuantity: 10,
       },
+    ]);
+  });
+
+  it('warehouse: a stock changed in the shop meanwhile shows its figure as the loaded stock; submitted again it books from it', async () => {
+    const page = await open('whm', '倉庫盤點');
+    await searchByCode(page, OOLONG);
+    const stock = field(page, '倉庫庫存');
+    await expect.poll(() => stock.inputValue()).toBe('10');
+    findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse] = 12;
+    await stock.fill('7');
+    await button(page, '提交').click();
+    await expect.poll(() => formMessage(page).textContent()).toBe('庫存已被更改，目前為 12，請重新確認');
+    expect(await stock.inputValue()).toBe('7');
+    expect(await difference(page).textContent()).toBe('-5');
+    expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(12);
+
+    await button(page, '提交').click();
+    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(7);
+    expect(adjustments().map((c) => [c.delta, c.changeFromQuantity])).toEqual([
+      [-3, 10],
+      [-5, 12],
     ]);
   });
 
@@ -176,11 +239,28 @@ describe('stock screens', () => {
     await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
     expect(adjustments()).toEqual([
       {
-        location_id: SHOPIFY_LOCATION.causewayBay,
-        inventory_item_id: '490123004031',
-        available_adjustment: 4,
+        inventoryItemId: '490123004031',
+        locationId: SHOPIFY_LOCATION.causewayBay,
+        delta: 4,
+        changeFromQuantity: 0,
       },
     ]);
+  });
+
+  it('store: the location cannot be switched while a lookup runs; the product shows the selected location', async () => {
+    const page = await open('storem', '門店盤點');
+    const select = top(page).getByRole('combobox');
+    await select.click();
+    await page.getByRole('option', { name: '銅鑼灣 (CWB01)' }).click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchByCode(page, OOLONG);
+    await expect.poll(() => lookups.count()).toBe(1);
+    expect(await select.getAttribute('aria-disabled')).toBe('true');
+    await lookups.release();
+    await top(page).getByText('當前位置：銅鑼灣').waitFor();
+    await expect.poll(() => field(page, '銅鑼灣庫存').inputValue()).toBe('4');
+    expect(await select.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('store: without locations a scanned code does not search', async () => {
@@ -195,6 +275,10 @@ describe('stock screens', () => {
     await page.evaluate(() => window.location.reload());
     await top(page).getByText('門店盤點').click();
     await top(page).getByText('門市盤點').waitFor();
+    await top(page)
+      .getByTestId('list-load-failure')
+      .getByText(/^獲取位置失敗: /)
+      .waitFor();
     await page.waitForTimeout(300);
     const before = shopRequests('/graphql.json').length;
     await page.evaluate(
@@ -266,7 +350,81 @@ describe('inventory adjustment', () => {
       .toBe('7');
     expect(shopRequests('/shopify/inventory-collection/').length).toBe(listFetches);
     expect(adjustments()).toEqual([
-      { location_id: SHOPIFY_LOCATION.mongKok, inventory_item_id: '490123004031', available_adjustment: 1 },
+      {
+        inventoryItemId: '490123004031',
+        locationId: SHOPIFY_LOCATION.mongKok,
+        delta: 1,
+        changeFromQuantity: 6,
+      },
+    ]);
+  });
+
+  /** Opens the detail screen of 盤點測試 礦泉水 in Mong Kok (stock 6). */
+  async function openWater(options: HarnessOptions = {}): Promise<Page> {
+    const page = await open('store', '調整庫存', options);
+    await filter(page).fill('盤點測試 礦泉水');
+    await row(page, '盤點測試 礦泉水 1.5L').click();
+    await expect.poll(() => top(page).getByTestId('quantity-field').inputValue()).toBe('6');
+    return page;
+  }
+  const waterInMongKok = () => findVariant('456789004031')!.variant.inventory[SHOPIFY_LOCATION.mongKok];
+
+  async function confirmUpdate(page: Page, question: string): Promise<void> {
+    await button(page, '更新庫存').click();
+    await page.getByRole('dialog').getByText(question).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
+  }
+
+  it('a change applied but never answered ends at the time limit; confirmed again it moves the stock once', async () => {
+    const page = await openWater({ requestTimeLimitMs: 3000 });
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/admin/api/*',
+        bodyContains: 'inventoryAdjustQuantities',
+        mode: 'applied-no-answer',
+      }),
+    });
+    await button(page, '增加').click();
+    await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');
+    await top(page).getByTestId('detail-progress').waitFor();
+    await expect
+      .poll(() => top(page).getByTestId('detail-error').textContent(), { timeout: 10_000 })
+      .toBe('庫存更新失敗: ClientException: 連線逾時');
+    expect(waterInMongKok()).toBe(7);
+
+    await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');
+    await page.getByRole('status').filter({ hasText: '庫存更新成功' }).waitFor();
+    await top(page).getByText('旺角 庫存調整').waitFor();
+    expect(waterInMongKok()).toBe(7);
+    const [first, second, ...more] = stockChangesSent(app!.requests());
+    expect(more).toEqual([]);
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ delta: 1, changeFromQuantity: 6 });
+  });
+
+  it('a stock changed in the shop behind the screen: the new figure, nothing changed, and confirming again books from it', async () => {
+    const page = await openWater();
+    findVariant('456789004031')!.variant.inventory[SHOPIFY_LOCATION.mongKok] = 9;
+    await button(page, '增加').click();
+    await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');
+    await page.getByRole('status').filter({ hasText: '庫存已被更改，目前為 9，請重新確認' }).waitFor();
+    expect(await top(page).getByTestId('detail-error').textContent()).toBe(
+      '庫存已被更改，目前為 9，請重新確認',
+    );
+    expect(await top(page).getByTestId('current-stock').textContent()).toBe('9');
+    expect(await top(page).getByTestId('quantity-field').inputValue()).toBe('7');
+    expect(await top(page).getByTestId('stock-change').textContent()).toBe('調整量: -2');
+    expect(waterInMongKok()).toBe(9);
+
+    await confirmUpdate(page, '庫存將從 9 變更為 7，確定要繼續嗎？');
+    await page.getByRole('status').filter({ hasText: '庫存更新成功' }).waitFor();
+    expect(waterInMongKok()).toBe(7);
+    expect(adjustments().map((c) => [c.delta, c.changeFromQuantity])).toEqual([
+      [1, 6],
+      [-2, 9],
     ]);
   });
 

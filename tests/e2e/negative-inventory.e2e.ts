@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness } from './harness';
+import { stockChangesSent } from './stock-changes';
 
 const RICE = '金像牌 特級香米 5kg';
 const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
@@ -28,6 +30,16 @@ async function openScreen(username: string): Promise<Page> {
   await top(page).getByRole('button', { name: '登入' }).click();
   await top(page).getByText('異常庫存').click();
   return page;
+}
+
+/**
+ * The lists of 將軍澳備用倉 (WH02), which keeps no collections in the seed (its requests name no
+ * collection): answered here with no products, or as unreachable.
+ */
+async function wh02Lists(page: Page, answer: () => 'empty' | 'down'): Promise<void> {
+  await page.route('**/shopify/inventory-collection/', (route) =>
+    answer() === 'down' ? route.abort('connectionrefused') : route.fulfill({ json: [] }),
+  );
 }
 
 describe('negative and dead stock', () => {
@@ -84,9 +96,78 @@ describe('negative and dead stock', () => {
       creator_id: 3,
     });
     expect(body.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    const adjusted = app!.requests().filter((r) => r.path.endsWith('/inventory_levels/adjust.json'));
-    expect(adjusted).toHaveLength(1);
-    expect(adjusted[0]!.body).toMatchObject({ location_id: '71234560001', available_adjustment: 4 });
+    expect(stockChangesSent(app!.requests())).toMatchObject([
+      { locationId: '71234560001', delta: 4, changeFromQuantity: -4 },
+    ]);
+  });
+
+  it('when the shop took the change but the record was refused, the retry sends the record alone', async () => {
+    const page = await openScreen('whm');
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/inventory_error', status: 400, body: '{}' }),
+    });
+    await row(page, RICE).click();
+    const field = top(page).getByTestId('quantity-field');
+    await expect.poll(() => field.inputValue()).toBe('-4');
+    await field.fill('0');
+    const update = top(page).getByRole('button', { name: '更新庫存' });
+    await update.click();
+    await page.getByRole('button', { name: '確認' }).click();
+    await message(page, '库存更新失败: Exception: Failed to create InventoryError record').waitFor();
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
+
+    await update.click();
+    await page.getByRole('dialog').getByText('庫存將從 -4 變更為 0，確定要繼續嗎？').waitFor();
+    await page.getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('WH01負庫存').waitFor();
+    await expect.poll(() => row(page, RICE).getByTestId('inventory-stock').textContent()).toBe('0');
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
+    expect(stockChangesSent(app!.requests())).toHaveLength(1);
+    const records = app!.requests().filter((r) => r.path === '/inventory_error');
+    expect(records).toHaveLength(2);
+    expect(records[1]!.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
+  });
+
+  it('when the record was applied but answered 500, it waits in 待提交 and goes again only when confirmed', async () => {
+    const page = await openScreen('whm');
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/inventory_error', mode: 'applied', status: 500 }),
+    });
+    await row(page, RICE).click();
+    const field = top(page).getByTestId('quantity-field');
+    await expect.poll(() => field.inputValue()).toBe('-4');
+    await field.fill('0');
+    await top(page).getByRole('button', { name: '更新庫存' }).click();
+    await page.getByRole('button', { name: '確認' }).click();
+    // The shop holds the change: the list shows it; the record's outcome is not known.
+    await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
+    await top(page).getByText('WH01負庫存').waitFor();
+    await expect.poll(() => row(page, RICE).getByTestId('inventory-stock').textContent()).toBe('0');
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '待提交' }).click();
+    const entry = top(page).getByTestId('pending-entry');
+    await expect
+      .poll(() => entry.textContent())
+      .toMatch(/負庫存調整：金像牌 特級香米 5kg未確認rir 荃灣中央倉 \(WH01\)/);
+    await expect.poll(() => top(page).getByLabel('檢查中').count()).toBe(0);
+    const records = () => app!.requests().filter((r) => r.path === '/inventory_error');
+    expect(records()).toHaveLength(1);
+
+    await entry.getByRole('button', { name: '重送' }).click();
+    const question = page
+      .getByRole('dialog')
+      .filter({ hasText: '無法確認「負庫存調整：' + RICE + ' rir 荃灣中央倉 (WH01) ' });
+    await question.getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('沒有待提交的項目').waitFor();
+    expect(records()).toHaveLength(2);
+    expect(records()[1]!.rawBody).toBe(records()[0]!.rawBody);
+    expect(stockChangesSent(app!.requests())).toHaveLength(1);
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
 
   it('a user without locations sees the main warehouse, no location switch, dead stock in black', async () => {
@@ -107,7 +188,28 @@ describe('negative and dead stock', () => {
 
   it('a warehouse manager with two locations switches through the sheet', async () => {
     const page = await openScreen('whm');
+    await wh02Lists(page, () => 'empty');
     await top(page).getByText('WH01負庫存').waitFor();
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    await page.getByText('將軍澳備用倉 WH02').click();
+    await top(page).getByText('WH02負庫存').waitFor();
+  });
+
+  it('keeps the old location and its lists when the switch cannot fetch, and says so', async () => {
+    const page = await openScreen('whm');
+    await top(page).getByText('WH01負庫存').waitFor();
+    await row(page, RICE).waitFor();
+    let answer: 'down' | 'empty' = 'down';
+    await wh02Lists(page, () => answer);
+    await top(page).getByRole('button', { name: '切換位置' }).click();
+    await page.getByText('將軍澳備用倉 WH02').click();
+    await message(page, '获取库存数据失败，请稍后重试').waitFor();
+    await row(page, RICE).waitFor();
+    expect(await top(page).getByText('WH01負庫存').count()).toBe(1);
+    // The figure of the location the list belongs to, not the one asked for.
+    expect(await row(page, RICE).getByTestId('inventory-stock').textContent()).toBe('-4');
+
+    answer = 'empty';
     await top(page).getByRole('button', { name: '切換位置' }).click();
     await page.getByText('將軍澳備用倉 WH02').click();
     await top(page).getByText('WH02負庫存').waitFor();

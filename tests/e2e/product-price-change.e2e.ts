@@ -5,7 +5,7 @@ import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { settings } from '../../src/config/settings';
 import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
-import { startApp, type AppHarness } from './harness';
+import { injectFault, startApp, type AppHarness } from './harness';
 
 let app: AppHarness | undefined;
 
@@ -184,6 +184,30 @@ describe('price change screen', () => {
     await top(page).getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
+  });
+
+  it('shows a failed fetch with "重試"; a failed refresh keeps the lists', async () => {
+    app = await startApp();
+    const page = app.page;
+    await top(page).getByLabel('用户名：').fill('store');
+    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: '登入' }).click();
+    await top(page).getByRole('button', { name: '登出' }).waitFor();
+    await injectFault(app, 'GET', '/product-price-change/last-two-weeks', 500);
+    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/product_price_change'));
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取改價記錄失敗: /).waitFor();
+    expect(await top(page).getByText('沒有改價記錄').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await rows(page, 'unprinted').first().waitFor();
+    expect(await failure.count()).toBe(0);
+
+    const shown = await rowIds(page, 'unprinted');
+    expect(shown.length).toBeGreaterThan(0);
+    await injectFault(app, 'GET', '/product-price-change/last-two-weeks', 500);
+    await top(page).getByRole('tab', { name: '已改價' }).click();
+    await failure.waitFor();
+    expect(await rowIds(page, 'unprinted')).toEqual(shown);
   });
 
   it('without locations works for WH and 1: printing needs a printer, then prints the new price and records alongside', async () => {

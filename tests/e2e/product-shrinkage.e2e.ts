@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { holdRequests, startApp, type AppHarness } from './harness';
 
 /** The first product of the catalogue (its title's promotion prefix is shown apart). */
 const CHIPS_BARCODE = ean13('489123400010');
@@ -89,6 +89,67 @@ describe('shrinkage', () => {
     await expect.poll(() => top(page).getByLabel('貨損原因').textContent()).toContain('損壞');
     await expect.poll(() => top(page).getByLabel('貨損地點').textContent()).toContain('rir 荃灣中央倉');
     await expect.poll(() => top(page).getByLabel('貨損數量').inputValue()).toBe('');
+  });
+
+  it('keeps the form after a refusal or a lost answer; a record whose answer was lost goes again only when confirmed', async () => {
+    const page = await openShrinkage('ops');
+    await findChips(page);
+    await top(page).getByLabel('貨損數量').fill('3');
+    const fault = (body: Record<string, unknown>) =>
+      fetch(app!.sim.url + '/__sim/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'POST', path: '/product-shrinkage', times: 1, ...body }),
+      });
+    const recorded = async () => {
+      const response = await fetch(app!.sim.url + '/__sim/backoffice/records');
+      return ((await response.json()) as { shrinkages: unknown[] }).shrinkages.length;
+    };
+    const submit = () => top(page).getByRole('button', { name: '提交' }).click();
+
+    await fault({ status: 400, body: '{"error":"bad"}' });
+    await submit();
+    await message(page, '提交失敗: Exception: 提交失敗').waitFor();
+    expect(await top(page).getByTestId('lookup-error').textContent()).toBe('提交失敗: Exception: 提交失敗');
+
+    // A refused record is not kept: this sending goes out at once, and its answer is lost.
+    await fault({ mode: 'applied', status: 503 });
+    await submit();
+    await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
+    expect(await recorded()).toBe(1);
+    expect(await top(page).getByLabel('貨損數量').inputValue()).toBe('3');
+
+    const question = page.getByRole('dialog').filter({ hasText: '無法確認「' });
+    await submit();
+    await expect
+      .poll(() => question.textContent())
+      .toMatch(
+        /無法確認「貨損：卡樂B 燒烤味薯片 105g rir 荃灣中央倉 \d{4}-\d\d-\d\d \d\d:\d\d」是否已提交。要再次提交嗎？/,
+      );
+    await question.getByRole('button', { name: '取消' }).click();
+    await top(page).getByText(CHIPS).waitFor();
+    await submit();
+    await question.getByRole('button', { name: '確認' }).click();
+    await message(page, '貨損記錄提交成功').waitFor();
+    expect(await recorded()).toBe(2);
+    expect(app!.requests().filter((r) => r.path === '/product-shrinkage')).toHaveLength(3);
+  });
+
+  it('drops a lookup that answers after "重新掃描", and takes the next search at once', async () => {
+    const page = await openShrinkage('ops');
+    const lookups = await holdRequests(page, '**/graphql.json');
+    await searchField(page).fill(CHIPS_BARCODE);
+    await searchField(page).press('Enter');
+    await expect.poll(() => lookups.count()).toBe(1);
+    await top(page).getByRole('button', { name: '重新掃描' }).click();
+    const answered = page.waitForResponse((response) => response.url().includes('graphql.json'));
+    await lookups.release();
+    await answered;
+    // A search started after that answer ends after it: by then the answer has come and gone.
+    await searchField(page).fill('123');
+    await searchField(page).press('Enter');
+    await top(page).getByTestId('lookup-error').getByText('未找到條碼為: 123 的產品').waitFor();
+    expect(await top(page).getByText(CHIPS).count()).toBe(0);
   });
 
   it('switching the search mode empties the field; the day cannot be picked past today', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
-import { dialog, login, message, savedCopy, scan, top, typeCount } from './transfer-helpers';
+import { restartWithoutLocations, startApp, type AppHarness } from './harness';
+import { dialog, login, message, savedByLine, savedCopy, scan, top, typeCount } from './transfer-helpers';
 
 /** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
 const WATER = ean13('4891234' + '0105' + '0');
@@ -38,6 +38,23 @@ async function openToMongKok(page: Page): Promise<void> {
 }
 
 describe('locations', () => {
+  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    const bringBack = await restartWithoutLocations(page);
+    await top(page).getByText('執貨調貨').click();
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取位置失敗: /).waitFor();
+    await bringBack();
+    await failure.getByRole('button', { name: '重試' }).click();
+    const sending = top(page).getByRole('region', { name: '發送門店' });
+    // The first active location is the sending one once they have arrived.
+    await expect
+      .poll(() => sending.getByRole('button', { pressed: true }).textContent())
+      .toBe('rir 荃灣中央倉');
+  });
+
   it('keeps "確認" off until the receiving location differs from the sending one', async () => {
     const page = await openLocations();
     await expect
@@ -118,6 +135,46 @@ describe('transfer', () => {
     expect(await dialog(page, '有已儲存的出貨紀錄').count()).toBe(0);
   });
 
+  it('opens nothing for a lookup that answers under a dialog, and ships from the transfer screen', async () => {
+    const page = await openLocations();
+    await openToMongKok(page);
+    await scan(page, WATER);
+    await typeCount(page, 5);
+    await row(page, '屈臣氏 蒸餾水').waitFor();
+
+    // The next lookup is held; the indicator is tapped away and the submission started meanwhile.
+    const held: Route[] = [];
+    await app!.context.route('**/graphql.json', (route) => {
+      held.push(route);
+    });
+    await scan(page, PET_SNACK);
+    await expect.poll(() => held.length).toBe(1);
+    await page.getByRole('progressbar', { name: '載入中' }).waitFor();
+    await page.mouse.click(12, 12);
+    await checkAction(page).click();
+    const counts = dialog(page, '請輸入數量');
+    await counts.waitFor();
+    const answered = page.waitForResponse('**/graphql.json');
+    await held[0]!.continue();
+    await answered;
+    await app!.context.unroute('**/graphql.json');
+
+    await counts.getByLabel('籠車數量').fill('1');
+    await counts.getByRole('button', { name: '確認' }).click();
+    const confirm = dialog(page, '提交MK01出貨單');
+    await confirm.waitFor();
+    const screens = () => page.evaluate(() => (window.__pda!.screens as () => string[])());
+    expect(await screens()).toEqual([
+      '/login',
+      '/home',
+      '/product_transfer_select_location',
+      '/product_transfer',
+    ]);
+    await confirm.getByRole('button', { name: '確認' }).click();
+    await message(page, '產品已成功提交').waitFor();
+    await expect.poll(screens).toEqual(['/login', '/home', '/product_transfer_select_location']);
+  });
+
   it('offers to continue saved work for the store after a reload', async () => {
     const page = await openLocations();
     await openToMongKok(page);
@@ -128,7 +185,9 @@ describe('transfer', () => {
     await top(page).getByText('執貨調貨').click();
     await chip(page, '接收門店', '旺角').click();
     await confirmButton(page).click();
-    await dialog(page, '有已儲存的出貨紀錄').getByRole('button', { name: '確認' }).click();
+    const resume = dialog(page, '有已儲存的出貨紀錄');
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('李志強'));
+    await resume.getByRole('button', { name: '確認' }).click();
     await expect
       .poll(() => row(page, '屈臣氏 蒸餾水').getByTestId('packing-count').textContent())
       .toBe('4/0');

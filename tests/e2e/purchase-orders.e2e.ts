@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { holdRequests, startApp, type AppHarness } from './harness';
 
 let app: AppHarness | undefined;
 
@@ -386,7 +386,7 @@ describe('purchase order products', () => {
   it('records a receiving once however fast the button is tapped, and keeps the changes when refused', async () => {
     const page = await openOrder(121);
     await swipeToStart(page, lineCard(page, SOY_MILK));
-    await fault('PUT', '/purchase-orders/warehouse-receive/121', 500);
+    await fault('PUT', '/purchase-orders/warehouse-receive/121', 400);
     await submitButton(page).click();
     await expect.poll(() => message(page, '提交失敗，請重試').count()).toBe(1);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('12');
@@ -398,6 +398,44 @@ describe('purchase order products', () => {
     await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
     expect(await receivings()).toHaveLength(1);
     expect(requestsTo('PUT', '/purchase-orders/warehouse-receive/121')).toHaveLength(2);
+  });
+
+  it('sets the status of a receipt sent while the screen was left', async () => {
+    const page = await openOrder(121);
+    await swipeToStart(page, lineCard(page, SOY_MILK));
+    const receipts = await holdRequests(page, '**/purchase-orders/warehouse-receive/**');
+    await submitButton(page).click();
+    await expect.poll(() => receipts.count()).toBe(1);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    await receipts.release();
+    await expect.poll(statusChanges).toEqual([{ orderId: 121, body: { status: 'PartiallyArrived' } }]);
+    expect(await receivings()).toHaveLength(1);
+  });
+
+  it('says that an order listed without an id cannot be opened, with "重試" and a way back', async () => {
+    app = await startApp();
+    const page = app.page;
+    // The back office lists the first order without its "id".
+    await page.route('**/purchase-orders/by-date-range*', async (route) => {
+      const response = await route.fetch();
+      const [first, ...rest] = (await response.json()) as Record<string, unknown>[];
+      const { id: _id, ...withoutId } = first!;
+      await route.fulfill({ response, json: [withoutId, ...rest] });
+    });
+    await top(page).getByLabel('用户名：').fill('wh');
+    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: '登入' }).click();
+    await top(page).getByText('收貨確認').click();
+    await top(page).getByTestId('purchase-order-card').first().click();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('# 產品列表');
+    await expect
+      .poll(() => top(page).getByTestId('error-message').textContent())
+      .toBe('獲取採購單詳情失敗: 採購單沒有編號');
+    await top(page).getByRole('button', { name: '重試' }).click();
+    await top(page).getByTestId('error-message').waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
   });
 
   it('shows a failed load with "重試"', async () => {

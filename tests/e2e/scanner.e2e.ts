@@ -59,6 +59,12 @@ test('a keyboard-wedge burst with no field focused is a scan; typing into a fiel
   await page.keyboard.press('Enter');
   expect(await page.inputValue('#probe')).toBe('999');
   expect(await shown().textContent()).toBe('Last scanned code: BOX-77');
+
+  // A scanner's burst into the focused field is a scan all the same, and the field keeps its text.
+  await page.keyboard.type('4891234020508');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => shown().textContent()).toBe('Last scanned code: 4891234020508');
+  expect(await page.inputValue('#probe')).toBe('999');
   await page.evaluate(() => document.getElementById('probe')?.remove());
 });
 
@@ -73,7 +79,7 @@ test('Start Scan and Stop Scan log their answer; a platform error is logged and 
   await expect.poll(() => logs.includes("Failed to stop scan: 'Scanner is busy'.")).toBe(true);
   expect(logs).toContain("Failed to start scan: 'Scanner is busy'.");
   expect(logs).toContain('Calling stopScan method');
-  expect(await shown().textContent()).toBe('Last scanned code: BOX-77');
+  expect(await shown().textContent()).toBe('Last scanned code: 4891234020508');
   await hook('setScannerFailure', null);
 });
 
@@ -83,6 +89,7 @@ test('after the screen closes no scan reaches it', async () => {
   await page.locator('[data-route="/scanning_test"]').waitFor({ state: 'detached' });
   logs.length = 0;
   await hook('scan', '123');
-  await page.waitForTimeout(100);
+  // The screen below takes no scans, and says so.
+  await page.getByRole('status').filter({ hasText: '此頁面不支援掃描' }).waitFor();
   expect(logs.filter((l) => l.startsWith('Received'))).toEqual([]);
 });

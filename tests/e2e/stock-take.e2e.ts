@@ -4,7 +4,8 @@ import { simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
 import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { restartWithoutLocations, startApp, type AppHarness } from './harness';
+import { answerDiscard, savedByLine } from './transfer-helpers';
 
 /** Seed products of the stock take (see sim/seed/features/stock-take.ts). */
 const CRISPS = '珍珍 蟹柳味薯片 80g'; // S-02-01, warehouse 30
@@ -62,6 +63,20 @@ function stockTakeBodies(): string[] {
     .filter((r) => r.method === 'POST' && r.path === '/stock-take')
     .map((r) => r.rawBody ?? '');
 }
+
+describe('choosing the location', () => {
+  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
+    const page = await login();
+    const bringBack = await restartWithoutLocations(page);
+    await top(page).getByText('盤點', { exact: true }).click();
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取位置失敗: /).waitFor();
+    await bringBack();
+    await failure.getByRole('button', { name: '重試' }).click();
+    await top(page).getByRole('radio', { name: '旺角' }).waitFor();
+    expect(await failure.count()).toBe(0);
+  });
+});
 
 describe('warehouse stock take', () => {
   it('counts by scanning, moves a product between shelf sections and submits the changes', async () => {
@@ -173,6 +188,31 @@ describe('warehouse stock take', () => {
     ]);
   });
 
+  it('opens nothing for a scan while the submit dialog is open; "確認" then submits once and leaves', async () => {
+    const page = await login();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, CRISPS_BARCODE);
+    await quantityScreen(page);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await countOf(page, CRISPS).waitFor();
+
+    await top(page).getByRole('button', { name: '提交' }).click();
+    const submit = dialog(page, '提交WH01盤點');
+    await submit.waitFor();
+    await scan(page, CRISPS_BARCODE);
+    // The message stands below the open dialog, which hides the rest of the page from the a11y tree.
+    await page.getByText('請先完成目前操作').waitFor();
+    const screens = () => page.evaluate(() => (window.__pda!.screens as () => string[])());
+    expect(await screens()).toEqual(['/login', '/home', '/stock_take_select_location', '/stock_take']);
+
+    await submit.getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點已成功提交').waitFor();
+    await expect.poll(screens).toEqual(['/login', '/home']);
+    expect(stockTakeBodies()).toHaveLength(1);
+  });
+
   it('keeps the list and the counts when the back office refuses', async () => {
     const page = await login();
     await chooseLocation(page, 'rir 荃灣中央倉');
@@ -185,13 +225,74 @@ describe('warehouse stock take', () => {
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/stock-take', status: 500, body: '{}', times: 1 }),
+      body: JSON.stringify({ method: 'POST', path: '/stock-take', status: 400, body: '{}', times: 1 }),
     });
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
     await message(page, '盤點提交失敗').waitFor();
     expect(await countOf(page, CRISPS).textContent()).toBe('3');
     expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+  });
+
+  it('applied, then 500: kept as 未確認, and sent again only once the user confirms the question', async () => {
+    const page = await login();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, CRISPS_BARCODE);
+    await quantityScreen(page);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await countOf(page, CRISPS).waitFor();
+    await fetch(app!.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/stock-take', mode: 'applied', status: 500, times: 1 }),
+    });
+    const submit = async () => {
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+    };
+    await submit();
+    await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+    expect(await countOf(page, CRISPS).textContent()).toBe('3');
+    expect(await message(page, '盤點提交失敗').count()).toBe(0);
+
+    // Submitting the same stock take again asks first; "取消" sends nothing.
+    await submit();
+    const question = dialog(page, '無法確認「');
+    await expect
+      .poll(() => question.textContent())
+      .toMatch(
+        /無法確認「盤點 rir 荃灣中央倉 \(WH01\) \d{4}-\d{2}-\d{2} \d{2}:\d{2}」是否已提交。要再次提交嗎？/,
+      );
+    await question.getByRole('button', { name: '取消' }).click();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+
+    // Neither the check at start nor opening "待提交" sends it by itself.
+    await app!.reload();
+    await top(page).getByRole('button', { name: '待提交' }).click();
+    const entry = top(page).getByTestId('pending-entry');
+    await expect.poll(() => entry.textContent()).toMatch(/盤點.*未確認.*rir 荃灣中央倉 \(WH01\)/);
+    await expect.poll(() => top(page).getByLabel('檢查中').count()).toBe(0);
+    expect(stockTakeBodies()).toHaveLength(1);
+
+    await entry.getByRole('button', { name: '重送' }).click();
+    await question.getByRole('button', { name: '取消' }).click();
+    expect(await entry.count()).toBe(1);
+    expect(stockTakeBodies()).toHaveLength(1);
+
+    // Back on the resumed stock take, "確認" sends it a second time.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await chooseLocation(page, 'rir 荃灣中央倉');
+    await dialog(page, '有已儲存的盤點紀錄').getByRole('button', { name: '確認' }).click();
+    await countOf(page, CRISPS).waitFor();
+    await submit();
+    await question.getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點已成功提交').waitFor();
+    await top(page).getByText('盤點', { exact: true }).waitFor();
+    expect(await top(page).getByRole('button', { name: '待提交' }).count()).toBe(0);
+    expect(stockTakeBodies()).toHaveLength(2);
   });
 });
 
@@ -216,6 +317,7 @@ describe('store stock take', () => {
     await chooseLocation(page, '旺角');
     const resume = dialog(page, '有已儲存的盤點紀錄');
     await resume.getByText('您是否要繼續編輯已儲存的盤點紀錄？').waitFor();
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('黃美玲'));
     await resume.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => countOf(page, SOY_MILK).textContent()).toBe('9');
 
@@ -227,7 +329,76 @@ describe('store stock take', () => {
     await top(page).getByText('選擇盤點門店').waitFor();
     await top(page).getByRole('button', { name: '確認' }).click();
     await resume.getByRole('button', { name: '重新盤點' }).click();
+    await answerDiscard(page, '確認');
     await top(page).getByText('掃描條碼').waitFor();
+  });
+
+  it('takes a scanner typing into the focused count field as a scan: the count stays as it was', async () => {
+    const page = await login();
+    await chooseLocation(page, '旺角');
+    await top(page).getByText('MK01 盤點').waitFor();
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await top(page).getByText(SOY_MILK).waitFor();
+    const before = await field(page).inputValue();
+
+    // The handheld's wedge types the crisps' barcode and Enter into the selected count.
+    await page.keyboard.type(CRISPS_BARCODE);
+    await page.keyboard.press('Enter');
+    await top(page).getByText(CRISPS).waitFor();
+    await quantityScreen(page);
+
+    // Back on the soy milk's count: its text is as it was, and nothing was recorded.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText(SOY_MILK).waitFor();
+    expect(await field(page).inputValue()).toBe(before);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+
+    // A count typed by hand cannot reach 100000.
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await page.keyboard.type('1234567', { delay: 150 });
+    expect(await field(page).inputValue()).toBe('12345');
+  });
+
+  it('keeps a submitted stock take to look at, never to send again', async () => {
+    const page = await login();
+    await chooseLocation(page, '旺角');
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await quantityScreen(page);
+    await page.keyboard.type('9');
+    await page.keyboard.press('Enter');
+    await countOf(page, SOY_MILK).waitFor();
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '提交MK01盤點').getByRole('button', { name: '確認' }).click();
+    await message(page, '盤點已成功提交').waitFor();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/home');
+
+    const submittedText = /^此盤點紀錄已於 \d{1,2}月\d{1,2}日 \d{2}:\d{2} 提交，不能再次提交。$/;
+    const submitted = dialog(page, '已提交的盤點紀錄');
+    await chooseLocation(page, '旺角');
+    await submitted.getByText(submittedText).waitFor();
+    expect(await submitted.getByRole('button').allTextContents()).toEqual(['重新盤點', '查看']);
+    await submitted.getByRole('button', { name: '查看' }).click();
+    await expect.poll(() => countOf(page, SOY_MILK).textContent()).toBe('9');
+    expect(await top(page).getByTestId('submitted-notice').textContent()).toMatch(submittedText);
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0);
+    await scan(page, STOCK_TAKE_NO_BARCODE_SKU);
+    await message(page, '已提交的盤點不能修改').waitFor();
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+    // Nothing to lose: back leaves at once.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('選擇盤點門店').waitFor();
+
+    // In a later run too; starting again gives nothing up, so it is not asked.
+    await app!.reload();
+    await chooseLocation(page, '旺角');
+    await submitted.getByText(submittedText).waitFor();
+    await submitted.getByRole('button', { name: '重新盤點' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+    expect(stockTakeBodies()).toHaveLength(1);
   });
 
   it('shows a saved copy that cannot be read and keeps it', async () => {

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { STORE_ORDER_SHARED_BARCODE, storeOrderSeedProducts } from '../../sim/seed/features/store-orders';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
+import { savedCopy } from './transfer-helpers';
 
 let app: AppHarness | undefined;
 
@@ -149,6 +150,40 @@ describe('store orders', () => {
     await app!.reload();
     await openOrderScreen(page);
     await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+  });
+
+  it('keeps the readable orders of a damaged copy, says how many could not be read, and keeps the copy', async () => {
+    const page = await openOrders();
+    await order(page, barcodeOf(SOY_MILK), 5);
+    await order(page, barcodeOf(WAFER), 3);
+    await expect
+      .poll(
+        async () =>
+          JSON.parse((await savedCopy(page, 'storeOrders')) ?? '{"storeOrders":[]}').storeOrders.length,
+      )
+      .toBe(2);
+    const damaged = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const store = open.result.transaction('kv', 'readwrite').objectStore('kv');
+            const get = store.get('storeOrders');
+            get.onsuccess = () => {
+              const saved = JSON.parse(get.result as string) as { storeOrders: unknown[] };
+              saved.storeOrders[1] = { order_type: 'product', product_name: 3 };
+              const text = JSON.stringify(saved);
+              store.put(text, 'storeOrders').onsuccess = () => resolve(text);
+            };
+          };
+        }),
+    );
+
+    await app!.reload();
+    await openOrderScreen(page);
+    await message(page, '有 1 筆已儲存的叫貨紀錄無法讀取，已另行保存').waitFor();
+    expect(await listed(page)).toEqual([[SOY_MILK!.title, '5']]);
+    expect(await savedCopy(page, 'storeOrders.unreadable')).toBe(damaged);
   });
 
   it('adds nothing for 0, shows no stock entry as 0, and ignores scans on 按分類', async () => {

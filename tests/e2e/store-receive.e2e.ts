@@ -2,8 +2,22 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
-import { dialog, login, message, noDialog, savedCopy, scan, swipe, top, typeCount } from './transfer-helpers';
+import { injectFault, startApp, type AppHarness } from './harness';
+import {
+  answerDiscard,
+  dialog,
+  failSaving,
+  login,
+  message,
+  noDialog,
+  rewriteSavedCopy,
+  savedByLine,
+  savedCopy,
+  scan,
+  swipe,
+  top,
+  typeCount,
+} from './transfer-helpers';
 
 const MIX_KEY = 'sr' + SIM_TRANSFER.receiveMixTwoDaysAgo;
 /** The barcode of 可口可樂 原味 330ml (base catalogue product 11), a line of the mixed transfer. */
@@ -73,6 +87,18 @@ describe('transfer list', () => {
     expect(app!.requests().map((r) => r.path)).toContain(
       `/warehouse-transfer/between-dates/${simTransferDay(-5)}/${simTransferDay(0)}`,
     );
+  });
+
+  it('shows a failed load with "重試" rather than an empty list', async () => {
+    app = await startApp();
+    await injectFault(app, 'GET', '/warehouse-transfer/between-dates/*', 500);
+    const page = await openList('store');
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取收貨單失敗: /).waitFor();
+    expect(await top(page).getByText('暫無送貨單').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await transferRow(page, -2).waitFor();
+    expect(await failure.count()).toBe(0);
   });
 
   it('asks a user without location to pick one of the active stores', async () => {
@@ -158,10 +184,23 @@ describe('receiving', () => {
 });
 
 describe('submission', () => {
-  it('blocks a count of 100000 with its name', async () => {
+  it('refuses a count of 100000 in the field; a saved count of 100000 blocks the submission', async () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '寵物小食', 100000);
+    await expect.poll(() => countOf(page, '寵物小食').textContent()).toMatch(/^10000\//);
+
+    // An older copy on the device may still hold such a count.
+    await expect
+      .poll(async () => (await savedCopy(page, MIX_KEY))?.includes('"recieve_quantity":10000,'))
+      .toBe(true);
+    expect(
+      await rewriteSavedCopy(page, MIX_KEY, '"recieve_quantity":10000,', '"recieve_quantity":100000,'),
+    ).toBe(1);
+    await app!.reload();
+    await top(page).getByText('門店收貨').click();
+    await transferRow(page, -2).click();
+    await dialog(page, '有已儲存的收貨紀錄').getByRole('button', { name: '確認' }).click();
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '收貨數量異常：寵物小食 雞肉粒 100g').waitFor();
     expect(await dialog(page, '收貨單').count()).toBe(0);
@@ -204,7 +243,7 @@ describe('submission', () => {
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/receive/*', status: 500, body: '{}' }),
+      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/receive/*', status: 400, body: '{}' }),
     });
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
@@ -237,6 +276,7 @@ describe('saved work', () => {
     expect(await savedCopy(page, MIX_KEY)).toBe('{"warehouseTransfer": {"id": 1242');
     await transferRow(page, -2).click();
     await resume.getByRole('button', { name: '重新收貨' }).click();
+    await answerDiscard(page, '確認');
     await top(page).getByTestId('receive-row').first().waitFor();
     expect(await savedCopy(page, MIX_KEY)).toBeNull();
   });
@@ -244,13 +284,11 @@ describe('saved work', () => {
   it('tells the store when the device cannot save, and keeps the count', async () => {
     const page = await openList('store');
     await openMix(page);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
+    await failSaving(page);
     await count(page, '淘大', 3);
-    await message(page, '收貨紀錄儲存失敗：').waitFor();
+    await expect
+      .poll(() => top(page).getByTestId('save-failure-notice').textContent())
+      .toContain('收貨紀錄儲存失敗：');
     expect(await countOf(page, '淘大').textContent()).toBe('3/3');
   });
 
@@ -264,6 +302,7 @@ describe('saved work', () => {
     await transferRow(page, -2).click();
     const resume = dialog(page, '有已儲存的收貨紀錄');
     await resume.getByText('您是否要繼續編輯已儲存的收貨紀錄？').waitFor();
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('張嘉欣'));
     await resume.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => countOf(page, '淘大').textContent()).toBe('3/3');
 
@@ -272,6 +311,7 @@ describe('saved work', () => {
     await leave(page);
     await transferRow(page, -2).click();
     await resume.getByRole('button', { name: '重新收貨' }).click();
+    await answerDiscard(page, '確認');
     await expect.poll(() => countOf(page, '可口可樂').textContent()).toBe('0/24');
     expect(await countOf(page, '淘大').textContent()).toBe('0/3');
     expect(await savedCopy(page, MIX_KEY)).toBeNull();

@@ -79,3 +79,66 @@ export function savedCopy(page: Page, key: string): Promise<string | null> {
     key,
   );
 }
+
+/**
+ * Replaces `from` by `to` in the saved copy under `key` (kept whole or in parts), as an older copy
+ * on the device might hold it. Reload the page afterwards so that the app reads it again.
+ */
+export function rewriteSavedCopy(page: Page, key: string, from: string, to: string): Promise<number> {
+  return page.evaluate(
+    ([key, from, to]) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('pda', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          const store = tx.objectStore('kv');
+          let changed = 0;
+          const rewrite = (range: IDBValidKey | IDBKeyRange) => {
+            const cursor = store.openCursor(range);
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) return;
+              if (typeof at.value === 'string' && at.value.includes(from)) {
+                at.update(at.value.split(from).join(to));
+                changed++;
+              }
+              at.continue();
+            };
+          };
+          rewrite(key);
+          rewrite(IDBKeyRange.bound([key, 0], [key, Infinity]));
+          tx.oncomplete = () => resolve(changed);
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [key, from, to] as const,
+  );
+}
+
+/** The resume dialogs' line saying who saved the work and when. */
+export const savedByLine = (name: string) =>
+  new RegExp(`^由 ${name} 於 \\d{1,2}月\\d{1,2}日 \\d{2}:\\d{2} 儲存$`);
+
+/** Answers the question that "重新出貨" / "重新收貨" / "重新盤點" asks before saved work is given up. */
+export async function answerDiscard(page: Page, answer: '取消' | '確認'): Promise<void> {
+  await dialog(page, '確定放棄已儲存的紀錄嗎？').getByRole('button', { name: answer }).click();
+}
+
+/** Makes every write to the app's IndexedDB fail (a full device) until `allowSaving`. */
+export async function failSaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+    proto.realPut ??= proto.put;
+    proto.put = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
+
+export async function allowSaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+    if (proto.realPut) proto.put = proto.realPut;
+  });
+}

@@ -1,8 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { startApp, type AppHarness } from './harness';
-import { login as logIn, message, noDialog, savedCopy, swipe, top, typeCount } from './transfer-helpers';
+import { injectFault, startApp, type AppHarness } from './harness';
+import {
+  allowSaving,
+  answerDiscard,
+  dialog,
+  failSaving,
+  login as logIn,
+  message,
+  noDialog,
+  rewriteSavedCopy,
+  savedByLine,
+  savedCopy,
+  swipe,
+  top,
+  typeCount,
+} from './transfer-helpers';
 
 const MONG_KOK = '旺角店 (MK01)';
 const SHA_TIN = '沙田店 (ST01)';
@@ -32,6 +46,22 @@ async function login(page: Page, username: string): Promise<void> {
 async function openList(page: Page): Promise<void> {
   await top(page).getByText('配貨出庫').click();
   await top(page).getByTestId('transfer-row').first().waitFor();
+}
+
+/** Picks a day in the date label's picker: the year, the month (as the calendar names it) and the day. */
+async function pickDay(page: Page, year: string, month: string, day: string): Promise<void> {
+  await top(page).getByTestId('date-label').click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('button', { name: /切換為年視圖/ }).click();
+  await picker.getByRole('radio', { name: year }).click();
+  const header = picker.locator('.MuiPickersCalendarHeader-label');
+  for (let i = 0; i < 24 && !((await header.textContent()) ?? '').startsWith(month); i++)
+    await picker.getByRole('button', { name: '上個月' }).click();
+  // Months slide in and out: wait until only the month's day is left.
+  const cell = picker.getByRole('gridcell', { name: day, exact: true });
+  await expect.poll(() => cell.count()).toBe(1);
+  await cell.click();
+  await picker.getByRole('button', { name: '確認' }).click();
 }
 
 const transferRow = (page: Page, title: string) =>
@@ -72,23 +102,35 @@ describe('transfer list', () => {
       .poll(() => top(page).getByTestId('transfer-row').allTextContents())
       .toEqual([expect.stringContaining(YUEN_LONG)]);
 
-    await top(page).getByTestId('date-label').click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('button', { name: /切換為年視圖/ }).click();
-    await picker.getByRole('radio', { name: '2025' }).click();
-    const header = picker.locator('.MuiPickersCalendarHeader-label');
-    for (let i = 0; i < 24 && !((await header.textContent()) ?? '').startsWith('三月'); i++)
-      await picker.getByRole('button', { name: '上個月' }).click();
-    // Months slide in and out: wait until only March's 5 is left.
-    const fifth = picker.getByRole('gridcell', { name: '5', exact: true });
-    await expect.poll(() => fifth.count()).toBe(1);
-    await fifth.click();
-    await picker.getByRole('button', { name: '確認' }).click();
+    await pickDay(page, '2025', '三月', '5');
     await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('2025年3月5日');
     await expect
       .poll(() => app!.requests().some((r) => r.path === '/warehouse-transfer/by-date/2025-03-05'))
       .toBe(true);
     await expect.poll(() => top(page).getByText('暫無出貨單').isVisible()).toBe(true);
+  });
+
+  it('shows a failed load with "重試", and never lists a day\'s transfers under another day', async () => {
+    app = await startApp();
+    const page = app.page;
+    await logIn(page, 'wh');
+    await injectFault(app, 'GET', '/warehouse-transfer/by-date/*', 500);
+    await top(page).getByText('配貨出庫').click();
+    const failure = top(page).getByTestId('list-load-failure');
+    await failure.getByText(/^獲取出貨單失敗: /).waitFor();
+    expect(await top(page).getByText('暫無出貨單').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await transferRow(page, SHA_TIN).waitFor();
+    expect(await failure.count()).toBe(0);
+
+    // Another day whose load fails: today's transfers are not shown under it.
+    await injectFault(app, 'GET', '/warehouse-transfer/by-date/2025-03-05', 500);
+    await pickDay(page, '2025', '三月', '5');
+    await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('2025年3月5日');
+    await failure.waitFor();
+    expect(await top(page).getByTestId('transfer-row').count()).toBe(0);
+    await failure.getByRole('button', { name: '重試' }).click();
+    await top(page).getByText('暫無出貨單').waitFor();
   });
 
   it('refuses the shipped view to 倉務員', async () => {
@@ -202,13 +244,31 @@ describe('packing', () => {
 });
 
 describe('submission', () => {
-  it('blocks a line packed 100000 or more', async () => {
+  it('refuses a count of 100000 in the field; a saved line packed 100000 blocks the submission', async () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await count(page, '百事可樂', 100000);
     await page
       .getByRole('dialog')
       .filter({ hasText: '出貨數量不同的原因' })
+      .getByRole('button', { name: '確認' })
+      .click();
+    await expect.poll(() => countOf(page, '百事可樂').textContent()).toMatch(/^10000\//);
+
+    // An older copy on the device may still hold such a count.
+    const key = 'wt' + SIM_TRANSFER.smallToday;
+    await expect
+      .poll(async () => (await savedCopy(page, key))?.includes('"packed_quantity":10000,'))
+      .toBe(true);
+    expect(await rewriteSavedCopy(page, key, '"packed_quantity":10000,', '"packed_quantity":100000,')).toBe(
+      1,
+    );
+    await app!.reload();
+    await openList(page);
+    await transferRow(page, SHA_TIN).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '有已儲存的出貨紀錄' })
       .getByRole('button', { name: '確認' })
       .click();
     await top(page).getByRole('button', { name: '提交' }).click();
@@ -259,7 +319,7 @@ describe('submission', () => {
       body: JSON.stringify({
         method: 'PUT',
         path: '/warehouse-transfer/pack/*',
-        status: 500,
+        status: 400,
         body: '{}',
         times: 1,
       }),
@@ -290,10 +350,13 @@ describe('saved work', () => {
     await transferRow(page, MONG_KOK).click();
     const resume = page.getByRole('dialog').filter({ hasText: '有已儲存的出貨紀錄' });
     await resume.getByText('您是否要繼續編輯已儲存的出貨紀錄？').waitFor();
+    expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('李志強'));
     await resume.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('12/12');
 
-    // "重新出貨" starts afresh and drops the copy.
+    // "重新出貨" is the destructive choice and asks first: "取消" keeps the copy, which is offered
+    // again; "確認" drops it and starts afresh.
+    const key = 'wt' + SIM_TRANSFER.mongKokToday;
     await top(page).getByRole('button', { name: '返回' }).click();
     await page
       .getByRole('dialog')
@@ -301,9 +364,19 @@ describe('saved work', () => {
       .getByRole('button', { name: '確認' })
       .click();
     await transferRow(page, MONG_KOK).click();
+    const startAgain = resume.getByRole('button', { name: '重新出貨' });
+    expect(await startAgain.getAttribute('class')).toContain('MuiButton-colorError');
+    await startAgain.click();
+    await answerDiscard(page, '取消');
+    await noDialog(page);
+    expect(await top(page).getAttribute('data-route')).toBe('/warehouse_packing_list');
+    expect(await savedCopy(page, key)).toContain('"packed_quantity":12');
+
+    await transferRow(page, MONG_KOK).click();
     await resume.getByRole('button', { name: '重新出貨' }).click();
+    await answerDiscard(page, '確認');
     await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('0/12');
-    expect(await savedCopy(page, 'wt' + SIM_TRANSFER.mongKokToday)).toBeNull();
+    expect(await savedCopy(page, key)).toBeNull();
   });
 
   it('starts "重新出貨" from the transfer as sent, in the same run too', async () => {
@@ -324,6 +397,7 @@ describe('saved work', () => {
       .filter({ hasText: '有已儲存的出貨紀錄' })
       .getByRole('button', { name: '重新出貨' })
       .click();
+    await answerDiscard(page, '確認');
     await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('0/12');
     expect(await countOf(page, '嘉頓 生命麵包').textContent()).toBe('0/20');
   });
@@ -373,20 +447,39 @@ describe('saved work', () => {
 
     await transferRow(page, MONG_KOK).click();
     await resume.getByRole('button', { name: '重新出貨' }).click();
+    await answerDiscard(page, '確認');
     await top(page).getByTestId('packing-row').first().waitFor();
     expect(await savedCopy(page, key)).toBeNull();
   });
 
-  it('tells the packer when the device cannot save, and keeps the count', async () => {
+  it('keeps a notice while the device cannot save, warns on leaving and goes on with the newer counts', async () => {
     const page = await openApp('wh');
+    const key = 'wt' + SIM_TRANSFER.mongKokToday;
     await openTransfer(page, MONG_KOK);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
     await count(page, '樂事 原味', 12);
-    await message(page, '出貨紀錄儲存失敗：').waitFor();
-    await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('12/12');
+    await expect.poll(async () => (await savedCopy(page, key)) ?? '').toContain('"packed_quantity":12');
+
+    await failSaving(page);
+    await swipe(page, packingRow(page, '嘉頓 生命麵包'), 'left');
+    const notice = top(page).getByTestId('save-failure-notice');
+    await expect.poll(() => notice.textContent()).toContain('出貨紀錄儲存失敗：');
+    await expect.poll(() => countOf(page, '嘉頓 生命麵包').textContent()).toBe('20/20');
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    const leave = dialog(page, '確認離開');
+    await leave.getByText('最後的數量尚未儲存到本機，關閉程式後將會遺失。').waitFor();
+    await leave.getByRole('button', { name: '確認' }).click();
+    // The copy on the device is older than the work in memory, which is the one that goes on.
+    await transferRow(page, MONG_KOK).click();
+    const resume = dialog(page, '有已儲存的出貨紀錄');
+    await resume.getByText('最近的更改未能儲存在本機，將繼續使用目前的紀錄').waitFor();
+    await resume.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => countOf(page, '嘉頓 生命麵包').textContent()).toBe('20/20');
+    expect(await notice.isVisible()).toBe(true);
+
+    await allowSaving(page);
+    await notice.getByRole('button', { name: '重試' }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await savedCopy(page, key)).toContain('"packed_quantity":20');
   });
 });

@@ -15,6 +15,9 @@ export function BusyDialog({ open, onClose }: BusyDialogProps) {
       open={open}
       onClose={() => onClose?.()}
       disableEscapeKeyDown={onClose === undefined}
+      // A lookup's indicator leaves the lookup free to open what it finds; a submission holds
+      // its screen itself.
+      holdsScreen={false}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
     >
       <Box sx={{ p: 3 }} role="progressbar" aria-label="載入中">

@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
   onConfirm(): void;
   cancelText?: string;
   confirmText?: string;
+  /** "確認" throws something away: drawn as the destructive choice. */
+  destructive?: boolean;
 }
 
 /** A question with "取消" and "確認"; dismissing it counts as "取消". */
@@ -25,6 +27,7 @@ export function ConfirmDialog({
   onConfirm,
   cancelText = '取消',
   confirmText = '確認',
+  destructive = false,
 }: ConfirmDialogProps) {
   return (
     <Dialog open={open} onClose={onCancel} fullWidth scroll="paper">
@@ -32,7 +35,12 @@ export function ConfirmDialog({
       {children !== undefined && <DialogContent dividers>{children}</DialogContent>}
       <DialogActions>
         <Button onClick={onCancel}>{cancelText}</Button>
-        <Button onClick={onConfirm}>{confirmText}</Button>
+        <Button
+          onClick={onConfirm}
+          {...(destructive && { color: 'error', variant: 'contained', disableElevation: true })}
+        >
+          {confirmText}
+        </Button>
       </DialogActions>
     </Dialog>
   );

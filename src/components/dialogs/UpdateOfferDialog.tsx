@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useScreenActive } from '../../app/screen';
-import { UpdateChecker, type UpdateOffer } from '../../services/update-service';
+import { UPDATE_FAILURE, UpdateChecker, type UpdateOffer } from '../../services/update-service';
 import { AppDialog } from './AppDialog';
 
 export const UPDATE_DIALOG_TITLE = '新版本可用';
@@ -14,12 +14,19 @@ export const UPDATE_DIALOG_TEXT =
   '我們發現了應用程式的新版本。為了確保您能夠使用最新的功能和改進，以及維持應用程式的穩定性和安全性，請立即更新。請點擊下方的「更新」按鈕來開始更新過程。';
 
 /**
- * The offer of a newer version. It stays in front for good: tapping beside it, back and its own
- * button leave it open, so the user can only install the new version or leave the application.
+ * The offer of a newer version. It stays in front: tapping beside it, back and its own button
+ * leave it open, so the user can only install the new version or leave the application. Only an
+ * offer that cannot be used (a refused address or package name, a package the server does not
+ * have) says why and offers "稍後", so a bad record at the back office never locks the app.
  */
-export function UpdateOfferDialog({ offer }: { offer: UpdateOffer }) {
+export function UpdateOfferDialog({ offer, onLater }: { offer: UpdateOffer; onLater(): void }) {
   const isActive = useScreenActive();
+  const [checker] = useState(() => new UpdateChecker());
   const [downloading, setDownloading] = useState(false);
+  const [failure, setFailure] = useState<{ text: string; unusable: boolean } | null>(() => {
+    const problem = checker.offerProblem(offer.apk_url ?? '', offer.apk_name ?? '');
+    return problem === undefined ? null : { text: problem, unusable: true };
+  });
   // Set before the first wait, so a second tap in the same frame finds it too: two downloads
   // must never write the same file at once.
   const downloadRunning = useRef(false);
@@ -28,8 +35,11 @@ export function UpdateOfferDialog({ offer }: { offer: UpdateOffer }) {
     if (downloadRunning.current) return;
     downloadRunning.current = true;
     setDownloading(true);
+    setFailure(null);
     try {
-      await new UpdateChecker().downloadApk(offer.apk_url ?? '', offer.apk_name ?? '');
+      const outcome = await checker.download(offer.apk_url ?? '', offer.apk_name ?? '');
+      if (!outcome.ok && isActive())
+        setFailure({ text: outcome.failure ?? UPDATE_FAILURE.failed, unusable: outcome.unusable === true });
     } finally {
       downloadRunning.current = false;
       if (isActive()) setDownloading(false);
@@ -41,9 +51,15 @@ export function UpdateOfferDialog({ offer }: { offer: UpdateOffer }) {
       <DialogTitle>{UPDATE_DIALOG_TITLE}</DialogTitle>
       <DialogContent>
         <DialogContentText>{UPDATE_DIALOG_TEXT}</DialogContentText>
+        {failure && (
+          <DialogContentText role="alert" data-testid="update-failure" sx={{ mt: 2, color: 'error.main' }}>
+            {failure.text}
+          </DialogContentText>
+        )}
       </DialogContent>
       {downloading && <LinearProgress aria-label="下載中" />}
       <DialogActions>
+        {failure?.unusable && <Button onClick={onLater}>稍後</Button>}
         <Button onClick={() => void update()}>更新</Button>
       </DialogActions>
     </AppDialog>

@@ -9,8 +9,8 @@ import { useIsTopScreen } from '../../app/screen';
 import {
   confirmedQuantity,
   decrementQuantityText,
+  editedQuantityText,
   incrementQuantityText,
-  normaliseQuantityText,
 } from './quantity-input';
 import { parseIntText } from '../../models/json';
 
@@ -41,7 +41,8 @@ export interface QuantityStepperBodyProps {
 /**
  * The body of a quantity screen: the details, "−", the count field and "+", and "確認數量" at the
  * bottom. The field opens with its text selected and without an on-screen keyboard (the
- * handheld's keys type into it); every edit is normalised to its integer; Enter confirms.
+ * handheld's keys type into it); every edit is normalised to its integer, and one that would reach
+ * `QUANTITY_LIMIT` is refused (the field keeps its text); Enter confirms.
  */
 export function QuantityStepperBody({
   text,
@@ -86,7 +87,9 @@ export function QuantityStepperBody({
             aria-label="減少"
             onClick={() =>
               onTextChange(
-                allowNegative ? String((parseIntText(text) ?? 0) - 1) : decrementQuantityText(text),
+                allowNegative
+                  ? editedQuantityText(text, String((parseIntText(text) ?? 0) - 1))
+                  : decrementQuantityText(text),
               )
             }
             sx={{ border: 1, borderColor: 'divider', width: 56, height: 56 }}
@@ -96,7 +99,7 @@ export function QuantityStepperBody({
           <TextField
             inputRef={input}
             value={text}
-            onChange={(event) => onTextChange(normaliseQuantityText(event.target.value))}
+            onChange={(event) => onTextChange(editedQuantityText(text, event.target.value))}
             slotProps={{
               htmlInput: {
                 inputMode: 'none',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   confirmedQuantity,
   decrementQuantityText,
+  editedQuantityText,
   incrementQuantityText,
   normaliseQuantityText,
   optionalCount,
@@ -22,7 +23,18 @@ describe('quantity field', () => {
   });
 
   it.each([
+    ['12', '123', '123'],
+    ['99999', '999990', '99999'],
+    ['1', '100000', '1'],
+    ['-5', '-100000', '-5'],
+    ['7', '4891234020508', '7'],
+  ])('from %j the edit %j leaves %j (counts of 100000 or more are refused)', (previous, edited, expected) => {
+    expect(editedQuantityText(previous, edited)).toBe(expected);
+  });
+
+  it.each([
     ['3', '2', '4'],
+    ['99999', '99998', '99999'],
     ['0', '0', '1'],
     ['abc', '0', '1'],
     ['-2', '-2', '-1'],

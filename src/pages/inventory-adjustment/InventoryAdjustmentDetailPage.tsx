@@ -6,7 +6,6 @@ import { StockCorrectionScreen, type StockCorrection } from '../../components/St
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { ShopifyService } from '../../services/shopify/shopify-service';
 import { stockColorOf as stockColor } from '../../components/products/ProductStockRow';
 import { changeColor, changeText } from './model';
 
@@ -23,8 +22,8 @@ export interface InventoryAdjustmentDetailArgs {
 export function InventoryAdjustmentDetailPage({ args }: ScreenProps<InventoryAdjustmentDetailArgs>) {
   const { location } = args;
 
-  const apply = async ({ product, change, enteredStock }: StockCorrection) => {
-    await ShopifyService.adjustProductInventory(product.variantShopifyId, location.shopifyId, change);
+  const apply = async ({ product, enteredStock, adjustShop }: StockCorrection) => {
+    await adjustShop();
     // The shop has the new stock: the cached lists follow it even if the screen was left meanwhile.
     CacheService.updateProductInventory(product, location.shopifyId, enteredStock);
     showMessage('庫存更新成功');

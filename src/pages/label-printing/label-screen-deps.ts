@@ -8,7 +8,7 @@ import type { ProductCollectorDeps } from './product-collector';
 export const labelScreenDeps: ProductCollectorDeps = {
   fetchProductByBarcode: (code) => ShopifyService.fetchProductByBarcode(code),
   fetchProductByName: (name) => ShopifyService.fetchProductByName(name),
-  installScanHandler: (handler) => installScanHandler(handler),
+  installScanHandler: (handler, isBusy) => installScanHandler(handler, isBusy),
   async findConnectedPrinter() {
     const service = new PrintingService();
     await service.checkBluetoothConnection();

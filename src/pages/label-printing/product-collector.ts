@@ -23,8 +23,11 @@ export type ScanFeedback = 'ok' | 'notFound';
 export interface ProductCollectorDeps {
   fetchProductByBarcode(code: string): Promise<Product[]>;
   fetchProductByName(name: string): Promise<Product[]>;
-  /** Installs the screen's scan handler on the scanner channel; yields its removal. */
-  installScanHandler(handler: (code: string) => void): () => void;
+  /**
+   * Installs the screen's scan handler on the scanner channel (with the test of whether the screen
+   * would ignore a scan now); yields its removal.
+   */
+  installScanHandler(handler: (code: string) => void, isBusy: () => boolean): () => void;
   /** The printer for the saved printer id when it is connected, else null. */
   findConnectedPrinter(): Promise<unknown>;
   /** Tone and haptic tick after a scan's lookup (given once its outcome is on the screen). */
@@ -162,7 +165,10 @@ export class ProductCollector {
   private syncScanHandler(): void {
     const wanted = this.shown && this.inFront;
     if (wanted && !this.removeScanHandler) {
-      this.removeScanHandler = this.deps.installScanHandler((code) => this.onScan(code));
+      this.removeScanHandler = this.deps.installScanHandler(
+        (code) => this.onScan(code),
+        () => this.ignoresScans,
+      );
     } else if (!wanted && this.removeScanHandler) {
       this.removeScanHandler();
       this.removeScanHandler = null;
@@ -241,8 +247,13 @@ export class ProductCollector {
 
   // --- search row ----------------------------------------------------------------------------
 
+  /** A scan now would be ignored (the price label screen while a lookup runs). */
+  get ignoresScans(): boolean {
+    return this.behaviour.ignoreWhileFetching && this.isFetching;
+  }
+
   onScan(code: string): void {
-    if (this.behaviour.ignoreWhileFetching && this.isFetching) {
+    if (this.ignoresScans) {
       this.deps.log('barcodeString: ' + code);
       return;
     }

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
+import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductStockRow } from '../../components/products/ProductStockRow';
 import { AppColor } from '../../constants/colors';
@@ -39,6 +40,8 @@ const NegativeInventoryProductDetailPage = lazy(async () => ({
 
 const TABS: InventoryTab[] = ['negative', 'dead'];
 const THREE_DAYS_MS = 3 * 24 * 60 * 60 * 1000;
+
+const NO_LISTS: InventoryLists = { negative: [], dead: [] };
 
 const COLOURS = { black: AppColor.black, red: AppColor.red, green: AppColor.lightGreen } as const;
 
@@ -75,43 +78,34 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   const userLocations = CacheService.currentUser?.locations ?? [];
-  const [location, setLocation] = useState<Location | undefined>(() =>
+  // The location the screen opens with; a switch becomes the location only once its lists arrive.
+  const [initialLocation, setInitialLocation] = useState<Location | undefined>(() =>
     initialInventoryLocation(CacheService.getNegativeInventoryLocations(), userLocations),
   );
-  const [lists, setLists] = useState<InventoryLists>({ negative: [], dead: [] });
-  const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState<InventoryTab>('negative');
   const [choosing, setChoosing] = useState(false);
-  // Only the newest load may fill the lists (a location change starts another).
-  const loadSerial = useRef(0);
   const [, redraw] = useState(0);
 
-  const load = useCallback(
-    async (shown: Location) => {
-      const serial = ++loadSerial.current;
-      setLoading(true);
-      try {
-        const fetched = await fetchInventoryData(shown);
-        if (isActive() && serial === loadSerial.current) setLists(fetched);
-      } catch (error) {
-        console.log('获取库存数据失败: ' + errorText(error));
-        if (isActive()) showMessage('获取库存数据失败，请稍后重试');
-      } finally {
-        if (isActive() && serial === loadSerial.current) setLoading(false);
-      }
-    },
-    [isActive],
-  );
+  const inventory = useListLoad(fetchInventoryData, (error) => {
+    console.log('获取库存数据失败: ' + errorText(error));
+    showMessage('获取库存数据失败，请稍后重试');
+    return '获取库存数据失败，请稍后重试';
+  });
+  const { load } = inventory;
+  // The lists and the location they belong to: a switch whose fetch fails keeps the old location.
+  const location = inventory.shown?.key ?? initialLocation;
+  const lists = inventory.shown?.data ?? NO_LISTS;
+  const loading = inventory.loading;
 
   useEffect(() => {
     void (async () => {
-      let shown = location;
+      let shown = initialLocation;
       // The reference data may not have arrived yet (or failed at start): ask once more.
       if (!shown && CacheService.locations.length === 0) {
         await CacheService.init().catch(() => undefined);
         if (!isActive()) return;
         shown = initialInventoryLocation(CacheService.getNegativeInventoryLocations(), userLocations);
-        setLocation(shown);
+        setInitialLocation(shown);
       }
       if (shown) await load(shown);
     })();
@@ -190,7 +184,6 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
         onClose={() => setChoosing(false)}
         onSelect={(chosen) => {
           setChoosing(false);
-          setLocation(chosen);
           void load(chosen);
         }}
       />

@@ -1,11 +1,13 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
 import type { Product } from '../../models/product';
-import { ApiException, ApiService } from '../../services/backoffice/api-service';
+import type { JsonMap } from '../../models/json';
+import { ApiException } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { ShopifyService } from '../../services/shopify/shopify-service';
+import { inventoryErrorDraft, outbox, placeName, UNCONFIRMED_MESSAGE } from '../../work/outbox';
 import { inventoryErrorRecord } from './model';
 
 export interface NegativeInventoryDetailArgs {
@@ -21,22 +23,50 @@ export interface NegativeInventoryDetailArgs {
 export function NegativeInventoryProductDetailPage({ args }: ScreenProps<NegativeInventoryDetailArgs>) {
   const { product: listed, locationShopifyId, fromNegativeTab } = args;
 
-  const apply = async ({ currentStock, enteredStock, change }: StockCorrection) => {
-    await ShopifyService.adjustProductInventory(listed.variantShopifyId, locationShopifyId, change);
-    showMessage('庫存更新成功');
-    const record = inventoryErrorRecord(
-      listed,
-      locationShopifyId,
-      currentStock,
-      enteredStock,
-      fromNegativeTab ? 'negative' : 'dead',
-      CacheService.getCurrentUserId(),
-      new Date(),
-    );
-    // The shop keeps the new stock even when the record then fails (the failure is shown).
-    if (!(await new ApiService().createInventoryError(record)))
-      throw new ApiException('Failed to create InventoryError record');
-    listed.inventoryByLocation[locationShopifyId] = enteredStock;
+  // The correction the shop has applied while its inventory error record is still to be sent: a
+  // retry sends the record alone, never the change again. The record is built once, so that every
+  // sending of it is the same record.
+  const appliedInShop = useRef<{ enteredStock: number; record: JsonMap | null; changeId: string } | null>(
+    null,
+  );
+
+  const apply = async ({ currentStock, enteredStock, adjustShop }: StockCorrection) => {
+    let applied = appliedInShop.current;
+    if (!applied) {
+      await adjustShop();
+      const record =
+        enteredStock === currentStock
+          ? null
+          : inventoryErrorRecord(
+              listed,
+              locationShopifyId,
+              currentStock,
+              enteredStock,
+              fromNegativeTab ? 'negative' : 'dead',
+              CacheService.getCurrentUserId(),
+              new Date(),
+            );
+      applied = { enteredStock, record, changeId: newChangeId() };
+      appliedInShop.current = applied;
+      showMessage('庫存更新成功');
+    }
+    if (applied.record) {
+      const what = String(applied.record.reason) + '：' + listed.title;
+      const draft = inventoryErrorDraft(
+        applied.record,
+        what,
+        locationText(locationShopifyId),
+        applied.changeId,
+      );
+      const answer = await outbox.submit(draft);
+      if (answer.kind === 'refused') throw new ApiException('Failed to create InventoryError record');
+      // Kept as "未確認" in "待提交": the shop holds the new stock, and the record is sent again
+      // from there once the user confirms (the back office cannot show whether it has it).
+      if (answer.kind !== 'accepted') showMessage(UNCONFIRMED_MESSAGE);
+    }
+    appliedInShop.current = null;
+    listed.inventoryByLocation[locationShopifyId] = applied.enteredStock;
+    return applied.enteredStock;
   };
 
   return (
@@ -61,4 +91,14 @@ export function NegativeInventoryProductDetailPage({ args }: ScreenProps<Negativ
       )}
     />
   );
+}
+
+/** The location of a Shopify location id as the list of kept submissions names it. */
+function locationText(locationShopifyId: string): string {
+  const location = CacheService.locations.find((l) => l.shopifyId === locationShopifyId);
+  return location ? placeName(location) : locationShopifyId;
+}
+
+function newChangeId(): string {
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8);
 }

@@ -13,7 +13,9 @@ import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
-import { ShopifyService } from '../../services/shopify/shopify-service';
+import { parseIntText } from '../../models/json';
+import { PendingStockChange } from '../../services/shopify/pending-stock-change';
+import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
 import {
   DETAIL_FIELDS,
   EMPTY_FIELDS,
@@ -30,8 +32,8 @@ import {
 
 export interface ProductFormProps {
   title: string;
-  /** Above the search row (the location drop-down of the store screen). */
-  header?: ReactNode;
+  /** Above the search row (the location drop-down of the store screen), given whether a request runs. */
+  header?(busy: boolean): ReactNode;
   /** The editable stock field of the stock screens; without it the stock is not shown. */
   stockField?: { label: string; hint: string };
   /** Below the product name while a product is loaded (the store screen's "當前位置："). */
@@ -68,8 +70,17 @@ export function ProductForm(props: ProductFormProps) {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [selection, setSelection] = useState<Product[] | null>(null);
+  const [pendingChange] = useState(() => new PendingStockChange());
   const [focus, setFocus] = useState<{ target: FocusTarget; n: number }>({ target: 'search', n: 0 });
   const requestFocus = (target: FocusTarget) => setFocus((f) => ({ target, n: f.n + 1 }));
+  // "重新掃描" starts a new round: what a request of an earlier round answers lands nowhere.
+  const round = useRef(0);
+  const isCurrent = (started: number) => isActive() && round.current === started;
+  // A product chosen from the selection dialog takes the stock of the location selected then.
+  const latestStockOf = useRef(stockOf);
+  useEffect(() => {
+    latestStockOf.current = stockOf;
+  });
 
   // The focus goes where it was asked for once the field is drawn (busy hides every field).
   useEffect(() => {
@@ -94,7 +105,7 @@ export function ProductForm(props: ProductFormProps) {
   }
 
   const load = (chosen: Product) => {
-    const values = fieldsOf(chosen, stockOf(chosen));
+    const values = fieldsOf(chosen, latestStockOf.current(chosen));
     setProduct(chosen);
     setFields(values);
     setLoaded(values);
@@ -105,6 +116,7 @@ export function ProductForm(props: ProductFormProps) {
   };
 
   const reset = () => {
+    round.current += 1;
     setProduct(null);
     setFields(EMPTY_FIELDS);
     setLoaded(null);
@@ -119,6 +131,7 @@ export function ProductForm(props: ProductFormProps) {
 
   const search = async (text: string, barcodeMode: boolean) => {
     if (text === '' || !ready || busy) return;
+    const started = round.current;
     setBusy(true);
     setMessage('');
     setProduct(null);
@@ -128,14 +141,14 @@ export function ProductForm(props: ProductFormProps) {
       const found = barcodeMode
         ? await ShopifyService.fetchProductByBarcode(text)
         : await ShopifyService.fetchProductByName(text);
-      if (!isActive()) return;
+      if (!isCurrent(started)) return;
       if (found.length === 0) setMessage(notFoundMessage(barcodeMode, text));
       else if (found.length === 1) {
         load(found[0]!);
         loadedOne = true;
       } else setSelection(found);
     } catch (error) {
-      if (!isActive()) return;
+      if (!isCurrent(started)) return;
       setMessage('獲取產品時出錯: ' + errorText(error));
     }
     setBusy(false);
@@ -147,6 +160,7 @@ export function ProductForm(props: ProductFormProps) {
   const submit = async () => {
     if (!product || !loaded || !submitEnabled || busy) return;
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
+    const started = round.current;
     setBusy(true);
     try {
       const { caseSize, standardPackQuantity } = detailNumbers(fields);
@@ -161,25 +175,43 @@ export function ProductForm(props: ProductFormProps) {
         caseSize,
         standardPackQuantity,
       );
-      await ShopifyService.adjustProductInventory(product.variantShopifyId, locationId, stockChange);
+      await pendingChange.send({
+        variantShopifyId: product.variantShopifyId,
+        shopifyLocationId: locationId,
+        delta: stockChange,
+        // The stock the screen showed is the base of the change; a zero change needs none.
+        changeFromQuantity:
+          props.stockField && stockChange !== 0 ? (parseIntText(loaded.stock) ?? null) : null,
+      });
       if (!isActive()) return;
       showMessage('提交成功');
-      reset();
+      // After "重新掃描" the form already holds the next search: it is left as it is.
+      if (isCurrent(started)) reset();
       return;
     } catch (error) {
       console.log('提交失败: ' + errorText(error));
+      const text = error instanceof StaleInventoryError ? error.message : '提交失败: ' + errorText(error);
       if (!isActive()) return;
-      setMessage('提交失败: ' + errorText(error));
+      showMessage(text);
+      if (!isCurrent(started)) return;
+      setMessage(text);
+      if (error instanceof StaleInventoryError && error.currentStock !== null) {
+        // Nothing was changed: the shop's stock becomes the loaded stock, the count stays to submit again.
+        const stock = String(error.currentStock);
+        setLoaded({ ...loaded, stock });
+        setDifference(stockDifference(fields.stock, stock) ?? 0);
+      }
     }
     setBusy(false);
   };
 
+  const ignoresScans = () => product !== null || busy || !ready;
   useScanHandler((code) => {
-    if (product || busy || !ready) return;
+    if (ignoresScans()) return;
     setBarcodeMode(true);
     setSearchText(code);
     void search(code, true);
-  });
+  }, ignoresScans);
 
   const setField = (key: keyof ProductFormFields, value: string) => {
     setFields({ ...fields, [key]: value });
@@ -197,7 +229,7 @@ export function ProductForm(props: ProductFormProps) {
     <PageScaffold title={<Box sx={{ textAlign: 'center', pr: 6 }}>{props.title}</Box>}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
-          {props.header}
+          {props.header?.(busy)}
           {busy ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
               <CircularProgress data-testid="form-progress" />

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useScreenActive } from '../../app/screen';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
+import { useReferenceLocations } from '../../components/useReferenceLocations';
 import type { Location } from '../../models/location';
-import { errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';
 import { locationEntry } from './model';
@@ -15,25 +15,15 @@ import { locationEntry } from './model';
  * and corrected together with its details.
  */
 export function StoreInventoryPage() {
-  const isActive = useScreenActive();
-  const [locations, setLocations] = useState<Location[]>(() => CacheService.getActiveLocations());
+  const reference = useReferenceLocations(() => CacheService.getActiveLocations());
+  const locations = reference.locations;
   const [selected, setSelected] = useState<Location | undefined>(() => locations[0]);
-
-  useEffect(() => {
-    if (CacheService.locations.length > 0) return;
-    void (async () => {
-      try {
-        await CacheService.init();
-      } catch (error) {
-        // Whatever was loaded is offered; without locations nothing can be searched.
-        console.log('獲取位置失敗: ' + errorText(error));
-      }
-      if (!isActive()) return;
-      const active = CacheService.getActiveLocations();
-      setLocations(active);
-      setSelected(active[0]);
-    })();
-  }, [isActive]);
+  // Locations loaded once the screen is open (the load at start failed): the first is selected.
+  const [seenLocations, setSeenLocations] = useState(locations);
+  if (seenLocations !== locations) {
+    setSeenLocations(locations);
+    setSelected(locations[0]);
+  }
 
   const stockLabel = (selected ? selected.nameZh : '位置') + '庫存';
 
@@ -47,11 +37,13 @@ export function StoreInventoryPage() {
       adjustmentLocationId={() =>
         selected ? Promise.resolve(selected.shopifyId) : Promise.reject(new Error('未選擇位置'))
       }
-      header={
+      header={(busy) => (
         <Box sx={{ px: 2, pt: 2 }}>
           <TextField
             select
             fullWidth
+            // A lookup or a submission runs for the location selected when it started.
+            disabled={busy}
             size="small"
             label="選擇位置"
             value={selected ? String(selected.id) : ''}
@@ -72,8 +64,15 @@ export function StoreInventoryPage() {
               </MenuItem>
             ))}
           </TextField>
+          {reference.failure !== undefined && (
+            <ListLoadFailure
+              text={reference.failure}
+              retrying={reference.loading}
+              onRetry={() => void reference.retry()}
+            />
+          )}
         </Box>
-      }
+      )}
       locationLine={
         <Typography sx={{ fontSize: 14, fontWeight: 'bold', mt: 0.5 }}>
           {'當前位置：' + (selected ? selected.nameZh : '未選擇')}

@@ -10,7 +10,9 @@ import { GroupedStickyList, type ListGroup } from '../../components/lists/Groupe
 import { LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PrinterStatusIcon, usePrinterStatus } from '../../components/PrinterStatusIcon';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
+import { useListLoad } from '../../components/lists/useListLoad';
 import { SwipeTabPanels } from '../../components/lists/SwipeTabPanels';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { AppColor } from '../../constants/colors';
@@ -69,15 +71,12 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   const isActive = useScreenActive();
   const [{ locationCode, locationId }] = useState(_setLocation);
   const [tab, setTab] = useState(UNPRINTED);
-  const [productPriceChanges, setProductPriceChanges] = useState<ProductPriceChange[] | null>(null);
   const [classified, setClassified] = useState<Classified>(NOTHING);
   const [dismissed, setDismissed] = useState<ReadonlySet<ProductPriceChange>>(() => new Set());
-  const [loading, setLoading] = useState(false);
   const [selectedLabelSize, setSelectedLabelSize] = useState(LabelSize.W50H75);
   const [sizeDialogOpen, setSizeDialogOpen] = useState(false);
   const printer = usePrinterStatus({ clearWhenNotSaved: true });
   const leaveDialog = useLeaveGuard({ message: LEAVE_MESSAGE });
-  const fetchSerial = useRef(0);
 
   // What the swipe handlers read when they run (they stay the same between redraws).
   const latest = useRef({ connectedDevice: printer.connectedDevice, selectedLabelSize, locationId });
@@ -85,15 +84,25 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
     latest.current = { connectedDevice: printer.connectedDevice, selectedLabelSize, locationId };
   });
 
-  const _fetchProductPriceChangesByChangeDate = useCallback(async () => {
-    const serial = ++fetchSerial.current;
-    setLoading(true);
-    try {
-      const changes = await new ApiService().getProductPriceChangesByChangeDate();
-      // Only the newest fetch lands; a failed one leaves the lists as they were.
-      if (!isActive() || serial !== fetchSerial.current) return;
-      S.classifyProductPriceChanges(changes, locationId);
-      setProductPriceChanges(changes);
+  const changeList = useListLoad(
+    (_location: number) => new ApiService().getProductPriceChangesByChangeDate(),
+    (error) => {
+      console.log('ProductPriceChangePage - fetch failed: ' + errorText(error));
+      return '獲取改價記錄失敗: ' + errorText(error);
+    },
+  );
+  const { load } = changeList;
+  // Only the newest fetch lands; a failed one leaves the lists as they were, with "重試".
+  const _fetchProductPriceChangesByChangeDate = useCallback(() => load(locationId), [load, locationId]);
+  const productPriceChanges = changeList.listFor(locationId) ?? null;
+  const loading = changeList.loading;
+
+  // Each list that lands is classified once; rows hidden by a swipe come back with the next one.
+  const [classifiedList, setClassifiedList] = useState<ProductPriceChange[] | null>(null);
+  if (classifiedList !== productPriceChanges) {
+    setClassifiedList(productPriceChanges);
+    if (productPriceChanges !== null) {
+      S.classifyProductPriceChanges(productPriceChanges, locationId);
       setClassified({
         unprintedChangeDates: S.unprintedChangeDates,
         unprintedByChangeDate: S.unprintedProductPriceChangesByChangeDate,
@@ -101,12 +110,8 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
         printedByChangeDate: S.printedProductPriceChangesByChangeDate,
       });
       setDismissed(new Set());
-    } catch (error) {
-      console.log('ProductPriceChangePage - fetch failed: ' + errorText(error));
-    } finally {
-      if (isActive() && serial === fetchSerial.current) setLoading(false);
     }
-  }, [isActive, locationId]);
+  }
 
   useEffect(() => {
     void _fetchProductPriceChangesByChangeDate();
@@ -235,6 +240,13 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
           ))}
         </Tabs>
         <Box sx={{ height: 4 }}>{loading && <LinearProgress />}</Box>
+        {changeList.failure !== undefined && (
+          <ListLoadFailure
+            text={changeList.failure}
+            retrying={loading}
+            onRetry={() => void _fetchProductPriceChangesByChangeDate()}
+          />
+        )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <SwipeTabPanels index={tab} onSwipe={setTab}>
             <ChangeList

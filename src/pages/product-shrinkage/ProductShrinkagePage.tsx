@@ -23,6 +23,8 @@ import { useScanHandler } from '../../platform/scanner';
 import { ApiException, ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
+import { outbox, shrinkageDraft, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import { useResendQuestion } from '../../work/useResendQuestion';
 import {
   DEFAULT_SHRINKAGE_REASON,
   FIRST_SHRINKAGE_DAY,
@@ -54,6 +56,12 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   const [remark, setRemark] = useState('');
   // A second "提交" while one runs would record the shrinkage twice.
   const busy = useRef(false);
+  // "重新掃描" starts a new round: what a request of an earlier round answers lands nowhere.
+  const round = useRef(0);
+  const isCurrent = (started: number) => isActive() && round.current === started;
+  /** Names the form being filled in: submitting it again is the same record, not a new one. */
+  const formId = useRef(newFormId());
+  const resend = useResendQuestion();
 
   // The search field is drawn again only once the card and the busy indicator are gone, so the
   // focus is handed to it by an effect after that redraw rather than at the time of the request.
@@ -91,6 +99,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
 
   const fetchProduct = async (text: string, barcodeMode: boolean) => {
     if (text === '' || busy.current) return;
+    const started = round.current;
     busy.current = true;
     setLoading(true);
     setErrorMessage('');
@@ -99,26 +108,31 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const found = barcodeMode
         ? await ShopifyService.fetchProductByBarcode(text)
         : await ShopifyService.fetchProductByName(text);
-      if (!isActive()) return;
+      if (!isCurrent(started)) return;
       if (found.length === 0) setErrorMessage(notFoundText(barcodeMode, text));
       else if (found.length === 1) choose(found[0]!);
       else setChoices(found);
     } catch (error) {
-      if (isActive()) setErrorMessage('獲取產品時出錯: ' + errorText(error));
+      if (isCurrent(started)) setErrorMessage('獲取產品時出錯: ' + errorText(error));
     } finally {
-      busy.current = false;
-      if (isActive()) setLoading(false);
+      if (isCurrent(started)) {
+        busy.current = false;
+        setLoading(false);
+      }
     }
   };
 
   // The handheld's scanner: while searching, a scan is a barcode lookup as if typed and confirmed.
-  useScanHandler((raw) => {
-    const code = raw.trim();
-    if (code === '' || product || loading) return;
-    setBarcodeMode(true);
-    setSearchText(code);
-    void fetchProduct(code, true);
-  });
+  useScanHandler(
+    (raw) => {
+      const code = raw.trim();
+      if (code === '' || product || loading) return;
+      setBarcodeMode(true);
+      setSearchText(code);
+      void fetchProduct(code, true);
+    },
+    () => product !== null || loading,
+  );
 
   const toggleMode = () => {
     setBarcodeMode((mode) => !mode);
@@ -128,6 +142,10 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   };
 
   const reset = () => {
+    round.current += 1;
+    formId.current = newFormId();
+    busy.current = false;
+    setChoices(null);
     setProduct(null);
     setSearchText('');
     setQuantityText('');
@@ -149,6 +167,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       return;
     }
     const chosen = { ...form, product: form.product, location: form.location };
+    const started = round.current;
     busy.current = true;
     setLoading(true);
     setErrorMessage('');
@@ -160,19 +179,27 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const productId = ids[0]!.id;
       console.log('轉換後的產品ID: ' + productId);
       const record = shrinkageRecord(productId, chosen, remark, date);
-      console.log('發送貨損記錄數據: ' + JSON.stringify(record));
-      if (!(await api.createProductShrinkage(record))) throw new ApiException('提交失敗');
+      const draft = shrinkageDraft(record, chosen.product.title, chosen.location, formId.current);
+      // Sent again after an unknown outcome only when the user says so: the back office cannot
+      // show whether it holds the record.
+      const answer = await resend.sendAsking((confirmedResend) => outbox.submit(draft, { confirmedResend }));
+      if (answer.kind === 'refused') throw new ApiException('提交失敗');
       if (!isActive()) return;
+      if (answer.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
+      if (answer.kind !== 'accepted') return;
       showMessage('貨損記錄提交成功');
-      reset();
+      // After "重新掃描" the form already holds the next search: it is left as it is.
+      if (isCurrent(started)) reset();
     } catch (error) {
       console.log('提交過程中出錯: ' + errorText(error));
       if (!isActive()) return;
-      setErrorMessage('提交失敗: ' + errorText(error));
       showMessage('提交失敗: ' + errorText(error));
+      if (isCurrent(started)) setErrorMessage('提交失敗: ' + errorText(error));
     } finally {
-      busy.current = false;
-      if (isActive()) setLoading(false);
+      if (isCurrent(started)) {
+        busy.current = false;
+        setLoading(false);
+      }
     }
   };
 
@@ -306,6 +333,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
         </Box>
       </Box>
 
+      {resend.dialog}
       <ProductSelectionDialog
         title="選擇產品"
         products={choices}
@@ -330,4 +358,8 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       />
     </PageScaffold>
   );
+}
+
+function newFormId(): string {
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8);
 }

@@ -6,11 +6,13 @@ import type { ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import { packingCacheKey } from '../../services/warehouse-packing-rules';
 import {
   TransferLineList,
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
@@ -28,9 +30,10 @@ const S = WarehousePackingService;
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
 export function ProductTransferPage(_props: ScreenProps<undefined>) {
   const [transfer] = useState(() => S.warehouseTransfer);
+  const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);
   const [hasLines, setHasLines] = useState(() => S.products.length > 0);
-  const leaveDialog = useLeaveGuard();
+  const leaveDialog = useLeaveGuard({ savedKey });
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
   const redraw = useCallback(
@@ -41,29 +44,12 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
     [redrawLines],
   );
 
-  const packAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.packProduct(line.plannedTransferQuantity, line);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const packNone = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.packedQuantity > 0) S.packProduct(0, line);
-      redraw(line);
-    },
-    [redraw],
-  );
-
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/product_transfer_quantity',
     redraw,
     signals,
     view: transferRowView,
-    onComplete: packAll,
-    onReject: packNone,
+    marks: packedLineMarks,
     testIdPrefix: 'packing',
   });
 
@@ -71,7 +57,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: () => submission.isSubmitting(),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
     open: (line) => void openQuantity(line),
@@ -81,6 +66,13 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={savedKey}
+          describe={saveFailureMessage}
+          retry={() => void S.cacheProducts()}
+        />
+      }
       title={productTransferTitle(transfer)}
       actions={
         hasLines && (
@@ -99,7 +91,6 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
       <TransferLineList source={TRANSFER_LINES} signals={signals} renderRow={renderRow} empty={EMPTY} />
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
       <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 
       <TransferLineSelectionDialog

@@ -2,9 +2,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ScreenProps } from '../../app/screen';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PageScaffold } from '../../components/PageScaffold';
+import { useReferenceLocations } from '../../components/useReferenceLocations';
 import { useResumableWork } from '../../work/useResumableWork';
 import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
@@ -15,8 +18,15 @@ const S = WarehousePackingService;
 
 /** "選擇發送和接收門店": the sending and the receiving location of a product transfer. */
 export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>) {
-  const [locations] = useState(() => CacheService.getActiveLocations());
+  const reference = useReferenceLocations(() => CacheService.getActiveLocations());
+  const locations = reference.locations;
   const [sending, setSending] = useState<Location | null>(() => locations[0] ?? null);
+  // Locations loaded once the screen is open: the sending location starts as the first of them.
+  const [seenLocations, setSeenLocations] = useState(locations);
+  if (seenLocations !== locations) {
+    setSeenLocations(locations);
+    if (sending === null) setSending(locations[0] ?? null);
+  }
   const [receiving, setReceiving] = useState<Location | null>(null);
 
   const transfer = useResumableWork<{ sending: Location; receiving: Location }>({
@@ -26,6 +36,7 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
     startAfresh: (chosen) =>
       S.setWarehouseTransfer(newProductTransfer(chosen.sending, chosen.receiving, new Date())),
     loadSaved: (key) => S.loadCachedProducts(key),
+    holdsUnsavedWork: (key) => S.holdsUnsavedWork(key),
     route: '/product_transfer',
   });
 
@@ -60,6 +71,14 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
     <PageScaffold title="選擇發送和接收門店">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+          {reference.loading && <CircularProgress size={28} aria-label="載入位置" />}
+          {reference.failure !== undefined && (
+            <ListLoadFailure
+              text={reference.failure}
+              retrying={reference.loading}
+              onRetry={() => void reference.retry()}
+            />
+          )}
           {section('發送門店', sending, setSending)}
           {section('接收門店', receiving, setReceiving)}
         </Box>

@@ -12,6 +12,7 @@ import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { outbox, purchaseOrderReceiptDraft, UNCONFIRMED_MESSAGE } from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
 import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
 import {
@@ -28,9 +29,16 @@ import {
   type LineEdit,
   type ReceivingChanges,
 } from './model';
-import { plannedQuantity, PurchaseOrderColor, shopifyIdOf, type MetafieldAnswer } from './presentation';
+import {
+  plannedQuantity,
+  PurchaseOrderColor,
+  shopifyIdOf,
+  supplierName,
+  type MetafieldAnswer,
+} from './presentation';
 
 const PENDING: MetafieldAnswer = { pending: true };
+const NO_ORDER_ID_MESSAGE = '獲取採購單詳情失敗: 採購單沒有編號';
 
 /** The order id handed over by the search screen (an integer, or its text). */
 function orderIdOf(args: unknown): number | undefined {
@@ -62,7 +70,12 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
   const submitting = useRef(false);
 
   const fetchPurchaseOrderDetails = useCallback(async () => {
-    if (orderId === undefined) return;
+    if (orderId === undefined) {
+      // An order listed without an id cannot be asked for: said, with "重試" and the back arrow.
+      setLoading(false);
+      setErrorMessage(NO_ORDER_ID_MESSAGE);
+      return;
+    }
     setLoading(true);
     setErrorMessage(null);
     try {
@@ -157,17 +170,6 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
     setLocationLine(null);
   };
 
-  const updateOrderStatus = async (id: number, receivedLines: readonly JsonMap[]) => {
-    const status = statusAfterReceiving(receivedLines);
-    if (status === null) return;
-    try {
-      const updated = await new ApiService().updatePurchaseOrderStatus(id, status);
-      console.log(updated ? '訂單狀態已更新為: ' + status : '訂單狀態更新失敗');
-    } catch (error) {
-      console.log('更新訂單狀態時出錯: ' + errorText(error));
-    }
-  };
-
   const sendReceiving = async () => {
     if (submitting.current || orderId === undefined || changes.size === 0) return;
     submitting.current = true;
@@ -176,17 +178,25 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
     try {
       const body = receivingBody(changes);
       console.log('提交的數據: ' + JSON.stringify(body));
-      received = await new ApiService().warehouseReceivePurchaseOrder(orderId, body);
+      // The outbox sends the status that follows from the lines once the receipt is recorded.
+      const draft = purchaseOrderReceiptDraft(
+        orderId,
+        body,
+        statusAfterReceiving(lines),
+        order === null ? '' : supplierName(order),
+      );
+      const result = await outbox.submit(draft);
       if (!isActive()) return;
-      if (received) {
-        await updateOrderStatus(orderId, lines);
-        if (!isActive()) return;
-        setLoading(false);
+      setLoading(false);
+      if (result.kind === 'accepted') {
+        received = true;
         showMessage('接收數量已成功提交');
         setChanges(new Map());
         navigation.pop();
-      } else {
-        setLoading(false);
+      } else if (result.kind === 'unconfirmed') {
+        // Kept in "待提交": the changes stay on the screen, which claims neither outcome.
+        showMessage(UNCONFIRMED_MESSAGE);
+      } else if (result.kind !== 'busy') {
         showMessage('提交失敗，請重試');
       }
     } catch (error) {
@@ -296,7 +306,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
   };
 
   return (
-    <PageScaffold title={'#' + String(args) + ' 產品列表'}>
+    <PageScaffold title={'#' + (orderId === undefined ? '' : String(orderId)) + ' 產品列表'}>
       {body()}
 
       <QuantityDialog

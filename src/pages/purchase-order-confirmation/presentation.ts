@@ -1,5 +1,8 @@
 import { has, isJsonMap, parseIntText, type JsonMap } from '../../models/json';
 import { apiDate } from '../../services/backoffice/api-service';
+import { acceptedQuantity, lineLocation } from '../../services/purchase-order-lines';
+
+export { acceptedQuantity, lineLocation };
 
 /** The colours of the purchase order screens (Material's 500 shades). */
 export const PurchaseOrderColor = {
@@ -117,20 +120,6 @@ export function plannedQuantity(line: JsonMap): number {
 /** "quantity" as shown beside the accepted one ("0" when missing). */
 export function plannedText(line: JsonMap): string {
   return has(line, 'quantity') ? String(line.quantity) : '0';
-}
-
-/** "accepted_quantity" read as a decimal number and cut to an integer, 0 when no number. */
-export function acceptedQuantity(line: JsonMap): number {
-  const accepted = line.accepted_quantity;
-  if (typeof accepted !== 'number' && typeof accepted !== 'string') return 0;
-  const text = String(accepted).trim();
-  const value = text === '' ? NaN : Number(text);
-  return Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-/** The line's own "warehouse_location" ("" when missing). */
-export function lineLocation(line: JsonMap): string {
-  return typeof line.warehouse_location === 'string' ? line.warehouse_location : '';
 }
 
 /** "box_spec_quantity" as text, or "無箱規" when missing, empty or "0". */

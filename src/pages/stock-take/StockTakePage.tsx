@@ -2,10 +2,12 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import Check from '@mui/icons-material/Check';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
+import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
@@ -22,14 +24,20 @@ import {
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
+import { useResendQuestion } from '../../work/useResendQuestion';
+import { outbox, stockTakeDraft } from '../../work/outbox';
 import type { StockTakeProduct } from '../../models/stock-take';
-import { StockTakeService } from '../../services/stock-take-service';
+import { StockTakeService, stockTakeSaveKey } from '../../services/stock-take-service';
+import { submittedText } from '../../work/saved-work-texts';
 import { StockTakeRow } from './components/StockTakeRow';
 import { changedProducts, listedProductWithBarcode, stockTakeTitle } from './model';
 import { saveFailureMessage } from './presentation';
 import type { StockTakeQuantityArgs } from './StockTakeQuantityPage';
 
 const S = StockTakeService;
+
+/** Said when a submitted stock take is tapped or scanned into. */
+const SUBMITTED_READ_ONLY = '已提交的盤點不能修改，如需再次盤點請選擇「重新盤點」';
 
 const STOCK_TAKE_TEXTS = { accepted: '盤點已成功提交', refused: '盤點提交失敗', failed: '盤點提交失敗：' };
 
@@ -49,8 +57,12 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const shownGroups = useRef(groupsVersion);
   const [confirming, setConfirming] = useState(false);
   const submission = useWorkSubmission(STOCK_TAKE_TEXTS);
+  const resend = useResendQuestion();
   const isActive = useScreenActive();
-  const leaveDialog = useLeaveGuard();
+  /** Set when this is a stock take the back office has accepted: it is shown, never changed or sent. */
+  const [submittedAt] = useState(() => S.submittedAt);
+  const savedKey = stockTake ? stockTakeSaveKey(stockTake) : '';
+  const leaveDialog = useLeaveGuard({ savedKey, enabled: submittedAt === null });
 
   /**
    * Draws the product's row again, and the list only when products joined, left or moved between
@@ -72,20 +84,28 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
 
   const openQuantity = useCallback(
     async (product: StockTakeProduct) => {
+      if (submittedAt !== null) {
+        showMessage(SUBMITTED_READ_ONLY);
+        return;
+      }
       const args: StockTakeQuantityArgs = { product, isWarehouse };
       await navigation.pushNamed('/stock_take_quantity', args);
       // Drawn in the task that closed the quantity screen, so the uncovered list already shows it.
       if (isActive()) flushSync(() => redraw(product));
     },
-    [navigation, isWarehouse, redraw, isActive],
+    [navigation, isWarehouse, redraw, isActive, submittedAt],
   );
 
   /** A product found by a lookup that is already counted opens as the counted one. */
   const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<StockTakeProduct, StockTakeProduct>({
-    ignoreScans: submission.isSubmitting,
     oneLookupAtATime: true,
+    prepare: () => {
+      if (submittedAt === null) return true;
+      showMessage(SUBMITTED_READ_ONLY);
+      return false;
+    },
     listed: (code) => listedProductWithBarcode(S.products, code),
     find: (code) => S.getProductsByBarcode(code),
     lineFor: listedOr,
@@ -94,10 +114,15 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => S.submitStockTake());
+    // Through the outbox; a stock take whose first sending has an unknown outcome goes again only
+    // when the user says so (the back office cannot show whether it got it).
+    void resend.sendAsking((confirmedResend) =>
+      submission.submit(() => outbox.submit(stockTakeDraft(S.stockTakeSending()), { confirmedResend })),
+    );
   };
 
   const hasProducts = S.products.length > 0;
+  const maySubmit = hasProducts && submittedAt === null;
   const changed = confirming ? changedProducts(S.products) : [];
   const code = stockTake?.location.code ?? '';
 
@@ -105,8 +130,22 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
     <PageScaffold
       scrollAwayTitle
       title={stockTakeTitle(stockTake)}
+      notice={
+        <>
+          {submittedAt !== null && (
+            <Alert severity="info" sx={{ borderRadius: 0 }} data-testid="submitted-notice">
+              {submittedText('盤點', submittedAt)}
+            </Alert>
+          )}
+          <SaveFailureNotice
+            savedKey={savedKey}
+            describe={saveFailureMessage}
+            retry={() => void S.cacheStockTake()}
+          />
+        </>
+      }
       actions={
-        hasProducts && (
+        maySubmit && (
           <IconButton
             color="inherit"
             aria-label="提交"
@@ -135,7 +174,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
       )}
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="st" describe={saveFailureMessage} />
+      {resend.dialog}
 
       <BusyDialog
         open={lookup.looking || submission.submitting}

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import { useScreenPop, type ScreenProps } from '../../app/screen';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PageScaffold } from '../../components/PageScaffold';
+import { useReferenceLocations } from '../../components/useReferenceLocations';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { Location } from '../../models/location';
@@ -17,8 +18,9 @@ import { saveFailureMessage } from './presentation';
 
 /** "選擇盤點門店": one chip per active location; "確認" starts or resumes its stock take. */
 export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
-  const navigation = locator.get(NavigationService);
-  const [locations] = useState(() => CacheService.getActiveLocations());
+  const close = useScreenPop();
+  const reference = useReferenceLocations(() => CacheService.getActiveLocations());
+  const locations = reference.locations;
   const [chosen, setChosen] = useState<Location | null>(null);
 
   useSaveFailureNotice({ keyPrefix: 'st', onlyWhenTop: true, describe: saveFailureMessage });
@@ -29,9 +31,10 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
     // Nothing to delete first: the first count of the new stock take replaces the saved one.
     startAfresh: (location) => StockTakeService.setStockTake(newStockTake(location, new Date())),
     loadSaved: (key) => StockTakeService.loadCachedStockTake(key),
+    holdsUnsavedWork: (key) => StockTakeService.holdsUnsavedWork(key),
     route: '/stock_take',
     // A submitted stock take closes this screen too: back to the home screen.
-    onSubmitted: () => navigation.pop(),
+    onSubmitted: () => close(),
   });
 
   return (
@@ -39,6 +42,14 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 500, mb: 1.5 }}>盤點門店</Typography>
+          {reference.loading && <CircularProgress size={28} aria-label="載入位置" />}
+          {reference.failure !== undefined && (
+            <ListLoadFailure
+              text={reference.failure}
+              retrying={reference.loading}
+              onRetry={() => void reference.retry()}
+            />
+          )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="盤點門店">
             {locations.map((location) => {
               const selected = chosen === location;

@@ -34,6 +34,7 @@ import {
   orderWithBarcode,
   saveFailureMessage,
   swapChoices,
+  unreadableOrdersMessage,
   type StoreOrderQuantityArgs,
 } from './model';
 
@@ -56,11 +57,14 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const [signals] = useState(() => new RowSignals<object>());
 
   useEffect(() => {
-    if (restored) return;
+    // Also when the copy was read already: a screen closed before the read ended left its notice.
     void S.restoreStoreOrders().then(() => {
-      if (isActive()) setRestored(true);
+      if (!isActive()) return;
+      setRestored(true);
+      const unreadable = S.takeUnreadableNotice();
+      if (unreadable) showMessage(unreadableOrdersMessage(unreadable), 6000);
     });
-  }, [restored, isActive]);
+  }, [isActive]);
 
   // Speed: a quantity changed on a listed order redraws that one row, in the task that closed the
   // quantity screen, so the uncovered list already shows it; the screen and the list are drawn
@@ -122,6 +126,13 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={STORE_ORDERS_KEY}
+          describe={saveFailureMessage}
+          retry={() => void S.cacheStoreOrders()}
+        />
+      }
       title={orderPageTitle(location)}
       actions={
         <>
@@ -174,8 +185,6 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
           )}
         </Box>
       </Box>
-
-      <SaveFailureNotice keyPrefix={STORE_ORDERS_KEY} describe={saveFailureMessage} />
 
       <LocationSheet
         open={choosingLocation}

@@ -1,5 +1,6 @@
 import type { Location } from '../../models/location';
 import type { StoreOrder } from '../../models/store-order';
+import type { UnreadableStoreOrders } from '../../services/store-order-service';
 import type { SaveFailure } from '../../work/work-store';
 
 /** What the quantity screen receives. */
@@ -75,4 +76,11 @@ export function rowsToDraw(
 /** Shown when the orders could not be saved on the device (they stay in memory). */
 export function saveFailureMessage(failure: SaveFailure): string {
   return '叫貨紀錄儲存失敗：' + String(failure.error);
+}
+
+/** Said once the saved orders have been read with some that could not be (kept aside on the device). */
+export function unreadableOrdersMessage({ count }: UnreadableStoreOrders): string {
+  return count === null
+    ? '已儲存的叫貨紀錄無法讀取，已另行保存'
+    : '有 ' + count + ' 筆已儲存的叫貨紀錄無法讀取，已另行保存';
 }

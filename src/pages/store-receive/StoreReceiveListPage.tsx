@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -9,16 +9,19 @@ import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { OpenLineRows } from '../../components/transfer-lines/OpenLineRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import { receiveCacheKey } from '../../services/store-receive-rules';
 import {
   TransferLineList,
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { receivedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { outbox, receivingDraft } from '../../work/outbox';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
@@ -34,35 +37,19 @@ const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨�
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
 export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const [transfer] = useState(() => S.warehouseTransfer);
+  const savedKey = transfer ? receiveCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(RECEIVE_LINES);
   const [confirming, setConfirming] = useState(false);
   // A failed receiving keeps the work and its saved copy; the store must see that nothing was received.
   const submission = useWorkSubmission(RECEIVE_TEXTS);
-  const leaveDialog = useLeaveGuard();
-
-  const receiveAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.receiveProduct(line, line.actualTransferQuantity);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const receiveNone = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.recieveQuantity > 0) S.receiveProduct(line, 0);
-      redraw(line);
-    },
-    [redraw],
-  );
+  const leaveDialog = useLeaveGuard({ savedKey });
 
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/store_receive_product',
     redraw,
     signals,
     view: receiveRowView,
-    onComplete: receiveAll,
-    onReject: receiveNone,
+    marks: receivedLineMarks,
     testIdPrefix: 'receive',
   });
 
@@ -70,7 +57,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: submission.isSubmitting,
     listed: (code) => S.findByBarcode(code),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
@@ -89,7 +75,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => S.submitWarehouseReceiving());
+    void submission.submit(() => outbox.submit(receivingDraft(S.receivingSubmission())));
   };
 
   const code = transfer?.receivingLocation.code ?? '';
@@ -97,6 +83,13 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={savedKey}
+          describe={receiveSaveFailureMessage}
+          retry={() => void S.cacheProducts()}
+        />
+      }
       title={packingTitle(transfer)}
       actions={
         <IconButton
@@ -113,7 +106,6 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
       <TransferLineList source={RECEIVE_LINES} signals={signals} renderRow={renderRow} />
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="sr" describe={receiveSaveFailureMessage} />
 
       <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
 

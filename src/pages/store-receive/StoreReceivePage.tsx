@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -12,10 +12,12 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { showMessage } from '../../app/messages';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { ScreenProps } from '../../app/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
+import { useListLoad } from '../../components/lists/useListLoad';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import { AppColor } from '../../constants/colors';
@@ -35,41 +37,44 @@ import {
 import { receiveSaveFailureMessage } from './presentation';
 
 const NO_LOCATION_TEXT = '未選擇門店位置';
+const NO_TRANSFERS: WarehouseTransfer[] = [];
 
 /** "門店收貨": a store's shipped transfers of the last five days to receive, and those received. */
 export function StoreReceivePage(_props: ScreenProps<undefined>) {
   const [userLocations] = useState<readonly Location[]>(() => CacheService.currentUser?.locations ?? []);
   const [selected, setSelected] = useState<Location | null>(() => userLocations[0] ?? null);
-  const [transfers, setTransfers] = useState<WarehouseTransfer[]>([]);
-  const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [choosing, setChoosing] = useState(false);
-  const isActive = useScreenActive();
-  const loadSerial = useRef(0);
 
   useSaveFailureNotice({ keyPrefix: 'sr', onlyWhenTop: true, describe: receiveSaveFailureMessage });
 
-  /** Loads the five days' transfers; the lists show those of the selected store. */
-  const load = useCallback(async () => {
-    const serial = ++loadSerial.current;
-    const { start, end } = receiveDateRange(new Date());
-    try {
-      const list = await new ApiService().getWarehouseTransfersByBetweenDate(start, end);
-      if (isActive() && serial === loadSerial.current) setTransfers(list);
-    } catch (error) {
-      // The lists stay as they were.
+  // Keyed by the five days it covers: after midnight the older days' list is not shown as today's.
+  const rangeList = useListLoad(
+    (range: string) => {
+      const [start = '', end = ''] = range.split(' ');
+      return new ApiService().getWarehouseTransfersByBetweenDate(start, end);
+    },
+    (error) => {
       console.log('StoreReceivePage - load failed: ' + errorText(error));
-    } finally {
-      if (isActive() && serial === loadSerial.current) setLoading(false);
-    }
-  }, [isActive]);
+      return '獲取收貨單失敗: ' + errorText(error);
+    },
+  );
+  const { load: loadRange } = rangeList;
+  /** Loads the five days' transfers up to today; the lists show those of the selected store. */
+  const load = useCallback(() => {
+    const { start, end } = receiveDateRange(new Date());
+    return loadRange(start + ' ' + end);
+  }, [loadRange]);
+  const listed = rangeList.requested !== undefined ? rangeList.listFor(rangeList.requested) : undefined;
+  const transfers = listed ?? NO_TRANSFERS;
+  // On until the first load has ended.
+  const loading = rangeList.loading || (selected !== null && rangeList.requested === undefined);
 
   useEffect(() => {
     if (userLocations.length > 0) {
       void load();
     } else {
       showMessage(NO_LOCATION_TEXT);
-      setLoading(false);
     }
   }, [userLocations, load]);
 
@@ -90,6 +95,7 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
     startAfresh: (transfer) => StoreReceiveService.setWarehouseTransfer(transfer.copy()),
     clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
     loadSaved: (key) => StoreReceiveService.loadCachedProducts(key),
+    holdsUnsavedWork: (key) => StoreReceiveService.holdsUnsavedWork(key),
     route: '/store_receive_list',
     onSubmitted: () => void load(),
   });
@@ -97,7 +103,6 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
   const choose = (location: Location) => {
     setChoosing(false);
     setSelected(location);
-    setLoading(true);
     void load();
   };
 
@@ -122,6 +127,9 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
           <Tab label="待收貨" />
           <Tab label="已收貨" />
         </Tabs>
+        {rangeList.failure !== undefined && selected && (
+          <ListLoadFailure text={rangeList.failure} retrying={loading} onRetry={() => void load()} />
+        )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
@@ -157,7 +165,7 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
                   </ListItemButton>
                 ))}
               </List>
-              {rows.length === 0 && (
+              {listed && rows.length === 0 && (
                 <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 6 }}>
                   {tab === 0 ? '暫無送貨單' : '暫無收貨單'}
                 </Typography>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Face from '@mui/icons-material/Face';
@@ -10,14 +10,16 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs from 'dayjs';
 import { locator } from '../../app/locator';
 import { showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { ScreenProps } from '../../app/screen';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
+import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
+import { useListLoad } from '../../components/lists/useListLoad';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
@@ -37,40 +39,32 @@ import {
 
 const MIN_DATE = dayjs('2023-01-01');
 const MAX_DATE = dayjs('2030-01-01');
+const NO_TRANSFERS: WarehouseTransfer[] = [];
 
 /** "出貨": the day's transfers to ship and shipped, with a date label that opens a date picker. */
 export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const [date, setDate] = useState(() => dayjs().startOf('day'));
-  const [transfers, setTransfers] = useState<WarehouseTransfer[]>([]);
-  const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState(0);
   const [picking, setPicking] = useState(false);
-  const isActive = useScreenActive();
-  const loadSerial = useRef(0);
 
   useSaveFailureNotice({ keyPrefix: 'wt', onlyWhenTop: true, describe: saveFailureMessage });
 
-  const load = useCallback(
-    async (day: Dayjs) => {
-      const serial = ++loadSerial.current;
-      setLoading(true);
-      try {
-        const list = await new ApiService().getWarehouseTransfersByDate(localDate(day.toDate()));
-        if (isActive() && serial === loadSerial.current) setTransfers(list);
-      } catch (error) {
-        // The lists stay as they were.
-        console.log('WarehousePackingListPage - load failed: ' + errorText(error));
-      } finally {
-        if (isActive() && serial === loadSerial.current) setLoading(false);
-      }
+  const dayKey = localDate(date.toDate());
+  const dayList = useListLoad(
+    (day: string) => new ApiService().getWarehouseTransfersByDate(day),
+    (error) => {
+      console.log('WarehousePackingListPage - load failed: ' + errorText(error));
+      return '獲取出貨單失敗: ' + errorText(error);
     },
-    [isActive],
   );
-
+  const { load } = dayList;
   useEffect(() => {
-    void load(date);
-  }, [date, load]);
+    void load(dayKey);
+  }, [dayKey, load]);
+  // Only the selected day's transfers are listed: another day's list stays out of sight.
+  const transfers = dayList.listFor(dayKey) ?? NO_TRANSFERS;
+  const loading = dayList.loading;
 
   const { toShip, shipped } = useMemo(() => splitTransfers(transfers), [transfers]);
   const subtitles = useMemo(
@@ -86,8 +80,9 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
     startAfresh: (transfer) => WarehousePackingService.setWarehouseTransfer(transfer.copy()),
     clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
     loadSaved: (key) => WarehousePackingService.loadCachedProducts(key),
+    holdsUnsavedWork: (key) => WarehousePackingService.holdsUnsavedWork(key),
     route: '/warehouse_packing',
-    onSubmitted: () => void load(date),
+    onSubmitted: () => void load(dayKey),
   });
 
   const tapShipped = (transfer: WarehouseTransfer) => {
@@ -119,8 +114,11 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
           <Tab label="已出貨" />
         </Tabs>
         <Box sx={{ height: 4 }}>{loading && <LinearProgress />}</Box>
+        {dayList.failure !== undefined && (
+          <ListLoadFailure text={dayList.failure} retrying={loading} onRetry={() => void dayList.retry()} />
+        )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={() => load(date)}>
+          <PullToRefresh onRefresh={() => load(dayKey)}>
             <List disablePadding data-testid={tab === 0 ? 'to-ship-list' : 'shipped-list'}>
               {rows.map((transfer) => (
                 <ListItemButton
@@ -146,7 +144,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
                 </ListItemButton>
               ))}
             </List>
-            {!loading && rows.length === 0 && (
+            {!loading && dayList.listFor(dayKey) !== undefined && rows.length === 0 && (
               <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 6 }}>
                 暫無出貨單
               </Typography>

@@ -10,12 +10,14 @@ import {
   useLineRedraw,
   type LineGroupsSource,
 } from '../../components/transfer-lines/TransferLineList';
+import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
+import { packingCacheKey } from '../../services/warehouse-packing-rules';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';
@@ -28,32 +30,20 @@ const S = WarehousePackingService;
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
 export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   const [transfer] = useState(() => S.warehouseTransfer);
+  const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(PACKING_LINES);
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
-  const leaveDialog = useLeaveGuard();
+  const leaveDialog = useLeaveGuard({ savedKey });
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
-  const packAll = useCallback(
-    (line: WarehouseTransferProduct) => {
-      S.packProduct(line.plannedTransferQuantity, line);
-      redraw(line);
-    },
-    [redraw],
-  );
-
-  const reject = useCallback(
-    (line: WarehouseTransferProduct) => {
-      if (line.packingErrorReason === '') {
-        setReasonLine(line);
-        setReasonShown('');
-      }
-      if (line.packedQuantity > 0) S.packProduct(0, line);
-      redraw(line);
-    },
-    [redraw],
-  );
+  const askReason = useCallback((line: WarehouseTransferProduct) => {
+    if (line.packingErrorReason === '') {
+      setReasonLine(line);
+      setReasonShown('');
+    }
+  }, []);
 
   const tapReason = (reason: string) => {
     const line = reasonLine;
@@ -72,13 +62,12 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     redraw,
     signals,
     view: packingRowView,
-    onComplete: packAll,
-    onReject: reject,
+    marks: packedLineMarks,
+    beforeNone: askReason,
     testIdPrefix: 'packing',
   });
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    ignoreScans: () => submission.isSubmitting(),
     find: (code) => S.getProductsByBarcode(code),
     lineFor,
     open: (line) => void openQuantity(line),
@@ -97,6 +86,13 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
   return (
     <PageScaffold
       scrollAwayTitle
+      notice={
+        <SaveFailureNotice
+          savedKey={savedKey}
+          describe={saveFailureMessage}
+          retry={() => void S.cacheProducts()}
+        />
+      }
       title={packingTitle(transfer)}
       actions={
         <IconButton
@@ -113,7 +109,6 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
       <TransferLineList source={PACKING_LINES} signals={signals} renderRow={renderRow} />
 
       {leaveDialog}
-      <SaveFailureNotice keyPrefix="wt" describe={saveFailureMessage} />
 
       <ReasonDialog
         open={reasonLine !== null}

@@ -14,7 +14,7 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Thrown when no response arrived (no connection, refused, aborted). */
+/** Thrown when no response arrived (no connection, refused, aborted, too slow). */
 export class TransportError extends Error {
   constructor(message: string) {
     super(message);
@@ -26,32 +26,78 @@ export class TransportError extends Error {
   }
 }
 
+/** The whole answer did not arrive within the time limit; whether the request was applied is unknown. */
+export class RequestTimeout extends TransportError {
+  constructor() {
+    super('連線逾時');
+    this.name = 'RequestTimeout';
+  }
+}
+
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** How long a request may take, connection and whole answer together. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+let timeLimitMs = REQUEST_TIME_LIMIT_MS;
+
+export function requestTimeLimitMs(): number {
+  return timeLimitMs;
+}
+
+/** Tests and the simulator build shorten the limit so that a stalled peer shows within seconds. */
+export function setRequestTimeLimit(ms: number): void {
+  timeLimitMs = ms;
+}
+
 /**
- * fetch-based client. On Android, Capacitor's native HTTP takes over `fetch`, so the same code
- * reaches the back office and Shopify without browser CORS.
+ * Runs `exchange` and fails with `RequestTimeout` once `limitMs` has passed, whatever the transport
+ * does meanwhile; the signal tells the transport to give up too.
+ */
+export async function withinTimeLimit<T>(
+  limitMs: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeout());
+      controller.abort();
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function transportError(error: unknown): TransportError {
+  if (error instanceof TransportError) return error;
+  return new TransportError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * fetch-based client (browsers and the simulator build). The signal ends both the connection and
+ * the reading of the body at the time limit.
  */
 export class FetchHttpClient implements HttpClient {
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-    } catch (error) {
-      throw new TransportError(error instanceof Error ? error.message : String(error));
-    }
-    let body: string;
-    try {
-      body = await response.text();
-    } catch (error) {
-      throw new TransportError(error instanceof Error ? error.message : String(error));
-    }
-    return { status: response.status, body };
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return withinTimeLimit(requestTimeLimitMs(), async (signal) => {
+      try {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal,
+        });
+        return { status: response.status, body: await response.text() };
+      } catch (error) {
+        throw transportError(error);
+      }
+    });
   }
 }

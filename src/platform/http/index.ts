@@ -8,7 +8,7 @@ export function httpClient(): HttpClient {
   return current;
 }
 
-/** For tests that need a transport that fails in a particular way. */
+/** Chosen once at start (native HTTP on Android); tests use it for a transport that fails on purpose. */
 export function setHttpClient(client: HttpClient): void {
   current = client;
 }

@@ -2,7 +2,9 @@ import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { RequestTimeout, TransportError } from '../http';
 import {
+  DOWNLOAD_STALL_LIMIT_MS,
   SHARED_DOWNLOAD_FOLDER,
   type BinaryResponse,
   type Installer,
@@ -20,8 +22,11 @@ interface PdaUpdatePlugin {
 
 const PdaUpdate = registerPlugin<PdaUpdatePlugin>('PdaUpdate');
 
-const fileUri = (path: string) => 'file://' + path;
-const pathOf = (uri: string) => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
+// The Filesystem plugin decodes percent escapes in a file:// address, so every segment of a path is
+// encoded on the way in (decoding then gives back exactly the path) and decoded on the way out.
+export const fileUri = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
+export const pathOf = (uri: string) =>
+  uri.startsWith('file://') ? uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/') : uri;
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -62,8 +67,18 @@ export class CapacitorInstaller implements Installer {
   }
 
   async download(url: string, headers: Record<string, string>): Promise<BinaryResponse> {
-    // Native HTTP: no browser CORS, and the body comes back base64-encoded as 'blob'.
-    const response = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+    // Native HTTP: no browser CORS, and the body comes back base64-encoded as 'blob'. The read
+    // time-out starts again with every byte, so it is the stall limit.
+    const response = await CapacitorHttp.get({
+      url,
+      headers,
+      responseType: 'blob',
+      connectTimeout: DOWNLOAD_STALL_LIMIT_MS,
+      readTimeout: DOWNLOAD_STALL_LIMIT_MS,
+    }).catch((error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      throw /timed? ?out|timeout/i.test(message) ? new RequestTimeout() : new TransportError(message);
+    });
     const data: unknown = response.data;
     const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0);
     return { status: response.status, bytes };

@@ -27,13 +27,19 @@ export interface Installer {
   externalStorageFolder(): Promise<string | null>;
   /** Creates the folder and any missing parents; nothing when it exists already. */
   makeFolder(path: string): Promise<void>;
-  /** GET with exactly these headers. Throws when no answer arrived. */
+  /**
+   * GET with exactly these headers. Throws when no answer arrived, and with "連線逾時" when no new
+   * bytes arrived for `DOWNLOAD_STALL_LIMIT_MS` (a package may take minutes, but never stalls).
+   */
   download(url: string, headers: Record<string, string>): Promise<BinaryResponse>;
   /** Writes the bytes to the file, replacing an earlier file of that name. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens the file with the application registered for its type (for a package: the installer). */
   openFile(path: string, mimeType: string): Promise<OpenFileResult>;
 }
+
+/** How long an update download may go without receiving a byte. */
+export const DOWNLOAD_STALL_LIMIT_MS = 30_000;
 
 /** The shared download folder of an Android device. */
 export const SHARED_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';

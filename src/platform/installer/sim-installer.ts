@@ -1,4 +1,6 @@
+import { RequestTimeout, TransportError } from '../http';
 import {
+  DOWNLOAD_STALL_LIMIT_MS,
   SHARED_DOWNLOAD_FOLDER,
   type BinaryResponse,
   type Installer,
@@ -18,6 +20,8 @@ export interface SimInstallerOptions {
   sharedDownloadFolder?: string | null;
   /** null: a device without external storage. */
   externalStorageFolder?: string | null;
+  /** How long the download may go without new bytes (`DOWNLOAD_STALL_LIMIT_MS` unless shortened). */
+  stallLimitMs?: number;
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
@@ -45,6 +49,7 @@ export class SimInstaller implements Installer {
         options.externalStorageFolder === undefined
           ? '/storage/emulated/0/Android/data/com.example.tavoro_pda/files'
           : options.externalStorageFolder,
+      stallLimitMs: options.stallLimitMs ?? DOWNLOAD_STALL_LIMIT_MS,
     };
     for (const folder of [this.options.sharedDownloadFolder, this.options.externalStorageFolder]) {
       if (folder) this.folders.add(folder);
@@ -76,8 +81,35 @@ export class SimInstaller implements Installer {
   }
 
   async download(url: string, headers: Record<string, string>): Promise<BinaryResponse> {
-    const response = await fetch(url, { method: 'GET', headers });
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const controller = new AbortController();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Restarted by every chunk: the download fails only when nothing arrives for the whole limit.
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, this.options.stallLimitMs);
+    };
+    try {
+      watch();
+      const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+      const chunks: Uint8Array[] = [];
+      const reader = response.body?.getReader();
+      for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+        chunks.push(part.value);
+        watch();
+      }
+      const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+      chunks.reduce((offset, chunk) => (bytes.set(chunk, offset), offset + chunk.length), 0);
+      return { status: response.status, bytes };
+    } catch (error) {
+      if (stalled) throw new RequestTimeout();
+      throw new TransportError(error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -13,19 +13,31 @@ function typed(text: string, gap: number, extra: Partial<WedgeKey> = {}): WedgeK
 }
 
 function run(keys: WedgeKey[]): string[] {
-  const detector = new WedgeBurstDetector({ maxGapMs: 100 });
-  return keys.map((k) => detector.key(k)).filter((code): code is string => code !== undefined);
+  const detector = new WedgeBurstDetector({ maxGapMs: 100, minLengthInTextField: 6 });
+  return keys.map((k) => detector.key(k).code).filter((code): code is string => code !== undefined);
 }
 
 test.each([
   ['a scanner burst with no field focused', typed('4891234000104', 5), ['4891234000104']],
   ['letters, digits and symbols', typed('BOX-22/a', 8), ['BOX-22/a']],
   [
-    'typing into a focused field is left to the field',
-    typed('4891234000104', 5, { textFieldFocused: true }),
+    'a scanner burst into a focused field is a scan too',
+    typed('4891234020508', 5, { textFieldFocused: true }),
+    ['4891234020508'],
+  ],
+  [
+    'a short count typed quickly into a focused field stays the field’s',
+    typed('12', 40, { textFieldFocused: true }),
+    [],
+  ],
+  ['a short burst with no field focused', typed('12', 5), ['12']],
+  [
+    'a burst that reaches a focused field part of the way counts as one into the field',
+    typed('12345', 5).map((k, i) => ({ ...k, textFieldFocused: i === 2 })),
     [],
   ],
   ['slow typing with no field focused', typed('123', 250), []],
+  ['slow typing into a focused field', typed('4891234020508', 150, { textFieldFocused: true }), []],
   ['Enter alone', typed('', 5), []],
   ['a shortcut with a modifier', typed('c', 5, { modifier: true }), []],
   [
@@ -39,17 +51,20 @@ test.each([
     ['111', '222'],
   ],
   [
+    'a burst into a field after slow typing there',
+    [
+      ...typed('7', 300, { textFieldFocused: true }).slice(0, 1),
+      ...typed('4891234020508', 5, { textFieldFocused: true }).map((k) => ({ ...k, time: k.time + 400 })),
+    ],
+    ['4891234020508'],
+  ],
+  [
     'Shift for capitals is part of the burst',
     [
       { key: 'Shift', time: 0, textFieldFocused: false, modifier: false },
       ...typed('AB', 5).map((k) => ({ ...k, time: k.time - 995 })),
     ],
     ['AB'],
-  ],
-  [
-    'keys that reach a focused field are no part of a burst',
-    typed('12345', 5).map((k, i) => ({ ...k, textFieldFocused: i === 2 })),
-    ['45'],
   ],
   [
     'an arrow key in between breaks the burst',

@@ -2,9 +2,12 @@ import type { ScannerChannel } from './scanner-channel';
 
 /**
  * Keyboard-wedge scanners (which most handhelds also offer, and USB/Bluetooth scanners are) type the
- * code as a fast burst of key presses ending in Enter. A burst that arrives while no text field has
- * focus is one scan; with a text field focused the keys are left to the field (so typing a code by
- * hand, or a scanner typing into the search field, works as ordinary input).
+ * code as a fast burst of key presses ending in Enter. Such a burst is one scan wherever the focus
+ * is. With a text field focused the keys have already reached the field by the time the Enter shows
+ * that they were a scan, so the field is given back the text it had before the burst, and the Enter
+ * goes no further (it must not confirm a count or submit a search). Into a text field a burst needs
+ * a few characters more, so that a person quickly typing a short count and Enter is not taken for a
+ * scanner.
  */
 
 export interface WedgeKey {
@@ -21,42 +24,64 @@ export interface WedgeKey {
 export interface WedgeOptions {
   /** Longest pause between two keys of one burst. Scanners type far faster; people far slower. */
   maxGapMs: number;
+  /** Fewest characters of a burst typed into a focused text field. */
+  minLengthInTextField: number;
 }
 
-export const DEFAULT_WEDGE_OPTIONS: WedgeOptions = { maxGapMs: 100 };
+export const DEFAULT_WEDGE_OPTIONS: WedgeOptions = { maxGapMs: 100, minLengthInTextField: 6 };
+
+/** What one key press meant. */
+export interface WedgeStep {
+  /** The scanned code, when this key is the Enter that ends a burst. */
+  code?: string;
+  /** This key is the first character of a burst (the moment to remember a focused field's text). */
+  began?: boolean;
+}
 
 /** Turns a stream of key presses into scanned codes. Pure, so it can be tested without a page. */
 export class WedgeBurstDetector {
   private buffer = '';
   private lastTime = -Infinity;
+  private intoTextField = false;
+  private readonly options: WedgeOptions;
 
-  constructor(private readonly options: WedgeOptions = DEFAULT_WEDGE_OPTIONS) {}
+  constructor(options: Partial<WedgeOptions> = {}) {
+    this.options = { ...DEFAULT_WEDGE_OPTIONS, ...options };
+  }
 
-  /** Feeds one key press; yields the code when this key is the Enter that ends a burst. */
-  key(event: WedgeKey): string | undefined {
-    if (event.textFieldFocused || event.modifier) {
+  /** Feeds one key press. */
+  key(event: WedgeKey): WedgeStep {
+    if (event.modifier) {
       this.clear();
-      return undefined;
+      return {};
     }
-    if (event.key === 'Shift' || event.key === 'CapsLock') return undefined;
+    if (event.key === 'Shift' || event.key === 'CapsLock') return {};
     const inBurst = this.buffer !== '' && event.time - this.lastTime <= this.options.maxGapMs;
     if (event.key === 'Enter') {
-      const code = inBurst ? this.buffer : undefined;
+      const long = this.buffer.length >= (this.intoTextField ? this.options.minLengthInTextField : 1);
+      const code = inBurst && long ? this.buffer : undefined;
       this.clear();
-      return code;
+      return code === undefined ? {} : { code };
     }
     if ([...event.key].length !== 1) {
       this.clear();
-      return undefined;
+      return {};
     }
-    this.buffer = inBurst ? this.buffer + event.key : event.key;
+    const began = !inBurst;
+    if (began) {
+      this.buffer = '';
+      this.intoTextField = false;
+    }
+    this.buffer += event.key;
+    this.intoTextField ||= event.textFieldFocused;
     this.lastTime = event.time;
-    return undefined;
+    return began ? { began } : {};
   }
 
   private clear(): void {
     this.buffer = '';
     this.lastTime = -Infinity;
+    this.intoTextField = false;
   }
 }
 
@@ -81,25 +106,75 @@ export function isTextField(element: Element | null): boolean {
   return element instanceof HTMLElement && element.isContentEditable;
 }
 
+/** A focused field's text and selection, to give it back after a burst typed into it. */
+interface FieldSnapshot {
+  field: HTMLInputElement | HTMLTextAreaElement;
+  value: string;
+  selectionStart: number | null;
+  selectionEnd: number | null;
+}
+
+function snapshotOf(element: Element | null): FieldSnapshot | null {
+  if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)) return null;
+  if (!isTextField(element)) return null;
+  let selectionStart: number | null = null;
+  let selectionEnd: number | null = null;
+  try {
+    selectionStart = element.selectionStart;
+    selectionEnd = element.selectionEnd;
+  } catch {
+    // Some input types have no selection.
+  }
+  return { field: element, value: element.value, selectionStart, selectionEnd };
+}
+
+/**
+ * Gives the field its text back. The value is set through the element's own setter and an input
+ * event follows, so that a React-controlled field (which tracks the value it last saw) hears the
+ * change and its state follows.
+ */
+function restore(snapshot: FieldSnapshot): void {
+  const { field, value } = snapshot;
+  if (!field.isConnected || field.value === value) return;
+  const prototype =
+    field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, value);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  if (snapshot.selectionStart !== null && snapshot.selectionEnd !== null) {
+    try {
+      field.setSelectionRange(snapshot.selectionStart, snapshot.selectionEnd);
+    } catch {
+      // The field's type has no selection.
+    }
+  }
+}
+
 /** Listens to the page's key presses and delivers each burst as "onScanResult". Yields the removal. */
 export function installKeyboardWedge(
   channel: ScannerChannel,
-  options: WedgeOptions = DEFAULT_WEDGE_OPTIONS,
+  options: Partial<WedgeOptions> = {},
   target: Window = window,
 ): () => void {
   const detector = new WedgeBurstDetector(options);
+  let snapshot: FieldSnapshot | null = null;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.isComposing) return;
-    const code = detector.key({
+    const focused = target.document.activeElement;
+    const step = detector.key({
       key: event.key,
       time: event.timeStamp,
-      textFieldFocused: isTextField(target.document.activeElement),
+      textFieldFocused: isTextField(focused),
       modifier: event.ctrlKey || event.altKey || event.metaKey,
     });
-    if (code === undefined) return;
-    // The Enter belongs to the scan: it must not also press a focused button.
+    if (step.began) snapshot = snapshotOf(focused);
+    if (step.code === undefined) return;
+    // The Enter belongs to the scan: it must not also press a focused button, confirm a count or
+    // submit a search.
     event.preventDefault();
-    void channel.deliverScan(code);
+    event.stopImmediatePropagation();
+    if (snapshot) restore(snapshot);
+    snapshot = null;
+    void channel.deliverScan(step.code);
   };
   target.addEventListener('keydown', onKeyDown, true);
   return () => target.removeEventListener('keydown', onKeyDown, true);

@@ -61,6 +61,38 @@ describe('scan handlers', () => {
   });
 });
 
+describe('what the channel tells the scan sources', () => {
+  test('a text code with no handler installed is reported as unhandled; other calls are not', async () => {
+    const unhandled = vi.fn();
+    channel.setUnhandledScanListener(unhandled);
+    await channel.deliverScan('4891234000104');
+    await channel.deliverScan(42);
+    await channel.deliver('onSomethingElse', 'X');
+    expect(unhandled).toHaveBeenCalledOnce();
+    const remove = installScanHandler(() => undefined);
+    await channel.deliverScan('4891234000104');
+    remove();
+    await channel.deliverScan('4891234000104');
+    expect(unhandled).toHaveBeenCalledTimes(2);
+  });
+
+  test('busy is the installed screen’s own answer, and ends with its handler', () => {
+    let busy = true;
+    const remove = installScanHandler(
+      () => undefined,
+      () => busy,
+    );
+    expect(channel.isBusy()).toBe(true);
+    busy = false;
+    expect(channel.isBusy()).toBe(false);
+    busy = true;
+    installScanHandler(() => undefined);
+    expect(channel.isBusy()).toBe(false);
+    remove();
+    expect(channel.isBusy()).toBe(false);
+  });
+});
+
 describe('startScan and stopScan', () => {
   test('without a native scanner both fail as platform errors', async () => {
     await expect(channel.invokeMethod('startScan')).rejects.toBeInstanceOf(PlatformException);

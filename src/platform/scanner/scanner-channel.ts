@@ -51,11 +51,33 @@ export const unimplementedScannerControl: ScannerControl = {
 export class ScannerChannel {
   readonly name = SCANNER_CHANNEL;
   private handler: MethodCallHandler | null = null;
+  private handlerBusy: (() => boolean) | null = null;
   private control: ScannerControl = unimplementedScannerControl;
+  private unhandledScan: (() => void) | null = null;
 
-  /** Installs the handler (replacing the current one), or removes it with null. */
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
+  /**
+   * Installs the handler (replacing the current one), or removes it with null. `isBusy` tells
+   * whether the screen behind it would ignore a scan right now (a lookup or a submission runs, a
+   * dialog is open): sources that can hold a code back, like the camera, wait while it is true.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null, isBusy?: () => boolean): void {
     this.handler = handler;
+    this.handlerBusy = handler ? (isBusy ?? null) : null;
+  }
+
+  /** True while the installed handler's screen would ignore a scan; false with no handler. */
+  isBusy(): boolean {
+    if (!this.handler || !this.handlerBusy) return false;
+    try {
+      return this.handlerBusy();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Called for every scanned code that arrives while no handler is installed. */
+  setUnhandledScanListener(listener: (() => void) | null): void {
+    this.unhandledScan = listener;
   }
 
   /** The installed handler, null when none. */
@@ -86,7 +108,11 @@ export class ScannerChannel {
    */
   async deliver(method: string, args: unknown): Promise<void> {
     const handler = this.handler;
-    if (!handler) return;
+    if (!handler) {
+      // The scanner worked but this screen takes no scans: say so rather than stay silent.
+      if (method === 'onScanResult' && typeof args === 'string') this.unhandledScan?.();
+      return;
+    }
     try {
       await handler({ method, arguments: args });
     } catch (error) {
@@ -124,16 +150,16 @@ export function resetScannerChannel(): ScannerChannel {
 
 /**
  * Installs a screen's scan handler: every "onScanResult" with a text argument reaches `onCode`;
- * other methods and arguments that are not text are dropped. Yields the removal, which leaves no
+ * other methods and arguments that are not text are dropped. `isBusy`: see `setMethodCallHandler`. Yields the removal, which leaves no
  * handler (and does nothing once another handler has replaced this one).
  */
-export function installScanHandler(onCode: (code: string) => void): () => void {
+export function installScanHandler(onCode: (code: string) => void, isBusy?: () => boolean): () => void {
   const target = channel;
   const handler: MethodCallHandler = (call) => {
     if (call.method !== 'onScanResult' || typeof call.arguments !== 'string') return;
     onCode(call.arguments);
   };
-  target.setMethodCallHandler(handler);
+  target.setMethodCallHandler(handler, isBusy);
   return () => {
     if (target.currentHandler() === handler) target.setMethodCallHandler(null);
   };

@@ -1,3 +1,4 @@
+import { setRequestTimeLimit } from '../http';
 import { setKvStore } from '../kv-store';
 import { IndexedDbKeyValueStore } from '../kv-store/indexeddb-kv-store';
 import { registerPdaHooks } from './pda-hooks';
@@ -11,8 +12,18 @@ import { WebHaptics } from '../haptics/web-haptics';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 
+/**
+ * A shorter request time limit that a browser test sets before the page loads (an init script), so
+ * that a peer that never answers shows within seconds.
+ */
+declare global {
+  var __pdaRequestTimeLimitMs: number | undefined;
+}
+
 /** Demo and test builds: simulated devices, the browser's IndexedDB (saved work survives a reload). */
 export async function installSimDevices(): Promise<void> {
+  const limit = globalThis.__pdaRequestTimeLimitMs;
+  if (typeof limit === 'number' && limit > 0) setRequestTimeLimit(limit);
   setKvStore(new IndexedDbKeyValueStore());
   registerPdaHooks({});
   setBackButton(new HistoryBackButton());

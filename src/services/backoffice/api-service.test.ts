@@ -93,7 +93,7 @@ describe('requests and successful answers', () => {
       rawBody: null,
       check: (r) => {
         expect(r).toBeInstanceOf(ShopifyKey);
-        expect(r).toMatchObject({ storeUrl: simUrl, apiVersion: '2025-10' });
+        expect(r).toMatchObject({ storeUrl: simUrl, apiVersion: '2026-10' });
       },
     },
     {
@@ -310,6 +310,7 @@ describe('login', () => {
     const pending = api.login('storem', DEMO_PASSWORD);
     const ok = await pending;
     expect(ok).toBe(true);
+    expect(logged()).toEqual(['Login answer: 201']);
     expect(CacheService.currentUser?.username).toBe('storem');
     expect(CacheService.currentPermissionGroup).toBe(PermissionGroup.storeManager);
     await vi.waitFor(() => expect(store.data.get('user')).toContain('"roleName":"店長"'));
@@ -327,7 +328,7 @@ describe('login', () => {
     await fault('POST', '/auth/login', status, body);
     expect(await api.login('store', DEMO_PASSWORD)).toBe(false);
     expect(CacheService.currentUser?.username).toBe('admin');
-    expect(logged()).toEqual([JSON.stringify(body), ...lines]);
+    expect(logged()).toEqual(['Login answer: ' + status, ...lines]);
   });
 
   it('wrong credentials are refused by the back office', async () => {

@@ -8,6 +8,7 @@ import {
   decodeJson,
   has,
   isJsonMap,
+  jsonText,
   lastSegment,
   readList,
   type JsonMap,
@@ -83,6 +84,31 @@ export interface FallbackCall<T> {
   onError: (error: unknown) => void;
 }
 
+/** Options of an operation that reports what became of its request. */
+export interface OutcomeCall {
+  success: StatusCheck;
+  onResponse?: (response: ApiResponse) => void;
+  onSuccess?: () => void;
+  onBadStatus: (response: ApiResponse) => void;
+  onError: (error: unknown) => void;
+}
+
+/**
+ * What became of a submission: `accepted`; `refused`, a definite answer (the back office did not
+ * apply it); `unknown`, no answer or a 5xx (it may have been applied).
+ */
+export type SubmissionOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; status: number; body: string }
+  | { kind: 'unknown'; reason: string };
+
+/** A refusal because the target is no longer in the state the request expects (409). */
+export function isConflict(outcome: SubmissionOutcome): boolean {
+  return outcome.kind === 'refused' && outcome.status === 409;
+}
+
+const accepted = async (outcome: Promise<SubmissionOutcome>) => (await outcome).kind === 'accepted';
+
 const CONNECT_FAILED = 'Failed to connect to the server';
 
 /** A path parameter as plain text; characters that would change the path or query are escaped. */
@@ -116,7 +142,7 @@ export class ApiService {
       method: request.method,
       url: settings.apiBaseUrl + request.path,
       headers,
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      body: request.body === undefined ? undefined : jsonText(request.body),
     });
     return {
       status: response.status,
@@ -170,19 +196,32 @@ export class ApiService {
     }
   }
 
-  /** `_orFallback` for operations that only report whether the back office took the request. */
-  protected _succeeds(
-    request: ApiRequest,
-    call: Omit<FallbackCall<boolean>, 'read' | 'fallback'> & { onSuccess?: () => void },
-  ): Promise<boolean> {
-    return this._orFallback(request, {
-      ...call,
-      read: () => {
-        call.onSuccess?.();
-        return true;
-      },
-      fallback: () => false,
-    });
+  /** `_outcome` for operations that only report whether the back office took the request. */
+  protected async _succeeds(request: ApiRequest, call: OutcomeCall): Promise<boolean> {
+    return (await this._outcome(request, call)).kind === 'accepted';
+  }
+
+  /**
+   * What became of a request that changes something: taken, refused, or not known. No answer (a
+   * transport failure or a time-out) and a 5xx leave it unknown: the back office may have applied
+   * it. Never fails; the hooks log as the operation's failure style says.
+   */
+  protected async _outcome(request: ApiRequest, call: OutcomeCall): Promise<SubmissionOutcome> {
+    let response: ApiResponse;
+    try {
+      response = await this._send(request);
+      call.onResponse?.(response);
+    } catch (error) {
+      call.onError(error);
+      return { kind: 'unknown', reason: errorText(error) };
+    }
+    if (call.success(response.status)) {
+      call.onSuccess?.();
+      return { kind: 'accepted' };
+    }
+    call.onBadStatus(response);
+    if (response.status >= 500) return { kind: 'unknown', reason: 'status ' + response.status };
+    return { kind: 'refused', status: response.status, body: response.body };
   }
 
   // ---------------------------------------------------------------- account
@@ -200,7 +239,8 @@ export class ApiService {
         path: '/auth/login',
         body: { username, password },
       });
-      console.log(response.body);
+      // The answer holds the user's record: only its status goes to the log.
+      console.log('Login answer: ' + response.status);
       if (response.status !== 201) return false;
       const json = asMap(response.json(), 'login answer');
       if (json.message !== 'Login successful') {
@@ -474,7 +514,12 @@ export class ApiService {
   }
 
   updatePurchaseOrderStatus(id: number, status: string): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.updatePurchaseOrderStatusOutcome(id, status));
+  }
+
+  /** `updatePurchaseOrderStatus` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  updatePurchaseOrderStatusOutcome(id: number, status: string): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'PUT', path: '/purchase-orders/status/' + pathParam(id), body: { status } },
       {
         success: is200,
@@ -489,7 +534,12 @@ export class ApiService {
 
   /** Records the goods received; the back office takes user id 1 for every receiving. */
   warehouseReceivePurchaseOrder(id: number, body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.warehouseReceivePurchaseOrderOutcome(id, body));
+  }
+
+  /** `warehouseReceivePurchaseOrder` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  warehouseReceivePurchaseOrderOutcome(id: number, body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'PUT', path: '/purchase-orders/warehouse-receive/' + pathParam(id) + '?user_id=' + 1, body },
       {
         success: is200,
@@ -505,7 +555,12 @@ export class ApiService {
   // ---------------------------------------------------------------- stock takes and corrections
 
   createStockTake(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createStockTakeOutcome(body));
+  }
+
+  /** `createStockTake` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createStockTakeOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/stock-take', body },
       {
         success: is201,
@@ -516,7 +571,12 @@ export class ApiService {
   }
 
   createInventoryError(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createInventoryErrorOutcome(body));
+  }
+
+  /** `createInventoryError` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createInventoryErrorOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/inventory_error', body },
       {
         success: is201,
@@ -533,7 +593,12 @@ export class ApiService {
 
   /** The one request sent without "Authorization". */
   createProductShrinkage(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createProductShrinkageOutcome(body));
+  }
+
+  /** `createProductShrinkage` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createProductShrinkageOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/product-shrinkage', body, authorized: false },
       {
         success: is201,
@@ -578,7 +643,12 @@ export class ApiService {
 
   /** Sends the packed quantities of a transfer (body built by the packing service). */
   packWarehouseTransfer(id: number, body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.packWarehouseTransferOutcome(id, body));
+  }
+
+  /** `packWarehouseTransfer` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  packWarehouseTransferOutcome(id: number, body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'PUT', path: '/warehouse-transfer/pack/' + pathParam(id), body },
       {
         success: is200,
@@ -590,7 +660,12 @@ export class ApiService {
 
   /** Creates a transfer that was picked and packed on the handheld. */
   createPackedWarehouseTransfer(body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.createPackedWarehouseTransferOutcome(body));
+  }
+
+  /** `createPackedWarehouseTransfer` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  createPackedWarehouseTransferOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'POST', path: '/warehouse-transfer/packed', body },
       {
         success: is201,
@@ -603,7 +678,12 @@ export class ApiService {
 
   /** Sends the received quantities of a transfer (body built by the receiving service). */
   receiveWarehouseTransfer(id: number, body: JsonMap): Promise<boolean> {
-    return this._succeeds(
+    return accepted(this.receiveWarehouseTransferOutcome(id, body));
+  }
+
+  /** `receiveWarehouseTransfer` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
+  receiveWarehouseTransferOutcome(id: number, body: JsonMap): Promise<SubmissionOutcome> {
+    return this._outcome(
       { method: 'PUT', path: '/warehouse-transfer/receive/' + pathParam(id), body },
       {
         success: is200,

@@ -8,6 +8,8 @@ import {
   productVariantsByCodeQuery,
   productsByTitleQuery,
   updateProductMutation,
+  availableStockQuery,
+  inventoryAdjustMutation,
   variantInventoryItemQuery,
 } from './queries';
 
@@ -39,6 +41,27 @@ const DOCUMENTS: Record<string, string> = {
     }),
   ),
   'inventory item of a variant': variantInventoryItemQuery('45678900001'),
+  'stock change with a base': inventoryAdjustMutation({
+    inventoryItemId: '490123000011',
+    locationId: '71234560002',
+    delta: -4,
+    changeFromQuantity: -3,
+    idempotencyKey: '4f5b6ebf-143c-4da5-8d0f-fb8553bfd85d',
+  }),
+  'stock change without a base': inventoryAdjustMutation({
+    inventoryItemId: '490123000011',
+    locationId: '71234560002',
+    delta: 0,
+    changeFromQuantity: null,
+    idempotencyKey: 'a"b\\',
+  }),
+  'stock of a variant at a location': availableStockQuery('45678900001', '71234560002'),
+};
+
+/** Documents the shop takes only from this version on (the idempotency key and the stock base). */
+const SINCE: Record<string, string> = {
+  'stock change with a base': '2026-01',
+  'stock change without a base': '2026-01',
 };
 
 const FIRST = '2025-10';
@@ -51,7 +74,7 @@ describe('the documents validate against the real Admin API schema', () => {
   });
 
   describe.each(versions)('%s', (version) => {
-    test.each(Object.keys(DOCUMENTS))('%s', (name) => {
+    test.each(Object.keys(DOCUMENTS).filter((name) => version >= (SINCE[name] ?? FIRST)))('%s', (name) => {
       const errors = validate(adminSchema(version), parse(DOCUMENTS[name] as string));
       expect(errors.map((e) => e.message)).toEqual([]);
     });

@@ -256,3 +256,52 @@ export function variantInventoryItemQuery(variantId: string): string {
   }
 }`;
 }
+
+/** One change of the available stock of an inventory item at a location. */
+export interface AvailableStockChange {
+  /** The inventory item's numeric id. */
+  inventoryItemId: string;
+  /** The Shopify location's numeric id. */
+  locationId: string;
+  delta: number;
+  /** The stock the change was worked out from; the shop refuses the change when it has another. */
+  changeFromQuantity: number | null;
+  /** The same for every resend of one change, so that the shop applies it once. */
+  idempotencyKey: string;
+}
+
+/**
+ * `inventoryAdjustQuantities` of the available quantity, reason "correction", one change, with the
+ * compare-and-swap base and the idempotency key (both in the Admin API from 2026-01 on).
+ */
+export function inventoryAdjustMutation(change: AvailableStockChange): string {
+  const base = change.changeFromQuantity === null ? 'null' : String(change.changeFromQuantity);
+  return `mutation {
+  inventoryAdjustQuantities(input: {name: "available", reason: "correction", changes: [{inventoryItemId: ${literal('gid://shopify/InventoryItem/' + change.inventoryItemId)}, locationId: ${literal('gid://shopify/Location/' + change.locationId)}, delta: ${String(change.delta)}, changeFromQuantity: ${base}}]}) @idempotent(key: ${literal(change.idempotencyKey)}) {
+    inventoryAdjustmentGroup {
+      id
+    }
+    userErrors {
+      field
+      message
+      code
+    }
+  }
+}`;
+}
+
+/** The available stock of a variant at one location (read again after a refused change). */
+export function availableStockQuery(variantId: string, locationId: string): string {
+  return `query {
+  productVariant(id: ${literal(variantGid(variantId))}) {
+    inventoryItem {
+      inventoryLevel(locationId: ${literal('gid://shopify/Location/' + locationId)}) {
+        quantities(names: ["available"]) {
+          name
+          quantity
+        }
+      }
+    }
+  }
+}`;
+}

@@ -3,10 +3,10 @@ import { settings } from '../../config/settings';
 import { FetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
 import { startSimServer, type SimServer } from '../../../sim/server';
 import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
-import { catalogState, findProduct, findVariant } from '../../../sim/state/catalog-state';
+import { findProduct, findVariant } from '../../../sim/state/catalog-state';
 import { ShopifyService } from './shopify-service';
 
-const GRAPHQL = '/admin/api/2025-10/graphql.json';
+const GRAPHQL = '/admin/api/2026-10/graphql.json';
 const W = SHOPIFY_LOCATION.warehouse;
 const MK = SHOPIFY_LOCATION.mongKok;
 
@@ -291,13 +291,13 @@ describe('credentials and request conventions', () => {
       JSON.stringify({
         id: 1,
         store_url: storeUrl,
-        api_version: '2025-10',
+        api_version: '2026-10',
         access_token: 'x',
         admin_pw: 'shpat_y',
       }),
     );
     await ShopifyService.fetchProductByShopifyId('1');
-    expect(seen[1]).toBe((used === 'SIM' ? sim.url : used) + '/admin/api/2025-10/graphql.json');
+    expect(seen[1]).toBe((used === 'SIM' ? sim.url : used) + '/admin/api/2026-10/graphql.json');
   });
 
   test('the shop refuses a wrong access token', async () => {
@@ -305,7 +305,7 @@ describe('credentials and request conventions', () => {
       'GET',
       '/shopify-key',
       200,
-      `{"id":1,"store_url":"${sim.url}","api_version":"2025-10","access_token":"x","admin_pw":"wrong"}`,
+      `{"id":1,"store_url":"${sim.url}","api_version":"2026-10","access_token":"x","admin_pw":"wrong"}`,
     );
     await expect(ShopifyService.fetchProductByName('樂事')).rejects.toThrow('Failed to load product');
     expect(shopRequests().length).toBe(1);
@@ -315,7 +315,10 @@ describe('credentials and request conventions', () => {
     const log = vi.spyOn(console, 'log');
     await ShopifyService.initialize();
     await ShopifyService.fetchProductByBarcode('4891234000104');
-    await ShopifyService.adjustProductInventory('456789000011', W, 1);
+    await ShopifyService.adjustProductInventory('456789000011', W, 1, {
+      changeFromQuantity: null,
+      idempotencyKey: 'k',
+    });
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).not.toContain('shpat_');
   });
@@ -458,28 +461,31 @@ describe('updates', () => {
     });
   });
 
-  test('adjustProductInventory: the REST body, a negative adjustment lowers the stock', async () => {
+  test('adjustProductInventory: the mutation as sent; a negative change lowers the stock', async () => {
     const variant = findVariant('456789000011')?.variant;
     if (!variant) throw new Error('seed changed');
-    await ShopifyService.adjustProductInventory('456789000011', MK, -5);
+    await ShopifyService.adjustProductInventory('456789000011', MK, -5, {
+      changeFromQuantity: 18,
+      idempotencyKey: 'key-1',
+    });
     expect(variant.inventory[MK]).toBe(13);
-    const adjust = shopRequests().find((r) => r.path.endsWith('/inventory_levels/adjust.json'));
-    expect(adjust?.path).toBe('/admin/api/2025-10/inventory_levels/adjust.json');
-    expect(adjust?.rawBody).toBe(
-      '{"location_id":"71234560002","inventory_item_id":"490123000011","available_adjustment":-5}',
-    );
-    await ShopifyService.adjustProductInventory('456789000011', MK, 0);
+    const sent = shopRequests().map((r) => (r.body as { query: string }).query);
+    expect(sent[1]).toBe(`mutation {
+  inventoryAdjustQuantities(input: {name: "available", reason: "correction", changes: [{inventoryItemId: "gid://shopify/InventoryItem/490123000011", locationId: "gid://shopify/Location/71234560002", delta: -5, changeFromQuantity: 18}]}) @idempotent(key: "key-1") {
+    inventoryAdjustmentGroup {
+      id
+    }
+    userErrors {
+      field
+      message
+      code
+    }
+  }
+}`);
+    await ShopifyService.adjustProductInventory('456789000011', MK, 0, {
+      changeFromQuantity: null,
+      idempotencyKey: 'key-2',
+    });
     expect(variant.inventory[MK]).toBe(13);
-  });
-
-  test('adjustProductInventory failures', async () => {
-    await expect(ShopifyService.adjustProductInventory('999', MK, 1)).rejects.toThrow(
-      'Failed to fetch inventory item ID',
-    );
-    await fault('POST', '/admin/api/2025-10/inventory_levels/adjust.json', 422, '{"errors":"x"}');
-    await expect(ShopifyService.adjustProductInventory('456789000011', MK, 1)).rejects.toThrow(
-      'Failed to adjust inventory',
-    );
-    expect(catalogState.products[0]?.variants[0]?.inventory[MK]).toBe(18);
   });
 });

@@ -1,7 +1,7 @@
 import { decodeJson, isJsonMap, lastSegment, type JsonMap } from '../../models/json';
 import type { Product } from '../../models/product';
 import { TransportError, httpClient } from '../../platform/http';
-import { ApiException, ApiService } from '../backoffice/api-service';
+import { ApiException, ApiService, errorText } from '../backoffice/api-service';
 import {
   extractPromotionMessage,
   getMetafieldValue,
@@ -10,6 +10,8 @@ import {
   productsFromVariantsResponse,
 } from './product-mapping';
 import {
+  availableStockQuery,
+  inventoryAdjustMutation,
   metafieldInputText,
   productByIdQuery,
   productMetafieldsQuery,
@@ -27,6 +29,51 @@ interface ShopifyResponse {
 }
 
 const UPDATE_FAILED = '更新产品元数据字段失败';
+const ADJUST_FAILED = 'Failed to adjust inventory';
+
+/** The shop answered a stock change and changed nothing. */
+export class InventoryAdjustRefused extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InventoryAdjustRefused';
+  }
+}
+
+/**
+ * The stock the change was worked out from is no longer the shop's: nothing was changed.
+ * `currentStock` is the shop's stock now (null when it could not be read).
+ */
+export class StaleInventoryError extends InventoryAdjustRefused {
+  constructor(readonly currentStock: number | null) {
+    super(
+      currentStock === null
+        ? '庫存已被更改，請重新確認'
+        : '庫存已被更改，目前為 ' + String(currentStock) + '，請重新確認',
+    );
+    this.name = 'StaleInventoryError';
+  }
+}
+
+/** What the answer to `inventoryAdjustQuantities` says happened. */
+function adjustOutcome(response: ShopifyResponse): 'applied' | 'stale' | 'refused' | 'unreadable' {
+  let json: unknown;
+  try {
+    json = response.json();
+  } catch {
+    return 'unreadable';
+  }
+  if (!isJsonMap(json)) return 'unreadable';
+  const data = json.data;
+  const payload = isJsonMap(data) ? data.inventoryAdjustQuantities : undefined;
+  if (!isJsonMap(payload)) {
+    // Errors without a result: the document was not run (refused as a whole).
+    return Array.isArray(json.errors) && json.errors.length > 0 ? 'refused' : 'unreadable';
+  }
+  const errors = Array.isArray(payload.userErrors) ? payload.userErrors : [];
+  if (errors.some((e) => isJsonMap(e) && e.code === 'CHANGE_FROM_QUANTITY_STALE')) return 'stale';
+  if (errors.length > 0) return 'refused';
+  return isJsonMap(payload.inventoryAdjustmentGroup) ? 'applied' : 'unreadable';
+}
 const LOAD_FAILED = 'Failed to load product';
 
 /** Keys of the warehouse details that `updateProductMetafields` writes, in the order it writes them. */
@@ -70,6 +117,17 @@ export class ShopifyService {
       }
     })();
     return ShopifyService._loading;
+  }
+
+  /**
+   * Loads the credentials for an operation that found none. A load already running when the
+   * operation started (the one at start-up, stalled until its time limit) is waited for, and when
+   * it brought nothing the operation asks once more for itself.
+   */
+  private static async _loadForThisRequest(): Promise<void> {
+    const joined = ShopifyService._loading !== undefined;
+    await ShopifyService._initialize();
+    if (joined && ShopifyService._accessToken === '') await ShopifyService._initialize();
   }
 
   /** Forgets the credentials (tests start each case from a process that has none). */
@@ -124,7 +182,7 @@ export class ShopifyService {
    * and fails as a transport failure, without being sent anywhere.
    */
   private static async _post(path: string, body: JsonMap): Promise<ShopifyResponse> {
-    if (ShopifyService._accessToken === '') await ShopifyService._initialize();
+    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest();
     const url = ShopifyService._baseUrl() + '/admin/api/' + ShopifyService._apiVersion + '/' + path;
     if (ShopifyService._storeUrl.trim() === '') throw new TransportError('No host specified in URI ' + url);
     const response = await httpClient().request({
@@ -246,25 +304,71 @@ export class ShopifyService {
     });
   }
 
-  /** Changes the available stock of a variant at one Shopify location by a signed amount. */
+  /**
+   * Changes the available stock of a variant at one Shopify location by a signed amount, with
+   * `inventoryAdjustQuantities`. `changeFromQuantity` is the stock the amount was worked out from
+   * (null: no check); the idempotency key makes a resend of the same change apply once.
+   *
+   * Fails with `InventoryAdjustRefused` when the shop answered and changed nothing
+   * (`StaleInventoryError`, with the shop's stock, when the base is no longer its stock); any other
+   * failure (no answer, a time-out, a server error) leaves open whether the change was applied.
+   */
   static async adjustProductInventory(
     variantShopifyId: string,
     shopifyLocationId: string,
     adjustment: number,
+    change: { changeFromQuantity: number | null; idempotencyKey: string },
   ): Promise<void> {
-    if (ShopifyService._accessToken === '') await ShopifyService._initialize();
+    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest();
     console.log(shopifyLocationId);
+    if (!Number.isSafeInteger(adjustment)) throw new InventoryAdjustRefused(ADJUST_FAILED);
     const read = await ShopifyService._graphql(variantInventoryItemQuery(variantShopifyId));
     if (read.status !== 200) throw new ApiException('Failed to fetch inventory item ID');
     const inventoryItemId = ShopifyService._inventoryItemId(read.json());
 
-    const response = await ShopifyService._post('inventory_levels/adjust.json', {
-      location_id: shopifyLocationId,
-      inventory_item_id: inventoryItemId,
-      available_adjustment: adjustment,
-    });
-    if (response.status !== 200) throw new ApiException('Failed to adjust inventory');
+    const response = await ShopifyService._graphql(
+      inventoryAdjustMutation({
+        inventoryItemId,
+        locationId: shopifyLocationId,
+        delta: adjustment,
+        changeFromQuantity: change.changeFromQuantity,
+        idempotencyKey: change.idempotencyKey,
+      }),
+    );
+    // A server failure may come after the change was made: only other answers are refusals.
+    if (response.status >= 500) throw new ApiException(ADJUST_FAILED);
+    if (response.status !== 200) throw new InventoryAdjustRefused(ADJUST_FAILED);
+    const outcome = adjustOutcome(response);
+    if (outcome === 'stale')
+      throw new StaleInventoryError(
+        await ShopifyService._availableStock(variantShopifyId, shopifyLocationId),
+      );
+    if (outcome === 'refused') throw new InventoryAdjustRefused(ADJUST_FAILED);
+    if (outcome === 'unreadable') throw new ApiException(ADJUST_FAILED);
     console.log('Inventory adjusted successfully');
+  }
+
+  /** The shop's available stock of the variant at the location; null when it cannot be read. */
+  private static async _availableStock(variantShopifyId: string, locationId: string): Promise<number | null> {
+    try {
+      const response = await ShopifyService._graphql(availableStockQuery(variantShopifyId, locationId));
+      if (response.status !== 200) return null;
+      const json = response.json();
+      const data = isJsonMap(json) ? json.data : undefined;
+      const variant = isJsonMap(data) ? data.productVariant : undefined;
+      const item = isJsonMap(variant) ? variant.inventoryItem : undefined;
+      if (!isJsonMap(item)) return null;
+      // No level at the location: the shop holds none there.
+      if (item.inventoryLevel === null) return 0;
+      const level = item.inventoryLevel;
+      const quantities = isJsonMap(level) && Array.isArray(level.quantities) ? level.quantities : [];
+      const available = quantities.find((q) => isJsonMap(q) && q.name === 'available');
+      const quantity = isJsonMap(available) ? available.quantity : undefined;
+      return typeof quantity === 'number' && Number.isSafeInteger(quantity) ? quantity : null;
+    } catch (error) {
+      console.log('Failed to read the stock after a refused change: ' + errorText(error));
+      return null;
+    }
   }
 
   private static _inventoryItemId(json: unknown): string {

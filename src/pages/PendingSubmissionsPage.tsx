@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { showMessage } from '../app/messages';
+import { useScreenActive, type ScreenProps } from '../app/screen';
+import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
+import { PageScaffold } from '../components/PageScaffold';
+import {
+  entryLabel,
+  entryTime,
+  isCheckable,
+  outbox,
+  OUTBOX_STATE_TEXT,
+  resendQuestion,
+  UNCONFIRMED_MESSAGE,
+  useOutbox,
+  type OutboxEntry,
+  type OutboxResult,
+} from '../work/outbox';
+
+/** What the user is asked before an action on an entry. */
+type Question = { kind: 'resend' | 'delete'; entry: OutboxEntry };
+
+/**
+ * "待提交": the submissions kept on the device because their outcome is not known ("未確認") or
+ * the back office refused a resend ("失敗"). Opening the screen looks up each entry that the back
+ * office can show; "重送" sends one again (after asking, where it cannot be looked up), "刪除"
+ * forgets it after asking (the work's saved copy stays).
+ */
+export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
+  const { entries, busy } = useOutbox();
+  const isActive = useScreenActive();
+  const [checking, setChecking] = useState(true);
+  const [question, setQuestion] = useState<Question | null>(null);
+
+  useEffect(() => {
+    void outbox.recheck().finally(() => {
+      if (isActive()) setChecking(false);
+    });
+  }, [isActive]);
+
+  const resend = async (entry: OutboxEntry, confirmed: boolean) => {
+    const result = await outbox.resend(entry.id, { confirmed });
+    if (!isActive()) return;
+    if (result.kind === 'needsConfirmation') setQuestion({ kind: 'resend', entry });
+    else showResult(result);
+  };
+
+  const answer = () => {
+    const asked = question;
+    setQuestion(null);
+    if (!asked) return;
+    if (asked.kind === 'resend') void resend(asked.entry, true);
+    else void outbox.remove(asked.entry.id);
+  };
+
+  return (
+    <PageScaffold title="待提交">
+      {checking && <LinearProgress aria-label="檢查中" />}
+      {entries.length === 0 ? (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 8 }}>
+          沒有待提交的項目
+        </Typography>
+      ) : (
+        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {entries.map((entry) => (
+            <PendingEntryCard
+              key={entry.id}
+              entry={entry}
+              busy={busy.has(entry.id)}
+              onResend={() =>
+                isCheckable(entry.operation)
+                  ? void resend(entry, false)
+                  : setQuestion({ kind: 'resend', entry })
+              }
+              onDelete={() => setQuestion({ kind: 'delete', entry })}
+            />
+          ))}
+        </Box>
+      )}
+      <ConfirmDialog
+        open={question !== null}
+        title={question?.kind === 'delete' ? '刪除' : '重送'}
+        onCancel={() => setQuestion(null)}
+        onConfirm={answer}
+      >
+        {question && (
+          <Typography>
+            {question.kind === 'delete'
+              ? '確定要刪除「' + entryLabel(question.entry) + '」嗎？刪除後不會再提交。'
+              : resendQuestion(question.entry)}
+          </Typography>
+        )}
+      </ConfirmDialog>
+    </PageScaffold>
+  );
+}
+
+function showResult(result: OutboxResult): void {
+  if (result.kind === 'accepted') showMessage('已提交');
+  else if (result.kind === 'refused') showMessage('提交失敗');
+  else if (result.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
+}
+
+interface PendingEntryCardProps {
+  entry: OutboxEntry;
+  busy: boolean;
+  onResend(): void;
+  onDelete(): void;
+}
+
+function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardProps) {
+  const failed = entry.state === 'failed';
+  return (
+    <Box
+      data-testid="pending-entry"
+      sx={{ bgcolor: 'background.paper', borderRadius: 2, boxShadow: 1, p: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 17, flex: 1, minWidth: 0 }}>{entry.what}</Typography>
+        <Chip
+          size="small"
+          data-testid="pending-state"
+          label={OUTBOX_STATE_TEXT[entry.state]}
+          color={failed ? 'error' : 'warning'}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 15 }}>{entry.location}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+        {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+        <Button variant="outlined" color="error" disabled={busy} onClick={onDelete} sx={{ minHeight: 44 }}>
+          刪除
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={onResend} sx={{ minHeight: 44 }}>
+          {busy ? '處理中' : '重送'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import { InventoryAdjustRefused, ShopifyService } from './shopify-service';
+
+/** One stock change a user confirmed: a signed amount worked out from a base the screen showed. */
+export interface StockChange {
+  variantShopifyId: string;
+  shopifyLocationId: string;
+  delta: number;
+  /** The stock the screen showed as the base of `delta`; null when the screen showed none. */
+  changeFromQuantity: number | null;
+}
+
+/** A random version 4 UUID (also where `crypto.randomUUID` is withheld, outside secure contexts). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const sameChange = (a: StockChange, b: StockChange) =>
+  a.variantShopifyId === b.variantShopifyId &&
+  a.shopifyLocationId === b.shopifyLocationId &&
+  a.delta === b.delta &&
+  a.changeFromQuantity === b.changeFromQuantity;
+
+/**
+ * The stock change a screen is sending to the shop, with its idempotency key, kept until its
+ * outcome is known. Sending the same change again (after a time-out or a server failure) carries
+ * the same key, so the shop applies it once; once the shop applied or refused it, the next change
+ * gets a fresh key.
+ */
+export class PendingStockChange {
+  private pending: { change: StockChange; key: string } | null = null;
+
+  /** The key the change goes with: the pending one's when it is the same change, else a fresh one. */
+  keyFor(change: StockChange): string {
+    if (!this.pending || !sameChange(this.pending.change, change))
+      this.pending = { change: { ...change }, key: newIdempotencyKey() };
+    return this.pending.key;
+  }
+
+  async send(change: StockChange): Promise<void> {
+    const idempotencyKey = this.keyFor(change);
+    try {
+      await ShopifyService.adjustProductInventory(
+        change.variantShopifyId,
+        change.shopifyLocationId,
+        change.delta,
+        {
+          changeFromQuantity: change.changeFromQuantity,
+          idempotencyKey,
+        },
+      );
+      this.pending = null;
+    } catch (error) {
+      // A refusal changed nothing: the key is spent. Any other failure may have been applied.
+      if (error instanceof InventoryAdjustRefused) this.pending = null;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,118 @@
+import {
+  asList,
+  asMap,
+  asString,
+  decodeJson,
+  isJsonMap,
+  optInt,
+  optString,
+  readList,
+  type JsonMap,
+} from '../../models/json';
+
+/** "未確認": the outcome of the last sending is not known. "失敗": the back office refused it. */
+export type OutboxState = 'unconfirmed' | 'failed';
+
+export const OUTBOX_STATE_TEXT: Readonly<Record<OutboxState, string>> = {
+  unconfirmed: '未確認',
+  failed: '失敗',
+};
+
+/** Who submitted it. */
+export interface OutboxUser {
+  id: number;
+  name: string;
+}
+
+/** What a screen hands to the outbox: one submission of one piece of work. */
+export interface OutboxDraft {
+  /** The registered operation that sends it and may check it (`defineOutboxOperation`). */
+  operation: string;
+  /** Where the body goes: the operation's own parameters (a transfer's id and day, an order id). */
+  target: JsonMap;
+  /** The request body, exactly as it is sent. */
+  body: JsonMap;
+  /** Shown in the list: what it is ("出貨單") and where ("旺角店 (MK01)"). */
+  what: string;
+  location: string;
+  /**
+   * Names the piece of work: a new submission of the same work takes the place of its entry (it
+   * is looked up first, never sent beside it).
+   */
+  workId: string;
+  /** The saved copy of the work on the device, removed once the back office holds the work. */
+  savedWorkKey?: string | null;
+}
+
+/** A submission kept on the device until the back office is known to hold it. */
+export interface OutboxEntry {
+  id: string;
+  operation: string;
+  target: JsonMap;
+  what: string;
+  location: string;
+  workId: string;
+  savedWorkKey: string | null;
+  /** Local date-time of the submission (ISO 8601 without zone). */
+  createdAt: string;
+  user: OutboxUser | null;
+  state: OutboxState;
+  /** How many times it went out; 0 while the first sending has not started. */
+  sendCount: number;
+  /** The refusal behind "失敗" (status and answer), for the log and the list. */
+  failure: string | null;
+}
+
+/** An entry with its body, as the operations get it. */
+export interface OutboxRecord extends OutboxEntry {
+  body: JsonMap;
+}
+
+export function entryToJson(entry: OutboxEntry): JsonMap {
+  return {
+    id: entry.id,
+    operation: entry.operation,
+    target: entry.target,
+    what: entry.what,
+    location: entry.location,
+    workId: entry.workId,
+    savedWorkKey: entry.savedWorkKey,
+    createdAt: entry.createdAt,
+    user: entry.user,
+    state: entry.state,
+    sendCount: entry.sendCount,
+    failure: entry.failure,
+  };
+}
+
+export function entryFromJson(json: unknown): OutboxEntry {
+  const map = asMap(json, 'outbox entry');
+  const c = 'outbox entry.';
+  const user = map.user;
+  const state = map.state === 'failed' ? 'failed' : 'unconfirmed';
+  return {
+    id: asString(map.id, c + 'id'),
+    operation: asString(map.operation, c + 'operation'),
+    target: asMap(map.target, c + 'target'),
+    what: optString(map, 'what', '', c),
+    location: optString(map, 'location', '', c),
+    workId: asString(map.workId, c + 'workId'),
+    savedWorkKey: typeof map.savedWorkKey === 'string' ? map.savedWorkKey : null,
+    createdAt: optString(map, 'createdAt', '', c),
+    user: isJsonMap(user)
+      ? { id: optInt(user, 'id', 0, c + 'user.'), name: optString(user, 'name', '', c + 'user.') }
+      : null,
+    state,
+    sendCount: optInt(map, 'sendCount', 0, c),
+    failure: typeof map.failure === 'string' ? map.failure : null,
+  };
+}
+
+/** The stored list of entries (bodies are stored apart, one key each). */
+export function entriesFromText(text: string): OutboxEntry[] {
+  return readList(asList(decodeJson(text), 'outbox'), 'outbox', entryFromJson);
+}
+
+export function entriesToText(entries: readonly OutboxEntry[]): string {
+  return JSON.stringify(entries.map(entryToJson));
+}

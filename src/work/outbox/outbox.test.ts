@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import type { SubmissionOutcome } from '../../services/backoffice/api-service';
+import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
+import type { OutboxDraft, OutboxRecord } from './entry';
+import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
+import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, OutboxStorage } from './storage';
+
+/** A back office in a test: what each sending answers, and whether the work is there to be seen. */
+class FakeBackOffice {
+  answers: SubmissionOutcome[] = [];
+  sent: Array<{ body: unknown; resend: boolean; storedBefore: boolean }> = [];
+  applied = false;
+  checkFails = false;
+  constructor(private readonly store: MemoryKeyValueStore) {}
+
+  send = async (record: OutboxRecord, resend: boolean): Promise<SubmissionOutcome> => {
+    this.sent.push({
+      body: record.body,
+      resend,
+      storedBefore:
+        this.store.data.has(outboxBodyKey(record.id)) &&
+        (this.store.data.get(OUTBOX_INDEX_KEY) ?? '').includes(record.id),
+    });
+    const answer = this.answers.shift() ?? { kind: 'accepted' };
+    if (answer.kind !== 'refused') this.applied = true;
+    return answer;
+  };
+}
+
+const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
+const REFUSED: SubmissionOutcome = { kind: 'refused', status: 400, body: 'bad' };
+
+let serial = 0;
+
+/** A fresh outbox over its own store, with one checkable and one uncheckable operation. */
+function setUp(store = new MemoryKeyValueStore()) {
+  const backOffice = new FakeBackOffice(store);
+  const checkable = 'checkable' + serial;
+  const blind = 'blind' + serial++;
+  defineOutboxOperation(checkable, {
+    send: (record, attempt) => backOffice.send(record, attempt.resend),
+    checkApplied: async () => {
+      if (backOffice.checkFails) throw new Error('offline');
+      return backOffice.applied;
+    },
+  });
+  defineOutboxOperation(blind, { send: (record, attempt) => backOffice.send(record, attempt.resend) });
+  const saved = new Map<string, string>([['wt1', 'saved work']]);
+  const savedWork: SavedWorkAccess = {
+    read: async (key) => saved.get(key) ?? null,
+    remove: async (key) => {
+      saved.delete(key);
+    },
+  };
+  const make = () =>
+    new Outbox(new OutboxStorage(() => store), () => new Date(2026, 11, 21, 9, 5), savedWork);
+  const draft = (operation: string, body: Record<string, unknown> = { lines: [1, 2] }): OutboxDraft => ({
+    operation,
+    target: { transferId: 1 },
+    body,
+    what: '出貨單',
+    location: '旺角店 (MK01)',
+    workId: 'wt1',
+    savedWorkKey: 'wt1',
+  });
+  return { store, backOffice, checkable, blind, saved, make, draft, outbox: make() };
+}
+
+describe('Outbox', () => {
+  it('stores the entry before sending it, and forgets it and the saved copy once accepted', async () => {
+    const { outbox, backOffice, checkable, draft, store, saved } = setUp();
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent).toEqual([{ body: { lines: [1, 2] }, resend: false, storedBefore: true }]);
+    expect(outbox.snapshot().entries).toEqual([]);
+    expect(store.data.get(OUTBOX_INDEX_KEY)).toBe('[]');
+    expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY]);
+    expect(saved.has('wt1')).toBe(false);
+  });
+
+  it('drops the entry after a definite refusal on the work screen; the work and its copy stay', async () => {
+    const { outbox, backOffice, checkable, draft, saved } = setUp();
+    backOffice.answers = [REFUSED];
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'refused', reason: '400 bad' });
+    expect(outbox.snapshot().entries).toEqual([]);
+    expect(saved.has('wt1')).toBe(true);
+  });
+
+  it('keeps an unknown outcome as "未確認", with who and when, across a restart', async () => {
+    const { outbox, backOffice, checkable, draft, make, saved } = setUp();
+    backOffice.answers = [UNKNOWN];
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
+    expect(saved.has('wt1')).toBe(true);
+    const restarted = make();
+    await restarted.load();
+    expect(restarted.snapshot().entries).toMatchObject([
+      {
+        operation: checkable,
+        what: '出貨單',
+        location: '旺角店 (MK01)',
+        createdAt: '2026-12-21T09:05:00.000',
+        state: 'unconfirmed',
+        sendCount: 1,
+      },
+    ]);
+  });
+
+  it('looks before sending the same work again: applied completes it without a second sending', async () => {
+    const { outbox, backOffice, checkable, draft, saved } = setUp();
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    expect(await outbox.submit(draft(checkable, { lines: [1, 2, 3] }))).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent).toHaveLength(1);
+    expect(outbox.snapshot().entries).toEqual([]);
+    expect(saved.has('wt1')).toBe(false);
+  });
+
+  it('sends the newest work as a resend when the first did not get through', async () => {
+    const { outbox, backOffice, checkable, draft } = setUp();
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    backOffice.applied = false; // the 500 came before anything was applied
+    expect(await outbox.submit(draft(checkable, { lines: [9] }))).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent.map((s) => [s.body, s.resend])).toEqual([
+      [{ lines: [1, 2] }, false],
+      [{ lines: [9] }, true],
+    ]);
+  });
+
+  it('sends nothing when it cannot look (offline), and keeps the entry', async () => {
+    const { outbox, backOffice, checkable, draft } = setUp();
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    backOffice.checkFails = true;
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
+    await outbox.recheck();
+    expect(backOffice.sent).toHaveLength(1);
+    expect(outbox.snapshot().entries).toHaveLength(1);
+  });
+
+  it('asks before sending again work it cannot look up, and sends it once confirmed', async () => {
+    const { outbox, backOffice, blind, draft } = setUp();
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(blind));
+    await outbox.recheck();
+    expect(backOffice.sent).toHaveLength(1);
+    const again = await outbox.submit(draft(blind));
+    expect(again).toMatchObject({ kind: 'needsConfirmation', entry: { operation: blind } });
+    const [entry] = outbox.snapshot().entries;
+    expect(await outbox.resend(entry!.id)).toMatchObject({ kind: 'needsConfirmation' });
+    expect(backOffice.sent).toHaveLength(1);
+    expect(await outbox.resend(entry!.id, { confirmed: true })).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent.map((s) => s.resend)).toEqual([false, true]);
+  });
+
+  it('rechecks: applied entries complete, unapplied ones go again, a refused resend stays as "失敗"', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = setUp(store);
+    first.backOffice.answers = [UNKNOWN];
+    await first.outbox.submit(first.draft(first.checkable));
+    first.backOffice.applied = false;
+
+    // Not applied: sent again, refused this time, kept as failed.
+    first.backOffice.answers = [REFUSED];
+    await first.outbox.recheck();
+    expect(first.backOffice.sent.map((s) => s.resend)).toEqual([false, true]);
+    expect(first.outbox.snapshot().entries).toMatchObject([{ state: 'failed', failure: '400 bad' }]);
+
+    // Found applied after all (say by a colleague's handheld): it completes without a sending.
+    first.backOffice.applied = true;
+    await first.outbox.recheck();
+    expect(first.backOffice.sent).toHaveLength(2);
+    expect(first.outbox.snapshot().entries).toEqual([]);
+  });
+
+  it('forgets an entry on "刪除" and leaves the saved copy of the work', async () => {
+    const { outbox, backOffice, checkable, draft, saved, store } = setUp();
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    const [entry] = outbox.snapshot().entries;
+    await outbox.remove(entry!.id);
+    expect(outbox.snapshot().entries).toEqual([]);
+    expect(store.data.has(outboxBodyKey(entry!.id))).toBe(false);
+    expect(saved.has('wt1')).toBe(true);
+  });
+
+  it('still sends when the device store refuses the entry, and keeps it in memory', async () => {
+    const { outbox, backOffice, checkable, draft, store } = setUp();
+    store.failWrites = new Error('quota');
+    backOffice.answers = [UNKNOWN];
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
+    expect(backOffice.sent).toHaveLength(1);
+    expect(outbox.snapshot().entries).toHaveLength(1);
+  });
+});
+
+describe('jsonTextParts', () => {
+  it.each([
+    [
+      'a long list among other members',
+      { lines: Array.from({ length: 600 }, (_, i) => ({ i, name: '樂事"' + i })), by: 3 },
+    ],
+    ['a short list, nested values, a member left out', { a: [1, [2]], skipped: undefined, b: { c: null } }],
+    ['nothing', {}],
+  ])('joins to JSON.stringify of %s', async (_case, body) => {
+    expect((await jsonTextParts(body)).join('')).toBe(JSON.stringify(body));
+  });
+});

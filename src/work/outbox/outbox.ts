@@ -1,0 +1,431 @@
+/**
+ * The submission outbox: work sent to the back office is kept on the device until the back office
+ * is known to hold it, so a lost answer never loses the work and never sends it twice.
+ *
+ * API (the rest of the app uses `outbox`, the one instance, through `./index.ts`):
+ *
+ * - `defineOutboxOperation(name, operation)`: an operation knows how to `send` a stored body
+ *   (answering accepted, refused or unknown: a time-out, a transport failure or a 5xx) and, where
+ *   the back office can show it, `checkApplied` (true: the back office holds it; false: it does
+ *   not; an error: cannot tell now). Operations that cannot be checked leave `checkApplied` out;
+ *   the outbox then never sends them again by itself. `afterApplied` runs once the back office
+ *   holds the work (follow-up requests).
+ * - `outbox.submit(draft, { confirmedResend })`: writes the entry (operation, body, target, time,
+ *   user) to the device store, then sends it. When an entry for the same `workId` is already kept,
+ *   it is looked up first: found applied, it completes without sending; otherwise the new body
+ *   takes its place and is sent as a resend. For an operation without `checkApplied` that resend
+ *   needs `confirmedResend` (else the answer is `needsConfirmation`: ask the user).
+ *   Answers: `accepted` (the entry is gone, and with it the work's saved copy `savedWorkKey`),
+ *   `refused` (a definite refusal: the entry is dropped, the work stays with the screen),
+ *   `unconfirmed` (kept as "未確認"; show `UNCONFIRMED_MESSAGE`, claim neither success nor
+ *   failure), `needsConfirmation`, `busy` (this work is being sent right now).
+ * - `outbox.resend(id, { confirmed })`: "重送" on the "待提交" screen; as a resend above, but a
+ *   refusal keeps the entry as "失敗".
+ * - `outbox.recheck()`: at start and when the "待提交" screen opens: each entry that can be
+ *   checked is looked up; applied ones complete, "未確認" ones not applied are sent again.
+ * - `outbox.remove(id)`: "刪除"; the saved copy of the work stays.
+ * - `outbox.snapshot()` / `outbox.subscribe(listener)`: the entries and which are busy (hooks in
+ *   `./useOutbox.ts`).
+ */
+import { localDateTime } from '../../services/format';
+import { CacheService } from '../../services/backoffice/cache-service';
+import type { SubmissionOutcome } from '../../services/backoffice/api-service';
+import type { JsonMap } from '../../models/json';
+import { workStore } from '../work-store';
+import type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxUser } from './entry';
+import { OutboxStorage } from './storage';
+
+export const UNCONFIRMED_MESSAGE = '未能確認是否已提交，已保存在「待提交」';
+
+export interface SendAttempt {
+  /** The work went out before with an unknown outcome (an answer such as 409 may mean applied). */
+  resend: boolean;
+}
+
+export interface OutboxOperation {
+  send(record: OutboxRecord, attempt: SendAttempt): Promise<SubmissionOutcome>;
+  /** Left out where the back office cannot show whether the work was applied. */
+  checkApplied?(record: OutboxRecord): Promise<boolean>;
+  afterApplied?(record: OutboxRecord, outbox: Outbox): Promise<void>;
+  /**
+   * Whether a new submission under the same `workId` is the work of this entry (default: yes).
+   * No: the entry is settled on its own and the draft goes out as new work.
+   */
+  sameWork?(record: OutboxRecord, draft: OutboxDraft): boolean;
+  /**
+   * Whether the saved copy of the work (its text) is the work this entry sent, so that it may go
+   * once the back office holds it (default: yes). No: it stays for the user.
+   */
+  savedCopyIsSent?(record: OutboxRecord, savedText: string): boolean;
+}
+
+export type OutboxResult =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'unconfirmed' }
+  | { kind: 'needsConfirmation'; entry: OutboxEntry }
+  | { kind: 'busy' };
+
+export interface OutboxSnapshot {
+  entries: readonly OutboxEntry[];
+  /** Entries being sent or looked up right now. */
+  busy: ReadonlySet<string>;
+}
+
+const operations = new Map<string, OutboxOperation>();
+
+export function defineOutboxOperation(name: string, operation: OutboxOperation): void {
+  operations.set(name, operation);
+}
+
+export function outboxOperation(name: string): OutboxOperation | undefined {
+  return operations.get(name);
+}
+
+/** Whether the outbox can look up by itself whether entries of this operation were applied. */
+export function isCheckable(name: string): boolean {
+  return operations.get(name)?.checkApplied !== undefined;
+}
+
+let serial = 0;
+const newId = () =>
+  Date.now().toString(36) + '-' + (serial++).toString(36) + Math.random().toString(36).slice(2, 6);
+
+interface SendOptions {
+  resend: boolean;
+  /** Sent from the work's own screen: a refusal drops the entry (the screen keeps the work). */
+  fromScreen: boolean;
+}
+
+export class Outbox {
+  private entries: OutboxEntry[] = [];
+  private readonly bodies = new Map<string, JsonMap>();
+  private busy = new Set<string>();
+  private loaded: Promise<void> | null = null;
+  private rechecking: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private current: OutboxSnapshot = { entries: [], busy: new Set() };
+
+  constructor(
+    private readonly storage = new OutboxStorage(),
+    private readonly now: () => Date = () => new Date(),
+    private readonly savedWork: SavedWorkAccess = workStoreAccess,
+  ) {}
+
+  /** Reads the stored entries once; every other operation waits for it. */
+  load(): Promise<void> {
+    this.loaded ??= this.storage.readEntries().then((stored) => {
+      const known = new Set(this.entries.map((e) => e.id));
+      this.entries = [...stored.filter((e) => !known.has(e.id)), ...this.entries];
+      this.changed();
+    });
+    return this.loaded;
+  }
+
+  snapshot(): OutboxSnapshot {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The kept entry of a piece of work, if any. */
+  entryFor(workId: string): OutboxEntry | undefined {
+    return this.entries.find((e) => e.workId === workId);
+  }
+
+  async submit(draft: OutboxDraft, options: { confirmedResend?: boolean } = {}): Promise<OutboxResult> {
+    await this.load();
+    const existing = this.entryFor(draft.workId);
+    if (existing && this.busy.has(existing.id)) return { kind: 'busy' };
+    if (!existing) {
+      const record: OutboxRecord = {
+        id: newId(),
+        operation: draft.operation,
+        target: draft.target,
+        body: draft.body,
+        what: draft.what,
+        location: draft.location,
+        workId: draft.workId,
+        savedWorkKey: draft.savedWorkKey ?? null,
+        createdAt: localDateTime(this.now()),
+        user: currentUser(),
+        state: 'unconfirmed',
+        sendCount: 0,
+        failure: null,
+      };
+      this.busy.add(record.id);
+      this.put(record);
+      await this.store(record, true);
+      return this.send(record, { resend: false, fromScreen: true });
+    }
+    this.busy.add(existing.id);
+    this.changed();
+    const operation = operations.get(existing.operation);
+    if (operation?.checkApplied) {
+      const applied = await this.check(existing, operation);
+      if (applied === true) {
+        const record = await this.recordOf(existing);
+        const same = !record || !operation.sameWork || operation.sameWork(record, draft);
+        await this.complete(existing);
+        return same ? { kind: 'accepted' } : this.submit(draft, options);
+      }
+      if (applied === null) {
+        this.release(existing);
+        return { kind: 'unconfirmed' };
+      }
+    } else if (!options.confirmedResend) {
+      this.release(existing);
+      return { kind: 'needsConfirmation', entry: existing };
+    }
+    const record: OutboxRecord = {
+      ...existing,
+      target: draft.target,
+      body: draft.body,
+      what: draft.what,
+      location: draft.location,
+      savedWorkKey: draft.savedWorkKey ?? existing.savedWorkKey,
+    };
+    this.put(record);
+    await this.store(record, true);
+    return this.send(record, { resend: true, fromScreen: true });
+  }
+
+  /** "重送": looks first where it can; a refusal keeps the entry as "失敗". */
+  async resend(id: string, options: { confirmed?: boolean } = {}): Promise<OutboxResult> {
+    await this.load();
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || this.busy.has(id)) return { kind: 'busy' };
+    const operation = operations.get(entry.operation);
+    if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
+    if (!operation.checkApplied && !options.confirmed) return { kind: 'needsConfirmation', entry };
+    this.busy.add(id);
+    this.changed();
+    if (operation.checkApplied) {
+      const applied = await this.check(entry, operation);
+      if (applied === true) return this.complete(entry);
+      if (applied === null) {
+        this.release(entry);
+        return { kind: 'unconfirmed' };
+      }
+    }
+    const record = await this.recordOf(entry);
+    if (!record) return this.missingBody(entry);
+    return this.send(record, { resend: true, fromScreen: false });
+  }
+
+  /**
+   * Looks up every entry that can be checked: applied ones complete, "未確認" ones that were not
+   * applied are sent again. Entries that cannot be checked are left for the user.
+   */
+  recheck(): Promise<void> {
+    this.rechecking ??= this.recheckAll().finally(() => {
+      this.rechecking = null;
+    });
+    return this.rechecking;
+  }
+
+  /** "刪除": the entry is forgotten; the saved copy of the work stays on the device. */
+  async remove(id: string): Promise<void> {
+    await this.load();
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || this.busy.has(id)) return;
+    await this.drop(entry);
+  }
+
+  private async recheckAll(): Promise<void> {
+    await this.load();
+    for (const id of this.entries.map((e) => e.id)) {
+      const entry = this.entries.find((e) => e.id === id);
+      const operation = entry && operations.get(entry.operation);
+      if (!entry || !operation?.checkApplied || this.busy.has(id)) continue;
+      this.busy.add(entry.id);
+      this.changed();
+      const applied = await this.check(entry, operation);
+      if (applied === true) {
+        await this.complete(entry);
+      } else if (applied === false && entry.state === 'unconfirmed') {
+        const record = await this.recordOf(entry);
+        if (record) await this.send(record, { resend: true, fromScreen: false });
+        else await this.missingBody(entry);
+      } else {
+        this.release(entry);
+      }
+    }
+  }
+
+  /** true: applied; false: not applied; null: cannot tell now. */
+  private async check(entry: OutboxEntry, operation: OutboxOperation): Promise<boolean | null> {
+    const record = await this.recordOf(entry);
+    if (!record || !operation.checkApplied) return null;
+    try {
+      return await operation.checkApplied(record);
+    } catch (error) {
+      console.log('Outbox - cannot check ' + entry.operation + ': ' + String(error));
+      return null;
+    }
+  }
+
+  /** Sends a busy record once and settles its entry by the answer. */
+  private async send(record: OutboxRecord, options: SendOptions): Promise<OutboxResult> {
+    const operation = operations.get(record.operation);
+    let outcome: SubmissionOutcome;
+    if (!operation) {
+      outcome = { kind: 'refused', status: 0, body: 'unknown operation ' + record.operation };
+    } else {
+      record.sendCount += 1;
+      try {
+        outcome = await operation.send(record, { resend: options.resend });
+      } catch (error) {
+        outcome = { kind: 'unknown', reason: String(error) };
+      }
+    }
+    if (outcome.kind === 'accepted') return this.complete(record);
+    if (outcome.kind === 'refused') {
+      const reason = refusalText(outcome);
+      if (options.fromScreen) {
+        await this.drop(record);
+      } else {
+        const failed: OutboxEntry = { ...entryOf(record), state: 'failed', failure: reason };
+        this.put(failed);
+        await this.store(failed, false);
+        this.release(failed);
+      }
+      return { kind: 'refused', reason };
+    }
+    console.log('Outbox - outcome unknown (' + record.operation + '): ' + outcome.reason);
+    const unconfirmed: OutboxEntry = { ...entryOf(record), state: 'unconfirmed', failure: null };
+    this.put(unconfirmed);
+    await this.store(unconfirmed, false);
+    this.release(unconfirmed);
+    return { kind: 'unconfirmed' };
+  }
+
+  /** The back office holds the work: follow-ups, the work's saved copy, then the entry go. */
+  private async complete(entry: OutboxEntry): Promise<OutboxResult> {
+    const operation = operations.get(entry.operation);
+    const record = operation?.afterApplied ? await this.recordOf(entry) : null;
+    if (operation?.afterApplied && record) {
+      try {
+        await operation.afterApplied(record, this);
+      } catch (error) {
+        console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
+      }
+    }
+    if (entry.savedWorkKey !== null) await this.removeSentCopy(entry, operation);
+    await this.drop(entry);
+    return { kind: 'accepted' };
+  }
+
+  private async removeSentCopy(entry: OutboxEntry, operation: OutboxOperation | undefined): Promise<void> {
+    const key = entry.savedWorkKey;
+    if (key === null) return;
+    if (operation?.savedCopyIsSent) {
+      const record = await this.recordOf(entry);
+      const text = await this.savedWork.read(key).catch(() => null);
+      if (text === null) return;
+      if (record && !operation.savedCopyIsSent(record, text)) return;
+    }
+    await this.savedWork.remove(key);
+  }
+
+  private async drop(entry: OutboxEntry): Promise<void> {
+    this.entries = this.entries.filter((e) => e.id !== entry.id);
+    this.bodies.delete(entry.id);
+    this.busy.delete(entry.id);
+    this.changed();
+    try {
+      await this.storage.writeEntries(this.entries);
+      await this.storage.removeBody(entry.id);
+    } catch (error) {
+      console.log('Outbox - removal failed: ' + String(error));
+    }
+  }
+
+  private async missingBody(entry: OutboxEntry): Promise<OutboxResult> {
+    const failed: OutboxEntry = { ...entry, state: 'failed', failure: 'body missing' };
+    this.put(failed);
+    await this.store(failed, false);
+    this.release(failed);
+    return { kind: 'refused', reason: 'body missing' };
+  }
+
+  private async recordOf(entry: OutboxEntry): Promise<OutboxRecord | null> {
+    let body = this.bodies.get(entry.id);
+    if (!body) {
+      const stored = await this.storage.readBody(entry.id);
+      if (!stored) return null;
+      body = stored;
+      this.bodies.set(entry.id, body);
+    }
+    return { ...entry, body };
+  }
+
+  /** Puts the entry in the list in memory, in place of the one with its id. */
+  private put(entry: OutboxEntry | OutboxRecord): void {
+    const plain = entryOf(entry);
+    if ('body' in entry) this.bodies.set(entry.id, entry.body);
+    const at = this.entries.findIndex((e) => e.id === entry.id);
+    this.entries = at < 0 ? [...this.entries, plain] : this.entries.map((e, i) => (i === at ? plain : e));
+    this.changed();
+  }
+
+  /**
+   * Writes the list (and the body when it is new or replaced) to the device. A write that fails is
+   * logged: the entry still lives in memory, and the sending goes ahead.
+   */
+  private async store(entry: OutboxEntry | OutboxRecord, withBody: boolean): Promise<void> {
+    try {
+      if (withBody && 'body' in entry) await this.storage.writeBody(entry.id, entry.body);
+      await this.storage.writeEntries(this.entries);
+    } catch (error) {
+      console.log('Outbox - save failed: ' + String(error));
+    }
+  }
+
+  private release(entry: OutboxEntry): void {
+    this.busy.delete(entry.id);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.current = { entries: this.entries, busy: new Set(this.busy) };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function entryOf(entry: OutboxEntry | OutboxRecord): OutboxEntry {
+  if (!('body' in entry)) return entry;
+  const { body: _body, ...plain } = entry;
+  return plain;
+}
+
+function currentUser(): OutboxUser | null {
+  const user = CacheService.currentUser;
+  return user ? { id: user.id, name: user.name || user.username } : null;
+}
+
+function refusalText(outcome: { status: number; body: string }): string {
+  return (outcome.status > 0 ? String(outcome.status) + ' ' : '') + outcome.body;
+}
+
+/** What the outbox needs of the saved-work store. */
+export interface SavedWorkAccess {
+  read(key: string): Promise<string | null>;
+  /** Never fails: a failed removal is reported by the store. */
+  remove(key: string): Promise<void>;
+}
+
+const workStoreAccess: SavedWorkAccess = {
+  read: (key) => workStore.read(key),
+  remove: (key) =>
+    // The back office has the work: a failure here must not make anyone send it again.
+    workStore.remove(key).catch((error: unknown) => workStore.report({ key, operation: 'remove', error })),
+};
+
+/** The app's one outbox. */
+export const outbox = new Outbox();

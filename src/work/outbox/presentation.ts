@@ -1,0 +1,16 @@
+import type { OutboxEntry } from './entry';
+
+/** The entry's time as the list shows it: "2026-12-21 14:03" (the local date-time it was made). */
+export function entryTime(entry: OutboxEntry): string {
+  return entry.createdAt.slice(0, 16).replace('T', ' ');
+}
+
+/** The work, its location and time in one line: "出貨單 旺角店 (MK01) 2026-12-21 14:03". */
+export function entryLabel(entry: OutboxEntry): string {
+  return [entry.what, entry.location, entryTime(entry)].filter((part) => part !== '').join(' ');
+}
+
+/** The question before an entry that cannot be checked is sent again. */
+export function resendQuestion(entry: OutboxEntry): string {
+  return '無法確認「' + entryLabel(entry) + '」是否已提交。要再次提交嗎？';
+}

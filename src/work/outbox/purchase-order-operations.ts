@@ -1,0 +1,80 @@
+import { asInt, type JsonMap } from '../../models/json';
+import { ApiService } from '../../services/backoffice/api-service';
+import { receiptApplied } from '../../services/purchase-order-lines';
+import type { OutboxDraft } from './entry';
+import { defineOutboxOperation, type Outbox } from './outbox';
+
+/**
+ * The receipt of a purchase order and the status change that follows it. The order shows both:
+ * its lines carry the accepted quantities and shelf locations the receipt recorded, and its status
+ * the one set. The status change is sent once the receipt is known to be recorded.
+ */
+
+export const PURCHASE_ORDER_RECEIPT = 'purchaseOrderReceipt';
+export const PURCHASE_ORDER_STATUS = 'purchaseOrderStatus';
+
+const api = () => new ApiService();
+
+/**
+ * The receipt of order `orderId` (`body`: {"arrival_location_id", "purchase_order_products"}),
+ * followed by the order's new `status` (none: the status stays).
+ */
+export function purchaseOrderReceiptDraft(
+  orderId: number,
+  body: JsonMap,
+  status: string | null,
+  location: string,
+): OutboxDraft {
+  return {
+    operation: PURCHASE_ORDER_RECEIPT,
+    target: { orderId, status },
+    body,
+    what: '採購單 #' + orderId + ' 收貨',
+    location,
+    workId: 'po' + orderId,
+    savedWorkKey: null,
+  };
+}
+
+function statusDraft(orderId: number, status: string, location: string): OutboxDraft {
+  return {
+    operation: PURCHASE_ORDER_STATUS,
+    target: { orderId },
+    body: { status },
+    what: '採購單 #' + orderId + ' 狀態',
+    location,
+    workId: 'po-status' + orderId,
+    savedWorkKey: null,
+  };
+}
+
+const orderIdOf = (target: JsonMap) => asInt(target.orderId, 'orderId');
+
+async function sendStatus(outbox: Outbox, orderId: number, status: string, location: string): Promise<void> {
+  // As before the outbox: the outcome is logged, and the receipt stands whatever it is.
+  const result = await outbox.submit(statusDraft(orderId, status, location));
+  if (result.kind === 'accepted') console.log('訂單狀態已更新為: ' + status);
+  else if (result.kind === 'refused') console.log('訂單狀態更新失敗');
+  else console.log('更新訂單狀態時出錯: ' + result.kind);
+}
+
+defineOutboxOperation(PURCHASE_ORDER_RECEIPT, {
+  send: (record) => api().warehouseReceivePurchaseOrderOutcome(orderIdOf(record.target), record.body),
+  async checkApplied(record) {
+    return receiptApplied(await api().getPurchaseOrderById(orderIdOf(record.target)), record.body);
+  },
+  async afterApplied(record, outbox) {
+    const status = record.target.status;
+    if (typeof status === 'string')
+      await sendStatus(outbox, orderIdOf(record.target), status, record.location);
+  },
+});
+
+defineOutboxOperation(PURCHASE_ORDER_STATUS, {
+  send: (record) =>
+    api().updatePurchaseOrderStatusOutcome(orderIdOf(record.target), String(record.body.status)),
+  async checkApplied(record) {
+    const order = await api().getPurchaseOrderById(orderIdOf(record.target));
+    return order.status === record.body.status;
+  },
+});

@@ -1,0 +1,105 @@
+import type { JsonMap } from '../../models/json';
+import type { Location } from '../../models/location';
+import { ApiService } from '../../services/backoffice/api-service';
+import { StockTakeService, type StockTakeSending } from '../../services/stock-take-service';
+import type { OutboxDraft } from './entry';
+import { defineOutboxOperation } from './outbox';
+
+/**
+ * Stock takes, shrinkage records and inventory error records through the outbox. The back office
+ * keeps no trace that tells one sending of these from another, so the outbox never sends them
+ * again by itself: after an unknown outcome the user is asked ("無法確認「…」是否已提交。要再次提交嗎？")
+ * before each resend. None of them has a saved copy for the outbox to remove.
+ */
+
+export const STOCK_TAKE = 'stockTake';
+export const PRODUCT_SHRINKAGE = 'productShrinkage';
+export const INVENTORY_ERROR = 'inventoryError';
+
+const api = () => new ApiService();
+
+/** "荃灣中央倉 (WH01)" */
+export function placeName(location: Location): string {
+  return location.code === '' ? location.nameZh : location.nameZh + ' (' + location.code + ')';
+}
+
+/**
+ * The stock take in progress. Its work is the location's stock take ("st" + code): a second
+ * submission for the location while the first one's outcome is unknown asks before it is sent.
+ * The saved copy stays after the back office accepted it: it is marked submitted, not removed.
+ */
+export function stockTakeDraft(sending: StockTakeSending): OutboxDraft {
+  return {
+    operation: STOCK_TAKE,
+    target: {},
+    body: sending.body,
+    what: '盤點',
+    location: placeName(sending.stockTake.location),
+    workId: sending.savedWorkKey,
+    savedWorkKey: null,
+  };
+}
+
+/**
+ * One shrinkage record. `formId` names the form it was filled in: submitting the same form again
+ * is the same work; a form cleared for the next product is new work.
+ */
+export function shrinkageDraft(
+  record: JsonMap,
+  productTitle: string,
+  location: Location,
+  formId: string,
+): OutboxDraft {
+  return {
+    operation: PRODUCT_SHRINKAGE,
+    target: {},
+    body: record,
+    what: '貨損：' + productTitle,
+    location: location.nameZh,
+    workId: 'shrinkage/' + formId,
+    savedWorkKey: null,
+  };
+}
+
+/**
+ * The inventory error record of one stock correction the shop has applied. `changeId` names that
+ * correction: its record is the same work however often it is sent.
+ */
+export function inventoryErrorDraft(
+  record: JsonMap,
+  what: string,
+  location: string,
+  changeId: string,
+): OutboxDraft {
+  return {
+    operation: INVENTORY_ERROR,
+    target: {},
+    body: record,
+    what,
+    location,
+    workId: 'inventoryError/' + changeId,
+    savedWorkKey: null,
+  };
+}
+
+defineOutboxOperation(STOCK_TAKE, {
+  send(record) {
+    console.log(JSON.stringify(record.body));
+    return api().createStockTakeOutcome(record.body);
+  },
+  // The stock take on the screen is marked submitted when it is the one accepted.
+  async afterApplied(record) {
+    StockTakeService.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
+  },
+});
+
+defineOutboxOperation(PRODUCT_SHRINKAGE, {
+  send(record) {
+    console.log('發送貨損記錄數據: ' + JSON.stringify(record.body));
+    return api().createProductShrinkageOutcome(record.body);
+  },
+});
+
+defineOutboxOperation(INVENTORY_ERROR, {
+  send: (record) => api().createInventoryErrorOutcome(record.body),
+});

@@ -1,0 +1,15 @@
+import { useSyncExternalStore } from 'react';
+import { outbox, type OutboxSnapshot } from './outbox';
+
+const subscribe = (listener: () => void) => outbox.subscribe(listener);
+const snapshot = () => outbox.snapshot();
+
+/** The outbox's entries and which of them are being sent or looked up; redraws on every change. */
+export function useOutbox(): OutboxSnapshot {
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** Whether the outbox holds an entry (the home screen's "待提交" tile). */
+export function useOutboxHasEntries(): boolean {
+  return useSyncExternalStore(subscribe, () => outbox.snapshot().entries.length > 0);
+}
