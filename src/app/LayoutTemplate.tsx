@@ -1,7 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppColor } from '../constants/colors';
-import { CacheService } from '../services/backoffice/cache-service';
-import { outbox } from '../work/outbox';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
 import { locator } from './locator';
@@ -24,14 +22,16 @@ let rootWorkStarted = false;
 function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
   if (rootWorkStarted) return;
   rootWorkStarted = true;
-  try {
-    void CacheService.init().catch(() => undefined);
-  } catch {
-    // The screens that need reference data load it again.
-  }
+  // The caches and the client load behind the first screen; the screens that need reference
+  // data load it again when this fails.
+  void import('../services/backoffice/cache-service')
+    .then(({ CacheService }) => CacheService.init())
+    .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
   // Submissions kept from an earlier run: those the back office can show are looked up again.
-  void outbox.recheck().catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
+  void import('../work/outbox')
+    .then(({ outbox }) => outbox.recheck())
+    .catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 
 /** Offers a newer version when the back office knows one; otherwise nothing is shown. */

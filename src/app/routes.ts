@@ -253,10 +253,12 @@ const pageModules = import.meta.glob<unknown>(['../pages/**/*Page.tsx', '!../pag
 export const generateRoute = createRouteGenerator(pageModules);
 
 /**
- * Loads what the login screen leads to once it is drawn: the home screen (with the component
- * library and the theme) and the failure screen, so that "登入" opens home without a wait.
+ * Loads what the login screen leads to once it is drawn: the back-office client, the home screen
+ * (with the component library and the theme) and the failure screen, so that "登入" opens home
+ * without a wait.
  */
 export function preloadAfterFirstScreen(): void {
   void generateRoute.preload('/home');
+  void import('../services/backoffice/api-service').catch(() => undefined);
   void import('./ScreenFailure').catch(() => undefined);
 }

@@ -5,14 +5,14 @@ import { NavigationService } from '../app/navigation-service';
 import { markStartup } from '../app/startup-marks';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../app/screen';
 import { packageInfo } from '../platform/package-info';
-import { ApiService } from '../services/backoffice/api-service';
-import { CacheService } from '../services/backoffice/cache-service';
+import { LoginSession } from '../services/backoffice/login-session';
 import classes from './LoginPage.module.css';
 
 // Speed: the first screen is drawn from plain elements and a CSS module, without the component
-// library, which loads right behind it (src/app/MyApp.tsx). The start-up bundle is then about
-// half as large, and the usable login screen comes about as soon as a blank React page does
-// (`npm run bench startup`: "real login screen drawn", "login / blank ratio").
+// library and without the back-office client, which load right behind it (src/app/MyApp.tsx,
+// `preloadAfterFirstScreen`). The start-up bundle is then about 60 % as large, and the usable
+// login screen comes sooner (`npm run bench startup`: "real login screen drawn", "login / blank
+// ratio").
 
 type VersionState =
   { kind: 'loading' } | { kind: 'ready'; version: string } | { kind: 'failed'; error: unknown };
@@ -52,7 +52,7 @@ export function LoginPage(_props: ScreenProps<undefined>) {
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    CacheService.checkLogin().then(
+    LoginSession.checkLogin().then(
       (loggedIn) => {
         if (loggedIn && isActive() && isTopRef.current) void navigation.pushNamed('/home');
       },
@@ -74,6 +74,8 @@ export function LoginPage(_props: ScreenProps<undefined>) {
     loggingIn.current = true;
     let ok: boolean;
     try {
+      // The back-office client loads behind the first screen (`preloadAfterFirstScreen`).
+      const { ApiService } = await import('../services/backoffice/api-service');
       ok = await new ApiService().login(username, password);
     } catch {
       // No connection or no usable answer: the fields keep their contents.
