@@ -51,6 +51,7 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
 
   return (
     <PageScaffold
+      cameraScan
       title={LABEL_SCREEN_TEXTS[c.kind].title}
       actions={
         <>

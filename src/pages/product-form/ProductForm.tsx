@@ -226,7 +226,7 @@ export function ProductForm(props: ProductFormProps) {
   };
 
   return (
-    <PageScaffold title={<Box sx={{ textAlign: 'center', pr: 6 }}>{props.title}</Box>}>
+    <PageScaffold cameraScan title={<Box sx={{ textAlign: 'center', pr: 6 }}>{props.title}</Box>}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
           {props.header?.(busy)}

@@ -204,7 +204,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
   };
 
   return (
-    <PageScaffold title="記錄貨損">
+    <PageScaffold cameraScan title="記錄貨損">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', pb: 2 }}>
           {loading ? (

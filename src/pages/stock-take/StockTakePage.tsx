@@ -128,6 +128,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      cameraScan
       scrollAwayTitle
       title={stockTakeTitle(stockTake)}
       notice={

@@ -116,6 +116,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      cameraScan
       scrollAwayTitle
       notice={
         <SaveFailureNotice

@@ -82,6 +82,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      cameraScan
       scrollAwayTitle
       notice={
         <SaveFailureNotice

@@ -85,6 +85,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      cameraScan
       scrollAwayTitle
       notice={
         <SaveFailureNotice
