@@ -195,7 +195,7 @@ export class PackingSession {
   private constructor(
     readonly browser: LeanBrowser,
     readonly page: LeanPage,
-    private readonly sim: SimServer,
+    readonly sim: SimServer,
     private readonly screens: CountingScreens,
   ) {}
 

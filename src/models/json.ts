@@ -27,6 +27,23 @@ export function decodeJson(text: string): unknown {
   }
 }
 
+/**
+ * JSON texts of values that will not change any more (a submission kept by the outbox): written
+ * once, the text is reused wherever the value is written again (the request, its log line), so a
+ * 3,000-line body is turned into text once.
+ */
+const finishedTexts = new WeakMap<object, string>();
+
+/** Records `text` as `JSON.stringify(value)`; the caller guarantees that `value` stays as it is. */
+export function rememberJsonText(value: object, text: string): void {
+  finishedTexts.set(value, text);
+}
+
+/** `JSON.stringify(value)`, or the text remembered for it. */
+export function jsonText(value: object): string {
+  return finishedTexts.get(value) ?? JSON.stringify(value);
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

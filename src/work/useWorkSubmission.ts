@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { showMessage } from '../app/messages';
+import { showFailure, showMessage } from '../app/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
 import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
@@ -30,6 +30,20 @@ export interface WorkSubmission {
   submitting: boolean;
 }
 
+/** After the next frame has been drawn, or soon when no frames come (a hidden page). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Submitting a screen's work to the back office (packing, receiving, stock take). */
 export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
   const isActive = useScreenActive();
@@ -44,6 +58,9 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
     const release = holdScreen();
     setSubmitting(true);
     try {
+      // The busy indicator (and the closing of the dialog that started it) is drawn before the
+      // work is built and stored: a 3,000-line body takes a task of its own.
+      await afterNextPaint();
       const answer = await send();
       if (!isActive()) return answer;
       const kind = typeof answer === 'boolean' ? (answer ? 'accepted' : 'refused') : answer.kind;
@@ -51,13 +68,13 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
         showMessage(texts.accepted);
         popScreen(true);
       } else if (kind === 'refused') {
-        showMessage(texts.refused);
+        showFailure(texts.refused);
       } else if (kind === 'unconfirmed') {
-        showMessage(UNCONFIRMED_MESSAGE);
+        showFailure(UNCONFIRMED_MESSAGE);
       }
       return answer;
     } catch (error) {
-      if (isActive()) showMessage(texts.failed + errorText(error));
+      if (isActive()) showFailure(texts.failed + errorText(error));
       return undefined;
     } finally {
       release();

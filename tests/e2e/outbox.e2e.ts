@@ -3,9 +3,12 @@ import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
 import { startApp, type AppHarness } from './harness';
-import { dialog, login, message, savedCopy, top } from './transfer-helpers';
+import { ean13 } from '../../sim/seed/ean13';
+import { dialog, login, message, savedCopy, scan, swipe, top, typeCount } from './transfer-helpers';
 
 const UNCONFIRMED = '未能確認是否已提交，已保存在「待提交」';
+/** 屈臣氏 蒸餾水 1.5L (feature product 105). */
+const WATER = ean13('4891234' + '0105' + '0');
 
 let app: AppHarness | undefined;
 
@@ -111,5 +114,107 @@ describe('packing', () => {
     await top(page).getByRole('button', { name: '返回' }).click();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     expect(await pendingTile(page).count()).toBe(0);
+  });
+});
+
+describe('receiving', () => {
+  it('applied, then 500: "重送" looks first and completes it without sending it again', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'store');
+    await top(page).getByText('門店收貨').click();
+    const id = SIM_TRANSFER.receiveMixTwoDaysAgo;
+    await top(page)
+      .getByTestId('transfer-row')
+      .filter({ hasText: '出貨日期: ' + simTransferDay(-2) })
+      .click();
+    await swipe(page, top(page).getByTestId('receive-row').filter({ hasText: '嘉頓 檸檬忌廉餅' }), 'left');
+    await expect.poll(() => savedCopy(page, 'sr' + id)).not.toBeNull();
+    const path = '/warehouse-transfer/receive/' + id;
+    await fault({ method: 'PUT', path, mode: 'applied', status: 503 });
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+    await message(page, UNCONFIRMED).waitFor();
+    expect(await message(page, '產品收貨失敗').count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await top(page).getByRole('tab', { name: '待收貨' }).waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    // The look on opening fails; "重送" looks again.
+    await fault({ method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}' });
+    await pendingTile(page).click();
+    await expect.poll(() => entries(page).textContent()).toContain('收貨單');
+    await expect.poll(() => entries(page).getByRole('button', { name: '重送' }).isEnabled()).toBe(true);
+    await entries(page).getByRole('button', { name: '重送' }).click();
+    await top(page).getByText('沒有待提交的項目').waitFor();
+    expect(requestsTo('PUT', path)).toHaveLength(1);
+    expect(await savedCopy(page, 'sr' + id)).toBeNull();
+    expect(await transferStatus(id, -2)).toBe('received');
+  });
+});
+
+describe('product transfer', () => {
+  it('applied, then 500: submitting again finds the created transfer and closes as sent', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await top(page).getByText('執貨調貨').click();
+    await top(page)
+      .getByRole('region', { name: '接收門店' })
+      .getByRole('button', { name: '旺角', exact: true })
+      .click();
+    await top(page).getByRole('button', { name: '確認', exact: true }).click();
+    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await scan(page, WATER);
+    await typeCount(page, 5);
+    await expect.poll(async () => (await savedCopy(page, 'wtMK01')) !== null).toBe(true);
+    await fault({ method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status: 500 });
+    const submit = async () => {
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
+      await dialog(page, '提交MK01出貨單').getByRole('button', { name: '確認' }).click();
+    };
+    await submit();
+    await message(page, UNCONFIRMED).waitFor();
+    expect(await top(page).getByTestId('packing-row').count()).toBe(1);
+
+    await submit();
+    await message(page, '產品已成功提交').waitFor();
+    await top(page).getByText('選擇發送和接收門店').waitFor();
+    expect(requestsTo('POST', '/warehouse-transfer/packed')).toHaveLength(1);
+    expect(await savedCopy(page, 'wtMK01')).toBeNull();
+  });
+});
+
+describe('purchase-order receipt', () => {
+  it('applied, then 500: submitting again finds the quantities recorded, sets the status once', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await top(page).getByText('收貨確認').click();
+    await top(page).getByTestId('purchase-order-card').filter({ hasText: '數量: 17' }).click();
+    const soyMilk = top(page).getByTestId('line-card').filter({ hasText: '維他奶 原味豆奶' });
+    await swipe(page, soyMilk, 'left');
+    const path = '/purchase-orders/warehouse-receive/121';
+    await fault({ method: 'PUT', path, mode: 'applied', status: 500 });
+    const submit = top(page).getByRole('button', { name: '提交接收數量' });
+    await submit.click();
+    await message(page, UNCONFIRMED).waitFor();
+    expect(await message(page, '提交失敗，請重試').count()).toBe(0);
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+
+    await submit.click();
+    await message(page, '接收數量已成功提交').waitFor();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    expect(requestsTo('PUT', path)).toHaveLength(1);
+    const receivings = (await (
+      await fetch(app.sim.url + '/__sim/backoffice/purchase-order-receivings')
+    ).json()) as unknown[];
+    expect(receivings).toHaveLength(1);
+    const changes = (await (
+      await fetch(app.sim.url + '/__sim/backoffice/purchase-order-status-changes')
+    ).json()) as unknown[];
+    expect(changes).toEqual([{ orderId: 121, body: { status: 'PartiallyArrived' } }]);
   });
 });

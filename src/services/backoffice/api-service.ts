@@ -8,6 +8,7 @@ import {
   decodeJson,
   has,
   isJsonMap,
+  jsonText,
   lastSegment,
   readList,
   type JsonMap,
@@ -141,7 +142,7 @@ export class ApiService {
       method: request.method,
       url: settings.apiBaseUrl + request.path,
       headers,
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      body: request.body === undefined ? undefined : jsonText(request.body),
     });
     return {
       status: response.status,

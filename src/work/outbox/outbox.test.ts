@@ -3,7 +3,7 @@ import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
 import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
-import { OUTBOX_INDEX_KEY, outboxBodyKey, OutboxStorage } from './storage';
+import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, OutboxStorage } from './storage';
 
 /** A back office in a test: what each sending answers, and whether the work is there to be seen. */
 class FakeBackOffice {
@@ -190,5 +190,18 @@ describe('Outbox', () => {
     expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
     expect(backOffice.sent).toHaveLength(1);
     expect(outbox.snapshot().entries).toHaveLength(1);
+  });
+});
+
+describe('jsonTextParts', () => {
+  it.each([
+    [
+      'a long list among other members',
+      { lines: Array.from({ length: 600 }, (_, i) => ({ i, name: '樂事"' + i })), by: 3 },
+    ],
+    ['a short list, nested values, a member left out', { a: [1, [2]], skipped: undefined, b: { c: null } }],
+    ['nothing', {}],
+  ])('joins to JSON.stringify of %s', async (_case, body) => {
+    expect((await jsonTextParts(body)).join('')).toBe(JSON.stringify(body));
   });
 });

@@ -1,6 +1,43 @@
-import { asMap, decodeJson, type JsonMap } from '../../models/json';
+import { asMap, decodeJson, rememberJsonText, type JsonMap } from '../../models/json';
 import { kvStore, type KeyValueStore } from '../../platform/kv-store';
 import { entriesFromText, entriesToText, type OutboxEntry } from './entry';
+
+/** A store that can take a text in parts (the browser's IndexedDB store). */
+interface PartsStore extends KeyValueStore {
+  setStringParts(key: string, parts: readonly string[]): Promise<void>;
+}
+
+function takesParts(store: KeyValueStore): store is PartsStore {
+  return typeof (store as Partial<PartsStore>).setStringParts === 'function';
+}
+
+/** Members of a long list turned into text in one task. */
+const MEMBERS_PER_TASK = 250;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** `JSON.stringify(body)` in parts to be joined in order; long lists go a few members per task. */
+export async function jsonTextParts(body: JsonMap): Promise<string[]> {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined || typeof value === 'function') continue;
+    parts.push((parts.length === 0 ? '{' : ',') + JSON.stringify(key) + ':');
+    if (!Array.isArray(value) || value.length <= MEMBERS_PER_TASK) {
+      parts.push(JSON.stringify(value));
+      continue;
+    }
+    for (let at = 0; at < value.length; at += MEMBERS_PER_TASK) {
+      if (at > 0) await nextTask();
+      const members = value
+        .slice(at, at + MEMBERS_PER_TASK)
+        .map((item: unknown) => JSON.stringify(item) ?? 'null');
+      parts.push((at === 0 ? '[' : ',') + members.join(','));
+    }
+    parts.push(']');
+  }
+  parts.push(parts.length === 0 ? '{}' : '}');
+  return parts;
+}
 
 /** The list of entries; small, rewritten on every change. */
 export const OUTBOX_INDEX_KEY = 'outbox';
@@ -38,15 +75,27 @@ export class OutboxStorage {
     const text = await this.store().getString(outboxBodyKey(id));
     if (text === null) return null;
     try {
-      return asMap(decodeJson(text), 'outbox body');
+      const body = asMap(decodeJson(text), 'outbox body');
+      rememberJsonText(body, text);
+      return body;
     } catch (error) {
       console.log('Outbox - stored body unreadable: ' + String(error));
       return null;
     }
   }
 
+  /**
+   * Writes a body that will not change any more. Its text is built in parts, a long list a few
+   * hundred members at a time, each in a task of its own; sending it later reuses the text.
+   */
   writeBody(id: string, body: JsonMap): Promise<void> {
-    return this.then(() => this.store().setString(outboxBodyKey(id), JSON.stringify(body)));
+    return this.then(async () => {
+      const parts = await jsonTextParts(body);
+      rememberJsonText(body, parts.join(''));
+      const store = this.store();
+      if (takesParts(store)) await store.setStringParts(outboxBodyKey(id), parts);
+      else await store.setString(outboxBodyKey(id), parts.join(''));
+    });
   }
 
   writeEntries(entries: readonly OutboxEntry[]): Promise<void> {

@@ -1,4 +1,13 @@
-import { asInt, asList, asMap, asString, decodeJson, isJsonMap, type JsonMap } from '../../models/json';
+import {
+  asInt,
+  asList,
+  asMap,
+  asString,
+  decodeJson,
+  isJsonMap,
+  jsonText,
+  type JsonMap,
+} from '../../models/json';
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, isConflict } from '../../services/backoffice/api-service';
@@ -18,6 +27,7 @@ export const RECEIVING = 'warehouseReceiving';
 export const PRODUCT_TRANSFER = 'productTransfer';
 
 const api = () => new ApiService();
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** "旺角店 (MK01)" */
 function storeName(location: Location): string {
@@ -80,9 +90,12 @@ export function receivingDraft(submission: ReceivingSubmission): OutboxDraft {
 
 defineOutboxOperation(PACKING, {
   async send(record, { resend }) {
-    console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(record.body));
     const id = asInt(record.target.transferId, 'transferId');
-    const outcome = await api().packWarehouseTransferOutcome(id, record.body);
+    const sending = api().packWarehouseTransferOutcome(id, record.body);
+    // The log line of a 3,000-line body costs as much as the request: a task of its own.
+    await nextTask();
+    console.log('WarehousePackingService - 打包數據: ' + jsonText(record.body));
+    const outcome = await sending;
     // A resend finding the transfer packed already: the first sending got through.
     return resend && isConflict(outcome) ? { kind: 'accepted' } : outcome;
   },

@@ -1,0 +1,118 @@
+import { PackingSession, tap, TRACE_CATEGORIES, withSimBuild, type TraceEvent } from './packing.bench';
+import { percentile } from './stats';
+
+// Submitting the 3,000-line packing in Chromium at 4x CPU slow-down: the submission is written to
+// the outbox on the device (the entry and its body, in IndexedDB) before it is sent. From a
+// DevTools trace of each submission, from the tap on the confirmation's "確認" until the request
+// reaches the back office:
+// - the longest main-thread task after the tap's own task, frames aside: building the body,
+//   writing it to the outbox and sending it (target < 50 ms, as for saves);
+// - apart: the tap's task (the confirmation closing) and the longest frame (the screen drawn
+//   under the closed confirmation), which are the screen's and not the outbox's.
+// The back office refuses each submission (400), so the work stays and the next sample sends the
+// same 3,000 lines again.
+
+const SAMPLES = 5;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Taps the button of the open dialog whose text holds `title` and whose label is `text`. */
+async function tapDialogButton(session: PackingSession, title: string, text: string): Promise<void> {
+  const find = `[...document.querySelectorAll('[role="dialog"]')]
+    .filter((d) => d.textContent.includes(${JSON.stringify(title)}))
+    .flatMap((d) => [...d.querySelectorAll('button')])
+    .find((b) => b.textContent.trim() === ${JSON.stringify(text)})`;
+  await session.page.waitFor(find);
+  await sleep(400); // the dialog's entrance
+  const at = await session.page.evaluate<{ x: number; y: number }>(
+    `(() => { const r = ${find}.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  await tap(session.page, at.x, at.y);
+}
+
+interface SubmissionTasks {
+  /** The longest task after the tap's own, frames aside. */
+  outbox: number;
+  tap: number;
+  frame: number;
+}
+
+function submissionTasks(events: TraceEvent[]): SubmissionTasks {
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => main.has(`${e.pid}:${e.tid}`);
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e));
+  const holds = (task: TraceEvent, test: (e: TraceEvent) => boolean) =>
+    events.some((e) => onMain(e) && e.ts >= task.ts && end(e) <= end(task) && test(e));
+  const click = tasks.find((t) =>
+    holds(t, (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click'),
+  );
+  const after = tasks.filter((t) => click && t.ts >= end(click));
+  const isFrame = (t: TraceEvent) => holds(t, (e) => e.name === 'ProxyMain::BeginMainFrame');
+  const ms = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000));
+  return {
+    outbox: ms(after.filter((t) => !isFrame(t))),
+    tap: click ? (click.dur ?? 0) / 1000 : 0,
+    frame: ms(after.filter(isFrame)),
+  };
+}
+
+export default async function outboxBench(): Promise<void> {
+  await withSimBuild('outbox', async (dist) => {
+    const session = await PackingSession.open(dist);
+    try {
+      await session.countOne(0);
+      const { sim, page, browser } = session;
+      const sent = () =>
+        sim.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/warehouse-transfer/pack/'));
+      await fetch(sim.url + '/__sim/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          method: 'PUT',
+          path: '/warehouse-transfer/pack/*',
+          status: 400,
+          body: '{}',
+          times: SAMPLES,
+        }),
+      });
+      const samples: SubmissionTasks[] = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        await page.evaluate(
+          `document.querySelector('[data-route]:not([inert]) [aria-label="提交"]').click()`,
+        );
+        await tapDialogButton(session, '請輸入數量', '確認');
+        const before = sent().length;
+        const events = (await browser.trace(TRACE_CATEGORIES, async () => {
+          await tapDialogButton(session, '出貨單', '確認');
+          const started = Date.now();
+          while (sent().length === before && Date.now() - started < 20_000) await sleep(20);
+          await sleep(300);
+        })) as TraceEvent[];
+        samples.push(submissionTasks(events));
+        // Refused: the busy indicator goes and the packing screen is usable again.
+        await page.waitFor(`document.querySelectorAll('[role="dialog"]').length === 0`);
+        await sleep(1000);
+      }
+      const show = (values: number[]) =>
+        `${Math.max(...values).toFixed(1)} ms, median ${percentile(
+          [...values].sort((a, b) => a - b),
+          50,
+        ).toFixed(1)} ms`;
+      console.log(`3,000-line packing submitted ${SAMPLES} times, Chromium at 4x CPU slow-down`);
+      console.log(
+        `longest main-thread task writing the submission to the outbox and sending it: ` +
+          `${show(samples.map((s) => s.outbox))} (target < 50 ms)`,
+      );
+      console.log(
+        `  apart, the screen's: the tap on "確認" (the confirmation with its open lines closing) ` +
+          `${show(samples.map((s) => s.tap))}; the longest frame after it ${show(samples.map((s) => s.frame))}`,
+      );
+    } finally {
+      await session.close();
+    }
+  });
+}
