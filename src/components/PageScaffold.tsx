@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +11,8 @@ export interface PageScaffoldProps {
   title: ReactNode;
   /** Buttons at the right end of the app bar. */
   actions?: ReactNode;
+  /** The screen takes scans: "相機掃描" leads the app bar's buttons where the device has a camera. */
+  cameraScan?: boolean;
   /** Shows the back arrow (default true); it runs the same back path as Android back. */
   showBack?: boolean;
   /**
@@ -23,10 +25,16 @@ export interface PageScaffoldProps {
   children: ReactNode;
 }
 
+/** Loads with the first screen that takes scans (none of it is part of the start-up bundle). */
+const CameraScanButton = lazy(() =>
+  import('./camera/CameraScanButton').then((module) => ({ default: module.CameraScanButton })),
+);
+
 /** A screen's frame: app bar on top, the body below it filling the rest and scrolling. */
 export function PageScaffold({
   title,
   actions,
+  cameraScan = false,
   showBack = true,
   scrollAwayTitle = false,
   notice,
@@ -57,6 +65,11 @@ export function PageScaffold({
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
+          {cameraScan && (
+            <Suspense fallback={null}>
+              <CameraScanButton />
+            </Suspense>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

@@ -2,10 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
-import { NavigationService } from '../app/navigation-service';
-import { useScreenActive } from '../app/screen';
+import { showFailure } from '../app/messages';
+import { useScreenActive, useScreenPop } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import { errorText } from '../services/backoffice/api-service';
@@ -63,6 +61,7 @@ export interface StockCorrectionScreenProps {
 export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
   const { listedProduct, locationShopifyId } = props;
   const isActive = useScreenActive();
+  const closeScreen = useScreenPop();
   const [product, setProduct] = useState(listedProduct);
   const [currentStock, setCurrentStock] = useState(() =>
     listedProduct.getInventoryByShopifyId(locationShopifyId),
@@ -90,7 +89,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
       } catch (error) {
         console.log('获取商品详情失败: ' + errorText(error));
         if (!isActive()) return;
-        showMessage('获取最新商品信息失败: ' + errorText(error));
+        showFailure('获取最新商品信息失败: ' + errorText(error));
       }
       setLoading(false);
     })();
@@ -114,7 +113,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
         (await props.apply({ product, currentStock, enteredStock, change, adjustShop })) ?? enteredStock;
       if (!isActive()) return;
       setCurrentStock(newStock);
-      locator.get(NavigationService).pop(newStock);
+      closeScreen(newStock);
     } catch (error) {
       console.log((props.failureLogText ?? props.failureText) + errorText(error));
       if (!isActive()) return;
@@ -122,11 +121,11 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
         // Nothing was changed: the shop's stock becomes the base, and the count stays to confirm again.
         if (error.currentStock !== null) setCurrentStock(error.currentStock);
         if (props.showsFailure) setFailure(error.message);
-        showMessage(error.message);
+        showFailure(error.message);
         return;
       }
       if (props.showsFailure) setFailure(props.failureText + errorText(error));
-      showMessage(props.failureText + errorText(error));
+      showFailure(props.failureText + errorText(error));
     } finally {
       if (isActive()) setApplying(false);
     }

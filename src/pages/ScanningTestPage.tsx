@@ -25,7 +25,7 @@ export function ScanningTestPage(_props: ScreenProps<undefined>) {
   }, []);
 
   return (
-    <PageScaffold title="Scanning Test">
+    <PageScaffold cameraScan title="Scanning Test">
       <Box
         sx={{
           height: '100%',

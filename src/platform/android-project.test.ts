@@ -50,7 +50,7 @@ describe('Android project', () => {
     expect(elements(manifest, 'application')[0]['android:allowBackup']).toBe('false');
   });
 
-  it('declares the printer, storage and install permissions', () => {
+  it('declares the printer, storage, install and camera permissions', () => {
     const permissions = new Map(
       elements(manifest, 'uses-permission').map((p) => [
         p['android:name'].replace('android.permission.', ''),
@@ -65,6 +65,17 @@ describe('Android project', () => {
     expect(permissions.has('REQUEST_INSTALL_PACKAGES')).toBe(true);
     expect(permissions.has('WRITE_EXTERNAL_STORAGE')).toBe(true);
     expect(permissions.has('INTERNET')).toBe(true);
+    expect(permissions.has('CAMERA')).toBe(true);
+    // A handheld without a camera installs the app all the same.
+    const camera = elements(manifest, 'uses-feature').find(
+      (f) => f['android:name'] === 'android.hardware.camera',
+    );
+    expect(camera?.['android:required']).toBe('false');
+  });
+
+  it('includes the ML Kit camera scanner in the synced project', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain(':capacitor-mlkit-barcode-scanning');
+    expect(read('android/app/capacitor.build.gradle')).toContain(':capacitor-mlkit-barcode-scanning');
   });
 
   it('opens downloaded packages through a provider limited to the AppUpdates folders, in portrait', () => {

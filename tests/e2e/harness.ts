@@ -47,6 +47,10 @@ export interface HarnessOptions {
   requestTimeLimitMs?: number;
   /** Runs once the simulator is up, before the page loads (e.g. faults for the start-up requests). */
   beforeLoad?(sim: SimServer): Promise<void>;
+  /** More Chromium switches (a fake camera: see `camera-video.ts`). */
+  chromiumArgs?: string[];
+  /** Permissions the page holds from the start ("camera"); any other is refused when asked. */
+  permissions?: string[];
 }
 
 /**
@@ -67,6 +71,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -76,6 +81,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     deviceScaleFactor: 2,
     locale: 'zh-TW',
     timezoneId: 'Asia/Hong_Kong',
+    permissions: options.permissions ?? [],
   });
   if (options.simDown) {
     await context.route(`${sim.url}/**`, (route) => {

@@ -65,6 +65,7 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
 
   return (
     <PageScaffold
+      cameraScan
       scrollAwayTitle
       notice={
         <SaveFailureNotice

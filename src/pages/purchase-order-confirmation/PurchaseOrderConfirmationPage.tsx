@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import FilterAlt from '@mui/icons-material/FilterAlt';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -13,7 +13,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { ScreenProps } from '../../app/screen';
+import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import type { JsonMap } from '../../models/json';
 import { ApiService, apiDate, errorText } from '../../services/backoffice/api-service';
@@ -31,51 +32,42 @@ import { STATUS_CHIPS } from './presentation';
 
 const PANEL_HEIGHT = 140;
 const PANEL_MS = 300;
+const NO_ORDERS: JsonMap[] = [];
 
 /** "採購單確認": the purchase orders of a date range, filtered by status and supplier. */
 export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
-  const isActive = useScreenActive();
   const [range, setRange] = useState<DayRange>(() => lastSevenDays(new Date()));
-  const [allOrders, setAllOrders] = useState<JsonMap[]>([]);
-  const [shownOrders, setShownOrders] = useState<JsonMap[]>([]);
   const [statuses, setStatuses] = useState<ReadonlySet<string>>(() => new Set());
   const [supplierText, setSupplierText] = useState('');
   const [panelShown, setPanelShown] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
-  // Only the newest load may fill the list: an older one that answers late is dropped.
-  const loadSerial = useRef(0);
 
-  const fetchPurchaseOrdersByDateRange = useCallback(
-    async (days: DayRange) => {
-      const serial = ++loadSerial.current;
-      setLoading(true);
-      setErrorMessage(null);
-      try {
-        const list = await new ApiService().getPurchaseOrdersByDateRange(
-          apiDate(days.start),
-          apiDate(days.end),
-        );
-        if (!isActive() || serial !== loadSerial.current) return;
-        // The filters are applied again at their next change, not now.
-        const orders = loadedOrders(list);
-        setAllOrders(orders);
-        setShownOrders(orders);
-        setErrorMessage(null);
-      } catch (error) {
-        if (!isActive() || serial !== loadSerial.current) return;
-        setErrorMessage('獲取採購單失敗: ' + errorText(error));
-      }
-      setLoading(false);
-    },
-    [isActive],
+  // Only the newest load may fill the list: an older one that answers late is dropped. A failed
+  // load leaves the previous list in place, whatever range it was for.
+  const orderList = useListLoad(
+    async (days: DayRange) =>
+      loadedOrders(
+        await new ApiService().getPurchaseOrdersByDateRange(apiDate(days.start), apiDate(days.end)),
+      ),
+    (error) => '獲取採購單失敗: ' + errorText(error),
   );
+  const { load } = orderList;
+  const allOrders = orderList.shown?.data ?? NO_ORDERS;
+  const loading = orderList.loading;
+  const [pickerError, setPickerError] = useState<string | null>(null);
+  const errorMessage = orderList.failure ?? pickerError;
+  // Each loaded list is shown whole: the filters are applied again at their next change, not now.
+  const [shownOrders, setShownOrders] = useState<JsonMap[]>(NO_ORDERS);
+  const [listedOrders, setListedOrders] = useState(allOrders);
+  if (listedOrders !== allOrders) {
+    setListedOrders(allOrders);
+    setShownOrders(allOrders);
+  }
 
   useEffect(() => {
-    void fetchPurchaseOrdersByDateRange(range);
-  }, [range, fetchPurchaseOrdersByDateRange]);
+    void load(range);
+  }, [range, load]);
 
   const applyStatusFilter = (nextStatuses: ReadonlySet<string>, nextSupplierText: string) => {
     setShownOrders(filterPurchaseOrders(allOrders, nextStatuses, nextSupplierText));
@@ -94,7 +86,10 @@ export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
 
   const takeRange = (picked: DayRange) => {
     setPicking(false);
-    if (!sameDays(picked, range)) setRange(picked);
+    if (sameDays(picked, range)) return;
+    // A new load clears what was said before.
+    setPickerError(null);
+    setRange(picked);
   };
 
   const viewPurchaseOrderDetails = useCallback(
@@ -142,7 +137,7 @@ export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
             <Typography variant="body2" data-testid="date-range">
               日期範圍: {apiDate(range.start)} 至 {apiDate(range.end)}
             </Typography>
-            <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', flexShrink: 0 }}>
+            <Box sx={{ display: 'flex', gap: 1, py: 0.5, overflowX: 'auto', flexShrink: 0 }}>
               {STATUS_CHIPS.map((chip) => {
                 const on = chip.status === null ? statuses.size === 0 : statuses.has(chip.status);
                 return (
@@ -219,7 +214,7 @@ export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
         onConfirm={takeRange}
         onError={(error) => {
           setPicking(false);
-          setErrorMessage('日期選擇器加載失敗: ' + errorText(error));
+          setPickerError('日期選擇器加載失敗: ' + errorText(error));
         }}
       />
     </PageScaffold>

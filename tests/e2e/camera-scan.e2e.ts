@@ -1,0 +1,94 @@
+import { readdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedCatalog } from '../../sim/seed/catalog';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { ean13Video, emptyVideo, fakeCameraArgs } from './camera-video';
+import { distDir, startApp, type AppHarness, type HarnessOptions } from './harness';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const LAYS = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!;
+const LAYS_BARCODE = LAYS.variants[0]!.barcode!;
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const cameraButton = (page: Page) => top(page).getByRole('button', { name: '相機掃描' });
+const cameraView = (page: Page) => page.getByTestId('camera-view');
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Keeps every camera stream the page opens, so that a test can look at its tracks. */
+function recordCameraStreams(): void {
+  const streams: MediaStream[] = [];
+  (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams = streams;
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    streams.push(stream);
+    return stream;
+  };
+}
+
+const trackStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams.flatMap((stream) =>
+      stream.getVideoTracks().map((track) => track.readyState),
+    ),
+  );
+
+/** The price label screen, logged in as a store user, in a Chromium whose camera shows `video`. */
+async function priceLabelScreen(video: string, options: HarnessOptions = {}): Promise<Page> {
+  app = await startApp({ chromiumArgs: fakeCameraArgs(video), ...options });
+  const page = app.page;
+  await page.addInitScript(recordCameraStreams);
+  await page.reload();
+  await top(page).getByLabel('用户名：').fill('store');
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText('打印價簽', { exact: true }).click();
+  await top(page).getByText('價錢牌打印').waitFor();
+  return page;
+}
+
+describe('camera scanning', () => {
+  it('reads an EAN-13 shown to the camera as a scan: the product’s card, the view closed, the camera released', async () => {
+    const page = await priceLabelScreen(ean13Video(LAYS_BARCODE), { permissions: ['camera'] });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+
+    await cameraButton(page).click();
+    await top(page).getByTestId('product-card-title').filter({ hasText: LAYS.title }).waitFor();
+    await cameraView(page).waitFor({ state: 'detached' });
+    await expect.poll(() => trackStates(page)).toEqual(['ended']);
+
+    // The decoder's WebAssembly came with the app's own files; nothing went to another host.
+    const origin = new URL(app!.sim.url).origin;
+    expect(requested.filter((url) => new URL(url).origin !== origin && !url.startsWith('data:'))).toEqual([]);
+    expect(requested.some((url) => url.endsWith('.wasm'))).toBe(true);
+    expect(readdirSync(distDir() + '/assets').some((file) => /^zxing_reader.*\.wasm$/.test(file))).toBe(true);
+  });
+
+  it('says so when the camera is refused, and the screen stays usable', async () => {
+    const page = await priceLabelScreen(emptyVideo());
+    await cameraButton(page).click();
+    await message(page, '未獲相機權限，無法掃描').waitFor();
+    await cameraView(page).waitFor({ state: 'detached' });
+    await page.evaluate((code) => window.__pda!.scan!(code as never), LAYS_BARCODE);
+    await top(page).getByTestId('product-card-title').filter({ hasText: LAYS.title }).waitFor();
+  });
+
+  it('stops the video track when the view is closed', async () => {
+    const page = await priceLabelScreen(emptyVideo(), { permissions: ['camera'] });
+    await cameraButton(page).click();
+    await expect.poll(() => page.getByTestId('camera-status').textContent()).toBe('將條碼對準框內');
+    expect(await trackStates(page)).toEqual(['live']);
+    await page.screenshot({ path: '/tmp/camera-view.png' });
+    await page.getByRole('button', { name: '關閉相機' }).click();
+    await cameraView(page).waitFor({ state: 'detached' });
+    expect(await trackStates(page)).toEqual(['ended']);
+  });
+});
