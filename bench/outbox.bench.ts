@@ -1,5 +1,8 @@
-import { PackingSession, tap, TRACE_CATEGORIES, withSimBuild, type TraceEvent } from './packing.bench';
+import { CountingSession } from './counting';
+import { simPost, sleep, tap, withSimBuild } from './helpers';
+import { PACKING_SCREENS } from './packing.bench';
 import { percentile } from './stats';
+import { TRACE_CATEGORIES, type TraceEvent } from './trace';
 
 // Submitting the 3,000-line packing in Chromium at 4x CPU slow-down: the submission is written to
 // the outbox on the device (the entry and its body, in IndexedDB) before it is sent. From a
@@ -14,10 +17,10 @@ import { percentile } from './stats';
 // same 3,000 lines again.
 
 const SAMPLES = 5;
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const LINES = 3000;
 
 /** Taps the button of the open dialog whose text holds `title` and whose label is `text`. */
-async function tapDialogButton(session: PackingSession, title: string, text: string): Promise<void> {
+async function tapDialogButton(session: CountingSession, title: string, text: string): Promise<void> {
   const find = `[...document.querySelectorAll('[role="dialog"]')]
     .filter((d) => d.textContent.includes(${JSON.stringify(title)}))
     .flatMap((d) => [...d.querySelectorAll('button')])
@@ -68,22 +71,19 @@ function submissionTasks(events: TraceEvent[]): SubmissionTasks {
 
 export default async function outboxBench(): Promise<void> {
   await withSimBuild('outbox', async (dist) => {
-    const session = await PackingSession.open(dist);
+    const session = await CountingSession.open(dist, PACKING_SCREENS, LINES);
     try {
       await session.countOne(0);
-      const { sim, page, browser } = session;
+      const { page, browser } = session;
+      const { sim } = session.app;
       const sent = () =>
         sim.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/warehouse-transfer/pack/'));
-      await fetch(sim.url + '/__sim/faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          method: 'PUT',
-          path: '/warehouse-transfer/pack/*',
-          status: 400,
-          body: '{}',
-          times: SAMPLES,
-        }),
+      await simPost(sim, '/__sim/faults', {
+        method: 'PUT',
+        path: '/warehouse-transfer/pack/*',
+        status: 400,
+        body: '{}',
+        times: SAMPLES,
       });
       const samples: SubmissionTasks[] = [];
       for (let i = 0; i < SAMPLES; i++) {
