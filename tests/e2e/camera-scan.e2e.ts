@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
+import { ean13 } from '../../sim/seed/ean13';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { ean13Video, emptyVideo, fakeCameraArgs } from './camera-video';
 import { distDir, startApp, type AppHarness, type HarnessOptions } from './harness';
@@ -90,5 +91,64 @@ describe('camera scanning', () => {
     await page.getByRole('button', { name: '關閉相機' }).click();
     await cameraView(page).waitFor({ state: 'detached' });
     expect(await trackStates(page)).toEqual(['ended']);
+  });
+
+  it('keeps reading a series in a stock take: away while the count is entered, the same product not read again', async () => {
+    const crisps = ean13('489123402050');
+    app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(crisps)), permissions: ['camera'] });
+    const page = app.page;
+    await page.addInitScript(recordCameraStreams);
+    // "連續掃描" was switched on before, on this device.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('true', 'camera_scan_series');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+    await page.reload();
+    await top(page).getByLabel('用户名：').fill('whm');
+    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: '登入' }).click();
+    await top(page).getByText('盤點', { exact: true }).click();
+    await top(page).getByRole('radio', { name: '旺角' }).click();
+    await top(page).getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('MK01 盤點').waitFor();
+
+    await cameraButton(page).click();
+    // The product's count opens over the list; the camera is let go meanwhile.
+    await top(page).getByText('珍珍 蟹柳味薯片 80g').waitFor();
+    expect(await cameraView(page).isVisible()).toBe(false);
+    await expect.poll(() => trackStates(page)).toEqual(['ended']);
+    const field = top(page).getByTestId('quantity-field');
+    await expect
+      .poll(() => field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
+      .toBeGreaterThan(0);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+
+    // Back on the list the camera runs again, still looking at the same bag of crisps.
+    await top(page).getByTestId('stock-take-row').waitFor();
+    await cameraView(page).waitFor();
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'live']);
+    await page.getByTestId('camera-video').evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          let pictures = 0;
+          const next = () => (++pictures >= 15 ? resolve() : video.requestVideoFrameCallback(next));
+          video.requestVideoFrameCallback(next);
+        }),
+    );
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+
+    // Back closes the camera view first, and only it.
+    await page.goBack();
+    await cameraView(page).waitFor({ state: 'detached' });
+    expect(await trackStates(page)).toEqual(['ended', 'ended']);
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
   });
 });
