@@ -1,34 +1,42 @@
 import { forwardRef, useEffect } from 'react';
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
-import { AppColor } from '../constants/colors';
-import { setMessageSink } from './messages';
+import { messageClearance, onMessageClearance, setMessageSink } from './messages';
 
 // The snack bars of `showMessage`. Loaded after the first screen (they are not part of the
 // start-up bundle); messages sent before that wait in `messages.ts` and show once it is here.
 
 declare module 'notistack' {
   interface VariantOverrides {
-    light: true;
+    failure: true;
   }
 }
 
-/** A plain snack bar: one line of white text on dark grey (or dark on light grey) across the bottom. */
-const PlainSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function PlainSnackbar(
+const FAILURE_BACKGROUND = '#C62828';
+
+/**
+ * One snack bar: a line of white text across the bottom, on dark grey for plain messages and on
+ * red with a leading error icon for failures. It takes no taps (see the container's styles).
+ */
+const AppSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function AppSnackbar(
   { id, message, variant },
   ref,
 ) {
-  const light = variant === 'light';
+  const failure = variant === 'failure';
   return (
     <SnackbarContent
       ref={ref}
       id={String(id)}
       role="status"
-      data-look={light ? 'light' : 'plain'}
+      data-tone={failure ? 'failure' : 'plain'}
       style={{
         width: '100%',
-        background: light ? AppColor.lightGrey : '#323232',
-        color: light ? AppColor.black : '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        background: failure ? FAILURE_BACKGROUND : '#323232',
+        color: '#FFFFFF',
         fontSize: 14,
         lineHeight: '20px',
         padding: '14px 16px',
@@ -37,20 +45,21 @@ const PlainSnackbar = forwardRef<HTMLDivElement, CustomContentProps>(function Pl
         pointerEvents: 'none',
       }}
     >
-      {message}
+      {failure && <ErrorOutline aria-hidden sx={{ fontSize: 20, flexShrink: 0 }} />}
+      <span>{message}</span>
     </SnackbarContent>
   );
 });
 
-const snackbarComponents = { default: PlainSnackbar, light: PlainSnackbar };
+const snackbarComponents = { default: AppSnackbar, failure: AppSnackbar };
 
-/** Hands `showMessage` to notistack once its provider is mounted. */
+/** Hands `showMessage` / `showFailure` to notistack once its provider is mounted. */
 function MessageBridge() {
   useEffect(() => {
-    setMessageSink(({ text, durationMs, look }) => {
+    setMessageSink(({ text, durationMs, tone }) => {
       enqueueSnackbar(text, {
         autoHideDuration: durationMs,
-        variant: look === 'light' ? 'light' : 'default',
+        variant: tone === 'failure' ? 'failure' : 'default',
       });
     });
     return () => setMessageSink(null);
@@ -58,22 +67,48 @@ function MessageBridge() {
   return null;
 }
 
-/** The app's one snack bar queue, drawn across the bottom of the screen. */
+/** Space between a message and the bottom edge, or the top of the shown screen's bottom bar. */
+const MESSAGE_MARGIN = 8;
+
+/** The CSS variable holding the room the shown screen's bottom bar takes. */
+const CLEARANCE_VARIABLE = '--message-clearance';
+
+/** Follows the bottom bar's room in a CSS variable: moving the messages redraws no component. */
+function useClearanceVariable(): void {
+  useEffect(() => {
+    const root = document.documentElement.style;
+    const apply = (px: number) => root.setProperty(CLEARANCE_VARIABLE, `${px}px`);
+    apply(messageClearance());
+    const stop = onMessageClearance(apply);
+    return () => {
+      stop();
+      root.removeProperty(CLEARANCE_VARIABLE);
+    };
+  }, []);
+}
+
+/** The app's one snack bar queue, drawn across the bottom of the screen, above its bottom bar. */
 export default function AppMessages() {
+  useClearanceVariable();
   return (
     <>
       <GlobalStyles
         styles={{
-          '.notistack-SnackbarContainer': {
-            left: 8,
-            right: 8,
-            bottom: 8,
+          // Doubled class: notistack's own rules for the container come later and would win.
+          '.notistack-SnackbarContainer.notistack-SnackbarContainer': {
+            left: MESSAGE_MARGIN,
+            right: MESSAGE_MARGIN,
+            bottom: `calc(${MESSAGE_MARGIN}px + var(${CLEARANCE_VARIABLE}, 0px))`,
             maxWidth: 'none',
             width: 'auto',
             transform: 'none',
           },
-          // Messages carry no actions: a tap goes through to the button under them.
-          '.notistack-SnackbarContainer > div, .notistack-Snackbar': { width: '100%', pointerEvents: 'none' },
+          '.notistack-SnackbarContainer > div, .notistack-Snackbar': { width: '100%' },
+          // Messages carry no actions: a tap goes through to what is under them, whichever of
+          // notistack's wrappers (container, collapse wrapper, snack bar) lies at that point.
+          '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
+            pointerEvents: 'none !important',
+          },
         }}
       />
       <SnackbarProvider

@@ -2,7 +2,32 @@ import { createTheme } from '@mui/material/styles';
 import { zhTW } from '@mui/material/locale';
 import { AppColor } from '../constants/colors';
 
-/** The app theme: primary colour from `AppColor`, the toolkit's own texts in zh-TW. */
+/** The smallest hit area of anything a finger taps, and the least room between two of them. */
+export const TAP_TARGET_PX = 48;
+export const TAP_GAP_PX = 8;
+
+/**
+ * Grows an element's hit area to 48 x 48 px around its centre without changing what it draws:
+ * a transparent box over it, as large as needed, takes the taps for it. Its neighbours must then
+ * keep room for that box (8 px beyond it).
+ */
+export const hitAreaAtLeast48 = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: `min(0px, calc((100% - ${TAP_TARGET_PX}px) / 2))`,
+    bottom: `min(0px, calc((100% - ${TAP_TARGET_PX}px) / 2))`,
+    left: `min(0px, calc((100% - ${TAP_TARGET_PX}px) / 2))`,
+    right: `min(0px, calc((100% - ${TAP_TARGET_PX}px) / 2))`,
+  },
+} as const;
+
+/**
+ * The app theme: primary colour from `AppColor`, the toolkit's own texts in zh-TW, and hit areas
+ * of at least 48 x 48 px for every control (a gloved thumb on a handheld), set here once for all
+ * screens rather than on each control.
+ */
 export const appTheme = createTheme(
   {
     palette: {
@@ -21,6 +46,49 @@ export const appTheme = createTheme(
         'sans-serif',
       ].join(','),
       button: { textTransform: 'none' },
+    },
+    components: {
+      MuiButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX, minWidth: 64 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TAP_TARGET_PX, minHeight: TAP_TARGET_PX } } },
+      MuiFab: { styleOverrides: { root: { minWidth: TAP_TARGET_PX, minHeight: TAP_TARGET_PX } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
+      MuiTab: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
+      // Tabs stand apart from each other and from what is above and below them.
+      MuiTabs: {
+        styleOverrides: {
+          root: { minHeight: TAP_TARGET_PX, paddingBottom: TAP_GAP_PX },
+          list: { gap: TAP_GAP_PX },
+          flexContainer: { gap: TAP_GAP_PX },
+        },
+      },
+      // A 64 px bar: its 48 px buttons keep 8 px from whatever lies under the bar.
+      MuiToolbar: {
+        styleOverrides: { regular: { minHeight: 64, '@media (min-width: 0px)': { minHeight: 64 } } },
+      },
+      // A tappable chip draws 40 px high and takes taps over 48 px.
+      MuiChip: {
+        styleOverrides: {
+          root: { '&.MuiChip-clickable': { height: 40, minWidth: TAP_TARGET_PX, ...hitAreaAtLeast48 } },
+        },
+      },
+      // Text fields: the small size is 48 px high too (label and text placed to match).
+      MuiInputBase: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
+      MuiOutlinedInput: {
+        styleOverrides: { inputSizeSmall: { paddingTop: 12.5, paddingBottom: 12.5 } },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          sizeSmall: {
+            '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
+              transform: 'translate(14px, 13px) scale(1)',
+            },
+          },
+        },
+      },
     },
   },
   zhTW,

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
+import { showFailure } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { AppColor } from '../constants/colors';
@@ -90,7 +90,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
       } catch (error) {
         console.log('获取商品详情失败: ' + errorText(error));
         if (!isActive()) return;
-        showMessage('获取最新商品信息失败: ' + errorText(error));
+        showFailure('获取最新商品信息失败: ' + errorText(error));
       }
       setLoading(false);
     })();
@@ -122,11 +122,11 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
         // Nothing was changed: the shop's stock becomes the base, and the count stays to confirm again.
         if (error.currentStock !== null) setCurrentStock(error.currentStock);
         if (props.showsFailure) setFailure(error.message);
-        showMessage(error.message);
+        showFailure(error.message);
         return;
       }
       if (props.showsFailure) setFailure(props.failureText + errorText(error));
-      showMessage(props.failureText + errorText(error));
+      showFailure(props.failureText + errorText(error));
     } finally {
       if (isActive()) setApplying(false);
     }

@@ -10,7 +10,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
+import { useBottomBar } from '../app/message-clearance';
+import { showFailure } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { useBackHandler, useScreenActive, type ScreenProps } from '../app/screen';
 import { PageScaffold } from '../components/PageScaffold';
@@ -31,6 +32,8 @@ function bluetoothErrorMessage(error: unknown): string {
 /** "連結藍牙打印機": finds, connects and remembers the label printer. */
 export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
   const [devices, setDevices] = useState<BleDevice[]>([]);
+  // The floating refresh button is the screen's main button: messages sit above it.
+  const refreshButton = useBottomBar<HTMLButtonElement>();
   const [connectedDevice, setConnectedDevice] = useState<BleDevice | null>(null);
   const [scanning, setScanning] = useState(false);
   const [connectingId, setConnectingId] = useState<string | null>(null);
@@ -85,7 +88,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       console.log('Bluetooth scan failed: ' + bluetoothErrorMessage(error));
       if (isCurrent()) {
         setScanning(false);
-        showMessage('藍牙掃描失敗: ' + bluetoothErrorMessage(error));
+        showFailure('藍牙掃描失敗: ' + bluetoothErrorMessage(error));
       }
     }
   }, [isActive]);
@@ -128,7 +131,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       console.log('Connect failed: ' + bluetoothErrorMessage(error));
       if (isActive()) {
         setConnectingId(null);
-        showMessage('連結失敗: ' + bluetoothErrorMessage(error));
+        showFailure('連結失敗: ' + bluetoothErrorMessage(error));
       }
       return;
     }
@@ -140,7 +143,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       await kvStore().setString(CONNECTED_PRINTER_ID_KEY, device.deviceId);
     } catch (error) {
       console.log('Saving the printer failed: ' + bluetoothErrorMessage(error));
-      if (isActive()) showMessage('保存打印機失敗: ' + bluetoothErrorMessage(error));
+      if (isActive()) showFailure('保存打印機失敗: ' + bluetoothErrorMessage(error));
     }
     if (isActive()) await discoverServices(device);
   };
@@ -159,7 +162,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
       await kvStore().remove(CONNECTED_PRINTER_ID_KEY);
     } catch (error) {
       console.log('Removing the printer failed: ' + bluetoothErrorMessage(error));
-      if (isActive()) showMessage('移除打印機失敗: ' + bluetoothErrorMessage(error));
+      if (isActive()) showFailure('移除打印機失敗: ' + bluetoothErrorMessage(error));
     }
   };
 
@@ -224,6 +227,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
             <Typography sx={{ color: AppColor.grey, textAlign: 'center', mt: 4 }}>未找到藍牙設備</Typography>
           )}
           <Fab
+            ref={refreshButton}
             color="primary"
             aria-label="重新搜尋"
             onClick={refresh}

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
+import { showFailure, showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { markStartup } from '../app/startup-marks';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../app/screen';
@@ -80,7 +80,7 @@ export function LoginPage(_props: ScreenProps<undefined>) {
       ok = await new ApiService().login(username, password);
     } catch {
       // No connection or no usable answer: the fields keep their contents.
-      if (isActive()) showMessage(CONNECTION_FAILED_MESSAGE);
+      if (isActive()) showFailure(CONNECTION_FAILED_MESSAGE);
       return;
     } finally {
       loggingIn.current = false;
@@ -92,7 +92,7 @@ export function LoginPage(_props: ScreenProps<undefined>) {
       setPassword('');
       void navigation.pushNamed('/home');
     } else {
-      showMessage('用戶名或密碼不正確');
+      showFailure('用戶名或密碼不正確');
     }
   };
 

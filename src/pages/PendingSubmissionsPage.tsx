@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../app/messages';
+import { showFailure, showMessage } from '../app/messages';
 import { useScreenActive, type ScreenProps } from '../app/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../components/PageScaffold';
@@ -101,8 +101,8 @@ export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
 
 function showResult(result: OutboxResult): void {
   if (result.kind === 'accepted') showMessage('已提交');
-  else if (result.kind === 'refused') showMessage('提交失敗');
-  else if (result.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
+  else if (result.kind === 'refused') showFailure('提交失敗');
+  else if (result.kind === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
 }
 
 interface PendingEntryCardProps {

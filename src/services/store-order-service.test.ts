@@ -239,6 +239,21 @@ describe('the saved copy', () => {
     expect(JSON.parse((await savedText())!).storeOrders).toHaveLength(2);
   });
 
+  it('never replaces a copy the device store failed to read; keeps it aside once it can be read', async () => {
+    await S.updateStoreOrderProductQuantity(scanned('1'), 5);
+    const before = (await savedText())!;
+    restart();
+    store.failReads = new Error('store unavailable');
+    await S.restoreStoreOrders();
+    await S.updateStoreOrderProductQuantity(scanned('2'), 3);
+    expect(await savedText()).toBe(before);
+    store.failReads = null;
+    await S.updateStoreOrderProductQuantity(scanned('3'), 1);
+    expect(store.data.get(UNREADABLE_STORE_ORDERS_KEY)).toBe(before);
+    expect(S.takeUnreadableNotice()).toEqual({ count: null });
+    expect(JSON.parse((await savedText())!).storeOrders).toHaveLength(2);
+  });
+
   it('keeps the orders in memory when the device store fails, and saves them with the next change', async () => {
     await S.restoreStoreOrders();
     store.failWrites = new Error('disk full');

@@ -30,6 +30,8 @@ export class StoreOrderService {
   private static _unreadableCopy: string | null = null;
   private static _settingAside: Promise<boolean> | null = null;
   private static _unreadableNotice: UnreadableStoreOrders | null = null;
+  /** The device store failed to read the copy: it is read again before any save may replace it. */
+  private static _readFailed = false;
 
   /**
    * Reads the saved copy into the lists, once per process (later calls wait for the same read).
@@ -69,8 +71,30 @@ export class StoreOrderService {
       await this._setAsideUnreadable();
     } catch (error) {
       console.log('StoreOrderService - saved orders unreadable: ' + String(error));
+      this._readFailed = true;
     } finally {
       this._restored = true;
+    }
+  }
+
+  /**
+   * After the device store failed to read the copy: reads it again and keeps whatever is there
+   * aside whole, since the orders recorded meanwhile would otherwise replace it unseen. False
+   * while it still cannot be read.
+   */
+  private static async _readAgainAfterFailure(): Promise<boolean> {
+    if (!this._readFailed) return true;
+    try {
+      const text = await workSaving().read(STORE_ORDERS_KEY);
+      this._readFailed = false;
+      if (text !== null) {
+        this._unreadableCopy = text;
+        this._unreadableNotice = { count: null };
+      }
+      return true;
+    } catch (error) {
+      console.log('StoreOrderService - saved orders unreadable: ' + String(error));
+      return false;
     }
   }
 
@@ -143,9 +167,9 @@ export class StoreOrderService {
    */
   static async cacheStoreOrders(): Promise<boolean> {
     await this.restoreStoreOrders();
-    // The copy read in part is kept aside before this save replaces it; until then the orders
-    // are not saved, and the screen says so.
-    if (!(await this._setAsideUnreadable())) {
+    // The copy read in part (or not read at all) is kept aside before this save replaces it;
+    // until then the orders are not saved, and the screen says so.
+    if (!(await this._readAgainAfterFailure()) || !(await this._setAsideUnreadable())) {
       const error = new Error('the unreadable saved orders could not be kept aside');
       workSaving().report({ key: STORE_ORDERS_KEY, operation: 'save', error });
       return false;
@@ -178,5 +202,6 @@ export class StoreOrderService {
     this._unreadableCopy = null;
     this._settingAside = null;
     this._unreadableNotice = null;
+    this._readFailed = false;
   }
 }

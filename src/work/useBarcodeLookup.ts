@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { showMessage } from '../app/messages';
+import { showFailure } from '../app/messages';
 import { useScreenActive, useScreenHeld } from '../app/screen';
 import { useScanHandler } from '../platform/scanner';
 import { errorText } from '../services/backoffice/api-service';
@@ -54,14 +54,14 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
       const found = await lookup.find(code);
       if (!isActive()) return;
       setLooking(false);
-      if (found.length === 0) showMessage(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
+      if (found.length === 0) showFailure(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
       else if (isHeld()) return;
       else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
       else setChoices(found);
     } catch (error) {
       if (!isActive()) return;
       setLooking(false);
-      showMessage('發生錯誤：' + errorText(error));
+      showFailure('發生錯誤：' + errorText(error));
     } finally {
       lookupRunning.current = false;
     }
@@ -86,7 +86,7 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
       const code = raw.trim();
       if (code === '' || ignoresScans()) return;
       if (isHeld()) {
-        showMessage(FINISH_FIRST_TEXT);
+        showFailure(FINISH_FIRST_TEXT);
         return;
       }
       void take(code);

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { locator } from '../app/locator';
-import { showMessage } from '../app/messages';
+import { showFailure } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
 import { useScreenActive } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
@@ -96,7 +96,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
         if (saved || unsaved) setResume({ item, info: unsaved ? null : (saved?.info ?? null), unsaved });
         else begin(item);
       } catch (error) {
-        if (isActive()) showMessage('發生錯誤：' + errorText(error));
+        if (isActive()) showFailure('發生錯誤：' + errorText(error));
       }
     });
 
@@ -108,7 +108,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
         try {
           await work.clearSaved(work.savedKey(item));
         } catch (error) {
-          if (isActive()) showMessage('無法刪除已儲存的' + work.noun + '紀錄：' + errorText(error));
+          if (isActive()) showFailure('無法刪除已儲存的' + work.noun + '紀錄：' + errorText(error));
           return;
         }
         if (!isActive()) return;
@@ -124,7 +124,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
       } catch (error) {
         // The copy stays where it is; starting again is the way past it.
         if (isActive())
-          showMessage(
+          showFailure(
             '已儲存的' +
               work.noun +
               '紀錄無法讀取：' +

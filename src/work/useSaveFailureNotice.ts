@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { showMessage } from '../app/messages';
+import { showFailure } from '../app/messages';
 import { useIsTopScreen } from '../app/screen';
 import { workStore, type SaveFailure } from './work-store';
 
@@ -30,7 +30,7 @@ export function useSaveFailureNotice({
     () =>
       workStore.onFailure((failure) => {
         if (!failure.key.startsWith(keyPrefix) || !latest.current.show) return;
-        showMessage(latest.current.describe(failure));
+        showFailure(latest.current.describe(failure));
       }),
     [keyPrefix],
   );

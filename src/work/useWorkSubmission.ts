@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { showMessage } from '../app/messages';
+import { showFailure, showMessage } from '../app/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
 import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
@@ -68,13 +68,13 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
         showMessage(texts.accepted);
         popScreen(true);
       } else if (kind === 'refused') {
-        showMessage(texts.refused);
+        showFailure(texts.refused);
       } else if (kind === 'unconfirmed') {
-        showMessage(UNCONFIRMED_MESSAGE);
+        showFailure(UNCONFIRMED_MESSAGE);
       }
       return answer;
     } catch (error) {
-      if (isActive()) showMessage(texts.failed + errorText(error));
+      if (isActive()) showFailure(texts.failed + errorText(error));
       return undefined;
     } finally {
       release();

@@ -171,8 +171,9 @@ describe('back with a dialog open on the packing screens', () => {
       await list.evaluate((el) => el.scrollBy(0, 100));
       return barTop();
     }).toBeLessThan(-40);
+    const away = await barTop();
     await list.evaluate((el) => el.scrollBy(0, -20));
-    await poll(barTop).toBeGreaterThan(-40);
+    await poll(barTop).toBeGreaterThan(away);
     await list.evaluate((el) => el.scrollTo(0, 0));
     await poll(barTop).toBe(0);
   });

@@ -101,9 +101,9 @@ async function searchByName(page: Page, name: string): Promise<void> {
 async function printAndWait(page: Page, labels: number): Promise<string[]> {
   await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
   await page.getByText('打印成功！').waitFor();
-  // Dark text on light grey, unlike the other messages.
-  expect(await page.getByRole('status').filter({ hasText: '打印成功！' }).getAttribute('data-look')).toBe(
-    'light',
+  // A success: the plain look, not the failure one.
+  expect(await page.getByRole('status').filter({ hasText: '打印成功！' }).getAttribute('data-tone')).toBe(
+    'plain',
   );
   await poll(async () => (await printed(page)).length).toBe(labels);
   return printed(page);
@@ -348,7 +348,10 @@ describe('barcode labels and the code editor', () => {
     expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
     expect(await save.isDisabled()).toBe(false);
     await save.click();
-    await page.getByTestId('code-editor-error').filter({ hasText: '條碼和箱碼不能為空' }).waitFor();
+    await page
+      .locator('[role="status"][data-tone="failure"]')
+      .filter({ hasText: '條碼和箱碼不能為空' })
+      .waitFor();
 
     await editor.getByTestId('generate-boxcode').click();
     await poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
@@ -366,7 +369,7 @@ describe('barcode labels and the code editor', () => {
     });
     await save.click();
     await page
-      .getByTestId('code-editor-error')
+      .locator('[role="status"][data-tone="failure"]')
       .filter({ hasText: /^保存失敗: Exception: / })
       .waitFor();
     expect(await editor.isVisible()).toBe(true);
@@ -392,7 +395,10 @@ describe('barcode labels and the code editor', () => {
     await card.click();
     await editor.getByTestId('code-field-boxcode').fill('');
     await save.click();
-    await page.getByTestId('code-editor-error').filter({ hasText: '條碼和箱碼不能為空' }).waitFor();
+    await page
+      .locator('[role="status"][data-tone="failure"]')
+      .filter({ hasText: '條碼和箱碼不能為空' })
+      .waitFor();
     await editor.getByRole('button', { name: '取消' }).click();
     await editor.waitFor({ state: 'detached' });
 

@@ -388,7 +388,9 @@ describe('purchase order products', () => {
     await swipeToStart(page, lineCard(page, SOY_MILK));
     await fault('PUT', '/purchase-orders/warehouse-receive/121', 400);
     await submitButton(page).click();
-    await expect.poll(() => message(page, '提交失敗，請重試').count()).toBe(1);
+    // The answer takes its time (a refusal is looked at before it is shown): wait for it.
+    await message(page, '提交失敗，請重試').waitFor();
+    expect(await message(page, '提交失敗，請重試').count()).toBe(1);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('12');
 
     await submitButton(page).evaluate((button: HTMLButtonElement) => {

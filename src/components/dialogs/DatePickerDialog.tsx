@@ -23,6 +23,22 @@ export interface DatePickerDialogProps {
   onClose(): void;
 }
 
+/**
+ * Days, years and the calendar's buttons 48 px high (a thumb on a handheld): seven 48 px day
+ * columns fill the dialog's 336 px, so days touch, as a calendar's cells do.
+ */
+const FINGER_SIZED_CALENDAR = {
+  '& .MuiDateCalendar-root': { width: 336, maxHeight: 'none', height: 'auto' },
+  '& .MuiDayCalendar-weekDayLabel': { width: 48, margin: 0 },
+  '& .MuiPickersDay-root': { width: 48, height: 48, margin: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 + 8 },
+  '& .MuiYearCalendar-root': { width: 336, maxHeight: 6 * 56 },
+  '& .MuiPickersYear-yearButton': { height: 48, width: 96 },
+  '& .MuiPickersCalendarHeader-root': { minHeight: 56 },
+  '& .MuiPickersArrowSwitcher-root': { gap: '8px' },
+  '& .MuiPickersArrowSwitcher-button': { margin: 0 },
+} as const;
+
 /** A month calendar in a dialog with "取消" and "確定", zh-TW texts, days outside the range greyed. */
 export function DatePickerDialog({
   open,
@@ -50,6 +66,7 @@ export function DatePickerDialog({
             }}
             onClose={onClose}
             slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            sx={FINGER_SIZED_CALENDAR}
           />
         </LocalizationProvider>
       )}

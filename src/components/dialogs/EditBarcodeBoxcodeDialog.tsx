@@ -6,13 +6,11 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Snackbar,
-  SnackbarContent,
   TextField,
 } from '@mui/material';
 import { AppDialog as Dialog } from './AppDialog';
 import { useState } from 'react';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { useScreenActive } from '../../app/screen';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
@@ -83,13 +81,13 @@ function CodeEditor({
     barcode: false,
     boxcode: false,
   });
-  const [error, setError] = useState<{ text: string; serial: number } | null>(null);
   const isActive = useScreenActive();
 
   // Compared with the product as it is now: a code saved before a failed save counts as unchanged.
   const hasChanges = barcode.trim() !== product.barcode || boxcode.trim() !== product.boxCode;
 
-  const _showError = (text: string) => setError((prev) => ({ text, serial: (prev?.serial ?? 0) + 1 }));
+  /** A failure, over the dialog: red, 3 seconds. */
+  const _showError = (text: string) => showFailure(text, 3000);
 
   const setSaving = (saving: boolean) => {
     setIsSaving(saving);
@@ -196,21 +194,6 @@ function CodeEditor({
           {isSaving ? <CircularProgress size={18} sx={{ color: AppColor.grey }} /> : '保存'}
         </Button>
       </DialogActions>
-      <Snackbar
-        key={error?.serial}
-        open={error !== null}
-        autoHideDuration={3000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setError(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          message={error?.text}
-          data-testid="code-editor-error"
-          sx={{ backgroundColor: AppColor.red, color: AppColor.white }}
-        />
-      </Snackbar>
     </>
   );
 }

@@ -13,6 +13,7 @@ import {
   incrementQuantityText,
 } from './quantity-input';
 import { parseIntText } from '../../models/json';
+import { BottomBar } from '../BottomBar';
 
 /** The count as typed, negatives included (0 when the text is no integer). */
 const signedQuantity = (text: string) => parseIntText(text) ?? 0;
@@ -120,27 +121,29 @@ export function QuantityStepperBody({
         </Box>
         {belowStepper}
       </Box>
-      <Button
-        variant="contained"
-        size="large"
-        disableElevation
-        disabled={!confirmEnabled}
-        onClick={() => onConfirm(confirmedOf(text))}
-        sx={{
-          borderRadius: 0,
-          py: 2,
-          fontSize: 18,
-          ...(confirmColor && {
-            bgcolor: confirmColor,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: confirmColor },
-          }),
-          '&.Mui-disabled': { bgcolor: '#E0E0E0', color: 'rgba(0, 0, 0, 0.87)' },
-        }}
-        fullWidth
-      >
-        {confirmText}
-      </Button>
+      <BottomBar sx={{ flexShrink: 0 }}>
+        <Button
+          variant="contained"
+          size="large"
+          disableElevation
+          disabled={!confirmEnabled}
+          onClick={() => onConfirm(confirmedOf(text))}
+          sx={{
+            borderRadius: 0,
+            py: 2,
+            fontSize: 18,
+            ...(confirmColor && {
+              bgcolor: confirmColor,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: confirmColor },
+            }),
+            '&.Mui-disabled': { bgcolor: '#E0E0E0', color: 'rgba(0, 0, 0, 0.87)' },
+          }}
+          fullWidth
+        >
+          {confirmText}
+        </Button>
+      </BottomBar>
     </Box>
   );
 }

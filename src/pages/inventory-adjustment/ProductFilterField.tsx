@@ -29,7 +29,7 @@ export const ProductFilterField = memo(function ProductFilterField({
     changed('');
   };
   return (
-    <div ref={field} className={classes.field} data-empty="">
+    <div ref={field} className={classes.field} data-empty="" data-input-frame="">
       <input
         id={id}
         ref={input}

@@ -47,7 +47,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
     const copies = parseCopies(copiesText);
     if (copies === null) return;
     const printed = await c.print((products) => printCodeLabels(kind, products, copies));
-    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000, 'light');
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
   const closeDialog = () => {

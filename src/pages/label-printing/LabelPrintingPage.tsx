@@ -32,7 +32,7 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
 
   const printLabel = async (size: LabelSize) => {
     const printed = await c.print((products) => new PrintingService().printLabels(products, size));
-    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000, 'light');
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
   const closeDialog = () => {
@@ -53,7 +53,15 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
           component="button"
           data-testid="label-size-button"
           onClick={() => setSizeDialogOpen(true)}
-          sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
+          sx={{
+            color: AppColor.grey,
+            background: 'none',
+            border: 0,
+            font: 'inherit',
+            px: 0.5,
+            minWidth: 48,
+            minHeight: 48,
+          }}
         >
           {labelSizeDisplayName(selectedLabelSize)}
         </Typography>

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
+import { useBottomBar } from '../../app/message-clearance';
 import { useBackHandler } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
@@ -260,8 +261,9 @@ const BottomButtonBody = memo(function BottomButtonBody({
 function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onPrint(): void }) {
   const listed = useCollectorState(c, hasProducts);
   const canPrint = useCollectorState(c, readCanPrint);
+  const bar = useBottomBar<HTMLDivElement>();
   return (
-    <div style={BOTTOM_ROW_STYLE}>
+    <div ref={bar} style={BOTTOM_ROW_STYLE}>
       <BottomButton ready={listed} onClick={c.clearList}>
         清空
       </BottomButton>

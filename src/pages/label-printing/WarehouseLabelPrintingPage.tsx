@@ -16,7 +16,7 @@ export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
 
   const printLabel = async () => {
     const printed = await c.print((products) => new PrintingService().printWarehouseLabels(products));
-    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000, 'light');
+    if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
   return (

@@ -8,7 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
@@ -88,7 +88,7 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
 
   const inventory = useListLoad(fetchInventoryData, (error) => {
     console.log('获取库存数据失败: ' + errorText(error));
-    showMessage('获取库存数据失败，请稍后重试');
+    showFailure('获取库存数据失败，请稍后重试');
     return '获取库存数据失败，请稍后重试';
   });
   const { load } = inventory;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
 import type { Product } from '../../models/product';
@@ -62,7 +62,7 @@ export function NegativeInventoryProductDetailPage({ args }: ScreenProps<Negativ
       if (answer.kind === 'refused') throw new ApiException('Failed to create InventoryError record');
       // Kept as "未確認" in "待提交": the shop holds the new stock, and the record is sent again
       // from there once the user confirms (the back office cannot show whether it has it).
-      if (answer.kind !== 'accepted') showMessage(UNCONFIRMED_MESSAGE);
+      if (answer.kind !== 'accepted') showFailure(UNCONFIRMED_MESSAGE);
     }
     appliedInShop.current = null;
     listed.inventoryByLocation[locationShopifyId] = applied.enteredStock;

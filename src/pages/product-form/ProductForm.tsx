@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { useScreenActive } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductSearchRow } from '../../components/products/ProductSearchRow';
@@ -29,6 +29,7 @@ import {
   stockDifference,
   type ProductFormFields,
 } from './model';
+import { BottomBar } from '../../components/BottomBar';
 
 export interface ProductFormProps {
   title: string;
@@ -192,7 +193,7 @@ export function ProductForm(props: ProductFormProps) {
       console.log('提交失败: ' + errorText(error));
       const text = error instanceof StaleInventoryError ? error.message : '提交失败: ' + errorText(error);
       if (!isActive()) return;
-      showMessage(text);
+      showFailure(text);
       if (!isCurrent(started)) return;
       setMessage(text);
       if (error instanceof StaleInventoryError && error.currentStock !== null) {
@@ -301,7 +302,7 @@ export function ProductForm(props: ProductFormProps) {
             </>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2, p: 2, pt: 1 }}>
+        <BottomBar sx={{ display: 'flex', gap: 2, p: 2, pt: 1 }}>
           <Button
             variant="contained"
             disableElevation
@@ -322,7 +323,7 @@ export function ProductForm(props: ProductFormProps) {
               搜尋
             </ActionButton>
           )}
-        </Box>
+        </BottomBar>
       </Box>
       <ProductSelectionDialog
         products={selection}

@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { GroupedStickyList, type ListGroup } from '../../components/lists/GroupedStickyList';
 import { LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
@@ -130,14 +130,15 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
         if (!isActive()) return;
         const outcome = labelProductFor(found, change);
         if (!outcome.ok) {
-          showMessage(printFailureMessage(outcome.reason));
+          showFailure(printFailureMessage(outcome.reason));
           return;
         }
         const printed = await new PrintingService().printLabels([outcome.product], size);
         if (!isActive()) return;
-        showMessage(printed ? PRINT_SUCCESS_MESSAGE : printFailureMessage(NO_PRINTER_RESULT));
+        if (printed) showMessage(PRINT_SUCCESS_MESSAGE);
+        else showFailure(printFailureMessage(NO_PRINTER_RESULT));
       } catch (error) {
-        if (isActive()) showMessage(printFailureMessage(errorText(error)));
+        if (isActive()) showFailure(printFailureMessage(errorText(error)));
       }
     },
     [isActive],
@@ -157,7 +158,7 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   const printAndRecord = useCallback(
     (change: ProductPriceChange) => {
       if (latest.current.connectedDevice === null) {
-        showMessage(NO_PRINTER_MESSAGE);
+        showFailure(NO_PRINTER_MESSAGE);
         return false;
       }
       tick();
@@ -171,7 +172,7 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   /** Right to left on "已改價": print again; the row stays and nothing is recorded. */
   const reprint = useCallback(
     (change: ProductPriceChange) => {
-      if (latest.current.connectedDevice === null) showMessage(NO_PRINTER_MESSAGE);
+      if (latest.current.connectedDevice === null) showFailure(NO_PRINTER_MESSAGE);
       else void _printLabel(change);
       return false;
     },
@@ -214,7 +215,15 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
             component="button"
             data-testid="label-size-button"
             onClick={() => setSizeDialogOpen(true)}
-            sx={{ color: AppColor.grey, background: 'none', border: 0, font: 'inherit', px: 0.5 }}
+            sx={{
+              color: AppColor.grey,
+              background: 'none',
+              border: 0,
+              font: 'inherit',
+              px: 0.5,
+              minWidth: 48,
+              minHeight: 48,
+            }}
           >
             {labelSizeDisplayName(selectedLabelSize)}
           </Typography>

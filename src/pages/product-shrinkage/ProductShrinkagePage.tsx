@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import dayjs from 'dayjs';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -35,6 +35,7 @@ import {
   shrinkageFormProblem,
   shrinkageRecord,
 } from './model';
+import { BottomBar } from '../../components/BottomBar';
 
 /** "記錄貨損": one product found by barcode or name, its quantity, reason, day, place and remark. */
 export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
@@ -83,7 +84,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
         setLocation(initialShrinkageLocation(all, CacheService.getCurrentUserLocation()));
       } catch (error) {
         console.log('获取地点列表失败: ' + errorText(error));
-        if (isActive()) showMessage('獲取地點列表失敗: ' + errorText(error));
+        if (isActive()) showFailure('獲取地點列表失敗: ' + errorText(error));
       } finally {
         if (isActive()) setLocationsLoading(false);
       }
@@ -163,7 +164,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
     const form = { product, quantityText, reason, location };
     const problem = shrinkageFormProblem(form);
     if (problem || !form.product || !form.location) {
-      showMessage(problem ?? '請先選擇產品');
+      showFailure(problem ?? '請先選擇產品');
       return;
     }
     const chosen = { ...form, product: form.product, location: form.location };
@@ -185,7 +186,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const answer = await resend.sendAsking((confirmedResend) => outbox.submit(draft, { confirmedResend }));
       if (answer.kind === 'refused') throw new ApiException('提交失敗');
       if (!isActive()) return;
-      if (answer.kind === 'unconfirmed') showMessage(UNCONFIRMED_MESSAGE);
+      if (answer.kind === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
       if (answer.kind !== 'accepted') return;
       showMessage('貨損記錄提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.
@@ -193,7 +194,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
     } catch (error) {
       console.log('提交過程中出錯: ' + errorText(error));
       if (!isActive()) return;
-      showMessage('提交失敗: ' + errorText(error));
+      showFailure('提交失敗: ' + errorText(error));
       if (isCurrent(started)) setErrorMessage('提交失敗: ' + errorText(error));
     } finally {
       if (isCurrent(started)) {
@@ -311,7 +312,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
             </>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, p: 1, borderTop: 1, borderColor: 'divider' }}>
+        <BottomBar sx={{ display: 'flex', gap: 1, p: 1, borderTop: 1, borderColor: 'divider' }}>
           <Button variant="outlined" fullWidth size="large" onClick={reset}>
             重新掃描
           </Button>
@@ -330,7 +331,7 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
               搜尋
             </Button>
           )}
-        </Box>
+        </BottomBar>
       </Box>
 
       {resend.dialog}

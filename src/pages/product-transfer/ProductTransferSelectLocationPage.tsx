@@ -47,7 +47,7 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
   const section = (title: string, chosen: Location | null, choose: (location: Location) => void) => (
     <Box component="section" aria-label={title} sx={{ mb: 2 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 'bold', mb: 1 }}>{title}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 2, columnGap: 1 }}>
         {locations.map((location) => {
           const selected = chosen?.id === location.id;
           return (

@@ -137,7 +137,7 @@ export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
             <Typography variant="body2" data-testid="date-range">
               日期範圍: {apiDate(range.start)} 至 {apiDate(range.end)}
             </Typography>
-            <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', flexShrink: 0 }}>
+            <Box sx={{ display: 'flex', gap: 1, py: 0.5, overflowX: 'auto', flexShrink: 0 }}>
               {STATUS_CHIPS.map((chip) => {
                 const on = chip.status === null ? statuses.size === 0 : statuses.has(chip.status);
                 return (

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
@@ -36,6 +36,7 @@ import {
   supplierName,
   type MetafieldAnswer,
 } from './presentation';
+import { BottomBar } from '../../components/BottomBar';
 
 const PENDING: MetafieldAnswer = { pending: true };
 const NO_ORDER_ID_MESSAGE = '獲取採購單詳情失敗: 採購單沒有編號';
@@ -124,7 +125,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
   /** Puts an edited line in place of the old one; a line without id cannot be edited. */
   const applyEdit = useCallback((old: JsonMap, edit: LineEdit | undefined): boolean => {
     if (!edit) {
-      showMessage('產品ID不能為空');
+      showFailure('產品ID不能為空');
       return false;
     }
     setLines((current) => current.map((line) => (line === old ? edit.line : line)));
@@ -195,16 +196,16 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
         navigation.pop();
       } else if (result.kind === 'unconfirmed') {
         // Kept in "待提交": the changes stay on the screen, which claims neither outcome.
-        showMessage(UNCONFIRMED_MESSAGE);
+        showFailure(UNCONFIRMED_MESSAGE);
       } else if (result.kind !== 'busy') {
-        showMessage('提交失敗，請重試');
+        showFailure('提交失敗，請重試');
       }
     } catch (error) {
       if (!isActive()) return;
       const text = '提交數據時出錯: ' + errorText(error);
       setLoading(false);
       setErrorMessage(text);
-      showMessage(text);
+      showFailure(text);
     } finally {
       // After a recorded receiving the screen is closing: it stays locked.
       if (!received) submitting.current = false;
@@ -288,7 +289,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
             </Box>
           )}
         </Box>
-        <Box
+        <BottomBar
           sx={{ p: 1.5, flexShrink: 0, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
         >
           <Button
@@ -300,7 +301,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
           >
             提交接收數量
           </Button>
-        </Box>
+        </BottomBar>
       </Box>
     );
   };

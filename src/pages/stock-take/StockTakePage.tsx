@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
@@ -85,7 +85,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
   const openQuantity = useCallback(
     async (product: StockTakeProduct) => {
       if (submittedAt !== null) {
-        showMessage(SUBMITTED_READ_ONLY);
+        showFailure(SUBMITTED_READ_ONLY);
         return;
       }
       const args: StockTakeQuantityArgs = { product, isWarehouse };
@@ -103,7 +103,7 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
     oneLookupAtATime: true,
     prepare: () => {
       if (submittedAt === null) return true;
-      showMessage(SUBMITTED_READ_ONLY);
+      showFailure(SUBMITTED_READ_ONLY);
       return false;
     },
     listed: (code) => listedProductWithBarcode(S.products, code),

@@ -50,7 +50,11 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
               onRetry={() => void reference.retry()}
             />
           )}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="盤點門店">
+          <Box
+            sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 2, columnGap: 1 }}
+            role="radiogroup"
+            aria-label="盤點門店"
+          >
             {locations.map((location) => {
               const selected = chosen === location;
               return (

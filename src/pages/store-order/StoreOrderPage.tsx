@@ -8,7 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure, showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
@@ -59,7 +59,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
       if (!isActive()) return;
       setRestored(true);
       const unreadable = S.takeUnreadableNotice();
-      if (unreadable) showMessage(unreadableOrdersMessage(unreadable), 6000);
+      if (unreadable) showFailure(unreadableOrdersMessage(unreadable), 6000);
     });
   }, [isActive]);
 
@@ -89,7 +89,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
     oneLookupAtATime: true,
     prepare: async () => {
       if (!location) {
-        showMessage('請先選擇位置');
+        showFailure('請先選擇位置');
         return false;
       }
       if (!S.isRestored) await S.restoreStoreOrders();
@@ -106,7 +106,8 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const submit = async () => {
     const sent = await S.submitStoreOrders();
     if (!isActive()) return;
-    showMessage(sent ? '訂單已提交' : '訂單未能提交，已保存在本機');
+    if (sent) showMessage('訂單已提交');
+    else showFailure('訂單未能提交，已保存在本機');
   };
 
   const remove = useCallback((order: StoreOrder) => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
@@ -67,7 +67,7 @@ export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
     if (submission.isSubmitting()) return;
     const abnormal = firstAbnormalReceived(S.products);
     if (abnormal) {
-      showMessage('收貨數量異常：' + abnormal.name);
+      showFailure('收貨數量異常：' + abnormal.name);
       return;
     }
     setConfirming(true);

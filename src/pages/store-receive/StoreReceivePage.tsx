@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -74,7 +74,7 @@ export function StoreReceivePage(_props: ScreenProps<undefined>) {
     if (userLocations.length > 0) {
       void load();
     } else {
-      showMessage(NO_LOCATION_TEXT);
+      showFailure(NO_LOCATION_TEXT);
     }
   }, [userLocations, load]);
 

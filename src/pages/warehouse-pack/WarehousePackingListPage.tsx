@@ -12,7 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import dayjs from 'dayjs';
 import { locator } from '../../app/locator';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
 import type { ScreenProps } from '../../app/screen';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
@@ -88,7 +88,7 @@ export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
   const tapShipped = (transfer: WarehouseTransfer) => {
     if (mayViewShipped(CacheService.currentPermissionGroup))
       void navigation.pushNamed('/warehouse_packed', transfer);
-    else showMessage('您沒有權限查看已出貨產品', 2000);
+    else showFailure('您沒有權限查看已出貨產品', 2000);
   };
 
   const today = calendarDayOf(new Date());

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import {
@@ -77,7 +77,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
     if (submission.isSubmitting()) return;
     const abnormal = firstAbnormalLine(S.products);
     if (abnormal) {
-      showMessage('出貨數量異常：' + abnormal.name);
+      showFailure('出貨數量異常：' + abnormal.name);
       return;
     }
     submission.start();

@@ -1,11 +1,16 @@
 import type { KeyValueStore } from './kv-store';
 
-/** In-memory store for unit tests. `failWrites` lets a test simulate a full or broken store. */
+/**
+ * In-memory store for unit tests. `failWrites` and `failReads` let a test simulate a full or
+ * broken store.
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failWrites: Error | null = null;
+  failReads: Error | null = null;
 
   async getString(key: string): Promise<string | null> {
+    if (this.failReads) throw this.failReads;
     return this.data.get(key) ?? null;
   }
 

@@ -55,7 +55,10 @@ function DateRangeBody({ range, onCancel, onConfirm }: Omit<DateRangeDialogProps
   return (
     <>
       <DialogTitle>選擇日期範圍</DialogTitle>
-      <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
+      {/* Days and month buttons of 48 px (a thumb): seven day columns fill the dialog's width. */}
+      <DialogContent
+        sx={{ px: 0.5, display: 'flex', justifyContent: 'center', '& .rdp-nav': { gap: '8px' } }}
+      >
         <DayPicker
           mode="range"
           locale={zhTW}
@@ -66,8 +69,13 @@ function DateRangeBody({ range, onCancel, onConfirm }: Omit<DateRangeDialogProps
           endMonth={lastDay}
           disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
           style={{
-            ['--rdp-day-width' as string]: '40px',
-            ['--rdp-day-height' as string]: '40px',
+            ['--rdp-day-width' as string]: '48px',
+            ['--rdp-day-height' as string]: '48px',
+            ['--rdp-day_button-width' as string]: '48px',
+            ['--rdp-day_button-height' as string]: '48px',
+            ['--rdp-nav_button-width' as string]: '48px',
+            ['--rdp-nav_button-height' as string]: '48px',
+            ['--rdp-nav-height' as string]: '48px',
             ['--rdp-accent-color' as string]: AppColor.primaryMaterialColor,
             ['--rdp-accent-background-color' as string]: primarySwatch[100],
           }}

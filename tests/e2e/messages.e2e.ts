@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { ean13 } from '../../sim/seed/ean13';
+import { startApp, type AppHarness } from './harness';
+import { login, message, top } from './transfer-helpers';
+
+const CHIPS_BARCODE = ean13('489123400010');
+const CHIPS = '卡樂B 燒烤味薯片 105g';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** What a finger at the centre of `button` touches: true when it is the button (or inside it). */
+function centreTouches(button: Locator): Promise<boolean> {
+  return button.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+/** The shown message's box and background colour. */
+async function messageLook(page: Page, text: string) {
+  const shown = message(page, text);
+  await shown.waitFor();
+  return shown.evaluate((el) => ({
+    tone: el.getAttribute('data-tone'),
+    background: getComputedStyle(el).backgroundColor,
+    bottom: el.getBoundingClientRect().bottom,
+  }));
+}
+
+const top_ = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().top);
+
+describe('messages', () => {
+  it('never take the tap meant for the button under them, and sit above the bottom bar', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'store');
+    // "登入成功" is still showing (4 s) when the screen opens.
+    await top(page).getByText('記錄貨損').click();
+    await message(page, '登入成功').waitFor();
+    await top(page).getByTestId('product-search-field').fill(CHIPS_BARCODE);
+    const search = top(page).getByRole('button', { name: '搜尋', exact: true });
+    expect(await centreTouches(search)).toBe(true);
+    const look = await messageLook(page, '登入成功');
+    expect(look.bottom).toBeLessThanOrEqual(await top_(search));
+    await search.tap();
+    await top(page).getByText(CHIPS).waitFor();
+  });
+
+  it('look different for a failure and a success; the bottom button stays reachable under both', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'ops');
+    await top(page).getByText('記錄貨損').click();
+    const field = top(page).getByTestId('product-search-field');
+    await field.fill(CHIPS_BARCODE);
+    await field.press('Enter');
+    await top(page).getByText(CHIPS).waitFor();
+    const submit = top(page).getByRole('button', { name: '提交' });
+
+    await top(page).getByLabel('貨損數量').fill('0');
+    await submit.tap();
+    const failure = await messageLook(page, '請輸入有效的貨損數量');
+    expect(await centreTouches(submit)).toBe(true);
+    expect(failure.bottom).toBeLessThanOrEqual(await top_(submit));
+
+    await top(page).getByLabel('貨損數量').fill('2');
+    await submit.tap();
+    const success = await messageLook(page, '貨損記錄提交成功');
+    expect(await centreTouches(top(page).getByRole('button', { name: '重新掃描' }))).toBe(true);
+
+    expect(failure.tone).toBe('failure');
+    expect(success.tone).toBe('plain');
+    expect(failure.background).not.toBe(success.background);
+  });
+});
