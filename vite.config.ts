@@ -28,5 +28,9 @@ const config = (mode: string) => ({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: mode === 'sim',
+    // Speed: the WebView and the browsers we run in preload modules themselves; the polyfill's
+    // start-up check and its watch of every change to the page cost the first screen time
+    // (`npm run bench startup`).
+    modulePreload: { polyfill: false },
   },
 });

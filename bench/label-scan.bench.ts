@@ -1,27 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startSimServer } from '../sim/server';
 import { seedCatalog } from '../sim/seed/catalog';
 import { DEMO_PASSWORD } from '../sim/seed/users';
-import { LeanBrowser, type LeanPage } from './lean-browser';
+import { CPU_THROTTLE, openApp, sleep as pause, withSimBuild } from './helpers';
+import type { LeanPage } from './lean-browser';
 import { median, percentile } from './stats';
 
 // Price label screen in Chromium at 4x CPU slow-down, the simulator answering at once:
 // `window.__pda.scan(code)` → the product's card on the screen, median over 50 scans (target
-// < 50 ms), beside what the parts of the road take (the network among them).
+// < 50 ms), beside what the parts of the road take (the network among them), and our own work:
+// that time less the shop's round trip and one frame (target median ≤ 8 ms).
 //
 // "On the screen" is the presentation time of the first frame that shows the card, as the
 // browser's Element Timing reports it for the card's title; each scan starts from a screen at rest
 // (no animation running). The page runs under the bare driver of lean-browser.ts: a test driver's
 // network and console reporting would add its own work to every request and log line.
 
-const ROOT = resolve(import.meta.dirname, '..');
-const CPU_THROTTLE = 4;
 const SAMPLES = 50;
 const WARM_UP = 5;
 const TARGET_MS = 50;
+const FRAME_MS = 16.7;
+const OWN_WORK_TARGET_MS = 8;
 
 interface Sample {
   /** Scan → the frame showing the card presented (NaN when the browser reported no such frame). */
@@ -128,8 +125,6 @@ function scanAndTime(page: LeanPage, code: string): Promise<Sample> {
   })`);
 }
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /** Logs in as a store clerk and opens the price label screen. */
 async function openPriceLabelScreen(page: LeanPage): Promise<void> {
   await page.waitFor(`document.querySelector('[data-route] input')`, 30_000);
@@ -173,27 +168,11 @@ async function singleProductCodes(simUrl: string): Promise<string[]> {
 }
 
 export default async function labelScanBench(): Promise<void> {
-  // A sim build of the tree as it is now, or the one PDA_DIST_DIR names (to compare two builds).
-  const given = process.env.PDA_DIST_DIR;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'pda-label-scan-bench-'));
-  try {
-    if (given === undefined) {
-      execFileSync(
-        process.execPath,
-        [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist],
-        { cwd: ROOT, stdio: 'ignore' },
-      );
-    }
-    const sim = await startSimServer({ staticDir: dist });
-    const browser = LeanBrowser.launch();
+  await withSimBuild('label-scan', async (dist) => {
+    const app = await openApp(dist);
     try {
+      const { page, sim } = app;
       const single = await singleProductCodes(sim.url);
-      const page = await browser.newPage(sim.url + '/', {
-        width: 360,
-        height: 720,
-        deviceScaleFactor: 2,
-        cpuThrottle: CPU_THROTTLE,
-      });
       await openPriceLabelScreen(page);
       await page.evaluate(NOTE_BODY_ARRIVAL);
 
@@ -219,6 +198,13 @@ export default async function labelScanBench(): Promise<void> {
           `min ${totals[0]!.toFixed(1)} ms, max ${totals[totals.length - 1]!.toFixed(1)} ms ` +
           `(target median < ${TARGET_MS} ms: ${median(totals) < TARGET_MS ? 'met' : 'NOT met'})`,
       );
+      // Our own work: what the scan costs beyond the shop's answer and the one frame that shows it.
+      const ownWork = reported.map((s) => s.total - s.roundTrip - FRAME_MS).filter((t) => Number.isFinite(t));
+      console.log(
+        `  our own work (scan → card on the screen, less the Shopify round trip and one ${FRAME_MS} ms frame): ` +
+          `median ${median(ownWork).toFixed(1)} ms (target ≤ ${OWN_WORK_TARGET_MS} ms: ` +
+          `${median(ownWork) <= OWN_WORK_TARGET_MS ? 'met' : 'NOT met'})`,
+      );
       console.log(
         `  medians of the parts: scan → request sent ${part('send')} ms, ` +
           `Shopify round trip ${part('roundTrip')} ms, ` +
@@ -231,10 +217,7 @@ export default async function labelScanBench(): Promise<void> {
           `frames reported by Element Timing: ${reported.length} of ${SAMPLES}`,
       );
     } finally {
-      await browser.close();
-      await sim.close();
+      await app.close();
     }
-  } finally {
-    if (given === undefined) rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }

@@ -22,13 +22,26 @@ export interface LeanPageOptions {
   deviceScaleFactor: number;
   /** CPU slow-down factor (1 = none). */
   cpuThrottle: number;
+  /** Its own storage and cache, as a fresh install has (dropped by `close`). */
+  isolated?: boolean;
+  /** Script run in the page before any of its own (`Page.addScriptToEvaluateOnNewDocument`). */
+  initScript?: string;
 }
 
 export class LeanPage {
   constructor(
     private readonly browser: LeanBrowser,
     readonly sessionId: string,
+    private readonly targetId: string,
+    private readonly contextId?: string,
   ) {}
+
+  /** Closes the tab (and its storage, when it was opened isolated). */
+  async close(): Promise<void> {
+    await this.browser.send('Target.closeTarget', { targetId: this.targetId });
+    if (this.contextId)
+      await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
+  }
 
   send<T = unknown>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     return this.browser.send<T>(method, params, this.sessionId);
@@ -141,12 +154,18 @@ export class LeanBrowser {
 
   /** A new tab at a handheld's viewport (touch, mobile), loading `url`. */
   async newPage(url: string, options: LeanPageOptions): Promise<LeanPage> {
-    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+    const contextId = options.isolated
+      ? (await this.send<{ browserContextId: string }>('Target.createBrowserContext')).browserContextId
+      : undefined;
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      ...(contextId ? { browserContextId: contextId } : {}),
+    });
     const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', {
       targetId,
       flatten: true,
     });
-    const page = new LeanPage(this, sessionId);
+    const page = new LeanPage(this, sessionId, targetId, contextId);
     await page.send('Emulation.setDeviceMetricsOverride', {
       width: options.width,
       height: options.height,
@@ -158,6 +177,10 @@ export class LeanBrowser {
     await page.send('Emulation.setLocaleOverride', { locale: 'zh-TW' });
     if (options.cpuThrottle > 1)
       await page.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+    if (options.initScript) {
+      await page.send('Page.enable');
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript });
+    }
     await page.send('Page.navigate', { url });
     return page;
   }

@@ -1,21 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
+import { logIn, openApp, simPost, tapText, TOP, withSimBuild } from './helpers';
+import type { LeanPage } from './lean-browser';
 import { median } from './stats';
 
 // Price changes:
 // 1. reading and classifying the back office's answer (fromJson of every change, then the split
 //    per location and the grouping by date), median over 20 runs, for 2,000 and 20,000 changes;
 //    the time per change should stay flat as the list grows.
-// 2. the price change screen in Chromium against the simulator: tapping a tab → the fetched list
+// 2. the price change screen in Chromium at 4x CPU slow-down against the simulator: tapping a tab → the fetched list
 //    drawn again (request, reading, classification, redraw, the next frame), median over 10 taps,
 //    with the seeded changes and with 2,000 generated ones (`POST /__sim/price-changes/generate`);
 //    compared as a ratio in one run, since machines are shared.
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 20;
 const TAPS = 10;
 const BIG = 2_000;
@@ -91,47 +87,27 @@ const TAP_AND_TIME = `async (name) => {
 }`;
 
 /** Tab tap → the list drawn from the new answer, in the page's own clock, median over TAPS. */
-async function tapToRedrawn(page: Page): Promise<number> {
+async function tapToRedrawn(page: LeanPage): Promise<number> {
   const times: number[] = [];
   const tabs = ['已改價', '待改價'];
   for (let i = 0; i < TAPS; i++) {
-    const ms = await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tabs[i % 2])})`);
-    times.push(ms as number);
+    times.push(await page.evaluate<number>(`(${TAP_AND_TIME})(${JSON.stringify(tabs[i % 2])})`));
   }
   return median(times);
 }
 
 async function screenTimings(): Promise<void> {
-  const given = process.env.PDA_DIST_DIR;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'pda-price-change-bench-'));
-  try {
-    if (given === undefined) {
-      execFileSync(
-        process.execPath,
-        [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist],
-        { cwd: ROOT, stdio: 'ignore' },
-      );
-    }
-    process.env.PDA_DIST_DIR = dist;
-    const { startApp } = await import('../tests/e2e/harness');
-    const { DEMO_PASSWORD } = await import('../sim/seed/users');
-    const app = await startApp();
+  await withSimBuild('price-change', async (dist) => {
+    // As before: the screen's own figures, without a CPU slow-down.
+    const app = await openApp(dist, { cpuThrottle: 1 });
     try {
-      const page = app.page;
-      const top = page.locator('[data-route]:not([inert])');
-      await top.getByLabel('用户名：').fill('storem');
-      await top.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-      await top.getByRole('button', { name: '登入' }).click();
-      await top.getByRole('button', { name: '登出' }).waitFor();
-      await top.getByText('產品改價', { exact: true }).click();
-      await top.getByTestId('price-change-row').first().waitFor();
+      const { page, sim } = app;
+      await logIn(page, 'storem');
+      await tapText(page, '*', '產品改價');
+      await page.waitFor(`${TOP}?.querySelector('[data-testid="price-change-row"]')`, 30_000);
       const seeded = await tapToRedrawn(page);
 
-      await fetch(app.sim.url + '/__sim/price-changes/generate', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ count: BIG }),
-      });
+      await simPost(sim, '/__sim/price-changes/generate', { count: BIG });
       const big = await tapToRedrawn(page);
       console.log(
         `tab tap → list fetched and drawn again (${TAPS} taps): seeded changes median ${seeded.toFixed(1)} ms, ` +
@@ -141,12 +117,7 @@ async function screenTimings(): Promise<void> {
     } finally {
       await app.close();
     }
-  } finally {
-    if (given === undefined) {
-      delete process.env.PDA_DIST_DIR;
-      rmSync(dist, { recursive: true, force: true });
-    }
-  }
+  });
 }
 
 export default async function priceChangeBench(): Promise<void> {

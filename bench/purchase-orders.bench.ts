@@ -1,12 +1,23 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { LARGE_PURCHASE_ORDER_SUPPLIER } from '../sim/backoffice/purchase-orders';
-import { startSimServer, type SimServer } from '../sim/server';
-import { DEMO_PASSWORD } from '../sim/seed/users';
+import type { SimServer } from '../sim/server';
 import { filterPurchaseOrders } from '../src/pages/purchase-order-confirmation/model';
-import { LeanBrowser, type LeanPage } from './lean-browser';
+import {
+  armTiming,
+  byText,
+  centreOf,
+  CPU_THROTTLE,
+  inTop,
+  logIn,
+  openApp,
+  pressKey,
+  readTiming,
+  simPost,
+  sleep,
+  tap,
+  TOP,
+  withSimBuild,
+} from './helpers';
+import type { LeanPage } from './lean-browser';
 import { median, percentile } from './stats';
 
 // Purchase order receiving:
@@ -18,15 +29,9 @@ import { median, percentile } from './stats';
 //
 // `PDA_DIST_DIR` names a sim build to measure instead of building one from the working tree.
 
-const ROOT = resolve(import.meta.dirname, '..');
-const CPU_THROTTLE = 4;
 const LARGE_LINES = 2000;
 const EDITS = 10;
 const SMALL_SUPPLIER = 'Nissin Foods (H.K.) Co Ltd';
-
-const TOP = `document.querySelector('[data-route]:not([inert])')`;
-const inTop = (selector: string) => `[...(${TOP}?.querySelectorAll(${JSON.stringify(selector)}) ?? [])]`;
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function filterFigures(): string {
   const statuses = ['Pending', 'Arrived', 'PartiallyArrived', 'Paid', null];
@@ -49,52 +54,6 @@ function filterFigures(): string {
   return `median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms`;
 }
 
-async function tap(page: LeanPage, x: number, y: number): Promise<void> {
-  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function centreOf(page: LeanPage, find: string): Promise<{ x: number; y: number }> {
-  await page.waitFor(find);
-  return page.evaluate(
-    `(() => { const el = ${find}; el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-  );
-}
-
-async function tapText(page: LeanPage, selector: string, text: string): Promise<void> {
-  const at = await centreOf(
-    page,
-    `${inTop(selector)}.find((el) => el.textContent.trim() === ${JSON.stringify(text)})`,
-  );
-  await tap(page, at.x, at.y);
-}
-
-async function pressKey(page: LeanPage, key: string): Promise<void> {
-  const enter = key === 'Enter';
-  const down = {
-    key,
-    code: enter ? 'Enter' : `Digit${key}`,
-    windowsVirtualKeyCode: enter ? 13 : key.charCodeAt(0),
-    text: enter ? '\r' : key,
-    unmodifiedText: enter ? '\r' : key,
-  };
-  await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...down });
-  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: down.code });
-}
-
-/** Arms a timer from the next `eventType` input (its own time stamp) to the frame where `until` holds. */
-function arm(page: LeanPage, eventType: string, until: string): Promise<unknown> {
-  return page.evaluate(`(() => {
-    window.__timing = new Promise((done) => {
-      window.addEventListener('${eventType}', (event) => {
-        const started = event.timeStamp;
-        const check = () => (${until}) ? done(performance.now() - started) : requestAnimationFrame(check);
-        requestAnimationFrame(check);
-      }, { once: true, capture: true });
-    });
-  })()`);
-}
-
 interface OrderFigures {
   openMs: number;
   metafieldRequests: number;
@@ -103,10 +62,11 @@ interface OrderFigures {
 
 async function measureOrder(page: LeanPage, sim: SimServer, supplier: string): Promise<OrderFigures> {
   const firstCard = `${inTop('[data-testid="line-card"]')}[0]`;
-  await arm(page, 'touchstart', firstCard);
+  await armTiming(page, 'touchstart', firstCard);
   const before = sim.requests.length;
-  await tapText(page, '[data-testid="purchase-order-card"] *', supplier);
-  const openMs = await page.evaluate<number>('window.__timing');
+  const card = await centreOf(page, byText('[data-testid="purchase-order-card"] *', supplier), true);
+  await tap(page, card.x, card.y);
+  const openMs = await readTiming(page, 30_000);
   await sleep(1500);
   const metafieldRequests = sim.requests
     .slice(before)
@@ -115,17 +75,17 @@ async function measureOrder(page: LeanPage, sim: SimServer, supplier: string): P
   const editMs: number[] = [];
   for (let i = 1; i <= EDITS; i++) {
     const quantities = `${firstCard}.querySelector('[data-testid="line-quantities"]')`;
-    const at = await centreOf(page, quantities);
+    const at = await centreOf(page, quantities, true);
     await tap(page, at.x, at.y);
     await page.waitFor(`document.activeElement?.dataset?.testid === 'entry-field'`);
     await page.send('Input.insertText', { text: String(i * 100) });
-    await arm(
+    await armTiming(
       page,
       'keydown',
       `${firstCard}?.querySelector('[data-testid="accepted-quantity"]')?.textContent === '${i * 100}'`,
     );
     await pressKey(page, 'Enter');
-    editMs.push(await page.evaluate<number>('window.__timing'));
+    editMs.push(await readTiming(page));
     await page.waitFor(`document.querySelectorAll('[role="dialog"]').length === 0`);
   }
   // Back to the search screen.
@@ -139,39 +99,17 @@ async function measureOrder(page: LeanPage, sim: SimServer, supplier: string): P
 export default async function run(): Promise<void> {
   console.log(`supplier filter over 10,000 orders, per keystroke: ${filterFigures()}`);
 
-  const given = process.env.PDA_DIST_DIR;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'pda-purchase-bench-'));
-  try {
-    if (!given) {
-      execFileSync(
-        process.execPath,
-        [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist],
-        { cwd: ROOT, stdio: 'ignore' },
-      );
-    }
-    const sim = await startSimServer({ staticDir: dist });
-    const browser = LeanBrowser.launch();
+  await withSimBuild('purchase-orders', async (dist) => {
+    const app = await openApp(dist, {
+      beforeLoad: async (sim) => {
+        await simPost(sim, '/__sim/backoffice/purchase-orders/large', { lines: LARGE_LINES });
+      },
+    });
     try {
-      await fetch(sim.url + '/__sim/backoffice/purchase-orders/large', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ lines: LARGE_LINES }),
-      });
-      const page = await browser.newPage(sim.url + '/', {
-        width: 360,
-        height: 720,
-        deviceScaleFactor: 2,
-        cpuThrottle: CPU_THROTTLE,
-      });
-      const field = (label: string) =>
-        `document.getElementById(${inTop('label')}.find((l) => l.textContent.trim() === '${label}')?.htmlFor)`;
-      await page.waitFor(field('用户名：'), 30_000);
-      await page.evaluate(`${field('用户名：')}.focus()`);
-      await page.send('Input.insertText', { text: 'wh' });
-      await page.evaluate(`${field('密碼')}.focus()`);
-      await page.send('Input.insertText', { text: DEMO_PASSWORD });
-      await tapText(page, 'button', '登入');
-      await tapText(page, '*', '收貨確認');
+      const { page, sim } = app;
+      await logIn(page, 'wh');
+      const tile = await centreOf(page, byText('*', '收貨確認'), true);
+      await tap(page, tile.x, tile.y);
       await page.waitFor(`${inTop('[data-testid="purchase-order-card"]')}.length > 0`);
 
       // Warm-up: the screen's code is loaded once, before either order is timed.
@@ -197,10 +135,7 @@ export default async function run(): Promise<void> {
           `(ratio ${(median(large.editMs) / median(small.editMs)).toFixed(2)})`,
       );
     } finally {
-      await browser.close();
-      await sim.close();
+      await app.close();
     }
-  } finally {
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }

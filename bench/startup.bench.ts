@@ -1,92 +1,42 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { startSimServer } from '../sim/server';
+import { DEMO_PASSWORD } from '../sim/seed/users';
+import { armTiming, CPU_THROTTLE, fill, readTiming, ROOT, sleep, tapText, viteBuild } from './helpers';
+import { LeanBrowser, type LeanPage } from './lean-browser';
 import { median } from './stats';
 
-// Start-up cost of the login screen:
-// (a) KB gzip of the JS/CSS loaded before the login screen shows (entry chunk, its static imports,
-//     the LoginPage chunk), from the production build's manifest; target ≤ 172 KB.
-// (b) navigation start → first paint of the login screen in Chromium at 4x CPU slow-down, median of
-//     several runs, beside the same figure for a blank Vite + React page; target ≤ 1.3 times it.
-//     The app's performance marks ("pda:…", src/app/startup-marks.ts) split the time into parts.
+// Start-up of the login screen, the production build served by the simulator:
+// (a) KB gzip of the JS/CSS loaded before the login screen is usable (the entry chunk with its
+//     static imports and their styles, from the build's manifest); target ≤ 150 KB.
+// (b) navigation start → the first frame that shows the real login screen (the "用户名：" and
+//     "密碼" fields and the "登入" button, not the outline index.html draws), in Chromium at 4x CPU
+//     slow-down, median of several fresh loads, beside the same figure for a blank Vite + React
+//     page; target ≤ 1.3 times it. The app's performance marks ("pda:…", src/app/startup-marks.ts)
+//     split the time into parts.
+// (c) "登入" tapped → the first frame showing the home screen's tiles, median: the screens and
+//     styles loaded behind the login screen must be there by the time a user has typed.
+// Each load is a fresh tab with its own storage and cache (a first start), driven over the bare
+// DevTools pipe (lean-browser.ts).
 
-const ROOT = resolve(import.meta.dirname, '..');
-const LOGIN_TEXT = 'Tavoro 移動倉儲系統';
 const BLANK_TEXT = 'Blank page';
-const RUNS = 7;
-const CPU_THROTTLE = 4;
-const TARGET_KB = 172;
+const RUNS = 15;
+const TARGET_KB = 150;
 const TARGET_RATIO = 1.3;
+/** From the login screen drawn to "登入" tapped: a user typing a user name and a password. */
+const TYPING_MS = 2000;
 
 interface ManifestChunk {
   file: string;
-  src?: string;
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-/** Serves a folder; every other path (the app's back-office calls) gets a quick 404. */
-function startStaticServer(dir: () => string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
-    const root = resolve(dir());
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      response.writeHead(404, { 'content-type': 'application/json' });
-      response.end('{"message":"not found"}');
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ url: `http://127.0.0.1:${port}`, server });
-    });
-  });
-}
-
-function viteBuild(args: string[], env: NodeJS.ProcessEnv = {}): void {
-  execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-/** Files loaded before the login screen: the entry with its static imports, and LoginPage's chunk. */
+/** The entry chunk, its static imports and their styles: what loads before the first screen. */
 function startupFiles(manifest: Manifest): string[] {
   const files = new Set<string>();
   const visit = (key: string) => {
@@ -99,8 +49,6 @@ function startupFiles(manifest: Manifest): string[] {
   const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
   if (!entry) throw new Error('the build manifest names no entry');
   visit(entry);
-  const login = Object.keys(manifest).find((key) => key.endsWith('src/pages/LoginPage.tsx'));
-  if (login) visit(login);
   return [...files];
 }
 
@@ -122,74 +70,98 @@ function writeBlankApp(dir: string): void {
   );
 }
 
-/** One page load: when the text was first drawn, and where the time went on the way there. */
+/**
+ * Page code: true once `shown` holds in the page. The real login screen: a text field labelled
+ * "用户名：", a password field labelled "密碼" and a `<button>` "登入", outside the outline.
+ */
+const LOGIN_USABLE = `(() => {
+  const screen = document.querySelector('[data-route="/login"]');
+  if (!screen) return false;
+  const labelled = (text) => [...screen.querySelectorAll('label')].some((l) => {
+    const field = l.htmlFor ? document.getElementById(l.htmlFor) : l.querySelector('input');
+    return l.textContent.trim() === text && field instanceof HTMLInputElement && screen.contains(field);
+  });
+  const button = [...screen.querySelectorAll('button')].some((b) => b.textContent.trim() === '登入');
+  return button && labelled('用户名：') && labelled('密碼');
+})()`;
+
+const BLANK_SHOWN = `Boolean(document.body?.textContent?.includes(${JSON.stringify(BLANK_TEXT)}))`;
+
+/**
+ * Page code run before the page's own: stamps `__shownAt` after the first frame in which `shown`
+ * holds (the task queued from that frame's animation callback runs once the frame is drawn).
+ */
+const stampWhenShown = (shown: string) => `(() => {
+  const observer = new MutationObserver(() => {
+    if (!(${shown})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__shownAt = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})()`;
+
+/** One page load: when the screen was first drawn, and where the time went on the way there. */
 interface Run {
-  /** navigation start → the frame that first shows the text, drawn. */
   shownMs: number;
   /** The app's marks (performance.mark "pda:…") and a few timings of the page, ms from navigation start. */
   parts: Record<string, number>;
+  /** "登入" tapped → home screen drawn (app runs only). */
+  loginMs?: number;
 }
 
-/** Loads `url` and times the first frame that shows `text`, with the page's own marks. */
-async function loadAndTime(browser: Browser, url: string, text: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 720 },
-    hasTouch: true,
-    isMobile: true,
+async function loadAndTime(browser: LeanBrowser, url: string, shown: string, logIn: boolean): Promise<Run> {
+  const page = await browser.newPage(url, {
+    width: 360,
+    height: 720,
     deviceScaleFactor: 2,
-    locale: 'zh-TW',
+    cpuThrottle: CPU_THROTTLE,
+    isolated: true,
+    initScript: stampWhenShown(shown),
   });
   try {
-    await context.addInitScript((wanted: string) => {
-      const scope = window as unknown as { __shownAt?: number };
-      const observer = new MutationObserver(() => {
-        if (!document.body?.textContent?.includes(wanted)) return;
-        observer.disconnect();
-        // The frame with the text is drawn after this animation-frame callback; the task queued
-        // from it runs once that frame is out.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            scope.__shownAt = performance.now();
-          };
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, text);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-      null,
-      { timeout: 60_000 },
-    );
-    // The app's own marks come in their own time after the first frame; wait briefly for the last.
-    await page
-      .waitForFunction(() => performance.getEntriesByName('pda:login-committed').length > 0, null, {
-        timeout: 5_000,
-      })
-      .catch(() => undefined);
-    return await page.evaluate(() => {
-      const parts: Record<string, number> = {};
-      for (const mark of performance.getEntriesByType('mark'))
-        if (mark.name.startsWith('pda:')) parts[mark.name.slice(4)] = mark.startTime;
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      if (nav) parts['html-parsed'] = nav.domInteractive;
-      // The scripts the page itself names (entry and preloads), not chunks loaded later.
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (r) => /\.(js|css)$/.test(r.name) && (!nav || r.startTime <= nav.domInteractive),
-      );
-      if (scripts.length > 0) parts['scripts-fetched'] = Math.max(...scripts.map((r) => r.responseEnd));
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      if (paint) parts['first-contentful-paint'] = paint.startTime;
-      return { shownMs: (window as unknown as { __shownAt: number }).__shownAt, parts };
-    });
+    await page.waitFor('window.__shownAt !== undefined', 60_000);
+    const run = await readParts(page);
+    if (logIn) run.loginMs = await timeLogin(page);
+    return run;
   } finally {
-    await context.close();
+    await page.close();
   }
+}
+
+async function readParts(page: LeanPage): Promise<Run> {
+  return page.evaluate<Run>(`(() => {
+    const parts = {};
+    for (const mark of performance.getEntriesByType('mark'))
+      if (mark.name.startsWith('pda:')) parts[mark.name.slice(4)] = mark.startTime;
+    const nav = performance.getEntriesByType('navigation')[0];
+    if (nav) parts['html-parsed'] = nav.domInteractive;
+    // The scripts the page itself names (entry and preloads), not chunks loaded later.
+    const scripts = performance.getEntriesByType('resource').filter(
+      (r) => /\\.(js|css)$/.test(r.name) && (!nav || r.startTime <= nav.domInteractive),
+    );
+    if (scripts.length > 0) parts['scripts-fetched'] = Math.max(...scripts.map((r) => r.responseEnd));
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    if (paint) parts['first-contentful-paint'] = paint.startTime;
+    return { shownMs: window.__shownAt, parts };
+  })()`);
+}
+
+/** Types the demo login as a user would, taps "登入" and times until the home screen's tiles are drawn. */
+async function timeLogin(page: LeanPage): Promise<number> {
+  await fill(page, '用户名：', 'admin');
+  await fill(page, '密碼', DEMO_PASSWORD);
+  await sleep(TYPING_MS);
+  await armTiming(
+    page,
+    'touchend',
+    `[...(document.querySelector('[data-route="/home"]')?.querySelectorAll('*') ?? [])].some((e) => e.textContent.trim() === '打印價簽')`,
+  );
+  await tapText(page, 'button', '登入');
+  return readTiming(page, 30_000);
 }
 
 /** Medians of each part over the runs that have it. */
@@ -206,8 +178,7 @@ function partMedians(runs: Run[]): Record<string, number> {
 /**
  * The road to the login screen in its parts, from the medians of the marks: the HTML (which draws
  * the login screen's outline), fetching the scripts, evaluating the modules, installing the
- * platform, the Shopify credential wait (only when the first screen waits for it), and React's
- * first render with MUI's style injection up to the real login screen in the page.
+ * platform, and React's first render up to the real login screen in the page.
  */
 function describeParts(parts: Record<string, number>): string {
   const at = (name: string) => parts[name];
@@ -219,8 +190,7 @@ function describeParts(parts: Record<string, number>): string {
     span('scripts fetched', 0, at('scripts-fetched')),
     span('module evaluation', at('scripts-fetched'), at('modules-evaluated')),
     span('platform set-up', at('modules-evaluated'), at('platform-installed')),
-    span('Shopify credential wait', at('platform-installed'), at('shopify-loaded')),
-    span('first render + MUI styles', at('render-started'), at('login-committed')),
+    span('first render', at('render-started'), at('login-committed')),
   ].filter((part): part is string => part !== null);
   return list.join(', ');
 }
@@ -232,83 +202,64 @@ export default async function startupBench(): Promise<void> {
   mkdirSync(join(ROOT, 'node_modules/.cache'), { recursive: true });
   const blankRoot = mkdtempSync(join(ROOT, 'node_modules/.cache/pda-blank-page-'));
   const blankDir = join(blankRoot, 'dist');
-  const app = await startStaticServer(() => prodDir);
-  const blank = await startStaticServer(() => blankDir);
-  let browser: Browser | undefined;
+  const app = await startSimServer({ staticDir: prodDir });
+  const blank = await startSimServer({ staticDir: blankDir });
+  const browser = LeanBrowser.launch();
   try {
-    // The production build, talking to the server it is loaded from (its API calls get a 404).
+    // The production build, talking to the simulator it is loaded from.
     viteBuild(['--outDir', prodDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
       PDA_API_BASE_URL: app.url,
     });
     writeBlankApp(blankRoot);
-    execFileSync(
-      process.execPath,
-      [
-        resolve(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--logLevel',
-        'warn',
-        '--config',
-        'vite.config.mjs',
-      ],
-      { cwd: blankRoot, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    viteBuild(['--logLevel', 'warn', '--config', 'vite.config.mjs'], {}, blankRoot);
 
     const manifest = JSON.parse(readFileSync(join(prodDir, '.vite/manifest.json'), 'utf8')) as Manifest;
-    const files = startupFiles(manifest);
-    const sizes = files.map((file) => ({ file, gzip: gzipSync(readFileSync(join(prodDir, file))).length }));
+    const sizes = startupFiles(manifest).map((file) => ({
+      file,
+      gzip: gzipSync(readFileSync(join(prodDir, file))).length,
+    }));
     const totalKb = sizes.reduce((sum, s) => sum + s.gzip, 0) / 1024;
     console.log(
-      `startup: login screen JS/CSS ${totalKb.toFixed(1)} KB gzip (target ≤ ${TARGET_KB} KB) ` +
+      `startup: JS/CSS before the login screen ${totalKb.toFixed(1)} KB gzip (target ≤ ${TARGET_KB} KB) ` +
         `${totalKb <= TARGET_KB ? 'OK' : 'OVER'}`,
     );
     for (const s of sizes) console.log(`  ${s.file.padEnd(48)} ${(s.gzip / 1024).toFixed(1).padStart(7)} KB`);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
-    // Warm-up run of each, then alternate so drift on a shared machine hits both alike.
-    await loadAndTime(browser, app.url + '/', LOGIN_TEXT);
-    await loadAndTime(browser, blank.url + '/', BLANK_TEXT);
+    // Warm-up load of each, then alternate so drift on a shared machine hits both alike.
+    await loadAndTime(browser, app.url + '/', LOGIN_USABLE, false);
+    await loadAndTime(browser, blank.url + '/', BLANK_SHOWN, false);
     const appRuns: Run[] = [];
     const blankRuns: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await loadAndTime(browser, app.url + '/', LOGIN_TEXT));
-      blankRuns.push(await loadAndTime(browser, blank.url + '/', BLANK_TEXT));
+      appRuns.push(await loadAndTime(browser, app.url + '/', LOGIN_USABLE, true));
+      blankRuns.push(await loadAndTime(browser, blank.url + '/', BLANK_SHOWN, false));
     }
     const appMedian = median(appRuns.map((r) => r.shownMs));
     const blankMedian = median(blankRuns.map((r) => r.shownMs));
-    const fmt = (runs: Run[]) => runs.map((r) => r.shownMs.toFixed(0)).join(', ');
+    const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(
-      `startup: login first paint at ${CPU_THROTTLE}x CPU: median ${appMedian.toFixed(0)} ms (runs ${fmt(appRuns)})`,
+      `startup: real login screen drawn at ${CPU_THROTTLE}x CPU: median ${appMedian.toFixed(0)} ms ` +
+        `(runs ${fmt(appRuns.map((r) => r.shownMs))})`,
     );
     console.log(
-      `startup: blank Vite+React page first paint at ${CPU_THROTTLE}x CPU: median ${blankMedian.toFixed(0)} ms ` +
-        `(runs ${fmt(blankRuns)})`,
+      `startup: blank Vite+React page drawn at ${CPU_THROTTLE}x CPU: median ${blankMedian.toFixed(0)} ms ` +
+        `(runs ${fmt(blankRuns.map((r) => r.shownMs))})`,
     );
     const ratio = appMedian / blankMedian;
     console.log(
       `startup: login / blank ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
     );
-    const parts = partMedians(appRuns);
-    console.log(`  medians of the parts (login): ${describeParts(parts)}`);
-    if (parts['login-committed'] !== undefined)
-      console.log(
-        `  login screen in the page (React, fields usable): median ${parts['login-committed'].toFixed(0)} ms ` +
-          `(${(parts['login-committed'] / blankMedian).toFixed(2)}x the blank page)`,
-      );
+    console.log(`  medians of the parts (login): ${describeParts(partMedians(appRuns))}`);
     console.log(`  medians of the parts (blank): ${describeParts(partMedians(blankRuns))}`);
+    const logins = appRuns.map((r) => r.loginMs!).filter((ms) => Number.isFinite(ms));
+    console.log(
+      `startup: "登入" tapped ${TYPING_MS / 1000} s after typing began → home screen drawn: median ` +
+        `${median(logins).toFixed(0)} ms (runs ${fmt(logins)})`,
+    );
   } finally {
-    await browser?.close();
-    app.server.close();
-    blank.server.close();
+    await browser.close();
+    await app.close();
+    await blank.close();
     rmSync(work, { recursive: true, force: true });
     rmSync(blankRoot, { recursive: true, force: true });
   }

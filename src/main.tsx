@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { afterFirstFrame } from './app/first-frame';
 import { setupLocator } from './app/locator';
 import { markStartup } from './app/startup-marks';
 import { installPlatform } from './platform/setup';
@@ -7,10 +8,10 @@ import { orientation } from './platform/orientation';
 import { provideWorkSaving } from './services/work-saving';
 import { workStore } from './work/work-store';
 
-// Start-up. The first screen does not wait for the Shopify credentials: their request runs beside
-// it (every Shopify operation waits for a load still running, or loads them again when they are
-// missing), so the login screen shows a network round trip earlier. `npm run bench startup`
-// prints the parts of the way to the login screen.
+// Start-up. The first screen does not wait for the Shopify credentials: their request starts once
+// it is drawn (every Shopify operation waits for a load still running, or loads them again when
+// they are missing), so the login screen shows a network round trip earlier. `npm run bench
+// startup` prints the parts of the way to the login screen.
 async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     console.log(`Orientation lock failed: ${String(error)}`);
   }
   markStartup('pda:platform-installed');
-  void loadShopifyCredentials();
+  afterFirstFrame(() => void loadShopifyCredentials());
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   markStartup('pda:render-started');

@@ -3,6 +3,7 @@ import type { SeedProduct } from '../seed/catalog';
 import { ean13 } from '../seed/ean13';
 import { SHOPIFY_LOCATION, seedLocations } from '../seed/locations';
 import { catalogState } from '../state/catalog-state';
+import { badRequest, isInt, isRecord } from './common';
 
 export const LARGE_STOCK_TAKE_PRODUCTS = 3000;
 
@@ -47,8 +48,8 @@ function largeWarehouseProducts(count: number): SeedProduct[] {
 }
 
 /**
- * Test route for benchmarks: POST /__sim/stock-take/large-warehouse adds 3,000 products stocked
- * at the main warehouse to the shop (once; `POST /__sim/reset` takes them away) and answers a
+ * Test route for benchmarks: POST /__sim/stock-take/large-warehouse adds 3,000 products (or
+ * `{"count": n}`) stocked at the main warehouse to the shop (once; `POST /__sim/reset` takes them away) and answers a
  * back-office stock take of the warehouse listing them ("stock_take_products", counts 0). Never
  * part of the default seed, so the demo and the other tests do not carry them.
  */
@@ -57,8 +58,12 @@ export function stockTakeModule(): SimModule {
     name: 'backoffice-stock-take',
     reset() {},
     register(app) {
-      app.post('/__sim/stock-take/large-warehouse', async () => {
-        const products = largeWarehouseProducts(LARGE_STOCK_TAKE_PRODUCTS);
+      app.post('/__sim/stock-take/large-warehouse', async (request, reply) => {
+        const body = request.body;
+        const count = isRecord(body) && body.count !== undefined ? body.count : LARGE_STOCK_TAKE_PRODUCTS;
+        if (!isInt(count) || count < 1 || count > 20_000)
+          return badRequest(reply, 'count must be 1 to 20000');
+        const products = largeWarehouseProducts(count);
         const present = new Set(catalogState.products.map((p) => p.productId));
         catalogState.products.push(...products.filter((p) => !present.has(p.productId)));
         const { shopifyName: _shopifyName, ...warehouse } = seedLocations.find((l) => l.code === 'WH01')!;

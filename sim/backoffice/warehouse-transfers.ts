@@ -99,7 +99,10 @@ export const SIM_TRANSFER = {
   shaTinPackedTwoDaysAgo: 1244,
   /** Seven days ago, warehouse → Mong Kok, shipped: older than the receiving list's five days. */
   packedSevenDaysAgo: 1245,
-  /** Added on demand (`POST /__sim/warehouse-transfers/large-shipped`): today, → Mong Kok, 3,000 lines. */
+  /**
+   * Added on demand (`POST /__sim/warehouse-transfers/large-shipped`): today, → Mong Kok, 3,000
+   * lines (or `{"lines": n}`).
+   */
   largeShipped: 1299,
 } as const;
 
@@ -282,9 +285,15 @@ function syntheticLines(count: number): SimTransferLine[] {
   return lines;
 }
 
+/** `{"lines": n}` of a test route (3,000 without it); null when out of range. */
+function syntheticLineCount(body: unknown): number | null {
+  const lines = isRecord(body) && body.lines !== undefined ? body.lines : LARGE_TRANSFER_LINES;
+  return isInt(lines) && lines >= 1 && lines <= 20_000 ? lines : null;
+}
+
 /** The 3,000-line transfer as shipped: every line shipped its plan, in categories and without. */
-function largeShippedTransfer(now = Date.now()): SimTransfer {
-  const lines = syntheticLines(LARGE_TRANSFER_LINES).map((line, i) => ({
+function largeShippedTransfer(count = LARGE_TRANSFER_LINES, now = Date.now()): SimTransfer {
+  const lines = syntheticLines(count).map((line, i) => ({
     ...line,
     // A few types without category, so that the group "" is there too.
     product_type: i % 50 === 0 ? '寵物用品' : line.product_type,
@@ -574,10 +583,22 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
       const auth = { preHandler: bearer(ctx) };
 
       // Test route: the 3,000-line shipped transfer, only for the runs that need it (the bench).
-      app.post('/__sim/warehouse-transfers/large-shipped', async () => {
+      app.post('/__sim/warehouse-transfers/large-shipped', async (request, reply) => {
+        const lines = syntheticLineCount(request.body);
+        if (lines === null) return badRequest(reply, 'lines must be 1 to 20000');
         transfers = transfers.filter((t) => t.id !== SIM_TRANSFER.largeShipped);
-        transfers.push(largeShippedTransfer());
+        transfers.push(largeShippedTransfer(lines));
         return { ok: true, id: SIM_TRANSFER.largeShipped };
+      });
+      // Test route: the transfer to pack for Tsim Sha Tsui with `{"lines": n}` lines instead of
+      // 3,000 (the bench compares a short and a long list on the same screen).
+      app.post('/__sim/warehouse-transfers/large-to-pack', async (request, reply) => {
+        const lines = syntheticLineCount(request.body);
+        if (lines === null) return badRequest(reply, 'lines must be 1 to 20000');
+        const transfer = transfers.find((t) => t.id === SIM_TRANSFER.largeToday);
+        if (!transfer) return notFound(reply, 'Warehouse transfer not found.');
+        transfer.warehouse_transfer_products = syntheticLines(lines);
+        return { ok: true, id: SIM_TRANSFER.largeToday };
       });
       app.get('/warehouse-transfer/by-date/:date', auth, async (request, reply) => {
         const { date } = request.params as { date: string };

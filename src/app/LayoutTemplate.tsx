@@ -1,18 +1,20 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { AppColor } from '../constants/colors';
-import { CacheService } from '../services/backoffice/cache-service';
-import { outbox } from '../work/outbox';
 import type { UpdateOffer } from '../services/update-service';
+import { afterFirstFrame } from './first-frame';
 import { locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { Navigator } from './Navigator';
 import { generateRoute } from './routes';
 
 // The update check and its dialog load after the first screen: they are not in the start-up bundle.
-const UpdateOfferDialog = lazy(async () => ({
-  default: (await import('../components/dialogs/UpdateOfferDialog')).UpdateOfferDialog,
-}));
+const UpdateOfferDialog = lazy(async () => {
+  const [{ UpdateOfferDialog: dialog }, { withAppTheme }] = await Promise.all([
+    import('../components/dialogs/UpdateOfferDialog'),
+    import('./themed-screen'),
+  ]);
+  return { default: withAppTheme(dialog) };
+});
 
 let rootWorkStarted = false;
 
@@ -20,14 +22,16 @@ let rootWorkStarted = false;
 function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
   if (rootWorkStarted) return;
   rootWorkStarted = true;
-  try {
-    void CacheService.init().catch(() => undefined);
-  } catch {
-    // The screens that need reference data load it again.
-  }
+  // The caches and the client load behind the first screen; the screens that need reference
+  // data load it again when this fails.
+  void import('../services/backoffice/cache-service')
+    .then(({ CacheService }) => CacheService.init())
+    .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
   // Submissions kept from an earlier run: those the back office can show are looked up again.
-  void outbox.recheck().catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
+  void import('../work/outbox')
+    .then(({ outbox }) => outbox.recheck())
+    .catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 
 /** Offers a newer version when the back office knows one; otherwise nothing is shown. */
@@ -48,17 +52,17 @@ async function _checkForUpdates(showUpdateDialog: (offer: UpdateOffer) => void):
 export function LayoutTemplate() {
   const [updateOffer, _showUpdateDialog] = useState<UpdateOffer | null>(null);
   useEffect(() => {
-    startRootWork(_showUpdateDialog);
+    afterFirstFrame(() => startRootWork(_showUpdateDialog));
   }, []);
   const navigation = locator.get(NavigationService);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: AppColor.white }}>
+    <div style={{ position: 'fixed', inset: 0, background: AppColor.white }}>
       <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
       {updateOffer && (
         <Suspense fallback={null}>
           <UpdateOfferDialog offer={updateOffer} onLater={() => _showUpdateDialog(null)} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

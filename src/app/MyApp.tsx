@@ -1,11 +1,9 @@
-import { lazy, Suspense, useEffect } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { scannerChannel } from '../platform/scanner';
+import { afterFirstFrame, firstRenderCommitted } from './first-frame';
 import { LayoutTemplate } from './LayoutTemplate';
 import { showMessage } from './messages';
-import { appTheme } from './theme';
+import { preloadAfterFirstScreen } from './routes';
 
 export const APP_TITLE = 'PDA';
 
@@ -13,17 +11,28 @@ export const APP_TITLE = 'PDA';
 export const UNHANDLED_SCAN_TEXT = '此頁面不支援掃描';
 const UNHANDLED_SCAN_MS = 2000;
 
-/** The snack bars load after the first screen; see `AppMessages`. */
-const AppMessages = lazy(() => import('./AppMessages'));
+/** The component library's base styles and the snack bars; see `LibraryRoot`. */
+const LibraryRoot = lazy(() => import('./LibraryRoot'));
+
+// Speed: the login screen is drawn without the component library (MUI, its styles and the
+// snack bars); they load right after the frame that shows it, with the home screen, so that
+// home opens without a wait after "登入". `npm run bench startup` shows both: "real login screen
+// drawn" and "登入 tapped → home screen drawn".
 
 /**
- * The application root: title, theme, zh-TW texts, the root screen and the snack bars. The date
- * pickers bring their own localisation (`DatePickerDialog`), so dayjs and the picker library stay
- * out of the start-up bundle.
+ * The application root: title, the root screen, and what loads behind the first screen (the
+ * theme is given per screen, see `withAppTheme`). The date pickers bring their own localisation
+ * (`DatePickerDialog`), so dayjs and the picker library stay out of the start-up bundle.
  */
 export function MyApp() {
+  const [firstScreenShown, setFirstScreenShown] = useState(false);
+  useLayoutEffect(() => firstRenderCommitted(), []);
   useEffect(() => {
     document.title = APP_TITLE;
+    afterFirstFrame(() => {
+      setFirstScreenShown(true);
+      preloadAfterFirstScreen();
+    });
   }, []);
   useEffect(() => {
     const channel = scannerChannel();
@@ -31,13 +40,13 @@ export function MyApp() {
     return () => channel.setUnhandledScanListener(null);
   }, []);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <GlobalStyles styles={{ 'html, body, #root': { height: '100%', overscrollBehavior: 'none' } }} />
+    <>
       <LayoutTemplate />
-      <Suspense fallback={null}>
-        <AppMessages />
-      </Suspense>
-    </ThemeProvider>
+      {firstScreenShown && (
+        <Suspense fallback={null}>
+          <LibraryRoot />
+        </Suspense>
+      )}
+    </>
   );
 }

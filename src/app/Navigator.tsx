@@ -1,5 +1,6 @@
 import {
   Component,
+  lazy,
   memo,
   Suspense,
   useEffect,
@@ -9,15 +10,11 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { AppColor } from '../constants/colors';
 import { backButton } from '../platform/back-button';
 import type { NavigatorKey } from './navigation-service';
 import { NavigatorStack, type StackEntry } from './navigator-stack';
 import { TRANSITION_MS, type RouteSettings, type ScreenRoute, type Transition } from './routes';
-import { PageScaffold } from '../components/PageScaffold';
 import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './screen';
 import classes from './Navigator.module.css';
 
@@ -74,11 +71,10 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
   const active = entries.filter((entry) => entry.phase !== 'exit');
   const top = active[active.length - 1];
   const interactiveKey = useInteractiveLayer(entries, top);
-  const theme = useTheme();
   // Fixed for the navigator's life: the layers' inline style never changes.
   const layerStyle = useMemo(
-    () => ({ background: theme.palette.background.default, animationDuration: `${TRANSITION_MS}ms` }),
-    [theme],
+    () => ({ background: AppColor.white, animationDuration: `${TRANSITION_MS}ms` }),
+    [],
   );
 
   // Covered screens are left drawn as they are under the (opaque) top screen: uncovering one
@@ -200,6 +196,9 @@ interface ScreenErrorBoundaryProps {
   children: ReactNode;
 }
 
+/** The failure screen (drawn with the component library, loaded behind the first screen). */
+const ScreenFailure = lazy(() => import('./ScreenFailure'));
+
 /**
  * A screen that fails to load or to draw shows the failure under a title bar with back, and
  * "重試" to load it again (a lost connection that is back), not a blank or stuck screen.
@@ -217,26 +216,45 @@ class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { error: u
 
   render() {
     if (this.state.error === null) return this.props.children;
-    const { onRetry } = this.props;
+    const { onRetry, onBack } = this.props;
+    const message = `畫面載入失敗：${String(this.state.error)}`;
     return (
-      <PageScaffold title="">
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
-          <Typography
-            color="error"
-            sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap', maxWidth: '100%' }}
-          >
-            畫面載入失敗：{String(this.state.error)}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 2 }}>
-            <Button variant="contained" onClick={onRetry}>
-              重試
-            </Button>
-            <Button variant="outlined" onClick={this.props.onBack}>
-              返回
-            </Button>
-          </Box>
-        </Box>
-      </PageScaffold>
+      <PlainFailureBoundary message={message} onRetry={onRetry} onBack={onBack}>
+        <Suspense fallback={null}>
+          <ScreenFailure message={message} onRetry={onRetry} onBack={onBack} />
+        </Suspense>
+      </PlainFailureBoundary>
+    );
+  }
+}
+
+interface FailureProps {
+  message: string;
+  onRetry(): void;
+  onBack(): void;
+}
+
+/** When even the failure screen cannot load: the failure and its two buttons, in plain elements. */
+class PlainFailureBoundary extends Component<FailureProps & { children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { message, onRetry, onBack } = this.props;
+    return (
+      <div className={classes.failure}>
+        <p>{message}</p>
+        <button type="button" onClick={onRetry}>
+          重試
+        </button>
+        <button type="button" onClick={onBack}>
+          返回
+        </button>
+      </div>
     );
   }
 }

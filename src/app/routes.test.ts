@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { HomePage } from '../pages/HomePage';
 import { LoginPage } from '../pages/LoginPage';
 import { createRouteGenerator, routeTable } from './routes';
 
@@ -31,7 +30,7 @@ describe('generateRoute', () => {
     const first = generate({ name: '/label_printing' });
     const again = generate({ name: '/label_printing' });
     expect(first.component).toBe(again.component);
-    expect(first.component).not.toBe(HomePage);
+    expect(first.component).not.toBe(generate({ name: '/home' }).component);
     expect(generate({ name: '/login' }).component).toBe(LoginPage);
   });
 
@@ -44,7 +43,20 @@ describe('generateRoute', () => {
   ])('%s opens HomePage with a fade', (_what, name) => {
     const route = generate({ name, arguments: { x: 1 } });
     expect(route).toMatchObject({ screen: 'HomePage', transition: 'fade', args: undefined });
-    expect(route.component).toBe(HomePage);
+    expect(route.component).toBe(generate({ name: '/home' }).component);
+  });
+
+  it('draws a preloaded screen at once (no lazy component), themed; a file without its export opens home', async () => {
+    const fresh = createRouteGenerator(modules, async () => ({ HomePage: ScreenA }));
+    const lazyType = Symbol.for('react.lazy');
+    const typeOf = (component: unknown) => (component as { $$typeof?: symbol }).$$typeof;
+    expect(typeOf(fresh({ name: '/label_printing' }).component)).toBe(lazyType);
+    await fresh.preload('/label_printing');
+    const ready = fresh({ name: '/label_printing' }).component;
+    expect(typeOf(ready)).not.toBe(lazyType);
+    expect(ready.displayName).toBe('Themed(ScreenA)');
+    await fresh.preload('/scanning_test');
+    expect(fresh({ name: '/home' }).component).toBe(fresh({ name: '/scanning_test' }).component);
   });
 
   it('hands the argument over as the same object, and none to routes without one', () => {

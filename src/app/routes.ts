@@ -1,5 +1,4 @@
 import { lazy } from 'react';
-import { HomePage } from '../pages/HomePage';
 import { LoginPage } from '../pages/LoginPage';
 import type { ScreenComponent } from './screen';
 
@@ -144,8 +143,8 @@ export interface RouteSettings {
 
 type ModuleLoader = () => Promise<unknown>;
 
-/** Screens that are part of the start-up bundle. */
-const eagerScreens: Record<string, ScreenComponent> = { LoginPage, HomePage };
+/** The one screen of the start-up bundle: drawn in plain elements, without the theme. */
+const eagerScreens: Record<string, ScreenComponent> = { LoginPage };
 
 /** Screen file name (without folder and ".tsx") → its loader, from a map of module paths. */
 export function screenLoadersByName(modules: Record<string, ModuleLoader>): Map<string, ModuleLoader> {
@@ -157,42 +156,74 @@ export function screenLoadersByName(modules: Record<string, ModuleLoader>): Map<
   return byName;
 }
 
-/** Builds the route generator over the given lazily loaded screen modules. */
+/** The route generator, and a way to load a route's screen before it is first pushed. */
+export interface RouteGenerator {
+  (settings: RouteSettings): ScreenRoute;
+  /** Loads the screen of `name` now, so that its first push draws it at once; never fails. */
+  preload(name: string): Promise<void>;
+}
+
+/**
+ * Builds the route generator over the given lazily loaded screen modules (the home screen's own
+ * loader apart: it is also the screen of every unknown name). Every screen but the login screen
+ * is drawn under the app theme (`withAppTheme`).
+ */
 export function createRouteGenerator(
   modules: Record<string, ModuleLoader>,
-): (settings: RouteSettings) => ScreenRoute {
+  loadHome: ModuleLoader = () => import('../pages/HomePage'),
+): RouteGenerator {
   const loaders = screenLoadersByName(modules);
+  loaders.set('HomePage', loadHome);
   const lazyScreens = new Map<string, ScreenComponent>();
+  /** Screens whose code is here: drawn at once, without a suspended first render. */
+  const readyScreens = new Map<string, ScreenComponent>();
+
+  async function loadScreen(screen: string): Promise<ScreenComponent> {
+    const ready = readyScreens.get(screen);
+    if (ready) return ready;
+    const [module, { withAppTheme }] = await Promise.all([
+      loaders.get(screen)!() as Promise<Record<string, unknown>>,
+      import('./themed-screen'),
+    ]);
+    const exported = module[screen];
+    if (typeof exported !== 'function' && screen === 'HomePage') throw new Error('HomePage not found');
+    // A file without the screen's export falls back like a missing file.
+    const component =
+      typeof exported === 'function'
+        ? withAppTheme(exported as ScreenComponent)
+        : await loadScreen('HomePage');
+    readyScreens.set(screen, component);
+    return component;
+  }
 
   function componentFor(screen: string): ScreenComponent | null {
-    const eager = eagerScreens[screen];
-    if (eager) return eager;
-    const cached = lazyScreens.get(screen);
-    if (cached) return cached;
-    const load = loaders.get(screen);
-    if (!load) return null;
+    const known = eagerScreens[screen] ?? readyScreens.get(screen) ?? lazyScreens.get(screen);
+    if (known) return known;
+    if (!loaders.has(screen)) return null;
     const component = lazy(async () => {
-      let module: Record<string, unknown>;
       try {
-        module = (await load()) as Record<string, unknown>;
+        return { default: await loadScreen(screen) };
       } catch (error) {
         // A failed load is not kept: the next push or a retry loads the file again.
         if (lazyScreens.get(screen) === component) lazyScreens.delete(screen);
         throw error;
       }
-      const exported = module[screen];
-      // A file without the screen's export falls back like a missing file.
-      return { default: typeof exported === 'function' ? (exported as ScreenComponent) : HomePage };
     });
     lazyScreens.set(screen, component);
     return component;
   }
 
-  return ({ name, arguments: args }: RouteSettings): ScreenRoute => {
+  const generate = ({ name, arguments: args }: RouteSettings): ScreenRoute => {
     const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     const component = row ? componentFor(row.screen) : null;
     if (!row || !component) {
-      return { name, screen: 'HomePage', transition: 'fade', args: undefined, component: HomePage };
+      return {
+        name,
+        screen: 'HomePage',
+        transition: 'fade',
+        args: undefined,
+        component: componentFor('HomePage')!,
+      };
     }
     return {
       name,
@@ -203,14 +234,31 @@ export function createRouteGenerator(
       reload: eagerScreens[row.screen] ? undefined : () => componentFor(row.screen) ?? component,
     };
   };
+  const preload = async (name: string): Promise<void> => {
+    const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+    const screen = row && loaders.has(row.screen) ? row.screen : 'HomePage';
+    if (eagerScreens[screen]) return;
+    await loadScreen(screen).then(
+      () => undefined,
+      () => undefined, // the push loads it again
+    );
+  };
+  return Object.assign(generate, { preload });
 }
 
-/** Every screen file ("…Page.tsx") except the start-up screens, one code-split chunk each. */
-const pageModules = import.meta.glob<unknown>([
-  '../pages/**/*Page.tsx',
-  '!../pages/LoginPage.tsx',
-  '!../pages/HomePage.tsx',
-]);
+/** Every screen file ("…Page.tsx") except the login screen, one code-split chunk each. */
+const pageModules = import.meta.glob<unknown>(['../pages/**/*Page.tsx', '!../pages/LoginPage.tsx']);
 
 /** The app's route generator (installed into the navigator by `LayoutTemplate`). */
 export const generateRoute = createRouteGenerator(pageModules);
+
+/**
+ * Loads what the login screen leads to once it is drawn: the back-office client, the home screen
+ * (with the component library and the theme) and the failure screen, so that "登入" opens home
+ * without a wait.
+ */
+export function preloadAfterFirstScreen(): void {
+  void generateRoute.preload('/home');
+  void import('../services/backoffice/api-service').catch(() => undefined);
+  void import('./ScreenFailure').catch(() => undefined);
+}

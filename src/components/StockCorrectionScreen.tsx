@@ -2,10 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { locator } from '../app/locator';
 import { showFailure } from '../app/messages';
-import { NavigationService } from '../app/navigation-service';
-import { useScreenActive } from '../app/screen';
+import { useScreenActive, useScreenPop } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import { errorText } from '../services/backoffice/api-service';
@@ -63,6 +61,7 @@ export interface StockCorrectionScreenProps {
 export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
   const { listedProduct, locationShopifyId } = props;
   const isActive = useScreenActive();
+  const closeScreen = useScreenPop();
   const [product, setProduct] = useState(listedProduct);
   const [currentStock, setCurrentStock] = useState(() =>
     listedProduct.getInventoryByShopifyId(locationShopifyId),
@@ -114,7 +113,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
         (await props.apply({ product, currentStock, enteredStock, change, adjustShop })) ?? enteredStock;
       if (!isActive()) return;
       setCurrentStock(newStock);
-      locator.get(NavigationService).pop(newStock);
+      closeScreen(newStock);
     } catch (error) {
       console.log((props.failureLogText ?? props.failureText) + errorText(error));
       if (!isActive()) return;

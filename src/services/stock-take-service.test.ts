@@ -405,6 +405,28 @@ describe('submission', () => {
     expect(S.submittedAt).not.toBeNull();
   });
 
+  it('marks the saved copy of a stock take accepted after a restart, when it holds the counts sent', async () => {
+    S.setStockTake(newStockTake());
+    S.updateProductInventory(4, 1, null, product('1', 'A-01'));
+    const sent = S.stockTakeSending().body.stock_take_products;
+    await saved();
+    // A new process: the stock take is only on the device.
+    S.stockTake = null;
+    S.products = [];
+    await S.markSubmittedIfSent('stWH01', [{ ...sent[0], new_inventory: 9 }], new Date());
+    expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
+    await S.markSubmittedIfSent('stWH01', sent, new Date(2025, 2, 6, 9, 15));
+    const copy = JSON.parse((await saved())!);
+    expect(copy.saveInfo).toEqual({
+      savedBy: '陳大文',
+      savedAt: expect.any(String),
+      submittedAt: '2025-03-06T09:15:00.000',
+    });
+    expect(copy.products).toHaveLength(1);
+    await S.loadCachedStockTake('stWH01');
+    expect(S.submittedAt).toBe('2025-03-06T09:15:00.000');
+  });
+
   it('yields false when the back office refuses, and changes nothing', async () => {
     S.setStockTake(newStockTake());
     S.updateProductInventory(1, 1, null, product('1', 'A-01'));

@@ -169,6 +169,7 @@ export class StockTakeService {
     newLocation: string | null,
     product: StockTakeProduct,
   ): void {
+    const groupsBefore = this.groupsVersion;
     const listed = this.findProduct(product.shopifyId);
     if (listed) {
       listed.newInventory = quantity;
@@ -187,7 +188,9 @@ export class StockTakeService {
       appendToGroup(this.productsByLocation, product.warehouseLocation, product);
       this.groupsVersion++;
     }
-    this.setSortedWarehouseLocations();
+    // Speed: a plain count leaves the groups as they are, and their order with them (no sort of
+    // every location per count; `npm run bench` stock-take, "p95 ratio 3,000 / 30 lines").
+    if (this.groupsVersion !== groupsBefore) this.setSortedWarehouseLocations();
     this._changed = true;
     void this.cacheStockTake();
   }
@@ -287,15 +290,43 @@ export class StockTakeService {
   }
 
   /**
-   * `markSubmitted` when the stock take in memory is the one a submission sent: saved under `key`
-   * and counted as its `products` were. A submission accepted later (sent again from the list of
-   * kept submissions) marks only the work it sent, never counts made since.
+   * `markSubmitted` for the work a submission sent, when it was accepted later (sent again from
+   * the list of kept submissions): the stock take in memory when it is the one saved under `key`,
+   * else its saved copy, and either only while it is counted as its `products` were, never counts
+   * made since. The saved copy is marked even when the app was restarted meanwhile, so that the
+   * stock take is never offered to be sent a second time.
    */
-  static markSubmittedIfSent(key: string, products: unknown, at: Date): void {
+  static async markSubmittedIfSent(key: string, products: unknown, at: Date): Promise<void> {
     const stockTake = this.stockTake;
-    if (!stockTake || this.submittedAt !== null || stockTakeSaveKey(stockTake) !== key) return;
-    const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
-    if (JSON.stringify(counted) === JSON.stringify(products)) this.markSubmitted(at);
+    if (stockTake && stockTakeSaveKey(stockTake) === key) {
+      if (this.submittedAt !== null) return;
+      const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
+      if (JSON.stringify(counted) === JSON.stringify(products)) this.markSubmitted(at);
+      return;
+    }
+    try {
+      await this._markSavedCopySubmitted(key, products, at);
+    } catch (error) {
+      console.log('Failed to mark the saved stock take submitted: ' + errorText(error));
+    }
+  }
+
+  private static async _markSavedCopySubmitted(key: string, products: unknown, at: Date): Promise<void> {
+    const text = await workSaving().read(key);
+    if (text === null) return;
+    const info = readSaveInfo(text);
+    if (info?.submittedAt !== undefined) return;
+    const saved = asMap(decodeJson(text), 'saved stock take');
+    if (!has(saved, 'stockTake')) return;
+    const stockTake = StockTake.fromJson(saved.stockTake);
+    const savedProducts = readList(asList(saved.products, 'products'), 'products', (item) =>
+      StockTakeProduct.fromJson(item),
+    );
+    const counted = stockTakeSubmission(stockTake, savedProducts, 0, at).stock_take_products;
+    if (JSON.stringify(counted) !== JSON.stringify(products)) return;
+    const submittedAt = localDateTime(at);
+    const saveInfo = info ? { ...info, submittedAt } : { ...saveInfoNow(at), submittedAt };
+    await workSaving().save(key, (slice) => savedStockTakeParts(stockTake, savedProducts, slice, saveInfo));
   }
 
   private static _setProducts(products: StockTakeProduct[]): void {

@@ -428,6 +428,29 @@ describe('inventory adjustment', () => {
     ]);
   });
 
+  it('shows the list fetched before at once when opened again, then the fresh one in its place', async () => {
+    const page = await open('store', '調整庫存');
+    await filter(page).fill('盤點測試 礦泉水');
+    await row(page, '盤點測試 礦泉水 1.5L').waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/shopify/inventory-collection/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replaceAll('盤點測試 礦泉水 1.5L', '盤點測試 礦泉水 2L');
+      await held;
+      await route.fulfill({ response, body });
+    });
+    await top(page).getByText('調整庫存', { exact: true }).click();
+    await top(page).getByText('旺角 庫存調整').waitFor();
+    await filter(page).fill('盤點測試 礦泉水');
+    await row(page, '盤點測試 礦泉水 1.5L').waitFor();
+    expect(await top(page).getByTestId('list-progress').count()).toBe(0);
+    release();
+    await row(page, '盤點測試 礦泉水 2L').waitFor();
+    expect(await row(page, '盤點測試 礦泉水 1.5L').count()).toBe(0);
+  });
+
   it('offers "清除" only while the search field holds text; it empties the field and lists every product', async () => {
     const page = await open('store', '調整庫存');
     await top(page).getByText('旺角 庫存調整').waitFor();

@@ -4,10 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
-import { locator } from '../../app/locator';
 import { showFailure, showMessage } from '../../app/messages';
-import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import { useScreenActive, useScreenPop, type ScreenProps } from '../../app/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
@@ -52,7 +50,7 @@ function orderIdOf(args: unknown): number | undefined {
  * collected here and submitted together; the order's status then follows what has arrived.
  */
 export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unknown>) {
-  const navigation = locator.get(NavigationService);
+  const closeScreen = useScreenPop();
   const isActive = useScreenActive();
   const orderId = orderIdOf(args);
   const [loading, setLoading] = useState(true);
@@ -193,7 +191,7 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
         received = true;
         showMessage('接收數量已成功提交');
         setChanges(new Map());
-        navigation.pop();
+        closeScreen();
       } else if (result.kind === 'unconfirmed') {
         // Kept in "待提交": the changes stay on the screen, which claims neither outcome.
         showFailure(UNCONFIRMED_MESSAGE);

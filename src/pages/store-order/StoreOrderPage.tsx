@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
@@ -13,6 +14,7 @@ import { NavigationService } from '../../app/navigation-service';
 import { useIsTopScreen, useScreenActive, type ScreenProps } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
+import { RowSignals } from '../../components/lists/row-signals';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { useBarcodeLookup } from '../../work/useBarcodeLookup';
@@ -52,6 +54,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const [restored, setRestored] = useState(() => S.isRestored);
   /** Counts the changes to the service's lists, so the list redraws after each. */
   const [version, setVersion] = useState(0);
+  const [signals] = useState(() => new RowSignals<object>());
 
   useEffect(() => {
     // Also when the copy was read already: a screen closed before the read ended left its notice.
@@ -63,13 +66,19 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
     });
   }, [isActive]);
 
+  // Speed: a quantity changed on a listed order redraws that one row, in the task that closed the
+  // quantity screen, so the uncovered list already shows it; the screen and the list are drawn
+  // again only when an order joined the list. `npm run bench` store-order, "confirm → shown".
   const openQuantity = useCallback(
     async (order: StoreOrder, at: Location) => {
       const args: StoreOrderQuantityArgs = { storeOrder: order, location: at };
+      const listedBefore = S.orderProducts.includes(order);
       await navigation.pushNamed('/store_order_quantity', args);
-      if (isActive()) setVersion((v) => v + 1);
+      if (!isActive()) return;
+      if (listedBefore && S.orderProducts.includes(order)) flushSync(() => signals.touch(order));
+      else flushSync(() => setVersion((v) => v + 1));
     },
-    [navigation, isActive],
+    [navigation, isActive, signals],
   );
 
   // Stable, so that the list's rows do not redraw with the screen.
@@ -166,6 +175,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
               <StoreOrderProductView
                 orders={S.orderProducts}
                 version={version}
+                signals={signals}
                 onOpen={openListed}
                 onRemove={remove}
               />

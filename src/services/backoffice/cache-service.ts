@@ -144,6 +144,11 @@ export class CacheService {
     }
   }
 
+  /** The list the last successful `getProducts` for the collection yielded, if any (no request). */
+  static cachedProducts(collectionId: string): Product[] | undefined {
+    return CacheService._productsCache.get(collectionId);
+  }
+
   /** Sets the product's stock at a location, and that of every cached product with the same id. */
   static updateProductInventory(product: Product, shopifyLocationId: string, quantity: number): void {
     product.inventoryByLocation[shopifyLocationId] = quantity;

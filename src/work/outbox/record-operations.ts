@@ -87,9 +87,9 @@ defineOutboxOperation(STOCK_TAKE, {
     console.log(JSON.stringify(record.body));
     return api().createStockTakeOutcome(record.body);
   },
-  // The stock take on the screen is marked submitted when it is the one accepted.
+  // The stock take accepted (on the screen, or its saved copy) is marked submitted.
   async afterApplied(record) {
-    StockTakeService.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
+    await StockTakeService.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
   },
 });
 

@@ -56,13 +56,15 @@ export class OutboxStorage {
 
   constructor(private readonly store: () => KeyValueStore = kvStore) {}
 
-  /** The stored entries; a list that cannot be read counts as empty (and is logged). */
+  /**
+   * The stored entries. A list that cannot be read counts as empty (and is logged): submissions
+   * must not stop because an older list is unreadable.
+   */
   async readEntries(): Promise<OutboxEntry[]> {
     await this.settled();
-    const text = await this.store().getString(OUTBOX_INDEX_KEY);
-    if (text === null) return [];
     try {
-      return entriesFromText(text);
+      const text = await this.store().getString(OUTBOX_INDEX_KEY);
+      return text === null ? [] : entriesFromText(text);
     } catch (error) {
       console.log('Outbox - stored list unreadable: ' + String(error));
       return [];
@@ -72,9 +74,9 @@ export class OutboxStorage {
   /** The stored body of an entry, or null when it is missing or unreadable. */
   async readBody(id: string): Promise<JsonMap | null> {
     await this.settled();
-    const text = await this.store().getString(outboxBodyKey(id));
-    if (text === null) return null;
     try {
+      const text = await this.store().getString(outboxBodyKey(id));
+      if (text === null) return null;
       const body = asMap(decodeJson(text), 'outbox body');
       rememberJsonText(body, text);
       return body;

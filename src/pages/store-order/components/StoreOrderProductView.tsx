@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Cancel from '@mui/icons-material/Cancel';
 import Typography from '@mui/material/Typography';
+import { RowSignals, useRowVersion } from '../../../components/lists/row-signals';
 import { SwipeableRow } from '../../../components/lists/SwipeableRow';
 import { AppColor } from '../../../constants/colors';
 import type { StoreOrder } from '../../../models/store-order';
@@ -18,8 +19,10 @@ const COLLAPSE_MS = 300;
 export interface StoreOrderProductViewProps {
   /** The orders by product, in list order. */
   orders: readonly StoreOrder[];
-  /** Changes whenever `orders` or an order in it changed in place. */
+  /** Changes whenever `orders` changed (an order joined or left). */
   version: number;
+  /** An order changed in place redraws its row when touched here. */
+  signals: RowSignals<object>;
   onOpen(order: StoreOrder): void;
   /** A row swiped from left to right: the order is to be removed now. */
   onRemove(order: StoreOrder): void;
@@ -31,7 +34,13 @@ export interface StoreOrderProductViewProps {
  * quantity took 611 ms until the uncovered order screen showed it while the whole list was drawn
  * and redrawn, and 87 ms this way (medians at 4x CPU slow-down, `npm run bench` store-order).
  */
-export function StoreOrderProductView({ orders, version, onOpen, onRemove }: StoreOrderProductViewProps) {
+export function StoreOrderProductView({
+  orders,
+  version,
+  signals,
+  onOpen,
+  onRemove,
+}: StoreOrderProductViewProps) {
   const [leaving, setLeaving] = useState<ReadonlySet<StoreOrder>>(() => new Set());
   const [drawn, setDrawn] = useState<readonly StoreOrder[]>(orders);
   const [drawnFrom, setDrawnFrom] = useState({ orders, version, leaving });
@@ -75,14 +84,14 @@ export function StoreOrderProductView({ orders, version, onOpen, onRemove }: Sto
     <Virtuoso<StoreOrder, RowContext>
       style={{ height: '100%' }}
       data={drawn}
-      context={{ version, leaving, onOpen, onRemove: remove, onGone: gone }}
+      context={{ version, signals, leaving, onOpen, onRemove: remove, onGone: gone }}
       computeItemKey={(_index, order) => orderKey(order)}
       increaseViewportBy={{ top: 0, bottom: 200 }}
       data-testid="store-order-list"
       itemContent={(_index, order, context) => (
         <StoreOrderRow
           order={order}
-          requestQuantity={order.requestQuantity}
+          signals={context.signals}
           isLeaving={context.leaving.has(order)}
           onOpen={context.onOpen}
           onRemove={context.onRemove}
@@ -95,6 +104,7 @@ export function StoreOrderProductView({ orders, version, onOpen, onRemove }: Sto
 
 interface RowContext {
   version: number;
+  signals: RowSignals<object>;
   leaving: ReadonlySet<StoreOrder>;
   onOpen(order: StoreOrder): void;
   onRemove(order: StoreOrder): void;
@@ -103,8 +113,7 @@ interface RowContext {
 
 interface StoreOrderRowProps {
   order: StoreOrder;
-  /** Handed in so that the row redraws when the order's quantity changed in place. */
-  requestQuantity: number;
+  signals: RowSignals<object>;
   isLeaving: boolean;
   onOpen(order: StoreOrder): void;
   onRemove(order: StoreOrder): void;
@@ -112,17 +121,18 @@ interface StoreOrderRowProps {
 }
 
 /**
- * One order: name, barcode and shipping unit, the requested quantity. Redrawn only when its own
- * values change, so a confirmed quantity redraws one row, not the list.
+ * One order: name, barcode and shipping unit, the requested quantity. Redrawn only when its order
+ * is touched (a confirmed quantity) or it starts leaving, so a count redraws one row, not the list.
  */
 const StoreOrderRow = memo(function StoreOrderRow({
   order,
-  requestQuantity,
+  signals,
   isLeaving,
   onOpen,
   onRemove,
   onGone,
 }: StoreOrderRowProps) {
+  useRowVersion(signals, order);
   const subtitle = orderRowSubtitle(order);
   return (
     <SwipeableRow
@@ -155,7 +165,7 @@ const StoreOrderRow = memo(function StoreOrderRow({
         </div>
       </div>
       <div className={classes.quantity} style={{ color: GREEN }} data-testid="store-order-quantity">
-        {requestQuantity}
+        {order.requestQuantity}
       </div>
     </SwipeableRow>
   );
