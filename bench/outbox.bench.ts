@@ -8,10 +8,11 @@ import { TRACE_CATEGORIES, type TraceEvent } from './trace';
 // the outbox on the device (the entry and its body, in IndexedDB) before it is sent. From a
 // DevTools trace of each submission, from the tap on the confirmation's "確認" until the request
 // reaches the back office:
-// - the longest main-thread task after the tap's own task, frames aside: building the body,
-//   writing it to the outbox and sending it (target < 50 ms, as for saves);
-// - apart: the tap's task (the confirmation closing) and the longest frame (the screen drawn
-//   under the closed confirmation), which are the screen's and not the outbox's.
+// - the longest main-thread task after the tap's own task until the request leaves, frames aside:
+//   building the body and writing it to the outbox (target < 50 ms, as for saves);
+// - apart: the sending itself (the request, whose body the browser encodes in one piece, and the
+//   log line of the body), the tap's task (the confirmation closing) and the longest frame (the
+//   screen drawn under the closed confirmation): none of them is the outbox's.
 // The back office refuses each submission (400), so the work stays and the next sample sends the
 // same 3,000 lines again.
 
@@ -33,8 +34,10 @@ async function tapDialogButton(session: CountingSession, title: string, text: st
 }
 
 interface SubmissionTasks {
-  /** The longest task after the tap's own, frames aside. */
+  /** The longest task from the tap's own to the request leaving, frames aside: the outbox's. */
   outbox: number;
+  /** The longest task from the request leaving on (the request, its log line), frames aside. */
+  sending: number;
   tap: number;
   frame: number;
 }
@@ -49,15 +52,18 @@ function submissionTasks(events: TraceEvent[]): SubmissionTasks {
   const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e));
   const holds = (task: TraceEvent, test: (e: TraceEvent) => boolean) =>
-    events.some((e) => onMain(e) && e.ts >= task.ts && end(e) <= end(task) && test(e));
+    events.some((e) => onMain(e) && e.ts >= task.ts && e.ts <= end(task) && test(e));
   const click = tasks.find((t) =>
     holds(t, (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click'),
   );
   const after = tasks.filter((t) => click && t.ts >= end(click));
+  const sendTask = after.find((t) => holds(t, (e) => e.name === 'ResourceSendRequest'));
   const isFrame = (t: TraceEvent) => holds(t, (e) => e.name === 'ProxyMain::BeginMainFrame');
   const ms = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000));
+  const work = after.filter((t) => !isFrame(t));
   return {
-    outbox: ms(after.filter((t) => !isFrame(t))),
+    outbox: ms(work.filter((t) => sendTask && t.ts < sendTask.ts)),
+    sending: ms(work.filter((t) => sendTask && t.ts >= sendTask.ts)),
     tap: click ? (click.dur ?? 0) / 1000 : 0,
     frame: ms(after.filter(isFrame)),
   };
@@ -104,8 +110,12 @@ export default async function outboxBench(): Promise<void> {
         ).toFixed(1)} ms`;
       console.log(`3,000-line packing submitted ${SAMPLES} times, Chromium at 4x CPU slow-down`);
       console.log(
-        `longest main-thread task writing the submission to the outbox and sending it: ` +
+        `longest main-thread task writing the submission to the outbox (tap's task and frames aside): ` +
           `${show(samples.map((s) => s.outbox))} (target < 50 ms)`,
+      );
+      console.log(
+        `  then sending it (the request with its 900,000-character body, the log line of the body): ` +
+          `${show(samples.map((s) => s.sending))}`,
       );
       console.log(
         `  apart, the screen's: the tap on "確認" (the confirmation with its open lines closing) ` +

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Logout from '@mui/icons-material/Logout';
 import { locator } from '../app/locator';
@@ -66,6 +67,12 @@ export function HomePage(_props: ScreenProps<undefined>) {
           />
         )}
       </Box>
+      {tiles.length === 0 && !hasPending && (
+        // A role the app does not know (or none): say why the screen is empty.
+        <Typography sx={{ mx: 2, textAlign: 'center', color: 'text.secondary' }} data-testid="no-features">
+          沒有可用的功能，請聯絡管理員
+        </Typography>
+      )}
     </PageScaffold>
   );
 }

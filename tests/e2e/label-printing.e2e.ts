@@ -51,6 +51,8 @@ const printed = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels
 const scan = (page: Page, code: string) =>
   page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
 const searchField = (page: Page) => top(page).getByTestId('product-search-field');
+const failure = (page: Page, text: string) =>
+  page.locator('[role="status"][data-tone="failure"]').filter({ hasText: text });
 const shopifyRequests = () => app!.requests().filter((r) => r.path.endsWith('/graphql.json'));
 
 async function open(username: string, tile?: string): Promise<Page> {
@@ -233,7 +235,7 @@ describe('price labels', () => {
     expect(await cardTitles(page)).toEqual(['李錦記 舊庄特級蠔油 510g', '樂事 原味薯片 184g']);
   });
 
-  it('edits a label before printing and prints the chosen size; printing an empty list does nothing', async () => {
+  it('edits a label before printing, refusing prices that are not numbers, and prints the chosen size; printing an empty list does nothing', async () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await top(page).getByRole('button', { name: '打印', exact: true }).click();
@@ -252,15 +254,34 @@ describe('price labels', () => {
     );
     expect(await dialog.getByTestId('edit-price').inputValue()).toBe('12.5');
     expect(await dialog.getByTestId('edit-marketPrice').inputValue()).toBe('15.9');
+    // Prices that are not numbers are refused: the dialog stays, nothing changes.
     await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
-    await dialog.getByTestId('edit-price').fill('十二');
+    for (const [price, marketPrice] of [
+      ['12.5', 'abc'],
+      ['十二', '15.9'],
+    ]) {
+      await dialog.getByTestId('edit-price').fill(price);
+      await dialog.getByTestId('edit-marketPrice').fill(marketPrice);
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await dialog.getByText('請輸入有效的價格').waitFor();
+      expect(await dialog.isVisible()).toBe(true);
+    }
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await cards(page).first().innerText()).toContain('市场價: 15.9');
+
+    await top(page).getByTestId('product-card-edit').click();
+    await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
     await dialog.getByTestId('edit-marketPrice').fill('abc');
     await dialog.getByTestId('edit-bestBeforeDate').fill('2020-01-01');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.getByText('請輸入有效的價格').waitFor();
+    await dialog.getByTestId('edit-marketPrice').fill('15.9');
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'detached' });
     const card = cards(page).first();
     await card.getByText('卡樂B 燒烤味薯片 105g 特價').waitFor();
-    expect(await card.innerText()).toContain('市场價: 0.0');
+    expect(await card.innerText()).toContain('市场價: 15.9');
     expect(await card.innerText()).toContain('售價: 12.5');
     expect(await card.innerText()).toContain('到期日: 2020-01-01');
     expect(await card.innerText()).toContain('促銷: 買二送一');
@@ -273,13 +294,11 @@ describe('price labels', () => {
     expect(await top(page).getByTestId('label-size-button').innerText()).toBe('60*78');
 
     const edited = await one(byBarcode(CALBEE));
-    Object.assign(edited, {
-      title: '卡樂B 燒烤味薯片 105g 特價',
-      marketPrice: 0,
-      bestBeforeDate: '2020-01-01',
-    });
+    Object.assign(edited, { title: '卡樂B 燒烤味薯片 105g 特價', bestBeforeDate: '2020-01-01' });
     const [label] = await printAndWait(page, 1);
     expect(label).toBe(generateCpclLabelW60H78(edited));
+    // The old market price, struck through: never a "$0" from a typing slip.
+    expect(label).toContain('TEXT 思源宋体 100 65 180 15');
     expect(label).toContain('TEXT 思源宋体 48 450 410 已過期');
   });
 
@@ -317,6 +336,38 @@ describe('price labels', () => {
   });
 });
 
+describe('characters the printer lacks', () => {
+  it('prints ® and the like in plain forms, says before printing which characters print as "?", and shows them so', async () => {
+    const page = await open('store', '打印價簽');
+    await connectPrinter(page);
+    await scanAndWait(page, CALBEE, 1);
+    await top(page).getByTestId('product-card-edit').click();
+    const edit = page.getByRole('dialog').filter({ hasText: '編輯商品' });
+    await edit.getByTestId('edit-name').fill('卡樂B® 薯片½ 😀♥');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await edit.waitFor({ state: 'detached' });
+
+    // The picture shows the label as the printer prints it.
+    await cards(page).first().click();
+    const svg = await previewSvg(page);
+    await page.getByRole('button', { name: '關閉' }).click();
+
+    const ask = page.getByRole('dialog').filter({ hasText: '部分字元無法打印' });
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await ask.getByText('以下字元無法打印，將印成「?」：😀 ♥。仍要打印嗎？').waitFor();
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await printed(page)).toEqual([]);
+
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await ask.getByRole('button', { name: '確認' }).click();
+    await page.getByText('打印成功！').waitFor();
+    const [label] = await printed(page);
+    expect(label).toContain('TEXT 思源宋体 33 5 37 卡樂B(R) 薯片1/2 ??');
+    expect(svg).toBe(renderCpcl(label!).svg);
+  });
+});
+
 describe('barcode labels and the code editor', () => {
   it('generates and saves missing codes, saves only what changed, and prints copies of each label', async () => {
     const page = await open('wh', '打印條碼');
@@ -332,9 +383,9 @@ describe('barcode labels and the code editor', () => {
     expect(await card.innerText()).toMatch(/條碼: 空[\s\S]*箱碼: 空/);
     expect(await top(page).getByTestId('copies-field').inputValue()).toBe('1');
 
-    // without a connected printer "打印" does nothing at all
+    // without a connected printer "打印" prints nothing and says why
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
-    await page.waitForTimeout(800);
+    await failure(page, '請先連接印表機').waitFor();
     expect(await printed(page)).toEqual([]);
     expect(await cards(page).count()).toBe(1);
 
@@ -461,7 +512,7 @@ describe('barcode labels and the code editor', () => {
 });
 
 describe('box labels', () => {
-  it('prints the box label of a product without box code, then with the code generated for it', async () => {
+  it('prints no box label for a product without box code, and prints it with the code generated for it', async () => {
     const page = await open('whm', '打印箱碼');
     await top(page).getByText('打印箱碼', { exact: true }).first().waitFor();
     await top(page).getByText('60*78').waitFor();
@@ -471,12 +522,12 @@ describe('box labels', () => {
     const tempo = await one(byBarcode(TEMPO));
     expect(tempo.bestBeforeDate).toBe('');
     expect(tempo.standardPackQuantity).toBe(0);
-    const [first] = await printAndWait(page, 1);
-    expect(first).toBe(generateBoxCpclLabel(tempo));
-    expect(first.split('\n')).toContain('');
-    expect(first.split('\n')).toContain('BARCODE 128 2.2 1 108 0 296 ');
+    expect(tempo.boxCode).toBe('');
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await failure(page, '此商品沒有箱碼').waitFor();
+    expect(await printed(page)).toEqual([]);
+    expect(await cards(page).count()).toBe(1);
 
-    await scanAndWait(page, TEMPO, 1);
     await cards(page).first().click();
     const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
     expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
@@ -493,9 +544,15 @@ describe('box labels', () => {
     ).toEqual([{ boxcode }]);
     expect(await cards(page).first().innerText()).toContain('箱碼: ' + boxcode);
 
-    await page.evaluate(() => (window.__pda!.clearPrinted as () => void)());
-    const [second] = await printAndWait(page, 1);
+    // Two copies: the job says how far it is while it prints.
+    await top(page).getByTestId('copies-field').fill('2');
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await top(page).getByRole('button', { name: '打印中 1/2' }).waitFor();
+    await page.getByText('打印成功！').waitFor();
+    await poll(async () => (await printed(page)).length).toBe(2);
+    const [second] = await printed(page);
     expect(second).toBe(generateBoxCpclLabel({ ...tempo, boxCode: boxcode }));
+    expect(await top(page).getByRole('button', { name: '打印', exact: true }).count()).toBe(1);
     expect(second).toContain(`BARCODE 128 2.2 1 108 0 296 ${boxcode}\nTEXT 思源宋体 36 0 410 ${boxcode}`);
   });
 });
@@ -524,9 +581,9 @@ describe('warehouse labels', () => {
     expect(colgateCard).toContain('出貨單位: 12');
     expect(colgateCard).toContain('有效期: 2027-08-31');
 
-    // without a connected printer "打印" does nothing
+    // without a connected printer "打印" prints nothing and says why
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
-    await page.waitForTimeout(1500);
+    await failure(page, '請先連接印表機').waitFor();
     expect(await printed(page)).toEqual([]);
 
     const lotte = await one(byBarcode(LOTTE));

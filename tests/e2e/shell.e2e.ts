@@ -170,13 +170,22 @@ describe('login and home', () => {
     expect(await loginLayer.getByLabel('密碼', { exact: true }).inputValue()).toBe('');
   });
 
+  it('tells a user of an unknown role that no feature is offered, under the name and logout', async () => {
+    const page = await open();
+    await fillLogin(page, 'guest', DEMO_PASSWORD);
+    await expectHomeOf(page, 'guest');
+    expect(await homeTileTitles(page)).toEqual([]);
+    await topScreen(page).getByText('沒有可用的功能，請聯絡管理員').waitFor();
+  });
+
   it('opens home for a route nobody knows', async () => {
     const page = await open();
     await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/no_such_screen'));
     await topScreen(page).getByRole('button', { name: '登出' }).waitFor();
     expect(await screens(page)).toEqual(['/login', '/no_such_screen']);
-    // Nobody is logged in: the home screen offers no tiles.
+    // Nobody is logged in: the home screen offers no tiles, and says so.
     expect(await homeTileTitles(page)).toEqual([]);
+    await topScreen(page).getByText('沒有可用的功能，請聯絡管理員').waitFor();
 
     // Browser back pops it again.
     await page.goBack();

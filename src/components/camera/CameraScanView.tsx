@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
-import { showMessage } from '../../app/messages';
+import { showFailure } from '../../app/messages';
 import { useDialogBack, useIsTopScreen } from '../../app/screen';
 import { kvStore } from '../../platform/kv-store';
 import { scannerChannel } from '../../platform/scanner';
@@ -114,10 +114,10 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
       (error: unknown) => {
         if (error instanceof CameraSessionStopped) return;
         if (error instanceof CameraPermissionDenied) {
-          showMessage(CAMERA_PERMISSION_DENIED_TEXT);
+          showFailure(CAMERA_PERMISSION_DENIED_TEXT);
         } else {
           console.log('Camera not started: ' + String(error));
-          showMessage(CAMERA_FAILED_TEXT);
+          showFailure(CAMERA_FAILED_TEXT);
         }
         closeRef.current();
       },

@@ -2,7 +2,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, Stack, TextField } f
 import { AppDialog as Dialog } from './AppDialog';
 import { useState } from 'react';
 import type { Product } from '../../models/product';
-import { formatPrice } from '../../services/format';
+import { formatPrice, parseDecimal } from '../../services/format';
 
 export interface EditProductDialogProps {
   /** The product to edit; the dialog is shown while this is not null. */
@@ -12,7 +12,6 @@ export interface EditProductDialogProps {
   onClose(): void;
 }
 
-/** "編輯商品": the price label fields of one product, changed on this device only. */
 /** The edit dialog's texts, as typed. */
 export interface ProductEdit {
   name: string;
@@ -21,6 +20,20 @@ export interface ProductEdit {
   bestBeforeDate: string;
 }
 
+export const INVALID_PRICE_TEXT = '請輸入有效的價格';
+
+/**
+ * Why the dialog cannot be saved as typed, or null: a price or market price that is not a number
+ * would put a price on the shelf label that nobody meant (a market price of "abc" used to print a
+ * struck-through "$0").
+ */
+export function productEditProblem(edit: ProductEdit): string | null {
+  return parseDecimal(edit.price) === null || parseDecimal(edit.marketPrice) === null
+    ? INVALID_PRICE_TEXT
+    : null;
+}
+
+/** "編輯商品": the price label fields of one product, changed on this device only. */
 export function EditProductDialog({ product, onSave, onClose }: EditProductDialogProps) {
   return (
     <Dialog open={product !== null} onClose={onClose} fullWidth>
@@ -42,6 +55,11 @@ function EditProductForm({
     marketPrice: formatPrice(product.marketPrice),
     bestBeforeDate: product.bestBeforeDate,
   }));
+  // Shown after a "保存" that was refused, until the prices read as numbers again.
+  const [refused, setRefused] = useState(false);
+  const problem = refused ? productEditProblem(edit) : null;
+  const badPrice = (key: keyof ProductEdit) =>
+    problem !== null && (key === 'price' || key === 'marketPrice') && parseDecimal(edit[key]) === null;
   const field = (key: keyof ProductEdit, label: string, numeric = false) => (
     <TextField
       label={label}
@@ -49,9 +67,18 @@ function EditProductForm({
       onChange={(e) => setEdit((prev) => ({ ...prev, [key]: e.target.value }))}
       fullWidth
       size="small"
+      error={badPrice(key)}
+      helperText={badPrice(key) ? INVALID_PRICE_TEXT : undefined}
       slotProps={{ htmlInput: { inputMode: numeric ? 'decimal' : 'text', 'data-testid': `edit-${key}` } }}
     />
   );
+  const save = () => {
+    if (productEditProblem(edit) !== null) {
+      setRefused(true);
+      return;
+    }
+    onSave(edit);
+  };
   return (
     <>
       <DialogTitle>編輯商品</DialogTitle>
@@ -65,7 +92,7 @@ function EditProductForm({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>取消</Button>
-        <Button variant="contained" onClick={() => onSave(edit)}>
+        <Button variant="contained" onClick={save}>
           保存
         </Button>
       </DialogActions>

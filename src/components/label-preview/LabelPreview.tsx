@@ -1,4 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
+import { asPrinted } from '../../services/printing/cpcl/gbk';
 import { cpclToDataUrl } from './cpcl-render';
 
 export interface LabelPreviewProps {
@@ -10,9 +11,9 @@ export interface LabelPreviewProps {
   style?: CSSProperties;
 }
 
-/** The picture of what `program` prints. */
+/** The picture of what `program` prints, its texts as the printer prints them (plain forms, "?"). */
 export function LabelPreview({ program, width = '100%', alt = '標籤預覽', style }: LabelPreviewProps) {
-  const src = useMemo(() => cpclToDataUrl(program), [program]);
+  const src = useMemo(() => cpclToDataUrl(asPrinted(program)), [program]);
   return (
     <img
       src={src}

@@ -7,9 +7,9 @@ import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewD
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ApiService } from '../../services/backoffice/api-service';
-import { PrintingService } from '../../services/printing/printing-service';
+import { PrintingService, type PrintProgress } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
-import { parseCopies } from './model';
+import { missingBoxCodeProblem, parseCopies } from './model';
 import { LABEL_SCREEN_TEXTS, PRINT_SUCCESS_MESSAGE } from './presentation';
 import { useProductCollector } from './useProductCollector';
 
@@ -23,11 +23,16 @@ export function codeLabelProgram(kind: CodeLabelKind, product: Product): string 
     : PrintingService.generateBoxCpclLabel(product);
 }
 
-function printCodeLabels(kind: CodeLabelKind, products: Product[], copies: number): Promise<boolean> {
+function printCodeLabels(
+  kind: CodeLabelKind,
+  products: Product[],
+  copies: number,
+  onProgress: PrintProgress,
+): Promise<boolean> {
   const service = new PrintingService();
   return kind === 'barcode'
-    ? service.printBarcodeLabels(products, copies)
-    : service.printBoxLabels(products, copies);
+    ? service.printBarcodeLabels(products, copies, onProgress)
+    : service.printBoxLabels(products, copies, onProgress);
 }
 
 /**
@@ -43,10 +48,12 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
   const [previewing, setPreviewing] = useState<Product | null>(null);
 
   const printLabel = async () => {
-    if (c.connectedDevice === null || c.products.length === 0) return;
     const copies = parseCopies(copiesText);
     if (copies === null) return;
-    const printed = await c.print((products) => printCodeLabels(kind, products, copies));
+    const printed = await c.print(
+      (products, onProgress) => printCodeLabels(kind, products, copies, onProgress),
+      (products) => (kind === 'box' ? missingBoxCodeProblem(products) : null),
+    );
     if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
@@ -63,6 +70,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
+      programOf={(product) => codeLabelProgram(kind, product)}
       sizeAction={
         <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
       }

@@ -31,7 +31,9 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
   const [previewing, setPreviewing] = useState<Product | null>(null);
 
   const printLabel = async (size: LabelSize) => {
-    const printed = await c.print((products) => new PrintingService().printLabels(products, size));
+    const printed = await c.print((products, onProgress) =>
+      new PrintingService().printLabels(products, size, onProgress),
+    );
     if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
@@ -48,6 +50,7 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="price"
+      programOf={(product) => priceLabelProgram(product, selectedLabelSize)}
       sizeAction={
         <Typography
           component="button"

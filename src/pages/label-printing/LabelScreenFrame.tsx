@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import { useBottomBar } from '../../app/message-clearance';
@@ -7,11 +7,13 @@ import { useBackHandler } from '../../app/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
 import { ProductSearchRow } from '../../components/products/ProductSearchRow';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
+import { unprintableCharacters } from '../../services/printing/cpcl/gbk';
 import type { ProductCollector } from './product-collector';
-import { LABEL_SCREEN_TEXTS, searchHint, searchLabel } from './presentation';
+import { LABEL_SCREEN_TEXTS, searchHint, searchLabel, unprintableText } from './presentation';
 import { useCollectorState } from './useProductCollector';
 
 export const LIGHT_YELLOW = '#FFF9C4';
@@ -26,6 +28,8 @@ export interface LabelScreenFrameProps {
   renderCard(product: Product, index: number): ReactNode;
   /** Rows of the selection dialog: title and price, or image, title and shelf location. */
   selectionVariant: 'price' | 'location';
+  /** The program a product's label prints (checked for characters the printer cannot print). */
+  programOf(product: Product): string;
   onPrint(): void;
   /** Closes the screen's own open dialog on back; true when there was one. */
   closeDialog(): boolean;
@@ -40,8 +44,20 @@ export interface LabelScreenFrameProps {
  */
 export function LabelScreenFrame(props: LabelScreenFrameProps) {
   const { collector: c } = props;
+  // Characters of the listed labels the printer cannot print, asked about before printing.
+  const [unprintable, setUnprintable] = useState<string[] | null>(null);
+
+  const print = () => {
+    const characters = unprintableCharacters(c.products.map(props.programOf).join('\n'));
+    if (characters.length > 0) setUnprintable(characters);
+    else props.onPrint();
+  };
 
   useBackHandler(() => {
+    if (unprintable) {
+      setUnprintable(null);
+      return;
+    }
     if (props.closeDialog()) return;
     if (c.selection) {
       c.dismissSelection();
@@ -65,9 +81,20 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
         <SearchSection collector={c} inputRef={props.inputRef} />
         <ProductList collector={c} renderCard={props.renderCard} />
         <Banner collector={c} banner={props.banner} />
-        <BottomRow collector={c} onPrint={props.onPrint} />
+        <BottomRow collector={c} onPrint={print} />
       </Box>
       <SelectionDialog collector={c} variant={props.selectionVariant} />
+      <ConfirmDialog
+        open={unprintable !== null}
+        title="部分字元無法打印"
+        onCancel={() => setUnprintable(null)}
+        onConfirm={() => {
+          setUnprintable(null);
+          props.onPrint();
+        }}
+      >
+        <Typography data-testid="unprintable-characters">{unprintableText(unprintable ?? [])}</Typography>
+      </ConfirmDialog>
       {props.children}
     </PageScaffold>
   );
@@ -84,6 +111,7 @@ const readProducts = (c: ProductCollector) => c.products;
 const readProductCount = (c: ProductCollector) => c.products.length;
 const hasProducts = (c: ProductCollector) => c.products.length > 0;
 const readCanPrint = (c: ProductCollector) => c.canPrint;
+const readPrintProgress = (c: ProductCollector) => c.printProgress;
 const readSelection = (c: ProductCollector) => c.selection;
 
 const PrinterIcon = memo(function PrinterIcon({ collector: c }: { collector: ProductCollector }) {
@@ -261,6 +289,7 @@ const BottomButtonBody = memo(function BottomButtonBody({
 function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onPrint(): void }) {
   const listed = useCollectorState(c, hasProducts);
   const canPrint = useCollectorState(c, readCanPrint);
+  const progress = useCollectorState(c, readPrintProgress);
   const bar = useBottomBar<HTMLDivElement>();
   return (
     <div ref={bar} style={BOTTOM_ROW_STYLE}>
@@ -268,7 +297,7 @@ function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onP
         清空
       </BottomButton>
       <BottomButton ready={canPrint} onClick={onPrint}>
-        打印
+        {progress ?? '打印'}
       </BottomButton>
     </div>
   );

@@ -15,7 +15,9 @@ export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
   const [previewing, setPreviewing] = useState<Product | null>(null);
 
   const printLabel = async () => {
-    const printed = await c.print((products) => new PrintingService().printWarehouseLabels(products));
+    const printed = await c.print((products, onProgress) =>
+      new PrintingService().printWarehouseLabels(products, onProgress),
+    );
     if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };
 
@@ -24,6 +26,7 @@ export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
       collector={c}
       inputRef={inputRef}
       selectionVariant="location"
+      programOf={PrintingService.generateWarehouseCpclLabel}
       banner={(count) => <span>{pendingLabelsText(count)}</span>}
       renderCard={(product) => (
         <WarehouseProductCard product={product} onTap={() => setPreviewing(product)} />

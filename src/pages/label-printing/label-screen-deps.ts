@@ -1,4 +1,5 @@
 // The services the label screens use for lookups, scans, printer status and scan feedback.
+import { showFailure } from '../../app/messages';
 import { haptics, playTone } from '../../platform/haptics';
 import { installScanHandler } from '../../platform/scanner';
 import { PrintingService } from '../../services/printing/printing-service';
@@ -20,5 +21,6 @@ export const labelScreenDeps: ProductCollectorDeps = {
       .lightImpact()
       .catch(() => undefined);
   },
+  showFailure: (text) => showFailure(text),
   log: (line) => console.log(line),
 };

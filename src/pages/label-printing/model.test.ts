@@ -3,11 +3,13 @@ import {
   addChosenProduct,
   addFoundProduct,
   applyProductEdit,
+  missingBoxCodeProblem,
   lookupOutcome,
   parseCopies,
   removePrinted,
 } from './model';
 import { parseDecimal } from '../../services/format';
+import { productEditProblem } from '../../components/dialogs/EditProductDialog';
 
 const item = (title: string) => ({ title });
 
@@ -93,15 +95,32 @@ describe('applyProductEdit', () => {
     expect(p).toEqual({ title: ' 新名稱 ', salePrice: 7.5, marketPrice: 10, bestBeforeDate: '' });
   });
 
-  it('a sale price that is not a number stays, a market price that is not a number becomes 0', () => {
-    const p = base();
-    applyProductEdit(p, {
-      name: p.title,
-      price: 'abc',
-      marketPrice: 'xyz',
-      bestBeforeDate: p.bestBeforeDate,
+  it('prices that are not numbers are refused, and never become a price of 0', () => {
+    const edit = (price: string, marketPrice: string) => ({
+      name: 'x',
+      price,
+      marketPrice,
+      bestBeforeDate: '',
     });
+    expect(productEditProblem(edit('7.5', '10'))).toBeNull();
+    for (const [price, marketPrice] of [
+      ['7.5', 'abc'],
+      ['十二', '10'],
+      ['7.5', ''],
+      ['', '10'],
+      ['1,5', '10'],
+    ])
+      expect(productEditProblem(edit(price, marketPrice))).toBe('請輸入有效的價格');
+    const p = base();
+    applyProductEdit(p, edit('abc', 'xyz'));
     expect(p.salePrice).toBe(8);
-    expect(p.marketPrice).toBe(0);
+    expect(p.marketPrice).toBe(9.9);
+  });
+});
+
+describe('box labels', () => {
+  it('need a box code on every product', () => {
+    expect(missingBoxCodeProblem([{ boxCode: 'B1' }])).toBeNull();
+    expect(missingBoxCodeProblem([{ boxCode: 'B1' }, { boxCode: ' ' }])).toBe('此商品沒有箱碼');
   });
 });

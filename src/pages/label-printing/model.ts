@@ -77,6 +77,13 @@ export function removePrinted<P>(list: readonly P[], printed: readonly P[]): P[]
   return out;
 }
 
+export const NO_BOX_CODE_TEXT = '此商品沒有箱碼';
+
+/** A box label needs the box code it prints as a barcode: without one nothing is printed. */
+export function missingBoxCodeProblem(products: readonly { boxCode: string }[]): string | null {
+  return products.some((p) => p.boxCode.trim() === '') ? NO_BOX_CODE_TEXT : null;
+}
+
 /**
  * The copies field read as a decimal integer: null when it is not a whole number or not at least
  * one (nothing is printed then).
@@ -95,12 +102,12 @@ interface EditableProduct {
 
 /**
  * Applies the edit dialog to the product (in place; the change stays on this device): the texts
- * as typed, a sale price that is not a number leaves the price unchanged, a market price that is
- * not a number becomes 0.
+ * as typed, the prices as read. The dialog refuses prices that are not numbers; should one come
+ * here all the same, the product keeps its price rather than take a made-up one.
  */
 export function applyProductEdit(product: EditableProduct, edit: ProductEdit): void {
   product.title = edit.name;
   product.salePrice = parseDecimal(edit.price) ?? product.salePrice;
-  product.marketPrice = parseDecimal(edit.marketPrice) ?? 0;
+  product.marketPrice = parseDecimal(edit.marketPrice) ?? product.marketPrice;
   product.bestBeforeDate = edit.bestBeforeDate;
 }

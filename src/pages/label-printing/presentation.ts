@@ -41,3 +41,8 @@ export function lookupErrorMessage(error: unknown): string {
 export function pendingLabelsText(count: number): string {
   return `共有 ${count} 個商品價錢牌需要打印`;
 }
+
+/** What the label screen says before printing characters the printer cannot print. */
+export function unprintableText(characters: readonly string[]): string {
+  return '以下字元無法打印，將印成「?」：' + characters.join(' ') + '。仍要打印嗎？';
+}

@@ -30,6 +30,7 @@ function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
   let scanHandler: ((code: string) => void) | null = null;
   const feedback: string[] = [];
   const log: string[] = [];
+  const failures: string[] = [];
   const field = { focus: vi.fn(), blur: vi.fn(), refocus: vi.fn() };
   const deps: ProductCollectorDeps = {
     fetchProductByBarcode: (text) => {
@@ -50,6 +51,7 @@ function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
     },
     findConnectedPrinter: async () => printer,
     feedback: (kind) => feedback.push(kind),
+    showFailure: (text) => failures.push(text),
     log: (line) => log.push(line),
   };
   const c = new ProductCollector(kind, deps);
@@ -62,7 +64,7 @@ function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
     else lookups[i]!.answer.resolve(found);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { c, lookups, scan, answer, feedback, log, field, hasHandler: () => scanHandler !== null };
+  return { c, lookups, scan, answer, feedback, log, failures, field, hasHandler: () => scanHandler !== null };
 }
 
 beforeEach(() => {
@@ -288,12 +290,50 @@ describe('print jobs', () => {
     const noPrinter = await withProducts('barcode', ['A'], null);
     expect(noPrinter.c.connectedDevice).toBeNull();
     expect(await noPrinter.c.print(run)).toBe(false);
+    expect(noPrinter.failures).toEqual(['請先連接印表機']);
     const empty = await withProducts('warehouse', []);
     expect(await empty.c.print(run)).toBe(false);
     expect(run).not.toHaveBeenCalled();
+    expect(empty.failures).toEqual([]);
 
     const price = await withProducts('price', [], null);
     expect(await price.c.print(run)).toBe(false);
-    expect(run).toHaveBeenCalledWith([]);
+    expect(run).toHaveBeenCalledWith([], expect.any(Function));
+    expect(price.failures).toEqual([]);
+  });
+
+  it('says "請先連接印表機" when the job finds no printer, and nothing for a job that failed', async () => {
+    const s = await withProducts('price', ['A'], null);
+    expect(await s.c.print(async () => false)).toBe(false);
+    expect(await s.c.print(() => Promise.reject(new Error('No element')))).toBe(false);
+    expect(s.failures).toEqual(['請先連接印表機']);
+  });
+
+  it('shows "打印中 N/M" while a job of several labels runs, and nothing for one label', async () => {
+    const s = await withProducts('warehouse', ['A', 'B']);
+    const seen: (string | null)[] = [];
+    s.c.subscribe(() => seen.push(s.c.printProgress));
+    await s.c.print(async (_list, progress) => {
+      progress(1, 2);
+      progress(2, 2);
+      return true;
+    });
+    expect(seen.filter((p) => p !== null)).toEqual(['打印中 1/2', '打印中 2/2']);
+    expect(s.c.printProgress).toBeNull();
+    const one = await withProducts('warehouse', ['A']);
+    await one.c.print(async (_list, progress) => {
+      progress(1, 1);
+      expect(one.c.printProgress).toBeNull();
+      return true;
+    });
+  });
+
+  it('prints nothing when the screen refuses the list, and says why', async () => {
+    const s = await withProducts('box', ['A']);
+    const run = vi.fn(async () => true);
+    expect(await s.c.print(run, () => '此商品沒有箱碼')).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    expect(s.failures).toEqual(['此商品沒有箱碼']);
+    expect(s.c.products).toHaveLength(1);
   });
 });

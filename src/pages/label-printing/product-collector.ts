@@ -7,6 +7,7 @@
 // haptic tick and refocus wait for the idle time after the frame that shows the result. Together
 // they keep "scan → card on the screen" under 50 ms median at 4x CPU (`npm run bench` label-scan).
 import type { Product } from '../../models/product';
+import type { PrintProgress } from '../../services/printing/printing-service';
 import {
   addChosenProduct,
   addFoundProduct,
@@ -32,8 +33,13 @@ export interface ProductCollectorDeps {
   findConnectedPrinter(): Promise<unknown>;
   /** Tone and haptic tick after a scan's lookup (given once its outcome is on the screen). */
   feedback(kind: ScanFeedback): void;
+  /** A failure message (the app's messages). */
+  showFailure(text: string): void;
   log(line: string): void;
 }
+
+/** Printing was tried without a connected printer. */
+export const NO_PRINTER_TEXT = '請先連接印表機';
 
 /** The search field as the collector moves its focus. */
 export interface FocusTarget {
@@ -69,6 +75,8 @@ export class ProductCollector {
   /** Matches of the last lookup that found several; the selection dialog is open while set. */
   selection: Product[] | null = null;
   isPrinting = false;
+  /** "打印中 N/M" while a job of several labels runs, else null. */
+  printProgress: string | null = null;
 
   field: FocusTarget | null = null;
 
@@ -385,26 +393,45 @@ export class ProductCollector {
   /**
    * Runs one print job for the products listed now. Yields true when the job reported success;
    * then the printed entries leave the list (entries added while it ran stay for the next job).
-   * A second tap while a job runs starts nothing.
+   * A second tap while a job runs starts nothing. Without a printer it says "請先連接印表機";
+   * `refusal` may name a reason to print nothing (said as a failure). While a job of several
+   * labels runs, `printProgress` says how far it is.
    */
-  async print(run: (products: Product[]) => Promise<boolean>): Promise<boolean> {
+  async print(
+    run: (products: Product[], onProgress: PrintProgress) => Promise<boolean>,
+    refusal?: (products: readonly Product[]) => string | null,
+  ): Promise<boolean> {
     if (this.isPrinting) return false;
-    if (
-      this.behaviour.requireConnectedPrinter &&
-      (this.connectedDevice === null || this.products.length === 0)
-    )
+    if (this.behaviour.requireConnectedPrinter && this.products.length === 0) return false;
+    if (this.behaviour.requireConnectedPrinter && this.connectedDevice === null) {
+      this.deps.showFailure(NO_PRINTER_TEXT);
       return false;
+    }
     const batch = [...this.products];
+    const refused = refusal?.(batch) ?? null;
+    if (refused !== null) {
+      this.deps.showFailure(refused);
+      return false;
+    }
     this.isPrinting = true;
     let ok = false;
+    let failed = false;
     try {
-      ok = await run(batch);
+      ok = await run(batch, (started, total) => {
+        if (total < 2 || !this.live) return;
+        this.printProgress = '打印中 ' + started + '/' + total;
+        this.redraw();
+      });
     } catch (error) {
+      failed = true;
       this.deps.log('Print failed: ' + String(error));
     } finally {
       this.isPrinting = false;
+      this.printProgress = null;
     }
     if (!this.live) return false;
+    // A job of labels that yields false found no connected printer.
+    if (!ok && !failed && batch.length > 0) this.deps.showFailure(NO_PRINTER_TEXT);
     if (ok && batch.length > 0) {
       this.products = removePrinted(this.products, batch);
       this.isFetching = false;

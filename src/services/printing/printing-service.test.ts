@@ -260,13 +260,21 @@ describe('pacing', () => {
     await connect();
   });
 
-  it('price labels start at 0, 1 and 2 seconds; the job yields true right after the third', async () => {
+  it('price labels start at 0, 1 and 2 seconds, each told as started; the job yields true right after the third', async () => {
     const products = [product('蘋果'), product('香蕉'), product('橙')];
     const service = new PrintingService();
     const starts = recordSends(service);
-    const { result, at } = await run(service.printLabels(products, LabelSize.W50H75));
+    const progress: number[][] = [];
+    const { result, at } = await run(
+      service.printLabels(products, LabelSize.W50H75, (started, total) => progress.push([started, total])),
+    );
     expect(result).toBe(true);
     expect(starts).toEqual([0, 1000, 2000]);
+    expect(progress).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
     expect(at).toBe(2000);
     expect(printer.printedLabels()).toEqual(products.map((p) => generateCpclLabelW50H75(p)));
   });
@@ -291,9 +299,13 @@ describe('pacing', () => {
       const b = product('香蕉', '4891234567906');
       const service = new PrintingService();
       const starts = recordSends(service);
-      const { result, at } = await run(service[operation]([a, b], 2));
+      const progress: number[] = [];
+      const { result, at } = await run(
+        service[operation]([a, b], 2, (started, total) => progress.push(started / total)),
+      );
       expect(result).toBe(true);
       expect(starts).toEqual([0, 500, 1000, 1500]);
+      expect(progress).toEqual([0.25, 0.5, 0.75, 1]);
       expect(at).toBe(2000);
       expect(printer.printedLabels()).toEqual([compose(a), compose(a), compose(b), compose(b)]);
     },

@@ -35,6 +35,9 @@ export async function findSavedPrinter(): Promise<{ savedId: string | null; devi
   return { savedId, device: devices.find((d) => d.deviceId === savedId) ?? null };
 }
 
+/** Told after each label of a job is started: how many are started, of how many. */
+export type PrintProgress = (started: number, total: number) => void;
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -148,10 +151,12 @@ export class PrintingService {
   private async printOneEach(
     products: readonly Product[],
     compose: (p: Product) => string,
+    onProgress?: PrintProgress,
   ): Promise<boolean> {
     if (!(await this.prepare(products))) return false;
     for (let i = 0; i < products.length; i++) {
       this.startSending(compose(products[i]));
+      onProgress?.(i + 1, products.length);
       if (i < products.length - 1) await pause(LABEL_PAUSE_MS);
     }
     return true;
@@ -162,36 +167,48 @@ export class PrintingService {
     products: readonly Product[],
     copies: number,
     compose: (p: Product) => string,
+    onProgress?: PrintProgress,
   ): Promise<boolean> {
     if (!(await this.prepare(products))) return false;
+    const total = products.length * copies;
+    let started = 0;
     for (const product of products) {
       const program = compose(product);
       for (let copy = 0; copy < copies; copy++) {
         this.startSending(program);
+        onProgress?.(++started, total);
         await pause(COPY_PAUSE_MS);
       }
     }
     return true;
   }
 
-  printLabels(products: readonly Product[], size: LabelSize): Promise<boolean> {
-    return this.printOneEach(products, (product) => {
-      const compose = PRICE_LABELS[size];
-      if (!compose) throw new Error('Unsupported print size');
-      return compose(product);
-    });
+  printLabels(products: readonly Product[], size: LabelSize, onProgress?: PrintProgress): Promise<boolean> {
+    return this.printOneEach(
+      products,
+      (product) => {
+        const compose = PRICE_LABELS[size];
+        if (!compose) throw new Error('Unsupported print size');
+        return compose(product);
+      },
+      onProgress,
+    );
   }
 
-  printWarehouseLabels(products: readonly Product[]): Promise<boolean> {
-    return this.printOneEach(products, composer.generateWarehouseCpclLabel);
+  printWarehouseLabels(products: readonly Product[], onProgress?: PrintProgress): Promise<boolean> {
+    return this.printOneEach(products, composer.generateWarehouseCpclLabel, onProgress);
   }
 
-  printBarcodeLabels(products: readonly Product[], copies: number): Promise<boolean> {
-    return this.printCopies(products, copies, composer.generateBarcodeCpclLabel);
+  printBarcodeLabels(
+    products: readonly Product[],
+    copies: number,
+    onProgress?: PrintProgress,
+  ): Promise<boolean> {
+    return this.printCopies(products, copies, composer.generateBarcodeCpclLabel, onProgress);
   }
 
-  printBoxLabels(products: readonly Product[], copies: number): Promise<boolean> {
-    return this.printCopies(products, copies, composer.generateBoxCpclLabel);
+  printBoxLabels(products: readonly Product[], copies: number, onProgress?: PrintProgress): Promise<boolean> {
+    return this.printCopies(products, copies, composer.generateBoxCpclLabel, onProgress);
   }
 }
 

@@ -69,7 +69,11 @@ function setUp(store = new MemoryKeyValueStore()) {
 describe('Outbox', () => {
   it('stores the entry before sending it, and forgets it and the saved copy once accepted', async () => {
     const { outbox, backOffice, checkable, draft, store, saved } = setUp();
+    const held: boolean[] = [];
+    outbox.subscribe(() => held.push(outbox.snapshot().holdsEntries));
     expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'accepted' });
+    // Accepted at once: the "待提交" tile never showed it.
+    expect(held).not.toContain(true);
     expect(backOffice.sent).toEqual([{ body: { lines: [1, 2] }, resend: false, storedBefore: true }]);
     expect(outbox.snapshot().entries).toEqual([]);
     expect(store.data.get(OUTBOX_INDEX_KEY)).toBe('[]');
@@ -89,6 +93,7 @@ describe('Outbox', () => {
     const { outbox, backOffice, checkable, draft, make, saved } = setUp();
     backOffice.answers = [UNKNOWN];
     expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
+    expect(outbox.snapshot().holdsEntries).toBe(true);
     expect(saved.has('wt1')).toBe(true);
     const restarted = make();
     await restarted.load();

@@ -70,6 +70,11 @@ export interface OutboxSnapshot {
   entries: readonly OutboxEntry[];
   /** Entries being sent or looked up right now. */
   busy: ReadonlySet<string>;
+  /**
+   * Whether an entry is kept past its first sending (the home screen's tile). A submission that
+   * is accepted at once never shows there, nor redraws the screens below the work screen.
+   */
+  holdsEntries: boolean;
 }
 
 const operations = new Map<string, OutboxOperation>();
@@ -101,10 +106,12 @@ export class Outbox {
   private entries: OutboxEntry[] = [];
   private readonly bodies = new Map<string, JsonMap>();
   private busy = new Set<string>();
+  /** New entries whose first sending has not been answered yet. */
+  private readonly firstSending = new Set<string>();
   private loaded: Promise<void> | null = null;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
-  private current: OutboxSnapshot = { entries: [], busy: new Set() };
+  private current: OutboxSnapshot = { entries: [], busy: new Set(), holdsEntries: false };
 
   constructor(
     private readonly storage = new OutboxStorage(),
@@ -159,6 +166,7 @@ export class Outbox {
         failure: null,
       };
       this.busy.add(record.id);
+      this.firstSending.add(record.id);
       this.put(record);
       await this.store(record, true);
       return this.send(record, { resend: false, fromScreen: true });
@@ -337,6 +345,7 @@ export class Outbox {
     this.entries = this.entries.filter((e) => e.id !== entry.id);
     this.bodies.delete(entry.id);
     this.busy.delete(entry.id);
+    this.firstSending.delete(entry.id);
     this.changed();
     try {
       await this.storage.writeEntries(this.entries);
@@ -389,11 +398,16 @@ export class Outbox {
 
   private release(entry: OutboxEntry): void {
     this.busy.delete(entry.id);
+    this.firstSending.delete(entry.id);
     this.changed();
   }
 
   private changed(): void {
-    this.current = { entries: this.entries, busy: new Set(this.busy) };
+    this.current = {
+      entries: this.entries,
+      busy: new Set(this.busy),
+      holdsEntries: this.entries.some((e) => !this.firstSending.has(e.id)),
+    };
     for (const listener of [...this.listeners]) listener();
   }
 }

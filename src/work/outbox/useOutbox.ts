@@ -9,7 +9,7 @@ export function useOutbox(): OutboxSnapshot {
   return useSyncExternalStore(subscribe, snapshot);
 }
 
-/** Whether the outbox holds an entry (the home screen's "待提交" tile). */
+/** Whether the outbox keeps an entry past its first sending (the home screen's "待提交" tile). */
 export function useOutboxHasEntries(): boolean {
-  return useSyncExternalStore(subscribe, () => outbox.snapshot().entries.length > 0);
+  return useSyncExternalStore(subscribe, () => outbox.snapshot().holdsEntries);
 }

@@ -1,7 +1,7 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
 import { generateCpclLabelW60H78 } from './composer';
-import { decodeGbk, encodeGbk } from './gbk';
+import { asPrinted, decodeGbk, encodeGbk, unprintableCharacters } from './gbk';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
@@ -16,6 +16,18 @@ describe('encodeGbk', () => {
     ['€', '80'],
   ])('%j is %s', (text, bytes) => {
     expect(hex(encodeGbk(text))).toBe(bytes);
+  });
+
+  it('prints the common characters GBK lacks in their plain forms', () => {
+    expect(asPrinted('Coca-Cola® 可樂™ ©2025 ½價 500㎖ 日清・出前一丁')).toBe(
+      'Coca-Cola(R) 可樂TM (C)2025 1/2價 500ml 日清·出前一丁',
+    );
+    expect(unprintableCharacters('Coca-Cola® ½ 500㎖・')).toEqual([]);
+  });
+
+  it('names each character that still cannot be printed once, and the picture shows it as "?"', () => {
+    expect(unprintableCharacters('薯片😀 ♥ 特價♥ €1')).toEqual(['😀', '♥']);
+    expect(asPrinted('薯片😀 ♥')).toBe('薯片? ?');
   });
 
   it('writes "?" for what GBK cannot hold (one per character, surrogate pairs included)', () => {

@@ -55,10 +55,53 @@ function gbkTable(): Uint16Array {
 }
 
 /**
- * GBK bytes of `text`: ASCII as one byte, Chinese characters (simplified and traditional) and the
- * other GBK characters as two. A character GBK cannot hold becomes "?".
+ * Plain forms of characters GBK lacks that product titles often carry: the printer prints these
+ * in their place rather than "?".
  */
-export function encodeGbk(text: string): Uint8Array {
+const PLAIN_FORMS: Readonly<Record<string, string>> = {
+  '®': '(R)',
+  '™': 'TM',
+  '©': '(C)',
+  '½': '1/2',
+  '㎖': 'ml',
+  '・': '·',
+};
+const PLAIN_FORM_PATTERN = new RegExp('[' + Object.keys(PLAIN_FORMS).join('') + ']', 'gu');
+
+/** `text` with the characters GBK lacks replaced by their plain forms, where they have one. */
+export function withPlainForms(text: string): string {
+  return text.replace(PLAIN_FORM_PATTERN, (c) => PLAIN_FORMS[c] ?? c);
+}
+
+function representable(codes: Uint16Array, unit: number): boolean {
+  return unit < 0x80 || unit === EURO || codes[unit] !== 0;
+}
+
+/**
+ * The characters of `text` the printer cannot print (each once, in order of appearance): those
+ * GBK lacks and that have no plain form. They print as "?".
+ */
+export function unprintableCharacters(text: string): string[] {
+  const codes = gbkTable();
+  const found = new Set<string>();
+  for (const character of withPlainForms(text)) {
+    if (character.length > 1 || !representable(codes, character.charCodeAt(0))) found.add(character);
+  }
+  return [...found];
+}
+
+/** The text as the printer prints it: plain forms in, "?" for what GBK cannot hold. */
+export function asPrinted(text: string): string {
+  return decodeGbk(encodeGbk(text));
+}
+
+/**
+ * GBK bytes of `text`: ASCII as one byte, Chinese characters (simplified and traditional) and the
+ * other GBK characters as two. A character GBK lacks is written in its plain form where it has
+ * one (® as "(R)"), else as "?".
+ */
+export function encodeGbk(original: string): Uint8Array {
+  const text = withPlainForms(original);
   const codes = gbkTable();
   const out = new Uint8Array(text.length * 2);
   let at = 0;
