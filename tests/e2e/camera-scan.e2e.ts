@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
+import { ean13 } from '../../sim/seed/ean13';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { ean13Video, emptyVideo, fakeCameraArgs } from './camera-video';
 import { distDir, startApp, type AppHarness, type HarnessOptions } from './harness';
@@ -16,6 +17,7 @@ afterEach(async () => {
 const LAYS = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!;
 const LAYS_BARCODE = LAYS.variants[0]!.barcode!;
 
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cameraButton = (page: Page) => top(page).getByRole('button', { name: '相機掃描' });
 const cameraView = (page: Page) => page.getByTestId('camera-view');
@@ -63,7 +65,7 @@ describe('camera scanning', () => {
     await cameraButton(page).click();
     await top(page).getByTestId('product-card-title').filter({ hasText: LAYS.title }).waitFor();
     await cameraView(page).waitFor({ state: 'detached' });
-    await expect.poll(() => trackStates(page)).toEqual(['ended']);
+    await poll(() => trackStates(page)).toEqual(['ended']);
 
     // The decoder's WebAssembly came with the app's own files; nothing went to another host.
     const origin = new URL(app!.sim.url).origin;
@@ -84,11 +86,72 @@ describe('camera scanning', () => {
   it('stops the video track when the view is closed', async () => {
     const page = await priceLabelScreen(emptyVideo(), { permissions: ['camera'] });
     await cameraButton(page).click();
-    await expect.poll(() => page.getByTestId('camera-status').textContent()).toBe('將條碼對準框內');
+    await poll(() => page.getByTestId('camera-status').textContent()).toBe('將條碼對準框內');
     expect(await trackStates(page)).toEqual(['live']);
     await page.screenshot({ path: '/tmp/camera-view.png' });
     await page.getByRole('button', { name: '關閉相機' }).click();
     await cameraView(page).waitFor({ state: 'detached' });
     expect(await trackStates(page)).toEqual(['ended']);
   });
+
+  it(
+    'keeps reading a series in a stock take: away while the count is entered, the same product not read again',
+    { timeout: 120_000 },
+    async () => {
+      const crisps = ean13('489123402050');
+      app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(crisps)), permissions: ['camera'] });
+      const page = app.page;
+      await page.addInitScript(recordCameraStreams);
+      // "連續掃描" was switched on before, on this device (once the app has opened its store).
+      await top(page).getByLabel('用户名：').waitFor();
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const open = indexedDB.open('pda', 1);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              tx.objectStore('kv').put('true', 'camera_scan_series');
+              tx.oncomplete = () => resolve();
+            };
+          }),
+      );
+      await page.reload();
+      await top(page).getByLabel('用户名：').fill('whm');
+      await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+      await top(page).getByRole('button', { name: '登入' }).click();
+      await top(page).getByText('盤點', { exact: true }).click();
+      await top(page).getByRole('radio', { name: '旺角' }).click();
+      await top(page).getByRole('button', { name: '確認' }).click();
+      await top(page).getByText('MK01 盤點').waitFor();
+
+      await cameraButton(page).click();
+      // The product's count opens over the list; the camera is let go meanwhile.
+      await top(page).getByText('珍珍 蟹柳味薯片 80g').waitFor();
+      expect(await cameraView(page).isVisible()).toBe(false);
+      await poll(() => trackStates(page)).toEqual(['ended']);
+      const field = top(page).getByTestId('quantity-field');
+      await poll(() =>
+        field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!),
+      ).toBeGreaterThan(0);
+      // At a person's pace: longer than the camera's pause between two reads of one code.
+      await page.keyboard.type('12', { delay: 1000 });
+      await page.keyboard.press('Enter');
+
+      // Back on the list the camera runs again, still looking at the same bag of crisps.
+      await top(page).getByTestId('stock-take-row').waitFor();
+      await cameraView(page).waitFor();
+      await poll(() => trackStates(page)).toEqual(['ended', 'live']);
+      // The camera looks at it for longer than the pause between two reads of one code.
+      const video = page.getByTestId('camera-video');
+      const from = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(from + 2);
+      expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+
+      // Back closes the camera view first, and only it.
+      await page.goBack();
+      await cameraView(page).waitFor({ state: 'detached' });
+      expect(await trackStates(page)).toEqual(['ended', 'ended']);
+      expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+    },
+  );
 });

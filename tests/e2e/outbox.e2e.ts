@@ -88,6 +88,22 @@ describe('packing', () => {
     expect(await transferStatus(SIM_TRANSFER.smallToday)).toBe('packed');
   });
 
+  it('looks again when the app starts, and completes what was applied by itself', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await openShaTin(page);
+    const path = '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday;
+    await fault({ method: 'PUT', path, mode: 'applied', status: 500, body: '{}' });
+    await ship(page);
+    await message(page, UNCONFIRMED).waitFor();
+    await app.reload();
+    await top(page).getByRole('button', { name: '登出' }).waitFor();
+    await expect.poll(() => savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).toBeNull();
+    await expect.poll(() => pendingTile(page).count()).toBe(0);
+    expect(requestsTo('PUT', path)).toHaveLength(1);
+  });
+
   it('survives a reload; "刪除" asks first and the tile goes with the last entry', async () => {
     app = await startApp();
     const page = app.page;

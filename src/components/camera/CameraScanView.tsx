@@ -82,7 +82,8 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
       {
         onDelivered: (code) => setStatus({ kind: 'read', code }),
         onHeld: () => {
-          setStatus({ kind: 'held' });
+          // Said once while the code stays in view (it is held back picture after picture).
+          setStatus((now) => (now.kind === 'held' ? now : { kind: 'held' }));
           if (heldTimer.id) clearTimeout(heldTimer.id);
           heldTimer.id = setTimeout(() => setStatus({ kind: 'reading' }), 1000);
         },

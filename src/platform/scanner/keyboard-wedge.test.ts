@@ -13,7 +13,11 @@ function typed(text: string, gap: number, extra: Partial<WedgeKey> = {}): WedgeK
 }
 
 function run(keys: WedgeKey[]): string[] {
-  const detector = new WedgeBurstDetector({ maxGapMs: 100, minLengthInTextField: 6 });
+  const detector = new WedgeBurstDetector({
+    maxGapMs: 100,
+    minLengthInTextField: 6,
+    maxGapInTextFieldMs: 50,
+  });
   return keys.map((k) => detector.key(k).code).filter((code): code is string => code !== undefined);
 }
 
@@ -37,7 +41,21 @@ test.each([
     [],
   ],
   ['slow typing with no field focused', typed('123', 250), []],
-  ['slow typing into a focused field', typed('4891234020508', 150, { textFieldFocused: true }), []],
+  [
+    'a fast typist’s name and Enter into a focused field stays the field’s',
+    typed('franchise', 80, { textFieldFocused: true }),
+    [],
+  ],
+  [
+    'a password is never a scan',
+    typed('demo1234', 5, { textFieldFocused: true, secretFieldFocused: true }),
+    [],
+  ],
+  [
+    'with no field focused, keys up to 100 ms apart still make a burst',
+    typed('4891234020508', 80),
+    ['4891234020508'],
+  ],
   ['Enter alone', typed('', 5), []],
   ['a shortcut with a modifier', typed('c', 5, { modifier: true }), []],
   [

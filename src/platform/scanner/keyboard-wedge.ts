@@ -5,9 +5,9 @@ import type { ScannerChannel } from './scanner-channel';
  * code as a fast burst of key presses ending in Enter. Such a burst is one scan wherever the focus
  * is. With a text field focused the keys have already reached the field by the time the Enter shows
  * that they were a scan, so the field is given back the text it had before the burst, and the Enter
- * goes no further (it must not confirm a count or submit a search). Into a text field a burst needs
- * a few characters more, so that a person quickly typing a short count and Enter is not taken for a
- * scanner.
+ * goes no further (it must not confirm a count or submit a search). Into a text field a burst must
+ * be longer and faster, so that a person quickly typing a count or a name and Enter is never taken
+ * for a scanner; what is typed into a password field is never a scan.
  */
 
 export interface WedgeKey {
@@ -17,6 +17,8 @@ export interface WedgeKey {
   time: number;
   /** A text field (input, text area, editable element) has the focus. */
   textFieldFocused: boolean;
+  /** That field is a password field. */
+  secretFieldFocused?: boolean;
   /** Ctrl, Alt or Meta held. */
   modifier: boolean;
 }
@@ -26,9 +28,18 @@ export interface WedgeOptions {
   maxGapMs: number;
   /** Fewest characters of a burst typed into a focused text field. */
   minLengthInTextField: number;
+  /**
+   * Longest pause between two keys of a burst typed into a focused text field. Scanners type a key
+   * every few milliseconds; no person keeps this pace over several keys.
+   */
+  maxGapInTextFieldMs: number;
 }
 
-export const DEFAULT_WEDGE_OPTIONS: WedgeOptions = { maxGapMs: 100, minLengthInTextField: 6 };
+export const DEFAULT_WEDGE_OPTIONS: WedgeOptions = {
+  maxGapMs: 100,
+  minLengthInTextField: 6,
+  maxGapInTextFieldMs: 50,
+};
 
 /** What one key press meant. */
 export interface WedgeStep {
@@ -43,6 +54,8 @@ export class WedgeBurstDetector {
   private buffer = '';
   private lastTime = -Infinity;
   private intoTextField = false;
+  /** The longest pause between two keys of the burst so far. */
+  private slowestGap = 0;
   private readonly options: WedgeOptions;
 
   constructor(options: Partial<WedgeOptions> = {}) {
@@ -51,15 +64,19 @@ export class WedgeBurstDetector {
 
   /** Feeds one key press. */
   key(event: WedgeKey): WedgeStep {
-    if (event.modifier) {
+    if (event.modifier || event.secretFieldFocused) {
       this.clear();
       return {};
     }
     if (event.key === 'Shift' || event.key === 'CapsLock') return {};
-    const inBurst = this.buffer !== '' && event.time - this.lastTime <= this.options.maxGapMs;
+    const gap = event.time - this.lastTime;
+    const inBurst = this.buffer !== '' && gap <= this.options.maxGapMs;
     if (event.key === 'Enter') {
-      const long = this.buffer.length >= (this.intoTextField ? this.options.minLengthInTextField : 1);
-      const code = inBurst && long ? this.buffer : undefined;
+      const { minLengthInTextField, maxGapInTextFieldMs } = this.options;
+      const likeScanner =
+        !this.intoTextField ||
+        (this.buffer.length >= minLengthInTextField && Math.max(this.slowestGap, gap) <= maxGapInTextFieldMs);
+      const code = inBurst && likeScanner ? this.buffer : undefined;
       this.clear();
       return code === undefined ? {} : { code };
     }
@@ -71,6 +88,9 @@ export class WedgeBurstDetector {
     if (began) {
       this.buffer = '';
       this.intoTextField = false;
+      this.slowestGap = 0;
+    } else {
+      this.slowestGap = Math.max(this.slowestGap, gap);
     }
     this.buffer += event.key;
     this.intoTextField ||= event.textFieldFocused;
@@ -82,6 +102,7 @@ export class WedgeBurstDetector {
     this.buffer = '';
     this.lastTime = -Infinity;
     this.intoTextField = false;
+    this.slowestGap = 0;
   }
 }
 
@@ -164,6 +185,7 @@ export function installKeyboardWedge(
       key: event.key,
       time: event.timeStamp,
       textFieldFocused: isTextField(focused),
+      secretFieldFocused: focused instanceof HTMLInputElement && focused.type === 'password',
       modifier: event.ctrlKey || event.altKey || event.metaKey,
     });
     if (step.began) snapshot = snapshotOf(focused);
