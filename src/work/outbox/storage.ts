@@ -42,6 +42,9 @@ export async function jsonTextParts(body: JsonMap): Promise<string[]> {
 /** The list of entries; small, rewritten on every change. */
 export const OUTBOX_INDEX_KEY = 'outbox';
 
+/** Where a stored list that could not be read is kept, as it was, before a new list replaces it. */
+export const UNREADABLE_OUTBOX_INDEX_KEY = 'outbox.unreadable';
+
 /** Each body under a key of its own, written once before the first sending. */
 export const outboxBodyKey = (id: string) => 'outbox/' + id;
 
@@ -54,19 +57,35 @@ export class OutboxStorage {
   /** The newest write; never rejects, so the next write always follows it. */
   private last: Promise<unknown> = Promise.resolve();
 
+  /**
+   * The stored list as it was when it could not be read (or true when the device store failed to
+   * read it at all): it is kept aside before the next list replaces it.
+   */
+  private unreadList: string | true | null = null;
+
   constructor(private readonly store: () => KeyValueStore = kvStore) {}
 
   /**
    * The stored entries. A list that cannot be read counts as empty (and is logged): submissions
-   * must not stop because an older list is unreadable.
+   * must not stop because an older list is unreadable. It is not lost: the next write of the list
+   * first keeps it aside, whole, under `UNREADABLE_OUTBOX_INDEX_KEY`.
    */
   async readEntries(): Promise<OutboxEntry[]> {
     await this.settled();
+    let text: string | null;
     try {
-      const text = await this.store().getString(OUTBOX_INDEX_KEY);
-      return text === null ? [] : entriesFromText(text);
+      text = await this.store().getString(OUTBOX_INDEX_KEY);
     } catch (error) {
       console.log('Outbox - stored list unreadable: ' + String(error));
+      this.unreadList = true;
+      return [];
+    }
+    if (text === null) return [];
+    try {
+      return entriesFromText(text);
+    } catch (error) {
+      console.log('Outbox - stored list unreadable: ' + String(error));
+      this.unreadList = text;
       return [];
     }
   }
@@ -103,7 +122,23 @@ export class OutboxStorage {
   writeEntries(entries: readonly OutboxEntry[]): Promise<void> {
     // The text is taken now: the list as it is at this call is what gets stored.
     const text = entriesToText(entries);
-    return this.then(() => this.store().setString(OUTBOX_INDEX_KEY, text));
+    return this.then(async () => {
+      await this.keepUnreadListAside();
+      await this.store().setString(OUTBOX_INDEX_KEY, text);
+    });
+  }
+
+  /** Stores an unread list under a key of its own; until that succeeds no list replaces it. */
+  private async keepUnreadListAside(): Promise<void> {
+    if (this.unreadList === null) return;
+    const store = this.store();
+    const unread = this.unreadList === true ? await store.getString(OUTBOX_INDEX_KEY) : this.unreadList;
+    if (unread !== null) {
+      const taken = (await store.getString(UNREADABLE_OUTBOX_INDEX_KEY)) !== null;
+      const key = taken ? UNREADABLE_OUTBOX_INDEX_KEY + '.' + Date.now() : UNREADABLE_OUTBOX_INDEX_KEY;
+      await store.setString(key, unread);
+    }
+    this.unreadList = null;
   }
 
   removeBody(id: string): Promise<void> {
