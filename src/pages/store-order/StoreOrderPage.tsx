@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import Check from '@mui/icons-material/Check';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -46,7 +46,8 @@ const BY_PRODUCT = 0;
 export function StoreOrderPage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
-  const isTop = useIsTopScreen();
+  /** Whether this screen is on top, read by the scan filter (kept by `TopScreenTracker`). */
+  const isTop = useRef(true);
   const [userLocations] = useState<readonly Location[]>(() => CacheService.currentUser?.locations ?? []);
   const [location, setLocation] = useState<Location | null>(() => userLocations[0] ?? null);
   const [tab, setTab] = useState(BY_PRODUCT);
@@ -94,7 +95,7 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
 
   const lookup = useBarcodeLookup<StoreOrder | null, Product>({
     // Scans go to the product list only, and not while another screen, a lookup or a choice is on.
-    ignoreScans: (choosing) => tab !== BY_PRODUCT || !isTop || choosing,
+    ignoreScans: (choosing) => tab !== BY_PRODUCT || !isTop.current || choosing,
     oneLookupAtATime: true,
     prepare: async () => {
       if (!location) {
@@ -188,6 +189,8 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
         </Box>
       </Box>
 
+      <TopScreenTracker into={isTop} />
+
       <LocationSheet
         open={choosingLocation}
         locations={swapChoices(userLocations, CacheService.getActiveStores())}
@@ -210,4 +213,17 @@ export function StoreOrderPage(_props: ScreenProps<undefined>) {
       />
     </PageScaffold>
   );
+}
+
+/**
+ * Keeps `into` telling whether the screen is on top. Speed: only this empty component redraws
+ * when a screen above closes, not the order screen with its tabs and list (`npm run bench`
+ * store-order, "confirm → shown").
+ */
+function TopScreenTracker({ into }: { into: RefObject<boolean> }) {
+  const isTop = useIsTopScreen();
+  useLayoutEffect(() => {
+    into.current = isTop;
+  }, [into, isTop]);
+  return null;
 }
