@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
+import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { startApp, type AppHarness } from './harness';
 import { buttonsUnderMessages, tapTargetProblems, type TargetProblem } from './tap-targets';
 import { dialog, login, noDialog, scan, top, typeCount } from './transfer-helpers';
@@ -148,6 +149,15 @@ describe('tap targets', () => {
       await walk.look(title);
       await walk.back();
     }
+    // A code two products share: the selection dialog.
+    await walk.tile('產品資料');
+    await searchByBarcode(page, INVENTORY_SHARED_BARCODE);
+    const choices = dialog(page, '選擇產品');
+    await choices.getByTestId('product-selection-row').nth(1).waitFor();
+    await walk.look('選擇產品');
+    await choices.getByTestId('product-selection-row').first().click();
+    await top(page).getByRole('button', { name: '提交' }).waitFor();
+    await walk.back();
 
     // Shrinkage: the form with a product, its date picker.
     await walk.tile('記錄貨損');
@@ -155,6 +165,11 @@ describe('tap targets', () => {
     await top(page).getByRole('button', { name: '提交' }).waitFor();
     await walk.look('記錄貨損');
     await walk.dialog('記錄貨損 日期', top(page).getByTestId('shrinkage-date'), '', '取消');
+    await top(page).getByLabel('貨損原因').click();
+    await page.getByRole('option').first().waitFor();
+    await walk.look('貨損原因');
+    await page.getByRole('option').first().click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
     await walk.back();
 
     // Packing: the list with its tabs and date picker, a transfer, a line's count, a shipped one.
@@ -165,6 +180,7 @@ describe('tap targets', () => {
     await top(page).getByTestId('transfer-row').filter({ hasText: 'MK01' }).click();
     await top(page).getByTestId('packing-row').first().waitFor();
     await walk.look('配貨');
+    await walk.dialog('配貨 提交', top(page).getByRole('button', { name: '提交' }), '請輸入數量');
     await top(page).getByTestId('packing-row').first().click();
     await top(page).getByRole('button', { name: '確認數量' }).waitFor();
     await walk.look('配貨數量');
