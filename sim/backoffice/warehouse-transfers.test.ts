@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findProduct } from '../state/catalog-state';
 import { simulatorForThisFile } from '../test-client';
 import { LARGE_TRANSFER_LINES, SIM_TRANSFER, simTransferDay, type SimTransfer } from './warehouse-transfers';
 
@@ -48,6 +49,20 @@ describe('warehouse transfer seed', () => {
     await fetch(simUrl() + '/__sim/reset', { method: 'POST' });
     const again = (await day(0)).find((t) => t.id === SIM_TRANSFER.largeToday)!;
     expect(again.warehouse_transfer_products).toEqual(lines);
+  });
+
+  it('has every product of the large transfers in the shop, by id and barcode, also for a longer one', async () => {
+    const inShop = (lines: SimTransfer['warehouse_transfer_products']) =>
+      lines.every((line) => {
+        const product = findProduct(line.shopify_id);
+        return product?.title === line.name && product.variants[0]!.barcode === line.barcode;
+      });
+    const large = (await day(0)).find((t) => t.id === SIM_TRANSFER.largeToday)!;
+    expect(inShop(large.warehouse_transfer_products)).toBe(true);
+    await call('POST', '/__sim/warehouse-transfers/large-shipped', { lines: 3500 });
+    const shipped = (await day(0)).find((t) => t.id === SIM_TRANSFER.largeShipped)!;
+    expect(shipped.warehouse_transfer_products).toHaveLength(3500);
+    expect(inShop(shipped.warehouse_transfer_products)).toBe(true);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { SimModule } from '../sim-module';
 import { seedCatalog, type SeedProduct } from '../seed/catalog';
-import { ean13 } from '../seed/ean13';
+import { benchTransferItems, LARGE_TRANSFER_LINES } from '../seed/bench-transfer';
 import { SHOPIFY_LOCATION, seedLocations, type SeedLocation } from '../seed/locations';
 import { seedUsers } from '../seed/users';
+import { addBenchProducts } from '../state/catalog-state';
 import { badRequest, bearer, isDay, isInt, isRecord, notFound } from './common';
 
 /**
@@ -106,7 +107,7 @@ export const SIM_TRANSFER = {
   largeShipped: 1299,
 } as const;
 
-export const LARGE_TRANSFER_LINES = 3000;
+export { LARGE_TRANSFER_LINES };
 
 const HONG_KONG_OFFSET_MS = 8 * 3600_000;
 
@@ -193,102 +194,18 @@ function catalogLine(product: SeedProduct, options: LineOptions): SimTransferLin
   };
 }
 
-/** A small deterministic generator (mulberry32), so the large transfer is the same on every reset. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const BRANDS = [
-  '卡樂B',
-  '樂事',
-  '嘉頓',
-  '維他',
-  '農心',
-  '日清',
-  '李錦記',
-  '淘大',
-  '明治',
-  '樂天',
-  '百事',
-  '出前一丁',
-];
-const GOODS = [
-  '薯片',
-  '餅乾',
-  '朱古力',
-  '檸檬茶',
-  '杯麵',
-  '蠔油',
-  '生抽',
-  '汽水',
-  '豆奶',
-  '蘇打餅',
-  '紫菜',
-  '果汁',
-];
-const SIZES = ['70g', '105g', '184g', '250ml', '330ml', '500ml', '1L', '5包裝', '6盒裝', '家庭裝'];
-const TYPES = ['薯片', '餅乾', '朱古力', '茶飲', '汽水', '即食麵', '醬料'];
-const PACKS = [0, 1, 3, 4, 6, 6, 8, 10, 12, 12, 24];
-
-/** The extra lines of the 3,000-line transfer: synthetic products, deterministic. */
-function syntheticLines(count: number): SimTransferLine[] {
-  const next = random(20250305);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
-  const lines: SimTransferLine[] = [];
-  for (let i = 1; i <= count; i++) {
-    lineSerial += 1;
-    const n = String(i).padStart(5, '0');
-    const roll = next();
-    const location =
-      roll < 0.03
-        ? null
-        : roll < 0.05
-          ? ''
-          : `${'ABCDEFGH'[Math.floor(next() * 8)]}-${String(1 + Math.floor(next() * 20)).padStart(2, '0')}-${String(1 + Math.floor(next() * 5)).padStart(2, '0')}`;
-    const pack = pick(PACKS);
-    const planned =
-      pack > 0 && next() < 0.6 ? pack * (1 + Math.floor(next() * 4)) : 1 + Math.floor(next() * 48);
-    lines.push({
-      id: lineSerial,
-      name: `${pick(BRANDS)} ${pick(GOODS)} ${pick(SIZES)} #${n}`,
-      shopify_id: '99' + String(i).padStart(8, '0'),
-      price: (Math.floor(next() * 5000) / 100 + 1).toFixed(2),
-      warehouse_location: location,
-      warehouse_location_actual: location,
-      barcode: next() < 0.02 ? null : ean13('20' + String(i).padStart(10, '0')),
-      product_type: pick(TYPES),
-      best_before_date: next() < 0.2 ? '' : `2027-${String(1 + Math.floor(next() * 12)).padStart(2, '0')}-28`,
-      image_url: `https://cdn.example-shop.hk/products/99${String(i).padStart(8, '0')}.jpg`,
-      warehouse_inventory: Math.floor(next() * 400),
-      standard_pack_quantity: pack,
-      planned_transfer_quantity: planned,
-      actual_transfer_quantity: 0,
-      packed_quantity: 0,
-      recieve_quantity: 0,
-      packing_error_reason: null,
-      status: 'new',
-      second_level_category_name: null,
-      pack_error_reason: null,
-      trolley_number: null,
-      pallet_number: null,
-      box_number: null,
-      is_loose_goods: next() < 0.05,
-    });
-  }
-  return lines;
-}
-
 /** `{"lines": n}` of a test route (3,000 without it); null when out of range. */
 function syntheticLineCount(body: unknown): number | null {
   const lines = isRecord(body) && body.lines !== undefined ? body.lines : LARGE_TRANSFER_LINES;
   return isInt(lines) && lines >= 1 && lines <= 20_000 ? lines : null;
+}
+
+/** The extra lines of the 3,000-line transfer: synthetic products, deterministic. */
+function syntheticLines(count: number): SimTransferLine[] {
+  return benchTransferItems(count).map((item) => {
+    lineSerial += 1;
+    return { id: lineSerial, ...item };
+  });
 }
 
 /** The 3,000-line transfer as shipped: every line shipped its plan, in categories and without. */
@@ -586,6 +503,7 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
       app.post('/__sim/warehouse-transfers/large-shipped', async (request, reply) => {
         const lines = syntheticLineCount(request.body);
         if (lines === null) return badRequest(reply, 'lines must be 1 to 20000');
+        addBenchProducts(lines);
         transfers = transfers.filter((t) => t.id !== SIM_TRANSFER.largeShipped);
         transfers.push(largeShippedTransfer(lines));
         return { ok: true, id: SIM_TRANSFER.largeShipped };
@@ -595,6 +513,7 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
       app.post('/__sim/warehouse-transfers/large-to-pack', async (request, reply) => {
         const lines = syntheticLineCount(request.body);
         if (lines === null) return badRequest(reply, 'lines must be 1 to 20000');
+        addBenchProducts(lines);
         const transfer = transfers.find((t) => t.id === SIM_TRANSFER.largeToday);
         if (!transfer) return notFound(reply, 'Warehouse transfer not found.');
         transfer.warehouse_transfer_products = syntheticLines(lines);

@@ -30,6 +30,8 @@ export interface SeedProduct {
   variants: SeedVariant[];
   /** Back-office collections the product is listed in. */
   collections: string[];
+  /** A product of the large bench transfers: found by code and id, left out of title searches. */
+  benchOnly?: true;
 }
 
 export interface SeedProductOptions {

@@ -614,7 +614,7 @@ export function shopRoot() {
     products: (args: ConnectionArgs & { query?: string | null }) => {
       const search = parseSearchQuery(args.query);
       const matches = catalogState.products
-        .filter((p) => matchesSearch(search, productSearchDocument(p)))
+        .filter((p) => !p.benchOnly && matchesSearch(search, productSearchDocument(p)))
         .map(productNode);
       return connection(matches, args, (p) => cursor(p.id));
     },

@@ -1,3 +1,4 @@
+import { benchShopProducts } from '../seed/bench-transfer';
 import { seedCatalog, type SeedProduct, type SeedVariant } from '../seed/catalog';
 
 /**
@@ -20,15 +21,18 @@ export interface SavedCode {
   at: string;
 }
 
+/** The seed's products and those of the large bench transfers (which the demo scans too). */
+const shopProducts = (): SeedProduct[] => [...seedCatalog(), ...benchShopProducts()];
+
 export const catalogState: CatalogState = {
-  products: seedCatalog(),
+  products: shopProducts(),
   issuedCodes: new Set(),
   savedCodes: [],
 };
 
 /** Back to the seed. The object itself stays, so every module's reference remains valid. */
 export function resetCatalogState(): void {
-  catalogState.products = seedCatalog();
+  catalogState.products = shopProducts();
   catalogState.issuedCodes = new Set();
   catalogState.savedCodes = [];
 }
@@ -43,6 +47,12 @@ export function findVariant(variantId: string): { product: SeedProduct; variant:
     if (variant) return { product, variant };
   }
   return undefined;
+}
+
+/** Adds the bench products of a large transfer of `count` lines that the shop does not hold yet. */
+export function addBenchProducts(count: number): void {
+  const have = new Set(catalogState.products.map((p) => p.productId));
+  catalogState.products.push(...benchShopProducts(count).filter((p) => !have.has(p.productId)));
 }
 
 /** Every code (barcode or SKU) already used by a variant of the catalogue. */

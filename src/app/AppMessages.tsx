@@ -1,5 +1,6 @@
 import { forwardRef, useEffect } from 'react';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import Fade from '@mui/material/Fade';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
 import { messageClearance, onMessageClearance, setMessageSink } from './messages';
@@ -125,6 +126,8 @@ export default function AppMessages() {
         maxSnack={1}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         Components={snackbarComponents}
+        // Fading in place: a message sliding up from the bottom edge would cross the bottom bar.
+        TransitionComponent={Fade}
         preventDuplicate={false}
       >
         <MessageBridge />

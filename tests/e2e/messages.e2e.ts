@@ -23,15 +23,22 @@ function centreTouches(button: Locator): Promise<boolean> {
   });
 }
 
-/** The shown message's box and background colour. */
+/** The shown message's look (its tone and background colour). */
 async function messageLook(page: Page, text: string) {
   const shown = message(page, text);
   await shown.waitFor();
   return shown.evaluate((el) => ({
     tone: el.getAttribute('data-tone'),
     background: getComputedStyle(el).backgroundColor,
-    bottom: el.getBoundingClientRect().bottom,
   }));
+}
+
+/** Waits until the message has slid into place above `button` (it comes up from the bottom edge). */
+async function settlesAbove(page: Page, text: string, button: Locator): Promise<void> {
+  const buttonTop = await top_(button);
+  await expect
+    .poll(() => message(page, text).evaluate((el) => el.getBoundingClientRect().bottom))
+    .toBeLessThanOrEqual(buttonTop);
 }
 
 const top_ = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().top);
@@ -47,8 +54,7 @@ describe('messages', () => {
     await top(page).getByTestId('product-search-field').fill(CHIPS_BARCODE);
     const search = top(page).getByRole('button', { name: '搜尋', exact: true });
     expect(await centreTouches(search)).toBe(true);
-    const look = await messageLook(page, '登入成功');
-    expect(look.bottom).toBeLessThanOrEqual(await top_(search));
+    await settlesAbove(page, '登入成功', search);
     await search.tap();
     await top(page).getByText(CHIPS).waitFor();
   });
@@ -68,7 +74,7 @@ describe('messages', () => {
     await submit.tap();
     const failure = await messageLook(page, '請輸入有效的貨損數量');
     expect(await centreTouches(submit)).toBe(true);
-    expect(failure.bottom).toBeLessThanOrEqual(await top_(submit));
+    await settlesAbove(page, '請輸入有效的貨損數量', submit);
 
     await top(page).getByLabel('貨損數量').fill('2');
     await submit.tap();

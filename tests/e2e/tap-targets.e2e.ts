@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
 import { startApp, type AppHarness } from './harness';
-import { tapTargetProblems, type TargetProblem } from './tap-targets';
+import { buttonsUnderMessages, tapTargetProblems, type TargetProblem } from './tap-targets';
 import { dialog, login, noDialog, scan, top, typeCount } from './transfer-helpers';
 
 // Walks every screen the home screen leads to, with the dialogs a tap opens, and lists every
-// control whose hit area is under 48 x 48 px or closer than 8 px to a neighbour's.
+// control whose hit area is under 48 x 48 px or closer than 8 px to a neighbour's, and every
+// button at the bottom of a screen that a message would cover.
 
 function barcodeOf(titlePart: string): string {
   const found = seedCatalog().find((p) => p.title.includes(titlePart));
@@ -46,6 +47,8 @@ class Walk {
       ),
     );
     this.problems.push(...(await tapTargetProblems(this.page, where)));
+    if ((await this.page.getByRole('dialog').count()) === 0)
+      this.problems.push(...(await buttonsUnderMessages(this.page, where)));
   }
 
   /** Opens a dialog by tapping `opener`, looks at it, and closes it with its "取消" or by back. */

@@ -187,3 +187,38 @@ export function tapTargetProblems(page: Page, where: string): Promise<TargetProb
     return problems;
   }, where);
 }
+
+/**
+ * Buttons of the top screen's bottom bar (buttons flush with the window's bottom edge that do not
+ * scroll with a list, a floating main button included) that a message would cover: messages sit
+ * above the room the shown screen's bottom bar reports, so such buttons must lie inside it.
+ */
+export function buttonsUnderMessages(page: Page, where: string): Promise<TargetProblem[]> {
+  return page.evaluate((where) => {
+    const FLUSH = 24;
+    const room =
+      parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--message-clearance')) || 0;
+    const screen = document.querySelector('[data-route]:not([inert])');
+    if (!screen) return [];
+    const scrolls = (el: Element) => {
+      for (let at = el.parentElement; at && at !== screen; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight + 1)
+          return true;
+      }
+      return false;
+    };
+    const problems: Array<{ where: string; control: string; problem: string }> = [];
+    for (const el of Array.from(screen.querySelectorAll('button, [role="button"]'))) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1 || rect.bottom < innerHeight - FLUSH || rect.top > innerHeight)
+        continue;
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      if (!hit || !(el.contains(hit) || hit.contains(el)) || scrolls(el)) continue;
+      if (innerHeight - rect.top <= room + 0.5) continue;
+      const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+      problems.push({ where, control: `button "${label}"`, problem: 'under the messages' });
+    }
+    return problems;
+  }, where);
+}

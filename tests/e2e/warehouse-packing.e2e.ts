@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
+import { benchTransferItems, LARGE_TRANSFER_LINES } from '../../sim/seed/bench-transfer';
 import { injectFault, startApp, type AppHarness } from './harness';
 import {
   allowSaving,
@@ -13,6 +14,7 @@ import {
   rewriteSavedCopy,
   savedByLine,
   savedCopy,
+  scan,
   swipe,
   top,
   typeCount,
@@ -161,6 +163,15 @@ describe('transfer list', () => {
 });
 
 describe('packing', () => {
+  it('finds a scanned line of the 3,000-line transfer in the shop and opens its count', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, '尖沙咀店 (TST01)');
+    const line = benchTransferItems(LARGE_TRANSFER_LINES).findLast((item) => item.barcode !== null)!;
+    await scan(page, line.barcode!);
+    await top(page).getByRole('button', { name: '確認數量' }).waitFor();
+    await top(page).getByText(line.name).waitFor();
+  });
+
   it('records counts, swipes and reasons on the rows', async () => {
     const page = await openApp('wh');
     await openTransfer(page, MONG_KOK);

@@ -133,11 +133,12 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') closeRef.current();
     };
+    const onPageHide = () => closeRef.current();
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
     };
   }, []);
 

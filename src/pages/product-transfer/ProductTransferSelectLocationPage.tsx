@@ -13,6 +13,7 @@ import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { maySubmitLocations, newProductTransfer, productTransferKey } from './model';
+import { BottomBar } from '../../components/BottomBar';
 
 const S = WarehousePackingService;
 
@@ -82,17 +83,19 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
           {section('發送門店', sending, setSending)}
           {section('接收門店', receiving, setReceiving)}
         </Box>
-        <Button
-          variant="contained"
-          size="large"
-          disableElevation
-          disabled={!maySubmitLocations(sending, receiving)}
-          onClick={confirm}
-          sx={{ borderRadius: 0, py: 2, fontSize: 18 }}
-          fullWidth
-        >
-          確認
-        </Button>
+        <BottomBar sx={{ flexShrink: 0 }}>
+          <Button
+            variant="contained"
+            size="large"
+            disableElevation
+            disabled={!maySubmitLocations(sending, receiving)}
+            onClick={confirm}
+            sx={{ borderRadius: 0, py: 2, fontSize: 18 }}
+            fullWidth
+          >
+            確認
+          </Button>
+        </BottomBar>
       </Box>
 
       {transfer.dialog}

@@ -15,6 +15,7 @@ import { CacheService } from '../../services/backoffice/cache-service';
 import { StockTakeService } from '../../services/stock-take-service';
 import { newStockTake, savedStockTakeKey } from './model';
 import { saveFailureMessage } from './presentation';
+import { BottomBar } from '../../components/BottomBar';
 
 /** "選擇盤點門店": one chip per active location; "確認" starts or resumes its stock take. */
 export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
@@ -73,7 +74,7 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
             })}
           </Box>
         </Box>
-        <Box sx={{ p: 2 }}>
+        <BottomBar sx={{ p: 2 }}>
           <Button
             variant="contained"
             size="large"
@@ -84,7 +85,7 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
           >
             確認
           </Button>
-        </Box>
+        </BottomBar>
       </Box>
 
       {stockTake.dialog}

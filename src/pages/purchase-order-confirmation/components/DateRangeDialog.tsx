@@ -57,7 +57,13 @@ function DateRangeBody({ range, onCancel, onConfirm }: Omit<DateRangeDialogProps
       <DialogTitle>選擇日期範圍</DialogTitle>
       {/* Days and month buttons of 48 px (a thumb): seven day columns fill the dialog's width. */}
       <DialogContent
-        sx={{ px: 0.5, display: 'flex', justifyContent: 'center', '& .rdp-nav': { gap: '8px' } }}
+        sx={{
+          px: 0.5,
+          display: 'flex',
+          justifyContent: 'center',
+          '& .rdp-nav': { gap: '8px' },
+          '& .rdp-month_caption': { paddingLeft: '12px' },
+        }}
       >
         <DayPicker
           mode="range"
