@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { Plugin } from 'vite';
+import { withSimBuild } from './helpers';
 import { median } from './stats';
 
 // Camera scanning:
@@ -125,60 +126,53 @@ async function openToFirstCode(page: Page): Promise<number> {
 }
 
 async function timings(): Promise<void> {
-  const given = process.env.PDA_DIST_DIR;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'pda-camera-bench-'));
-  try {
-    if (given === undefined) {
-      execFileSync(
-        process.execPath,
-        [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', dist],
-        { cwd: ROOT, stdio: 'ignore' },
-      );
-    }
+  // The camera needs Chromium's fake camera and its permission: the page runs under the test
+  // harness (which takes the build from PDA_DIST_DIR).
+  await withSimBuild('camera', async (dist) => {
+    const given = process.env.PDA_DIST_DIR;
     process.env.PDA_DIST_DIR = dist;
-    const { startApp } = await import('../tests/e2e/harness');
-    const { ean13Video, fakeCameraArgs } = await import('../tests/e2e/camera-video');
-    const { seedCatalog } = await import('../sim/seed/catalog');
-    const { DEMO_PASSWORD } = await import('../sim/seed/users');
-    const code = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!.variants[0]!.barcode!;
-    const app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(code)), permissions: ['camera'] });
     try {
-      const page = app.page;
-      const top = page.locator('[data-route]:not([inert])');
-      await top.getByLabel('用户名：').fill('store');
-      await top.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-      await top.getByRole('button', { name: '登入' }).click();
-      const priceLabels = async () => {
-        await top.getByText('打印價簽', { exact: true }).click();
-        await top.getByText('價錢牌打印').waitFor();
-      };
-      const fresh: number[] = [];
-      const again: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        if (i > 0) await page.reload();
-        await priceLabels();
-        fresh.push(await openToFirstCode(page));
-        again.push(await openToFirstCode(page));
+      const { startApp } = await import('../tests/e2e/harness');
+      const { ean13Video, fakeCameraArgs } = await import('../tests/e2e/camera-video');
+      const { seedCatalog } = await import('../sim/seed/catalog');
+      const { DEMO_PASSWORD } = await import('../sim/seed/users');
+      const code = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!.variants[0]!.barcode!;
+      const app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(code)), permissions: ['camera'] });
+      try {
+        const page = app.page;
+        const top = page.locator('[data-route]:not([inert])');
+        await top.getByLabel('用户名：').fill('store');
+        await top.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+        await top.getByRole('button', { name: '登入' }).click();
+        const priceLabels = async () => {
+          await top.getByText('打印價簽', { exact: true }).click();
+          await top.getByText('價錢牌打印').waitFor();
+        };
+        const fresh: number[] = [];
+        const again: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          if (i > 0) await page.reload();
+          await priceLabels();
+          fresh.push(await openToFirstCode(page));
+          again.push(await openToFirstCode(page));
+        }
+        for (let i = 1; i < RUNS; i++) again.push(await openToFirstCode(page));
+        const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+        console.log(
+          `camera: view opened → first code delivered, first opening in a page: median ${median(fresh).toFixed(0)} ms ` +
+            `(runs ${fmt(fresh)})`,
+        );
+        console.log(
+          `camera: view opened → first code delivered, later openings: median ${median(again).toFixed(0)} ms ` +
+            `(runs ${fmt(again)})`,
+        );
+      } finally {
+        await app.close();
       }
-      for (let i = 1; i < RUNS; i++) again.push(await openToFirstCode(page));
-      const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-      console.log(
-        `camera: view opened → first code delivered, first opening in a page: median ${median(fresh).toFixed(0)} ms ` +
-          `(runs ${fmt(fresh)})`,
-      );
-      console.log(
-        `camera: view opened → first code delivered, later openings: median ${median(again).toFixed(0)} ms ` +
-          `(runs ${fmt(again)})`,
-      );
     } finally {
-      await app.close();
+      if (given === undefined) delete process.env.PDA_DIST_DIR;
     }
-  } finally {
-    if (given === undefined) {
-      delete process.env.PDA_DIST_DIR;
-      rmSync(dist, { recursive: true, force: true });
-    }
-  }
+  });
 }
 
 export default async function cameraBench(): Promise<void> {

@@ -74,16 +74,26 @@ const MESSAGE_MARGIN = 8;
 /** The CSS variable holding the room the shown screen's bottom bar takes. */
 const CLEARANCE_VARIABLE = '--message-clearance';
 
-/** Follows the bottom bar's room in a CSS variable: moving the messages redraws no component. */
+/**
+ * Follows the bottom bar's room in a CSS variable: moving the messages redraws no component.
+ * Speed: the variable is set by a rule of its own on the messages' container, not on the page's
+ * root: a variable changed on the root restyles every element of the page (about 9 ms of the
+ * frame that shows a confirmed count at 4x CPU, as each closing quantity screen gives up its
+ * bottom bar; `npm run bench` packing, "in it style").
+ */
 function useClearanceVariable(): void {
   useEffect(() => {
-    const root = document.documentElement.style;
-    const apply = (px: number) => root.setProperty(CLEARANCE_VARIABLE, `${px}px`);
+    const rule = document.createElement('style');
+    rule.dataset.messageClearance = '';
+    document.head.appendChild(rule);
+    const apply = (px: number) => {
+      rule.textContent = `.notistack-SnackbarContainer { ${CLEARANCE_VARIABLE}: ${px}px; }`;
+    };
     apply(messageClearance());
     const stop = onMessageClearance(apply);
     return () => {
       stop();
-      root.removeProperty(CLEARANCE_VARIABLE);
+      rule.remove();
     };
   }, []);
 }
