@@ -196,8 +196,9 @@ export function tapTargetProblems(page: Page, where: string): Promise<TargetProb
 export function buttonsUnderMessages(page: Page, where: string): Promise<TargetProblem[]> {
   return page.evaluate((where) => {
     const FLUSH = 24;
-    const room =
-      parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--message-clearance')) || 0;
+    // The room is kept in a style rule of the messages' container (see AppMessages).
+    const rule = document.querySelector('style[data-message-clearance]')?.textContent ?? '';
+    const room = Number(/--message-clearance:\s*([\d.]+)px/.exec(rule)?.[1] ?? 0);
     const screen = document.querySelector('[data-route]:not([inert])');
     if (!screen) return [];
     const scrolls = (el: Element) => {
