@@ -255,6 +255,8 @@ describe('price change screen', () => {
     // pulling the list down fetches again
     await pullDown(page, list(page, 'printed'));
     await poll(() => fetches().length).toBe(before + 1);
+    // The rows are drawn anew once the answer is in: the user swipes after the spinner is gone.
+    await poll(() => page.getByRole('progressbar', { name: '重新載入' }).count()).toBe(0);
 
     const oolong = row(page, 'printed', P.oolongEightDaysAgo);
     await swipe(page, oolong, 'left');
