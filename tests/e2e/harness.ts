@@ -112,6 +112,19 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     page,
     requests: () => sim.requests,
     async reload() {
+      // After a pop the app moves the browser's history back a frame later; a reload in the middle
+      // of that move is aborted. Reload once the history is in line with the screens.
+      await page
+        .waitForFunction(
+          () => {
+            const depth = (history.state as { pdaDepth?: number } | null)?.pdaDepth ?? 0;
+            const screens = (window.__pda?.screens as (() => string[]) | undefined)?.() ?? [];
+            return screens.length === 0 || depth === screens.length - 1;
+          },
+          undefined,
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
       await page.reload();
     },
     async close() {

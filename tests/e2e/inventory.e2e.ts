@@ -224,7 +224,12 @@ describe('stock screens', () => {
     await page.getByRole('option', { name: 'rir 荃灣中央倉 (WH01)' }).click();
 
     await searchByCode(page, WATER);
-    await expect.poll(() => field(page, 'rir 荃灣中央倉庫存').inputValue()).toBe('10');
+    const warehouseStock = field(page, 'rir 荃灣中央倉庫存');
+    await expect.poll(() => warehouseStock.inputValue()).toBe('10');
+    // The count typed replaces the stock once the field holds it selected, as the user sees it.
+    await expect
+      .poll(() => warehouseStock.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
+      .toBe(2);
     await page.keyboard.type('8');
     await expect.poll(() => difference(page).textContent()).toBe('-2');
 
