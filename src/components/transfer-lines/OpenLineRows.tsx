@@ -1,32 +1,11 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import { SummaryRows } from '../dialogs/SummaryRows';
 
-/**
- * The lines not yet handled, as a submission's confirmation lists them: the name at the left (at
- * most two lines, cut with an ellipsis), the "warehouse_location" at the right.
- */
+const shopifyIdOf = (line: WarehouseTransferProduct) => line.shopifyId;
+const nameOf = (line: WarehouseTransferProduct) => line.name;
+const locationOf = (line: WarehouseTransferProduct) => line.warehouseLocation;
+
+/** The lines not yet handled, as a submission's confirmation lists them, with their "warehouse_location". */
 export function OpenLineRows({ lines }: { lines: readonly WarehouseTransferProduct[] }) {
-  return (
-    <>
-      {lines.map((line, i) => (
-        <Box key={line.shopifyId + '-' + i} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-          <Typography
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {line.name}
-          </Typography>
-          <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{line.warehouseLocation}</Typography>
-        </Box>
-      ))}
-    </>
-  );
+  return <SummaryRows rows={lines} rowKey={shopifyIdOf} name={nameOf} detail={locationOf} />;
 }

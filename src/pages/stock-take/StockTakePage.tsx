@@ -14,6 +14,7 @@ import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { groupsInOrder } from '../../components/lists/grouped-list';
 import { GroupedStickyList } from '../../components/lists/GroupedStickyList';
+import { SummaryRows } from '../../components/dialogs/SummaryRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { RowSignals } from '../../components/lists/row-signals';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
@@ -200,28 +201,13 @@ export function StockTakePage(_props: ScreenProps<undefined>) {
             <div>確定要提交盤點嗎？</div>
             <div>{'已更改的產品數量：' + changed.length}</div>
             <div>&nbsp;</div>
-            {changed.map((product, i) => (
-              <Box
-                key={product.shopifyId + '-' + i}
-                data-testid="changed-product"
-                sx={{ display: 'flex', gap: 1, py: 0.25 }}
-              >
-                <Typography
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontSize: 14,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {product.name}
-                </Typography>
-                <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{product.newInventory}</Typography>
-              </Box>
-            ))}
+            <SummaryRows
+              rows={changed}
+              rowKey={(product) => product.shopifyId}
+              name={(product) => product.name}
+              detail={(product) => product.newInventory}
+              testId="changed-product"
+            />
           </Box>
         )}
       </ConfirmDialog>
