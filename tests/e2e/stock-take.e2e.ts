@@ -64,6 +64,28 @@ function stockTakeBodies(): string[] {
     .map((r) => r.rawBody ?? '');
 }
 
+/** Logs in, opens the warehouse's stock take and counts the crisps; yields once the count is listed. */
+async function countCrispsAtWarehouse(quantity: number): Promise<Page> {
+  const page = await login();
+  await chooseLocation(page, 'rir 荃灣中央倉');
+  await top(page).getByText('掃描條碼').waitFor();
+  await scan(page, CRISPS_BARCODE);
+  await quantityScreen(page);
+  await page.keyboard.type(String(quantity));
+  await page.keyboard.press('Enter');
+  await countOf(page, CRISPS).waitFor();
+  return page;
+}
+
+/** The next stock take sent is answered by the simulator's fault (a status, or "applied" then a status). */
+async function stockTakeFault(fault: { status: number; mode?: string; body?: string }): Promise<void> {
+  await fetch(app!.sim.url + '/__sim/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'POST', path: '/stock-take', times: 1, ...fault }),
+  });
+}
+
 describe('choosing the location', () => {
   it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
     const page = await login();
@@ -189,14 +211,7 @@ describe('warehouse stock take', () => {
   });
 
   it('opens nothing for a scan while the submit dialog is open; "確認" then submits once and leaves', async () => {
-    const page = await login();
-    await chooseLocation(page, 'rir 荃灣中央倉');
-    await top(page).getByText('掃描條碼').waitFor();
-    await scan(page, CRISPS_BARCODE);
-    await quantityScreen(page);
-    await page.keyboard.type('3');
-    await page.keyboard.press('Enter');
-    await countOf(page, CRISPS).waitFor();
+    const page = await countCrispsAtWarehouse(3);
 
     await top(page).getByRole('button', { name: '提交' }).click();
     const submit = dialog(page, '提交WH01盤點');
@@ -214,19 +229,8 @@ describe('warehouse stock take', () => {
   });
 
   it('keeps the list and the counts when the back office refuses', async () => {
-    const page = await login();
-    await chooseLocation(page, 'rir 荃灣中央倉');
-    await top(page).getByText('掃描條碼').waitFor();
-    await scan(page, CRISPS_BARCODE);
-    await quantityScreen(page);
-    await page.keyboard.type('3');
-    await page.keyboard.press('Enter');
-    await countOf(page, CRISPS).waitFor();
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/stock-take', status: 400, body: '{}', times: 1 }),
-    });
+    const page = await countCrispsAtWarehouse(3);
+    await stockTakeFault({ status: 400, body: '{}' });
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
     await message(page, '盤點提交失敗').waitFor();
@@ -235,19 +239,8 @@ describe('warehouse stock take', () => {
   });
 
   it('applied, then 500: kept as 未確認, and sent again only once the user confirms the question', async () => {
-    const page = await login();
-    await chooseLocation(page, 'rir 荃灣中央倉');
-    await top(page).getByText('掃描條碼').waitFor();
-    await scan(page, CRISPS_BARCODE);
-    await quantityScreen(page);
-    await page.keyboard.type('3');
-    await page.keyboard.press('Enter');
-    await countOf(page, CRISPS).waitFor();
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/stock-take', mode: 'applied', status: 500, times: 1 }),
-    });
+    const page = await countCrispsAtWarehouse(3);
+    await stockTakeFault({ mode: 'applied', status: 500 });
     const submit = async () => {
       await top(page).getByRole('button', { name: '提交' }).click();
       await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
