@@ -12,7 +12,7 @@ import { median } from './stats';
 // (a) KB gzip of the JS/CSS loaded before the login screen is usable (the entry chunk with its
 //     static imports and their styles, from the build's manifest); target ≤ 150 KB.
 // (b) navigation start → the first frame that shows the real login screen (the "用户名：" and
-//     "密碼" fields and the "登入" button, not the outline index.html draws), in Chromium at 4x CPU
+//     "密碼" fields and the "登入" button that work, not a picture of them), in Chromium at 4x CPU
 //     slow-down, median of several fresh loads, beside the same figure for a blank Vite + React
 //     page; target ≤ 1.3 times it. The app's performance marks ("pda:…", src/app/startup-marks.ts)
 //     split the time into parts.
@@ -72,7 +72,7 @@ function writeBlankApp(dir: string): void {
 
 /**
  * Page code: true once `shown` holds in the page. The real login screen: a text field labelled
- * "用户名：", a password field labelled "密碼" and a `<button>` "登入", outside the outline.
+ * "用户名：", a password field labelled "密碼" and a `<button>` "登入", in the login route's layer.
  */
 const LOGIN_USABLE = `(() => {
   const screen = document.querySelector('[data-route="/login"]');
@@ -176,9 +176,9 @@ function partMedians(runs: Run[]): Record<string, number> {
 }
 
 /**
- * The road to the login screen in its parts, from the medians of the marks: the HTML (which draws
- * the login screen's outline), fetching the scripts, evaluating the modules, installing the
- * platform, and React's first render up to the real login screen in the page.
+ * The road to the login screen in its parts, from the medians of the marks: the HTML, fetching the
+ * scripts, evaluating the modules, installing the platform, and building the login screen into
+ * the page; then when React and the app behind it started (after the screen was drawn).
  */
 function describeParts(parts: Record<string, number>): string {
   const at = (name: string) => parts[name];
@@ -190,7 +190,8 @@ function describeParts(parts: Record<string, number>): string {
     span('scripts fetched', 0, at('scripts-fetched')),
     span('module evaluation', at('scripts-fetched'), at('modules-evaluated')),
     span('platform set-up', at('modules-evaluated'), at('platform-installed')),
-    span('first render', at('render-started'), at('login-committed')),
+    span('login screen built', at('render-started'), at('login-committed')),
+    span('app started at', 0, at('app-started')),
   ].filter((part): part is string => part !== null);
   return list.join(', ');
 }

@@ -1,21 +1,18 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
-import { afterFirstFrame } from './app/first-frame';
+import { afterFirstFrame, firstScreenCommitted } from './app/first-frame';
 import { setupLocator } from './app/locator';
 import { markStartup } from './app/startup-marks';
+import { showStartScreen } from './pages/login-screen';
 import { installPlatform } from './platform/setup';
 import { orientation } from './platform/orientation';
-import { provideWorkSaving } from './services/work-saving';
-import { workStore } from './work/work-store';
 
-// Start-up. The first screen does not wait for the Shopify credentials: their request starts once
-// it is drawn (every Shopify operation waits for a load still running, or loads them again when
-// they are missing), so the login screen shows a network round trip earlier. `npm run bench
-// startup` prints the parts of the way to the login screen.
+// Start-up. The login screen is drawn first, without React (`pages/login-screen.ts`); React and
+// the app load in the task after the frame that shows it, and the navigator takes the screen
+// over. The first screen does not wait for the Shopify credentials either: their request starts
+// once it is drawn (every Shopify operation waits for a load still running, or loads them again
+// when they are missing). `npm run bench startup` prints the parts of the way to the login screen.
 async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
-  provideWorkSaving(workStore);
   try {
     await installPlatform();
   } catch (error) {
@@ -27,12 +24,33 @@ async function main(): Promise<void> {
     console.log(`Orientation lock failed: ${String(error)}`);
   }
   markStartup('pda:platform-installed');
-  afterFirstFrame(() => void loadShopifyCredentials());
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   markStartup('pda:render-started');
-  // The first render replaces the login screen's outline drawn by index.html.
-  createRoot(root).render(<MyApp />);
+  // The screen's own layer replaces the outline index.html draws; React renders into #root.
+  root.replaceChildren();
+  showStartScreen(document.body);
+  markStartup('pda:login-committed');
+  firstScreenCommitted();
+  afterFirstFrame(() => void loadApp(root));
+  afterFirstFrame(() => void loadShopifyCredentials());
+}
+
+/** After a failed load of the app's code (a browser on a poor connection), the next try. */
+const APP_RETRY_MS = 2000;
+
+/** Loads the app until it is there: the login screen cannot open home without it. */
+async function loadApp(root: HTMLElement): Promise<void> {
+  for (;;) {
+    try {
+      const { startApp } = await import('./app/start-app');
+      startApp(root);
+      return;
+    } catch (error) {
+      console.log(`App not loaded: ${String(error)}`);
+      await new Promise((done) => setTimeout(done, APP_RETRY_MS));
+    }
+  }
 }
 
 /** The Shopify client (and its credentials) load after the first screen is on its way. */

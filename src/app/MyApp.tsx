@@ -1,6 +1,6 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { scannerChannel } from '../platform/scanner';
-import { afterFirstFrame, firstRenderCommitted } from './first-frame';
+import { afterFirstFrame } from './first-frame';
 import { LayoutTemplate } from './LayoutTemplate';
 import { showMessage } from './messages';
 import { preloadAfterFirstScreen } from './routes';
@@ -26,7 +26,6 @@ const LibraryRoot = lazy(() => import('./LibraryRoot'));
  */
 export function MyApp() {
   const [firstScreenShown, setFirstScreenShown] = useState(false);
-  useLayoutEffect(() => firstRenderCommitted(), []);
   useEffect(() => {
     document.title = APP_TITLE;
     afterFirstFrame(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { holdRequests, startApp, type AppHarness } from './harness';
 
 const TITLE = 'Tavoro 移動倉儲系統';
 
@@ -84,8 +84,6 @@ describe('login and home', () => {
   it('logs a warehouse manager in to their tiles; a reload restores home silently and back returns to login', async () => {
     const page = await open();
     await page.getByText(/^系統版本：V\d+\.\d+\.\d+$/).waitFor();
-    // The outline the page draws before the scripts run is replaced by the real screen.
-    expect(await page.locator('#pda-boot').count()).toBe(0);
 
     await fillLogin(page, 'whm', DEMO_PASSWORD);
     await page.getByText('登入成功').waitFor();
@@ -168,6 +166,40 @@ describe('login and home', () => {
     const loginLayer = page.locator('[data-route="/login"]');
     expect(await loginLayer.getByLabel('用户名：').inputValue()).toBe('whm');
     expect(await loginLayer.getByLabel('密碼', { exact: true }).inputValue()).toBe('');
+  });
+
+  it('is usable before the app behind it has loaded: typing, focus and a tapped "登入" carry over', async () => {
+    const page = await open();
+    const screen = topScreen(page);
+    const username = screen.getByLabel('用户名：');
+    const password = screen.getByLabel('密碼', { exact: true });
+
+    // The app's code fails to load once: it is tried again, and takes over what was typed and
+    // the focus in the middle of the password.
+    let appCode = await holdRequests(page, '**/start-app-*.js');
+    await page.reload();
+    await username.fill('whm');
+    await password.click();
+    await page.keyboard.type(DEMO_PASSWORD.slice(0, 3));
+    await expect.poll(() => appCode.count()).toBe(1);
+    expect(await screens(page)).toEqual([]);
+    await appCode.fail();
+    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(['/login']);
+    await page.keyboard.type(DEMO_PASSWORD.slice(3));
+    expect(await password.inputValue()).toBe(DEMO_PASSWORD);
+    expect(await username.inputValue()).toBe('whm');
+
+    // "登入" tapped while the app is still loading: home opens once it is there.
+    appCode = await holdRequests(page, '**/start-app-*.js');
+    await page.reload();
+    await expect.poll(() => appCode.count()).toBe(1);
+    await fillLogin(page, 'whm', DEMO_PASSWORD);
+    await expect.poll(() => app!.requests().filter((r) => r.path === '/auth/login').length).toBe(1);
+    expect(await screens(page)).toEqual([]);
+    await appCode.release();
+    await expectHomeOf(page, 'whm');
+    await page.getByText('登入成功').waitFor();
+    expect(await screens(page)).toEqual(['/login', '/home']);
   });
 
   it('tells a user of an unknown role that no feature is offered, under the name and logout', async () => {

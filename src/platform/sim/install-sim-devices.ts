@@ -20,6 +20,12 @@ declare global {
   var __pdaRequestTimeLimitMs: number | undefined;
 }
 
+/** The navigator comes with the app, which loads behind the login screen: a test may ask before. */
+async function navigatorShown(): Promise<void> {
+  const key = locator.get(NavigationService).navigatorKey;
+  while (!key.current) await new Promise((done) => setTimeout(done, 20));
+}
+
 /** Demo and test builds: simulated devices, the browser's IndexedDB (saved work survives a reload). */
 export async function installSimDevices(): Promise<void> {
   const limit = globalThis.__pdaRequestTimeLimitMs;
@@ -31,7 +37,7 @@ export async function installSimDevices(): Promise<void> {
   registerPdaHooks({
     // Opens any route, as a screen's pushNamed would (tests of routes no tile leads to).
     navigate: (route: string, args?: unknown) => {
-      void locator.get(NavigationService).pushNamed(route, args);
+      void navigatorShown().then(() => locator.get(NavigationService).pushNamed(route, args));
     },
     /** Route names of the navigator's stack, bottom first. */
     screens: () => locator.get(NavigationService).navigatorKey.current?.routeNames() ?? [],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { versionLine } from './LoginPage';
+import { versionLine } from './login-screen';
 
 describe('versionLine', () => {
   it.each([
