@@ -14,9 +14,9 @@ const UNHANDLED_SCAN_MS = 2000;
 /** The component library's base styles and the snack bars; see `LibraryRoot`. */
 const LibraryRoot = lazy(() => import('./LibraryRoot'));
 
-// Speed: the login screen is drawn without the component library (MUI, its styles and the
-// snack bars); they load right after the frame that shows it, with the home screen, so that
-// home opens without a wait after "登入". `npm run bench startup` shows both: "real login screen
+// Speed: the login screen is drawn without React and the component library (MUI, its styles and
+// the snack bars); this root loads once the frame that shows it is out, and the library with the
+// home screen right behind it, so that home opens without a wait after "登入". `npm run bench startup` shows both: "real login screen
 // drawn" and "登入 tapped → home screen drawn".
 
 /**
