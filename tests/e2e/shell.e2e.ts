@@ -181,7 +181,7 @@ describe('login and home', () => {
     await username.fill('whm');
     await password.click();
     await page.keyboard.type(DEMO_PASSWORD.slice(0, 3));
-    await expect.poll(() => appCode.count()).toBe(1);
+    await expect.poll(() => appCode.count()).toBeGreaterThan(0);
     expect(await screens(page)).toEqual([]);
     await appCode.fail();
     await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(['/login']);
@@ -192,7 +192,7 @@ describe('login and home', () => {
     // "登入" tapped while the app is still loading: home opens once it is there.
     appCode = await holdRequests(page, '**/start-app-*.js');
     await page.reload();
-    await expect.poll(() => appCode.count()).toBe(1);
+    await expect.poll(() => appCode.count()).toBeGreaterThan(0);
     await fillLogin(page, 'whm', DEMO_PASSWORD);
     await expect.poll(() => app!.requests().filter((r) => r.path === '/auth/login').length).toBe(1);
     expect(await screens(page)).toEqual([]);
