@@ -1,4 +1,5 @@
 import { Children, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { horizontalTravel, startHorizontalDrag, type HorizontalDrag } from './horizontal-drag';
 
 export interface SwipeTabPanelsProps {
   /** The tab shown. */
@@ -14,15 +15,6 @@ const START_SLOP = 10;
 const THRESHOLD = 0.25;
 const SLIDE = 'transform 250ms cubic-bezier(0.2, 0.8, 0.2, 1)';
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  width: number;
-  dx: number;
-  active: boolean;
-}
-
 /**
  * The bodies of a row of tabs side by side: a horizontal swipe moves to the neighbouring tab.
  * Every panel stays mounted (its scroll position survives); the hidden ones are inert. A drag that
@@ -32,7 +24,7 @@ export function SwipeTabPanels({ index, onSwipe, children }: SwipeTabPanelsProps
   const panels = Children.toArray(children);
   const count = panels.length;
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
+  const drag = useRef<HorizontalDrag | null>(null);
 
   const place = (offsetPx: number, animate: boolean) => {
     const el = track.current;
@@ -42,31 +34,17 @@ export function SwipeTabPanels({ index, onSwipe, children }: SwipeTabPanelsProps
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (event.target instanceof Element && event.target.closest('[data-swipeable-row]')) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      width: event.currentTarget.offsetWidth,
-      dx: 0,
-      active: false,
-    };
+    const started = startHorizontalDrag(event);
+    if (started) drag.current = started;
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.startX;
-    const dy = event.clientY - d.startY;
-    if (!d.active) {
-      if (Math.abs(dx) < START_SLOP || Math.abs(dx) <= Math.abs(dy)) {
-        if (Math.abs(dy) > START_SLOP) drag.current = null; // a scroll
-        return;
-      }
-      d.active = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
+    const dx = horizontalTravel(d, event, START_SLOP);
+    if (dx === 'scroll') drag.current = null;
+    if (typeof dx !== 'number') return;
     // No pull beyond the first and the last tab.
     const atEdge = (dx > 0 && index === 0) || (dx < 0 && index === count - 1);
     d.dx = atEdge ? 0 : dx;

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import classes from './SwipeableRow.module.css';
+import { horizontalTravel, startHorizontalDrag, type HorizontalDrag } from './horizontal-drag';
 import { swipeOutcome } from './swipe-outcome';
 
 export interface SwipeAction {
@@ -42,15 +43,6 @@ const START_SLOP = 8;
 const SPRING = 'transform 220ms cubic-bezier(0.2, 0.8, 0.2, 1)';
 const SLIDE_OUT_MS = 150;
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  width: number;
-  dx: number;
-  active: boolean;
-}
-
 /**
  * A list row that can be swiped either way. The row follows the finger over a coloured band; on
  * release past `threshold` of its width the direction's action runs. The row springs back unless
@@ -73,7 +65,7 @@ export function SwipeableRow({
   const dismissal = useRef<{ timers: ReturnType<typeof setTimeout>[]; done(): void } | null>(null);
   // The band behind the row is drawn only while the row is dragged (rows are drawn often).
   const [shown, setShown] = useState<'start' | 'end' | null>(null);
-  const drag = useRef<Drag | null>(null);
+  const drag = useRef<HorizontalDrag | null>(null);
   const swallowClick = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -121,32 +113,20 @@ export function SwipeableRow({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (dismissal.current) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const started = startHorizontalDrag(event);
+    if (!started) return;
     swallowClick.current = false;
     clearTimeout(hideTimer.current);
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      width: event.currentTarget.offsetWidth,
-      dx: 0,
-      active: false,
-    };
+    drag.current = started;
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
-    let dx = event.clientX - d.startX;
-    const dy = event.clientY - d.startY;
-    if (!d.active) {
-      if (Math.abs(dx) < START_SLOP || Math.abs(dx) <= Math.abs(dy)) {
-        if (Math.abs(dy) > START_SLOP) drag.current = null; // a scroll, not a swipe
-        return;
-      }
-      d.active = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
+    const travel = horizontalTravel(d, event, START_SLOP);
+    if (travel === 'scroll') drag.current = null;
+    if (typeof travel !== 'number') return;
+    let dx = travel;
     if (dx > 0 && !leftToRight) dx = 0;
     if (dx < 0 && !rightToLeft) dx = 0;
     d.dx = Math.max(-d.width, Math.min(d.width, dx));
