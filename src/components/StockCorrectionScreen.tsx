@@ -14,6 +14,7 @@ import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { PageScaffold } from './PageScaffold';
 import { QuantityStepperBody } from './quantity/QuantityStepperBody';
 import { parseIntText } from '../models/json';
+import { QuantityScreenName } from './quantity/QuantityScreenName';
 
 export interface StockCorrection {
   /** The product as last read from the shop (the listed one when the refresh failed). */
@@ -160,19 +161,9 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
             </>
           }
         >
-          <Typography
-            data-testid="detail-title"
-            sx={{
-              fontSize: 22,
-              fontWeight: 500,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <QuantityScreenName testId="detail-title" fontSize={22}>
             {product.title}
-          </Typography>
+          </QuantityScreenName>
           {props.details(product, currentStock)}
         </QuantityStepperBody>
       )}

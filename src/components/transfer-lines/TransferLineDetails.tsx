@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import { QuantityScreenName } from '../quantity/QuantityScreenName';
 
 export interface TransferLineDetailsProps {
   line: WarehouseTransferProduct;
@@ -17,19 +18,7 @@ export function TransferLineDetails({ line, bestBeforeAside }: TransferLineDetai
   const bestBefore = line.bestBeforeDate !== '' ? '有效期：' + line.bestBeforeDate : '';
   return (
     <>
-      <Typography
-        data-testid="line-name"
-        sx={{
-          fontSize: 24,
-          fontWeight: 500,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {line.name}
-      </Typography>
+      <QuantityScreenName testId="line-name">{line.name}</QuantityScreenName>
       <Row left={line.barcode} right={line.warehouseLocation} />
       <Row left={'出貨單位：' + line.standardPackQuantity} right={'倉存：' + line.warehouseInventory} />
       {bestBeforeAside !== undefined ? (

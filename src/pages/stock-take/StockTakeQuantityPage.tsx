@@ -10,6 +10,7 @@ import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBo
 import type { StockTakeProduct } from '../../models/stock-take';
 import { StockTakeService } from '../../services/stock-take-service';
 import { countRecord } from './model';
+import { QuantityScreenName } from '../../components/quantity/QuantityScreenName';
 
 /** The arguments of "/stock_take_quantity". */
 export interface StockTakeQuantityArgs {
@@ -46,19 +47,7 @@ export function StockTakeQuantityPage({ args }: ScreenProps<StockTakeQuantityArg
   return (
     <PageScaffold title="">
       <QuantityStepperBody text={quantity} onTextChange={setQuantity} onConfirm={confirm}>
-        <Typography
-          data-testid="product-name"
-          sx={{
-            fontSize: 24,
-            fontWeight: 500,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {product.name}
-        </Typography>
+        <QuantityScreenName testId="product-name">{product.name}</QuantityScreenName>
         <Typography sx={{ fontSize: 16, mt: 1 }}>{product.barcode}</Typography>
         {isWarehouse ? (
           <>

@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
 import type { ScreenProps } from '../../app/screen';
@@ -8,6 +7,7 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { StoreOrderService } from '../../services/store-order-service';
 import { quantityPageTitle, recordsQuantity, type StoreOrderQuantityArgs } from './model';
+import { QuantityScreenName } from '../../components/quantity/QuantityScreenName';
 
 /** How many of one product the store asks for: stock figures, "−", the count field, "+". */
 export function StoreOrderQuantityPage({ args }: ScreenProps<StoreOrderQuantityArgs>) {
@@ -30,19 +30,7 @@ export function StoreOrderQuantityPage({ args }: ScreenProps<StoreOrderQuantityA
   return (
     <PageScaffold title={quantityPageTitle(location)}>
       <QuantityStepperBody text={text} onTextChange={setText} onConfirm={confirm}>
-        <Typography
-          data-testid="order-name"
-          sx={{
-            fontSize: 24,
-            fontWeight: 500,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {order.productName}
-        </Typography>
+        <QuantityScreenName testId="order-name">{order.productName}</QuantityScreenName>
         <Row left={order.barcode} right={order.bestBeforeDate} />
         <Row
           left={<span data-testid="store-stock">{'店舖庫存: ' + order.inventoryAt(location)}</span>}
