@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { AppDialog as Dialog } from './AppDialog';
 import { AppColor } from '../../constants/colors';
-import { LabelSize } from '../../services/printing/cpcl/label-size';
+import { labelSizeDisplayName, LabelSize } from '../../services/printing/cpcl/label-size';
 
 const SIZES: { size: LabelSize; text: string }[] = [
   { size: LabelSize.W50H75, text: '寬50 * 高75' },
@@ -37,5 +37,27 @@ export function LabelSizeDialog({ open, selected, onSelect, onClose }: LabelSize
         ))}
       </List>
     </Dialog>
+  );
+}
+
+/** The label size shown in a screen's bar ("50*75" …); a tap opens `LabelSizeDialog`. */
+export function LabelSizeButton({ size, onClick }: { size: LabelSize; onClick(): void }) {
+  return (
+    <Typography
+      component="button"
+      data-testid="label-size-button"
+      onClick={onClick}
+      sx={{
+        color: AppColor.grey,
+        background: 'none',
+        border: 0,
+        font: 'inherit',
+        px: 0.5,
+        minWidth: 48,
+        minHeight: 48,
+      }}
+    >
+      {labelSizeDisplayName(size)}
+    </Typography>
   );
 }

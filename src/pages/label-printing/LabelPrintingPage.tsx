@@ -1,14 +1,12 @@
-import { Typography } from '@mui/material';
 import { useState } from 'react';
 import { showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { EditProductDialog } from '../../components/dialogs/EditProductDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
-import { LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
+import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
 import { ProductCard } from '../../components/products/ProductCard';
-import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
-import { labelSizeDisplayName, LabelSize } from '../../services/printing/cpcl/label-size';
+import { LabelSize } from '../../services/printing/cpcl/label-size';
 import { PrintingService } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
 import { applyProductEdit } from './model';
@@ -51,24 +49,7 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
       inputRef={inputRef}
       selectionVariant="price"
       programOf={(product) => priceLabelProgram(product, selectedLabelSize)}
-      sizeAction={
-        <Typography
-          component="button"
-          data-testid="label-size-button"
-          onClick={() => setSizeDialogOpen(true)}
-          sx={{
-            color: AppColor.grey,
-            background: 'none',
-            border: 0,
-            font: 'inherit',
-            px: 0.5,
-            minWidth: 48,
-            minHeight: 48,
-          }}
-        >
-          {labelSizeDisplayName(selectedLabelSize)}
-        </Typography>
-      }
+      sizeAction={<LabelSizeButton size={selectedLabelSize} onClick={() => setSizeDialogOpen(true)} />}
       banner={(count) => <span>{pendingLabelsText(count)}</span>}
       renderCard={(product) => (
         <ProductCard

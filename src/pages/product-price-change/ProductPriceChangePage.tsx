@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { showFailure, showMessage } from '../../app/messages';
 import { useScreenActive, type ScreenProps } from '../../app/screen';
 import { GroupedStickyList, type ListGroup } from '../../components/lists/GroupedStickyList';
-import { LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
+import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PrinterStatusIcon, usePrinterStatus } from '../../components/PrinterStatusIcon';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
@@ -15,12 +15,11 @@ import { PullToRefresh } from '../../components/lists/PullToRefresh';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { SwipeTabPanels } from '../../components/lists/SwipeTabPanels';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
-import { AppColor } from '../../constants/colors';
 import type { ProductPriceChange } from '../../models/product-price-change';
 import { haptics } from '../../platform/haptics';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { labelSizeDisplayName, LabelSize } from '../../services/printing/cpcl/label-size';
+import { LabelSize } from '../../services/printing/cpcl/label-size';
 import { PrintingService } from '../../services/printing/printing-service';
 import { ProductPriceChangeService as S } from '../../services/product-price-change-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
@@ -211,22 +210,7 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
       title={screenTitle(locationCode)}
       actions={
         <>
-          <Typography
-            component="button"
-            data-testid="label-size-button"
-            onClick={() => setSizeDialogOpen(true)}
-            sx={{
-              color: AppColor.grey,
-              background: 'none',
-              border: 0,
-              font: 'inherit',
-              px: 0.5,
-              minWidth: 48,
-              minHeight: 48,
-            }}
-          >
-            {labelSizeDisplayName(selectedLabelSize)}
-          </Typography>
+          <LabelSizeButton size={selectedLabelSize} onClick={() => setSizeDialogOpen(true)} />
           <PrinterStatusIcon
             connected={printer.connectedDevice !== null}
             onClick={() => void printer.openPrinterScreen()}
