@@ -2,10 +2,9 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ScreenProps } from '../../app/screen';
-import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
+import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
 import { useResumableWork } from '../../work/useResumableWork';
@@ -72,14 +71,7 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
     <PageScaffold title="選擇發送和接收門店">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
-          {reference.loading && <CircularProgress size={28} aria-label="載入位置" />}
-          {reference.failure !== undefined && (
-            <ListLoadFailure
-              text={reference.failure}
-              retrying={reference.loading}
-              onRetry={() => void reference.retry()}
-            />
-          )}
+          <ReferenceLocationsLoad reference={reference} />
           {section('發送門店', sending, setSending)}
           {section('接收門店', receiving, setReceiving)}
         </Box>

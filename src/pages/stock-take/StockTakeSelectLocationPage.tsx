@@ -2,10 +2,9 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useScreenPop, type ScreenProps } from '../../app/screen';
-import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
+import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
 import { useResumableWork } from '../../work/useResumableWork';
@@ -43,14 +42,7 @@ export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 500, mb: 1.5 }}>盤點門店</Typography>
-          {reference.loading && <CircularProgress size={28} aria-label="載入位置" />}
-          {reference.failure !== undefined && (
-            <ListLoadFailure
-              text={reference.failure}
-              retrying={reference.loading}
-              onRetry={() => void reference.retry()}
-            />
-          )}
+          <ReferenceLocationsLoad reference={reference} />
           <Box
             sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 2, columnGap: 1 }}
             role="radiogroup"
