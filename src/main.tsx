@@ -6,10 +6,11 @@ import { installPlatform } from './platform/setup';
 import { orientation } from './platform/orientation';
 
 // Start-up. The login screen is drawn first, without React (`pages/login-screen.ts`); React and
-// the app load in the task after the frame that shows it, and the navigator takes the screen
-// over. The first screen does not wait for the Shopify credentials either: their request starts
-// once it is drawn (every Shopify operation waits for a load still running, or loads them again
-// when they are missing). `npm run bench startup` prints the parts of the way to the login screen.
+// the app load once the frame that shows it is out and the page idle (`app/first-frame.ts`), and
+// the navigator takes the screen over. The first screen does not wait for the Shopify credentials
+// either: their request starts once it is drawn (every Shopify operation waits for a load still
+// running, or loads them again when they are missing). `npm run bench startup` prints the parts of
+// the way to the login screen.
 async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
@@ -27,8 +28,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   markStartup('pda:render-started');
-  // The screen's own layer replaces the outline index.html draws; React renders into #root.
-  root.replaceChildren();
+  // The screen has a layer of its own over #root, where React renders.
   showStartScreen(document.body);
   markStartup('pda:login-committed');
   firstScreenCommitted();
