@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setHttpClient } from './http';
-import { setKvStore } from './kv-store';
+import { kvStore, setKvStore } from './kv-store';
+import { withStoreTimeLimit } from './kv-store/time-limited-kv-store';
 import { IndexedDbKeyValueStore } from './kv-store/indexeddb-kv-store';
 import { setBleClient } from './ble';
 import { setBackButton } from './back-button';
@@ -20,6 +21,12 @@ import { installNativeScanner, installWebScanner } from './scanner/install';
  * The sim branch is removed from production builds, since MODE is replaced at build time.
  */
 export async function installPlatform(): Promise<void> {
+  await chooseDevices();
+  // Whichever store was chosen: a call that stalls fails in time rather than hold its screen.
+  setKvStore(withStoreTimeLimit(kvStore()));
+}
+
+async function chooseDevices(): Promise<void> {
   if (import.meta.env.MODE === 'sim') {
     const { installSimDevices } = await import('./sim/install-sim-devices');
     await installSimDevices();
