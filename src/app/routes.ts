@@ -73,6 +73,7 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
     transition: 'fade',
   },
   '/scanning_test': { screen: 'ScanningTestPage', argument: 'none', transition: 'fade' },
+  '/scanner_settings': { screen: 'ScannerSettingsPage', argument: 'none', transition: 'fade' },
   '/product_transfer_select_location': {
     screen: 'ProductTransferSelectLocationPage',
     argument: 'none',
