@@ -548,7 +548,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/purchase-orders/status/' + pathParam(id), body: { status } },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => {
           console.log('更新采购订单状态失败: ' + r.status);
           console.log('错误响应: ' + r.body);
@@ -568,7 +568,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/purchase-orders/warehouse-receive/' + pathParam(id) + '?user_id=' + 1, body },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => {
           console.log('仓库接收采购订单失败: ' + r.status);
           console.log('错误响应: ' + r.body);
@@ -589,7 +589,7 @@ export class ApiService {
     return this._outcome(
       { method: 'POST', path: '/stock-take', body },
       {
-        success: is201,
+        success: is2xx,
         onBadStatus: (r) => console.log('Failed to create stock take: ' + r.status),
         onError: (e) => console.log('Error creating stock take: ' + errorText(e)),
       },
@@ -605,7 +605,7 @@ export class ApiService {
     return this._outcome(
       { method: 'POST', path: '/inventory_error', body },
       {
-        success: is201,
+        success: is2xx,
         onSuccess: () => console.log('Successfully created inventory error record'),
         onBadStatus: (r) => {
           console.log('Failed to create inventory error: ' + r.status);
@@ -627,7 +627,7 @@ export class ApiService {
     return this._outcome(
       { method: 'POST', path: '/product-shrinkage', body, authorized: false },
       {
-        success: is201,
+        success: is2xx,
         onResponse: (r) => {
           console.log('响应状态码: ' + r.status);
           console.log('响应内容: ' + r.body);
@@ -677,7 +677,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/warehouse-transfer/pack/' + pathParam(id), body },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error packing warehouse transfer: ' + errorText(e)),
       },
@@ -690,11 +690,15 @@ export class ApiService {
   }
 
   /** `createPackedWarehouseTransfer` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
-  createPackedWarehouseTransferOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+  createPackedWarehouseTransferOutcome(
+    body: JsonMap,
+    onResponse?: (response: ApiResponse) => void,
+  ): Promise<SubmissionOutcome> {
     return this._outcome(
       { method: 'POST', path: '/warehouse-transfer/packed', body },
       {
-        success: is201,
+        success: is2xx,
+        onResponse,
         onBadStatus: (r) =>
           console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
@@ -712,7 +716,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/warehouse-transfer/receive/' + pathParam(id), body },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
       },
