@@ -11,6 +11,7 @@ export type ArgumentKind =
   | 'warehouseTransferProduct'
   | 'warehouseTransfer'
   | 'purchaseOrderId'
+  | 'location'
   | 'stockTakeQuantity'
   | 'storeOrderQuantity';
 
@@ -59,7 +60,7 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
     argument: 'none',
     transition: 'fade',
   },
-  '/store_inventory': { screen: 'StoreInventoryPage', argument: 'none', transition: 'fade' },
+  '/store_inventory': { screen: 'StoreInventoryPage', argument: 'location', transition: 'fade' },
   '/negative_inventory': { screen: 'NegativeInventoryPage', argument: 'none', transition: 'fade' },
   '/purchase_order_confirmation': {
     screen: 'PurchaseOrderConfirmationPage',

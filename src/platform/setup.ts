@@ -16,7 +16,7 @@ import { installNativeScanner, installWebScanner } from './scanner/install';
 /**
  * Chooses every device capability once, before the first screen.
  * - sim build (`vite build --mode sim`): simulated scanner, printer and installer; IndexedDB store.
- * - Android (Capacitor native): the Capacitor plugins.
+ * - Android (Capacitor native): the Capacitor plugins; device store in Preferences and files.
  * - any other browser: IndexedDB store, Web Bluetooth where offered, keyboard-wedge scanner.
  * The sim branch is removed from production builds, since MODE is replaced at build time.
  */
@@ -33,8 +33,10 @@ async function chooseDevices(): Promise<void> {
     return;
   }
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorKeyValueStore } = await import('./kv-store/capacitor-kv-store');
-    setKvStore(new CapacitorKeyValueStore());
+    // Small settings in Preferences, saved work, the outbox and store orders in files; texts an
+    // earlier version kept in Preferences move to files in the background.
+    const { DeviceKeyValueStore } = await import('./kv-store/device-kv-store');
+    setKvStore(DeviceKeyValueStore.onCapacitor());
     const { CapacitorHttpClient } = await import('./http/capacitor-http-client');
     setHttpClient(new CapacitorHttpClient());
     await installNativeShellDevices();
