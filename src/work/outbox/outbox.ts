@@ -57,6 +57,8 @@ export interface OutboxOperation {
    * once the back office holds it (default: yes). No: it stays for the user.
    */
   savedCopyIsSent?(record: OutboxRecord, savedText: string): boolean;
+  /** A refusal keeps the entry as "失敗" even when sent from a screen (no screen keeps the work). */
+  keepsRefused?: boolean;
 }
 
 export type OutboxResult =
@@ -295,7 +297,7 @@ export class Outbox {
     if (outcome.kind === 'accepted') return this.complete(record);
     if (outcome.kind === 'refused') {
       const reason = refusalText(outcome);
-      if (options.fromScreen) {
+      if (options.fromScreen && !operation?.keepsRefused) {
         await this.drop(record);
       } else {
         const failed: OutboxEntry = { ...entryOf(record), state: 'failed', failure: reason };
