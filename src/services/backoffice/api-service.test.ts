@@ -5,7 +5,7 @@ import { DEMO_PASSWORD } from '../../../sim/seed/users';
 import { settings } from '../../config/settings';
 import { PermissionGroup } from '../../constants/permission-groups';
 import { ShopifyKey } from '../../models/shopify-key';
-import { TransportError } from '../../platform/http';
+import { ActionBudget, FetchHttpClient, TransportError, setHttpClient } from '../../platform/http';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { ApiException, ApiService, sumLineItems } from './api-service';
@@ -824,6 +824,36 @@ describe('transport failures', () => {
   ])('%s yields its fallback and logs the error', async (_name, call, fallback, line) => {
     expect(await call()).toEqual(fallback);
     expect(logged()).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('one budget for the requests of an instance', () => {
+  it('cuts each request at what is left and sends none once it is spent', async () => {
+    let now = 0;
+    const limits: Array<number | undefined> = [];
+    const fetchClient = new FetchHttpClient();
+    setHttpClient({
+      request: (request) => {
+        limits.push(request.timeLimitMs);
+        now += 700;
+        return fetchClient.request(request);
+      },
+    });
+    try {
+      const budgeted = new ApiService({ budget: new ActionBudget(1000, () => now) });
+      expect(await budgeted.getAllCategories()).not.toEqual([]);
+      expect(await budgeted.createStockTake({})).toBe(false);
+      const spent = await budgeted.getAllCategories().catch((e: unknown) => e);
+      expect(String(spent)).toBe('Exception: Error getting categories: ClientException: 連線逾時');
+      expect(limits).toEqual([1000, 300]);
+      expect(sim.requests).toHaveLength(2);
+
+      // Without a budget every request gets the transport's own limit.
+      await new ApiService().getAllCategories();
+      expect(limits).toEqual([1000, 300, undefined]);
+    } finally {
+      setHttpClient(new FetchHttpClient());
+    }
   });
 });
 

@@ -19,7 +19,7 @@ import { ProductPriceChange } from '../../models/product-price-change';
 import { ShopifyKey } from '../../models/shopify-key';
 import { User } from '../../models/user';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
-import { httpClient, type HttpMethod, type HttpResponse } from '../../platform/http';
+import { httpClient, type ActionBudget, type HttpMethod, type HttpResponse } from '../../platform/http';
 import { LoginSession } from './login-session';
 import { localDate } from '../format';
 
@@ -121,6 +121,11 @@ export function apiDate(value: Date | string): string {
   return typeof value === 'string' ? value : localDate(value);
 }
 
+export interface ApiServiceOptions {
+  /** The user action's time for all its requests. */
+  budget?: ActionBudget;
+}
+
 export interface ShopifyIdMapping {
   shopify_id: string | number;
   id: number;
@@ -132,10 +137,17 @@ export interface ShopifyIdMapping {
  * address, the headers, the body and the failure style.
  */
 export class ApiService {
+  /** With a budget, every request of this instance is cut at what is left of it. */
+  constructor(private readonly options: ApiServiceOptions = {}) {}
+
   // ---------------------------------------------------------------- request helpers
 
-  /** Sends one request. A response that never arrived fails with the transport's own error. */
+  /**
+   * Sends one request. A response that never arrived fails with the transport's own error; a
+   * spent budget fails with `ActionBudgetSpent` before anything is sent.
+   */
   protected async _send(request: ApiRequest): Promise<ApiResponse> {
+    const timeLimitMs = this.options.budget?.requestLimitMs();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (request.authorized !== false) headers['Authorization'] = 'Bearer ' + settings.apiToken;
     const response: HttpResponse = await httpClient().request({
@@ -143,6 +155,7 @@ export class ApiService {
       url: settings.apiBaseUrl + request.path,
       headers,
       body: request.body === undefined ? undefined : jsonText(request.body),
+      timeLimitMs,
     });
     return {
       status: response.status,
