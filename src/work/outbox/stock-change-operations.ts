@@ -12,7 +12,7 @@ import {
   StaleInventoryError,
 } from '../../services/shopify/shopify-service';
 import type { OutboxDraft, OutboxEntry } from './entry';
-import { defineOutboxOperation, outbox as appOutbox, type Outbox } from './outbox';
+import { BUSY_MESSAGE, defineOutboxOperation, outbox as appOutbox, type Outbox } from './outbox';
 import { inventoryErrorDraft, placeName } from './record-operations';
 
 /**
@@ -27,9 +27,6 @@ import { inventoryErrorDraft, placeName } from './record-operations';
  */
 
 export const STOCK_CHANGE = 'stockChange';
-
-/** The text shown while another sending of the same change is under way (a recheck). */
-export const STOCK_CHANGE_BUSY_MESSAGE = '正在確認上次的提交，請稍候';
 
 /** The inventory error record to send once the shop holds the change, and its line in "待提交". */
 export interface InventoryErrorFollowUp {
@@ -186,7 +183,7 @@ export async function sendStockChange(
       pending.settle();
       throw sending.stale ?? new InventoryAdjustRefused(result.reason);
     case 'busy':
-      throw new StockChangeUnconfirmed(STOCK_CHANGE_BUSY_MESSAGE);
+      throw new StockChangeUnconfirmed(BUSY_MESSAGE);
     default:
       throw new StockChangeUnconfirmed();
   }
