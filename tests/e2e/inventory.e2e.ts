@@ -268,6 +268,25 @@ describe('stock screens', () => {
     expect(await select.getAttribute('aria-disabled')).toBeNull();
   });
 
+  it('store: the store chosen on "選擇門店" is the one selected, and its stock is the one shown', async () => {
+    const page = await open('storem', '門店盤點');
+    await top(page).getByText('門市盤點').waitFor();
+    // Opened from the home tile: the first location of the list.
+    await expect.poll(() => top(page).getByRole('combobox').textContent()).toBe('rir 荃灣中央倉 (WH01)');
+    await page.evaluate(() =>
+      (window.__pda!.navigate as (route: string) => void)('/store_inventory_select_location'),
+    );
+    await top(page).getByText('選擇門店').waitFor();
+    await top(page)
+      .getByRole('button', { name: /^銅鑼灣/ })
+      .click();
+    await top(page).getByText('門市盤點').waitFor();
+    await expect.poll(() => top(page).getByRole('combobox').textContent()).toBe('銅鑼灣 (CWB01)');
+    await searchByCode(page, OOLONG);
+    await top(page).getByText('當前位置：銅鑼灣').waitFor();
+    await expect.poll(() => field(page, '銅鑼灣庫存').inputValue()).toBe('4');
+  });
+
   it('store: without locations a scanned code does not search', async () => {
     app = await start();
     const page = app.page;
