@@ -106,6 +106,8 @@ export interface OutboxSnapshot {
    * is accepted at once never shows there, nor redraws the screens below the work screen.
    */
   holdsEntries: boolean;
+  /** How many entries are kept past their first sending. */
+  waiting: number;
 }
 
 const operations = new Map<string, OutboxOperation>();
@@ -142,7 +144,7 @@ export class Outbox {
   private loaded: Promise<void> | null = null;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
-  private current: OutboxSnapshot = { entries: [], busy: new Set(), holdsEntries: false };
+  private current: OutboxSnapshot = { entries: [], busy: new Set(), holdsEntries: false, waiting: 0 };
 
   constructor(
     private readonly storage = new OutboxStorage(),
@@ -496,10 +498,12 @@ export class Outbox {
   }
 
   private changed(): void {
+    const waiting = this.entries.filter((e) => !this.firstSending.has(e.id)).length;
     this.current = {
       entries: this.entries,
       busy: new Set(this.busy),
-      holdsEntries: this.entries.some((e) => !this.firstSending.has(e.id)),
+      holdsEntries: waiting > 0,
+      waiting,
     };
     for (const listener of [...this.listeners]) listener();
   }
