@@ -4,6 +4,7 @@ import {
   ActionBudgetSpent,
   RequestTimeout,
   TransportError,
+  assertOnline,
   httpClient,
   withinTimeLimit,
   type ActionBudget,
@@ -207,6 +208,8 @@ export class ShopifyService {
    * the loading of the credentials) is cut at what is left of it.
    */
   private static async _post(path: string, body: JsonMap, budget?: ActionBudget): Promise<ShopifyResponse> {
+    // Before the credentials: without a network their load could only fail.
+    assertOnline();
     if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest(budget);
     const timeLimitMs = budget?.requestLimitMs();
     const url = ShopifyService._baseUrl() + '/admin/api/' + ShopifyService._apiVersion + '/' + path;
