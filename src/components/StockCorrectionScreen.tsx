@@ -7,8 +7,10 @@ import { useScreenActive, useScreenPop } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import { errorText } from '../services/backoffice/api-service';
+import { isOnline } from '../platform/network';
 import {
   PendingStockChange,
+  STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
   type StockChange,
 } from '../services/shopify/pending-stock-change';
@@ -106,6 +108,11 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
     setConfirming(false);
     // A second tap while the shop books the change would book it twice.
     if (applying || !changed) return;
+    if (!isOnline()) {
+      if (props.showsFailure) setFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      showFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      return;
+    }
     setApplying(true);
     setFailure('');
     const stockChange: StockChange = {

@@ -11,6 +11,7 @@ import { ProductSearchRow } from '../../components/products/ProductSearchRow';
 import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
+import { isOnline } from '../../platform/network';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
 import { parseIntText } from '../../models/json';
@@ -18,6 +19,7 @@ import {
   PendingStockChange,
   StockChangeUnconfirmed,
   type StockChange,
+  STOCK_CHANGE_OFFLINE_MESSAGE,
 } from '../../services/shopify/pending-stock-change';
 import { sendStockChange } from '../../work/outbox';
 import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
@@ -166,6 +168,11 @@ export function ProductForm(props: ProductFormProps) {
   const submit = async () => {
     if (!product || !loaded || !submitEnabled || busy) return;
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
+    if (stockChange !== 0 && !isOnline()) {
+      showFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      setMessage(STOCK_CHANGE_OFFLINE_MESSAGE);
+      return;
+    }
     const started = round.current;
     setBusy(true);
     try {

@@ -17,12 +17,14 @@ import { SwipeTabPanels } from '../../components/lists/SwipeTabPanels';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import type { ProductPriceChange } from '../../models/product-price-change';
 import { haptics } from '../../platform/haptics';
+import { isOnline } from '../../platform/network';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { LabelSize } from '../../services/printing/cpcl/label-size';
 import { PrintingService } from '../../services/printing/printing-service';
 import { ProductPriceChangeService as S } from '../../services/product-price-change-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
+import { PRICE_NEEDS_NETWORK_TEXT } from '../label-printing/presentation';
 import { ChangeDateHeader, PriceChangeRow } from './components/PriceChangeRow';
 import { labelProductFor, locationOfUser, printStatusBody, visibleGroups } from './model';
 import {
@@ -160,6 +162,10 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
         showFailure(NO_PRINTER_MESSAGE);
         return false;
       }
+      if (!isOnline()) {
+        showFailure(PRICE_NEEDS_NETWORK_TEXT);
+        return false;
+      }
       tick();
       void _printLabel(change);
       _createPriceChangePrintStatus(change);
@@ -172,6 +178,7 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   const reprint = useCallback(
     (change: ProductPriceChange) => {
       if (latest.current.connectedDevice === null) showFailure(NO_PRINTER_MESSAGE);
+      else if (!isOnline()) showFailure(PRICE_NEEDS_NETWORK_TEXT);
       else void _printLabel(change);
       return false;
     },
