@@ -80,13 +80,23 @@ describe('transfer list', () => {
         expect.stringContaining(simTransferDay(-2)),
         expect.stringContaining(simTransferDay(-4)),
       ]);
-    expect(await transferRow(page, -2).textContent()).toContain('待收SKU：6 / 6   件數：55 / 55');
+    expect(await transferRow(page, -2).textContent()).toContain('待收SKU：5 / 5   件數：55 / 55');
     expect(await top(page).getByRole('button', { name: '切換位置' }).count()).toBe(0);
     await top(page).getByRole('tab', { name: '已收貨' }).click();
     await expect.poll(() => top(page).getByTestId('transfer-row').count()).toBe(2);
     expect(app!.requests().map((r) => r.path)).toContain(
       `/warehouse-transfer/between-dates/${simTransferDay(-5)}/${simTransferDay(0)}`,
     );
+  });
+
+  it('counts only the lines there are to receive: a line shipped 0 is neither counted nor opened', async () => {
+    const page = await openList('storem');
+    await top(page).getByText('CWB01 門店收貨').waitFor();
+    const row = transferRow(page, -2);
+    await expect.poll(() => row.textContent()).toContain('待收SKU：4 / 4   件數：9 / 9');
+    await row.click();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    expect(await top(page).getByTestId('receive-row').count()).toBe(4);
   });
 
   it('shows a failed load with "重試" rather than an empty list', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
+import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { benchTransferItems, LARGE_TRANSFER_LINES } from '../../sim/seed/bench-transfer';
 import { injectFault, startApp, type AppHarness } from './harness';
 import {
@@ -141,6 +141,16 @@ describe('transfer list', () => {
       .poll(() => app!.requests().some((r) => r.path === '/warehouse-transfer/by-date/2025-03-05'))
       .toBe(true);
     await expect.poll(() => top(page).getByText('暫無出貨單').isVisible()).toBe(true);
+  });
+
+  it('shows a shipped product transfer (no plan) with the units that went out, never below 0', async () => {
+    const page = await openApp('wh');
+    const [year, month, day] = simTransferDay(-2).split('-');
+    await pickDay(page, year!, MONTHS[Number(month) - 1]!, String(Number(day)));
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await expect
+      .poll(() => transferRow(page, '銅鑼灣店 (CWB01)').textContent())
+      .toContain('待出SKU：1 / 5   件數：0 / 9');
   });
 
   it('shows a failed load with "重試", and never lists a day\'s transfers under another day', async () => {
