@@ -182,6 +182,23 @@ describe('receiving', () => {
     expect(await page.evaluate(() => (window as unknown as { puts: number }).puts)).toBe(0);
   });
 
+  it('counts each further scan of the line on its quantity screen; another code waits', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await scan(page, COLA_BARCODE);
+    const field = top(page).getByTestId('quantity-field');
+    await top(page).getByTestId('line-name').filter({ hasText: '可口可樂' }).waitFor();
+    await scan(page, COLA_BARCODE);
+    await expect.poll(() => field.inputValue()).toBe('1');
+    await scan(page, COLA_BARCODE);
+    await expect.poll(() => field.inputValue()).toBe('2');
+    await scan(page, '0000000000000');
+    await message(page, '請先確認目前數量').waitFor();
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await expect.poll(() => countOf(page, '可口可樂').textContent()).toBe('2/24');
+    await expect.poll(() => page.getByTestId('quantity-field').count()).toBe(0);
+  });
+
   it('adds a scanned product that was not shipped under its category', async () => {
     const page = await openList('store');
     await openMix(page);
