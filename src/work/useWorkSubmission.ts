@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { showFailure, showMessage } from '../app/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
-import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
+import { NOT_STORED_MESSAGE, UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
 export interface SubmissionTexts {
@@ -21,7 +21,8 @@ export interface WorkSubmission {
    * (scans and lookups open nothing). Accepted: the `accepted` message and this screen closes with
    * true, whatever lies on top of it; refused or failed: the message, and the work stays.
    * Kept by the outbox with its outcome unknown: `UNCONFIRMED_MESSAGE`, and the screen stays,
-   * claiming neither. Yields the answer (undefined when nothing was sent or it failed).
+   * claiming neither. Not stored on the device (and not sent): `NOT_STORED_MESSAGE`, and the
+   * screen keeps the work. Yields the answer (undefined when nothing was sent or it failed).
    */
   submit(send: () => Promise<SubmissionAnswer>): Promise<SubmissionAnswer | undefined>;
   /** True from the start of `submit` until the back office has answered. */
@@ -71,6 +72,8 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
         showFailure(texts.refused);
       } else if (kind === 'unconfirmed') {
         showFailure(UNCONFIRMED_MESSAGE);
+      } else if (kind === 'notStored') {
+        showFailure(NOT_STORED_MESSAGE);
       }
       return answer;
     } catch (error) {

@@ -7,7 +7,13 @@ import type { Product } from '../../models/product';
 import type { JsonMap } from '../../models/json';
 import { ApiException } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { inventoryErrorDraft, outbox, placeName, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import {
+  inventoryErrorDraft,
+  NOT_STORED_MESSAGE,
+  outbox,
+  placeName,
+  UNCONFIRMED_MESSAGE,
+} from '../../work/outbox';
 import { inventoryErrorRecord } from './model';
 
 export interface NegativeInventoryDetailArgs {
@@ -60,6 +66,8 @@ export function NegativeInventoryProductDetailPage({ args }: ScreenProps<Negativ
       );
       const answer = await outbox.submit(draft);
       if (answer.kind === 'refused') throw new ApiException('Failed to create InventoryError record');
+      // Neither stored nor sent: the screen stays, and a retry sends the record alone.
+      if (answer.kind === 'notStored') throw new ApiException(NOT_STORED_MESSAGE);
       // Kept as "未確認" in "待提交": the shop holds the new stock, and the record is sent again
       // from there once the user confirms (the back office cannot show whether it has it).
       if (answer.kind !== 'accepted') showFailure(UNCONFIRMED_MESSAGE);

@@ -10,7 +10,12 @@ import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
-import { outbox, purchaseOrderReceiptDraft, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import {
+  NOT_STORED_MESSAGE,
+  outbox,
+  purchaseOrderReceiptDraft,
+  UNCONFIRMED_MESSAGE,
+} from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
 import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
 import {
@@ -195,6 +200,9 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
       } else if (result.kind === 'unconfirmed') {
         // Kept in "待提交": the changes stay on the screen, which claims neither outcome.
         showFailure(UNCONFIRMED_MESSAGE);
+      } else if (result.kind === 'notStored') {
+        // Neither stored nor sent: the changes stay on the screen, and only there.
+        showFailure(NOT_STORED_MESSAGE);
       } else if (result.kind !== 'busy') {
         showFailure('提交失敗，請重試');
       }

@@ -6,9 +6,11 @@ import './record-operations';
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
+export type { UnreadableEntry } from './storage';
 export {
   defineOutboxOperation,
   isCheckable,
+  NOT_STORED_MESSAGE,
   outbox,
   UNCONFIRMED_MESSAGE,
   type OutboxOperation,
@@ -16,7 +18,7 @@ export {
   type OutboxSnapshot,
   type SendAttempt,
 } from './outbox';
-export { entryLabel, entryTime, resendQuestion } from './presentation';
+export { entryLabel, entryStateText, entryTime, resendQuestion } from './presentation';
 export { packingDraft, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';

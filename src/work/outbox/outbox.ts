@@ -32,10 +32,14 @@ import { CacheService } from '../../services/backoffice/cache-service';
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import type { JsonMap } from '../../models/json';
 import { workStore } from '../work-store';
-import type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxUser } from './entry';
-import { OutboxStorage } from './storage';
+import { locks, type Locks } from '../../platform/locks';
+import { newEntryId, type OutboxDraft, type OutboxEntry, type OutboxRecord, type OutboxUser } from './entry';
+import { OutboxStorage, type UnreadableEntry } from './storage';
 
 export const UNCONFIRMED_MESSAGE = '未能確認是否已提交，已保存在「待提交」';
+
+/** The answer `notStored`: nothing was sent, and only the screen holds the work. */
+export const NOT_STORED_MESSAGE = '未能保存到本機，請勿關閉此頁面';
 
 export interface SendAttempt {
   /** The work went out before with an unknown outcome (an answer such as 409 may mean applied). */
@@ -61,6 +65,7 @@ export interface OutboxOperation {
 
 export type OutboxResult =
   | { kind: 'accepted' }
+  | { kind: 'notStored' }
   | { kind: 'refused'; reason: string }
   | { kind: 'unconfirmed' }
   | { kind: 'needsConfirmation'; entry: OutboxEntry }
@@ -68,6 +73,8 @@ export type OutboxResult =
 
 export interface OutboxSnapshot {
   entries: readonly OutboxEntry[];
+  /** Stored entries that cannot be read ("無法讀取"): kept until the user deletes them. */
+  unreadable: readonly UnreadableEntry[];
   /** Entries being sent or looked up right now. */
   busy: ReadonlySet<string>;
   /**
@@ -92,9 +99,13 @@ export function isCheckable(name: string): boolean {
   return operations.get(name)?.checkApplied !== undefined;
 }
 
-let serial = 0;
-const newId = () =>
-  Date.now().toString(36) + '-' + (serial++).toString(36) + Math.random().toString(36).slice(2, 6);
+/** Held while an entry is sent or looked up, by every tab and app instance on this device store. */
+const entryLock = (id: string) => 'pda.outbox.entry/' + id;
+
+/** Why work on a kept entry did not run: another tab holds it, or it was settled or removed there. */
+type Unheld = 'taken' | 'gone';
+
+const NOT_STORED: OutboxResult = { kind: 'notStored' };
 
 interface SendOptions {
   resend: boolean;
@@ -104,29 +115,45 @@ interface SendOptions {
 
 export class Outbox {
   private entries: OutboxEntry[] = [];
+  private unreadable: UnreadableEntry[] = [];
   private readonly bodies = new Map<string, JsonMap>();
   private busy = new Set<string>();
   /** New entries whose first sending has not been answered yet. */
   private readonly firstSending = new Set<string>();
-  private loaded: Promise<void> | null = null;
+  /** Entries this instance settled or removed: a read that started before must not bring them back. */
+  private readonly removed = new Set<string>();
+  private loaded = false;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
-  private current: OutboxSnapshot = { entries: [], busy: new Set(), holdsEntries: false };
+  private current: OutboxSnapshot = { entries: [], unreadable: [], busy: new Set(), holdsEntries: false };
 
   constructor(
     private readonly storage = new OutboxStorage(),
     private readonly now: () => Date = () => new Date(),
     private readonly savedWork: SavedWorkAccess = workStoreAccess,
+    private readonly lock: () => Locks = locks,
   ) {}
 
-  /** Reads the stored entries once; every other operation waits for it. */
-  load(): Promise<void> {
-    this.loaded ??= this.storage.readEntries().then((stored) => {
-      const known = new Set(this.entries.map((e) => e.id));
-      this.entries = [...stored.filter((e) => !known.has(e.id)), ...this.entries];
-      this.changed();
-    });
-    return this.loaded;
+  /** Reads the stored entries, until a read succeeds: a failed read is tried again at the next call. */
+  async load(): Promise<void> {
+    if (!this.loaded) await this.reload();
+  }
+
+  /**
+   * Reads the stored entries again: another tab or app instance on this device store may have
+   * added, settled or changed some. Fails when the device store cannot be read (nothing changes).
+   */
+  async reload(): Promise<void> {
+    const stored = await this.storage.readAll();
+    const mine = new Map(this.entries.filter((e) => this.busy.has(e.id)).map((e) => [e.id, e]));
+    const storedIds = new Set(stored.entries.map((e) => e.id));
+    this.entries = [
+      ...stored.entries.filter((e) => !this.removed.has(e.id)).map((e) => mine.get(e.id) ?? e),
+      ...[...mine.values()].filter((e) => !storedIds.has(e.id)),
+    ];
+    this.unreadable = stored.unreadable.filter((u) => !this.removed.has(u.id));
+    this.loaded = true;
+    this.changed();
   }
 
   snapshot(): OutboxSnapshot {
@@ -146,47 +173,74 @@ export class Outbox {
   }
 
   async submit(draft: OutboxDraft, options: { confirmedResend?: boolean } = {}): Promise<OutboxResult> {
-    await this.load();
-    const existing = this.entryFor(draft.workId);
-    if (existing && this.busy.has(existing.id)) return { kind: 'busy' };
-    if (!existing) {
-      const record: OutboxRecord = {
-        id: newId(),
-        operation: draft.operation,
-        target: draft.target,
-        body: draft.body,
-        what: draft.what,
-        location: draft.location,
-        workId: draft.workId,
-        savedWorkKey: draft.savedWorkKey ?? null,
-        createdAt: localDateTime(this.now()),
-        user: currentUser(),
-        state: 'unconfirmed',
-        sendCount: 0,
-        failure: null,
-      };
-      this.busy.add(record.id);
-      this.firstSending.add(record.id);
-      this.put(record);
-      await this.store(record, true);
-      return this.send(record, { resend: false, fromScreen: true });
+    try {
+      // Another tab or app instance may keep an entry of this work.
+      await this.reload();
+    } catch (error) {
+      console.log('Outbox - stored entries unreadable: ' + String(error));
+      return NOT_STORED;
     }
-    this.busy.add(existing.id);
-    this.changed();
+    const existing = this.entryFor(draft.workId);
+    if (!existing) return this.submitNew(draft);
+    if (this.busy.has(existing.id)) return { kind: 'busy' };
+    const result = await this.holding(existing, (current) => this.submitOver(current, draft, options));
+    if (result === 'gone') return this.submit(draft, options);
+    return result === 'taken' ? { kind: 'busy' } : result;
+  }
+
+  private async submitNew(draft: OutboxDraft): Promise<OutboxResult> {
+    const record: OutboxRecord = {
+      id: newEntryId(),
+      operation: draft.operation,
+      target: draft.target,
+      body: draft.body,
+      what: draft.what,
+      location: draft.location,
+      workId: draft.workId,
+      savedWorkKey: draft.savedWorkKey ?? null,
+      createdAt: localDateTime(this.now()),
+      user: currentUser(),
+      state: 'unconfirmed',
+      sendCount: 0,
+      failure: null,
+    };
+    this.busy.add(record.id);
+    this.firstSending.add(record.id);
+    this.put(record);
+    // Held from before it is stored: no other tab looks it up while its first sending runs.
+    const held = await this.lock().ifFree(entryLock(record.id), async () => {
+      if (await this.store(record, true)) return this.send(record, { resend: false, fromScreen: true });
+      // Not sent: the screen keeps the work. What part of the entry was written goes.
+      this.forget(record.id);
+      await this.storage.removeEntry(record.id).catch(() => undefined);
+      return NOT_STORED;
+    });
+    return held.held ? held.value : { kind: 'busy' };
+  }
+
+  /** A new submission of the work of a kept entry, holding the entry. */
+  private async submitOver(
+    existing: OutboxEntry,
+    draft: OutboxDraft,
+    options: { confirmedResend?: boolean },
+  ): Promise<OutboxResult> {
     const operation = operations.get(existing.operation);
-    if (operation?.checkApplied) {
-      const applied = await this.check(existing, operation);
-      if (applied === true) {
-        const record = await this.recordOf(existing);
-        const same = !record || !operation.sameWork || operation.sameWork(record, draft);
-        await this.complete(existing);
-        return same ? { kind: 'accepted' } : this.submit(draft, options);
-      }
-      if (applied === null) {
-        this.release(existing);
-        return { kind: 'unconfirmed' };
-      }
-    } else if (!options.confirmedResend) {
+    const applied = existing.applied
+      ? true
+      : operation?.checkApplied
+        ? await this.check(existing, operation)
+        : undefined;
+    if (applied === true) {
+      const record = await this.recordOf(existing);
+      const same = !record || !operation?.sameWork || operation.sameWork(record, draft);
+      await this.complete(existing);
+      return same ? { kind: 'accepted' } : this.submit(draft, options);
+    }
+    if (applied === null) {
+      this.release(existing);
+      return { kind: 'unconfirmed' };
+    }
+    if (applied === undefined && !options.confirmedResend) {
       this.release(existing);
       return { kind: 'needsConfirmation', entry: existing };
     }
@@ -199,7 +253,13 @@ export class Outbox {
       savedWorkKey: draft.savedWorkKey ?? existing.savedWorkKey,
     };
     this.put(record);
-    await this.store(record, true);
+    if (!(await this.store(record, true))) {
+      // The stored entry still holds the work sent before; the screen keeps the new work.
+      this.bodies.delete(existing.id);
+      this.put(existing);
+      this.release(existing);
+      return NOT_STORED;
+    }
     return this.send(record, { resend: true, fromScreen: true });
   }
 
@@ -210,9 +270,15 @@ export class Outbox {
     if (!entry || this.busy.has(id)) return { kind: 'busy' };
     const operation = operations.get(entry.operation);
     if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
-    if (!operation.checkApplied && !options.confirmed) return { kind: 'needsConfirmation', entry };
-    this.busy.add(id);
-    this.changed();
+    if (!entry.applied && !operation.checkApplied && !options.confirmed) {
+      return { kind: 'needsConfirmation', entry };
+    }
+    const result = await this.holding(entry, (current) => this.resendHeld(current, operation));
+    return result === 'taken' || result === 'gone' ? { kind: 'busy' } : result;
+  }
+
+  private async resendHeld(entry: OutboxEntry, operation: OutboxOperation): Promise<OutboxResult> {
+    if (entry.applied) return this.complete(entry);
     if (operation.checkApplied) {
       const applied = await this.check(entry, operation);
       if (applied === true) return this.complete(entry);
@@ -242,28 +308,94 @@ export class Outbox {
     await this.load();
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || this.busy.has(id)) return;
-    await this.drop(entry);
+    await this.holding(entry, (current) => this.drop(current));
+  }
+
+  /** "刪除" of a stored entry that cannot be read ("無法讀取"): it and its body go. */
+  async removeUnreadable(id: string): Promise<void> {
+    this.unreadable = this.unreadable.filter((u) => u.id !== id);
+    this.removed.add(id);
+    this.changed();
+    try {
+      await this.storage.removeEntry(id);
+    } catch (error) {
+      console.log('Outbox - removal failed: ' + String(error));
+    }
   }
 
   private async recheckAll(): Promise<void> {
-    await this.load();
+    try {
+      await this.reload();
+    } catch (error) {
+      console.log('Outbox - stored entries unreadable: ' + String(error));
+      return;
+    }
     for (const id of this.entries.map((e) => e.id)) {
       const entry = this.entries.find((e) => e.id === id);
       const operation = entry && operations.get(entry.operation);
-      if (!entry || !operation?.checkApplied || this.busy.has(id)) continue;
-      this.busy.add(entry.id);
-      this.changed();
-      const applied = await this.check(entry, operation);
-      if (applied === true) {
-        await this.complete(entry);
-      } else if (applied === false && entry.state === 'unconfirmed') {
-        const record = await this.recordOf(entry);
-        if (record) await this.send(record, { resend: true, fromScreen: false });
-        else await this.missingBody(entry);
-      } else {
-        this.release(entry);
-      }
+      if (!entry || this.busy.has(id) || !(entry.applied || operation?.checkApplied)) continue;
+      await this.holding(entry, (current) => this.recheckHeld(current));
     }
+  }
+
+  private async recheckHeld(entry: OutboxEntry): Promise<void> {
+    const operation = operations.get(entry.operation);
+    if (entry.applied) {
+      await this.complete(entry);
+      return;
+    }
+    const applied = operation ? await this.check(entry, operation) : null;
+    if (applied === true) {
+      await this.complete(entry);
+    } else if (applied === false && entry.state === 'unconfirmed') {
+      const record = await this.recordOf(entry);
+      if (record) await this.send(record, { resend: true, fromScreen: false });
+      else await this.missingBody(entry);
+    } else {
+      this.release(entry);
+    }
+  }
+
+  /**
+   * Runs work on a kept entry holding its lock, with the entry as stored now; it is busy meanwhile.
+   * 'taken': another tab or app instance is sending or looking it up; 'gone': it was settled or
+   * removed there.
+   */
+  private async holding<T>(
+    entry: OutboxEntry,
+    work: (current: OutboxEntry) => Promise<T>,
+  ): Promise<T | Unheld> {
+    this.busy.add(entry.id);
+    this.changed();
+    try {
+      const held = await this.lock().ifFree(entryLock(entry.id), async (): Promise<T | Unheld> => {
+        const current = await this.storedState(entry);
+        if (!current) {
+          this.forget(entry.id);
+          return 'gone';
+        }
+        return work(current);
+      });
+      return held.held ? held.value : 'taken';
+    } finally {
+      if (this.busy.has(entry.id)) this.release(entry);
+    }
+  }
+
+  /** The entry as stored now, in memory too; null when it is gone. A failed read keeps memory's. */
+  private async storedState(entry: OutboxEntry): Promise<OutboxEntry | null> {
+    let stored: OutboxEntry | null;
+    try {
+      stored = await this.storage.readEntry(entry.id);
+    } catch (error) {
+      console.log('Outbox - stored entry unreadable: ' + String(error));
+      return entry;
+    }
+    if (!stored) return null;
+    // Another tab may have replaced the body: it is read again.
+    this.bodies.delete(entry.id);
+    this.put(stored);
+    return stored;
   }
 
   /** true: applied; false: not applied; null: cannot tell now. */
@@ -313,7 +445,10 @@ export class Outbox {
     return { kind: 'unconfirmed' };
   }
 
-  /** The back office holds the work: follow-ups, the work's saved copy, then the entry go. */
+  /**
+   * The back office holds the work: follow-ups, the work's saved copy, then the entry go. A
+   * follow-up that fails keeps the entry, marked applied, to be completed at the next recheck.
+   */
   private async complete(entry: OutboxEntry): Promise<OutboxResult> {
     const operation = operations.get(entry.operation);
     const record = operation?.afterApplied ? await this.recordOf(entry) : null;
@@ -322,6 +457,11 @@ export class Outbox {
         await operation.afterApplied(record, this);
       } catch (error) {
         console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
+        const applied: OutboxEntry = { ...entryOf(entry), applied: true, failure: null };
+        this.put(applied);
+        await this.store(applied, false);
+        this.release(applied);
+        return { kind: 'accepted' };
       }
     }
     if (entry.savedWorkKey !== null) await this.removeSentCopy(entry, operation);
@@ -341,18 +481,24 @@ export class Outbox {
     await this.savedWork.remove(key);
   }
 
+  /** The entry goes, from memory and then from the device. */
   private async drop(entry: OutboxEntry): Promise<void> {
-    this.entries = this.entries.filter((e) => e.id !== entry.id);
-    this.bodies.delete(entry.id);
-    this.busy.delete(entry.id);
-    this.firstSending.delete(entry.id);
-    this.changed();
+    this.forget(entry.id);
     try {
-      await this.storage.writeEntries(this.entries);
-      await this.storage.removeBody(entry.id);
+      await this.storage.removeEntry(entry.id);
     } catch (error) {
       console.log('Outbox - removal failed: ' + String(error));
     }
+  }
+
+  /** Forgets an entry in memory only. */
+  private forget(id: string): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.bodies.delete(id);
+    this.busy.delete(id);
+    this.firstSending.delete(id);
+    this.removed.add(id);
+    this.changed();
   }
 
   private async missingBody(entry: OutboxEntry): Promise<OutboxResult> {
@@ -384,15 +530,17 @@ export class Outbox {
   }
 
   /**
-   * Writes the list (and the body when it is new or replaced) to the device. A write that fails is
-   * logged: the entry still lives in memory, and the sending goes ahead.
+   * Writes the entry (and its body when new or replaced) to the device; false when that failed
+   * (logged). Only the first writes of a submission decide: a later one that fails leaves the
+   * entry as stored before, which is never less than what it held.
    */
-  private async store(entry: OutboxEntry | OutboxRecord, withBody: boolean): Promise<void> {
+  private async store(entry: OutboxEntry | OutboxRecord, withBody: boolean): Promise<boolean> {
     try {
-      if (withBody && 'body' in entry) await this.storage.writeBody(entry.id, entry.body);
-      await this.storage.writeEntries(this.entries);
+      await this.storage.writeEntry(entryOf(entry), withBody && 'body' in entry ? entry.body : undefined);
+      return true;
     } catch (error) {
       console.log('Outbox - save failed: ' + String(error));
+      return false;
     }
   }
 
@@ -405,8 +553,9 @@ export class Outbox {
   private changed(): void {
     this.current = {
       entries: this.entries,
+      unreadable: this.unreadable,
       busy: new Set(this.busy),
-      holdsEntries: this.entries.some((e) => !this.firstSending.has(e.id)),
+      holdsEntries: this.unreadable.length > 0 || this.entries.some((e) => !this.firstSending.has(e.id)),
     };
     for (const listener of [...this.listeners]) listener();
   }

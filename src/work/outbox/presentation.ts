@@ -1,4 +1,9 @@
-import type { OutboxEntry } from './entry';
+import { OUTBOX_STATE_TEXT, type OutboxEntry } from './entry';
+
+/** The state the list shows: "未確認", "失敗", or "已提交" for work the back office holds. */
+export function entryStateText(entry: OutboxEntry): string {
+  return entry.applied ? '已提交' : OUTBOX_STATE_TEXT[entry.state];
+}
 
 /** The entry's time as the list shows it: "2026-12-21 14:03" (the local date-time it was made). */
 export function entryTime(entry: OutboxEntry): string {
