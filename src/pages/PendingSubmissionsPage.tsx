@@ -15,7 +15,7 @@ import {
   isCheckable,
   outbox,
   resendQuestion,
-  UNCONFIRMED_MESSAGE,
+  pendingNotice,
   useOutbox,
   type OutboxEntry,
   type OutboxResult,
@@ -119,7 +119,10 @@ export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
 function showResult(result: OutboxResult): void {
   if (result.kind === 'accepted') showMessage('已提交');
   else if (result.kind === 'refused') showFailure('提交失敗');
-  else if (result.kind === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
+  else {
+    const notice = pendingNotice(result);
+    if (notice !== null) showFailure(notice);
+  }
 }
 
 interface PendingEntryCardProps {
@@ -143,6 +146,11 @@ function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardP
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
         {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
       </Typography>
+      {entry.state === 'failed' && entry.failure !== null && (
+        <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
+          {entry.failure}
+        </Typography>
+      )}
     </EntryCard>
   );
 }

@@ -1,4 +1,5 @@
 import { OUTBOX_STATE_TEXT, type OutboxEntry } from './entry';
+import { BUSY_MESSAGE, NOT_STORED_MESSAGE, UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
 
 /** The state the list shows: "未確認", "失敗", or "已提交" for work the back office holds. */
 export function entryStateText(entry: OutboxEntry): string {
@@ -18,4 +19,24 @@ export function entryLabel(entry: OutboxEntry): string {
 /** The question before an entry that cannot be checked is sent again. */
 export function resendQuestion(entry: OutboxEntry): string {
   return '無法確認「' + entryLabel(entry) + '」是否已提交。要再次提交嗎？';
+}
+
+/**
+ * What a screen says of an answer that is neither accepted nor refused: not known, being looked
+ * up, not stored on the device (nor sent), or held otherwise by the back office. Null for the others (each screen words its own).
+ */
+export function pendingNotice(result: OutboxResult): string | null {
+  switch (result.kind) {
+    case 'unconfirmed':
+      return UNCONFIRMED_MESSAGE;
+    case 'busy':
+      return BUSY_MESSAGE;
+    case 'notStored':
+      return NOT_STORED_MESSAGE;
+    case 'differs':
+    case 'conflict':
+      return result.message;
+    default:
+      return null;
+  }
 }
