@@ -26,6 +26,8 @@ export interface VirtualPeripheral {
   readonly namedFromAdvertisement?: number;
   /** The MTU its connections report, in place of the central's. */
   readonly mtu?: number | null;
+  /** The link dropped or was closed. */
+  onDisconnected?(): void;
   /** A write (either kind); a rejection or a promise that never settles is what the central sees. */
   onWrite(service: string, characteristic: string, data: Uint8Array): Promise<void> | void;
 }
@@ -67,7 +69,7 @@ export class SimBleCentral implements BleClient {
   /** Bluetooth switched off: every link drops, scans find nothing, connections time out. */
   setBluetoothOn(on: boolean): void {
     this.bluetoothOn = on;
-    if (!on) this.connected.clear();
+    if (!on) for (const id of [...this.connected]) this.dropConnection(id);
   }
 
   /** Location services, which scans need on Android 6 to 11. */
@@ -80,7 +82,7 @@ export class SimBleCentral implements BleClient {
     if (inRange) this.outOfRange.delete(deviceId);
     else {
       this.outOfRange.add(deviceId);
-      this.connected.delete(deviceId);
+      this.dropConnection(deviceId);
     }
   }
 
@@ -95,7 +97,7 @@ export class SimBleCentral implements BleClient {
 
   /** The peripheral drops the link (switched off, out of range). */
   dropConnection(deviceId: string): void {
-    this.connected.delete(deviceId);
+    if (this.connected.delete(deviceId)) this.peripherals.get(deviceId)?.onDisconnected?.();
   }
 
   private peripheral(deviceId: string): VirtualPeripheral {
@@ -256,6 +258,6 @@ export class SimBleCentral implements BleClient {
 
   async disconnect(deviceId: string): Promise<void> {
     this.calls.push('disconnect ' + deviceId);
-    this.connected.delete(deviceId);
+    this.dropConnection(deviceId);
   }
 }

@@ -102,6 +102,11 @@ export class VirtualPrinter implements VirtualPeripheral {
     this.receive(data);
   }
 
+  /** A label cut off by a lost link is dropped, as the printer starts afresh on the next link. */
+  onDisconnected(): void {
+    this.pending = new Uint8Array(0);
+  }
+
   /** Bytes as they arrive; every complete label is decoded and kept. */
   receive(data: Uint8Array): void {
     this.chunks.push(data.slice());
