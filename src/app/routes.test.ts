@@ -69,7 +69,7 @@ describe('generateRoute', () => {
   });
 
   it('lists every route with a screen named like its file', () => {
-    expect(Object.keys(routeTable)).toHaveLength(34);
+    expect(Object.keys(routeTable)).toHaveLength(35);
     for (const row of Object.values(routeTable)) expect(row.screen).toMatch(/^[A-Z][A-Za-z]+Page$/);
   });
 });

@@ -11,6 +11,7 @@ export type ArgumentKind =
   | 'warehouseTransferProduct'
   | 'warehouseTransfer'
   | 'purchaseOrderId'
+  | 'location'
   | 'stockTakeQuantity'
   | 'storeOrderQuantity';
 
@@ -59,7 +60,7 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
     argument: 'none',
     transition: 'fade',
   },
-  '/store_inventory': { screen: 'StoreInventoryPage', argument: 'none', transition: 'fade' },
+  '/store_inventory': { screen: 'StoreInventoryPage', argument: 'location', transition: 'fade' },
   '/negative_inventory': { screen: 'NegativeInventoryPage', argument: 'none', transition: 'fade' },
   '/purchase_order_confirmation': {
     screen: 'PurchaseOrderConfirmationPage',
@@ -72,6 +73,7 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
     transition: 'fade',
   },
   '/scanning_test': { screen: 'ScanningTestPage', argument: 'none', transition: 'fade' },
+  '/scanner_settings': { screen: 'ScannerSettingsPage', argument: 'none', transition: 'fade' },
   '/product_transfer_select_location': {
     screen: 'ProductTransferSelectLocationPage',
     argument: 'none',

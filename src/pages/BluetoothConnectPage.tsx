@@ -16,6 +16,7 @@ import { NavigationService } from '../app/navigation-service';
 import { useBackHandler, useScreenActive, type ScreenProps } from '../app/screen';
 import { PageScaffold } from '../components/PageScaffold';
 import { AppColor } from '../constants/colors';
+import { beyondSafeArea } from '../constants/safe-area';
 import {
   bleClient,
   bleDeviceLabel,
@@ -284,7 +285,12 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
             color="primary"
             aria-label="重新搜尋"
             onClick={refresh}
-            sx={{ position: 'fixed', right: 16, bottom: 16, color: AppColor.white }}
+            sx={{
+              position: 'fixed',
+              right: beyondSafeArea('right', 16),
+              bottom: beyondSafeArea('bottom', 16),
+              color: AppColor.white,
+            }}
           >
             <RefreshIcon />
           </Fab>

@@ -15,7 +15,7 @@ import {
   outbox,
   OUTBOX_STATE_TEXT,
   resendQuestion,
-  UNCONFIRMED_MESSAGE,
+  pendingNotice,
   useOutbox,
   type OutboxEntry,
   type OutboxResult,
@@ -102,7 +102,10 @@ export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
 function showResult(result: OutboxResult): void {
   if (result.kind === 'accepted') showMessage('已提交');
   else if (result.kind === 'refused') showFailure('提交失敗');
-  else if (result.kind === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
+  else {
+    const notice = pendingNotice(result);
+    if (notice !== null) showFailure(notice);
+  }
 }
 
 interface PendingEntryCardProps {
@@ -132,6 +135,11 @@ function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardP
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
         {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
       </Typography>
+      {failed && entry.failure !== null && (
+        <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
+          {entry.failure}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         <Button variant="outlined" color="error" disabled={busy} onClick={onDelete} sx={{ minHeight: 44 }}>
           刪除

@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import Settings from '@mui/icons-material/Settings';
+import { locator } from '../app/locator';
+import { NavigationService } from '../app/navigation-service';
 import type { ScreenProps } from '../app/screen';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlatformException, scannerChannel } from '../platform/scanner';
@@ -9,6 +13,7 @@ import { PlatformException, scannerChannel } from '../platform/scanner';
 /** Diagnostics of the handheld's scanner: the last code received, and software start / stop. */
 export function ScanningTestPage(_props: ScreenProps<undefined>) {
   const [lastScannedCode, setLastScannedCode] = useState('');
+  const navigation = locator.get(NavigationService);
 
   // _startListeningForScanResults: installed on open, removed on close.
   useEffect(() => {
@@ -25,7 +30,21 @@ export function ScanningTestPage(_props: ScreenProps<undefined>) {
   }, []);
 
   return (
-    <PageScaffold cameraScan title="Scanning Test">
+    <PageScaffold
+      cameraScan
+      title="Scanning Test"
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label="掃描器設定"
+          size="large"
+          edge="end"
+          onClick={() => void navigation.pushNamed('/scanner_settings')}
+        >
+          <Settings />
+        </IconButton>
+      }
+    >
       <Box
         sx={{
           height: '100%',

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setHttpClient } from './http';
-import { setKvStore } from './kv-store';
+import { kvStore, setKvStore } from './kv-store';
+import { withStoreTimeLimit } from './kv-store/time-limited-kv-store';
 import { IndexedDbKeyValueStore } from './kv-store/indexeddb-kv-store';
 import { setBleClient } from './ble';
 import { setBackButton } from './back-button';
@@ -15,19 +16,27 @@ import { installNativeScanner, installWebScanner } from './scanner/install';
 /**
  * Chooses every device capability once, before the first screen.
  * - sim build (`vite build --mode sim`): simulated scanner, printer and installer; IndexedDB store.
- * - Android (Capacitor native): the Capacitor plugins.
+ * - Android (Capacitor native): the Capacitor plugins; device store in Preferences and files.
  * - any other browser: IndexedDB store, Web Bluetooth where offered, keyboard-wedge scanner.
  * The sim branch is removed from production builds, since MODE is replaced at build time.
  */
 export async function installPlatform(): Promise<void> {
+  await chooseDevices();
+  // Whichever store was chosen: a call that stalls fails in time rather than hold its screen.
+  setKvStore(withStoreTimeLimit(kvStore()));
+}
+
+async function chooseDevices(): Promise<void> {
   if (import.meta.env.MODE === 'sim') {
     const { installSimDevices } = await import('./sim/install-sim-devices');
     await installSimDevices();
     return;
   }
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorKeyValueStore } = await import('./kv-store/capacitor-kv-store');
-    setKvStore(new CapacitorKeyValueStore());
+    // Small settings in Preferences, saved work, the outbox and store orders in files; texts an
+    // earlier version kept in Preferences move to files in the background.
+    const { DeviceKeyValueStore } = await import('./kv-store/device-kv-store');
+    setKvStore(DeviceKeyValueStore.onCapacitor());
     const { CapacitorHttpClient } = await import('./http/capacitor-http-client');
     setHttpClient(new CapacitorHttpClient());
     await installNativeShellDevices();

@@ -430,7 +430,7 @@ describe('submission', () => {
   it('yields false when the back office refuses, and changes nothing', async () => {
     S.setStockTake(newStockTake());
     S.updateProductInventory(1, 1, null, product('1', 'A-01'));
-    await fault('POST', '/stock-take', 200);
+    await fault('POST', '/stock-take', 400);
     expect(await S.submitStockTake()).toBe(false);
     expect(S.products).toHaveLength(1);
     expect(S.submittedAt).toBeNull();

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { showFailure, showMessage } from '../app/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
-import { UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
+import { pendingNotice, type OutboxResult } from './outbox';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
 export interface SubmissionTexts {
@@ -20,8 +20,10 @@ export interface WorkSubmission {
    * Sends the work once: while a submission runs another does nothing, and the screen is held
    * (scans and lookups open nothing). Accepted: the `accepted` message and this screen closes with
    * true, whatever lies on top of it; refused or failed: the message, and the work stays.
-   * Kept by the outbox with its outcome unknown: `UNCONFIRMED_MESSAGE`, and the screen stays,
-   * claiming neither. Yields the answer (undefined when nothing was sent or it failed).
+   * Kept by the outbox with its outcome unknown, being looked up, or held otherwise by the back
+   * office: the outbox's notice, and the screen stays with its work, claiming no success.
+   * `needsConfirmation` is left to the caller (`useResendQuestion`). Yields the answer (undefined
+   * when nothing was sent or it failed).
    */
   submit(send: () => Promise<SubmissionAnswer>): Promise<SubmissionAnswer | undefined>;
   /** True from the start of `submit` until the back office has answered. */
@@ -69,8 +71,9 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
         popScreen(true);
       } else if (kind === 'refused') {
         showFailure(texts.refused);
-      } else if (kind === 'unconfirmed') {
-        showFailure(UNCONFIRMED_MESSAGE);
+      } else if (typeof answer !== 'boolean') {
+        const notice = pendingNotice(answer);
+        if (notice !== null) showFailure(notice);
       }
       return answer;
     } catch (error) {

@@ -45,6 +45,8 @@ export interface HarnessOptions {
   cpuThrottle?: number;
   /** The app's request time limit in ms (20 s unless shortened), set before the page loads. */
   requestTimeLimitMs?: number;
+  /** The time limit of each device-store call in ms (5 s unless shortened), set before the page loads. */
+  storeTimeLimitMs?: number;
   /** Runs once the simulator is up, before the page loads (e.g. faults for the start-up requests). */
   beforeLoad?(sim: SimServer): Promise<void>;
   /** More Chromium switches (a fake camera: see `camera-video.ts`). */
@@ -98,6 +100,10 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       globalThis.__pdaRequestTimeLimitMs = ms;
     }, options.requestTimeLimitMs);
   }
+  if (options.storeTimeLimitMs !== undefined)
+    await context.addInitScript((ms) => {
+      globalThis.__pdaStoreTimeLimitMs = ms;
+    }, options.storeTimeLimitMs);
   const page = await context.newPage();
   if (options.cpuThrottle) {
     const cdp = await context.newCDPSession(page);

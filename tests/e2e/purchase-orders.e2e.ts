@@ -127,8 +127,11 @@ async function pickRange(page: Page, first: string, last: string): Promise<void>
   const dialog = page.getByRole('dialog');
   for (const day of [first, last]) {
     const cell = dialog.locator(`[data-day="${day}"]:not([data-outside]) button`);
+    // Step towards the day's month from the month shown (the range may span two months).
     for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
-      await dialog.locator('.rdp-button_previous').click();
+      const shown = await dialog.locator('[data-day]:not([data-outside])').first().getAttribute('data-day');
+      const back = shown !== null && day < shown;
+      await dialog.locator(back ? '.rdp-button_previous' : '.rdp-button_next').click();
     }
     await cell.click();
   }

@@ -83,6 +83,49 @@ test('Start Scan and Stop Scan log their answer; a platform error is logged and 
   await hook('setScannerFailure', null);
 });
 
+test('掃描器設定: a maker’s preset or a typed broadcast is kept on the device and used at once', async () => {
+  const recorded = () => hook('scannerBroadcast');
+  const radio = (name: string | RegExp) => page.getByRole('radio', { name });
+  const settingsGone = () => page.locator('[data-route="/scanner_settings"]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '掃描器設定' }).click();
+  await page.getByRole('heading', { name: '掃描器設定' }).waitFor();
+  // Nothing chosen yet: the receiver's default, Urovo's broadcast.
+  await expect.poll(() => radio(/^Urovo/).getAttribute('aria-checked')).toBe('true');
+
+  await radio(/^Newland/).click();
+  expect(await page.getByLabel('廣播動作').inputValue()).toBe('nlscan.action.SCANNER_RESULT');
+  expect(await page.getByLabel('資料欄位').inputValue()).toBe('SCAN_BARCODE1');
+  await page.getByRole('button', { name: '儲存' }).click();
+  await page.getByRole('status').filter({ hasText: '掃描器設定已套用' }).waitFor();
+  await settingsGone();
+  expect(await recorded()).toEqual({ action: 'nlscan.action.SCANNER_RESULT', extraKey: 'SCAN_BARCODE1' });
+
+  await page.getByRole('button', { name: '掃描器設定' }).click();
+  await expect.poll(() => radio(/^Newland/).getAttribute('aria-checked')).toBe('true');
+  await radio('自訂').click();
+  await page.getByLabel('廣播動作').fill('');
+  await page.getByLabel('資料欄位').fill('scan data');
+  await page.getByRole('button', { name: '儲存' }).click();
+  await page.getByText('請輸入廣播動作').waitFor();
+  await page.getByText('資料欄位不可含空白').waitFor();
+  expect(await radio('自訂').getAttribute('aria-checked')).toBe('true');
+  expect(await recorded()).toEqual({ action: 'nlscan.action.SCANNER_RESULT', extraKey: 'SCAN_BARCODE1' });
+
+  await page.getByLabel('廣播動作').fill('com.acme.pda.SCAN');
+  await page.getByLabel('資料欄位').fill('code');
+  await page.getByRole('button', { name: '儲存' }).click();
+  await settingsGone();
+  const typed = { action: 'com.acme.pda.SCAN', extraKey: 'code' };
+  expect(await recorded()).toEqual(typed);
+
+  // The next start hands the stored choice to the scanner before any screen asks.
+  await app.reload();
+  await expect.poll(recorded).toEqual(typed);
+  await page.getByText('Tavoro 移動倉儲系統').waitFor();
+  await hook('navigate', '/scanning_test');
+  await page.getByRole('heading', { name: 'Scanning Test' }).waitFor();
+});
+
 test('after the screen closes no scan reaches it', async () => {
   await page.getByRole('button', { name: '返回' }).click();
   // Gone from the stack and, after its exit transition, from the page.

@@ -5,24 +5,29 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
-import type { Location } from '../../models/location';
+import type { ScreenProps } from '../../app/screen';
+import { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';
 import { locationEntry } from './model';
 
 /**
  * "門市盤點": a product's stock at a chosen location (active locations, warehouses first), counted
- * and corrected together with its details.
+ * and corrected together with its details. Opened with a location (the store list's choice), that
+ * location is selected; otherwise the first of the list.
  */
-export function StoreInventoryPage() {
+export function StoreInventoryPage({ args }: ScreenProps<unknown>) {
+  const opened = args instanceof Location ? args : undefined;
   const reference = useReferenceLocations(() => CacheService.getActiveLocations());
   const locations = reference.locations;
-  const [selected, setSelected] = useState<Location | undefined>(() => locations[0]);
-  // Locations loaded once the screen is open (the load at start failed): the first is selected.
+  const firstChoice = (list: readonly Location[]) =>
+    list.find((location) => location.id === opened?.id) ?? list[0];
+  const [selected, setSelected] = useState<Location | undefined>(() => firstChoice(locations));
+  // Locations loaded once the screen is open (the load at start failed): the choice is made again.
   const [seenLocations, setSeenLocations] = useState(locations);
   if (seenLocations !== locations) {
     setSeenLocations(locations);
-    setSelected(locations[0]);
+    setSelected(firstChoice(locations));
   }
 
   const stockLabel = (selected ? selected.nameZh : '位置') + '庫存';

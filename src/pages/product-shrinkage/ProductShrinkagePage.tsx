@@ -23,7 +23,7 @@ import { useScanHandler } from '../../platform/scanner';
 import { ApiException, ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
-import { outbox, shrinkageDraft, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import { outbox, pendingNotice, shrinkageDraft } from '../../work/outbox';
 import { useResendQuestion } from '../../work/useResendQuestion';
 import {
   DEFAULT_SHRINKAGE_REASON,
@@ -186,7 +186,8 @@ export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
       const answer = await resend.sendAsking((confirmedResend) => outbox.submit(draft, { confirmedResend }));
       if (answer.kind === 'refused') throw new ApiException('提交失敗');
       if (!isActive()) return;
-      if (answer.kind === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
+      const notice = pendingNotice(answer);
+      if (notice !== null) showFailure(notice);
       if (answer.kind !== 'accepted') return;
       showMessage('貨損記錄提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.

@@ -8,6 +8,7 @@ import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad'
 import { PageScaffold } from '../../components/PageScaffold';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
 import { useResumableWork } from '../../work/useResumableWork';
+import { outbox, productTransferWorkId } from '../../work/outbox';
 import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
@@ -32,9 +33,12 @@ export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>
   const transfer = useResumableWork<{ sending: Location; receiving: Location }>({
     noun: '出貨',
     savedKey: (chosen) => productTransferKey(chosen.receiving),
-    // Nothing to delete first: the new transfer's first save replaces the saved one.
-    startAfresh: (chosen) =>
-      S.setWarehouseTransfer(newProductTransfer(chosen.sending, chosen.receiving, new Date())),
+    // Nothing to delete first: the new transfer's first save replaces the saved one. A submission
+    // of earlier work for these stores still kept in "待提交" is other work from now on.
+    startAfresh: (chosen) => {
+      void outbox.setApart(productTransferWorkId(chosen.sending, chosen.receiving));
+      S.setWarehouseTransfer(newProductTransfer(chosen.sending, chosen.receiving, new Date()));
+    },
     loadSaved: (key) => S.loadCachedProducts(key),
     holdsUnsavedWork: (key) => S.holdsUnsavedWork(key),
     route: '/product_transfer',

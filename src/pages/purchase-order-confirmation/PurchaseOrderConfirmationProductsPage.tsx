@@ -10,7 +10,7 @@ import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
-import { outbox, purchaseOrderReceiptDraft, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import { outbox, pendingNotice, purchaseOrderReceiptDraft } from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
 import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
 import {
@@ -192,11 +192,10 @@ export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unkn
         showMessage('接收數量已成功提交');
         setChanges(new Map());
         closeScreen();
-      } else if (result.kind === 'unconfirmed') {
-        // Kept in "待提交": the changes stay on the screen, which claims neither outcome.
-        showFailure(UNCONFIRMED_MESSAGE);
-      } else if (result.kind !== 'busy') {
-        showFailure('提交失敗，請重試');
+      } else {
+        // Kept in "待提交", being looked up, or held otherwise: the changes stay on the screen,
+        // which claims no success.
+        showFailure(pendingNotice(result) ?? '提交失敗，請重試');
       }
     } catch (error) {
       if (!isActive()) return;

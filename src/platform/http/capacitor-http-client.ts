@@ -2,8 +2,8 @@ import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } 
 import {
   RequestTimeout,
   TransportError,
-  requestTimeLimitMs,
-  withinTimeLimit,
+  timeLimitOf,
+  transportWithinTimeLimit,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -17,16 +17,29 @@ export interface NativeHttp {
 const NATIVE_TIMEOUT = /timed? ?out|timeout/i;
 
 /**
+ * The plugin rejects with the Java exception's class name as the code; a connect time-out's
+ * message ("failed to connect to … after 20000ms") does not say so itself.
+ */
+function isNativeTimeout(error: unknown, message: string): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'SocketTimeoutException' || NATIVE_TIMEOUT.test(message);
+}
+
+/**
  * Android: Capacitor's native HTTP (no browser CORS). The native connection gets the time limit as
  * its connect and read time-outs, and the whole exchange is cut at the same limit here, since a
- * read time-out restarts with every byte that arrives.
+ * read time-out restarts with every byte that arrives. The plugin has no way to cancel a call: a
+ * cut call runs on until the connection ends or times out, and stays tracked until then.
  */
 export class CapacitorHttpClient implements HttpClient {
   constructor(private readonly native: NativeHttp = CapacitorHttp) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
-    const limit = requestTimeLimitMs();
-    return withinTimeLimit(limit, async () => {
+    const limit = timeLimitOf(request);
+    // The plugin reads only whole numbers; any other value would leave the connection without a
+    // time-out (0 means none as well).
+    const nativeLimit = Math.max(1, Math.ceil(limit));
+    return transportWithinTimeLimit(limit, async () => {
       let response: NativeResponse;
       try {
         response = await this.native.request({
@@ -35,12 +48,12 @@ export class CapacitorHttpClient implements HttpClient {
           headers: request.headers,
           data: request.body,
           responseType: 'text',
-          connectTimeout: limit,
-          readTimeout: limit,
+          connectTimeout: nativeLimit,
+          readTimeout: nativeLimit,
         });
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        throw NATIVE_TIMEOUT.test(message) ? new RequestTimeout() : new TransportError(message);
+        throw isNativeTimeout(error, message) ? new RequestTimeout() : new TransportError(message);
       }
       // The plugin hands JSON answers over already decoded.
       const data: unknown = response.data;

@@ -3,10 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { CapacitorHttpClient, type NativeHttp } from './capacitor-http-client';
 import {
+  ActionBudget,
+  ActionBudgetSpent,
   FetchHttpClient,
   REQUEST_TIME_LIMIT_MS,
   RequestTimeout,
   TransportError,
+  requestsCutAtLimitInFlight,
+  requestsCutAtLimitSettled,
   setRequestTimeLimit,
   type HttpRequest,
 } from './http-client';
@@ -29,9 +33,49 @@ afterAll(() => {
   server.closeAllConnections();
   server.close();
 });
-afterEach(() => setRequestTimeLimit(REQUEST_TIME_LIMIT_MS));
+
+// A native call that has not answered yet; like the plugin's, each ends at last (at the test's end).
+const stalledCalls: Array<() => void> = [];
+const stalledNative = () =>
+  new Promise<never>((_resolve, reject) => stalledCalls.push(() => reject(new Error('Read timed out'))));
+afterEach(async () => {
+  setRequestTimeLimit(REQUEST_TIME_LIMIT_MS);
+  stalledCalls.splice(0).forEach((end) => end());
+  await requestsCutAtLimitSettled();
+});
 
 const get = (url: string): HttpRequest => ({ method: 'GET', url, headers: {} });
+
+describe('ActionBudget', () => {
+  test('each request gets what is left, at most the per-request limit; none once it is spent', () => {
+    setRequestTimeLimit(1000);
+    let now = 5000;
+    const budget = new ActionBudget(2500, () => now);
+    const seen: Array<[number, number]> = [];
+    for (const step of [0, 1000, 700, 799]) {
+      now += step;
+      seen.push([budget.remainingMs(), budget.requestLimitMs()]);
+    }
+    expect(seen).toEqual([
+      [2500, 1000],
+      [1500, 1000],
+      [800, 800],
+      [1, 1],
+    ]);
+    now += 1;
+    expect(budget.remainingMs()).toBe(0);
+    expect(() => budget.requestLimitMs()).toThrow(ActionBudgetSpent);
+    now += 1000;
+    expect(budget.remainingMs()).toBe(0);
+    // A spent budget is a time-out to every caller that handles one.
+    expect(new ActionBudgetSpent()).toBeInstanceOf(RequestTimeout);
+  });
+
+  test('the default total is the per-request limit at the time it is made', () => {
+    setRequestTimeLimit(300);
+    expect(new ActionBudget(undefined, () => 0).remainingMs()).toBe(300);
+  });
+});
 
 describe('FetchHttpClient', () => {
   test.each(['/silent', '/half'])('%s fails with 連線逾時 at the limit', async (path) => {
@@ -39,6 +83,18 @@ describe('FetchHttpClient', () => {
     const failure = await new FetchHttpClient().request(get(base + path)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestTimeout);
     expect(String(failure)).toBe('ClientException: 連線逾時');
+  });
+
+  test('a request cut sooner than the limit, and tracked only until its fetch gave up', async () => {
+    setRequestTimeLimit(10_000);
+    const started = Date.now();
+    const failure = await new FetchHttpClient()
+      .request({ ...get(base + '/silent'), timeLimitMs: 150 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestTimeout);
+    expect(Date.now() - started).toBeLessThan(5000);
+    await requestsCutAtLimitSettled();
+    expect(requestsCutAtLimitInFlight()).toBe(false);
   });
 
   test('an answer within the limit, and a refused connection as a transport failure', async () => {
@@ -67,7 +123,7 @@ describe('CapacitorHttpClient', () => {
 
   test('gives the native connection the limit and cuts the whole exchange at it', async () => {
     setRequestTimeLimit(100);
-    const { client, calls } = nativeAnswering(() => new Promise(() => {}));
+    const { client, calls } = nativeAnswering(stalledNative);
     const request: HttpRequest = { method: 'POST', url: 'https://x/y', headers: { a: 'b' }, body: '{}' };
     await expect(client.request(request)).rejects.toBeInstanceOf(RequestTimeout);
     expect(calls).toEqual([
@@ -83,8 +139,24 @@ describe('CapacitorHttpClient', () => {
     ]);
   });
 
+  test('a shorter limit of the request reaches the native time-outs as whole milliseconds', async () => {
+    setRequestTimeLimit(10_000);
+    const { client, calls } = nativeAnswering(stalledNative);
+    await expect(client.request({ ...get('https://x/'), timeLimitMs: 40.2 })).rejects.toBeInstanceOf(
+      RequestTimeout,
+    );
+    expect(calls).toMatchObject([{ connectTimeout: 41, readTimeout: 41 }]);
+  });
+
   test.each([
-    ['a native time-out', new Error('Read timed out'), RequestTimeout],
+    ['a native read time-out', new Error('Read timed out'), RequestTimeout],
+    [
+      'a native connect time-out',
+      Object.assign(new Error('failed to connect to /10.0.0.1 (port 443) after 20000ms'), {
+        code: 'SocketTimeoutException',
+      }),
+      RequestTimeout,
+    ],
     ['a native connection failure', new Error('Unable to resolve host'), TransportError],
   ])('%s is a transport failure', async (_name, error, kind) => {
     const { client } = nativeAnswering(() => Promise.reject(error));
@@ -100,5 +172,41 @@ describe('CapacitorHttpClient', () => {
       status: 201,
       body: '{"message":"ok","n":[1]}',
     });
+  });
+
+  test('a call cut at its limit stays tracked until the native call ends, answer or failure', async () => {
+    setRequestTimeLimit(50);
+    const ends: Array<{ resolve: () => void; reject: () => void }> = [];
+    const { client } = nativeAnswering(
+      () =>
+        new Promise((resolve, reject) =>
+          ends.push({
+            resolve: () => resolve({ status: 200, data: '', headers: {}, url: '' }),
+            reject: () => reject(new Error('Read timed out')),
+          }),
+        ),
+    );
+    await expect(client.request(get('https://x/a'))).rejects.toBeInstanceOf(RequestTimeout);
+    await expect(client.request(get('https://x/b'))).rejects.toBeInstanceOf(RequestTimeout);
+    expect(requestsCutAtLimitInFlight()).toBe(true);
+
+    let settled = false;
+    const waiting = requestsCutAtLimitSettled().then(() => (settled = true));
+    ends[0]!.resolve();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    expect(requestsCutAtLimitInFlight()).toBe(true);
+
+    ends[1]!.reject();
+    await waiting;
+    expect(requestsCutAtLimitInFlight()).toBe(false);
+  });
+
+  test('a call that answers within its limit is never tracked', async () => {
+    const { client } = nativeAnswering(() =>
+      Promise.resolve({ status: 204, data: '', headers: {}, url: '' }),
+    );
+    await client.request(get('https://x/'));
+    expect(requestsCutAtLimitInFlight()).toBe(false);
   });
 });

@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** JSON text (or none). */
   body?: string;
+  /** Cuts this request sooner than `requestTimeLimitMs()` (what is left of an action's budget). */
+  timeLimitMs?: number;
 }
 
 export interface HttpResponse {
@@ -52,27 +54,104 @@ export function setRequestTimeLimit(ms: number): void {
   timeLimitMs = ms;
 }
 
+/** The action's time ran out before this request was sent: it never left the device. */
+export class ActionBudgetSpent extends RequestTimeout {
+  constructor() {
+    super();
+    this.name = 'ActionBudgetSpent';
+  }
+}
+
+/**
+ * One time limit for all the requests of one user action: each request gets what is left of it,
+ * never more than the per-request limit, and none starts once it is spent.
+ */
+export class ActionBudget {
+  private readonly deadline: number;
+
+  constructor(
+    totalMs = requestTimeLimitMs(),
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.deadline = now() + totalMs;
+  }
+
+  remainingMs(): number {
+    return Math.max(0, this.deadline - this.now());
+  }
+
+  /** The limit for a request started now; fails with `ActionBudgetSpent` when nothing is left. */
+  requestLimitMs(): number {
+    const remaining = this.remainingMs();
+    if (remaining <= 0) throw new ActionBudgetSpent();
+    return Math.min(remaining, requestTimeLimitMs());
+  }
+}
+
+/** The limit a client applies to `request`. */
+export function timeLimitOf(request: HttpRequest): number {
+  return request.timeLimitMs ?? requestTimeLimitMs();
+}
+
+/**
+ * Transports still running after their request was cut at its limit. A cut request may still
+ * reach the peer (the native plugin cannot be cancelled), so whoever wants to ask the peer what
+ * became of it waits for these first.
+ */
+const cutInFlight = new Set<Promise<unknown>>();
+
+function trackCutExchange(exchange: Promise<unknown>): void {
+  const settled = exchange.then(
+    () => undefined,
+    () => undefined,
+  );
+  cutInFlight.add(settled);
+  void settled.then(() => cutInFlight.delete(settled));
+}
+
+/** Whether a request cut at its time limit is still running on its transport. */
+export function requestsCutAtLimitInFlight(): boolean {
+  return cutInFlight.size > 0;
+}
+
+/** Resolves once every request cut at its time limit so far (and any cut meanwhile) has ended or failed. */
+export async function requestsCutAtLimitSettled(): Promise<void> {
+  while (cutInFlight.size > 0) await Promise.all([...cutInFlight]);
+}
+
 /**
  * Runs `exchange` and fails with `RequestTimeout` once `limitMs` has passed, whatever the transport
- * does meanwhile; the signal tells the transport to give up too.
+ * does meanwhile; the signal tells the transport to give up too. `onCut` gets the exchange that is
+ * left running after the cut.
  */
 export async function withinTimeLimit<T>(
   limitMs: number,
   exchange: (signal: AbortSignal) => Promise<T>,
+  onCut?: (running: Promise<T>) => void,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const running = exchange(controller.signal);
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       reject(new RequestTimeout());
+      onCut?.(running);
       controller.abort();
     }, limitMs);
   });
   try {
-    return await Promise.race([exchange(controller.signal), expired]);
+    return await Promise.race([running, expired]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** `withinTimeLimit` for a transport: what runs on after the cut is tracked until it ends. */
+export function transportWithinTimeLimit<T>(
+  limitMs: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  return withinTimeLimit(limitMs, exchange, trackCutExchange);
 }
 
 function transportError(error: unknown): TransportError {
@@ -86,7 +165,7 @@ function transportError(error: unknown): TransportError {
  */
 export class FetchHttpClient implements HttpClient {
   request(request: HttpRequest): Promise<HttpResponse> {
-    return withinTimeLimit(requestTimeLimitMs(), async (signal) => {
+    return transportWithinTimeLimit(timeLimitOf(request), async (signal) => {
       try {
         const response = await fetch(request.url, {
           method: request.method,

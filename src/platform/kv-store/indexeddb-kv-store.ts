@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './kv-store';
+import { gatherRecords } from './text-records';
 
 const DB_NAME = 'pda';
 const STORE = 'kv';
@@ -117,33 +118,4 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       done();
     });
   }
-}
-
-/**
- * Splits a text given in parts into records of at most `limit` characters. Each record is made
- * (joined or cut) only when it is written, so no step handles more than one record's text.
- */
-export function gatherRecords(parts: readonly string[], limit: number): Array<() => string> {
-  const records: Array<() => string> = [];
-  let group: string[] = [];
-  let length = 0;
-  const close = () => {
-    if (group.length === 0) return;
-    const members = group;
-    records.push(() => members.join(''));
-    group = [];
-    length = 0;
-  };
-  for (const part of parts) {
-    if (part.length > limit) {
-      close();
-      for (let at = 0; at < part.length; at += limit) records.push(() => part.slice(at, at + limit));
-      continue;
-    }
-    if (length + part.length > limit) close();
-    group.push(part);
-    length += part.length;
-  }
-  close();
-  return records;
 }

@@ -3,13 +3,20 @@ import type { ScannerChannel, ScannerControl } from './scanner-channel';
 
 /**
  * The native side of the scanner channel on Android: a Capacitor plugin of our own, registered
- * under the name "PdaScanner". Whoever writes the Android side implements exactly this:
+ * under the name "PdaScanner" (android/…/PdaScannerPlugin.java). Its contract:
  *
+ * - event `scanResult` with `{ code: string }`: sent (`notifyListeners("scanResult", data)`) for
+ *   every decoded barcode the scanner service broadcasts, whether the scan was started by
+ *   `startScan` or by the scanner's own key. The receiver is registered only while the app is in
+ *   front (from the activity's resume to its pause), so codes scanned in another app never reach
+ *   this one, and a code longer than 128 characters is dropped.
+ * - `configure({ action, extraKey })`: listens for that broadcast action and takes the code from
+ *   that text extra from now on (the receiver is registered anew at once). Until it is called the
+ *   plugin listens for `DEFAULT_SCANNER_BROADCAST`. A blank action or key rejects with
+ *   "INVALID_ARGUMENT".
  * - `startScan()`: triggers the scanner by software; resolves when the scanner accepted it,
  *   rejects (`call.reject(message, code)`) when it cannot.
  * - `stopScan()`: stops a scan in progress; resolves or rejects the same way.
- * - event `scanResult` with `{ code: string }`: sent (`notifyListeners("scanResult", data)`) for
- *   every decoded barcode, whether the scan was started by `startScan` or by the scanner's own key.
  *
  * A method the native side does not implement rejects with Capacitor's "UNIMPLEMENTED" code; the
  * app then logs the failure and carries on.
@@ -17,6 +24,7 @@ import type { ScannerChannel, ScannerControl } from './scanner-channel';
 export interface PdaScannerPlugin {
   startScan(): Promise<void>;
   stopScan(): Promise<void>;
+  configure(options: { action: string; extraKey: string }): Promise<void>;
   addListener(
     eventName: 'scanResult',
     listener: (event: ScanResultEvent) => void,
@@ -33,14 +41,18 @@ export const PDA_SCANNER_PLUGIN = 'PdaScanner';
 const PdaScanner = registerPlugin<PdaScannerPlugin>(PDA_SCANNER_PLUGIN);
 
 /** Connects the native plugin to the channel: its events become "onScanResult" calls. */
-export async function installCapacitorScanner(channel: ScannerChannel): Promise<void> {
+export async function installCapacitorScanner(
+  channel: ScannerChannel,
+  plugin: PdaScannerPlugin = PdaScanner,
+): Promise<void> {
   const control: ScannerControl = {
-    startScan: () => PdaScanner.startScan(),
-    stopScan: () => PdaScanner.stopScan(),
+    startScan: () => plugin.startScan(),
+    stopScan: () => plugin.stopScan(),
+    configure: ({ action, extraKey }) => plugin.configure({ action, extraKey }),
   };
   channel.setControl(control);
   try {
-    await PdaScanner.addListener('scanResult', (event) => {
+    await plugin.addListener('scanResult', (event) => {
       void channel.deliverScan(event?.code);
     });
   } catch (error) {

@@ -7,6 +7,17 @@ export {
   unimplementedScannerControl,
   type MethodCall,
   type MethodCallHandler,
+  type ScannerBroadcast,
   type ScannerControl,
 } from './scanner-channel';
 export { useScanHandler } from './use-scan-handler';
+export {
+  SCANNER_PRESETS,
+  presetOf,
+  loadScannerBroadcast,
+  saveScannerBroadcast,
+  scannerBroadcastProblems,
+  type ScannerBroadcastProblems,
+  type ScannerPreset,
+  type SaveScannerBroadcastResult,
+} from './scanner-settings';

@@ -1,10 +1,15 @@
 import { installKeyboardWedge } from './keyboard-wedge';
 import { scannerChannel } from './scanner-channel';
+import { applyStoredScannerBroadcast } from './scanner-settings';
 
-/** Android: the native "PdaScanner" plugin, and keyboard-wedge bursts as well. */
+/**
+ * Android: the native "PdaScanner" plugin, told the broadcast chosen on this device (not waited
+ * for: until then it listens for its default), and keyboard-wedge bursts as well.
+ */
 export async function installNativeScanner(): Promise<void> {
   const { installCapacitorScanner } = await import('./capacitor-scanner');
   await installCapacitorScanner(scannerChannel());
+  void applyStoredScannerBroadcast();
   installKeyboardWedge(scannerChannel());
 }
 

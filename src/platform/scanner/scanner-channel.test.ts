@@ -104,7 +104,11 @@ describe('startScan and stopScan', () => {
       code: 'UNIMPLEMENTED',
     });
     const start = vi.fn().mockResolvedValue(undefined);
-    channel.setControl({ startScan: start, stopScan: () => Promise.reject(nativeError) });
+    channel.setControl({
+      startScan: start,
+      stopScan: () => Promise.reject(nativeError),
+      configure: () => Promise.resolve(),
+    });
     await channel.invokeMethod('startScan');
     expect(start).toHaveBeenCalledOnce();
     const error = await channel.invokeMethod('stopScan').catch((e: unknown) => e);

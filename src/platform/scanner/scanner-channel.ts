@@ -34,10 +34,21 @@ export class PlatformException extends Error {
   }
 }
 
-/** The scanner-side implementation of the app's two calls. */
+/**
+ * Which broadcast the handheld's scanner service sends for each decoded code: its action, and the
+ * text extra that holds the code.
+ */
+export interface ScannerBroadcast {
+  action: string;
+  extraKey: string;
+}
+
+/** The scanner-side implementation of the app's calls. */
 export interface ScannerControl {
   startScan(): Promise<void>;
   stopScan(): Promise<void>;
+  /** From now on, codes are taken from this broadcast (only where codes arrive as broadcasts). */
+  configure(broadcast: ScannerBroadcast): Promise<void>;
 }
 
 /** Where no native scanner can be driven (a plain browser): both calls fail as not implemented. */
@@ -46,6 +57,8 @@ export const unimplementedScannerControl: ScannerControl = {
     Promise.reject(new PlatformException('UNIMPLEMENTED', 'startScan is not implemented on this device')),
   stopScan: () =>
     Promise.reject(new PlatformException('UNIMPLEMENTED', 'stopScan is not implemented on this device')),
+  configure: () =>
+    Promise.reject(new PlatformException('UNIMPLEMENTED', 'No scanner broadcasts on this device')),
 };
 
 export class ScannerChannel {
@@ -97,6 +110,15 @@ export class ScannerChannel {
   async invokeMethod(method: 'startScan' | 'stopScan'): Promise<void> {
     try {
       await (method === 'startScan' ? this.control.startScan() : this.control.stopScan());
+    } catch (error) {
+      throw toPlatformException(error);
+    }
+  }
+
+  /** Tells the scanner side which broadcast carries the codes; failures as in `invokeMethod`. */
+  async configure(broadcast: ScannerBroadcast): Promise<void> {
+    try {
+      await this.control.configure(broadcast);
     } catch (error) {
       throw toPlatformException(error);
     }

@@ -2,17 +2,28 @@ import { installKeyboardWedge } from './keyboard-wedge';
 import {
   PlatformException,
   scannerChannel,
+  type ScannerBroadcast,
   type ScannerChannel,
   type ScannerControl,
 } from './scanner-channel';
+import { applyStoredScannerBroadcast } from './scanner-settings';
 
 /**
  * The simulated scanner of demo and test builds. `window.__pda.scan(code)` delivers a code as the
- * native scanner would; `startScan`/`stopScan` succeed unless a failure was set for them.
+ * native scanner would, whatever broadcast was chosen (which it only records);
+ * `startScan`/`stopScan` succeed unless a failure was set for them.
  */
 export class SimScannerControl implements ScannerControl {
   /** When set, both calls fail with this message (a scanner that refuses). */
   failure: string | null = null;
+  /** The broadcast last configured; null before the first. */
+  broadcast: ScannerBroadcast | null = null;
+
+  configure(broadcast: ScannerBroadcast): Promise<void> {
+    this.broadcast = { action: broadcast.action, extraKey: broadcast.extraKey };
+    console.log('Simulated scanner: listening for ' + broadcast.action + ' / ' + broadcast.extraKey);
+    return Promise.resolve();
+  }
 
   startScan(): Promise<void> {
     return this.answer('startScan');
@@ -44,6 +55,8 @@ export function simScannerHooks(channel: ScannerChannel, control: SimScannerCont
     setScannerFailure: (message: string | null) => {
       control.failure = message;
     },
+    /** The broadcast the scanner was last configured with, or null. */
+    scannerBroadcast: () => control.broadcast,
   };
 }
 
@@ -53,4 +66,5 @@ export function installSimScanner(registerHooks: (hooks: ReturnType<typeof simSc
   scannerChannel().setControl(control);
   installKeyboardWedge(scannerChannel());
   registerHooks(simScannerHooks(scannerChannel(), control));
+  void applyStoredScannerBroadcast();
 }

@@ -1,6 +1,7 @@
 import { setRequestTimeLimit } from '../http';
 import { setKvStore } from '../kv-store';
 import { IndexedDbKeyValueStore } from '../kv-store/indexeddb-kv-store';
+import { setKvStoreTimeLimit } from '../kv-store/time-limited-kv-store';
 import { registerPdaHooks } from './pda-hooks';
 import { installSimScanner } from '../scanner/sim-scanner';
 import { installVirtualPrinter } from './virtual-printer';
@@ -18,6 +19,8 @@ import { NavigationService } from '../../app/navigation-service';
  */
 declare global {
   var __pdaRequestTimeLimitMs: number | undefined;
+  /** The same for the device store's calls. */
+  var __pdaStoreTimeLimitMs: number | undefined;
 }
 
 /** The navigator comes with the app, which loads behind the login screen: a test may ask before. */
@@ -30,6 +33,8 @@ async function navigatorShown(): Promise<void> {
 export async function installSimDevices(): Promise<void> {
   const limit = globalThis.__pdaRequestTimeLimitMs;
   if (typeof limit === 'number' && limit > 0) setRequestTimeLimit(limit);
+  const storeLimit = globalThis.__pdaStoreTimeLimitMs;
+  if (typeof storeLimit === 'number' && storeLimit > 0) setKvStoreTimeLimit(storeLimit);
   setKvStore(new IndexedDbKeyValueStore());
   registerPdaHooks({});
   setBackButton(new HistoryBackButton());

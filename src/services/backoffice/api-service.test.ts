@@ -5,7 +5,7 @@ import { DEMO_PASSWORD } from '../../../sim/seed/users';
 import { settings } from '../../config/settings';
 import { PermissionGroup } from '../../constants/permission-groups';
 import { ShopifyKey } from '../../models/shopify-key';
-import { TransportError } from '../../platform/http';
+import { ActionBudget, FetchHttpClient, TransportError, setHttpClient } from '../../platform/http';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { ApiException, ApiService, sumLineItems } from './api-service';
@@ -688,25 +688,25 @@ describe('failure styles', () => {
       logs: ['更新采购订单状态失败: 500', '错误响应: {"message":"db"}'],
     },
     {
-      name: 'warehouseReceivePurchaseOrder 201 is not its success code',
+      name: 'warehouseReceivePurchaseOrder 201 counts as taken like its 200',
       call: () =>
         api.warehouseReceivePurchaseOrder(101, { arrival_location_id: 27, purchase_order_products: [] }),
       method: 'PUT',
       path: '/purchase-orders/warehouse-receive/101',
       status: 201,
       body: '',
-      outcome: { yields: false },
-      logs: ['仓库接收采购订单失败: 201', '错误响应: '],
+      outcome: { yields: true },
+      logs: [],
     },
     {
-      name: 'createStockTake 200 is not its success code',
+      name: 'createStockTake 200 counts as taken like its 201',
       call: () => api.createStockTake({ date: '2026-12-20' }),
       method: 'POST',
       path: '/stock-take',
       status: 200,
       body: '{}',
-      outcome: { yields: false },
-      logs: ['Failed to create stock take: 200'],
+      outcome: { yields: true },
+      logs: [],
     },
     {
       name: 'createInventoryError 500',
@@ -723,14 +723,14 @@ describe('failure styles', () => {
       ],
     },
     {
-      name: 'createProductShrinkage 200 is not its success code',
+      name: 'createProductShrinkage 204 counts as taken like its 201',
       call: () => api.createProductShrinkage({ product_id: 1 }),
       method: 'POST',
       path: '/product-shrinkage',
-      status: 200,
-      body: 'ok',
-      outcome: { yields: false },
-      logs: ['响应状态码: 200', '响应内容: ok', '创建货损记录失败: ok'],
+      status: 204,
+      body: '',
+      outcome: { yields: true },
+      logs: ['响应状态码: 204', '响应内容: '],
     },
   ];
 
@@ -824,6 +824,44 @@ describe('transport failures', () => {
   ])('%s yields its fallback and logs the error', async (_name, call, fallback, line) => {
     expect(await call()).toEqual(fallback);
     expect(logged()).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('one budget for the requests of an instance', () => {
+  it('cuts each request at what is left and sends none once it is spent', async () => {
+    let now = 0;
+    const limits: Array<number | undefined> = [];
+    const fetchClient = new FetchHttpClient();
+    setHttpClient({
+      request: (request) => {
+        limits.push(request.timeLimitMs);
+        now += 700;
+        return fetchClient.request(request);
+      },
+    });
+    try {
+      const budgeted = new ApiService({ budget: new ActionBudget(1000, () => now) });
+      expect(await budgeted.getAllCategories()).not.toEqual([]);
+      expect(await budgeted.createStockTake({})).toBe(false);
+      const spent = await budgeted.getAllCategories().catch((e: unknown) => e);
+      expect(String(spent)).toBe('Exception: Error getting categories: ClientException: 連線逾時');
+      expect(limits).toEqual([1000, 300]);
+      expect(sim.requests).toHaveLength(2);
+
+      // What became of a change the budget left no time for is known: it never went out.
+      expect(await budgeted.updatePurchaseOrderStatusOutcome(1, 'Arrived')).toEqual({
+        kind: 'unknown',
+        reason: 'ClientException: 連線逾時',
+        notSent: true,
+      });
+      expect(sim.requests).toHaveLength(2);
+
+      // Without a budget every request gets the transport's own limit.
+      await new ApiService().getAllCategories();
+      expect(limits).toEqual([1000, 300, undefined]);
+    } finally {
+      setHttpClient(new FetchHttpClient());
+    }
   });
 });
 

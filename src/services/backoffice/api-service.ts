@@ -19,7 +19,13 @@ import { ProductPriceChange } from '../../models/product-price-change';
 import { ShopifyKey } from '../../models/shopify-key';
 import { User } from '../../models/user';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
-import { httpClient, type HttpMethod, type HttpResponse } from '../../platform/http';
+import {
+  ActionBudgetSpent,
+  httpClient,
+  type ActionBudget,
+  type HttpMethod,
+  type HttpResponse,
+} from '../../platform/http';
 import { LoginSession } from './login-session';
 import { localDate } from '../format';
 
@@ -100,7 +106,12 @@ export interface OutcomeCall {
 export type SubmissionOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; status: number; body: string }
-  | { kind: 'unknown'; reason: string };
+  | {
+      kind: 'unknown';
+      reason: string;
+      /** The action's budget was spent before the request went out: the back office never saw it. */
+      notSent?: true;
+    };
 
 /** A refusal because the target is no longer in the state the request expects (409). */
 export function isConflict(outcome: SubmissionOutcome): boolean {
@@ -121,6 +132,11 @@ export function apiDate(value: Date | string): string {
   return typeof value === 'string' ? value : localDate(value);
 }
 
+export interface ApiServiceOptions {
+  /** The user action's time for all its requests. */
+  budget?: ActionBudget;
+}
+
 export interface ShopifyIdMapping {
   shopify_id: string | number;
   id: number;
@@ -132,10 +148,17 @@ export interface ShopifyIdMapping {
  * address, the headers, the body and the failure style.
  */
 export class ApiService {
+  /** With a budget, every request of this instance is cut at what is left of it. */
+  constructor(private readonly options: ApiServiceOptions = {}) {}
+
   // ---------------------------------------------------------------- request helpers
 
-  /** Sends one request. A response that never arrived fails with the transport's own error. */
+  /**
+   * Sends one request. A response that never arrived fails with the transport's own error; a
+   * spent budget fails with `ActionBudgetSpent` before anything is sent.
+   */
   protected async _send(request: ApiRequest): Promise<ApiResponse> {
+    const timeLimitMs = this.options.budget?.requestLimitMs();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (request.authorized !== false) headers['Authorization'] = 'Bearer ' + settings.apiToken;
     const response: HttpResponse = await httpClient().request({
@@ -143,6 +166,7 @@ export class ApiService {
       url: settings.apiBaseUrl + request.path,
       headers,
       body: request.body === undefined ? undefined : jsonText(request.body),
+      timeLimitMs,
     });
     return {
       status: response.status,
@@ -213,6 +237,8 @@ export class ApiService {
       call.onResponse?.(response);
     } catch (error) {
       call.onError(error);
+      if (error instanceof ActionBudgetSpent)
+        return { kind: 'unknown', reason: errorText(error), notSent: true };
       return { kind: 'unknown', reason: errorText(error) };
     }
     if (call.success(response.status)) {
@@ -522,7 +548,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/purchase-orders/status/' + pathParam(id), body: { status } },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => {
           console.log('更新采购订单状态失败: ' + r.status);
           console.log('错误响应: ' + r.body);
@@ -542,7 +568,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/purchase-orders/warehouse-receive/' + pathParam(id) + '?user_id=' + 1, body },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => {
           console.log('仓库接收采购订单失败: ' + r.status);
           console.log('错误响应: ' + r.body);
@@ -563,7 +589,7 @@ export class ApiService {
     return this._outcome(
       { method: 'POST', path: '/stock-take', body },
       {
-        success: is201,
+        success: is2xx,
         onBadStatus: (r) => console.log('Failed to create stock take: ' + r.status),
         onError: (e) => console.log('Error creating stock take: ' + errorText(e)),
       },
@@ -579,7 +605,7 @@ export class ApiService {
     return this._outcome(
       { method: 'POST', path: '/inventory_error', body },
       {
-        success: is201,
+        success: is2xx,
         onSuccess: () => console.log('Successfully created inventory error record'),
         onBadStatus: (r) => {
           console.log('Failed to create inventory error: ' + r.status);
@@ -601,7 +627,7 @@ export class ApiService {
     return this._outcome(
       { method: 'POST', path: '/product-shrinkage', body, authorized: false },
       {
-        success: is201,
+        success: is2xx,
         onResponse: (r) => {
           console.log('响应状态码: ' + r.status);
           console.log('响应内容: ' + r.body);
@@ -651,7 +677,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/warehouse-transfer/pack/' + pathParam(id), body },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error packing warehouse transfer: ' + errorText(e)),
       },
@@ -664,11 +690,15 @@ export class ApiService {
   }
 
   /** `createPackedWarehouseTransfer` with its outcome: accepted, refused, or unknown (no answer, 5xx). */
-  createPackedWarehouseTransferOutcome(body: JsonMap): Promise<SubmissionOutcome> {
+  createPackedWarehouseTransferOutcome(
+    body: JsonMap,
+    onResponse?: (response: ApiResponse) => void,
+  ): Promise<SubmissionOutcome> {
     return this._outcome(
       { method: 'POST', path: '/warehouse-transfer/packed', body },
       {
-        success: is201,
+        success: is2xx,
+        onResponse,
         onBadStatus: (r) =>
           console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
@@ -686,7 +716,7 @@ export class ApiService {
     return this._outcome(
       { method: 'PUT', path: '/warehouse-transfer/receive/' + pathParam(id), body },
       {
-        success: is200,
+        success: is2xx,
         onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + ' ' + r.body),
         onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
       },

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../../config/settings';
-import { FetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
+import {
+  ActionBudget,
+  ActionBudgetSpent,
+  FetchHttpClient,
+  setHttpClient,
+  type HttpRequest,
+} from '../../platform/http';
 import { startSimServer, type SimServer } from '../../../sim/server';
 import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
 import { findProduct, findVariant } from '../../../sim/state/catalog-state';
@@ -487,5 +493,30 @@ describe('updates', () => {
       idempotencyKey: 'key-2',
     });
     expect(variant.inventory[MK]).toBe(13);
+  });
+});
+
+describe('a stock change within one budget', () => {
+  test('every request of the chain, credentials included, gets what is left; the one it leaves no time for is not sent', async () => {
+    let now = 0;
+    const limits: Array<number | undefined> = [];
+    const fetchClient = new FetchHttpClient();
+    // Each request takes 600 ms of the action's clock.
+    setHttpClient({
+      request: (request) => {
+        limits.push(request.timeLimitMs);
+        now += 600;
+        return fetchClient.request(request);
+      },
+    });
+    const failure = await ShopifyService.adjustProductInventory('456789000011', MK, -5, {
+      changeFromQuantity: 18,
+      idempotencyKey: 'k',
+      budget: new ActionBudget(1000, () => now),
+    }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ActionBudgetSpent);
+    expect(limits).toEqual([1000, 400]);
+    expect(sim.requests.map((r) => r.path)).toEqual(['/shopify-key', GRAPHQL]);
+    expect(findVariant('456789000011')?.variant.inventory[MK]).toBe(18);
   });
 });

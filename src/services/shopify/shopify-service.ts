@@ -1,6 +1,13 @@
 import { decodeJson, isJsonMap, lastSegment, type JsonMap } from '../../models/json';
 import type { Product } from '../../models/product';
-import { TransportError, httpClient } from '../../platform/http';
+import {
+  ActionBudgetSpent,
+  RequestTimeout,
+  TransportError,
+  httpClient,
+  withinTimeLimit,
+  type ActionBudget,
+} from '../../platform/http';
 import { ApiException, ApiService, errorText } from '../backoffice/api-service';
 import {
   extractPromotionMessage,
@@ -29,6 +36,12 @@ interface ShopifyResponse {
 }
 
 const UPDATE_FAILED = '更新产品元数据字段失败';
+
+/** Options of the shop's write operations. */
+export interface ShopifyWriteOptions {
+  /** The user action's time for all the requests the operation chains (credentials included). */
+  budget?: ActionBudget;
+}
 const ADJUST_FAILED = 'Failed to adjust inventory';
 
 /** The shop answered a stock change and changed nothing. */
@@ -102,11 +115,16 @@ export class ShopifyService {
     ShopifyService._initialized = true;
   }
 
-  /** Loads the credentials whatever was loaded before; overlapping calls share one request. */
-  static _initialize(): Promise<void> {
+  /**
+   * Loads the credentials whatever was loaded before; overlapping calls share one request. With a
+   * budget, a load this call starts is cut at it, and waiting for one already running ends with it.
+   */
+  static _initialize(budget?: ActionBudget): Promise<void> {
+    // Nothing is started once the action's time is spent.
+    const limitMs = budget?.requestLimitMs();
     ShopifyService._loading ??= (async () => {
       try {
-        const key = await new ApiService().getShopifyKey();
+        const key = await new ApiService({ budget }).getShopifyKey();
         if (key) {
           ShopifyService._storeUrl = key.storeUrl;
           ShopifyService._apiVersion = key.apiVersion;
@@ -116,7 +134,13 @@ export class ShopifyService {
         ShopifyService._loading = undefined;
       }
     })();
-    return ShopifyService._loading;
+    const loading = ShopifyService._loading;
+    if (limitMs === undefined) return loading;
+    // The load itself never fails: a cut here is the action's time running out before its own
+    // request could be sent.
+    return withinTimeLimit(limitMs, () => loading).catch((error: unknown) => {
+      throw error instanceof RequestTimeout ? new ActionBudgetSpent() : error;
+    });
   }
 
   /**
@@ -124,10 +148,10 @@ export class ShopifyService {
    * operation started (the one at start-up, stalled until its time limit) is waited for, and when
    * it brought nothing the operation asks once more for itself.
    */
-  private static async _loadForThisRequest(): Promise<void> {
+  private static async _loadForThisRequest(budget?: ActionBudget): Promise<void> {
     const joined = ShopifyService._loading !== undefined;
-    await ShopifyService._initialize();
-    if (joined && ShopifyService._accessToken === '') await ShopifyService._initialize();
+    await ShopifyService._initialize(budget);
+    if (joined && ShopifyService._accessToken === '') await ShopifyService._initialize(budget);
   }
 
   /** Forgets the credentials (tests start each case from a process that has none). */
@@ -179,10 +203,12 @@ export class ShopifyService {
   /**
    * One POST to the Admin API ("graphql.json" or a REST path) with the Shopify headers. Loads the
    * credentials first when there are none; still without a store the request cannot be addressed
-   * and fails as a transport failure, without being sent anywhere.
+   * and fails as a transport failure, without being sent anywhere. With a budget, the request (and
+   * the loading of the credentials) is cut at what is left of it.
    */
-  private static async _post(path: string, body: JsonMap): Promise<ShopifyResponse> {
-    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest();
+  private static async _post(path: string, body: JsonMap, budget?: ActionBudget): Promise<ShopifyResponse> {
+    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest(budget);
+    const timeLimitMs = budget?.requestLimitMs();
     const url = ShopifyService._baseUrl() + '/admin/api/' + ShopifyService._apiVersion + '/' + path;
     if (ShopifyService._storeUrl.trim() === '') throw new TransportError('No host specified in URI ' + url);
     const response = await httpClient().request({
@@ -193,12 +219,17 @@ export class ShopifyService {
         'X-Shopify-Access-Token': ShopifyService._accessToken,
       },
       body: JSON.stringify(body),
+      timeLimitMs,
     });
     return { status: response.status, body: response.body, json: () => decodeJson(response.body) };
   }
 
-  private static _graphql(query: string, variables?: JsonMap): Promise<ShopifyResponse> {
-    return ShopifyService._post('graphql.json', variables ? { query, variables } : { query });
+  private static _graphql(
+    query: string,
+    variables?: JsonMap,
+    budget?: ActionBudget,
+  ): Promise<ShopifyResponse> {
+    return ShopifyService._post('graphql.json', variables ? { query, variables } : { query }, budget);
   }
 
   // ---------------------------------------------------------------- lookups
@@ -241,8 +272,10 @@ export class ShopifyService {
     warehouseLocation: string,
     caseSize: number,
     standardPackQuantity: number,
+    options: ShopifyWriteOptions = {},
   ): Promise<void> {
-    const read = await ShopifyService._graphql(productMetafieldsQuery(productShopifyId));
+    const { budget } = options;
+    const read = await ShopifyService._graphql(productMetafieldsQuery(productShopifyId), undefined, budget);
     if (read.status !== 200) throw new ApiException('Failed to fetch product metafields');
     const existing = ShopifyService._existingMetafieldIds(read.json());
 
@@ -264,6 +297,8 @@ export class ShopifyService {
           boxCode,
           ShopifyService._createMetafieldMutation(input),
         ),
+        undefined,
+        budget,
       );
       if (response.status !== 200 || !ShopifyService._updateAccepted(response))
         throw new ApiException(UPDATE_FAILED);
@@ -312,17 +347,24 @@ export class ShopifyService {
    * Fails with `InventoryAdjustRefused` when the shop answered and changed nothing
    * (`StaleInventoryError`, with the shop's stock, when the base is no longer its stock); any other
    * failure (no answer, a time-out, a server error) leaves open whether the change was applied.
+   * With `change.budget`, all the requests of the change share it; a request it leaves no time for
+   * fails with `ActionBudgetSpent` unsent.
    */
   static async adjustProductInventory(
     variantShopifyId: string,
     shopifyLocationId: string,
     adjustment: number,
-    change: { changeFromQuantity: number | null; idempotencyKey: string },
+    change: { changeFromQuantity: number | null; idempotencyKey: string } & ShopifyWriteOptions,
   ): Promise<void> {
-    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest();
+    const { budget } = change;
+    if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest(budget);
     console.log(shopifyLocationId);
     if (!Number.isSafeInteger(adjustment)) throw new InventoryAdjustRefused(ADJUST_FAILED);
-    const read = await ShopifyService._graphql(variantInventoryItemQuery(variantShopifyId));
+    const read = await ShopifyService._graphql(
+      variantInventoryItemQuery(variantShopifyId),
+      undefined,
+      budget,
+    );
     if (read.status !== 200) throw new ApiException('Failed to fetch inventory item ID');
     const inventoryItemId = ShopifyService._inventoryItemId(read.json());
 
@@ -334,6 +376,8 @@ export class ShopifyService {
         changeFromQuantity: change.changeFromQuantity,
         idempotencyKey: change.idempotencyKey,
       }),
+      undefined,
+      budget,
     );
     // A server failure may come after the change was made: only other answers are refusals.
     if (response.status >= 500) throw new ApiException(ADJUST_FAILED);
@@ -341,7 +385,7 @@ export class ShopifyService {
     const outcome = adjustOutcome(response);
     if (outcome === 'stale')
       throw new StaleInventoryError(
-        await ShopifyService._availableStock(variantShopifyId, shopifyLocationId),
+        await ShopifyService._availableStock(variantShopifyId, shopifyLocationId, budget),
       );
     if (outcome === 'refused') throw new InventoryAdjustRefused(ADJUST_FAILED);
     if (outcome === 'unreadable') throw new ApiException(ADJUST_FAILED);
@@ -349,9 +393,17 @@ export class ShopifyService {
   }
 
   /** The shop's available stock of the variant at the location; null when it cannot be read. */
-  private static async _availableStock(variantShopifyId: string, locationId: string): Promise<number | null> {
+  private static async _availableStock(
+    variantShopifyId: string,
+    locationId: string,
+    budget: ActionBudget | undefined,
+  ): Promise<number | null> {
     try {
-      const response = await ShopifyService._graphql(availableStockQuery(variantShopifyId, locationId));
+      const response = await ShopifyService._graphql(
+        availableStockQuery(variantShopifyId, locationId),
+        undefined,
+        budget,
+      );
       if (response.status !== 200) return null;
       const json = response.json();
       const data = isJsonMap(json) ? json.data : undefined;

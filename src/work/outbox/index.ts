@@ -3,21 +3,26 @@
 import './transfer-operations';
 import './purchase-order-operations';
 import './record-operations';
+import './stock-change-operations';
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
 export {
+  BUSY_MESSAGE,
   defineOutboxOperation,
   isCheckable,
   outbox,
   UNCONFIRMED_MESSAGE,
+  type HeldOtherwise,
   type OutboxOperation,
   type OutboxResult,
   type OutboxSnapshot,
   type SendAttempt,
+  type SendOutcome,
 } from './outbox';
-export { entryLabel, entryTime, resendQuestion } from './presentation';
-export { packingDraft, receivingDraft } from './transfer-operations';
+export { entryLabel, entryTime, pendingNotice, resendQuestion } from './presentation';
+export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
+export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
 export { useOutbox, useOutboxHasEntries } from './useOutbox';

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
-import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
+import { defineOutboxOperation, Outbox, type HeldOtherwise, type SavedWorkAccess } from './outbox';
 import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, OutboxStorage } from './storage';
 
-/** A back office in a test: what each sending answers, and whether the work is there to be seen. */
+/** A back office in a test: what each sending answers, and which body it holds (none: null). */
 class FakeBackOffice {
   answers: SubmissionOutcome[] = [];
   sent: Array<{ body: unknown; resend: boolean; storedBefore: boolean }> = [];
-  applied = false;
+  held: unknown = null;
   checkFails = false;
   constructor(private readonly store: MemoryKeyValueStore) {}
 
@@ -22,8 +22,16 @@ class FakeBackOffice {
         (this.store.data.get(OUTBOX_INDEX_KEY) ?? '').includes(record.id),
     });
     const answer = this.answers.shift() ?? { kind: 'accepted' };
-    if (answer.kind !== 'refused') this.applied = true;
+    if (answer.kind !== 'refused') this.held = record.body;
     return answer;
+  };
+
+  /** Holds this body, another version of the work (what it lacks, as a text), or nothing. */
+  check = async (record: OutboxRecord): Promise<boolean | HeldOtherwise> => {
+    if (this.checkFails) throw new Error('offline');
+    if (this.held === null) return false;
+    if (JSON.stringify(this.held) === JSON.stringify(record.body)) return true;
+    return { kind: 'differs', edits: JSON.stringify(this.held) + ' → ' + JSON.stringify(record.body) };
   };
 }
 
@@ -39,10 +47,7 @@ function setUp(store = new MemoryKeyValueStore()) {
   const blind = 'blind' + serial++;
   defineOutboxOperation(checkable, {
     send: (record, attempt) => backOffice.send(record, attempt.resend),
-    checkApplied: async () => {
-      if (backOffice.checkFails) throw new Error('offline');
-      return backOffice.applied;
-    },
+    checkApplied: backOffice.check,
   });
   defineOutboxOperation(blind, { send: (record, attempt) => backOffice.send(record, attempt.resend) });
   const saved = new Map<string, string>([['wt1', 'saved work']]);
@@ -109,26 +114,127 @@ describe('Outbox', () => {
     ]);
   });
 
-  it('looks before sending the same work again: applied completes it without a second sending', async () => {
+  it('looks before sending the same work again: applied as it stands, it completes without a second sending', async () => {
     const { outbox, backOffice, checkable, draft, saved } = setUp();
     backOffice.answers = [UNKNOWN];
     await outbox.submit(draft(checkable));
-    expect(await outbox.submit(draft(checkable, { lines: [1, 2, 3] }))).toEqual({ kind: 'accepted' });
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'accepted' });
     expect(backOffice.sent).toHaveLength(1);
     expect(outbox.snapshot().entries).toEqual([]);
     expect(saved.has('wt1')).toBe(false);
+  });
+
+  it('looks before sending the same work again: applied without the edits, it says so and keeps them', async () => {
+    const { outbox, backOffice, checkable, draft, saved } = setUp();
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    expect(await outbox.submit(draft(checkable, { lines: [1, 2, 3] }))).toEqual({
+      kind: 'differs',
+      message: '已提交的內容與修改後的不同：{"lines":[1,2]} → {"lines":[1,2,3]}',
+    });
+    expect(backOffice.sent).toHaveLength(1);
+    // The screen keeps the edited work, and its saved copy stays.
+    expect(outbox.snapshot().entries).toEqual([]);
+    expect(saved.has('wt1')).toBe(true);
   });
 
   it('sends the newest work as a resend when the first did not get through', async () => {
     const { outbox, backOffice, checkable, draft } = setUp();
     backOffice.answers = [UNKNOWN];
     await outbox.submit(draft(checkable));
-    backOffice.applied = false; // the 500 came before anything was applied
+    backOffice.held = null; // the 500 came before anything was applied
     expect(await outbox.submit(draft(checkable, { lines: [9] }))).toEqual({ kind: 'accepted' });
     expect(backOffice.sent.map((s) => [s.body, s.resend])).toEqual([
       [{ lines: [1, 2] }, false],
       [{ lines: [9] }, true],
     ]);
+  });
+
+  it.each([
+    ['applied', { lines: [1, 2] }, 1],
+    ['not applied', null, 2],
+  ])(
+    'keeps a correction made after "未確認" before it looks (first sending %s)',
+    async (_case, heldAfterFirst, sendings) => {
+      const { outbox, backOffice, checkable, draft, make, store, saved } = setUp();
+      backOffice.answers = [UNKNOWN];
+      await outbox.submit(draft(checkable));
+      backOffice.held = heldAfterFirst;
+      backOffice.checkFails = true;
+      expect(await outbox.submit(draft(checkable, { lines: [1, 5] }))).toEqual({ kind: 'unconfirmed' });
+
+      const restarted = make();
+      await restarted.load();
+      const [entry] = restarted.snapshot().entries;
+      expect(JSON.parse(store.data.get(outboxBodyKey(entry!.id))!)).toEqual({ lines: [1, 5] });
+      backOffice.checkFails = false;
+      await restarted.recheck();
+      expect(backOffice.sent.map((s) => s.body)).toEqual(
+        [{ lines: [1, 2] }, { lines: [1, 5] }].slice(0, sendings),
+      );
+      if (heldAfterFirst) {
+        // The back office holds the first counts: the correction stays, and the list says why.
+        expect(restarted.snapshot().entries).toMatchObject([
+          { state: 'failed', failure: expect.stringMatching(/^已提交的內容與修改後的不同：/) },
+        ]);
+        expect(saved.has('wt1')).toBe(true);
+      } else {
+        expect(restarted.snapshot().entries).toEqual([]);
+        expect(saved.has('wt1')).toBe(false);
+      }
+    },
+  );
+
+  it.each(['the operation tells it is other work', 'new work was started under its id'])(
+    'sends new work as new when %s, and keeps the open entry apart',
+    async (how) => {
+      const { outbox, backOffice, draft, store } = setUp();
+      const name = 'apart' + serial++;
+      defineOutboxOperation(name, {
+        send: (record, attempt) => backOffice.send(record, attempt.resend),
+        checkApplied: backOffice.check,
+        sameWork: (record, next) =>
+          how !== 'the operation tells it is other work' || record.body.n === next.body.n,
+      });
+      backOffice.answers = [UNKNOWN];
+      await outbox.submit(draft(name, { n: 1 }));
+      backOffice.held = null;
+      if (how === 'new work was started under its id') await outbox.setApart('wt1');
+      expect(await outbox.submit(draft(name, { n: 2 }))).toEqual({ kind: 'accepted' });
+      expect(backOffice.sent.map((s) => [s.body, s.resend])).toEqual([
+        [{ n: 1 }, false],
+        [{ n: 2 }, false],
+      ]);
+      // The first stays to be looked up on its own, and leaves the saved copy to the new work.
+      const [kept] = outbox.snapshot().entries;
+      expect(kept).toMatchObject({ state: 'unconfirmed', savedWorkKey: null });
+      expect(kept!.workId).not.toBe('wt1');
+      expect(JSON.parse(store.data.get(outboxBodyKey(kept!.id))!)).toEqual({ n: 1 });
+    },
+  );
+
+  it('looks up a few entries side by side when it rechecks', async () => {
+    const { outbox, backOffice, draft } = setUp();
+    const name = 'gated' + serial++;
+    const lookups: Array<() => void> = [];
+    let gated = false;
+    defineOutboxOperation(name, {
+      send: (record, attempt) => backOffice.send(record, attempt.resend),
+      checkApplied: async () => {
+        if (gated) await new Promise<void>((resolve) => lookups.push(resolve));
+        return false;
+      },
+    });
+    backOffice.answers = [UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN];
+    for (const n of [1, 2, 3, 4]) await outbox.submit({ ...draft(name, { n }), workId: 'w' + n });
+    gated = true;
+    const rechecked = outbox.recheck();
+    await expect.poll(() => lookups.length).toBe(3);
+    gated = false;
+    for (const release of lookups.splice(0)) release();
+    await rechecked;
+    expect(backOffice.sent).toHaveLength(8);
+    expect(outbox.snapshot().entries).toEqual([]);
   });
 
   it('sends nothing when it cannot look (offline), and keeps the entry', async () => {
@@ -162,7 +268,7 @@ describe('Outbox', () => {
     const first = setUp(store);
     first.backOffice.answers = [UNKNOWN];
     await first.outbox.submit(first.draft(first.checkable));
-    first.backOffice.applied = false;
+    first.backOffice.held = null;
 
     // Not applied: sent again, refused this time, kept as failed.
     first.backOffice.answers = [REFUSED];
@@ -171,7 +277,7 @@ describe('Outbox', () => {
     expect(first.outbox.snapshot().entries).toMatchObject([{ state: 'failed', failure: '400 bad' }]);
 
     // Found applied after all (say by a colleague's handheld): it completes without a sending.
-    first.backOffice.applied = true;
+    first.backOffice.held = { lines: [1, 2] };
     await first.outbox.recheck();
     expect(first.backOffice.sent).toHaveLength(2);
     expect(first.outbox.snapshot().entries).toEqual([]);

@@ -6,23 +6,31 @@
  *
  * - `defineOutboxOperation(name, operation)`: an operation knows how to `send` a stored body
  *   (answering accepted, refused or unknown: a time-out, a transport failure or a 5xx) and, where
- *   the back office can show it, `checkApplied` (true: the back office holds it; false: it does
- *   not; an error: cannot tell now). Operations that cannot be checked leave `checkApplied` out;
- *   the outbox then never sends them again by itself. `afterApplied` runs once the back office
- *   holds the work (follow-up requests).
+ *   the back office can show it, `checkApplied` (true: the back office holds this body; false: it
+ *   holds none of this work; `differs`: it holds another version of it; `conflict`: someone else
+ *   settled it; an error: cannot tell now). Operations that cannot be checked leave
+ *   `checkApplied` out; the outbox then never sends them again by itself. `afterApplied` runs
+ *   once the back office holds the work (follow-up requests).
  * - `outbox.submit(draft, { confirmedResend })`: writes the entry (operation, body, target, time,
- *   user) to the device store, then sends it. When an entry for the same `workId` is already kept,
- *   it is looked up first: found applied, it completes without sending; otherwise the new body
- *   takes its place and is sent as a resend. For an operation without `checkApplied` that resend
- *   needs `confirmedResend` (else the answer is `needsConfirmation`: ask the user).
+ *   user) to the device store, then sends it. When an entry for the same work (`workId`, and the
+ *   operation's `sameWork`) is already kept, the new body takes its place on the device first,
+ *   then it is looked up: found applied, it completes without sending; not applied, the new body
+ *   is sent as a resend; applied with other content, nothing is sent and the answer says which
+ *   edits were not recorded. For an operation without `checkApplied` the resend needs
+ *   `confirmedResend` (else the answer is `needsConfirmation`: ask the user).
  *   Answers: `accepted` (the entry is gone, and with it the work's saved copy `savedWorkKey`),
  *   `refused` (a definite refusal: the entry is dropped, the work stays with the screen),
  *   `unconfirmed` (kept as "未確認"; show `UNCONFIRMED_MESSAGE`, claim neither success nor
- *   failure), `needsConfirmation`, `busy` (this work is being sent right now).
+ *   failure), `differs` and `conflict` (the back office holds other content, or someone else
+ *   handled the work: show `message`; the work and its saved copy stay), `needsConfirmation`,
+ *   `busy` (this work is being looked up right now: show `BUSY_MESSAGE`).
  * - `outbox.resend(id, { confirmed })`: "重送" on the "待提交" screen; as a resend above, but a
  *   refusal keeps the entry as "失敗".
  * - `outbox.recheck()`: at start and when the "待提交" screen opens: each entry that can be
- *   checked is looked up; applied ones complete, "未確認" ones not applied are sent again.
+ *   checked is looked up (a few side by side); applied ones complete, "未確認" ones not applied
+ *   are sent again.
+ * - `outbox.setApart(workId)`: new work started under that work id: a kept entry is settled on
+ *   its own and no longer takes the new work's submissions.
  * - `outbox.remove(id)`: "刪除"; the saved copy of the work stays.
  * - `outbox.snapshot()` / `outbox.subscribe(listener)`: the entries and which are busy (hooks in
  *   `./useOutbox.ts`).
@@ -36,33 +44,56 @@ import type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxUser } from './entry
 import { OutboxStorage } from './storage';
 
 export const UNCONFIRMED_MESSAGE = '未能確認是否已提交，已保存在「待提交」';
+export const BUSY_MESSAGE = '正在確認上次的提交，請稍候';
+/** Followed by the edits the back office did not record. */
+export const DIFFERS_MESSAGE = '已提交的內容與修改後的不同：';
+/** Followed by what the back office holds. */
+export const CONFLICT_MESSAGE = '此調撥單已由其他人員處理';
+
+/** How many entries the recheck looks up at the same time. */
+const RECHECK_AT_ONCE = 3;
 
 export interface SendAttempt {
   /** The work went out before with an unknown outcome (an answer such as 409 may mean applied). */
   resend: boolean;
 }
 
+/**
+ * The back office holds this work, but not as the body says: `differs`, another version of it
+ * (`edits`: the body's edits it did not record); `conflict`, settled by someone else (`holds`:
+ * what it holds).
+ */
+export type HeldOtherwise = { kind: 'differs'; edits: string } | { kind: 'conflict'; holds: string };
+
+export type SendOutcome = SubmissionOutcome | HeldOtherwise;
+
 export interface OutboxOperation {
-  send(record: OutboxRecord, attempt: SendAttempt): Promise<SubmissionOutcome>;
+  send(record: OutboxRecord, attempt: SendAttempt): Promise<SendOutcome>;
   /** Left out where the back office cannot show whether the work was applied. */
-  checkApplied?(record: OutboxRecord): Promise<boolean>;
+  checkApplied?(record: OutboxRecord): Promise<boolean | HeldOtherwise>;
   afterApplied?(record: OutboxRecord, outbox: Outbox): Promise<void>;
   /**
    * Whether a new submission under the same `workId` is the work of this entry (default: yes).
    * No: the entry is settled on its own and the draft goes out as new work.
    */
   sameWork?(record: OutboxRecord, draft: OutboxDraft): boolean;
+  /** The target of a new submission that takes this entry's place (default: the draft's). */
+  nextTarget?(record: OutboxRecord, draft: OutboxDraft): JsonMap;
   /**
    * Whether the saved copy of the work (its text) is the work this entry sent, so that it may go
    * once the back office holds it (default: yes). No: it stays for the user.
    */
   savedCopyIsSent?(record: OutboxRecord, savedText: string): boolean;
+  /** A refusal keeps the entry as "失敗" even when sent from a screen (no screen keeps the work). */
+  keepsRefused?: boolean;
 }
 
 export type OutboxResult =
   | { kind: 'accepted' }
   | { kind: 'refused'; reason: string }
   | { kind: 'unconfirmed' }
+  | { kind: 'differs'; message: string }
+  | { kind: 'conflict'; message: string }
   | { kind: 'needsConfirmation'; entry: OutboxEntry }
   | { kind: 'busy' };
 
@@ -148,51 +179,26 @@ export class Outbox {
   async submit(draft: OutboxDraft, options: { confirmedResend?: boolean } = {}): Promise<OutboxResult> {
     await this.load();
     const existing = this.entryFor(draft.workId);
-    if (existing && this.busy.has(existing.id)) return { kind: 'busy' };
-    if (!existing) {
-      const record: OutboxRecord = {
-        id: newId(),
-        operation: draft.operation,
-        target: draft.target,
-        body: draft.body,
-        what: draft.what,
-        location: draft.location,
-        workId: draft.workId,
-        savedWorkKey: draft.savedWorkKey ?? null,
-        createdAt: localDateTime(this.now()),
-        user: currentUser(),
-        state: 'unconfirmed',
-        sendCount: 0,
-        failure: null,
-      };
-      this.busy.add(record.id);
-      this.firstSending.add(record.id);
-      this.put(record);
-      await this.store(record, true);
-      return this.send(record, { resend: false, fromScreen: true });
-    }
+    if (!existing) return this.submitNew(draft);
+    if (this.busy.has(existing.id)) return { kind: 'busy' };
+    const operation = operations.get(existing.operation);
     this.busy.add(existing.id);
     this.changed();
-    const operation = operations.get(existing.operation);
-    if (operation?.checkApplied) {
-      const applied = await this.check(existing, operation);
-      if (applied === true) {
-        const record = await this.recordOf(existing);
-        const same = !record || !operation.sameWork || operation.sameWork(record, draft);
-        await this.complete(existing);
-        return same ? { kind: 'accepted' } : this.submit(draft, options);
-      }
-      if (applied === null) {
-        this.release(existing);
-        return { kind: 'unconfirmed' };
-      }
-    } else if (!options.confirmedResend) {
+    const kept = await this.recordOf(existing);
+    if (kept && operation?.sameWork && !operation.sameWork(kept, draft)) {
+      await this.setEntryApart(existing);
+      this.release(existing);
+      return this.submitNew(draft);
+    }
+    if (!operation?.checkApplied && !options.confirmedResend) {
       this.release(existing);
       return { kind: 'needsConfirmation', entry: existing };
     }
+    // The newest work is kept on the device before anything is looked up: whatever the lookup
+    // answers, or if it never does, the correction is not lost.
     const record: OutboxRecord = {
       ...existing,
-      target: draft.target,
+      target: kept && operation?.nextTarget ? operation.nextTarget(kept, draft) : draft.target,
       body: draft.body,
       what: draft.what,
       location: draft.location,
@@ -200,7 +206,31 @@ export class Outbox {
     };
     this.put(record);
     await this.store(record, true);
-    return this.send(record, { resend: true, fromScreen: true });
+    if (!operation?.checkApplied) return this.send(record, { resend: true, fromScreen: true });
+    return this.settle(record, operation, await this.check(record, operation), { fromScreen: true });
+  }
+
+  private async submitNew(draft: OutboxDraft): Promise<OutboxResult> {
+    const record: OutboxRecord = {
+      id: newId(),
+      operation: draft.operation,
+      target: draft.target,
+      body: draft.body,
+      what: draft.what,
+      location: draft.location,
+      workId: draft.workId,
+      savedWorkKey: draft.savedWorkKey ?? null,
+      createdAt: localDateTime(this.now()),
+      user: currentUser(),
+      state: 'unconfirmed',
+      sendCount: 0,
+      failure: null,
+    };
+    this.busy.add(record.id);
+    this.firstSending.add(record.id);
+    this.put(record);
+    await this.store(record, true);
+    return this.send(record, { resend: false, fromScreen: true });
   }
 
   /** "重送": looks first where it can; a refusal keeps the entry as "失敗". */
@@ -213,17 +243,10 @@ export class Outbox {
     if (!operation.checkApplied && !options.confirmed) return { kind: 'needsConfirmation', entry };
     this.busy.add(id);
     this.changed();
-    if (operation.checkApplied) {
-      const applied = await this.check(entry, operation);
-      if (applied === true) return this.complete(entry);
-      if (applied === null) {
-        this.release(entry);
-        return { kind: 'unconfirmed' };
-      }
-    }
     const record = await this.recordOf(entry);
     if (!record) return this.missingBody(entry);
-    return this.send(record, { resend: true, fromScreen: false });
+    if (!operation.checkApplied) return this.send(record, { resend: true, fromScreen: false });
+    return this.settle(record, operation, await this.check(record, operation), { fromScreen: false });
   }
 
   /**
@@ -237,6 +260,17 @@ export class Outbox {
     return this.rechecking;
   }
 
+  /**
+   * New work starts under `workId` (a product transfer started afresh for the same two stores):
+   * an entry kept under it is other work now. It stays to be looked up and sent on its own, and
+   * leaves the saved copy to the new work.
+   */
+  async setApart(workId: string): Promise<void> {
+    await this.load();
+    const entry = this.entryFor(workId);
+    if (entry) await this.setEntryApart(entry);
+  }
+
   /** "刪除": the entry is forgotten; the saved copy of the work stays on the device. */
   async remove(id: string): Promise<void> {
     await this.load();
@@ -247,41 +281,65 @@ export class Outbox {
 
   private async recheckAll(): Promise<void> {
     await this.load();
-    for (const id of this.entries.map((e) => e.id)) {
-      const entry = this.entries.find((e) => e.id === id);
-      const operation = entry && operations.get(entry.operation);
-      if (!entry || !operation?.checkApplied || this.busy.has(id)) continue;
-      this.busy.add(entry.id);
-      this.changed();
-      const applied = await this.check(entry, operation);
-      if (applied === true) {
-        await this.complete(entry);
-      } else if (applied === false && entry.state === 'unconfirmed') {
-        const record = await this.recordOf(entry);
-        if (record) await this.send(record, { resend: true, fromScreen: false });
-        else await this.missingBody(entry);
-      } else {
-        this.release(entry);
-      }
+    // Side by side, a few at a time: one slow lookup does not hold up the others.
+    const waiting = this.entries.map((e) => e.id);
+    const worker = async () => {
+      for (let id = waiting.shift(); id !== undefined; id = waiting.shift()) await this.recheckOne(id);
+    };
+    await Promise.all(Array.from({ length: RECHECK_AT_ONCE }, worker));
+  }
+
+  private async recheckOne(id: string): Promise<void> {
+    const entry = this.entries.find((e) => e.id === id);
+    const operation = entry && operations.get(entry.operation);
+    if (!entry || !operation?.checkApplied || this.busy.has(id)) return;
+    this.busy.add(entry.id);
+    this.changed();
+    const record = await this.recordOf(entry);
+    if (!record) {
+      this.release(entry);
+      return;
     }
+    const applied = await this.check(record, operation);
+    // "失敗" stays until the user sends it again, unless the back office turns out to hold it.
+    if (applied !== true && entry.state !== 'unconfirmed') this.release(entry);
+    else await this.settle(record, operation, applied, { fromScreen: false });
   }
 
   /** true: applied; false: not applied; null: cannot tell now. */
-  private async check(entry: OutboxEntry, operation: OutboxOperation): Promise<boolean | null> {
-    const record = await this.recordOf(entry);
-    if (!record || !operation.checkApplied) return null;
+  private async check(
+    record: OutboxRecord,
+    operation: OutboxOperation,
+  ): Promise<boolean | HeldOtherwise | null> {
+    if (!operation.checkApplied) return null;
     try {
       return await operation.checkApplied(record);
     } catch (error) {
-      console.log('Outbox - cannot check ' + entry.operation + ': ' + String(error));
+      console.log('Outbox - cannot check ' + record.operation + ': ' + String(error));
       return null;
     }
+  }
+
+  /** Settles a busy record by what its lookup found; sends it when the back office lacks it. */
+  private settle(
+    record: OutboxRecord,
+    operation: OutboxOperation,
+    found: boolean | HeldOtherwise | null,
+    options: { fromScreen: boolean },
+  ): Promise<OutboxResult> {
+    if (found === true) return this.complete(record);
+    if (found === false) return this.send(record, { resend: true, fromScreen: options.fromScreen });
+    if (found === null) {
+      this.release(record);
+      return Promise.resolve({ kind: 'unconfirmed' });
+    }
+    return this.settleHeldOtherwise(record, operation, found, options.fromScreen);
   }
 
   /** Sends a busy record once and settles its entry by the answer. */
   private async send(record: OutboxRecord, options: SendOptions): Promise<OutboxResult> {
     const operation = operations.get(record.operation);
-    let outcome: SubmissionOutcome;
+    let outcome: SendOutcome;
     if (!operation) {
       outcome = { kind: 'refused', status: 0, body: 'unknown operation ' + record.operation };
     } else {
@@ -293,16 +351,11 @@ export class Outbox {
       }
     }
     if (outcome.kind === 'accepted') return this.complete(record);
+    if (outcome.kind === 'differs' || outcome.kind === 'conflict')
+      return this.settleHeldOtherwise(record, operation, outcome, options.fromScreen);
     if (outcome.kind === 'refused') {
       const reason = refusalText(outcome);
-      if (options.fromScreen) {
-        await this.drop(record);
-      } else {
-        const failed: OutboxEntry = { ...entryOf(record), state: 'failed', failure: reason };
-        this.put(failed);
-        await this.store(failed, false);
-        this.release(failed);
-      }
+      await this.settleRefused(record, reason, options.fromScreen && !operation?.keepsRefused);
       return { kind: 'refused', reason };
     }
     console.log('Outbox - outcome unknown (' + record.operation + '): ' + outcome.reason);
@@ -313,20 +366,60 @@ export class Outbox {
     return { kind: 'unconfirmed' };
   }
 
+  /** On the work's screen the entry goes (the screen keeps the work); elsewhere it stays "失敗". */
+  private async settleRefused(record: OutboxRecord, reason: string, fromScreen: boolean): Promise<void> {
+    if (fromScreen) {
+      await this.drop(record);
+      return;
+    }
+    const failed: OutboxEntry = { ...entryOf(record), state: 'failed', failure: reason };
+    this.put(failed);
+    await this.store(failed, false);
+    this.release(failed);
+  }
+
+  /**
+   * The back office holds other content than this body, or someone else settled the work: nothing
+   * is sent, and the saved copy (with the edits it lacks) stays. Follow-ups of work it holds run.
+   */
+  private async settleHeldOtherwise(
+    record: OutboxRecord,
+    operation: OutboxOperation | undefined,
+    held: HeldOtherwise,
+    fromScreen: boolean,
+  ): Promise<OutboxResult> {
+    const message = held.kind === 'differs' ? DIFFERS_MESSAGE + held.edits : CONFLICT_MESSAGE + held.holds;
+    console.log('Outbox - ' + held.kind + ' (' + record.operation + '): ' + message);
+    if (held.kind === 'differs') await this.followUp(record, operation);
+    await this.settleRefused(record, message, fromScreen);
+    return { kind: held.kind, message };
+  }
+
   /** The back office holds the work: follow-ups, the work's saved copy, then the entry go. */
   private async complete(entry: OutboxEntry): Promise<OutboxResult> {
     const operation = operations.get(entry.operation);
-    const record = operation?.afterApplied ? await this.recordOf(entry) : null;
-    if (operation?.afterApplied && record) {
-      try {
-        await operation.afterApplied(record, this);
-      } catch (error) {
-        console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
-      }
-    }
+    await this.followUp(entry, operation);
     if (entry.savedWorkKey !== null) await this.removeSentCopy(entry, operation);
     await this.drop(entry);
     return { kind: 'accepted' };
+  }
+
+  private async followUp(entry: OutboxEntry, operation: OutboxOperation | undefined): Promise<void> {
+    const record = operation?.afterApplied ? await this.recordOf(entry) : null;
+    if (!operation?.afterApplied || !record) return;
+    try {
+      await operation.afterApplied(record, this);
+    } catch (error) {
+      console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
+    }
+  }
+
+  /** Gives the entry a work id of its own, and no saved copy: that belongs to the new work now. */
+  private async setEntryApart(entry: OutboxEntry): Promise<void> {
+    const current = this.entries.find((e) => e.id === entry.id) ?? entry;
+    const apart: OutboxEntry = { ...current, workId: current.workId + '#' + current.id, savedWorkKey: null };
+    this.put(apart);
+    await this.store(apart, false);
   }
 
   private async removeSentCopy(entry: OutboxEntry, operation: OutboxOperation | undefined): Promise<void> {

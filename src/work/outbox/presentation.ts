@@ -1,4 +1,5 @@
 import type { OutboxEntry } from './entry';
+import { BUSY_MESSAGE, UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
 
 /** The entry's time as the list shows it: "2026-12-21 14:03" (the local date-time it was made). */
 export function entryTime(entry: OutboxEntry): string {
@@ -13,4 +14,22 @@ export function entryLabel(entry: OutboxEntry): string {
 /** The question before an entry that cannot be checked is sent again. */
 export function resendQuestion(entry: OutboxEntry): string {
   return '無法確認「' + entryLabel(entry) + '」是否已提交。要再次提交嗎？';
+}
+
+/**
+ * What a screen says of an answer that is neither accepted nor refused: not known, being looked
+ * up, or held otherwise by the back office. Null for the others (each screen words its own).
+ */
+export function pendingNotice(result: OutboxResult): string | null {
+  switch (result.kind) {
+    case 'unconfirmed':
+      return UNCONFIRMED_MESSAGE;
+    case 'busy':
+      return BUSY_MESSAGE;
+    case 'differs':
+    case 'conflict':
+      return result.message;
+    default:
+      return null;
+  }
 }

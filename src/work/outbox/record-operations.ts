@@ -102,4 +102,6 @@ defineOutboxOperation(PRODUCT_SHRINKAGE, {
 
 defineOutboxOperation(INVENTORY_ERROR, {
   send: (record) => api().createInventoryErrorOutcome(record.body),
+  // Sent once the shop holds its stock change, when the screen may be gone.
+  keepsRefused: true,
 });

@@ -17,34 +17,85 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * a "scanResult" event with { code }, whether the scan was started by startScan or by the
  * scanner's own key. startScan / stopScan send the configured soft-trigger broadcast, or reject
  * with "UNIMPLEMENTED" where none is configured.
+ *
+ * The receiver is registered only while the activity is resumed. Registered for the process's
+ * life, it would take codes scanned in another app in front and hand them to whatever screen is
+ * open here, and on Android 14 the broadcasts queued while the app was cached would all arrive at
+ * once on return. The receiver is exported: the broadcasts come from the scanner service, which
+ * is another application.
+ *
+ * Threads: the lifecycle callbacks run on the main thread, plugin methods on the plugin thread;
+ * the receiver and the broadcast it listens for are only touched on the main thread.
  */
 @CapacitorPlugin(name = "PdaScanner")
 public class PdaScannerPlugin extends Plugin {
+    private String scanAction = ScannerIntents.SCAN_ACTION;
+    private String codeExtra = ScannerIntents.SCAN_CODE_EXTRA;
     private BroadcastReceiver receiver;
+    private boolean resumed;
 
     @Override
-    public void load() {
+    protected void handleOnResume() {
+        resumed = true;
+        startListening();
+    }
+
+    @Override
+    protected void handleOnPause() {
+        resumed = false;
+        stopListening();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        resumed = false;
+        stopListening();
+    }
+
+    /** { action, extraKey }: the broadcast to take codes from, from now on. */
+    @PluginMethod
+    public void configure(PluginCall call) {
+        final String action = nonBlank(call.getString("action"));
+        final String extraKey = nonBlank(call.getString("extraKey"));
+        if (action == null || extraKey == null) {
+            call.reject("A scanner broadcast needs an action and an extra key", "INVALID_ARGUMENT");
+            return;
+        }
+        getBridge().executeOnMainThread(() -> {
+            scanAction = action;
+            codeExtra = extraKey;
+            if (resumed) {
+                stopListening();
+                startListening();
+            }
+            call.resolve();
+        });
+    }
+
+    private static String nonBlank(String value) {
+        if (value == null) return null;
+        String trimmed = value.trim();
+        return trimmed.isEmpty() ? null : trimmed;
+    }
+
+    private void startListening() {
+        if (receiver != null) return;
+        final String action = scanAction;
+        final String extra = codeExtra;
         receiver = new BroadcastReceiver() {
             @Override
             public void onReceive(Context context, Intent intent) {
-                String code = ScannerIntents.codeOf(intent);
+                String code = ScannerIntents.codeOf(intent, action, extra);
                 if (code == null) return;
                 JSObject data = new JSObject();
                 data.put("code", code);
                 notifyListeners("scanResult", data);
             }
         };
-        // Exported: the broadcasts come from the scanner service, which is another application.
-        ContextCompat.registerReceiver(
-            getContext(),
-            receiver,
-            new IntentFilter(ScannerIntents.SCAN_ACTION),
-            ContextCompat.RECEIVER_EXPORTED
-        );
+        ContextCompat.registerReceiver(getContext(), receiver, new IntentFilter(action), ContextCompat.RECEIVER_EXPORTED);
     }
 
-    @Override
-    protected void handleOnDestroy() {
+    private void stopListening() {
         if (receiver == null) return;
         try {
             getContext().unregisterReceiver(receiver);
