@@ -3,6 +3,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Fade from '@mui/material/Fade';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
+import { beyondSafeArea, safeArea } from '../constants/safe-area';
 import { messageClearance, onMessageClearance, setMessageSink } from './messages';
 
 // The snack bars of `showMessage`. Loaded after the first screen (they are not part of the
@@ -107,9 +108,10 @@ export default function AppMessages() {
         styles={{
           // Doubled class: notistack's own rules for the container come later and would win.
           '.notistack-SnackbarContainer.notistack-SnackbarContainer': {
-            left: MESSAGE_MARGIN,
-            right: MESSAGE_MARGIN,
-            bottom: `calc(${MESSAGE_MARGIN}px + var(${CLEARANCE_VARIABLE}, 0px))`,
+            left: beyondSafeArea('left', MESSAGE_MARGIN),
+            right: beyondSafeArea('right', MESSAGE_MARGIN),
+            // A bottom bar's room already holds the navigation bar's (the screen ends above it).
+            bottom: `calc(${MESSAGE_MARGIN}px + max(var(${CLEARANCE_VARIABLE}, 0px), ${safeArea('bottom')}))`,
             maxWidth: 'none',
             width: 'auto',
             transform: 'none',

@@ -1,6 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import { zhTW } from '@mui/material/locale';
 import { AppColor } from '../constants/colors';
+import { safeArea } from '../constants/safe-area';
 
 /** The smallest hit area of anything a finger taps, and the least room between two of them. */
 export const TAP_TARGET_PX = 48;
@@ -73,6 +74,28 @@ export const appTheme = createTheme(
       MuiChip: {
         styleOverrides: {
           root: { '&.MuiChip-clickable': { height: 40, minWidth: TAP_TARGET_PX, ...hitAreaAtLeast48 } },
+        },
+      },
+      // Dialogs and bottom sheets keep clear of the system bars the app is drawn under.
+      MuiDialog: {
+        styleOverrides: {
+          container: {
+            boxSizing: 'border-box',
+            paddingTop: safeArea('top'),
+            paddingRight: safeArea('right'),
+            paddingBottom: safeArea('bottom'),
+            paddingLeft: safeArea('left'),
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            maxHeight: `calc(100% - ${safeArea('top')})`,
+            paddingRight: safeArea('right'),
+            paddingBottom: safeArea('bottom'),
+            paddingLeft: safeArea('left'),
+          },
         },
       },
       // Text fields: the small size is 48 px high too (label and text placed to match).

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useScreenBack } from '../app/screen';
+import { safeArea } from '../constants/safe-area';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -30,7 +31,12 @@ const CameraScanButton = lazy(() =>
   import('./camera/CameraScanButton').then((module) => ({ default: module.CameraScanButton })),
 );
 
-/** A screen's frame: app bar on top, the body below it filling the rest and scrolling. */
+/**
+ * A screen's frame: app bar on top, the body below it filling the rest and scrolling. The frame
+ * keeps clear of the system bars: the status bar's room is filled with the app bar's colour (a
+ * strip of its own, so that a title bar scrolling away slides under it), and the body ends above
+ * the navigation bar, so a bottom bar or a button placed at the body's foot is never under it.
+ */
 export function PageScaffold({
   title,
   actions,
@@ -53,8 +59,23 @@ export function PageScaffold({
         height: '100%',
         overflow: 'hidden',
         bgcolor: 'background.default',
+        boxSizing: 'border-box',
+        pl: safeArea('left'),
+        pr: safeArea('right'),
+        pb: safeArea('bottom'),
       }}
     >
+      <Box
+        aria-hidden
+        data-status-bar-room=""
+        sx={{
+          flexShrink: 0,
+          height: safeArea('top'),
+          bgcolor: 'primary.main',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      />
       <AppBar ref={bar} position="static" elevation={2} sx={{ flexShrink: 0 }}>
         <Toolbar variant="regular" sx={{ gap: 1, px: showBack ? 1 : 2 }} disableGutters={showBack}>
           {showBack && (

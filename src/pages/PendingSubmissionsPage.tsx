@@ -135,6 +135,11 @@ function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardP
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
         {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
       </Typography>
+      {failed && entry.failure !== null && (
+        <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
+          {entry.failure}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         <Button variant="outlined" color="error" disabled={busy} onClick={onDelete} sx={{ minHeight: 44 }}>
           刪除

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { showFailure } from '../../app/messages';
 import { useDialogBack, useIsTopScreen } from '../../app/screen';
+import { beyondSafeArea, safeArea } from '../../constants/safe-area';
 import { kvStore } from '../../platform/kv-store';
 import { scannerChannel } from '../../platform/scanner';
 import {
@@ -164,6 +165,9 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
       sx={{
         position: 'fixed',
         inset: 0,
+        boxSizing: 'border-box',
+        pl: safeArea('left'),
+        pr: safeArea('right'),
         zIndex: VIEW_Z_INDEX,
         display: isTop ? 'flex' : 'none',
         flexDirection: 'column',
@@ -200,6 +204,7 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
           alignItems: 'center',
           gap: 1,
           px: 1,
+          pt: safeArea('top'),
           minHeight: 56,
           bgcolor: 'rgba(0, 0, 0, 0.55)',
         }}
@@ -242,7 +247,8 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
           position: 'relative',
           textAlign: 'center',
           px: 2,
-          py: 2,
+          pt: 2,
+          pb: beyondSafeArea('bottom', 16),
           fontSize: 16,
           bgcolor: 'rgba(0, 0, 0, 0.55)',
           overflowWrap: 'anywhere',

@@ -2,6 +2,7 @@
 // virtual printer has received, newest first. Collapsed to a tab once something was printed.
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { beyondSafeArea } from '../../constants/safe-area';
 import { LabelPreview } from './LabelPreview';
 
 export interface PrintedLabelSource {
@@ -30,8 +31,8 @@ const tab: CSSProperties = {
 const panel: CSSProperties = {
   pointerEvents: 'auto',
   position: 'fixed',
-  left: 8,
-  bottom: 8,
+  left: beyondSafeArea('left', 8),
+  bottom: beyondSafeArea('bottom', 8),
   width: 230,
   maxHeight: '70vh',
   display: 'flex',

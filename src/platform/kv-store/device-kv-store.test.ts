@@ -207,6 +207,28 @@ describe('device store: moving saved texts out of Preferences', () => {
     expect(await store.getString('wt12')).toBe(earlier.wt12);
   });
 
+  it('serves a text not moved yet from Preferences, and other keys at once, while the move is held up', async () => {
+    const d = device(earlier);
+    const writeFile = d.fs.writeFile.bind(d.fs);
+    let release = () => {};
+    // The first file write of the move hangs until released.
+    d.fs.writeFile = (options) => {
+      d.fs.writeFile = writeFile;
+      return new Promise((resolve) => (release = () => resolve(writeFile(options))));
+    };
+    const store = new DeviceKeyValueStore(d.prefs, d.fs);
+    for (const key of ['wt12', 'stHK01', 'storeOrders'] as const)
+      expect(await store.getString(key)).toBe(earlier[key]);
+    await store.setString('sr5', 'received');
+    expect(await store.getString('sr5')).toBe('received');
+    const saving = store.setString('wt12', 'packed more');
+    release();
+    await saving;
+    await store.ready();
+    expect(await store.getString('wt12')).toBe('packed more');
+    expect(Object.fromEntries(d.prefs.values)).toEqual(small);
+  });
+
   // Every call of the move in turn is where the process ends; the next start finishes the move.
   it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
     'a kill at call %i of the move loses nothing',

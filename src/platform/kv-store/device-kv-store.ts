@@ -20,14 +20,20 @@ export const FROM_PREFERENCES_SUFFIX = '.preferences';
 
 /**
  * Android's device store: small settings in Preferences, large texts (see `FILE_KEY_PREFIXES`) in
- * files. Texts that an earlier version kept in Preferences move to files at start: each is copied,
- * read back and compared, and only then removed from Preferences, so a kill at any point repeats
- * the move at the next start without loss. Calls on file keys wait for the move; small settings
- * (the saved login read by the first screen) never do.
+ * files. Texts that an earlier version kept in Preferences move to files at start, one after
+ * another: each is copied, read back and compared, and only then removed from Preferences, so a
+ * kill at any point repeats the move at the next start without loss. Until its move is done a text
+ * is read from Preferences (it is there, whole, until the file holds the same), and a write or
+ * removal of it waits for the move; other keys never wait for the move, and small settings (the
+ * saved login read by the first screen) wait for nothing.
  */
 export class DeviceKeyValueStore implements KeyValueStore {
   private readonly small: CapacitorKeyValueStore;
+  /** Resolves once the keys to move are known (`moving` is filled). */
+  private readonly listed: Promise<void>;
   private readonly moved: Promise<void>;
+  /** Keys still to move, each with the end of its move. */
+  private readonly moving = new Map<string, Promise<void>>();
   /** Keys that failed to move (still read from Preferences), or all when the list was unreadable. */
   private leftInPreferences: Set<string> | 'unknown' = new Set();
 
@@ -41,7 +47,9 @@ export class DeviceKeyValueStore implements KeyValueStore {
     private readonly files = new FileKeyValueStore(filesystem),
   ) {
     this.small = new CapacitorKeyValueStore(preferences);
-    this.moved = this.moveFromPreferences();
+    const toMove = this.listKeysToMove();
+    this.listed = toMove.then(() => undefined);
+    this.moved = toMove.then((moves) => this.moveFromPreferences(moves));
   }
 
   /** Resolves once the texts left in Preferences have moved (or failed to, logged). */
@@ -51,7 +59,14 @@ export class DeviceKeyValueStore implements KeyValueStore {
 
   async getString(key: string): Promise<string | null> {
     if (!isFileKey(key)) return this.small.getString(key);
-    await this.moved;
+    await this.listed;
+    const move = this.moving.get(key);
+    if (move) {
+      const text = await this.small.getString(key);
+      if (text !== null) return text;
+      // Removed from Preferences meanwhile: the move has put it in its file.
+      await move;
+    }
     const text = await this.files.getString(key);
     if (text !== null || !this.mayBeInPreferences(key)) return text;
     return this.small.getString(key);
@@ -63,16 +78,21 @@ export class DeviceKeyValueStore implements KeyValueStore {
 
   async setStringParts(key: string, parts: readonly string[]): Promise<void> {
     if (!isFileKey(key)) return this.small.setString(key, parts.join(''));
-    await this.moved;
+    await this.afterMoveOf(key);
     await this.files.setStringParts(key, parts);
     await this.forgetPreferencesCopy(key);
   }
 
   async remove(key: string): Promise<void> {
     if (!isFileKey(key)) return this.small.remove(key);
-    await this.moved;
+    await this.afterMoveOf(key);
     await this.files.remove(key);
     await this.forgetPreferencesCopy(key);
+  }
+
+  private async afterMoveOf(key: string): Promise<void> {
+    await this.listed;
+    await this.moving.get(key);
   }
 
   private mayBeInPreferences(key: string): boolean {
@@ -86,25 +106,35 @@ export class DeviceKeyValueStore implements KeyValueStore {
     if (this.leftInPreferences !== 'unknown') this.leftInPreferences.delete(key);
   }
 
-  private async moveFromPreferences(): Promise<void> {
+  /** The file keys Preferences holds, each entered in `moving` with the means to end its move. */
+  private async listKeysToMove(): Promise<Array<{ key: string; done: () => void }>> {
     let keys: string[];
     try {
       keys = (await this.preferences.keys()).keys.filter(isFileKey);
     } catch (error) {
       console.log(`Device store - Preferences keys not read: ${String(error)}`);
       this.leftInPreferences = 'unknown';
-      return;
+      return [];
     }
-    for (const key of keys) {
+    return keys.map((key) => {
+      let done = () => {};
+      this.moving.set(key, new Promise<void>((resolve) => (done = resolve)));
+      return { key, done };
+    });
+  }
+
+  private async moveFromPreferences(moves: Array<{ key: string; done: () => void }>): Promise<void> {
+    for (const { key, done } of moves) {
       try {
         await this.moveToFile(key);
       } catch (error) {
         console.log(`Device store - ${key} stays in Preferences: ${String(error)}`);
         if (this.leftInPreferences !== 'unknown') this.leftInPreferences.add(key);
       }
+      this.moving.delete(key);
+      done();
     }
   }
-
   private async moveToFile(key: string): Promise<void> {
     const value = await this.small.getString(key);
     if (value === null) return;

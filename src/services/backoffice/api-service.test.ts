@@ -848,6 +848,14 @@ describe('one budget for the requests of an instance', () => {
       expect(limits).toEqual([1000, 300]);
       expect(sim.requests).toHaveLength(2);
 
+      // What became of a change the budget left no time for is known: it never went out.
+      expect(await budgeted.updatePurchaseOrderStatusOutcome(1, 'Arrived')).toEqual({
+        kind: 'unknown',
+        reason: 'ClientException: 連線逾時',
+        notSent: true,
+      });
+      expect(sim.requests).toHaveLength(2);
+
       // Without a budget every request gets the transport's own limit.
       await new ApiService().getAllCategories();
       expect(limits).toEqual([1000, 300, undefined]);

@@ -19,7 +19,13 @@ import { ProductPriceChange } from '../../models/product-price-change';
 import { ShopifyKey } from '../../models/shopify-key';
 import { User } from '../../models/user';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
-import { httpClient, type ActionBudget, type HttpMethod, type HttpResponse } from '../../platform/http';
+import {
+  ActionBudgetSpent,
+  httpClient,
+  type ActionBudget,
+  type HttpMethod,
+  type HttpResponse,
+} from '../../platform/http';
 import { LoginSession } from './login-session';
 import { localDate } from '../format';
 
@@ -100,7 +106,12 @@ export interface OutcomeCall {
 export type SubmissionOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; status: number; body: string }
-  | { kind: 'unknown'; reason: string };
+  | {
+      kind: 'unknown';
+      reason: string;
+      /** The action's budget was spent before the request went out: the back office never saw it. */
+      notSent?: true;
+    };
 
 /** A refusal because the target is no longer in the state the request expects (409). */
 export function isConflict(outcome: SubmissionOutcome): boolean {
@@ -226,6 +237,8 @@ export class ApiService {
       call.onResponse?.(response);
     } catch (error) {
       call.onError(error);
+      if (error instanceof ActionBudgetSpent)
+        return { kind: 'unknown', reason: errorText(error), notSent: true };
       return { kind: 'unknown', reason: errorText(error) };
     }
     if (call.success(response.status)) {

@@ -9,6 +9,20 @@ export interface StockChange {
   changeFromQuantity: number | null;
 }
 
+/** What a stock change whose outcome is not known says: the shop may or may not have applied it. */
+export const STOCK_CHANGE_UNCONFIRMED_MESSAGE = '未能確認是否已更新庫存';
+
+/**
+ * The shop may have applied the change, or it has not been sent yet: it is kept on the device with
+ * its idempotency key and its base, and sent again from there (the same key applies it once).
+ */
+export class StockChangeUnconfirmed extends Error {
+  constructor(message = STOCK_CHANGE_UNCONFIRMED_MESSAGE) {
+    super(message);
+    this.name = 'StockChangeUnconfirmed';
+  }
+}
+
 /** A random version 4 UUID (also where `crypto.randomUUID` is withheld, outside secure contexts). */
 export function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -40,6 +54,11 @@ export class PendingStockChange {
     return this.pending.key;
   }
 
+  /** The shop applied or refused the pending change: the next change goes with a fresh key. */
+  settle(): void {
+    this.pending = null;
+  }
+
   async send(change: StockChange): Promise<void> {
     const idempotencyKey = this.keyFor(change);
     try {
@@ -52,10 +71,10 @@ export class PendingStockChange {
           idempotencyKey,
         },
       );
-      this.pending = null;
+      this.settle();
     } catch (error) {
       // A refusal changed nothing: the key is spent. Any other failure may have been applied.
-      if (error instanceof InventoryAdjustRefused) this.pending = null;
+      if (error instanceof InventoryAdjustRefused) this.settle();
       throw error;
     }
   }

@@ -3,6 +3,7 @@
 import './transfer-operations';
 import './purchase-order-operations';
 import './record-operations';
+import './stock-change-operations';
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
@@ -23,4 +24,5 @@ export { entryLabel, entryTime, pendingNotice, resendQuestion } from './presenta
 export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
+export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
 export { useOutbox, useOutboxHasEntries } from './useOutbox';

@@ -95,6 +95,8 @@ export interface OutboxOperation {
    * once the back office holds it (default: yes). No: it stays for the user.
    */
   savedCopyIsSent?(record: OutboxRecord, savedText: string): boolean;
+  /** A refusal keeps the entry as "失敗" even when sent from a screen (no screen keeps the work). */
+  keepsRefused?: boolean;
 }
 
 export type OutboxResult =
@@ -378,7 +380,7 @@ export class Outbox {
       return this.settleHeldOtherwise(record, operation, outcome, options.fromScreen);
     if (outcome.kind === 'refused') {
       const reason = refusalText(outcome);
-      await this.settleRefused(record, reason, options.fromScreen);
+      await this.settleRefused(record, reason, options.fromScreen && !operation?.keepsRefused);
       return { kind: 'refused', reason };
     }
     console.log('Outbox - outcome unknown (' + record.operation + '): ' + outcome.reason);

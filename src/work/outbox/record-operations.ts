@@ -99,4 +99,6 @@ defineOutboxOperation(PRODUCT_SHRINKAGE, {
 
 defineOutboxOperation(INVENTORY_ERROR, {
   send: (record, { api }) => api.createInventoryErrorOutcome(record.body),
+  // Sent once the shop holds its stock change, when the screen may be gone.
+  keepsRefused: true,
 });
