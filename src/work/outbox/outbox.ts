@@ -42,7 +42,8 @@
  */
 import { localDateTime } from '../../services/format';
 import { CacheService } from '../../services/backoffice/cache-service';
-import type { SubmissionOutcome } from '../../services/backoffice/api-service';
+import { ApiService, type SubmissionOutcome } from '../../services/backoffice/api-service';
+import { ActionBudget, requestsCutAtLimitSettled } from '../../platform/http';
 import type { JsonMap } from '../../models/json';
 import { workStore } from '../work-store';
 import { locks, type Locks } from '../../platform/locks';
@@ -61,9 +62,18 @@ export const CONFLICT_MESSAGE = '此調撥單已由其他人員處理';
 /** How many entries the recheck looks up at the same time. */
 const RECHECK_AT_ONCE = 3;
 
+/**
+ * How long a lookup waits for requests cut at their time limit to end on the transport (native
+ * HTTP runs on after the cut): one still running may yet deliver the work, so the lookup could
+ * not tell.
+ */
+const CUT_REQUESTS_WAIT_MS = 5_000;
+
 export interface SendAttempt {
   /** The work went out before with an unknown outcome (an answer such as 409 may mean applied). */
   resend: boolean;
+  /** The back office, within the time of the action that sends. */
+  api: ApiService;
 }
 
 /**
@@ -78,8 +88,9 @@ export type SendOutcome = SubmissionOutcome | HeldOtherwise;
 export interface OutboxOperation {
   send(record: OutboxRecord, attempt: SendAttempt): Promise<SendOutcome>;
   /** Left out where the back office cannot show whether the work was applied. */
-  checkApplied?(record: OutboxRecord): Promise<boolean | HeldOtherwise>;
-  afterApplied?(record: OutboxRecord, outbox: Outbox): Promise<void>;
+  checkApplied?(record: OutboxRecord, api: ApiService): Promise<boolean | HeldOtherwise>;
+  /** Follow-ups go through `outbox.submit` with `budget`, the time left of the action. */
+  afterApplied?(record: OutboxRecord, outbox: Outbox, budget: ActionBudget): Promise<void>;
   /**
    * Whether a new submission under the same `workId` is the work of this entry (default: yes).
    * No: the entry is settled on its own and the draft goes out as new work.
@@ -157,6 +168,11 @@ export class Outbox {
   private readonly firstSending = new Set<string>();
   /** Entries this instance settled or removed: a read that started before must not bring them back. */
   private readonly removed = new Set<string>();
+  /**
+   * The time budget of the action that holds a busy entry: its lookup, its sending and its
+   * follow-ups share one time limit.
+   */
+  private readonly budgets = new Map<string, ActionBudget>();
   private loaded = false;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
@@ -166,6 +182,7 @@ export class Outbox {
     private readonly storage = new OutboxStorage(),
     private readonly now: () => Date = () => new Date(),
     private readonly savedWork: SavedWorkAccess = workStoreAccess,
+    private readonly cutRequestsSettled: () => Promise<void> = requestsCutAtLimitSettled,
     private readonly lock: () => Locks = locks,
   ) {}
 
@@ -207,7 +224,12 @@ export class Outbox {
     return this.entries.find((e) => e.workId === workId);
   }
 
-  async submit(draft: OutboxDraft, options: { confirmedResend?: boolean } = {}): Promise<OutboxResult> {
+  /** `budget`: the action's time, when the submission follows another (new: a time of its own). */
+  async submit(
+    draft: OutboxDraft,
+    options: { confirmedResend?: boolean; budget?: ActionBudget } = {},
+  ): Promise<OutboxResult> {
+    const budget = options.budget ?? new ActionBudget();
     try {
       // Another tab or app instance may keep an entry of this work.
       await this.reload();
@@ -216,9 +238,11 @@ export class Outbox {
       return NOT_STORED;
     }
     const existing = this.entryFor(draft.workId);
-    if (!existing) return this.submitNew(draft);
+    if (!existing) return this.submitNew(draft, budget);
     if (this.busy.has(existing.id)) return { kind: 'busy' };
-    const result = await this.holding(existing, (current) => this.submitOver(current, draft, options));
+    const result = await this.holding(existing, budget, (current) =>
+      this.submitOver(current, draft, options, budget),
+    );
     if (result === 'gone') return this.submit(draft, options);
     return result === 'taken' ? { kind: 'busy' } : result;
   }
@@ -228,6 +252,7 @@ export class Outbox {
     existing: OutboxEntry,
     draft: OutboxDraft,
     options: { confirmedResend?: boolean },
+    budget: ActionBudget,
   ): Promise<OutboxResult> {
     const operation = operations.get(existing.operation);
     // The back office holds it already; only its follow-up is left.
@@ -236,7 +261,7 @@ export class Outbox {
     if (kept && operation?.sameWork && !operation.sameWork(kept, draft)) {
       await this.setEntryApart(existing);
       this.release(existing);
-      return this.submitNew(draft);
+      return this.submitNew(draft, budget);
     }
     if (!operation?.checkApplied && !options.confirmedResend) {
       this.release(existing);
@@ -264,7 +289,7 @@ export class Outbox {
     return this.settle(record, operation, await this.check(record, operation), { fromScreen: true });
   }
 
-  private async submitNew(draft: OutboxDraft): Promise<OutboxResult> {
+  private async submitNew(draft: OutboxDraft, budget: ActionBudget): Promise<OutboxResult> {
     const record: OutboxRecord = {
       id: newEntryId(),
       operation: draft.operation,
@@ -280,8 +305,8 @@ export class Outbox {
       sendCount: 0,
       failure: null,
     };
-    this.busy.add(record.id);
     this.firstSending.add(record.id);
+    this.hold(record, budget);
     this.put(record);
     // Held from before it is stored: no other tab looks it up while its first sending runs.
     const held = await this.lock().ifFree(entryLock(record.id), async () => {
@@ -304,7 +329,9 @@ export class Outbox {
     if (!entry.applied && !operation.checkApplied && !options.confirmed) {
       return { kind: 'needsConfirmation', entry };
     }
-    const result = await this.holding(entry, (current) => this.resendHeld(current, operation));
+    const result = await this.holding(entry, new ActionBudget(), (current) =>
+      this.resendHeld(current, operation),
+    );
     return result === 'taken' || result === 'gone' ? { kind: 'busy' } : result;
   }
 
@@ -336,7 +363,7 @@ export class Outbox {
     await this.load();
     const entry = this.entryFor(workId);
     if (!entry || this.busy.has(entry.id)) return;
-    const result = await this.holding(entry, (current) => this.setEntryApart(current));
+    const result = await this.holding(entry, new ActionBudget(), (current) => this.setEntryApart(current));
     if (result === 'taken') console.log('Outbox - not set apart, being sent elsewhere: ' + workId);
   }
 
@@ -345,7 +372,7 @@ export class Outbox {
     await this.load();
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || this.busy.has(id)) return;
-    await this.holding(entry, (current) => this.drop(current));
+    await this.holding(entry, new ActionBudget(), (current) => this.drop(current));
   }
 
   /** "刪除" of a stored entry that cannot be read ("無法讀取"): it and its body go. */
@@ -379,7 +406,7 @@ export class Outbox {
     const entry = this.entries.find((e) => e.id === id);
     const operation = entry && operations.get(entry.operation);
     if (!entry || this.busy.has(id) || !(entry.applied || operation?.checkApplied)) return;
-    await this.holding(entry, (current) => this.recheckHeld(current));
+    await this.holding(entry, new ActionBudget(), (current) => this.recheckHeld(current));
   }
 
   private async recheckHeld(entry: OutboxEntry): Promise<void> {
@@ -407,10 +434,10 @@ export class Outbox {
    */
   private async holding<T>(
     entry: OutboxEntry,
+    budget: ActionBudget,
     work: (current: OutboxEntry) => Promise<T>,
   ): Promise<T | Unheld> {
-    this.busy.add(entry.id);
-    this.changed();
+    this.hold(entry, budget);
     try {
       const held = await this.lock().ifFree(entryLock(entry.id), async (): Promise<T | Unheld> => {
         const current = await this.storedState(entry);
@@ -448,8 +475,14 @@ export class Outbox {
     operation: OutboxOperation,
   ): Promise<boolean | HeldOtherwise | null> {
     if (!operation.checkApplied) return null;
+    if (!(await this.cutRequestsEnded())) {
+      console.log(
+        'Outbox - cannot check ' + record.operation + ': a request cut at its limit is still running',
+      );
+      return null;
+    }
     try {
-      return await operation.checkApplied(record);
+      return await operation.checkApplied(record, this.apiFor(record));
     } catch (error) {
       console.log('Outbox - cannot check ' + record.operation + ': ' + String(error));
       return null;
@@ -481,7 +514,7 @@ export class Outbox {
     } else {
       record.sendCount += 1;
       try {
-        outcome = await operation.send(record, { resend: options.resend });
+        outcome = await operation.send(record, { resend: options.resend, api: this.apiFor(record) });
       } catch (error) {
         outcome = { kind: 'unknown', reason: String(error) };
       }
@@ -554,7 +587,7 @@ export class Outbox {
     const record = operation?.afterApplied ? await this.recordOf(entry) : null;
     if (!operation?.afterApplied || !record) return true;
     try {
-      await operation.afterApplied(record, this);
+      await operation.afterApplied(record, this, this.budgetOf(record));
       return true;
     } catch (error) {
       console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
@@ -596,6 +629,7 @@ export class Outbox {
   private forget(id: string): void {
     this.entries = this.entries.filter((e) => e.id !== id);
     this.bodies.delete(id);
+    this.budgets.delete(id);
     this.busy.delete(id);
     this.firstSending.delete(id);
     this.removed.add(id);
@@ -645,7 +679,34 @@ export class Outbox {
     }
   }
 
+  /** Marks the entry busy for an action with `budget`. */
+  private hold(entry: OutboxEntry, budget: ActionBudget): void {
+    this.budgets.set(entry.id, budget);
+    this.busy.add(entry.id);
+    this.changed();
+  }
+
+  private budgetOf(entry: OutboxEntry): ActionBudget {
+    return this.budgets.get(entry.id) ?? new ActionBudget();
+  }
+
+  private apiFor(entry: OutboxEntry): ApiService {
+    return new ApiService({ budget: this.budgetOf(entry) });
+  }
+
+  /** Whether every request cut at its time limit has ended on the transport, waiting a little. */
+  private cutRequestsEnded(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), CUT_REQUESTS_WAIT_MS);
+    });
+    return Promise.race([this.cutRequestsSettled().then(() => true), waited]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
   private release(entry: OutboxEntry): void {
+    this.budgets.delete(entry.id);
     this.busy.delete(entry.id);
     this.firstSending.delete(entry.id);
     this.changed();
