@@ -37,7 +37,8 @@
  */
 import { localDateTime } from '../../services/format';
 import { CacheService } from '../../services/backoffice/cache-service';
-import type { SubmissionOutcome } from '../../services/backoffice/api-service';
+import { ApiService, type SubmissionOutcome } from '../../services/backoffice/api-service';
+import { ActionBudget, requestsCutAtLimitSettled } from '../../platform/http';
 import type { JsonMap } from '../../models/json';
 import { workStore } from '../work-store';
 import type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxUser } from './entry';
@@ -53,9 +54,18 @@ export const CONFLICT_MESSAGE = '此調撥單已由其他人員處理';
 /** How many entries the recheck looks up at the same time. */
 const RECHECK_AT_ONCE = 3;
 
+/**
+ * How long a lookup waits for requests cut at their time limit to end on the transport (native
+ * HTTP runs on after the cut): one still running may yet deliver the work, so the lookup could
+ * not tell.
+ */
+const CUT_REQUESTS_WAIT_MS = 5_000;
+
 export interface SendAttempt {
   /** The work went out before with an unknown outcome (an answer such as 409 may mean applied). */
   resend: boolean;
+  /** The back office, within the time of the action that sends. */
+  api: ApiService;
 }
 
 /**
@@ -70,8 +80,9 @@ export type SendOutcome = SubmissionOutcome | HeldOtherwise;
 export interface OutboxOperation {
   send(record: OutboxRecord, attempt: SendAttempt): Promise<SendOutcome>;
   /** Left out where the back office cannot show whether the work was applied. */
-  checkApplied?(record: OutboxRecord): Promise<boolean | HeldOtherwise>;
-  afterApplied?(record: OutboxRecord, outbox: Outbox): Promise<void>;
+  checkApplied?(record: OutboxRecord, api: ApiService): Promise<boolean | HeldOtherwise>;
+  /** Follow-ups go through `outbox.submit` with `budget`, the time left of the action. */
+  afterApplied?(record: OutboxRecord, outbox: Outbox, budget: ActionBudget): Promise<void>;
   /**
    * Whether a new submission under the same `workId` is the work of this entry (default: yes).
    * No: the entry is settled on its own and the draft goes out as new work.
@@ -139,6 +150,11 @@ export class Outbox {
   private busy = new Set<string>();
   /** New entries whose first sending has not been answered yet. */
   private readonly firstSending = new Set<string>();
+  /**
+   * The time budget of the action that holds a busy entry: its lookup, its sending and its
+   * follow-ups share one time limit.
+   */
+  private readonly budgets = new Map<string, ActionBudget>();
   private loaded: Promise<void> | null = null;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
@@ -148,6 +164,7 @@ export class Outbox {
     private readonly storage = new OutboxStorage(),
     private readonly now: () => Date = () => new Date(),
     private readonly savedWork: SavedWorkAccess = workStoreAccess,
+    private readonly cutRequestsSettled: () => Promise<void> = requestsCutAtLimitSettled,
   ) {}
 
   /** Reads the stored entries once; every other operation waits for it. */
@@ -176,19 +193,23 @@ export class Outbox {
     return this.entries.find((e) => e.workId === workId);
   }
 
-  async submit(draft: OutboxDraft, options: { confirmedResend?: boolean } = {}): Promise<OutboxResult> {
+  /** `budget`: the action's time, when the submission follows another (new: a time of its own). */
+  async submit(
+    draft: OutboxDraft,
+    options: { confirmedResend?: boolean; budget?: ActionBudget } = {},
+  ): Promise<OutboxResult> {
+    const budget = options.budget ?? new ActionBudget();
     await this.load();
     const existing = this.entryFor(draft.workId);
-    if (!existing) return this.submitNew(draft);
+    if (!existing) return this.submitNew(draft, budget);
     if (this.busy.has(existing.id)) return { kind: 'busy' };
     const operation = operations.get(existing.operation);
-    this.busy.add(existing.id);
-    this.changed();
+    this.hold(existing, budget);
     const kept = await this.recordOf(existing);
     if (kept && operation?.sameWork && !operation.sameWork(kept, draft)) {
       await this.setEntryApart(existing);
       this.release(existing);
-      return this.submitNew(draft);
+      return this.submitNew(draft, budget);
     }
     if (!operation?.checkApplied && !options.confirmedResend) {
       this.release(existing);
@@ -210,7 +231,7 @@ export class Outbox {
     return this.settle(record, operation, await this.check(record, operation), { fromScreen: true });
   }
 
-  private async submitNew(draft: OutboxDraft): Promise<OutboxResult> {
+  private async submitNew(draft: OutboxDraft, budget: ActionBudget): Promise<OutboxResult> {
     const record: OutboxRecord = {
       id: newId(),
       operation: draft.operation,
@@ -226,8 +247,8 @@ export class Outbox {
       sendCount: 0,
       failure: null,
     };
-    this.busy.add(record.id);
     this.firstSending.add(record.id);
+    this.hold(record, budget);
     this.put(record);
     await this.store(record, true);
     return this.send(record, { resend: false, fromScreen: true });
@@ -241,8 +262,7 @@ export class Outbox {
     const operation = operations.get(entry.operation);
     if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
     if (!operation.checkApplied && !options.confirmed) return { kind: 'needsConfirmation', entry };
-    this.busy.add(id);
-    this.changed();
+    this.hold(entry, new ActionBudget());
     const record = await this.recordOf(entry);
     if (!record) return this.missingBody(entry);
     if (!operation.checkApplied) return this.send(record, { resend: true, fromScreen: false });
@@ -293,8 +313,7 @@ export class Outbox {
     const entry = this.entries.find((e) => e.id === id);
     const operation = entry && operations.get(entry.operation);
     if (!entry || !operation?.checkApplied || this.busy.has(id)) return;
-    this.busy.add(entry.id);
-    this.changed();
+    this.hold(entry, new ActionBudget());
     const record = await this.recordOf(entry);
     if (!record) {
       this.release(entry);
@@ -312,8 +331,14 @@ export class Outbox {
     operation: OutboxOperation,
   ): Promise<boolean | HeldOtherwise | null> {
     if (!operation.checkApplied) return null;
+    if (!(await this.cutRequestsEnded())) {
+      console.log(
+        'Outbox - cannot check ' + record.operation + ': a request cut at its limit is still running',
+      );
+      return null;
+    }
     try {
-      return await operation.checkApplied(record);
+      return await operation.checkApplied(record, this.apiFor(record));
     } catch (error) {
       console.log('Outbox - cannot check ' + record.operation + ': ' + String(error));
       return null;
@@ -345,7 +370,7 @@ export class Outbox {
     } else {
       record.sendCount += 1;
       try {
-        outcome = await operation.send(record, { resend: options.resend });
+        outcome = await operation.send(record, { resend: options.resend, api: this.apiFor(record) });
       } catch (error) {
         outcome = { kind: 'unknown', reason: String(error) };
       }
@@ -408,7 +433,7 @@ export class Outbox {
     const record = operation?.afterApplied ? await this.recordOf(entry) : null;
     if (!operation?.afterApplied || !record) return;
     try {
-      await operation.afterApplied(record, this);
+      await operation.afterApplied(record, this, this.budgetOf(record));
     } catch (error) {
       console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
     }
@@ -437,6 +462,7 @@ export class Outbox {
   private async drop(entry: OutboxEntry): Promise<void> {
     this.entries = this.entries.filter((e) => e.id !== entry.id);
     this.bodies.delete(entry.id);
+    this.budgets.delete(entry.id);
     this.busy.delete(entry.id);
     this.firstSending.delete(entry.id);
     this.changed();
@@ -489,7 +515,34 @@ export class Outbox {
     }
   }
 
+  /** Marks the entry busy for an action with `budget`. */
+  private hold(entry: OutboxEntry, budget: ActionBudget): void {
+    this.budgets.set(entry.id, budget);
+    this.busy.add(entry.id);
+    this.changed();
+  }
+
+  private budgetOf(entry: OutboxEntry): ActionBudget {
+    return this.budgets.get(entry.id) ?? new ActionBudget();
+  }
+
+  private apiFor(entry: OutboxEntry): ApiService {
+    return new ApiService({ budget: this.budgetOf(entry) });
+  }
+
+  /** Whether every request cut at its time limit has ended on the transport, waiting a little. */
+  private cutRequestsEnded(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), CUT_REQUESTS_WAIT_MS);
+    });
+    return Promise.race([this.cutRequestsSettled().then(() => true), waited]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
   private release(entry: OutboxEntry): void {
+    this.budgets.delete(entry.id);
     this.busy.delete(entry.id);
     this.firstSending.delete(entry.id);
     this.changed();
