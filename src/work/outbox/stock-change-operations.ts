@@ -13,7 +13,13 @@ import {
   StaleInventoryError,
 } from '../../services/shopify/shopify-service';
 import type { OutboxDraft, OutboxEntry } from './entry';
-import { BUSY_MESSAGE, defineOutboxOperation, outbox as appOutbox, type Outbox } from './outbox';
+import {
+  BUSY_MESSAGE,
+  defineOutboxOperation,
+  NOT_STORED_MESSAGE,
+  outbox as appOutbox,
+  type Outbox,
+} from './outbox';
 import { inventoryErrorDraft, placeName } from './record-operations';
 
 /**
@@ -150,7 +156,11 @@ defineOutboxOperation(STOCK_CHANGE, {
     const key = storedChangeOf(record.body).idempotencyKey;
     const submitted = outbox
       .submit(inventoryErrorDraft(followUp.record, followUp.what, record.location, key))
-      .then((result) => console.log('Inventory error record after the stock change: ' + result.kind));
+      .then((result) => {
+        console.log('Inventory error record after the stock change: ' + result.kind);
+        // The record has no other copy: the change's entry stays until the record is stored.
+        if (result.kind === 'notStored') throw new Error('Inventory error record not stored');
+      });
     const sending = screenSendings.get(record.workId);
     if (!sending?.budget) return submitted;
     // The screen waits no longer than the user action's time: the outbox keeps the record and
@@ -205,6 +215,9 @@ export async function sendStockChange(
       throw sending.stale ?? new InventoryAdjustRefused(result.reason);
     case 'busy':
       throw new StockChangeUnconfirmed(BUSY_MESSAGE);
+    case 'notStored':
+      // Neither stored nor sent: shown as it is, and the count stays to confirm again.
+      throw new StockChangeUnconfirmed(NOT_STORED_MESSAGE);
     default:
       throw new StockChangeUnconfirmed();
   }
