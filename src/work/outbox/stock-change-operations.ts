@@ -1,5 +1,5 @@
 import { asInt, asMap, asString, isJsonMap, type JsonMap } from '../../models/json';
-import type { ActionBudget } from '../../platform/http';
+import { ActionBudgetSpent, type ActionBudget } from '../../platform/http';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { errorText } from '../../services/backoffice/api-service';
 import {
@@ -142,6 +142,9 @@ defineOutboxOperation(STOCK_CHANGE, {
       if (error instanceof StaleInventoryError && sending) sending.stale = error;
       // The refusal's text is what the entry shows: "庫存已被更改，目前為 …，請重新確認".
       if (error instanceof InventoryAdjustRefused) return { kind: 'refused', status: 0, body: error.message };
+      // The action's time ran out before the change went out: the shop never saw it.
+      if (error instanceof ActionBudgetSpent)
+        return { kind: 'unknown', reason: errorText(error), notSent: true };
       return { kind: 'unknown', reason: errorText(error) };
     }
   },
