@@ -1,3 +1,4 @@
+import type { ActionBudget } from '../../platform/http';
 import { InventoryAdjustRefused, ShopifyService } from './shopify-service';
 
 /** One stock change a user confirmed: a signed amount worked out from a base the screen showed. */
@@ -65,7 +66,8 @@ export class PendingStockChange {
     this.pending = null;
   }
 
-  async send(change: StockChange): Promise<void> {
+  /** Sends the change directly (nothing kept for a resend); with a budget, its requests share it. */
+  async send(change: StockChange, budget?: ActionBudget): Promise<void> {
     const idempotencyKey = this.keyFor(change);
     try {
       await ShopifyService.adjustProductInventory(
@@ -75,6 +77,7 @@ export class PendingStockChange {
         {
           changeFromQuantity: change.changeFromQuantity,
           idempotencyKey,
+          budget,
         },
       );
       this.settle();
