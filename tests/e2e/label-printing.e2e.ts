@@ -15,6 +15,7 @@ import {
 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { startApp, type AppHarness } from './harness';
+import { logInTestUser } from '../unit/logged-in';
 
 let app: AppHarness | undefined;
 
@@ -116,6 +117,7 @@ async function shopProducts(lookup: () => Promise<Product[]>): Promise<Product[]
   settings.apiBaseUrl = app!.sim.url;
   ShopifyService.plainHttpOrigin = app!.sim.url;
   ShopifyService._reset();
+  logInTestUser();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     return await lookup();

@@ -6,6 +6,7 @@ import { settings } from '../../src/config/settings';
 import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { injectFault, startApp, type AppHarness } from './harness';
+import { logInTestUser } from '../unit/logged-in';
 
 let app: AppHarness | undefined;
 
@@ -115,6 +116,7 @@ async function connectPrinter(page: Page): Promise<void> {
 async function labelProduct(shopifyId: string, newPrice: number) {
   settings.apiBaseUrl = app!.sim.url;
   ShopifyService._reset();
+  logInTestUser();
   ShopifyService.plainHttpOrigin = app!.sim.url;
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
