@@ -1,27 +1,20 @@
 import { startSimServer } from '../sim/server';
 import { settings } from '../src/config/settings';
 import { setInstaller } from '../src/platform/installer';
-import { base64ToBytes, bytesToBase64 } from '../src/platform/installer/base64';
 import { SimInstaller } from '../src/platform/installer/sim-installer';
 import { setPackageInfo } from '../src/platform/package-info';
 import { BuildPackageInfo } from '../src/platform/package-info/web-package-info';
 import { UpdateChecker } from '../src/services/update-service';
 import { median } from './stats';
 
-// App update: `downloadApk` end to end against the simulator (GET, folder, write, installer) for
-// packages of several sizes, and the base64 round trip the Android installer adds to every package
-// (native HTTP answers and Filesystem writes cross the bridge as base64), set against a plain copy
-// of the same bytes in the same run.
+// App update: `downloadApk` end to end against the simulator (GET with progress, check, installer)
+// for packages of several sizes. This is the simulated device, which keeps packages in memory; on
+// Android no byte of a package reaches JavaScript (the PdaUpdate plugin streams it to a file and
+// reports only paths and progress), so the app's JavaScript memory does not grow with its size.
 
 const MB = 1024 * 1024;
 const SIZES_MB = [1, 10, 40];
 const RUNS = 5;
-
-function timed(work: () => void): number {
-  const started = performance.now();
-  work();
-  return performance.now() - started;
-}
 
 export default async function run(): Promise<void> {
   const sim = await startSimServer();
@@ -52,16 +45,6 @@ export default async function run(): Promise<void> {
         `downloadApk ${sizeMb} MB: median ${ms.toFixed(1)} ms over ${RUNS} (${((sizeMb * 1000) / ms).toFixed(0)} MB/s)`,
       );
     }
-
-    const bytes = Uint8Array.from({ length: 40 * MB }, (_, i) => (i * 7) % 256);
-    const copy = median(Array.from({ length: RUNS }, () => timed(() => bytes.slice())));
-    let text = '';
-    const encode = median(Array.from({ length: RUNS }, () => timed(() => (text = bytesToBase64(bytes)))));
-    const decode = median(Array.from({ length: RUNS }, () => timed(() => base64ToBytes(text))));
-    log(
-      `base64 of 40 MB: encode ${encode.toFixed(0)} ms, decode ${decode.toFixed(0)} ms; ` +
-        `plain copy ${copy.toFixed(1)} ms (encode ${(encode / copy).toFixed(0)}x, decode ${(decode / copy).toFixed(0)}x a copy)`,
-    );
   } finally {
     console.log = log;
     await sim.close();

@@ -6,8 +6,13 @@ import { showFailure } from '../app/messages';
 import { useScreenActive, useScreenPop } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
+import { ActionBudget } from '../platform/http';
 import { errorText } from '../services/backoffice/api-service';
-import { PendingStockChange } from '../services/shopify/pending-stock-change';
+import {
+  PendingStockChange,
+  StockChangeUnconfirmed,
+  type StockChange,
+} from '../services/shopify/pending-stock-change';
 import { fetchLatestProduct } from '../services/shopify/product-refresh';
 import { StaleInventoryError } from '../services/shopify/shopify-service';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
@@ -23,11 +28,15 @@ export interface StockCorrection {
   enteredStock: number;
   /** `enteredStock - currentStock`, never 0 when applied. */
   change: number;
+  /** The change in the shop at the location, worked out from `currentStock`. */
+  stockChange: StockChange;
   /**
-   * Books the change in the shop at the location, worked out from `currentStock`: a resend of the
-   * same change after an unknown outcome carries the same idempotency key, so it is applied once.
+   * Holds the change's idempotency key until its outcome is known: the same change confirmed again
+   * after an unknown outcome goes with the same key, so the shop applies it once.
    */
-  adjustShop(): Promise<void>;
+  pendingChange: PendingStockChange;
+  /** The time of this "更新庫存" for all its requests; what it leaves undone is the outbox's. */
+  budget: ActionBudget;
 }
 
 export interface StockCorrectionScreenProps {
@@ -102,25 +111,36 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
     if (applying || !changed) return;
     setApplying(true);
     setFailure('');
-    const adjustShop = () =>
-      pendingChange.send({
-        variantShopifyId: product.variantShopifyId,
-        shopifyLocationId: locationShopifyId,
-        delta: change,
-        changeFromQuantity: currentStock,
-      });
+    const stockChange: StockChange = {
+      variantShopifyId: product.variantShopifyId,
+      shopifyLocationId: locationShopifyId,
+      delta: change,
+      changeFromQuantity: currentStock,
+    };
+    const budget = new ActionBudget();
     try {
       const newStock =
-        (await props.apply({ product, currentStock, enteredStock, change, adjustShop })) ?? enteredStock;
+        (await props.apply({
+          product,
+          currentStock,
+          enteredStock,
+          change,
+          stockChange,
+          pendingChange,
+          budget,
+        })) ?? enteredStock;
       if (!isActive()) return;
       setCurrentStock(newStock);
       closeScreen(newStock);
     } catch (error) {
       console.log((props.failureLogText ?? props.failureText) + errorText(error));
       if (!isActive()) return;
-      if (error instanceof StaleInventoryError) {
-        // Nothing was changed: the shop's stock becomes the base, and the count stays to confirm again.
-        if (error.currentStock !== null) setCurrentStock(error.currentStock);
+      // Both are shown as they are, and the count stays to confirm again. Stale: nothing was changed,
+      // and the shop's stock becomes the base. Unconfirmed: neither success nor failure; the change
+      // waits in "待提交".
+      if (error instanceof StaleInventoryError || error instanceof StockChangeUnconfirmed) {
+        if (error instanceof StaleInventoryError && error.currentStock !== null)
+          setCurrentStock(error.currentStock);
         if (props.showsFailure) setFailure(error.message);
         showFailure(error.message);
         return;

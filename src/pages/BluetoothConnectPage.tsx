@@ -17,13 +17,22 @@ import { useBackHandler, useScreenActive, type ScreenProps } from '../app/screen
 import { PageScaffold } from '../components/PageScaffold';
 import { AppColor } from '../constants/colors';
 import { beyondSafeArea } from '../constants/safe-area';
-import { bleClient, bleDeviceLabel, type BleDevice, type BleScan, type BleService } from '../platform/ble';
+import {
+  bleClient,
+  bleDeviceLabel,
+  withScanResult,
+  type BleDevice,
+  type BleReadiness,
+  type BleScan,
+  type BleService,
+} from '../platform/ble';
 import { kvStore } from '../platform/kv-store';
 import { CONNECTED_PRINTER_ID_KEY, findWritableService } from '../services/printing/printing-service';
 
 export const SCAN_TIMEOUT_MS = 4000;
 export const CONNECT_TIMEOUT_MS = 35_000;
-export const REQUESTED_MTU = 512;
+export const BLUETOOTH_OFF_TEXT = '請開啟藍牙';
+export const LOCATION_OFF_TEXT = '請開啟定位服務以搜尋印表機';
 
 /** A Bluetooth failure as the platform words it (its message, without the error's name). */
 function bluetoothErrorMessage(error: unknown): string {
@@ -38,6 +47,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
   const [connectedDevice, setConnectedDevice] = useState<BleDevice | null>(null);
   const [scanning, setScanning] = useState(false);
   const [connectingId, setConnectingId] = useState<string | null>(null);
+  const [blocked, setBlocked] = useState<Exclude<BleReadiness, 'ready'> | null>(null);
   const printService = useRef<BleService | null>(null);
   const connected = useRef<BleDevice | null>(null);
   const isActive = useScreenActive();
@@ -62,6 +72,15 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
     }
   }, []);
 
+  /** Ends the running scan, if any; its late results are dropped. */
+  const stopScan = useCallback(async () => {
+    scanGeneration.current += 1;
+    const running = scan.current;
+    scan.current = null;
+    setScanning(false);
+    await running?.stop().catch(() => undefined);
+  }, []);
+
   const scanForDevices = useCallback(async () => {
     const mine = ++scanGeneration.current;
     const isCurrent = () => isActive() && scanGeneration.current === mine;
@@ -71,11 +90,17 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
     if (!isCurrent()) return;
     setScanning(true);
     try {
+      // A scan with Bluetooth or (older Android) Location off finds nothing and says nothing.
+      const readiness = await bleClient().readiness();
+      if (!isCurrent()) return;
+      if (readiness !== 'ready') {
+        setBlocked(readiness);
+        setScanning(false);
+        return;
+      }
+      setBlocked(null);
       const started = await bleClient().startScan({ timeoutMs: SCAN_TIMEOUT_MS }, (result) => {
-        if (!isCurrent()) return;
-        if (!result.device.name && !result.localName) return;
-        const device: BleDevice = { ...result.device };
-        setDevices((list) => (list.some((d) => d.deviceId === device.deviceId) ? list : [...list, device]));
+        if (isCurrent()) setDevices((list) => withScanResult(list, result));
       });
       if (!isCurrent()) {
         void started.stop().catch(() => undefined);
@@ -121,13 +146,11 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
     if (connectingId !== null) return;
     setConnectingId(device.deviceId);
     const client = bleClient();
+    // Connecting while scanning fails on many Android devices (GATT error 133).
+    await stopScan();
     try {
+      // The MTU of 512 is asked for while connecting; print jobs read what the printer granted.
       await client.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS });
-      try {
-        await client.requestMtu(device.deviceId, REQUESTED_MTU);
-      } catch (error) {
-        console.log('MTU request failed: ' + bluetoothErrorMessage(error));
-      }
     } catch (error) {
       console.log('Connect failed: ' + bluetoothErrorMessage(error));
       if (isActive()) {
@@ -172,6 +195,19 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
     void scanForDevices();
   };
 
+  /** The offer on the blocked screen: Bluetooth's system dialog, or the Location settings. */
+  const unblock = async () => {
+    try {
+      if (blocked === 'bluetooth-off') {
+        if (!(await bleClient().requestEnable())) return;
+      } else await bleClient().openLocationSettings();
+    } catch (error) {
+      console.log('Opening the Bluetooth settings failed: ' + bluetoothErrorMessage(error));
+      return;
+    }
+    if (isActive()) refresh();
+  };
+
   return (
     <PageScaffold title="連結藍牙打印機">
       {connectedDevice ? (
@@ -188,7 +224,7 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
           }}
         >
           <Typography variant="h6" data-testid="connected-printer">
-            {'已連結 ' + (connectedDevice.name ?? '') + ' 打印機'}
+            {'已連結 ' + bleDeviceLabel(connectedDevice) + ' 打印機'}
           </Typography>
           <Button
             variant="contained"
@@ -224,7 +260,24 @@ export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
               </ListItemButton>
             ))}
           </List>
-          {!scanning && devices.length === 0 && (
+          {blocked && (
+            <Box
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 4, px: 3 }}
+            >
+              <Typography data-testid="bluetooth-blocked" sx={{ textAlign: 'center' }}>
+                {blocked === 'bluetooth-off' ? BLUETOOTH_OFF_TEXT : LOCATION_OFF_TEXT}
+              </Typography>
+              <Button
+                variant="contained"
+                disableElevation
+                onClick={() => void unblock()}
+                sx={{ color: AppColor.white, minWidth: 160 }}
+              >
+                {blocked === 'bluetooth-off' ? '開啟藍牙' : '開啟定位服務'}
+              </Button>
+            </Box>
+          )}
+          {!blocked && !scanning && devices.length === 0 && (
             <Typography sx={{ color: AppColor.grey, textAlign: 'center', mt: 4 }}>未找到藍牙設備</Typography>
           )}
           <Fab

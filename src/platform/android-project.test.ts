@@ -50,7 +50,7 @@ describe('Android project', () => {
     expect(elements(manifest, 'application')[0]['android:allowBackup']).toBe('false');
   });
 
-  it('declares the printer, storage, install and camera permissions', () => {
+  it('declares the printer, install and camera permissions, and no storage permission', () => {
     const permissions = new Map(
       elements(manifest, 'uses-permission').map((p) => [
         p['android:name'].replace('android.permission.', ''),
@@ -63,7 +63,9 @@ describe('Android project', () => {
       expect(permissions.get(old)?.['android:maxSdkVersion'], old).toBe('30');
     }
     expect(permissions.has('REQUEST_INSTALL_PACKAGES')).toBe(true);
-    expect(permissions.has('WRITE_EXTERNAL_STORAGE')).toBe(true);
+    // Update packages live in the app's own folder.
+    expect(permissions.has('WRITE_EXTERNAL_STORAGE')).toBe(false);
+    expect(permissions.has('READ_EXTERNAL_STORAGE')).toBe(false);
     expect(permissions.has('INTERNET')).toBe(true);
     expect(permissions.has('CAMERA')).toBe(true);
     // A handheld without a camera installs the app all the same.
@@ -78,23 +80,32 @@ describe('Android project', () => {
     expect(read('android/app/capacitor.build.gradle')).toContain(':capacitor-mlkit-barcode-scanning');
   });
 
-  it('opens downloaded packages through a provider limited to the AppUpdates folders, in portrait', () => {
-    const provider = block(manifest, 'provider', 'com.ryltsov.alex.plugins.file.opener.FileOpenerProvider');
+  it("hands update packages to the installer through a provider limited to the app's updates folder, in portrait", () => {
+    const provider = block(manifest, 'provider', '.UpdateFileProvider');
     const [attributes] = elements(provider, 'provider');
     expect(attributes).toMatchObject({
-      'android:authorities': '${applicationId}.file.opener.provider',
+      'android:authorities': '${applicationId}.updates',
       'android:exported': 'false',
       'android:grantUriPermissions': 'true',
     });
-    const [paths] = elements(provider, 'meta-data');
-    expect(paths).toMatchObject({
+    expect(elements(provider, 'meta-data')[0]).toMatchObject({
       'android:name': 'android.support.FILE_PROVIDER_PATHS',
+      'android:resource': '@xml/update_file_paths',
+    });
+    const plugin = read(JAVA + 'PdaUpdatePlugin.java');
+    expect(plugin).toContain('getContext().getPackageName() + ".updates"');
+    expect(plugin).toContain('new File(base, UPDATES_FOLDER)');
+    expect(plugin).toContain('static final String UPDATES_FOLDER = "AppUpdates";');
+    expect(read(JAVA + 'UpdateFileProvider.java')).toContain('class UpdateFileProvider extends FileProvider');
+    // The file opener's own provider would share all of external storage.
+    const opener = block(manifest, 'provider', 'com.ryltsov.alex.plugins.file.opener.FileOpenerProvider');
+    expect(elements(opener, 'meta-data')[0]).toMatchObject({
       'android:resource': '@xml/update_file_paths',
       'tools:replace': 'android:resource',
     });
-    const shared = read(MAIN + 'res/xml/update_file_paths.xml');
-    expect(elements(shared, 'external-path').map((p) => p.path)).toEqual(['Download/AppUpdates/']);
-    expect(elements(shared, 'external-files-path').map((p) => p.path)).toEqual(['AppUpdates/']);
+    const paths = read(MAIN + 'res/xml/update_file_paths.xml');
+    expect(elements(paths, 'external-path')).toEqual([]);
+    expect(elements(paths, 'external-files-path').map((p) => p.path)).toEqual(['AppUpdates/']);
 
     const [activity] = elements(manifest, 'activity');
     expect(activity).toMatchObject({

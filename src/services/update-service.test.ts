@@ -1,22 +1,34 @@
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SIM_APK_BYTES } from '../../sim/backoffice/accounts';
+import { simPackageBytes } from '../../sim/backoffice/accounts';
 import { startSimServer, type SimServer } from '../../sim/server';
 import { settings } from '../config/settings';
 import { setMessageSink, type AppMessage } from '../app/messages';
 import { setInstaller } from '../platform/installer';
-import { SimInstaller, type SimInstallerOptions } from '../platform/installer/sim-installer';
+import type { DownloadProgress } from '../platform/installer';
+import {
+  SIM_UPDATES_FOLDER,
+  SimInstaller,
+  type SimInstallerOptions,
+} from '../platform/installer/sim-installer';
 import { setPackageInfo } from '../platform/package-info';
 import { BuildPackageInfo } from '../platform/package-info/web-package-info';
-import { DOWNLOAD_USER_AGENT, UpdateChecker, compareVersions, isAllowedPackageUrl } from './update-service';
+import {
+  DOWNLOAD_USER_AGENT,
+  UpdateChecker,
+  compareVersions,
+  downloadProgressText,
+  isAllowedPackageUrl,
+  isBackOfficeUrl,
+} from './update-service';
 
 let sim: SimServer;
 let log: MockInstance<typeof console.log>;
 let device: SimInstaller;
 let checker: UpdateChecker;
 
-const DOWNLOADS = '/storage/emulated/0/Download/AppUpdates';
+const INVALID = '更新檔案無效，請聯絡管理員';
 
 beforeAll(async () => {
   sim = await startSimServer();
@@ -29,6 +41,7 @@ beforeEach(async () => {
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   sim.requests.length = 0;
   useDevice();
+  setPackageInfo(new BuildPackageInfo('1.0.0'));
   checker = new UpdateChecker({ plainHttpOrigin: sim.url });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   return () => log.mockRestore();
@@ -123,8 +136,26 @@ describe('checkForUpdates', () => {
   });
 });
 
+describe('the offer of a package with a digest, and of nothing newer', () => {
+  it('carries the record\'s "sha256" only when there is one', async () => {
+    await announce({ version: '9.9.9', sha256: 'ab'.repeat(32) });
+    expect(await checker.checkForUpdates()).toMatchObject({ sha256: 'ab'.repeat(32) });
+    await announce({ version: '9.9.9' });
+    expect(await checker.checkForUpdates()).not.toHaveProperty('sha256');
+  });
+
+  it('removes a package left from an installed update once nothing newer is offered', async () => {
+    device.files.set(`${SIM_UPDATES_FOLDER}/tavoro-pda-1.0.0.apk`, new Uint8Array([1]));
+    await announce({ version: '1.0.0' });
+    expect(await checker.checkForUpdates()).toEqual({});
+    await expect.poll(() => device.files.size).toBe(0);
+  });
+});
+
 describe('downloadApk', () => {
   const NAME = 'tavoro-pda-9.9.9.apk';
+  const PATH = `${SIM_UPDATES_FOLDER}/${NAME}`;
+  const PACKAGE = simPackageBytes({ versionName: '9.9.9' });
   let url: string;
 
   beforeEach(async () => {
@@ -132,53 +163,151 @@ describe('downloadApk', () => {
     url = `${sim.url}/downloads/${NAME}`;
   });
 
-  it('stores the exact bytes under AppUpdates, replacing an older file, and hands them to the installer once', async () => {
-    const path = `${DOWNLOADS}/${NAME}`;
-    await device.makeFolder(DOWNLOADS);
-    await device.writeFile(path, new Uint8Array([1, 2, 3]));
+  it('downloads into the app folder with progress, after removing older packages, then asks, installs and deletes it', async () => {
+    device.files.set(`${SIM_UPDATES_FOLDER}/tavoro-pda-9.9.8.apk`, new Uint8Array([1, 2, 3]));
+    const progress: DownloadProgress[] = [];
+    const steps: string[] = [];
+    vi.spyOn(device, 'requestInstallPermission').mockImplementation(async () => {
+      steps.push('permission with ' + [...device.files.keys()].join());
+      return 'granted';
+    });
 
-    expect(await checker.downloadApk(url, NAME)).toBe(true);
+    const outcome = await checker.download(url, NAME, undefined, (p) => progress.push(p));
 
-    expect(Buffer.from(device.files.get(path)!).equals(SIM_APK_BYTES)).toBe(true);
-    expect(device.installedPackages()).toEqual([{ path, byteLength: SIM_APK_BYTES.length }]);
-    expect(device.permissionRequests).toEqual(['storage', 'install']);
-    expect(logged()).toEqual(['APK downloaded to: ' + path]);
+    expect(outcome).toEqual({ ok: true });
+    expect(steps).toEqual(['permission with ' + PATH]);
+    expect(device.installedPackages()).toEqual([{ path: PATH, byteLength: PACKAGE.length }]);
+    expect(device.files.size).toBe(0);
+    expect(progress.at(-1)).toEqual({ receivedBytes: PACKAGE.length, totalBytes: PACKAGE.length });
+    expect(logged()).toEqual(['APK downloaded to: ' + PATH]);
     const [request] = downloadRequests();
     expect(downloadRequests()).toHaveLength(1);
     expect(request.headers['user-agent']).toBe(DOWNLOAD_USER_AGENT);
     expect(request.headers['authorization']).toBeUndefined();
-    expect(request.headers['content-type']).toBeUndefined();
   });
 
-  it("falls back to the application's external storage folder, and fails without either", async () => {
-    const external = '/storage/emulated/0/Android/data/pda/files';
-    useDevice({ sharedDownloadFolder: null, externalStorageFolder: external });
-    expect(await checker.downloadApk(url, NAME)).toBe(true);
-    expect(device.installedPackages().map((p) => p.path)).toEqual([`${external}/AppUpdates/${NAME}`]);
+  it('keeps the checked package when the permission is refused, and uses it on the next start without downloading again', async () => {
+    useDevice({ installPermission: 'refused' });
+    expect(await checker.download(url, NAME)).toEqual({ ok: false, failure: '未獲授權，無法下載及安裝更新' });
+    expect(logged()).toEqual(['APK downloaded to: ' + PATH, 'Required permissions not granted']);
+    expect([...device.files.keys()]).toEqual([PATH]);
 
+    // Android 11 ends the app once the user allows the setting; the app starts again.
+    const kept = device.files;
+    useDevice().files.set(PATH, kept.get(PATH)!);
     log.mockClear();
-    useDevice({ sharedDownloadFolder: null, externalStorageFolder: null });
-    expect(await checker.downloadApk(url, NAME)).toBe(false);
-    expect(device.files.size).toBe(0);
-    expect(logged()).toEqual(['External storage directory not available']);
+    expect(await new UpdateChecker({ plainHttpOrigin: sim.url }).downloadApk(url, NAME)).toBe(true);
+    expect(downloadRequests()).toHaveLength(1);
+    expect(logged()).toEqual(['APK already downloaded: ' + PATH]);
+    expect(device.installedPackages()).toEqual([{ path: PATH, byteLength: PACKAGE.length }]);
   });
 
   it.each([
-    ['storage', { storagePermission: false }],
-    ['install', { installPermission: false }],
-  ])('downloads nothing when the %s permission is refused', async (_name, options) => {
-    useDevice(options);
-    expect(await checker.downloadApk(url, NAME)).toBe(false);
-    expect(downloadRequests()).toEqual([]);
-    expect(device.files.size).toBe(0);
-    expect(logged()).toEqual(['Required permissions not granted']);
+    ['is not newer than the installed app', simPackageBytes({ versionName: '1.0.0' })],
+    ['fails the check', simPackageBytes({ versionName: '9.9.9', signer: 'someone-else' })],
+  ])('downloads again when the kept package of that name %s', async (_what, bytes) => {
+    device.files.set(PATH, bytes);
+    expect(await checker.downloadApk(url, NAME)).toBe(true);
+    expect(downloadRequests()).toHaveLength(1);
+    expect(device.installedPackages()).toEqual([{ path: PATH, byteLength: PACKAGE.length }]);
   });
 
-  it('writes nothing when the package is not found', async () => {
-    expect(await checker.downloadApk(`${sim.url}/downloads/other.apk`, 'other.apk')).toBe(false);
-    expect(logged()).toEqual(['Failed to download APK: 404']);
+  it.each([
+    ['of another app', { apk_package: 'com.other.app' }, 'Package com.other.app'],
+    ['signed with another key', { apk_signer: 'someone-else' }, 'Signed by another certificate'],
+    ['whose SHA-256 is not the announced one', { sha256: 'ab'.repeat(32) }, 'SHA-256 differs'],
+  ])('refuses and deletes a package %s before asking for anything', async (_what, record, reason) => {
+    await announce({ version: '9.9.9', ...record });
+    const offer = await checker.checkForUpdates();
+    const outcome = await checker.download(url, NAME, offer.sha256);
+    expect(outcome).toEqual({ ok: false, failure: INVALID, unusable: true });
+    expect(logged()).toEqual(['APK downloaded to: ' + PATH, 'Invalid APK: ' + reason]);
     expect(device.files.size).toBe(0);
+    expect(device.permissionRequests).toBe(0);
     expect(device.installedPackages()).toEqual([]);
+  });
+
+  it('installs a package whose SHA-256 is the announced one, in either case of hex', async () => {
+    await announce({ version: '9.9.9', sha256: true });
+    const { sha256 } = await checker.checkForUpdates();
+    expect(sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(await checker.downloadApk(url, NAME, sha256!.toUpperCase())).toBe(true);
+    expect(device.installedPackages()).toHaveLength(1);
+  });
+
+  it('checks the package again just before the installer opens', async () => {
+    vi.spyOn(device, 'requestInstallPermission').mockImplementation(async () => {
+      device.files.set(PATH, simPackageBytes({ versionName: '9.9.9', packageName: 'com.other.app' }));
+      return 'granted';
+    });
+    expect(await checker.download(url, NAME)).toEqual({ ok: false, failure: INVALID, unusable: true });
+    expect(device.installedPackages()).toEqual([]);
+    expect(device.files.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'another host',
+      'http://127.0.0.2:1/downloads/a.apk',
+      INVALID,
+      'Refused APK URL (not the back office): ',
+    ],
+    [
+      'another port',
+      'http://127.0.0.1:9/downloads/a.apk',
+      INVALID,
+      'Refused APK URL (not the back office): ',
+    ],
+    ['not an address', 'downloads/a.apk', INVALID, 'Refused APK URL (not the back office): '],
+  ])('refuses a package address on %s before downloading', async (_what, address, failure, line) => {
+    expect(await checker.download(address, NAME)).toEqual({ ok: false, failure, unusable: true });
+    expect(logged()).toEqual([line + address]);
+    expect(downloadRequests()).toEqual([]);
+    expect(device.permissionRequests).toBe(0);
+  });
+
+  it('refuses a digest that is no SHA-256 before downloading', async () => {
+    expect(await checker.download(url, NAME, 'abc')).toEqual({ ok: false, failure: INVALID, unusable: true });
+    expect(downloadRequests()).toEqual([]);
+  });
+
+  it("refuses the back office's own address over plain http outside the simulator", async () => {
+    const strict = new UpdateChecker({ plainHttpOrigin: null });
+    expect(await strict.downloadApk(url, NAME)).toBe(false);
+    expect(logged()).toEqual(['Refused APK URL (https only): ' + url]);
+    expect(downloadRequests()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the device has no screen for the setting',
+      'settings-unavailable',
+      '請在系統設定中允許安裝未知應用程式',
+    ],
+    ['the user refuses', 'refused', '未獲授權，無法下載及安裝更新'],
+  ] as const)('says so when %s', async (_what, installPermission, failure) => {
+    useDevice({ installPermission });
+    expect(await checker.download(url, NAME)).toEqual({ ok: false, failure });
+    expect(device.installedPackages()).toEqual([]);
+  });
+
+  it('writes nothing when the package is not found, or the device has no folder for it', async () => {
+    expect(await checker.download(`${sim.url}/downloads/other.apk`, 'other.apk')).toEqual({
+      ok: false,
+      failure: '下載更新失敗（404）',
+      unusable: true,
+    });
+    expect(device.files.size).toBe(0);
+
+    useDevice({ updatesFolder: null });
+    log.mockClear();
+    expect(await checker.download(url, NAME)).toEqual({
+      ok: false,
+      failure: '沒有可用的儲存空間',
+      unusable: true,
+    });
+    expect(logged()).toEqual(['External storage directory not available']);
+    expect(downloadRequests()).toHaveLength(1);
   });
 
   it.each([
@@ -195,50 +324,44 @@ describe('downloadApk', () => {
   ])('refuses the file name %j before asking or downloading anything', async (name) => {
     expect(await checker.downloadApk(url, name)).toBe(false);
     expect(logged()).toEqual(['Invalid APK name: ' + name]);
-    expect(device.permissionRequests).toEqual([]);
+    expect(device.permissionRequests).toBe(0);
     expect(downloadRequests()).toEqual([]);
-    expect(device.files.size).toBe(0);
   });
 
   it('yields false quietly for an empty address or name', async () => {
     expect(await checker.downloadApk('', NAME)).toBe(false);
     expect(await checker.downloadApk(url, '')).toBe(false);
     expect(logged()).toEqual([]);
-    expect(device.permissionRequests).toEqual([]);
   });
 
-  it('refuses a package address that is not https', async () => {
-    const strict = new UpdateChecker({ plainHttpOrigin: null });
-    expect(await strict.downloadApk(url, NAME)).toBe(false);
-    expect(logged()).toEqual(['Refused APK URL (https only): ' + url]);
-    expect(downloadRequests()).toEqual([]);
-    expect(device.files.size).toBe(0);
-  });
-
-  it('logs a download that gets no answer, and an installer that fails to open the file', async () => {
-    const closed = await closedPortUrl();
-    const offline = new UpdateChecker({ plainHttpOrigin: closed });
-    expect(await offline.downloadApk(`${closed}/downloads/${NAME}`, NAME)).toBe(false);
+  it('fails, and says so, when the download gets no answer or the installer cannot open', async () => {
+    settings.apiBaseUrl = await closedPortUrl();
+    const offline = new UpdateChecker({ plainHttpOrigin: settings.apiBaseUrl });
+    expect(await offline.downloadApk(`${settings.apiBaseUrl}/downloads/${NAME}`, NAME)).toBe(false);
     expect(logged()).toEqual([expect.stringMatching(/^Error downloading or installing APK: /)]);
 
+    settings.apiBaseUrl = sim.url;
     log.mockClear();
-    vi.spyOn(device, 'openFile').mockResolvedValue({ success: false, message: 'No activity found' });
-    expect(await checker.downloadApk(url, NAME)).toBe(true);
-    expect(logged()).toEqual([
-      'APK downloaded to: ' + `${DOWNLOADS}/${NAME}`,
-      '開啟文件失敗: No activity found',
-    ]);
+    vi.spyOn(device, 'installPackage').mockResolvedValue({
+      result: 'no-installer',
+      message: 'No activity found',
+    });
+    expect(await checker.download(url, NAME)).toEqual({ ok: false, failure: '下載或安裝更新失敗' });
+    expect(logged()).toEqual(['APK downloaded to: ' + PATH, '開啟文件失敗: No activity found']);
   });
 });
 
 describe('a download that stalls', () => {
-  // Sends a byte every 100 ms, `chunks` times, then ends ("/slow") or goes silent ("/stall").
+  // Sends a fifteenth of a package every 100 ms, then ends ("/slow"), or goes silent after the
+  // first part ("/stall").
+  const bytes = simPackageBytes({ versionName: '9.9.9' });
+  const part = Math.ceil(bytes.length / 15);
   const server = createHttpServer((request, response) => {
     response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
     let sent = 0;
     const chunks = request.url === '/slow' ? 15 : 1;
     const tick = setInterval(() => {
-      response.write(new Uint8Array([sent]));
+      response.write(bytes.subarray(sent * part, (sent + 1) * part));
       if (++sent === chunks) {
         clearInterval(tick);
         if (request.url === '/slow') response.end();
@@ -260,27 +383,48 @@ describe('a download that stalls', () => {
 
   it('fails once no byte arrived for the stall limit, however long the whole download takes', async () => {
     useDevice({ stallLimitMs: 1000 });
+    settings.apiBaseUrl = origin;
     const checker = new UpdateChecker({ plainHttpOrigin: origin });
     // 1.5 s in all, never a second without a byte.
     expect(await checker.downloadApk(origin + '/slow', 'slow.apk')).toBe(true);
-    expect(device.installedPackages()).toEqual([{ path: DOWNLOADS + '/slow.apk', byteLength: 15 }]);
+    expect(device.installedPackages()).toEqual([
+      { path: `${SIM_UPDATES_FOLDER}/slow.apk`, byteLength: bytes.length },
+    ]);
 
     log.mockClear();
     expect(await checker.downloadApk(origin + '/stall', 'stall.apk')).toBe(false);
     expect(logged()).toEqual(['Error downloading or installing APK: ClientException: 連線逾時']);
-    expect(device.files.has(DOWNLOADS + '/stall.apk')).toBe(false);
+    expect(device.files.size).toBe(0);
   });
 });
 
-describe('isAllowedPackageUrl', () => {
+describe('update texts and addresses', () => {
+  it.each([
+    [{ receivedBytes: 0, totalBytes: 200 }, '下載中 0%'],
+    [{ receivedBytes: 199, totalBytes: 200 }, '下載中 99%'],
+    [{ receivedBytes: 200, totalBytes: 200 }, '下載中 100%'],
+    [{ receivedBytes: 5000, totalBytes: null }, '下載中'],
+  ])('progress %j reads %s', (progress, text) => {
+    expect(downloadProgressText(progress)).toBe(text);
+  });
+
+  it.each([
+    ['https://bo.example.hk/downloads/a.apk', 'https://bo.example.hk', true],
+    ['https://bo.example.hk:443/a.apk', 'https://bo.example.hk/api', true],
+    ['https://cdn.example.hk/a.apk', 'https://bo.example.hk', false],
+    ['http://bo.example.hk/a.apk', 'https://bo.example.hk', false],
+    ['https://bo.example.hk.evil.io/a.apk', 'https://bo.example.hk', false],
+    ['https://bo.example.hk@evil.io/a.apk', 'https://bo.example.hk', false],
+  ])('%s on the back office %s: %s', (url, base, same) => {
+    expect(isBackOfficeUrl(url, base)).toBe(same);
+  });
+
   it.each([
     ['https://updates.example.hk/pda.apk', null, true],
     ['http://updates.example.hk/pda.apk', null, false],
     ['http://127.0.0.1:8787/downloads/a.apk', 'http://127.0.0.1:8787', true],
     ['http://127.0.0.1:9999/downloads/a.apk', 'http://127.0.0.1:8787', false],
     ['ftp://updates.example.hk/pda.apk', null, false],
-    ['file:///sdcard/pda.apk', null, false],
-    ['not a url', null, false],
   ])('%s (plain http allowed for %s): %s', (url, origin, allowed) => {
     expect(isAllowedPackageUrl(url, origin)).toBe(allowed);
   });

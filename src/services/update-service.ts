@@ -1,16 +1,17 @@
 import { settings } from '../config/settings';
-import { installer, APK_MIME_TYPE } from '../platform/installer';
+import { installer, PackageStorageUnavailable, type DownloadProgress } from '../platform/installer';
 import { packageInfo } from '../platform/package-info';
 import { ApiService, errorText } from './backoffice/api-service';
 
-/** What the root screen offers: both entries, or none when there is nothing newer. */
-export type UpdateOffer = { apk_url?: string; apk_name?: string };
+/**
+ * What the root screen offers: the package's address and file name, and its SHA-256 when the
+ * version record names one; empty when there is nothing newer.
+ */
+export type UpdateOffer = { apk_url?: string; apk_name?: string; sha256?: string };
 
 /** The only header of the package download (no back-office headers). */
 export const DOWNLOAD_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/58.0.3029.110 Safari/537.3';
-
-export const UPDATES_FOLDER = 'AppUpdates';
 
 const DOTTED_NUMBERS = /^\d+(\.\d+)*$/;
 
@@ -53,7 +54,7 @@ export interface UpdateDownload {
   ok: boolean;
   /** Shown to the user when the download did not end in the installer. */
   failure?: string;
-  /** The offer itself cannot be used (bad address, bad name, no such package): it may wait. */
+  /** The offer itself cannot be used (bad address, bad name, bad package): it may wait. */
   unusable?: boolean;
 }
 
@@ -61,10 +62,19 @@ export const UPDATE_FAILURE = {
   badAddress: '更新地址無效，無法下載',
   badName: '更新檔案名稱無效，無法下載',
   notFound: (status: number) => `下載更新失敗（${status}）`,
+  invalidPackage: '更新檔案無效，請聯絡管理員',
   permissions: '未獲授權，無法下載及安裝更新',
+  installSettingsUnavailable: '請在系統設定中允許安裝未知應用程式',
   noStorage: '沒有可用的儲存空間',
   failed: '下載或安裝更新失敗',
 } as const;
+
+/** "下載中 N%" while the size is known, "下載中" while it is not. */
+export function downloadProgressText(progress: DownloadProgress): string {
+  if (progress.totalBytes === null || progress.totalBytes <= 0) return '下載中';
+  const percent = Math.min(100, Math.floor((progress.receivedBytes * 100) / progress.totalBytes));
+  return `下載中 ${percent}%`;
+}
 
 /**
  * Whether a package may be fetched from this address: https only, since an installer fetched in
@@ -82,6 +92,17 @@ export function isAllowedPackageUrl(url: string, plainHttpOrigin: string | null)
   return parsed.protocol === 'http:' && plainHttpOrigin !== null && parsed.origin === plainHttpOrigin;
 }
 
+/** Whether the address lies on the back office's own origin (scheme, host and port). */
+export function isBackOfficeUrl(url: string, apiBaseUrl: string): boolean {
+  try {
+    return new URL(url).origin === new URL(apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
+
 /** Demo and test builds talk to the simulator over http: its own address may serve packages. */
 function defaultPlainHttpOrigin(): string | null {
   if (import.meta.env?.MODE !== 'sim') return null;
@@ -89,15 +110,6 @@ function defaultPlainHttpOrigin(): string | null {
     return new URL(settings.apiBaseUrl).origin;
   } catch {
     return null;
-  }
-}
-
-/** A permission request that fails counts as refused. */
-async function granted(request: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await request();
-  } catch {
-    return false;
   }
 }
 
@@ -118,82 +130,155 @@ export class UpdateChecker {
     this.plainHttpOrigin = fixed === undefined ? defaultPlainHttpOrigin : () => fixed;
   }
 
-  /** The offer of a newer version, or an empty one (no connection, bad record, nothing newer). */
+  /**
+   * The offer of a newer version, or an empty one (no connection, bad record, nothing newer).
+   * When nothing is newer, packages kept from an earlier update are removed.
+   */
   async checkForUpdates(): Promise<UpdateOffer> {
     try {
       const record = await this.api.fetchVersion();
       const latest = record['version'];
       const url = record['apk_url'];
       const name = record['apk_name'];
+      const sha256 = record['sha256'];
       if (typeof latest !== 'string' || typeof url !== 'string' || typeof name !== 'string') return {};
       const installed = await packageInfo().getVersion();
-      if (compareVersions(installed, latest) < 0) return { apk_url: url, apk_name: name };
+      if (compareVersions(installed, latest) < 0) {
+        const offer: UpdateOffer = { apk_url: url, apk_name: name };
+        // A digest that is not text is kept as one no file matches: the offer is refused, not
+        // silently installed unchecked.
+        if (sha256 !== undefined && sha256 !== null) offer.sha256 = typeof sha256 === 'string' ? sha256 : '';
+        return offer;
+      }
+      // The package of an update that was installed stays behind: the installer's return was
+      // never seen, since installing this app ends its process.
+      void installer()
+        .removePackages()
+        .catch(() => undefined);
       return {};
     } catch {
       return {};
     }
   }
 
-  /** Downloads the package into "AppUpdates" and hands it to the installer; true when both happened. */
-  async downloadApk(url: string, name: string): Promise<boolean> {
-    return (await this.download(url, name)).ok;
+  /** Downloads the package and hands it to the installer; true when both happened. */
+  async downloadApk(url: string, name: string, sha256?: string): Promise<boolean> {
+    return (await this.download(url, name, sha256)).ok;
   }
 
   /**
-   * Why an offer cannot be used before anything is asked or fetched: its address or its package
-   * name; undefined when it looks usable. Logs the reason.
+   * Why an offer cannot be used before anything is asked or fetched: its address, its package
+   * name or its digest; undefined when it looks usable. Logs the reason.
    */
-  offerProblem(url: string, name: string): string | undefined {
+  offerProblem(url: string, name: string, sha256?: string): string | undefined {
     if (!isPackageFileName(name)) {
       console.log('Invalid APK name: ' + name);
       return UPDATE_FAILURE.badName;
+    }
+    if (!isBackOfficeUrl(url, settings.apiBaseUrl)) {
+      console.log('Refused APK URL (not the back office): ' + url);
+      return UPDATE_FAILURE.invalidPackage;
     }
     if (!isAllowedPackageUrl(url, this.plainHttpOrigin())) {
       console.log('Refused APK URL (https only): ' + url);
       return UPDATE_FAILURE.badAddress;
     }
+    if (sha256 !== undefined && !SHA256_HEX.test(sha256)) {
+      console.log('Invalid APK sha256: ' + sha256);
+      return UPDATE_FAILURE.invalidPackage;
+    }
     return undefined;
   }
 
-  /** `downloadApk` with what went wrong, for the update dialog. */
-  async download(url: string, name: string): Promise<UpdateDownload> {
+  /**
+   * `downloadApk` with what went wrong, for the update dialog: fetches the package (or takes the
+   * one kept from an earlier attempt), has the device check it, asks for the install permission,
+   * and hands it to the installer. The package is fetched before the permission is asked: on
+   * Android 11 allowing "install unknown apps" ends the app, and the kept package is then used
+   * after the restart without fetching it again.
+   */
+  async download(
+    url: string,
+    name: string,
+    sha256?: string,
+    onProgress: (progress: DownloadProgress) => void = () => undefined,
+  ): Promise<UpdateDownload> {
     if (url === '' || name === '') return { ok: false, failure: UPDATE_FAILURE.badAddress, unusable: true };
-    const problem = this.offerProblem(url, name);
+    const problem = this.offerProblem(url, name, sha256);
     if (problem !== undefined) return { ok: false, failure: problem, unusable: true };
     const device = installer();
-    const storageGranted = await granted(() => device.requestStoragePermission());
-    const installGranted = await granted(() => device.requestInstallPermission());
-    if (!storageGranted || !installGranted) {
-      console.log('Required permissions not granted');
-      return { ok: false, failure: UPDATE_FAILURE.permissions };
-    }
+    const digest = sha256 ?? null;
     try {
-      const response = await device.download(url, { 'User-Agent': DOWNLOAD_USER_AGENT });
-      if (response.status !== 200) {
-        console.log('Failed to download APK: ' + String(response.status));
-        return { ok: false, failure: UPDATE_FAILURE.notFound(response.status), unusable: true };
+      const kept = await this.keptPackage(name, digest);
+      if (kept !== null) {
+        console.log('APK already downloaded: ' + kept);
+      } else {
+        const response = await device.downloadPackage(
+          url,
+          { 'User-Agent': DOWNLOAD_USER_AGENT },
+          name,
+          onProgress,
+        );
+        if (response.status !== 200 || response.path === null) {
+          console.log('Failed to download APK: ' + String(response.status));
+          return { ok: false, failure: UPDATE_FAILURE.notFound(response.status), unusable: true };
+        }
+        console.log('APK downloaded to: ' + response.path);
+        const check = await device.checkPackage(name, digest);
+        if (!check.valid) return this.invalidPackage(check.reason);
       }
-      const base = (await device.sharedDownloadFolder()) ?? (await device.externalStorageFolder());
-      if (base === null) {
+      const permission = await device.requestInstallPermission().catch(() => 'refused' as const);
+      if (permission === 'settings-unavailable') {
+        console.log('Install permission settings not available');
+        return { ok: false, failure: UPDATE_FAILURE.installSettingsUnavailable };
+      }
+      if (permission !== 'granted') {
+        console.log('Required permissions not granted');
+        return { ok: false, failure: UPDATE_FAILURE.permissions };
+      }
+      return await this._installApk(name, digest);
+    } catch (error) {
+      if (error instanceof PackageStorageUnavailable) {
         console.log('External storage directory not available');
         return { ok: false, failure: UPDATE_FAILURE.noStorage, unusable: true };
       }
-      const folder = base + '/' + UPDATES_FOLDER;
-      await device.makeFolder(folder);
-      const path = folder + '/' + name;
-      await device.writeFile(path, response.bytes);
-      console.log('APK downloaded to: ' + path);
-      await this._installApk(path);
-      return { ok: true };
-    } catch (error) {
       console.log('Error downloading or installing APK: ' + errorText(error));
       return { ok: false, failure: UPDATE_FAILURE.failed };
     }
   }
 
-  /** Opens the package with the system installer, which asks the user to confirm. */
-  async _installApk(path: string): Promise<void> {
-    const result = await installer().openFile(path, APK_MIME_TYPE);
-    if (!result.success) console.log('開啟文件失敗: ' + result.message);
+  /**
+   * A package of this name kept from an earlier attempt, when it still passes the check and is
+   * newer than the installed app (one of the same name may be left from an older update).
+   */
+  private async keptPackage(name: string, sha256: string | null): Promise<string | null> {
+    const device = installer();
+    const path = await device.keptPackage(name);
+    if (path === null) return null;
+    const check = await device.checkPackage(name, sha256);
+    if (!check.valid) return null;
+    const installed = await packageInfo().getVersion();
+    return compareVersions(installed, check.versionName) < 0 ? path : null;
+  }
+
+  private invalidPackage(reason: string): UpdateDownload {
+    console.log('Invalid APK: ' + reason);
+    return { ok: false, failure: UPDATE_FAILURE.invalidPackage, unusable: true };
+  }
+
+  /**
+   * Hands the package to the system installer, which asks the user to confirm; the device checks
+   * it once more just before. The installer not opening is a failure; whatever the user then
+   * chooses in it is theirs.
+   */
+  async _installApk(name: string, sha256: string | null): Promise<UpdateDownload> {
+    const outcome = await installer().installPackage(name, sha256);
+    if (outcome.result === 'invalid') return this.invalidPackage(outcome.message);
+    if (outcome.result === 'no-installer') {
+      console.log('開啟文件失敗: ' + outcome.message);
+      return { ok: false, failure: UPDATE_FAILURE.failed };
+    }
+    if (outcome.result !== 'installed') console.log('Installer returned: ' + outcome.result);
+    return { ok: true };
   }
 }

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { SIM_APK_BYTES } from '../../sim/backoffice/accounts';
+import { simPackageBytes } from '../../sim/backoffice/accounts';
+import { SIM_UPDATES_FOLDER } from '../../src/platform/installer/sim-installer';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
 
 const LOGIN_TITLE = 'Tavoro 移動倉儲系統';
 const DIALOG_TITLE = '新版本可用';
+const INVALID = '更新檔案無效，請聯絡管理員';
 
 let app: AppHarness | undefined;
 
@@ -17,7 +19,7 @@ afterEach(async () => {
 async function announce(
   harness: AppHarness,
   version: string,
-  record: { apk_url?: string; apk_name?: string } = {},
+  record: Record<string, unknown> = {},
 ): Promise<void> {
   await fetch(harness.sim.url + '/__sim/version', {
     method: 'POST',
@@ -30,6 +32,10 @@ function installedPackages(page: Page): Promise<Array<{ path: string; byteLength
   return page.evaluate(() =>
     (window.__pda!.installedPackages as () => Array<{ path: string; byteLength: number }>)(),
   );
+}
+
+function keptPackages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__pda!.keptPackages as () => string[])());
 }
 
 function screens(page: Page): Promise<string[]> {
@@ -71,10 +77,12 @@ describe('update offer', () => {
       .poll(() => installedPackages(page))
       .toEqual([
         {
-          path: '/storage/emulated/0/Download/AppUpdates/tavoro-pda-99.0.0.apk',
-          byteLength: SIM_APK_BYTES.length,
+          path: `${SIM_UPDATES_FOLDER}/tavoro-pda-99.0.0.apk`,
+          byteLength: simPackageBytes({ versionName: '99.0.0' }).length,
         },
       ]);
+    // Deleted once the installer returned.
+    expect(await keptPackages(page)).toEqual([]);
     expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(1);
     expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
 
@@ -106,11 +114,7 @@ describe('update offer', () => {
   });
 
   it.each([
-    [
-      'an address the app may not fetch from',
-      { apk_url: 'http://127.0.0.1:9/pda.apk' },
-      '更新地址無效，無法下載',
-    ],
+    ['a package address on another host', { apk_url: 'http://127.0.0.2:9/pda.apk' }, INVALID],
     [
       'a package name that could leave the updates folder',
       { apk_name: '%2e%2e%2fevil.apk' },
@@ -148,5 +152,35 @@ describe('update offer', () => {
     await dialog.getByRole('button', { name: '稍後' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await screens(page)).toEqual(['/login']);
+  });
+
+  it('shows how far the download has come, then installs', async () => {
+    app = await startApp();
+    const { page } = app;
+    await announce(app, '99.0.0', { apk_size: 1024 * 1024, apk_hold: true });
+    await app.reload();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: '更新' }).click();
+    // The simulator sends half the package and waits.
+    await dialog.getByText('下載中 50%').waitFor();
+    expect(await installedPackages(page)).toEqual([]);
+    await fetch(app.sim.url + '/__sim/downloads/release', { method: 'POST' });
+    await expect.poll(async () => (await installedPackages(page)).length).toBe(1);
+    await dialog.getByText(/^下載中/).waitFor({ state: 'detached' });
+    expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
+  });
+
+  it('refuses a package of another app, deletes it and lets the user go on', async () => {
+    app = await startApp();
+    const { page } = app;
+    await announce(app, '99.0.0', { apk_package: 'com.other.app' });
+    await app.reload();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: '更新' }).click();
+    expect(await dialog.getByTestId('update-failure').innerText()).toBe(INVALID);
+    expect(await installedPackages(page)).toEqual([]);
+    expect(await keptPackages(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '稍後' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });

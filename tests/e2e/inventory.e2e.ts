@@ -5,7 +5,7 @@ import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
-import { stockChangesSent } from './stock-changes';
+import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
 
 /** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
 const OOLONG = '4891234040209';
@@ -211,6 +211,47 @@ describe('stock screens', () => {
     ]);
   });
 
+  it.each([
+    ['applied', 'applied-no-answer', null, 7, []],
+    [
+      'not applied, the stock changed meanwhile',
+      'no-answer',
+      12,
+      12,
+      ['庫存已被更改，目前為 12，請重新確認'],
+    ],
+  ] as const)(
+    'warehouse: a change %s is unconfirmed and kept in 待提交, whose resend settles it',
+    async (_name, mode, changedMeanwhile, finalStock, failures) => {
+      const page = await open('whm', '倉庫盤點', { requestTimeLimitMs: 3000 });
+      await searchByCode(page, OOLONG);
+      const stock = field(page, '倉庫庫存');
+      await expect.poll(() => stock.inputValue()).toBe('10');
+      await stockChangeFault(app!, mode);
+      await stock.fill('7');
+      await button(page, '提交').click();
+      await expect
+        .poll(() => formMessage(page).textContent(), { timeout: 10_000 })
+        .toBe('未能確認是否已更新庫存');
+      expect(await page.getByRole('status').filter({ hasText: '提交失败' }).count()).toBe(0);
+      expect(await stock.inputValue()).toBe('7');
+      if (changedMeanwhile !== null)
+        findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse] = changedMeanwhile;
+
+      await openPendingSubmissions(page);
+      const entries = top(page).getByTestId('pending-entry');
+      await expect.poll(() => top(page).getByTestId('pending-failure').allTextContents()).toEqual(failures);
+      expect(await entries.count()).toBe(failures.length);
+      if (failures.length > 0)
+        expect(await entries.textContent()).toContain('庫存調整：盤點測試 烏龍茶 500ml 10 → 7失敗');
+      expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(finalStock);
+      const [first, second, ...more] = stockChangesSent(app!.requests());
+      expect(more).toEqual([]);
+      expect(second).toEqual(first);
+      expect(first).toMatchObject({ delta: -3, changeFromQuantity: 10 });
+    },
+  );
+
   it('store: warehouses first, switching location shows its figure, no level counts 0 and +4 is sent', async () => {
     const page = await open('storem', '門店盤點');
     const select = top(page).getByRole('combobox');
@@ -399,24 +440,16 @@ describe('inventory adjustment', () => {
     await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
   }
 
-  it('a change applied but never answered ends at the time limit; confirmed again it moves the stock once', async () => {
+  it('a change applied but never answered is unconfirmed, not failed; confirmed again it moves the stock once', async () => {
     const page = await openWater({ requestTimeLimitMs: 3000 });
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'POST',
-        path: '/admin/api/*',
-        bodyContains: 'inventoryAdjustQuantities',
-        mode: 'applied-no-answer',
-      }),
-    });
+    await stockChangeFault(app!, 'applied-no-answer');
     await button(page, '增加').click();
     await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');
     await top(page).getByTestId('detail-progress').waitFor();
     await expect
       .poll(() => top(page).getByTestId('detail-error').textContent(), { timeout: 10_000 })
-      .toBe('庫存更新失敗: ClientException: 連線逾時');
+      .toBe('未能確認是否已更新庫存');
+    await page.getByRole('status').filter({ hasText: '未能確認是否已更新庫存' }).waitFor();
     expect(waterInMongKok()).toBe(7);
 
     await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');

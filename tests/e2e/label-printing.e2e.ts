@@ -14,6 +14,7 @@ import {
   generateWarehouseCpclLabel,
 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
+import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
 
@@ -209,6 +210,28 @@ describe('price labels', () => {
       '/login',
       '/home',
     ]);
+  });
+
+  it('a link lost after the first label says "打印失敗" and keeps the label not printed; the next job reconnects', async () => {
+    const page = await open('store', '打印價簽');
+    await connectPrinter(page);
+    await scanAndWait(page, LAYS, 1);
+    await scanAndWait(page, CALBEE, 2);
+    await page.evaluate(
+      (id) => (window.__pda!.dropPrinterLinkAfterWrites as (id: string, writes: number) => void)(id, 1),
+      VIRTUAL_PRINTER_ID,
+    );
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await failure(page, '打印失敗').waitFor();
+    // the newest entry was printed and leaves the list; the other stays
+    await poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
+    const [lays, calbee] = [await one(byBarcode(LAYS)), await one(byBarcode(CALBEE))];
+    expect(await printed(page)).toEqual([generateCpclLabelW50H75(calbee)]);
+    expect(await page.getByText('打印成功！').count()).toBe(0);
+
+    const labels = await printAndWait(page, 2);
+    expect(labels).toEqual([calbee, lays].map((p) => generateCpclLabelW50H75(p)));
+    expect(await cards(page).count()).toBe(0);
   });
 
   it('ignores scans while a lookup runs, searches scans by name in name mode and reports what it did not find', async () => {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { findVariant } from '../../sim/state/catalog-state';
-import { startApp, type AppHarness } from './harness';
-import { stockChangesSent } from './stock-changes';
+import { startApp, type AppHarness, type HarnessOptions } from './harness';
+import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
 
 const RICE = '金像牌 特級香米 5kg';
 const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
@@ -21,8 +21,8 @@ const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const row = (page: Page, name: string) => top(page).getByTestId('inventory-row').filter({ hasText: name });
 
-async function openScreen(username: string): Promise<Page> {
-  app = await startApp();
+async function openScreen(username: string, options: HarnessOptions = {}): Promise<Page> {
+  app = await startApp(options);
   await fetch(app.sim.url + '/__sim/reset', { method: 'POST' });
   const page = app.page;
   await top(page).getByLabel('用户名：').fill(username);
@@ -30,6 +30,17 @@ async function openScreen(username: string): Promise<Page> {
   await top(page).getByRole('button', { name: '登入' }).click();
   await top(page).getByText('異常庫存').click();
   return page;
+}
+
+/** Opens 金像牌 特級香米 (stock -4) and confirms a count of 0. */
+async function correctRiceToZero(page: Page): Promise<void> {
+  await row(page, RICE).click();
+  const field = top(page).getByTestId('quantity-field');
+  await expect.poll(() => field.inputValue()).toBe('-4');
+  await field.fill('0');
+  await top(page).getByRole('button', { name: '更新庫存' }).click();
+  await page.getByRole('dialog').getByText('庫存將從 -4 變更為 0，確定要繼續嗎？').waitFor();
+  await page.getByRole('button', { name: '確認' }).click();
 }
 
 /**
@@ -101,33 +112,54 @@ describe('negative and dead stock', () => {
     ]);
   });
 
-  it('when the shop took the change but the record was refused, the retry sends the record alone', async () => {
+  it('when the shop took the change but the record was refused, the record waits in 待提交 as 失敗, never dropped', async () => {
     const page = await openScreen('whm');
     await fetch(app!.sim.url + '/__sim/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ method: 'POST', path: '/inventory_error', status: 400, body: '{}' }),
     });
-    await row(page, RICE).click();
-    const field = top(page).getByTestId('quantity-field');
-    await expect.poll(() => field.inputValue()).toBe('-4');
-    await field.fill('0');
-    const update = top(page).getByRole('button', { name: '更新庫存' });
-    await update.click();
-    await page.getByRole('button', { name: '確認' }).click();
-    await message(page, '库存更新失败: Exception: Failed to create InventoryError record').waitFor();
-    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
-
-    await update.click();
-    await page.getByRole('dialog').getByText('庫存將從 -4 變更為 0，確定要繼續嗎？').waitFor();
-    await page.getByRole('button', { name: '確認' }).click();
+    await correctRiceToZero(page);
+    await message(page, '庫存已更新，但庫存記錄提交失敗，已保存在「待提交」').waitFor();
+    expect(await message(page, '库存更新失败').count()).toBe(0);
+    // The shop holds the change: the list shows it.
     await top(page).getByText('WH01負庫存').waitFor();
     await expect.poll(() => row(page, RICE).getByTestId('inventory-stock').textContent()).toBe('0');
-    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
-    expect(stockChangesSent(app!.requests())).toHaveLength(1);
+
+    await openPendingSubmissions(page);
+    const entry = top(page).getByTestId('pending-entry');
+    await expect.poll(() => entry.textContent()).toContain('負庫存調整：' + RICE + '失敗');
+    await entry.getByRole('button', { name: '重送' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('沒有待提交的項目').waitFor();
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(2);
+    expect(records[1]!.rawBody).toBe(records[0]!.rawBody);
     expect(records[1]!.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
+    expect(stockChangesSent(app!.requests())).toHaveLength(1);
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
+  });
+
+  it('a change applied but never answered is unconfirmed; once left, 待提交 settles it and then sends its record', async () => {
+    const page = await openScreen('whm', { requestTimeLimitMs: 3000 });
+    await stockChangeFault(app!, 'applied-no-answer');
+    await correctRiceToZero(page);
+    await message(page, '未能確認是否已更新庫存').waitFor({ timeout: 10_000 });
+    expect(await message(page, '库存更新失败').count()).toBe(0);
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
+    const records = () => app!.requests().filter((r) => r.path === '/inventory_error');
+    expect(records()).toEqual([]);
+
+    await openPendingSubmissions(page);
+    await top(page).getByText('沒有待提交的項目').waitFor();
+    expect(records()).toHaveLength(1);
+    expect(records()[0]!.rawBody).toContain(
+      '"original_quantity":-4,"reported_quantity":0,"reason":"負庫存調整"',
+    );
+    const [first, second, ...more] = stockChangesSent(app!.requests());
+    expect(more).toEqual([]);
+    expect(second).toEqual(first);
+    expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
 
   it('when the record was applied but answered 500, it waits in 待提交 and goes again only when confirmed', async () => {

@@ -4,6 +4,9 @@ import { seedCatalog } from '../../sim/seed/catalog';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import {
   NAMELESS_DEVICE_ID,
+  PLAIN_PRINTER_ID,
+  PLAIN_PRINTER_MTU,
+  PLAIN_PRINTER_NAME,
   VIRTUAL_PRINTER_ID,
   VIRTUAL_PRINTER_NAME,
 } from '../../src/platform/sim/virtual-printer';
@@ -55,20 +58,40 @@ async function openPrinterScreen(page: Page): Promise<void> {
   await top(page).getByText('連結藍牙打印機').waitFor();
 }
 
+const printedLabels = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
+
+async function loginAndOpenPriceLabels(page: Page): Promise<void> {
+  await top(page).getByLabel('用户名：').fill('store');
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await top(page).getByText('打印價簽', { exact: true }).click();
+  await top(page).getByTestId('printer-status-icon').waitFor();
+}
+
+async function scanFirstProduct(page: Page): Promise<void> {
+  const barcode = seedCatalog().find((p) => p.variants[0]?.barcode)!.variants[0].barcode!;
+  // the label screen takes scans once it is on top again
+  await top(page).getByTestId('product-search-field').waitFor();
+  await page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), barcode);
+  await top(page).getByTestId('product-card').first().waitFor();
+}
+
 describe('printer screen', () => {
-  it('lists the virtual printer once and never the nameless device; connects, remembers and disconnects', async () => {
+  it('lists each device once, a nameless one by its id and a late-named one by its name; connects, remembers and disconnects', async () => {
     app = await startApp();
     const page = app.page;
     await openPrinterScreen(page);
+    // The sim advertises each device twice during the scan; the second printer carries its name
+    // only in the second advertisement, so its row was first drawn with its id.
+    const allListed = [VIRTUAL_PRINTER_NAME, NAMELESS_DEVICE_ID, PLAIN_PRINTER_NAME];
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(allListed);
     await scanFinished(page);
-    // The sim advertises each device twice during the scan.
-    expect(await rows(page).allInnerTexts()).toEqual([VIRTUAL_PRINTER_NAME]);
-    expect(await top(page).getByText(NAMELESS_DEVICE_ID).count()).toBe(0);
+    expect(await rows(page).allInnerTexts()).toEqual(allListed);
 
     // Refresh empties the list and scans again.
     await top(page).getByRole('button', { name: '重新搜尋' }).click();
     await scanFinished(page);
-    expect(await rows(page).allInnerTexts()).toEqual([VIRTUAL_PRINTER_NAME]);
+    expect(await rows(page).allInnerTexts()).toEqual(allListed);
     await page.screenshot({ path: '/tmp/printer-screen-list.png' });
 
     await rows(page).first().click();
@@ -99,6 +122,58 @@ describe('printer screen', () => {
     await rows(page).first().waitFor();
     expect(await savedPrinterId(page)).toBe(VIRTUAL_PRINTER_ID);
     expect(await top(page).getByText('已連結', { exact: false }).count()).toBe(0);
+  });
+
+  it('with Bluetooth off it asks to switch it on, with Location off to switch that on, then scans', async () => {
+    app = await startApp();
+    const page = app.page;
+    await page.locator('[data-route]').first().waitFor();
+    await page.evaluate(() => (window.__pda!.setBluetoothOn as (on: boolean) => void)(false));
+    await page.evaluate(() => (window.__pda!.setLocationOn as (on: boolean) => void)(false));
+    await openPrinterScreen(page);
+    await top(page).getByText('請開啟藍牙', { exact: true }).waitFor();
+    expect(await rows(page).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/printer-screen-bluetooth-off.png' });
+    await top(page).getByRole('button', { name: '開啟藍牙' }).click();
+    await top(page).getByText('請開啟定位服務以搜尋印表機').waitFor();
+    await top(page).getByRole('button', { name: '開啟定位服務' }).click();
+    await rows(page).filter({ hasText: VIRTUAL_PRINTER_NAME }).waitFor();
+    expect(await top(page).getByTestId('bluetooth-blocked').count()).toBe(0);
+  });
+
+  it('a printer that takes only writes without response gets label chunks that fit its MTU', async () => {
+    app = await startApp();
+    const page = app.page;
+    await loginAndOpenPriceLabels(page);
+    await top(page).getByTestId('printer-status-icon').click();
+    await rows(page).filter({ hasText: PLAIN_PRINTER_NAME }).click();
+    await top(page).getByText(`已連結 ${PLAIN_PRINTER_NAME} 打印機`).waitFor();
+    await top(page).getByRole('button', { name: '返回價簽打印' }).click();
+    await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
+    await scanFirstProduct(page);
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await page.getByText('打印成功！').waitFor();
+    expect(await printedLabels(page)).toHaveLength(1);
+    const sizes = await page.evaluate(() => (window.__pda!.printedChunkSizes as () => number[])());
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBe(PLAIN_PRINTER_MTU - 3);
+    expect(await savedPrinterId(page)).toBe(PLAIN_PRINTER_ID);
+  });
+
+  it('after a reload a print job reconnects the saved printer by itself', async () => {
+    app = await startApp();
+    const page = app.page;
+    await openPrinterScreen(page);
+    await rows(page).filter({ hasText: VIRTUAL_PRINTER_NAME }).click();
+    await top(page).getByText(`已連結 ${VIRTUAL_PRINTER_NAME} 打印機`).waitFor();
+    await app.reload();
+    await loginAndOpenPriceLabels(page);
+    await top(page).locator('[data-testid="printer-status-icon"][data-connected="false"]').waitFor();
+    await scanFirstProduct(page);
+    await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
+    await page.getByText('打印成功！').waitFor();
+    expect(await printedLabels(page)).toHaveLength(1);
+    await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
   });
 
   it('the price label screen shows the printer status; printed labels appear in the tray as pictures', async () => {

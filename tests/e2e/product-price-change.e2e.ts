@@ -5,6 +5,7 @@ import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { settings } from '../../src/config/settings';
 import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
+import { PLAIN_PRINTER_ID, PLAIN_PRINTER_NAME } from '../../src/platform/sim/virtual-printer';
 import { injectFault, startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
 
@@ -104,10 +105,10 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-async function connectPrinter(page: Page): Promise<void> {
+async function connectPrinter(page: Page, name = 'SIM-CPCL-01'): Promise<void> {
   await top(page).getByTestId('printer-status-icon').click();
   await top(page).getByText('連結藍牙打印機').waitFor();
-  await top(page).getByTestId('device-row').filter({ hasText: 'SIM-CPCL-01' }).click();
+  await top(page).getByTestId('device-row').filter({ hasText: name }).click();
   await top(page).getByRole('button', { name: '返回價簽打印' }).click();
   await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
 }
@@ -277,7 +278,7 @@ describe('price change screen', () => {
     expect(await rowIds(page, 'printed')).toEqual(printedBefore);
   });
 
-  it('says the label failed when the new price is no number, while the print is recorded anyway', async () => {
+  it('says the label failed when the new price is no number, and keeps the change unprinted', async () => {
     const opened = await open('store', null);
     // the next fetches bring one new price that is no number
     await opened.route('**/product-price-change/last-two-weeks', async (route) => {
@@ -291,7 +292,34 @@ describe('price change screen', () => {
     await connectPrinter(opened);
     await swipe(opened, row(opened, 'unprinted', P.noodlesYesterday), 'left');
     await opened.getByText('打印失敗：新價格不是數字：九塊半').waitFor();
-    await poll(records).toEqual([recordBody(P.noodlesYesterday, 1)]);
+    // the row comes back once it has slid out; nothing was printed, so nothing is recorded
+    await row(opened, 'unprinted', P.noodlesYesterday).waitFor();
+    expect(records()).toEqual([]);
     expect(await printed(opened)).toEqual([]);
+  });
+
+  it('a link lost mid-label says "打印失敗" and keeps the change unprinted; the next print, reconnected, records it', async () => {
+    const page = await open('store', null);
+    // at its MTU of 185 the label of this change takes three chunks: the link drops after the second
+    await connectPrinter(page, PLAIN_PRINTER_NAME);
+    const soyMilk = row(page, 'unprinted', P.soyMilkThreeDaysAgo);
+    await page.evaluate(
+      (id) => (window.__pda!.dropPrinterLinkAfterWrites as (id: string, writes: number) => void)(id, 2),
+      PLAIN_PRINTER_ID,
+    );
+    await swipe(page, soyMilk, 'left');
+    await page.getByText('打印失敗', { exact: true }).waitFor();
+    await soyMilk.waitFor();
+    expect(records()).toEqual([]);
+    expect(await printed(page)).toEqual([]);
+    expect(await page.getByText('打印成功！').count()).toBe(0);
+
+    // the printer is back: the job reconnects it by itself
+    await swipe(page, soyMilk, 'left');
+    await page.getByText('打印成功！').waitFor();
+    await poll(records).toEqual([recordBody(P.soyMilkThreeDaysAgo, 1)]);
+    await soyMilk.waitFor({ state: 'detached' });
+    const product = await labelProduct(await shopifyIdOf(P.soyMilkThreeDaysAgo), 21);
+    expect(await printed(page)).toEqual([generateCpclLabelW50H75(product)]);
   });
 });

@@ -24,16 +24,26 @@ afterAll(async () => {
 });
 
 /**
- * Every control drawn now that a finger could reach (the part of it its scrolling ancestors leave
- * visible) and that reaches into the system bars' room, by name.
+ * Every control drawn now in the system bars' room, by name: the part of it that its scrolling
+ * ancestors leave visible reaches into that room, and is not covered there by something else (a
+ * title bar scrolling away slides under the status bar's strip, which is fine).
  */
 function controlsUnderSystemBars(): Promise<string[]> {
   return page.evaluate((insets) => {
     const selector =
       'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"]';
+    const W = innerWidth;
+    const H = innerHeight;
+    const bands = [
+      [0, 0, W, insets.top],
+      [0, H - insets.bottom, W, H],
+      [0, 0, insets.left, H],
+      [W - insets.right, 0, W, H],
+    ];
     const found: string[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.closest('[inert], [aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden')
+        continue;
       const rect = el.getBoundingClientRect();
       let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
       for (let at = el.parentElement; at; at = at.parentElement) {
@@ -43,13 +53,18 @@ function controlsUnderSystemBars(): Promise<string[]> {
         [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
         [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
       }
-      if (right - left < 1 || bottom - top < 1 || getComputedStyle(el).visibility === 'hidden') continue;
-      const under =
-        top < insets.top ||
-        left < insets.left ||
-        right > innerWidth - insets.right ||
-        bottom > innerHeight - insets.bottom;
-      if (under) {
+      const drawnInBand = bands.some(([bl, bt, br, bb]) => {
+        const [l, t, r, b] = [
+          Math.max(left, bl),
+          Math.max(top, bt),
+          Math.min(right, br),
+          Math.min(bottom, bb),
+        ];
+        if (r - l < 1 || b - t < 1) return false;
+        const hit = document.elementFromPoint((l + r) / 2, (t + b) / 2);
+        return hit !== null && (el.contains(hit) || hit.contains(el));
+      });
+      if (drawnInBand) {
         const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
         found.push(`${el.tagName.toLowerCase()} "${name}" at ${[left, top, right, bottom].map(Math.round)}`);
       }
@@ -117,6 +132,27 @@ test('packing: the list, a transfer with its submit dialog, a line’s quantity 
   await top(page).getByTestId('transfer-row').filter({ hasText: 'MK01' }).click();
   await top(page).getByTestId('packing-row').first().waitFor();
   await expectClear('配貨');
+  // Its title bar scrolls away with the lines: part way, it slides under the status bar.
+  const list = top(page).getByTestId('packing-row').first();
+  const row = (await list.boundingBox())!;
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+  await page.mouse.wheel(0, 30);
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('header')
+        .evaluate((bar) => (bar as HTMLElement).style.marginTop),
+    )
+    .not.toBe('');
+  await expectClear('配貨 scrolled');
+  await page.mouse.wheel(0, -30);
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('header')
+        .evaluate((bar) => (bar as HTMLElement).style.marginTop),
+    )
+    .toBe('');
 
   await top(page).getByRole('button', { name: '提交' }).click();
   const count = dialog(page, '請輸入數量');

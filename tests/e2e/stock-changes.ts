@@ -1,4 +1,7 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../../sim/server';
+import type { AppHarness } from './harness';
 
 /** One `inventoryAdjustQuantities` change the shop received. */
 export interface SentStockChange {
@@ -29,4 +32,39 @@ export function stockChangesSent(requests: RecordedRequest[]): SentStockChange[]
       },
     ];
   });
+}
+
+/** The next stock change the shop gets is applied without an answer, or gets neither. */
+export async function stockChangeFault(
+  app: AppHarness,
+  mode: 'applied-no-answer' | 'no-answer',
+): Promise<void> {
+  await fetch(app.sim.url + '/__sim/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'POST',
+      path: '/admin/api/*',
+      bodyContains: 'inventoryAdjustQuantities',
+      mode,
+    }),
+  });
+}
+
+/** Goes back to home and opens "待提交", waiting until it has looked up (and sent) what it keeps. */
+export async function openPendingSubmissions(page: Page): Promise<void> {
+  const top = page.locator('[data-route]:not([inert])');
+  const screens = page.locator('[data-route]');
+  // One screen back at a time, each once the one above it is gone.
+  for (
+    let depth = await screens.count();
+    (await screens.last().getAttribute('data-route')) !== '/home';
+    depth--
+  ) {
+    await top.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => screens.count()).toBe(depth - 1);
+  }
+  await top.getByRole('button', { name: '待提交' }).click();
+  await top.getByRole('heading', { name: '待提交' }).waitFor();
+  await expect.poll(() => top.getByLabel('檢查中').count()).toBe(0);
 }

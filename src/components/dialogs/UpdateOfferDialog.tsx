@@ -6,7 +6,13 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useScreenActive } from '../../app/screen';
-import { UPDATE_FAILURE, UpdateChecker, type UpdateOffer } from '../../services/update-service';
+import type { DownloadProgress } from '../../platform/installer';
+import {
+  UPDATE_FAILURE,
+  UpdateChecker,
+  downloadProgressText,
+  type UpdateOffer,
+} from '../../services/update-service';
 import { AppDialog } from './AppDialog';
 
 export const UPDATE_DIALOG_TITLE = '新版本可用';
@@ -23,8 +29,9 @@ export function UpdateOfferDialog({ offer, onLater }: { offer: UpdateOffer; onLa
   const isActive = useScreenActive();
   const [checker] = useState(() => new UpdateChecker());
   const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<DownloadProgress | null>(null);
   const [failure, setFailure] = useState<{ text: string; unusable: boolean } | null>(() => {
-    const problem = checker.offerProblem(offer.apk_url ?? '', offer.apk_name ?? '');
+    const problem = checker.offerProblem(offer.apk_url ?? '', offer.apk_name ?? '', offer.sha256);
     return problem === undefined ? null : { text: problem, unusable: true };
   });
   // Set before the first wait, so a second tap in the same frame finds it too: two downloads
@@ -35,14 +42,26 @@ export function UpdateOfferDialog({ offer, onLater }: { offer: UpdateOffer; onLa
     if (downloadRunning.current) return;
     downloadRunning.current = true;
     setDownloading(true);
+    setProgress(null);
     setFailure(null);
+    const onProgress = (next: DownloadProgress) => {
+      if (isActive()) setProgress(next);
+    };
     try {
-      const outcome = await checker.download(offer.apk_url ?? '', offer.apk_name ?? '');
+      const outcome = await checker.download(
+        offer.apk_url ?? '',
+        offer.apk_name ?? '',
+        offer.sha256,
+        onProgress,
+      );
       if (!outcome.ok && isActive())
         setFailure({ text: outcome.failure ?? UPDATE_FAILURE.failed, unusable: outcome.unusable === true });
     } finally {
       downloadRunning.current = false;
-      if (isActive()) setDownloading(false);
+      if (isActive()) {
+        setDownloading(false);
+        setProgress(null);
+      }
     }
   };
 
@@ -57,7 +76,22 @@ export function UpdateOfferDialog({ offer, onLater }: { offer: UpdateOffer; onLa
           </DialogContentText>
         )}
       </DialogContent>
-      {downloading && <LinearProgress aria-label="下載中" />}
+      {downloading && (
+        <>
+          {progress && (
+            <DialogContentText role="status" sx={{ px: 3, pb: 1 }}>
+              {downloadProgressText(progress)}
+            </DialogContentText>
+          )}
+          <LinearProgress
+            aria-label="下載中"
+            variant={progress?.totalBytes ? 'determinate' : 'indeterminate'}
+            value={
+              progress?.totalBytes ? Math.min(100, (progress.receivedBytes * 100) / progress.totalBytes) : 0
+            }
+          />
+        </>
+      )}
       <DialogActions>
         {failure?.unusable && <Button onClick={onLater}>稍後</Button>}
         <Button onClick={() => void update()}>更新</Button>

@@ -15,6 +15,7 @@ export const labelScreenDeps: ProductCollectorDeps = {
     await service.checkBluetoothConnection();
     return service.printer ?? null;
   },
+  connectSavedPrinter: () => new PrintingService().connectSavedPrinter(),
   feedback(kind) {
     playTone(kind);
     void haptics()

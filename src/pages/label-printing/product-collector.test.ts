@@ -1,3 +1,4 @@
+import { PrintJobFailedError } from '../../services/printing/printing-service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../models/product';
 import {
@@ -25,7 +26,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
+function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }, reconnected: unknown = null) {
   const lookups: { by: 'barcode' | 'name'; text: string; answer: Deferred<Product[]> }[] = [];
   let scanHandler: ((code: string) => void) | null = null;
   const feedback: string[] = [];
@@ -50,6 +51,7 @@ function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }) {
       };
     },
     findConnectedPrinter: async () => printer,
+    connectSavedPrinter: async () => (printer = reconnected ?? printer),
     feedback: (kind) => feedback.push(kind),
     showFailure: (text) => failures.push(text),
     log: (line) => log.push(line),
@@ -250,8 +252,13 @@ describe('lookups by scan', () => {
 });
 
 describe('print jobs', () => {
-  async function withProducts(kind: LabelScreenKind, titles: string[], printer?: unknown) {
-    const s = setup(kind, printer);
+  async function withProducts(
+    kind: LabelScreenKind,
+    titles: string[],
+    printer?: unknown,
+    reconnected?: unknown,
+  ) {
+    const s = setup(kind, printer, reconnected);
     await vi.advanceTimersByTimeAsync(0);
     for (const [i, t] of titles.entries()) {
       s.scan(t);
@@ -307,6 +314,24 @@ describe('print jobs', () => {
     expect(await s.c.print(async () => false)).toBe(false);
     expect(await s.c.print(() => Promise.reject(new Error('No element')))).toBe(false);
     expect(s.failures).toEqual(['請先連接印表機']);
+  });
+
+  it('without a known printer, barcode, box and warehouse labels first reconnect the saved one', async () => {
+    const s = await withProducts('box', ['A'], null, { id: 'AA:BB' });
+    const run = vi.fn(async () => true);
+    expect(await s.c.print(run)).toBe(true);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(s.failures).toEqual([]);
+    expect(s.c.connectedDevice).toEqual({ id: 'AA:BB' });
+  });
+
+  it('a job that could not write every label says "打印失敗" and keeps the entries not printed', async () => {
+    const s = await withProducts('price', ['A', 'B', 'C']);
+    const failure = new PrintJobFailedError(1, new Error('Not connected to device.'));
+    expect(await s.c.print(() => Promise.reject(failure))).toBe(false);
+    // the list is newest first: C was printed, B and A were not
+    expect(s.c.products.map((p) => p.title)).toEqual(['B', 'A']);
+    expect(s.failures).toEqual(['打印失敗']);
   });
 
   it('shows "打印中 N/M" while a job of several labels runs, and nothing for one label', async () => {

@@ -7,7 +7,7 @@
 // haptic tick and refocus wait for the idle time after the frame that shows the result. Together
 // they keep "scan → card on the screen" under 50 ms median at 4x CPU (`npm run bench` label-scan).
 import type { Product } from '../../models/product';
-import type { PrintProgress } from '../../services/printing/printing-service';
+import { PrintJobFailedError, type PrintProgress } from '../../services/printing/printing-service';
 import {
   addChosenProduct,
   addFoundProduct,
@@ -31,6 +31,8 @@ export interface ProductCollectorDeps {
   installScanHandler(handler: (code: string) => void, isBusy: () => boolean): () => void;
   /** The printer for the saved printer id when it is connected, else null. */
   findConnectedPrinter(): Promise<unknown>;
+  /** The saved printer, connected again when its link is gone (10 seconds at most), else null. */
+  connectSavedPrinter(): Promise<unknown>;
   /** Tone and haptic tick after a scan's lookup (given once its outcome is on the screen). */
   feedback(kind: ScanFeedback): void;
   /** A failure message (the app's messages). */
@@ -241,6 +243,21 @@ export class ProductCollector {
    * Shows whether the saved printer is connected. Run on opening and after each return from the
    * printer screen.
    */
+  /** The printer status check after reconnecting the saved printer when its link is gone. */
+  private async connectSavedPrinter(): Promise<unknown> {
+    let printer: unknown = null;
+    try {
+      printer = await this.deps.connectSavedPrinter();
+    } catch (error) {
+      this.deps.log('Reconnecting the printer failed: ' + String(error));
+    }
+    if (this.live) {
+      this.connectedDevice = printer ?? null;
+      this.redraw();
+    }
+    return printer ?? null;
+  }
+
   checkBluetoothConnection = async (): Promise<void> => {
     let printer: unknown = null;
     try {
@@ -403,10 +420,6 @@ export class ProductCollector {
   ): Promise<boolean> {
     if (this.isPrinting) return false;
     if (this.behaviour.requireConnectedPrinter && this.products.length === 0) return false;
-    if (this.behaviour.requireConnectedPrinter && this.connectedDevice === null) {
-      this.deps.showFailure(NO_PRINTER_TEXT);
-      return false;
-    }
     const batch = [...this.products];
     const refused = refusal?.(batch) ?? null;
     if (refused !== null) {
@@ -417,6 +430,14 @@ export class ProductCollector {
     let ok = false;
     let failed = false;
     try {
+      // The saved printer may only have dropped the link (a restart, or it slept): try it first.
+      if (this.behaviour.requireConnectedPrinter && this.connectedDevice === null) {
+        const printer = await this.connectSavedPrinter();
+        if (printer === null) {
+          if (this.live) this.deps.showFailure(NO_PRINTER_TEXT);
+          return false;
+        }
+      }
       ok = await run(batch, (started, total) => {
         if (total < 2 || !this.live) return;
         this.printProgress = '打印中 ' + started + '/' + total;
@@ -425,11 +446,18 @@ export class ProductCollector {
     } catch (error) {
       failed = true;
       this.deps.log('Print failed: ' + String(error));
+      if (error instanceof PrintJobFailedError && this.live) {
+        // Entries whose labels were written leave the list; the others stay for another try.
+        this.products = removePrinted(this.products, batch.slice(0, error.printedEntries));
+        this.deps.showFailure(error.message);
+      }
     } finally {
       this.isPrinting = false;
       this.printProgress = null;
     }
     if (!this.live) return false;
+    // The job may have connected the printer again, or found its link gone.
+    void this.checkBluetoothConnection();
     // A job of labels that yields false found no connected printer.
     if (!ok && !failed && batch.length > 0) this.deps.showFailure(NO_PRINTER_TEXT);
     if (ok && batch.length > 0) {

@@ -1,14 +1,14 @@
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { showFailure, showMessage } from '../../app/messages';
 import type { ScreenProps } from '../../app/screen';
 import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
 import type { Product } from '../../models/product';
-import type { JsonMap } from '../../models/json';
-import { ApiException } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { inventoryErrorDraft, outbox, placeName, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import { sendStockChange, UNCONFIRMED_MESSAGE } from '../../work/outbox';
 import { inventoryErrorRecord } from './model';
+
+/** The shop holds the change, and the back office refused its record: it waits in "待提交". */
+const RECORD_KEPT_MESSAGE = '庫存已更新，但庫存記錄提交失敗，已保存在「待提交」';
 
 export interface NegativeInventoryDetailArgs {
   product: Product;
@@ -23,50 +23,35 @@ export interface NegativeInventoryDetailArgs {
 export function NegativeInventoryProductDetailPage({ args }: ScreenProps<NegativeInventoryDetailArgs>) {
   const { product: listed, locationShopifyId, fromNegativeTab } = args;
 
-  // The correction the shop has applied while its inventory error record is still to be sent: a
-  // retry sends the record alone, never the change again. The record is built once, so that every
-  // sending of it is the same record.
-  const appliedInShop = useRef<{ enteredStock: number; record: JsonMap | null; changeId: string } | null>(
-    null,
-  );
-
-  const apply = async ({ currentStock, enteredStock, adjustShop }: StockCorrection) => {
-    let applied = appliedInShop.current;
-    if (!applied) {
-      await adjustShop();
-      const record =
-        enteredStock === currentStock
-          ? null
-          : inventoryErrorRecord(
-              listed,
-              locationShopifyId,
-              currentStock,
-              enteredStock,
-              fromNegativeTab ? 'negative' : 'dead',
-              CacheService.getCurrentUserId(),
-              new Date(),
-            );
-      applied = { enteredStock, record, changeId: newChangeId() };
-      appliedInShop.current = applied;
-      showMessage('庫存更新成功');
-    }
-    if (applied.record) {
-      const what = String(applied.record.reason) + '：' + listed.title;
-      const draft = inventoryErrorDraft(
-        applied.record,
-        what,
-        locationText(locationShopifyId),
-        applied.changeId,
-      );
-      const answer = await outbox.submit(draft);
-      if (answer.kind === 'refused') throw new ApiException('Failed to create InventoryError record');
-      // Kept as "未確認" in "待提交": the shop holds the new stock, and the record is sent again
-      // from there once the user confirms (the back office cannot show whether it has it).
-      if (answer.kind !== 'accepted') showFailure(UNCONFIRMED_MESSAGE);
-    }
-    appliedInShop.current = null;
-    listed.inventoryByLocation[locationShopifyId] = applied.enteredStock;
-    return applied.enteredStock;
+  const apply = async ({
+    currentStock,
+    enteredStock,
+    stockChange,
+    pendingChange,
+    budget,
+  }: StockCorrection) => {
+    const record = inventoryErrorRecord(
+      listed,
+      locationShopifyId,
+      currentStock,
+      enteredStock,
+      fromNegativeTab ? 'negative' : 'dead',
+      CacheService.getCurrentUserId(),
+      new Date(),
+    );
+    // The record goes with the change: the outbox sends it once the shop holds the change, and
+    // keeps it until the back office has it, whether or not this screen is still open.
+    const recordOutcome = await sendStockChange(
+      pendingChange,
+      stockChange,
+      { title: listed.title, inventoryError: { record, what: String(record.reason) + '：' + listed.title } },
+      { budget },
+    );
+    showMessage('庫存更新成功');
+    if (recordOutcome === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
+    else if (recordOutcome === 'failed') showFailure(RECORD_KEPT_MESSAGE);
+    listed.inventoryByLocation[locationShopifyId] = enteredStock;
+    return enteredStock;
   };
 
   return (
@@ -91,14 +76,4 @@ export function NegativeInventoryProductDetailPage({ args }: ScreenProps<Negativ
       )}
     />
   );
-}
-
-/** The location of a Shopify location id as the list of kept submissions names it. */
-function locationText(locationShopifyId: string): string {
-  const location = CacheService.locations.find((l) => l.shopifyId === locationShopifyId);
-  return location ? placeName(location) : locationShopifyId;
-}
-
-function newChangeId(): string {
-  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8);
 }

@@ -11,10 +11,16 @@ import { ProductSearchRow } from '../../components/products/ProductSearchRow';
 import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
+import { ActionBudget } from '../../platform/http';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
 import { parseIntText } from '../../models/json';
-import { PendingStockChange } from '../../services/shopify/pending-stock-change';
+import {
+  PendingStockChange,
+  StockChangeUnconfirmed,
+  type StockChange,
+} from '../../services/shopify/pending-stock-change';
+import { sendStockChange } from '../../work/outbox';
 import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
 import {
   DETAIL_FIELDS,
@@ -163,6 +169,8 @@ export function ProductForm(props: ProductFormProps) {
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
     const started = round.current;
     setBusy(true);
+    // One time for all the requests of this "提交"; a stock change it leaves unsent is the outbox's.
+    const budget = new ActionBudget();
     try {
       const { caseSize, standardPackQuantity } = detailNumbers(fields);
       // Known before the details are written: without it the shop is left unchanged.
@@ -175,15 +183,19 @@ export function ProductForm(props: ProductFormProps) {
         fields.warehouseLocation,
         caseSize,
         standardPackQuantity,
+        { budget },
       );
-      await pendingChange.send({
+      const change: StockChange = {
         variantShopifyId: product.variantShopifyId,
         shopifyLocationId: locationId,
         delta: stockChange,
         // The stock the screen showed is the base of the change; a zero change needs none.
         changeFromQuantity:
           props.stockField && stockChange !== 0 ? (parseIntText(loaded.stock) ?? null) : null,
-      });
+      };
+      // A zero change moves no stock: nothing to keep for a resend when its outcome is unknown.
+      if (stockChange === 0) await pendingChange.send(change, budget);
+      else await sendStockChange(pendingChange, change, { title: product.title }, { budget });
       if (!isActive()) return;
       showMessage('提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.
@@ -191,7 +203,12 @@ export function ProductForm(props: ProductFormProps) {
       return;
     } catch (error) {
       console.log('提交失败: ' + errorText(error));
-      const text = error instanceof StaleInventoryError ? error.message : '提交失败: ' + errorText(error);
+      // Stale: nothing changed. Unconfirmed: the change waits in "待提交". Neither is a failure of
+      // the submission as a whole.
+      const text =
+        error instanceof StaleInventoryError || error instanceof StockChangeUnconfirmed
+          ? error.message
+          : '提交失败: ' + errorText(error);
       if (!isActive()) return;
       showFailure(text);
       if (!isCurrent(started)) return;

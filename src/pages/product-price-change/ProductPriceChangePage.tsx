@@ -20,7 +20,7 @@ import { haptics } from '../../platform/haptics';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { LabelSize } from '../../services/printing/cpcl/label-size';
-import { PrintingService } from '../../services/printing/printing-service';
+import { PrintingService, PrintJobFailedError } from '../../services/printing/printing-service';
 import { ProductPriceChangeService as S } from '../../services/product-price-change-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
 import { ChangeDateHeader, PriceChangeRow } from './components/PriceChangeRow';
@@ -29,7 +29,6 @@ import {
   EMPTY_TEXT,
   LEAVE_MESSAGE,
   NO_PRINTER_MESSAGE,
-  NO_PRINTER_RESULT,
   PRINT_SUCCESS_MESSAGE,
   printFailureMessage,
   screenTitle,
@@ -75,6 +74,7 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   const [selectedLabelSize, setSelectedLabelSize] = useState(LabelSize.W50H75);
   const [sizeDialogOpen, setSizeDialogOpen] = useState(false);
   const printer = usePrinterStatus({ clearWhenNotSaved: true });
+  const { checkBluetoothConnection } = printer;
   const leaveDialog = useLeaveGuard({ message: LEAVE_MESSAGE });
 
   // What the swipe handlers read when they run (they stay the same between redraws).
@@ -121,31 +121,102 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
     void new ApiService().createPriceChangePrintStatus(printStatusBody(change, latest.current.locationId));
   }, []);
 
+  /** Prints the change's label with its new price; true once the label was written whole. */
   const _printLabel = useCallback(
-    async (change: ProductPriceChange) => {
+    async (change: ProductPriceChange): Promise<boolean> => {
       const size = latest.current.selectedLabelSize;
       try {
         const found = await ShopifyService.fetchProductByShopifyId(change.shopify_id);
-        if (!isActive()) return;
+        if (!isActive()) return false;
         const outcome = labelProductFor(found, change);
         if (!outcome.ok) {
           showFailure(printFailureMessage(outcome.reason));
-          return;
+          return false;
         }
         const printed = await new PrintingService().printLabels([outcome.product], size);
-        if (!isActive()) return;
+        if (!isActive()) return printed;
+        // false: no printer, also after trying to reconnect the saved one
         if (printed) showMessage(PRINT_SUCCESS_MESSAGE);
-        else showFailure(printFailureMessage(NO_PRINTER_RESULT));
+        else showFailure(NO_PRINTER_MESSAGE);
+        return printed;
       } catch (error) {
-        if (isActive()) showFailure(printFailureMessage(errorText(error)));
+        if (isActive())
+          showFailure(
+            error instanceof PrintJobFailedError ? error.message : printFailureMessage(errorText(error)),
+          );
+        return false;
       }
     },
     [isActive],
   );
 
+  /** Changes whose label is being printed: a second swipe on one of them starts nothing. */
+  const printing = useRef(new Set<ProductPriceChange>());
+  /** Rows whose print failed before they had finished collapsing: their dismissal is dropped. */
+  const keepShown = useRef(new Set<ProductPriceChange>());
+
+  const hide = useCallback((change: ProductPriceChange) => {
+    if (keepShown.current.delete(change)) return;
+    setDismissed((before) => new Set(before).add(change));
+  }, []);
+
+  /** A dismissed row whose label was not printed comes back, drawn afresh. */
+  const restore = useCallback((change: ProductPriceChange) => {
+    remountRow(change);
+    setDismissed((before) => {
+      const after = new Set(before);
+      if (!after.delete(change)) keepShown.current.add(change);
+      return after;
+    });
+  }, []);
+
+  /**
+   * Prints a "待改價" change and records the print once its label was written; a change whose
+   * label was not written stays unprinted (its row comes back).
+   */
+  const printThenRecord = useCallback(
+    async (change: ProductPriceChange, rowDismissed: boolean) => {
+      printing.current.add(change);
+      try {
+        if (await _printLabel(change)) {
+          _createPriceChangePrintStatus(change);
+          if (!rowDismissed) setDismissed((before) => new Set(before).add(change));
+        } else if (rowDismissed) restore(change);
+      } finally {
+        printing.current.delete(change);
+      }
+    },
+    [_printLabel, _createPriceChangePrintStatus, restore],
+  );
+
+  /**
+   * No printer known to the screen: the saved one may only have dropped its link (a restart, or
+   * it slept). Reconnect it (10 s at most) before saying "請先連接印表機", then print.
+   */
+  const reconnectThenPrint = useCallback(
+    async (change: ProductPriceChange, record: boolean) => {
+      printing.current.add(change);
+      try {
+        const found = await new PrintingService().connectSavedPrinter().catch(() => null);
+        if (!isActive()) return;
+        if (!found) {
+          showFailure(NO_PRINTER_MESSAGE);
+          return;
+        }
+        await checkBluetoothConnection();
+      } finally {
+        printing.current.delete(change);
+      }
+      if (record) await printThenRecord(change, false);
+      else await _printLabel(change);
+    },
+    [isActive, checkBluetoothConnection, printThenRecord, _printLabel],
+  );
+
   /** Left to right on "待改價": done without a label. */
   const markDone = useCallback(
     (change: ProductPriceChange) => {
+      if (printing.current.has(change)) return false;
       tick();
       _createPriceChangePrintStatus(change);
       return true;
@@ -153,34 +224,34 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
     [_createPriceChangePrintStatus],
   );
 
-  /** Right to left on "待改價": print and record at once (recording does not wait for the label). */
+  /** Right to left on "待改價": print, and record the print once the label was written. */
   const printAndRecord = useCallback(
     (change: ProductPriceChange) => {
+      if (printing.current.has(change)) return false;
       if (latest.current.connectedDevice === null) {
-        showFailure(NO_PRINTER_MESSAGE);
+        void reconnectThenPrint(change, true);
         return false;
       }
       tick();
-      void _printLabel(change);
-      _createPriceChangePrintStatus(change);
+      void printThenRecord(change, true);
       return true;
     },
-    [_printLabel, _createPriceChangePrintStatus],
+    [printThenRecord, reconnectThenPrint],
   );
 
   /** Right to left on "已改價": print again; the row stays and nothing is recorded. */
   const reprint = useCallback(
     (change: ProductPriceChange) => {
-      if (latest.current.connectedDevice === null) showFailure(NO_PRINTER_MESSAGE);
-      else void _printLabel(change);
+      if (printing.current.has(change)) return false;
+      if (latest.current.connectedDevice === null) void reconnectThenPrint(change, false);
+      else {
+        printing.current.add(change);
+        void _printLabel(change).finally(() => printing.current.delete(change));
+      }
       return false;
     },
-    [_printLabel],
+    [_printLabel, reconnectThenPrint],
   );
-
-  const hide = useCallback((change: ProductPriceChange) => {
-    setDismissed((before) => new Set(before).add(change));
-  }, []);
 
   const unprintedGroups = useMemo(
     () => visibleGroups(classified.unprintedChangeDates, classified.unprintedByChangeDate, dismissed),
@@ -324,3 +395,7 @@ const itemKey = (change: ProductPriceChange) => {
   }
   return key;
 };
+/** A new key for the change: its row is drawn afresh (a dismissed row that comes back). */
+function remountRow(change: ProductPriceChange): void {
+  changeKeys.set(change, String(nextChangeKey++));
+}

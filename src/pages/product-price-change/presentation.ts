@@ -5,7 +5,6 @@ export const TAB_TITLES = ['待改價', '已改價'] as const;
 export const NO_PRINTER_MESSAGE = '請先連接印表機';
 export const PRINT_SUCCESS_MESSAGE = '打印成功！';
 export const LEAVE_MESSAGE = '您確定要離開此頁面嗎?';
-export const NO_PRINTER_RESULT = '印表機未連接';
 export const EMPTY_TEXT = '沒有改價記錄';
 
 export function screenTitle(locationCode: string): string {

@@ -33,6 +33,7 @@ export function ProductTransferQuantityPage({ args: line }: ScreenProps<Warehous
         text={text}
         onTextChange={setText}
         onConfirm={confirm}
+        productBarcode={line.barcode}
         belowStepper={
           line.packingErrorReason !== '' && (
             <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>

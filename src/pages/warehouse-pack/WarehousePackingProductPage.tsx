@@ -72,6 +72,7 @@ export function WarehousePackingProductPage({ args: line }: ScreenProps<Warehous
         text={text}
         onTextChange={setText}
         onConfirm={confirm}
+        productBarcode={line.barcode}
         enterConfirms={reasonDialog === null}
         belowStepper={
           reason !== '' && (

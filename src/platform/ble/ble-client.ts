@@ -39,22 +39,45 @@ export interface BleScan {
 }
 
 /**
+ * Whether a scan can find anything now. On Android a scan with Bluetooth off, or (Android 6 to
+ * 11) with Location services off, reports that it started and then finds nothing.
+ */
+export type BleReadiness = 'ready' | 'bluetooth-off' | 'location-off';
+
+/**
  * The Bluetooth LE central the app uses (Android plugin, Web Bluetooth or the simulated one).
- * Devices are referred to by their remote id once they have been seen in a scan.
+ * Devices are referred to by their remote id; on Android a saved id can be connected without a
+ * scan.
  */
 export interface BleClient {
-  /** Starts a scan without filters; each advertisement seen is handed to `onResult`. */
+  readiness(): Promise<BleReadiness>;
+  /** Asks the user to switch Bluetooth on (the system's dialog); true once it is on. */
+  requestEnable(): Promise<boolean>;
+  /** Opens the system's Location settings (the user comes back by the back key). */
+  openLocationSettings(): Promise<void>;
+  /**
+   * Starts a scan without filters; every advertisement seen is handed to `onResult`, repeats
+   * included (a device may name itself only in a later one).
+   */
   startScan(options: { timeoutMs: number }, onResult: (result: BleScanResult) => void): Promise<BleScan>;
   /** Devices currently connected through this app. */
   connectedDevices(): Promise<BleDevice[]>;
-  /** Connects (no auto-connect); fails after `timeoutMs`. */
+  /** Connects (no auto-connect, MTU of 512 asked for); fails after `timeoutMs`. */
   connect(device: BleDevice, options: { timeoutMs: number }): Promise<void>;
-  /** Asks for a larger MTU; yields the MTU in use. */
-  requestMtu(deviceId: string, mtu: number): Promise<number>;
+  /** The MTU the connection reports, or null when it is not known. */
+  getMtu(deviceId: string): Promise<number | null>;
   /** Discovers the services afresh and yields them in discovery order. */
   discoverServices(deviceId: string): Promise<BleService[]>;
   /** Acknowledged write; fails when the device is gone or no acknowledgement comes in `timeoutMs`. */
   writeWithResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    data: Uint8Array,
+    options: { timeoutMs: number },
+  ): Promise<void>;
+  /** Write without response: done once the local stack has taken the bytes; fails when the device is gone. */
+  writeWithoutResponse(
     deviceId: string,
     service: string,
     characteristic: string,
@@ -90,6 +113,13 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): P
 
 /** Where no Bluetooth is offered: nothing is found, nothing connects. */
 export class UnavailableBleClient implements BleClient {
+  async readiness(): Promise<BleReadiness> {
+    return 'ready';
+  }
+  async requestEnable(): Promise<boolean> {
+    return false;
+  }
+  async openLocationSettings(): Promise<void> {}
   async startScan(): Promise<BleScan> {
     console.log('Bluetooth is not available');
     return { stop: async () => undefined, finished: Promise.resolve() };
@@ -100,8 +130,8 @@ export class UnavailableBleClient implements BleClient {
   async connect(): Promise<void> {
     throw new Error('Bluetooth is not available');
   }
-  async requestMtu(): Promise<number> {
-    return 23;
+  async getMtu(): Promise<number | null> {
+    return null;
   }
   async discoverServices(): Promise<BleService[]> {
     throw new Error('Bluetooth is not available');
@@ -109,5 +139,35 @@ export class UnavailableBleClient implements BleClient {
   async writeWithResponse(): Promise<void> {
     throw new Error('Bluetooth is not available');
   }
+  async writeWithoutResponse(): Promise<void> {
+    throw new Error('Bluetooth is not available');
+  }
   async disconnect(): Promise<void> {}
+}
+
+/**
+ * Android gives an app at most 5 scan starts in 30 seconds and silently returns nothing for the
+ * next one: a start over the limit waits until the oldest start leaves the window.
+ */
+export class ScanStartLimiter {
+  private readonly starts: number[] = [];
+
+  constructor(
+    private readonly maxStarts = 5,
+    private readonly windowMs = 30_000,
+  ) {}
+
+  /** Resolves when a scan may start now, and counts that start. */
+  async acquire(): Promise<void> {
+    for (;;) {
+      const now = Date.now();
+      while (this.starts.length > 0 && this.starts[0] <= now - this.windowMs) this.starts.shift();
+      if (this.starts.length < this.maxStarts) {
+        this.starts.push(now);
+        return;
+      }
+      const wait = this.starts[0] + this.windowMs - now;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
 }

@@ -1,15 +1,16 @@
-import { UnavailableBleClient, type BleClient, type BleDevice } from './ble-client';
+import { UnavailableBleClient, type BleClient, type BleDevice, type BleScanResult } from './ble-client';
 
 export type {
   BleCharacteristic,
   BleCharacteristicProperties,
   BleClient,
   BleDevice,
+  BleReadiness,
   BleScan,
   BleScanResult,
   BleService,
 } from './ble-client';
-export { BleTimeoutError, withTimeout } from './ble-client';
+export { BleTimeoutError, ScanStartLimiter, withTimeout } from './ble-client';
 
 let current: BleClient | null = null;
 
@@ -26,4 +27,17 @@ export function setBleClient(client: BleClient): void {
 /** The name to show for a device: its platform name, or its remote id when it has none. */
 export function bleDeviceLabel(device: BleDevice): string {
   return device.name ? device.name : device.deviceId;
+}
+
+/**
+ * `devices` with a scan result taken in: a new device is appended (also without a name; it is
+ * shown by its id), a known one takes the name a later advertisement gives it.
+ */
+export function withScanResult(devices: BleDevice[], result: BleScanResult): BleDevice[] {
+  const name = result.device.name || result.localName || undefined;
+  const index = devices.findIndex((d) => d.deviceId === result.device.deviceId);
+  if (index < 0)
+    return [...devices, name ? { deviceId: result.device.deviceId, name } : { ...result.device }];
+  if (!name || devices[index].name) return devices;
+  return devices.map((d, i) => (i === index ? { ...d, name } : d));
 }

@@ -3,6 +3,7 @@ import {
   withTimeout,
   type BleClient,
   type BleDevice,
+  type BleReadiness,
   type BleScan,
   type BleScanResult,
   type BleService,
@@ -35,6 +36,17 @@ export class WebBleClient implements BleClient {
   static isAvailable(): boolean {
     return typeof navigator !== 'undefined' && 'bluetooth' in navigator && !!navigator.bluetooth;
   }
+
+  /** The browser asks for Bluetooth itself when a scan or a connection needs it. */
+  async readiness(): Promise<BleReadiness> {
+    return 'ready';
+  }
+
+  async requestEnable(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<void> {}
 
   private remember(device: BluetoothDevice): BleScanResult {
     this.known.set(device.id, device);
@@ -87,7 +99,15 @@ export class WebBleClient implements BleClient {
     return device;
   }
 
+  /** After a reload a device the user allowed before is known again through `getDevices`. */
+  private async findAllowed(deviceId: string): Promise<void> {
+    if (this.known.has(deviceId) || !navigator.bluetooth.getDevices) return;
+    for (const device of await navigator.bluetooth.getDevices())
+      if (device.id === deviceId) this.remember(device);
+  }
+
   async connect(target: BleDevice, options: { timeoutMs: number }): Promise<void> {
+    await this.findAllowed(target.deviceId);
     const device = this.device(target.deviceId);
     const gatt = device.gatt!;
     device.ongattserverdisconnected = () => this.connected.delete(device.id);
@@ -100,9 +120,9 @@ export class WebBleClient implements BleClient {
     this.connected.add(device.id);
   }
 
-  /** Web Bluetooth negotiates the MTU itself and does not tell it: 0. */
-  async requestMtu(): Promise<number> {
-    return 0;
+  /** Web Bluetooth negotiates the MTU itself and does not tell it. */
+  async getMtu(): Promise<number | null> {
+    return null;
   }
 
   async discoverServices(deviceId: string): Promise<BleService[]> {
@@ -134,6 +154,13 @@ export class WebBleClient implements BleClient {
     return result;
   }
 
+  private characteristic(deviceId: string, service: string, characteristic: string) {
+    const target = this.characteristics.get(`${deviceId}|${service}|${characteristic}`);
+    if (!target) throw new Error('Unknown characteristic ' + characteristic);
+    if (!this.known.get(deviceId)?.gatt?.connected) throw new Error('Device not connected');
+    return target;
+  }
+
   async writeWithResponse(
     deviceId: string,
     service: string,
@@ -141,10 +168,19 @@ export class WebBleClient implements BleClient {
     data: Uint8Array,
     options: { timeoutMs: number },
   ): Promise<void> {
-    const target = this.characteristics.get(`${deviceId}|${service}|${characteristic}`);
-    if (!target) throw new Error('Unknown characteristic ' + characteristic);
-    if (!this.known.get(deviceId)?.gatt?.connected) throw new Error('Device not connected');
+    const target = this.characteristic(deviceId, service, characteristic);
     await withTimeout(target.writeValueWithResponse(new Uint8Array(data)), options.timeoutMs, 'write');
+  }
+
+  async writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    data: Uint8Array,
+    options: { timeoutMs: number },
+  ): Promise<void> {
+    const target = this.characteristic(deviceId, service, characteristic);
+    await withTimeout(target.writeValueWithoutResponse(new Uint8Array(data)), options.timeoutMs, 'write');
   }
 
   async disconnect(deviceId: string): Promise<void> {

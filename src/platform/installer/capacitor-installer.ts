@@ -1,100 +1,127 @@
-import { CapacitorHttp, registerPlugin } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileOpener } from '@capacitor-community/file-opener';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { RequestTimeout, TransportError } from '../http';
 import {
   DOWNLOAD_STALL_LIMIT_MS,
-  SHARED_DOWNLOAD_FOLDER,
-  type BinaryResponse,
+  PackageStorageUnavailable,
+  type DownloadProgress,
+  type InstallOutcome,
+  type InstallPermission,
   type Installer,
-  type OpenFileResult,
+  type PackageCheck,
+  type PackageDownload,
 } from './installer';
 
+/** One progress event of a native download; `totalBytes` is -1 when the server gave no length. */
+export interface NativeDownloadProgress {
+  receivedBytes: number;
+  totalBytes: number;
+}
+
 /**
- * Our own small native plugin "PdaUpdate" (android/app/src/main/java/.../PdaUpdatePlugin.java):
- * `requestInstallPermission` resolves with whether this app may ask the system to install
- * packages, after sending the user to the system setting when it may not yet.
+ * Our own native plugin "PdaUpdate" (android/app/src/main/java/.../PdaUpdatePlugin.java). Packages
+ * live in its "AppUpdates" folder and are named by file name only; an empty `sha256` means none.
+ * Failures reject with a `code`: "SETTINGS_UNAVAILABLE" (no "install unknown apps" screen),
+ * "TIMEOUT" (no byte for `stallLimitMs`), "NO_STORAGE", "INVALID_NAME", "DOWNLOAD_FAILED",
+ * "INVALID_PACKAGE" (the check before the installer failed; the file is deleted), "NO_INSTALLER".
  */
-interface PdaUpdatePlugin {
+export interface PdaUpdatePlugin {
   requestInstallPermission(): Promise<{ granted: boolean }>;
+  keptPackage(options: { fileName: string }): Promise<{ found: boolean; path: string }>;
+  downloadPackage(options: {
+    url: string;
+    headers: Record<string, string>;
+    fileName: string;
+    stallLimitMs: number;
+  }): Promise<{ status: number; path: string }>;
+  checkPackage(options: {
+    fileName: string;
+    sha256: string;
+  }): Promise<{ valid: boolean; versionName: string; reason: string }>;
+  /** Resolves with the installer's activity result once it returns. */
+  installPackage(options: { fileName: string; sha256: string }): Promise<{ resultCode: number }>;
+  removePackages(): Promise<void>;
+  addListener(
+    eventName: 'downloadProgress',
+    listener: (event: NativeDownloadProgress) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 const PdaUpdate = registerPlugin<PdaUpdatePlugin>('PdaUpdate');
 
-// The Filesystem plugin decodes percent escapes in a file:// address, so every segment of a path is
-// encoded on the way in (decoding then gives back exactly the path) and decoded on the way out.
-export const fileUri = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
-export const pathOf = (uri: string) =>
-  uri.startsWith('file://') ? uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/') : uri;
+/** Android's activity result codes. */
+const RESULT_OK = -1;
+const RESULT_CANCELED = 0;
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path: fileUri(path) });
-    return true;
-  } catch {
-    return false;
-  }
-}
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** Android: Filesystem, native HTTP, the file opener and our "PdaUpdate" plugin. */
+/** Android: the "PdaUpdate" plugin downloads, checks and installs; JavaScript sees paths and progress. */
 export class CapacitorInstaller implements Installer {
-  async requestStoragePermission(): Promise<boolean> {
-    const status = await Filesystem.requestPermissions();
-    return status.publicStorage === 'granted';
+  constructor(private readonly plugin: PdaUpdatePlugin = PdaUpdate) {}
+
+  async keptPackage(fileName: string): Promise<string | null> {
+    const kept = await this.plugin.keptPackage({ fileName });
+    return kept.found ? kept.path : null;
   }
 
-  async requestInstallPermission(): Promise<boolean> {
-    return (await PdaUpdate.requestInstallPermission()).granted;
-  }
-
-  async sharedDownloadFolder(): Promise<string | null> {
-    return (await exists(SHARED_DOWNLOAD_FOLDER)) ? SHARED_DOWNLOAD_FOLDER : null;
-  }
-
-  async externalStorageFolder(): Promise<string | null> {
+  async downloadPackage(
+    url: string,
+    headers: Record<string, string>,
+    fileName: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<PackageDownload> {
+    const listener = await this.plugin.addListener('downloadProgress', (event) =>
+      onProgress({
+        receivedBytes: event.receivedBytes,
+        totalBytes: event.totalBytes >= 0 ? event.totalBytes : null,
+      }),
+    );
     try {
-      const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
-      return pathOf(uri).replace(/\/+$/, '') || null;
-    } catch {
-      return null;
-    }
-  }
-
-  async makeFolder(path: string): Promise<void> {
-    if (await exists(path)) return;
-    await Filesystem.mkdir({ path: fileUri(path), recursive: true });
-  }
-
-  async download(url: string, headers: Record<string, string>): Promise<BinaryResponse> {
-    // Native HTTP: no browser CORS, and the body comes back base64-encoded as 'blob'. The read
-    // time-out starts again with every byte, so it is the stall limit.
-    const response = await CapacitorHttp.get({
-      url,
-      headers,
-      responseType: 'blob',
-      connectTimeout: DOWNLOAD_STALL_LIMIT_MS,
-      readTimeout: DOWNLOAD_STALL_LIMIT_MS,
-    }).catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      throw /timed? ?out|timeout/i.test(message) ? new RequestTimeout() : new TransportError(message);
-    });
-    const data: unknown = response.data;
-    const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0);
-    return { status: response.status, bytes };
-  }
-
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    // Without an encoding the data is taken as base64 and written as bytes.
-    await Filesystem.writeFile({ path: fileUri(path), data: bytesToBase64(bytes) });
-  }
-
-  async openFile(path: string, mimeType: string): Promise<OpenFileResult> {
-    try {
-      await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
-      return { success: true, message: '' };
+      const answer = await this.plugin.downloadPackage({
+        url,
+        headers,
+        fileName,
+        stallLimitMs: DOWNLOAD_STALL_LIMIT_MS,
+      });
+      return { status: answer.status, path: answer.status === 200 ? answer.path : null };
     } catch (error) {
-      return { success: false, message: error instanceof Error ? error.message : String(error) };
+      const code = codeOf(error);
+      if (code === 'TIMEOUT') throw new RequestTimeout();
+      if (code === 'NO_STORAGE') throw new PackageStorageUnavailable();
+      throw new TransportError(messageOf(error));
+    } finally {
+      await listener.remove();
     }
+  }
+
+  async checkPackage(fileName: string, sha256: string | null): Promise<PackageCheck> {
+    return this.plugin.checkPackage({ fileName, sha256: sha256 ?? '' });
+  }
+
+  async requestInstallPermission(): Promise<InstallPermission> {
+    try {
+      return (await this.plugin.requestInstallPermission()).granted ? 'granted' : 'refused';
+    } catch (error) {
+      if (codeOf(error) === 'SETTINGS_UNAVAILABLE') return 'settings-unavailable';
+      throw error;
+    }
+  }
+
+  async installPackage(fileName: string, sha256: string | null): Promise<InstallOutcome> {
+    try {
+      const { resultCode } = await this.plugin.installPackage({ fileName, sha256: sha256 ?? '' });
+      const result =
+        resultCode === RESULT_OK ? 'installed' : resultCode === RESULT_CANCELED ? 'cancelled' : 'failed';
+      return { result, message: result === 'failed' ? 'Installer result ' + String(resultCode) : '' };
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === 'INVALID_PACKAGE') return { result: 'invalid', message: messageOf(error) };
+      return { result: 'no-installer', message: messageOf(error) };
+    }
+  }
+
+  async removePackages(): Promise<void> {
+    await this.plugin.removePackages();
   }
 }

@@ -1,36 +1,33 @@
-import type { BinaryResponse, Installer, OpenFileResult } from './installer';
+import {
+  PackageStorageUnavailable,
+  type InstallOutcome,
+  type InstallPermission,
+  type Installer,
+  type PackageCheck,
+  type PackageDownload,
+} from './installer';
 
-/** Plain browsers: nothing can be installed, so neither permission is ever granted. */
+/** Plain browsers: nothing can be kept or installed. */
 export class UnavailableInstaller implements Installer {
-  async requestStoragePermission(): Promise<boolean> {
-    return false;
-  }
-
-  async requestInstallPermission(): Promise<boolean> {
-    return false;
-  }
-
-  async sharedDownloadFolder(): Promise<string | null> {
+  async keptPackage(): Promise<string | null> {
     return null;
   }
 
-  async externalStorageFolder(): Promise<string | null> {
-    return null;
+  async downloadPackage(): Promise<PackageDownload> {
+    throw new PackageStorageUnavailable();
   }
 
-  async makeFolder(): Promise<void> {
-    throw new Error('No file storage on this platform');
+  async checkPackage(): Promise<PackageCheck> {
+    return { valid: false, versionName: '', reason: 'No package installer on this platform' };
   }
 
-  async download(): Promise<BinaryResponse> {
-    throw new Error('No package download on this platform');
+  async requestInstallPermission(): Promise<InstallPermission> {
+    return 'refused';
   }
 
-  async writeFile(): Promise<void> {
-    throw new Error('No file storage on this platform');
+  async installPackage(): Promise<InstallOutcome> {
+    return { result: 'no-installer', message: 'No package installer on this platform' };
   }
 
-  async openFile(): Promise<OpenFileResult> {
-    return { success: false, message: 'No package installer on this platform' };
-  }
+  async removePackages(): Promise<void> {}
 }

@@ -9,18 +9,30 @@ import { registerPdaHooks } from './pda-hooks';
 
 export const VIRTUAL_PRINTER_ID = '5C:0A:11:3E:00:01';
 export const VIRTUAL_PRINTER_NAME = 'SIM-CPCL-01';
+/**
+ * A second printer, of the kind that names itself only in a later advertisement, offers only
+ * writes without response, and grants an MTU of 185.
+ */
+export const PLAIN_PRINTER_ID = '5C:0A:11:3E:00:02';
+export const PLAIN_PRINTER_NAME = 'SIM-CPCL-02';
+export const PLAIN_PRINTER_MTU = 185;
 export const NAMELESS_DEVICE_ID = '5C:0A:11:3E:00:99';
 
 /** Where the label bytes go (a serial-port service with a notify and a write characteristic). */
 export const PRINTER_SERVICE_UUID = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
 export const PRINTER_WRITE_UUID = '49535343-8841-43f4-a8d4-ecbe34729bb3';
 
-/** A printer's GATT table: read-only services first, then the one that takes label bytes. */
-export function printerServices(): BleService[] {
+/**
+ * A printer's GATT table: the standard services first (Generic Access with a writable Device
+ * Name, as many modules have), then the one that takes label bytes.
+ */
+export function printerServices(acknowledgedWrite = true): BleService[] {
   return [
     {
       uuid: '00001800-0000-1000-8000-00805f9b34fb',
-      characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb', properties: { read: true } }],
+      characteristics: [
+        { uuid: '00002a00-0000-1000-8000-00805f9b34fb', properties: { read: true, write: true } },
+      ],
     },
     {
       uuid: '0000180a-0000-1000-8000-00805f9b34fb',
@@ -30,7 +42,7 @@ export function printerServices(): BleService[] {
       uuid: PRINTER_SERVICE_UUID,
       characteristics: [
         { uuid: '49535343-1e4d-4bd9-ba61-23c647249616', properties: { notify: true } },
-        { uuid: PRINTER_WRITE_UUID, properties: { write: true, writeWithoutResponse: true } },
+        { uuid: PRINTER_WRITE_UUID, properties: { write: acknowledgedWrite, writeWithoutResponse: true } },
       ],
     },
   ];
@@ -51,13 +63,21 @@ export interface VirtualPrinterOptions {
   name?: string;
   /** Time each acknowledgement takes. */
   ackDelayMs?: number;
+  /** Offers only writes without response. */
+  withoutResponseOnly?: boolean;
+  /** The advertisement from which on it carries its name (earlier ones carry none). */
+  namedFromAdvertisement?: number;
+  /** The MTU its connections report (the central's when absent). */
+  mtu?: number | null;
 }
 
 export class VirtualPrinter implements VirtualPeripheral {
   readonly deviceId: string;
   readonly name: string;
   readonly localName: string;
-  readonly services = printerServices();
+  readonly services: BleService[];
+  readonly namedFromAdvertisement?: number;
+  readonly mtu?: number | null;
   private readonly ackDelayMs: number;
   private pending = new Uint8Array(0);
   private readonly programs: string[] = [];
@@ -71,11 +91,20 @@ export class VirtualPrinter implements VirtualPeripheral {
     this.name = options.name ?? VIRTUAL_PRINTER_NAME;
     this.localName = this.name;
     this.ackDelayMs = options.ackDelayMs ?? 2;
+    this.services = printerServices(!options.withoutResponseOnly);
+    if (options.namedFromAdvertisement !== undefined)
+      this.namedFromAdvertisement = options.namedFromAdvertisement;
+    if (options.mtu !== undefined) this.mtu = options.mtu;
   }
 
   async onWrite(_service: string, _characteristic: string, data: Uint8Array): Promise<void> {
     if (this.ackDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.ackDelayMs));
     this.receive(data);
+  }
+
+  /** A label cut off by a lost link is dropped, as the printer starts afresh on the next link. */
+  onDisconnected(): void {
+    this.pending = new Uint8Array(0);
   }
 
   /** Bytes as they arrive; every complete label is decoded and kept. */
@@ -134,10 +163,30 @@ export function namelessDevice(): VirtualPeripheral {
  */
 export function installVirtualPrinter(): VirtualPrinter {
   const printer = new VirtualPrinter();
-  setBleClient(new SimBleCentral([printer, namelessDevice()]));
+  const plain = new VirtualPrinter({
+    deviceId: PLAIN_PRINTER_ID,
+    name: PLAIN_PRINTER_NAME,
+    withoutResponseOnly: true,
+    namedFromAdvertisement: 1,
+    mtu: PLAIN_PRINTER_MTU,
+  });
+  const central = new SimBleCentral([printer, namelessDevice(), plain]);
+  setBleClient(central);
   registerPdaHooks({
-    printedLabels: () => printer.printedLabels(),
-    clearPrinted: () => printer.clearPrinted(),
+    printedLabels: () => [...printer.printedLabels(), ...plain.printedLabels()],
+    clearPrinted: () => {
+      printer.clearPrinted();
+      plain.clearPrinted();
+    },
+    /** Sizes of every chunk the printers received, in order of the printers, then of arrival. */
+    printedChunkSizes: () => [...printer.chunks, ...plain.chunks].map((chunk) => chunk.length),
+    setBluetoothOn: (on: boolean) => central.setBluetoothOn(on),
+    setLocationOn: (on: boolean) => central.setLocationOn(on),
+    /** The printer of that id is switched off (out of range) or on again. */
+    setPrinterInRange: (deviceId: string, inRange: boolean) => central.setInRange(deviceId, inRange),
+    /** The printer of that id drops its link once it has taken `writes` more writes. */
+    dropPrinterLinkAfterWrites: (deviceId: string, writes: number) =>
+      central.dropLinkAfterWrites(deviceId, writes),
   });
   if (typeof document !== 'undefined') {
     void import('../../components/label-preview/PrintedLabelTray')

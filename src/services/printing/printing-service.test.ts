@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/product';
 import { setBleClient } from '../../platform/ble';
+import { CapacitorBleClient } from '../../platform/ble/capacitor-ble-client';
+import {
+  FakeBluetoothLePlugin,
+  pluginProperties,
+  type FakePeripheral,
+} from '../../platform/ble/fake-bluetooth-le-plugin';
 import { SimBleCentral, type VirtualPeripheral } from '../../platform/ble/sim-ble-central';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
@@ -17,8 +23,14 @@ import {
   generateCpclLabelW60H78,
   generateWarehouseCpclLabel,
 } from './cpcl/composer';
-import { CONNECTED_PRINTER_ID_KEY, PrintingService } from './printing-service';
+import {
+  CONNECTED_PRINTER_ID_KEY,
+  PrintJobFailedError,
+  PrintingService,
+  UNACKNOWLEDGED_CHUNK_PAUSE_MS,
+} from './printing-service';
 import { LabelSize } from './cpcl/label-size';
+import { encodeGbk } from './cpcl/gbk';
 
 function product(title: string, barcode = '4891234567890'): Product {
   return new Product({
@@ -62,7 +74,7 @@ function recordSends(service: PrintingService): number[] {
 async function run<T>(job: Promise<T>): Promise<{ result: T; at: number }> {
   let settled: { result: T; at: number } | null = null;
   void job.then((result) => (settled = { result, at: Date.now() }));
-  for (let i = 0; i < 100 && !settled; i++) await vi.advanceTimersByTimeAsync(100);
+  for (let i = 0; i < 200 && !settled; i++) await vi.advanceTimersByTimeAsync(100);
   if (!settled) throw new Error('job did not finish');
   return settled;
 }
@@ -93,14 +105,27 @@ describe('finding the printer', () => {
   });
 
   it.each([
-    ['a saved id without a live connection', true],
+    ['a saved printer that does not answer within 10 seconds', true],
     ['no saved id', false],
-  ])('%s yields false and logs "No connected printer"', async (_name, saved) => {
+  ])('%s: the job yields false and logs "No connected printer"', async (_name, saved) => {
     if (saved) store.data.set(CONNECTED_PRINTER_ID_KEY, VIRTUAL_PRINTER_ID);
+    central.setInRange(VIRTUAL_PRINTER_ID, false);
     const service = new PrintingService();
-    expect(await service.printLabels([product('蘋果')], LabelSize.W60H78)).toBe(false);
+    const { result, at } = await run(service.printLabels([product('蘋果')], LabelSize.W60H78));
+    expect(result).toBe(false);
+    expect(at).toBe(saved ? 10_000 : 0);
     expect(log).toHaveBeenCalledWith('No connected printer');
-    expect(central.calls.filter((c) => !c.startsWith('connectedDevices'))).toEqual([]);
+    expect(central.calls.filter((c) => !c.startsWith('connectedDevices'))).toEqual(
+      saved ? ['connect ' + VIRTUAL_PRINTER_ID] : [],
+    );
+  });
+
+  it('reconnects the saved printer by itself when its link is gone (after a restart, or once it slept)', async () => {
+    store.data.set(CONNECTED_PRINTER_ID_KEY, VIRTUAL_PRINTER_ID);
+    const { result } = await run(new PrintingService().printLabels([product('蘋果')], LabelSize.W50H75));
+    expect(result).toBe(true);
+    expect(central.calls).toContain('connect ' + VIRTUAL_PRINTER_ID);
+    expect(printer.printedLabels()).toEqual([generateCpclLabelW50H75(product('蘋果'))]);
   });
 
   it('checkBluetoothConnection finds the connected device of the saved id, and leaves printer alone otherwise', async () => {
@@ -143,7 +168,11 @@ describe('finding the printer', () => {
     store.data.set(CONNECTED_PRINTER_ID_KEY, 'P2');
     const service = new PrintingService();
     await run(service.printWarehouseLabels([product('蘋果')]));
-    expect(service.writeCharacteristic).toEqual({ service: 's-print', characteristic: 'c-write' });
+    expect(service.writeCharacteristic).toEqual({
+      service: 's-print',
+      characteristic: 'c-write',
+      withResponse: true,
+    });
     expect(writes).toEqual(['s-print/c-write']);
   });
 
@@ -153,8 +182,14 @@ describe('finding the printer', () => {
       deviceId: 'RO',
       name: 'RO',
       services: [
+        // the writable Device Name of Generic Access never takes labels
+        {
+          uuid: '00001800-0000-1000-8000-00805f9b34fb',
+          characteristics: [
+            { uuid: '00002a00-0000-1000-8000-00805f9b34fb', properties: { read: true, write: true } },
+          ],
+        },
         { uuid: 's1', characteristics: [{ uuid: 'c1', properties: { read: true, notify: true } }] },
-        { uuid: 's2', characteristics: [{ uuid: 'c2', properties: { writeWithoutResponse: true } }] },
       ],
       onWrite: (_s, _c, data) => void writes.push(data),
     };
@@ -185,7 +220,12 @@ describe('sending', () => {
     await connect();
     const service = new PrintingService();
     service.printer = { deviceId: VIRTUAL_PRINTER_ID };
-    service.writeCharacteristic = { service: PRINTER_SERVICE_UUID, characteristic: PRINTER_WRITE_UUID };
+    service.writeCharacteristic = {
+      service: PRINTER_SERVICE_UUID,
+      characteristic: PRINTER_WRITE_UUID,
+      withResponse: true,
+    };
+    service.chunkSize = 509;
     return service;
   }
 
@@ -311,11 +351,169 @@ describe('pacing', () => {
     },
   );
 
-  it('the job result does not wait for a failing send', async () => {
-    vi.spyOn(printer, 'onWrite').mockRejectedValue(new Error('gone'));
-    const { result } = await run(new PrintingService().printLabels([product('蘋果')], LabelSize.W60H78));
-    expect(result).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
+  it('a job whose label was not written fails with "打印失敗", sends nothing more and says how many entries printed', async () => {
+    let writes = 0;
+    const onWrite = printer.onWrite.bind(printer);
+    vi.spyOn(printer, 'onWrite').mockImplementation((sv, c, data) => {
+      writes += 1;
+      return writes === 2 ? Promise.reject(new Error('gone')) : onWrite(sv, c, data);
+    });
+    const products = [product('蘋果'), product('香蕉'), product('橙')];
+    products[1].promotion = '促'.repeat(400); // the second label takes more than one chunk
+    const service = new PrintingService();
+    const starts = recordSends(service);
+    const job = service.printLabels(products, LabelSize.W60H78);
+    const failed = expect(job).rejects.toMatchObject({ message: '打印失敗', printedEntries: 1 });
+    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(100);
+    await failed;
+    await expect(job).rejects.toBeInstanceOf(PrintJobFailedError);
+    expect(starts).toEqual([0, 1000]);
+    expect(writes).toBe(2);
+    expect(printer.printedLabels()).toEqual([generateCpclLabelW60H78(products[0])]);
     expect(log).toHaveBeenCalledWith('Label send failed: gone');
+  });
+});
+
+describe('on Android (the Bluetooth LE plugin as its Android side answers)', () => {
+  const GENERIC_ACCESS = '00001800-0000-1000-8000-00805f9b34fb';
+  const SERIAL = '0000ff00-0000-1000-8000-00805f9b34fb';
+  const SERIAL_WRITE = '0000ff02-0000-1000-8000-00805f9b34fb';
+  let plugin: FakeBluetoothLePlugin;
+
+  /** A printer whose GATT table lists Generic Access (writable Device Name) first, as many do. */
+  function androidPrinter(
+    writeFlags: { write?: boolean; writeWithoutResponse?: boolean },
+    grantedMtu: number | null,
+  ): FakePeripheral {
+    return {
+      deviceId: 'AA:BB:CC:00:00:01',
+      name: 'CPCL-P1',
+      grantedMtu,
+      services: [
+        {
+          uuid: GENERIC_ACCESS,
+          characteristics: [
+            {
+              uuid: '00002a00-0000-1000-8000-00805f9b34fb',
+              properties: pluginProperties({ read: true, write: true }),
+              descriptors: [],
+            },
+          ],
+        },
+        {
+          uuid: '00001801-0000-1000-8000-00805f9b34fb',
+          characteristics: [
+            {
+              uuid: '00002a05-0000-1000-8000-00805f9b34fb',
+              properties: pluginProperties({ write: true }),
+              descriptors: [],
+            },
+          ],
+        },
+        {
+          uuid: SERIAL,
+          characteristics: [
+            {
+              uuid: '0000ff01-0000-1000-8000-00805f9b34fb',
+              properties: pluginProperties({ notify: true }),
+              descriptors: [],
+            },
+            { uuid: SERIAL_WRITE, properties: pluginProperties(writeFlags), descriptors: [] },
+          ],
+        },
+      ],
+    };
+  }
+
+  async function connected(peripheral: FakePeripheral): Promise<void> {
+    plugin.add(peripheral);
+    const client = new CapacitorBleClient(plugin, { androidVersion: 13 });
+    setBleClient(client);
+    await client.connect({ deviceId: peripheral.deviceId, name: peripheral.name }, { timeoutMs: 35_000 });
+    store.data.set(CONNECTED_PRINTER_ID_KEY, peripheral.deviceId);
+  }
+
+  /** A program of exactly `size` GBK bytes. */
+  const programOf = (size: number) => 'x'.repeat(size - 7) + 'PRINT\r\n';
+
+  beforeEach(() => {
+    plugin = new FakeBluetoothLePlugin();
+  });
+
+  it.each([
+    [185, [182, 182, 182, 182, 182, 182, 108]],
+    [512, [509, 509, 182]],
+    [517, [509, 509, 182]],
+    [23, Array.from({ length: 60 }, () => 20)],
+    // the MTU request failed: getMtu says -1
+    [null, Array.from({ length: 60 }, () => 20)],
+  ])('MTU %s: a 1,200-byte program goes out in chunks that fit one packet', async (mtu, sizes) => {
+    await connected(androidPrinter({ write: true, writeWithoutResponse: true }, mtu));
+    // a job reads the MTU of the link; its service then writes the program
+    const service = new PrintingService();
+    await run(service.printWarehouseLabels([product('蘋果')]));
+    plugin.writes.length = 0;
+    const program = programOf(1200);
+    await service.sendCommand(program);
+    expect(plugin.writes.map((w) => w.bytes.length)).toEqual(sizes);
+    expect(plugin.writes.every((w) => w.kind === 'write')).toBe(true);
+    expect(Buffer.concat(plugin.writes.map((w) => w.bytes)).toString('latin1')).toBe(program);
+  });
+
+  it("skips the standard services and writes to the printer's own acknowledged-write characteristic", async () => {
+    await connected(androidPrinter({ write: true, writeWithoutResponse: true }, 512));
+    const service = new PrintingService();
+    const { result } = await run(service.printLabels([product('蘋果')], LabelSize.W50H75));
+    expect(result).toBe(true);
+    expect(service.writeCharacteristic).toEqual({
+      service: SERIAL,
+      characteristic: SERIAL_WRITE,
+      withResponse: true,
+    });
+    expect(new Set(plugin.writes.map((w) => `${w.kind} ${w.service}`))).toEqual(new Set(['write ' + SERIAL]));
+  });
+
+  it('a printer that takes only writes without response gets them, a short pause apart', async () => {
+    await connected(androidPrinter({ writeWithoutResponse: true }, 185));
+    const service = new PrintingService();
+    const label = product('蘋果');
+    label.promotion = 'p'.repeat(400);
+    const { result } = await run(service.printLabels([label], LabelSize.W50H75));
+    expect(result).toBe(true);
+    const writes = plugin.callsOf('writeWithoutResponse');
+    expect(writes.length).toBeGreaterThan(2);
+    expect(plugin.callsOf('write')).toEqual([]);
+    const gaps = writes.slice(1).map((w, i) => w.at - writes[i].at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(UNACKNOWLEDGED_CHUNK_PAUSE_MS);
+    expect(Buffer.concat(plugin.writes.map((w) => w.bytes))).toEqual(
+      Buffer.from(encodeGbk(generateCpclLabelW50H75(label))),
+    );
+  });
+
+  it('a link lost after the second chunk fails the job: later chunks and labels are not sent', async () => {
+    await connected(androidPrinter({ write: true }, 185));
+    plugin.dropLinkAfterWrites(2);
+    const products = [product('蘋果'), product('香蕉')];
+    products[0].promotion = 'p'.repeat(600);
+    const job = new PrintingService().printLabels(products, LabelSize.W50H75);
+    const failed = expect(job).rejects.toMatchObject({ message: '打印失敗', printedEntries: 0 });
+    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(100);
+    await failed;
+    expect(plugin.writes).toHaveLength(2);
+    // the third chunk was the only write tried after the link was gone
+    expect(plugin.callsOf('write')).toHaveLength(3);
+    expect(log).toHaveBeenCalledWith('Label send failed: Not connected to device.');
+  });
+
+  it('after the printer dropped the link, the next job reconnects it by its saved id', async () => {
+    await connected(androidPrinter({ write: true }, 512));
+    plugin.dropLink('AA:BB:CC:00:00:01');
+    const { result } = await run(new PrintingService().printLabels([product('蘋果')], LabelSize.W50H75));
+    expect(result).toBe(true);
+    expect(plugin.callsOf('connect').map((c) => [c.args[0], c.args[1]])).toEqual([
+      ['AA:BB:CC:00:00:01', { timeout: 35_000 }],
+      ['AA:BB:CC:00:00:01', { timeout: 10_000 }],
+    ]);
+    expect(plugin.writes.length).toBeGreaterThan(0);
   });
 });

@@ -1,3 +1,4 @@
+import type { ActionBudget } from '../../platform/http';
 import { InventoryAdjustRefused, ShopifyService } from './shopify-service';
 
 /** One stock change a user confirmed: a signed amount worked out from a base the screen showed. */
@@ -7,6 +8,20 @@ export interface StockChange {
   delta: number;
   /** The stock the screen showed as the base of `delta`; null when the screen showed none. */
   changeFromQuantity: number | null;
+}
+
+/** What a stock change whose outcome is not known says: the shop may or may not have applied it. */
+export const STOCK_CHANGE_UNCONFIRMED_MESSAGE = '未能確認是否已更新庫存';
+
+/**
+ * The shop may have applied the change, or it has not been sent yet: it is kept on the device with
+ * its idempotency key and its base, and sent again from there (the same key applies it once).
+ */
+export class StockChangeUnconfirmed extends Error {
+  constructor(message = STOCK_CHANGE_UNCONFIRMED_MESSAGE) {
+    super(message);
+    this.name = 'StockChangeUnconfirmed';
+  }
 }
 
 /** A random version 4 UUID (also where `crypto.randomUUID` is withheld, outside secure contexts). */
@@ -40,7 +55,13 @@ export class PendingStockChange {
     return this.pending.key;
   }
 
-  async send(change: StockChange): Promise<void> {
+  /** The shop applied or refused the pending change: the next change goes with a fresh key. */
+  settle(): void {
+    this.pending = null;
+  }
+
+  /** Sends the change directly (nothing kept for a resend); with a budget, its requests share it. */
+  async send(change: StockChange, budget?: ActionBudget): Promise<void> {
     const idempotencyKey = this.keyFor(change);
     try {
       await ShopifyService.adjustProductInventory(
@@ -50,12 +71,13 @@ export class PendingStockChange {
         {
           changeFromQuantity: change.changeFromQuantity,
           idempotencyKey,
+          budget,
         },
       );
-      this.pending = null;
+      this.settle();
     } catch (error) {
       // A refusal changed nothing: the key is spent. Any other failure may have been applied.
-      if (error instanceof InventoryAdjustRefused) this.pending = null;
+      if (error instanceof InventoryAdjustRefused) this.settle();
       throw error;
     }
   }

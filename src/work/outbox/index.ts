@@ -3,13 +3,16 @@
 import './transfer-operations';
 import './purchase-order-operations';
 import './record-operations';
+import './stock-change-operations';
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
+export type { UnreadableEntry } from './storage';
 export {
   BUSY_MESSAGE,
   defineOutboxOperation,
   isCheckable,
+  NOT_STORED_MESSAGE,
   outbox,
   UNCONFIRMED_MESSAGE,
   type HeldOtherwise,
@@ -19,8 +22,9 @@ export {
   type SendAttempt,
   type SendOutcome,
 } from './outbox';
-export { entryLabel, entryTime, pendingNotice, resendQuestion } from './presentation';
+export { entryLabel, entryStateText, entryTime, pendingNotice, resendQuestion } from './presentation';
 export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
+export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
 export { useOutbox, useOutboxHasEntries } from './useOutbox';
