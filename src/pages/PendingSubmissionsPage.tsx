@@ -5,7 +5,8 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { showFailure, showMessage } from '../app/messages';
-import { useScreenActive, type ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
+import { useScreenActive } from '../app/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import {
@@ -30,7 +31,7 @@ type Question = { kind: 'resend' | 'delete'; entry: OutboxEntry };
  * office can show; "重送" sends one again (after asking, where it cannot be looked up), "刪除"
  * forgets it after asking (the work's saved copy stays).
  */
-export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
+export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submissions'>) {
   const { entries, busy } = useOutbox();
   const isActive = useScreenActive();
   const [checking, setChecking] = useState(true);
