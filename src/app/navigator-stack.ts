@@ -208,6 +208,10 @@ export class NavigatorStack implements NavigatorHandle {
           if (at < 0) return entry.holds > 0;
           return active.slice(at).some((e) => e.holds > 0);
         },
+        isTop: () => {
+          const active = this.active();
+          return active[active.length - 1] === entry;
+        },
       },
     };
     this.list.push(entry);

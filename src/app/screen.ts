@@ -36,6 +36,8 @@ export interface ScreenHandle {
   hold(): () => void;
   /** True while this screen or one above it is held, or a dialog outside the screens is open. */
   isHeld(): boolean;
+  /** True while no screen is shown above this one; false from the moment one is pushed over it. */
+  isTop(): boolean;
 }
 
 export type BackHandlerKind = 'dialog' | 'screen';
@@ -150,6 +152,16 @@ export function useHoldScreen(): () => () => void {
 export function useScreenPop(): (result?: unknown) => void {
   const screen = useContext(ScreenHandleContext);
   return useCallback((result?: unknown) => screen?.pop(result), [screen]);
+}
+
+/**
+ * Whether this screen is on top now, read at the moment of asking: a screen pushed over it counts
+ * before it is drawn (unlike `useIsTopScreen`, which follows the drawn stack). Stable; true
+ * outside a screen.
+ */
+export function useScreenOnTop(): () => boolean {
+  const screen = useContext(ScreenHandleContext);
+  return useCallback(() => (screen ? screen.isTop() : true), [screen]);
 }
 
 /** True while the screen is the top of the navigator's stack (not covered by another screen). */

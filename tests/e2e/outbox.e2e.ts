@@ -28,6 +28,24 @@ async function fault(fault: Record<string, unknown>): Promise<void> {
 const requestsTo = (method: string, path: string) =>
   app!.requests().filter((r) => r.method === method && r.path === path);
 
+interface ListedLine {
+  name: string;
+  shopify_id: string;
+  barcode: string;
+  product_type: string;
+  warehouse_location_actual: string;
+  planned_transfer_quantity: number;
+  actual_transfer_quantity: number;
+}
+
+async function transferLines(id: number, day = 0): Promise<ListedLine[]> {
+  const response = await fetch(app!.sim.url + '/warehouse-transfer/by-date/' + simTransferDay(day), {
+    headers: { authorization: 'Bearer ' + SIMULATOR_DEV_TOKEN },
+  });
+  const list = (await response.json()) as { id: number; warehouse_transfer_products: ListedLine[] }[];
+  return list.find((t) => t.id === id)?.warehouse_transfer_products ?? [];
+}
+
 async function transferStatus(id: number, day = 0): Promise<string | undefined> {
   const response = await fetch(app!.sim.url + '/warehouse-transfer/by-date/' + simTransferDay(day), {
     headers: { authorization: 'Bearer ' + SIMULATOR_DEV_TOKEN },
@@ -133,6 +151,91 @@ describe('packing', () => {
   });
 });
 
+describe('packing corrected after "未確認"', () => {
+  const path = '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday;
+  const PEPSI = '百事可樂 無糖';
+  const packedCounts = async () =>
+    (await transferLines(SIM_TRANSFER.smallToday)).map((l) => l.actual_transfer_quantity);
+
+  it('sends the correction, not the first counts, once nobody could tell at the resubmission', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await openShaTin(page);
+    await fault({ method: 'PUT', path, status: 500, body: '{}' });
+    await ship(page);
+    await message(page, UNCONFIRMED).waitFor();
+    await expect.poll(() => message(page, UNCONFIRMED).count(), { timeout: 10_000 }).toBe(0);
+
+    // The correction, submitted while the lists cannot be read either.
+    await swipe(page, top(page).getByTestId('packing-row').filter({ hasText: PEPSI }), 'left');
+    await expect
+      .poll(() => top(page).getByTestId('packing-row').filter({ hasText: PEPSI }).textContent())
+      .toContain('5/5');
+    await fault({ method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}' });
+    await ship(page);
+    await message(page, UNCONFIRMED).waitFor();
+    expect(requestsTo('PUT', path)).toHaveLength(1);
+
+    await leavePacking(page);
+    await pendingTile(page).click();
+    await top(page).getByText('沒有待提交的項目').waitFor();
+    expect(requestsTo('PUT', path)).toHaveLength(2);
+    expect(await packedCounts()).toEqual([10, 5]);
+    expect(await savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).toBeNull();
+  });
+
+  it('says which counts were not recorded when another user packed the transfer meanwhile', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await openShaTin(page);
+    await swipe(page, top(page).getByTestId('packing-row').filter({ hasText: PEPSI }), 'left');
+    await expect.poll(() => savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).not.toBeNull();
+    await fault({ method: 'PUT', path, status: 500, body: '{}' });
+    await ship(page);
+    await message(page, UNCONFIRMED).waitFor();
+    // 黃美玲 packs it on another handheld.
+    const lines = await transferLines(SIM_TRANSFER.smallToday);
+    const packed = await fetch(app.sim.url + path, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + SIMULATOR_DEV_TOKEN },
+      body: JSON.stringify({
+        warehouse_transfer_products: lines.map((l, i) => ({
+          name: l.name,
+          warehouse_location: l.warehouse_location_actual,
+          shopify_id: l.shopify_id,
+          barcode: l.barcode,
+          price: null,
+          product_type: l.product_type,
+          warehouse_inventory: 0,
+          standard_pack_quantity: 0,
+          planned_transfer_quantity: l.planned_transfer_quantity,
+          actual_transfer_quantity: [10, 3][i],
+          pack_error_reason: '',
+          is_loose_goods: false,
+        })),
+        updated_by: 3,
+        trolley_number: 0,
+        pallet_number: 0,
+        box_number: 0,
+      }),
+    });
+    expect(packed.status).toBe(200);
+
+    await ship(page);
+    await message(page, '此調撥單已由其他人員處理（黃美玲）').waitFor();
+    await expect
+      .poll(() => message(page, '此調撥單已由其他人員處理').textContent())
+      .toMatch(new RegExp(PEPSI + '.* 3'));
+    expect(await message(page, '產品已成功提交').count()).toBe(0);
+    expect(await top(page).getByTestId('packing-row').count()).toBe(2);
+    expect(requestsTo('PUT', path)).toHaveLength(2);
+    expect(await savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).not.toBeNull();
+    expect(await packedCounts()).toEqual([10, 3]);
+  });
+});
+
 describe('receiving', () => {
   it('applied, then 500: "重送" looks first and completes it without sending it again', async () => {
     app = await startApp();
@@ -204,6 +307,34 @@ describe('product transfer', () => {
 });
 
 describe('purchase-order receipt', () => {
+  it('applied, then 500: a line added before submitting again is sent too, and the status set once', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await top(page).getByText('收貨確認').click();
+    await top(page).getByTestId('purchase-order-card').filter({ hasText: '數量: 17' }).click();
+    const card = (name: string) => top(page).getByTestId('line-card').filter({ hasText: name });
+    await swipe(page, card('維他奶 原味豆奶'), 'left');
+    const path = '/purchase-orders/warehouse-receive/121';
+    await fault({ method: 'PUT', path, mode: 'applied', status: 500 });
+    const submit = top(page).getByRole('button', { name: '提交接收數量' });
+    await submit.click();
+    await message(page, UNCONFIRMED).waitFor();
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+
+    await swipe(page, card('梅林 紅燒豬肉'), 'left');
+    await submit.click();
+    await message(page, '接收數量已成功提交').waitFor();
+    await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
+    const puts = requestsTo('PUT', path);
+    expect(puts).toHaveLength(2);
+    expect((puts[1]!.body as { purchase_order_products: unknown[] }).purchase_order_products).toHaveLength(2);
+    const changes = (await (
+      await fetch(app.sim.url + '/__sim/backoffice/purchase-order-status-changes')
+    ).json()) as unknown[];
+    expect(changes).toEqual([{ orderId: 121, body: { status: 'Arrived' } }]);
+  });
+
   it('applied, then 500: submitting again finds the quantities recorded, sets the status once', async () => {
     app = await startApp();
     const page = app.page;

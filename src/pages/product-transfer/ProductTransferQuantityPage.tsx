@@ -32,6 +32,7 @@ export function ProductTransferQuantityPage({ args: line }: RouteScreenProps<'/p
         text={text}
         onTextChange={setText}
         onConfirm={confirm}
+        productBarcode={line.barcode}
         belowStepper={
           line.packingErrorReason !== '' && (
             <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>

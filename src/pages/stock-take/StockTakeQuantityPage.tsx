@@ -46,7 +46,12 @@ export function StockTakeQuantityPage({ args }: RouteScreenProps<'/stock_take_qu
 
   return (
     <PageScaffold title="">
-      <QuantityStepperBody text={quantity} onTextChange={setQuantity} onConfirm={confirm}>
+      <QuantityStepperBody
+        text={quantity}
+        onTextChange={setQuantity}
+        onConfirm={confirm}
+        productBarcode={product.barcode}
+      >
         <QuantityScreenName testId="product-name">{product.name}</QuantityScreenName>
         <Typography sx={{ fontSize: 16, mt: 1 }}>{product.barcode}</Typography>
         {isWarehouse ? (

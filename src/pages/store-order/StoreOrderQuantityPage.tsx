@@ -29,7 +29,12 @@ export function StoreOrderQuantityPage({ args }: RouteScreenProps<'/store_order_
 
   return (
     <PageScaffold title={quantityPageTitle(location)}>
-      <QuantityStepperBody text={text} onTextChange={setText} onConfirm={confirm}>
+      <QuantityStepperBody
+        text={text}
+        onTextChange={setText}
+        onConfirm={confirm}
+        productBarcode={order.barcode}
+      >
         <QuantityScreenName testId="order-name">{order.productName}</QuantityScreenName>
         <Row left={order.barcode} right={order.bestBeforeDate} />
         <Row

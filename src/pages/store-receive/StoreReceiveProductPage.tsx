@@ -28,7 +28,12 @@ export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store
 
   return (
     <PageScaffold title="">
-      <QuantityStepperBody text={text} onTextChange={setText} onConfirm={confirm}>
+      <QuantityStepperBody
+        text={text}
+        onTextChange={setText}
+        onConfirm={confirm}
+        productBarcode={line.barcode}
+      >
         <TransferLineDetails line={line} />
         <Typography sx={{ color: AppColor.red, fontSize: 20, textAlign: 'center', mt: 1 }}>
           {'接收數量：' + line.plannedTransferQuantity}

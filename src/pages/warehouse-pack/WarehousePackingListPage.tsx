@@ -68,7 +68,7 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
 
   const { toShip, shipped } = useMemo(() => splitTransfers(transfers), [transfers]);
   const subtitles = useMemo(
-    () => new Map(transfers.map((t) => [t, transferSubtitle(t.warehouseTransferProducts)] as const)),
+    () => new Map(transfers.map((t) => [t, transferSubtitle(t)] as const)),
     [transfers],
   );
 

@@ -71,6 +71,7 @@ export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/w
         text={text}
         onTextChange={setText}
         onConfirm={confirm}
+        productBarcode={line.barcode}
         enterConfirms={reasonDialog === null}
         belowStepper={
           reason !== '' && (

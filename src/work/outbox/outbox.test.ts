@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpClient, setHttpClient, type HttpRequest } from '../../platform/http';
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
@@ -41,7 +42,7 @@ const REFUSED: SubmissionOutcome = { kind: 'refused', status: 400, body: 'bad' }
 let serial = 0;
 
 /** A fresh outbox over its own store, with one checkable and one uncheckable operation. */
-function setUp(store = new MemoryKeyValueStore()) {
+function setUp(store = new MemoryKeyValueStore(), cutRequestsSettled?: () => Promise<void>) {
   const backOffice = new FakeBackOffice(store);
   const checkable = 'checkable' + serial;
   const blind = 'blind' + serial++;
@@ -58,7 +59,12 @@ function setUp(store = new MemoryKeyValueStore()) {
     },
   };
   const make = () =>
-    new Outbox(new OutboxStorage(() => store), () => new Date(2026, 11, 21, 9, 5), savedWork);
+    new Outbox(
+      new OutboxStorage(() => store),
+      () => new Date(2026, 11, 21, 9, 5),
+      savedWork,
+      cutRequestsSettled ?? (async () => undefined),
+    );
   const draft = (operation: string, body: Record<string, unknown> = { lines: [1, 2] }): OutboxDraft => ({
     operation,
     target: { transferId: 1 },
@@ -81,7 +87,7 @@ describe('Outbox', () => {
     expect(held).not.toContain(true);
     expect(backOffice.sent).toEqual([{ body: { lines: [1, 2] }, resend: false, storedBefore: true }]);
     expect(outbox.snapshot().entries).toEqual([]);
-    expect(store.data.get(OUTBOX_INDEX_KEY)).toBe('[]');
+    expect(JSON.parse(store.data.get(OUTBOX_INDEX_KEY)!)).toEqual({ version: 2, ids: [] });
     expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY]);
     expect(saved.has('wt1')).toBe(false);
   });
@@ -237,6 +243,67 @@ describe('Outbox', () => {
     expect(outbox.snapshot().entries).toEqual([]);
   });
 
+  it('does not look while a request cut at its time limit still runs: it cannot tell, and sends nothing', async () => {
+    let ended = () => {};
+    const inFlight = new Promise<void>((resolve) => (ended = resolve));
+    const { outbox, backOffice, checkable, draft } = setUp(undefined, () => inFlight);
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const again = outbox.submit(draft(checkable, { lines: [7] }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    vi.useRealTimers();
+    expect(await again).toEqual({ kind: 'unconfirmed' });
+    expect(backOffice.sent).toHaveLength(1);
+    ended();
+    backOffice.held = null;
+    expect(await outbox.submit(draft(checkable, { lines: [7] }))).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent).toHaveLength(2);
+  });
+
+  describe('one time budget per action', () => {
+    const transport = httpClient();
+    afterEach(() => {
+      setHttpClient(transport);
+      vi.useRealTimers();
+    });
+
+    it('gives the lookup, the sending and the follow-up of a resubmission one 20-second budget', async () => {
+      const { outbox, draft } = setUp();
+      const name = 'budgeted' + serial++;
+      const follow = 'follow' + serial++;
+      const requests: HttpRequest[] = [];
+      vi.useFakeTimers({ toFake: ['Date'] });
+      setHttpClient({
+        request: async (request) => {
+          requests.push(request);
+          // The lookup takes 12 s, the sending 5 s: 3 s are left for the follow-up.
+          vi.advanceTimersByTime(request.method === 'GET' ? 12_000 : 5_000);
+          return { status: 200, body: '{}' };
+        },
+      });
+      let sendings = 0;
+      defineOutboxOperation(follow, {
+        send: (_record, { api }) => api.updatePurchaseOrderStatusOutcome(1, 'x'),
+      });
+      defineOutboxOperation(name, {
+        send: async (record, { api }) =>
+          ++sendings === 1 ? UNKNOWN : api.warehouseReceivePurchaseOrderOutcome(1, record.body),
+        checkApplied: async (_record, api) => (await api.getPurchaseOrderById(1), false),
+        afterApplied: async (_record, box, budget) => {
+          await box.submit({ ...draft(follow), workId: 'after' }, { budget });
+        },
+      });
+      await outbox.submit(draft(name));
+      expect(await outbox.submit(draft(name))).toEqual({ kind: 'accepted' });
+      expect(requests.map((r) => [r.method, r.timeLimitMs])).toEqual([
+        ['GET', 20_000],
+        ['PUT', 8_000],
+        ['PUT', 3_000],
+      ]);
+    });
+  });
+
   it('sends nothing when it cannot look (offline), and keeps the entry', async () => {
     const { outbox, backOffice, checkable, draft } = setUp();
     backOffice.answers = [UNKNOWN];
@@ -292,15 +359,6 @@ describe('Outbox', () => {
     expect(outbox.snapshot().entries).toEqual([]);
     expect(store.data.has(outboxBodyKey(entry!.id))).toBe(false);
     expect(saved.has('wt1')).toBe(true);
-  });
-
-  it('still sends when the device store refuses the entry, and keeps it in memory', async () => {
-    const { outbox, backOffice, checkable, draft, store } = setUp();
-    store.failWrites = new Error('quota');
-    backOffice.answers = [UNKNOWN];
-    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
-    expect(backOffice.sent).toHaveLength(1);
-    expect(outbox.snapshot().entries).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { asInt, type JsonMap } from '../../models/json';
-import { ApiService } from '../../services/backoffice/api-service';
 import { receiptApplied } from '../../services/purchase-order-lines';
 import type { OutboxDraft } from './entry';
+import type { ActionBudget } from '../../platform/http';
 import { defineOutboxOperation, type Outbox } from './outbox';
 
 /**
@@ -12,8 +12,6 @@ import { defineOutboxOperation, type Outbox } from './outbox';
 
 export const PURCHASE_ORDER_RECEIPT = 'purchaseOrderReceipt';
 export const PURCHASE_ORDER_STATUS = 'purchaseOrderStatus';
-
-const api = () => new ApiService();
 
 /**
  * The receipt of order `orderId` (`body`: {"arrival_location_id", "purchase_order_products"}),
@@ -50,31 +48,42 @@ function statusDraft(orderId: number, status: string, location: string): OutboxD
 
 const orderIdOf = (target: JsonMap) => asInt(target.orderId, 'orderId');
 
-async function sendStatus(outbox: Outbox, orderId: number, status: string, location: string): Promise<void> {
-  // As before the outbox: the outcome is logged, and the receipt stands whatever it is.
-  const result = await outbox.submit(statusDraft(orderId, status, location));
+async function sendStatus(
+  outbox: Outbox,
+  budget: ActionBudget,
+  orderId: number,
+  status: string,
+  location: string,
+): Promise<void> {
+  // As before the outbox: the outcome is logged, and the receipt stands whatever it is. Within the
+  // receipt's time: what does not fit is left to the outbox.
+  const result = await outbox.submit(statusDraft(orderId, status, location), { budget });
   if (result.kind === 'accepted') console.log('訂單狀態已更新為: ' + status);
   else if (result.kind === 'refused') console.log('訂單狀態更新失敗');
   else console.log('更新訂單狀態時出錯: ' + result.kind);
+  // Not kept anywhere: the receipt's entry stays, and the status goes at its next completion.
+  if (result.kind === 'notStored') throw new Error('Purchase order status not stored');
 }
 
 defineOutboxOperation(PURCHASE_ORDER_RECEIPT, {
-  send: (record) => api().warehouseReceivePurchaseOrderOutcome(orderIdOf(record.target), record.body),
-  async checkApplied(record) {
-    return receiptApplied(await api().getPurchaseOrderById(orderIdOf(record.target)), record.body);
+  // A second receipt overwrites the first one's values: a corrected one that is not recorded yet
+  // is simply sent.
+  send: (record, { api }) => api.warehouseReceivePurchaseOrderOutcome(orderIdOf(record.target), record.body),
+  async checkApplied(record, api) {
+    return receiptApplied(await api.getPurchaseOrderById(orderIdOf(record.target)), record.body);
   },
-  async afterApplied(record, outbox) {
+  async afterApplied(record, outbox, budget) {
     const status = record.target.status;
     if (typeof status === 'string')
-      await sendStatus(outbox, orderIdOf(record.target), status, record.location);
+      await sendStatus(outbox, budget, orderIdOf(record.target), status, record.location);
   },
 });
 
 defineOutboxOperation(PURCHASE_ORDER_STATUS, {
-  send: (record) =>
-    api().updatePurchaseOrderStatusOutcome(orderIdOf(record.target), String(record.body.status)),
-  async checkApplied(record) {
-    const order = await api().getPurchaseOrderById(orderIdOf(record.target));
+  send: (record, { api }) =>
+    api.updatePurchaseOrderStatusOutcome(orderIdOf(record.target), String(record.body.status)),
+  async checkApplied(record, api) {
+    const order = await api.getPurchaseOrderById(orderIdOf(record.target));
     return order.status === record.body.status;
   },
 });

@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../models/json';
 import type { Location } from '../../models/location';
-import { ApiService } from '../../services/backoffice/api-service';
 import { StockTakeService, type StockTakeSending } from '../../services/stock-take-service';
 import type { OutboxDraft } from './entry';
 import { defineOutboxOperation } from './outbox';
@@ -15,8 +14,6 @@ import { defineOutboxOperation } from './outbox';
 export const STOCK_TAKE = 'stockTake';
 export const PRODUCT_SHRINKAGE = 'productShrinkage';
 export const INVENTORY_ERROR = 'inventoryError';
-
-const api = () => new ApiService();
 
 /** "荃灣中央倉 (WH01)" */
 export function placeName(location: Location): string {
@@ -83,9 +80,9 @@ export function inventoryErrorDraft(
 }
 
 defineOutboxOperation(STOCK_TAKE, {
-  send(record) {
+  send(record, { api }) {
     console.log(JSON.stringify(record.body));
-    return api().createStockTakeOutcome(record.body);
+    return api.createStockTakeOutcome(record.body);
   },
   // The stock take accepted (on the screen, or its saved copy) is marked submitted.
   async afterApplied(record) {
@@ -94,14 +91,14 @@ defineOutboxOperation(STOCK_TAKE, {
 });
 
 defineOutboxOperation(PRODUCT_SHRINKAGE, {
-  send(record) {
+  send(record, { api }) {
     console.log('發送貨損記錄數據: ' + JSON.stringify(record.body));
-    return api().createProductShrinkageOutcome(record.body);
+    return api.createProductShrinkageOutcome(record.body);
   },
 });
 
 defineOutboxOperation(INVENTORY_ERROR, {
-  send: (record) => api().createInventoryErrorOutcome(record.body),
+  send: (record, { api }) => api.createInventoryErrorOutcome(record.body),
   // Sent once the shop holds its stock change, when the screen may be gone.
   keepsRefused: true,
 });

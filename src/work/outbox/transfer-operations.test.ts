@@ -3,6 +3,7 @@ import { SIM_TRANSFER, simTransferDay } from '../../../sim/backoffice/warehouse-
 import { startSimServer, type SimServer } from '../../../sim/server';
 import { settings, SIMULATOR_DEV_TOKEN } from '../../config/settings';
 import type { JsonMap } from '../../models/json';
+import { ApiService } from '../../services/backoffice/api-service';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
@@ -94,8 +95,9 @@ function productTransfer(counts: number[], time = '10:00:00.000', sending = WH01
   return packingDraft({ transfer, body, savedWorkKey: 'wtMK01' });
 }
 
-const newOutbox = () =>
-  new Outbox(new OutboxStorage(() => new MemoryKeyValueStore()), () => new Date(), {
+/** An outbox over a device store of its own. */
+const newOutbox = (store = new MemoryKeyValueStore()) =>
+  new Outbox(new OutboxStorage(() => store), () => new Date(), {
     read: async () => null,
     remove: async () => undefined,
   });
@@ -131,9 +133,13 @@ describe('packing and receiving in the outbox', () => {
     '%s: a 409 means applied on a resend, and is a refusal on the first sending',
     async (_what, name, id, day) => {
       const operation = outboxOperation(name)!;
-      expect(await operation.checkApplied!(record(name, id, day))).toBe(true);
-      expect(await operation.send(record(name, id, day), { resend: true })).toEqual({ kind: 'accepted' });
-      expect(await operation.send(record(name, id, day), { resend: false })).toMatchObject({
+      expect(await operation.checkApplied!(record(name, id, day), new ApiService())).toBe(true);
+      expect(await operation.send(record(name, id, day), { resend: true, api: new ApiService() })).toEqual({
+        kind: 'accepted',
+      });
+      expect(
+        await operation.send(record(name, id, day), { resend: false, api: new ApiService() }),
+      ).toMatchObject({
         kind: 'refused',
         status: 409,
       });
@@ -142,10 +148,12 @@ describe('packing and receiving in the outbox', () => {
 
   it('cannot tell for a transfer the day does not list', async () => {
     const operation = outboxOperation(PACKING)!;
-    await expect(operation.checkApplied!(record(PACKING, SIM_TRANSFER.smallToday, -1))).rejects.toThrow(
-      'not listed',
+    await expect(
+      operation.checkApplied!(record(PACKING, SIM_TRANSFER.smallToday, -1), new ApiService()),
+    ).rejects.toThrow('not listed');
+    expect(await operation.checkApplied!(record(PACKING, SIM_TRANSFER.smallToday, 0), new ApiService())).toBe(
+      false,
     );
-    expect(await operation.checkApplied!(record(PACKING, SIM_TRANSFER.smallToday, 0))).toBe(false);
   });
 });
 
@@ -173,9 +181,11 @@ describe('packing someone else settled', () => {
       kind: 'unconfirmed',
     });
     const packed = { ...mine, body: body([10, 4], packer) };
-    expect(await operation.send(packed, { resend: false })).toEqual({ kind: 'accepted' });
+    expect(await operation.send(packed, { resend: false, api: new ApiService() })).toEqual({
+      kind: 'accepted',
+    });
 
-    expect(await operation.send(mine, { resend: true })).toMatchObject({
+    expect(await operation.send(mine, { resend: true, api: new ApiService() })).toMatchObject({
       kind: packer === 2 ? 'differs' : 'conflict',
     });
     // "重送" looks first: kept as "失敗" with what the back office holds, never as sent.
@@ -250,7 +260,7 @@ describe('product transfers in the outbox', () => {
     expect(
       await outboxOperation(PRODUCT_TRANSFER)!.send(
         { ...record(PRODUCT_TRANSFER, 0, 0), ...draft, savedWorkKey: null },
-        { resend: false },
+        { resend: false, api: new ApiService() },
       ),
     ).toEqual({ kind: 'accepted' });
   });

@@ -11,11 +11,11 @@ import {
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { kvStore } from '../../platform/kv-store';
-import { ApiService, isConflict } from '../../services/backoffice/api-service';
+import { isConflict, type ApiService } from '../../services/backoffice/api-service';
 import type { PackingSubmission } from '../../services/warehouse-packing-service';
 import type { ReceivingSubmission } from '../../services/store-receive-service';
 import type { OutboxDraft, OutboxRecord } from './entry';
-import { defineOutboxOperation, type HeldOtherwise, type SendOutcome } from './outbox';
+import { defineOutboxOperation, type HeldOtherwise, type SendAttempt, type SendOutcome } from './outbox';
 
 /**
  * Packing, receiving and product transfers through the outbox. The back office shows whether each
@@ -28,7 +28,6 @@ export const PACKING = 'warehousePacking';
 export const RECEIVING = 'warehouseReceiving';
 export const PRODUCT_TRANSFER = 'productTransfer';
 
-const api = () => new ApiService();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** "旺角店 (MK01)" */
@@ -37,10 +36,10 @@ function storeName(location: Location): string {
 }
 
 /** The transfer as the day's list shows it now; an error when it is not listed (cannot tell). */
-async function listedTransfer(target: JsonMap): Promise<WarehouseTransfer> {
+async function listedTransfer(api: ApiService, target: JsonMap): Promise<WarehouseTransfer> {
   const id = asInt(target.transferId, 'transferId');
   const day = asString(target.transferDay, 'transferDay');
-  const found = (await api().getWarehouseTransfersByDate(day)).find((t) => t.id === id);
+  const found = (await api.getWarehouseTransfersByDate(day)).find((t) => t.id === id);
   if (!found) throw new Error('transfer ' + id + ' is not listed on ' + day);
   return found;
 }
@@ -167,13 +166,13 @@ function transferHolds(
 async function settleConflict(
   record: OutboxRecord,
   outcome: SendOutcome,
-  resend: boolean,
+  { resend, api }: SendAttempt,
   step: TransferStep,
 ): Promise<SendOutcome> {
   if (!resend || outcome.kind !== 'refused' || !isConflict(outcome)) return outcome;
   let holds: boolean | HeldOtherwise;
   try {
-    holds = transferHolds(await listedTransfer(record.target), record, step);
+    holds = transferHolds(await listedTransfer(api, record.target), record, step);
   } catch (error) {
     return { kind: 'unknown', reason: '409, then ' + String(error) };
   }
@@ -182,29 +181,29 @@ async function settleConflict(
 }
 
 defineOutboxOperation(PACKING, {
-  async send(record, { resend }) {
+  async send(record, attempt) {
     const id = asInt(record.target.transferId, 'transferId');
-    const sending = api().packWarehouseTransferOutcome(id, record.body);
+    const sending = attempt.api.packWarehouseTransferOutcome(id, record.body);
     // The log line of a 3,000-line body costs as much as the request: a task of its own.
     await nextTask();
     console.log('WarehousePackingService - 打包數據: ' + jsonText(record.body));
-    return settleConflict(record, await sending, resend, PACKING_STEP);
+    return settleConflict(record, await sending, attempt, PACKING_STEP);
   },
-  async checkApplied(record) {
-    return transferHolds(await listedTransfer(record.target), record, PACKING_STEP);
+  async checkApplied(record, api) {
+    return transferHolds(await listedTransfer(api, record.target), record, PACKING_STEP);
   },
   savedCopyIsSent: (record, savedText) =>
     savedLineCounts(savedText, 'packed_quantity') === bodyLineCounts(record.body),
 });
 
 defineOutboxOperation(RECEIVING, {
-  async send(record, { resend }) {
+  async send(record, attempt) {
     const id = asInt(record.target.transferId, 'transferId');
-    const outcome = await api().receiveWarehouseTransferOutcome(id, record.body);
-    return settleConflict(record, outcome, resend, RECEIVING_STEP);
+    const outcome = await attempt.api.receiveWarehouseTransferOutcome(id, record.body);
+    return settleConflict(record, outcome, attempt, RECEIVING_STEP);
   },
-  async checkApplied(record) {
-    return transferHolds(await listedTransfer(record.target), record, RECEIVING_STEP);
+  async checkApplied(record, api) {
+    return transferHolds(await listedTransfer(api, record.target), record, RECEIVING_STEP);
   },
   savedCopyIsSent: (record, savedText) =>
     savedLineCounts(savedText, 'recieve_quantity') ===
@@ -212,9 +211,9 @@ defineOutboxOperation(RECEIVING, {
 });
 
 defineOutboxOperation(PRODUCT_TRANSFER, {
-  async send(record) {
+  async send(record, { api }) {
     let created: number | null = null;
-    const outcome = await api().createPackedWarehouseTransferOutcome(record.body, (response) => {
+    const outcome = await api.createPackedWarehouseTransferOutcome(record.body, (response) => {
       created = idInAnswer(response.body);
     });
     if (outcome.kind === 'accepted' && created !== null) await claimTransfer(created, record.id);
@@ -238,7 +237,7 @@ defineOutboxOperation(PRODUCT_TRANSFER, {
   },
   savedCopyIsSent: (record, savedText) =>
     savedLineCounts(savedText, 'packed_quantity') === bodyLineCounts(record.body),
-  async checkApplied(record) {
+  async checkApplied(record, api) {
     const since =
       typeof record.target.sentSince === 'string'
         ? record.target.sentSince
@@ -248,8 +247,8 @@ defineOutboxOperation(PRODUCT_TRANSFER, {
     const first = since.slice(0, 10);
     const last = asString(record.body.transfer_date, 'transfer_date').slice(0, 10);
     const listedTransfers = await (first === last
-      ? api().getWarehouseTransfersByDate(first)
-      : api().getWarehouseTransfersByBetweenDate(first, last));
+      ? api.getWarehouseTransfersByDate(first)
+      : api.getWarehouseTransfersByBetweenDate(first, last));
     const claimed = await claimedTransfers();
     const candidates = listedTransfers.filter(
       (t) =>
