@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 //    labels (target under 50 µs); the one-off build of the encoder table is timed apart.
 // 2. bundle cost of the GBK encoder in KB gzip: iconv-lite against the table derived from the
 //    platform's `TextDecoder('gbk')` (what the app ships), each bundled alone for the browser.
+// 3. writes per 60×78 price label and the app's own time per label sent, at the MTUs a printer may
+//    grant: at 512 a label takes as many writes as with the fixed 509-byte chunks.
 
 const LABELS = 10_000;
 const WARMUP = 1_000;
@@ -90,7 +92,53 @@ async function bundleCost(): Promise<void> {
   );
 }
 
+async function writesPerLabel(): Promise<void> {
+  const { Product } = await import('../src/models/product');
+  const { setBleClient } = await import('../src/platform/ble');
+  const { SimBleCentral } = await import('../src/platform/ble/sim-ble-central');
+  const { setKvStore } = await import('../src/platform/kv-store');
+  const { MemoryKeyValueStore } = await import('../src/platform/kv-store/memory-kv-store');
+  const { VirtualPrinter } = await import('../src/platform/sim/virtual-printer');
+  const { CONNECTED_PRINTER_ID_KEY, PrintingService } =
+    await import('../src/services/printing/printing-service');
+  const { LabelSize } = await import('../src/services/printing/cpcl/label-size');
+  const product = new Product({
+    productShopifyId: '1',
+    variantShopifyId: '2',
+    title: '維他 檸檬茶 250ml 紙包裝 (6包裝) 香港製造',
+    salePrice: 12.5,
+    marketPrice: 15.9,
+    barcode: '4891028164456',
+    boxCode: 'BX4891028',
+    warehouseLocation: 'A-01-02',
+    standardPackQuantity: 24,
+    inventoryByLocation: {},
+  });
+  product.promotion = '買二送一';
+  const figures: string[] = [];
+  for (const mtu of [512, 185, null]) {
+    const printer = new VirtualPrinter({ ackDelayMs: 0, mtu });
+    const central = new SimBleCentral([printer], { connectDelayMs: 0 });
+    setBleClient(central);
+    const store = new MemoryKeyValueStore();
+    store.data.set(CONNECTED_PRINTER_ID_KEY, printer.deviceId);
+    setKvStore(store);
+    await central.connect({ deviceId: printer.deviceId }, { timeoutMs: 1000 });
+    const service = new PrintingService();
+    await service.printLabels([product], LabelSize.W60H78);
+    const writes = printer.chunks.length;
+    const program = PrintingService.generateCpclLabelW60H78(product);
+    const rounds = 2000;
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) await service.sendCommand(program);
+    const us = ((performance.now() - start) * 1000) / rounds;
+    figures.push(`MTU ${mtu ?? 'unknown'}: writes ${writes}, ${us.toFixed(0)} µs of app time`);
+  }
+  console.log('one 60x78 price label, acknowledged writes, printer answering at once: ' + figures.join('; '));
+}
+
 export default async function printingBench(): Promise<void> {
   await composeAndEncode();
   await bundleCost();
+  await writesPerLabel();
 }

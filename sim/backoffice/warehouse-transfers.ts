@@ -101,6 +101,11 @@ export const SIM_TRANSFER = {
   /** Seven days ago, warehouse → Mong Kok, shipped: older than the receiving list's five days. */
   packedSevenDaysAgo: 1245,
   /**
+   * Two days ago, warehouse → Causeway Bay, shipped: a product transfer made on the handheld (no
+   * plan on any line), one of its five lines sent with 0, so four lines are there to receive.
+   */
+  productTransferTwoDaysAgo: 1246,
+  /**
    * Added on demand (`POST /__sim/warehouse-transfers/large-shipped`): today, → Mong Kok, 3,000
    * lines (or `{"lines": n}`).
    */
@@ -363,6 +368,20 @@ function seedTransfers(now = Date.now()): SimTransfer[] {
     transfer(SIM_TRANSFER.packedSevenDaysAgo, -7, 'MK01', 'packed', [
       catalogLine(p('嘉頓 生命麵包'), { planned: 10, shipped: 10 }),
     ]),
+    transfer(
+      SIM_TRANSFER.productTransferTwoDaysAgo,
+      -2,
+      'CWB01',
+      'packed',
+      [
+        catalogLine(p('安耐曬'), { planned: 0, shipped: 3 }),
+        catalogLine(p('潘婷'), { planned: 0, shipped: 2 }),
+        catalogLine(p('高露潔'), { planned: 0, shipped: 2 }),
+        catalogLine(p('得寶'), { planned: 0, shipped: 2 }),
+        catalogLine(p('農心'), { planned: 0, shipped: 0 }),
+      ],
+      { updated_by: null },
+    ),
     transfer(
       SIM_TRANSFER.overflowTomorrow,
       1,

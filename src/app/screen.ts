@@ -5,7 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  type ComponentType,
+  type JSXElementConstructor,
 } from 'react';
 
 /** Props of every screen: the argument it was pushed with. */
@@ -36,6 +36,8 @@ export interface ScreenHandle {
   hold(): () => void;
   /** True while this screen or one above it is held, or a dialog outside the screens is open. */
   isHeld(): boolean;
+  /** True while no screen is shown above this one; false from the moment one is pushed over it. */
+  isTop(): boolean;
 }
 
 export type BackHandlerKind = 'dialog' | 'screen';
@@ -152,6 +154,16 @@ export function useScreenPop(): (result?: unknown) => void {
   return useCallback((result?: unknown) => screen?.pop(result), [screen]);
 }
 
+/**
+ * Whether this screen is on top now, read at the moment of asking: a screen pushed over it counts
+ * before it is drawn (unlike `useIsTopScreen`, which follows the drawn stack). Stable; true
+ * outside a screen.
+ */
+export function useScreenOnTop(): () => boolean {
+  const screen = useContext(ScreenHandleContext);
+  return useCallback(() => (screen ? screen.isTop() : true), [screen]);
+}
+
 /** True while the screen is the top of the navigator's stack (not covered by another screen). */
 export function useIsTopScreen(): boolean {
   return useContext(IsTopScreenContext);
@@ -181,6 +193,11 @@ export function useScreenActive(): () => boolean {
   return useCallback(() => mounted.current && (screen ? screen.isActive() : true), [screen]);
 }
 
-// A screen component takes whatever argument its route hands it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<ScreenProps<any>>;
+/** A component drawing a screen pushed with an `A`: a function, a class, `lazy` or `memo`. */
+export type ScreenType<A> = JSXElementConstructor<ScreenProps<A>> & { displayName?: string };
+
+/**
+ * Any screen, whatever argument it takes: a screen of any `A` is one of `never`. The route table
+ * pairs each route's screen with its argument (`RouteArguments`).
+ */
+export type ScreenComponent = ScreenType<never>;

@@ -6,6 +6,7 @@ import { showFailure } from '../app/messages';
 import { useScreenActive, useScreenPop } from '../app/screen';
 import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
+import { ActionBudget } from '../platform/http';
 import { errorText } from '../services/backoffice/api-service';
 import {
   PendingStockChange,
@@ -34,6 +35,8 @@ export interface StockCorrection {
    * after an unknown outcome goes with the same key, so the shop applies it once.
    */
   pendingChange: PendingStockChange;
+  /** The time of this "更新庫存" for all its requests; what it leaves undone is the outbox's. */
+  budget: ActionBudget;
 }
 
 export interface StockCorrectionScreenProps {
@@ -114,10 +117,18 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
       delta: change,
       changeFromQuantity: currentStock,
     };
+    const budget = new ActionBudget();
     try {
       const newStock =
-        (await props.apply({ product, currentStock, enteredStock, change, stockChange, pendingChange })) ??
-        enteredStock;
+        (await props.apply({
+          product,
+          currentStock,
+          enteredStock,
+          change,
+          stockChange,
+          pendingChange,
+          budget,
+        })) ?? enteredStock;
       if (!isActive()) return;
       setCurrentStock(newStock);
       closeScreen(newStock);

@@ -1,19 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { showFailure, showMessage } from '../app/messages';
-import { useScreenActive, type ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
+import { useScreenActive } from '../app/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import {
   entryLabel,
+  entryStateText,
   entryTime,
   isCheckable,
   outbox,
-  OUTBOX_STATE_TEXT,
   resendQuestion,
   pendingNotice,
   useOutbox,
@@ -22,16 +23,23 @@ import {
 } from '../work/outbox';
 
 /** What the user is asked before an action on an entry. */
-type Question = { kind: 'resend' | 'delete'; entry: OutboxEntry };
+type Question =
+  | { kind: 'resend'; entry: OutboxEntry }
+  | { kind: 'delete'; entry: OutboxEntry }
+  | { kind: 'deleteUnreadable'; id: string };
+
+/** Shown for a stored entry that cannot be read. */
+const UNREADABLE_TEXT = '無法讀取';
 
 /**
  * "待提交": the submissions kept on the device because their outcome is not known ("未確認") or
  * the back office refused a resend ("失敗"). Opening the screen looks up each entry that the back
  * office can show; "重送" sends one again (after asking, where it cannot be looked up), "刪除"
- * forgets it after asking (the work's saved copy stays).
+ * forgets it after asking (the work's saved copy stays). A stored entry that cannot be read shows
+ * as "無法讀取" with "刪除" alone.
  */
-export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
-  const { entries, busy } = useOutbox();
+export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submissions'>) {
+  const { entries, unreadable, busy } = useOutbox();
   const isActive = useScreenActive();
   const [checking, setChecking] = useState(true);
   const [question, setQuestion] = useState<Question | null>(null);
@@ -54,13 +62,14 @@ export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
     setQuestion(null);
     if (!asked) return;
     if (asked.kind === 'resend') void resend(asked.entry, true);
-    else void outbox.remove(asked.entry.id);
+    else if (asked.kind === 'delete') void outbox.remove(asked.entry.id);
+    else void outbox.removeUnreadable(asked.id);
   };
 
   return (
     <PageScaffold title="待提交">
       {checking && <LinearProgress aria-label="檢查中" />}
-      {entries.length === 0 ? (
+      {entries.length === 0 && unreadable.length === 0 ? (
         <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 8 }}>
           沒有待提交的項目
         </Typography>
@@ -79,19 +88,28 @@ export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
               onDelete={() => setQuestion({ kind: 'delete', entry })}
             />
           ))}
+          {unreadable.map(({ id }) => (
+            <EntryCard
+              key={id}
+              title={UNREADABLE_TEXT}
+              onDelete={() => setQuestion({ kind: 'deleteUnreadable', id })}
+            />
+          ))}
         </Box>
       )}
       <ConfirmDialog
         open={question !== null}
-        title={question?.kind === 'delete' ? '刪除' : '重送'}
+        title={question?.kind === 'resend' ? '重送' : '刪除'}
         onCancel={() => setQuestion(null)}
         onConfirm={answer}
       >
         {question && (
           <Typography>
-            {question.kind === 'delete'
-              ? '確定要刪除「' + entryLabel(question.entry) + '」嗎？刪除後不會再提交。'
-              : resendQuestion(question.entry)}
+            {question.kind === 'deleteUnreadable'
+              ? '確定要刪除這個' + UNREADABLE_TEXT + '的項目嗎？刪除後不會再提交。'
+              : question.kind === 'delete'
+                ? '確定要刪除「' + entryLabel(question.entry) + '」嗎？刪除後不會再提交。'
+                : resendQuestion(question.entry)}
           </Typography>
         )}
       </ConfirmDialog>
@@ -116,37 +134,70 @@ interface PendingEntryCardProps {
 }
 
 function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardProps) {
-  const failed = entry.state === 'failed';
+  return (
+    <EntryCard
+      title={entry.what}
+      state={entryStateText(entry)}
+      failed={entry.state === 'failed'}
+      busy={busy}
+      onResend={onResend}
+      onDelete={onDelete}
+    >
+      <Typography sx={{ fontSize: 15 }}>{entry.location}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+        {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
+      </Typography>
+      {entry.state === 'failed' && entry.failure !== null && (
+        <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
+          {entry.failure}
+        </Typography>
+      )}
+    </EntryCard>
+  );
+}
+
+interface EntryCardProps {
+  title: string;
+  /** The chip beside the title; none for an entry that cannot be read. */
+  state?: string;
+  failed?: boolean;
+  busy?: boolean;
+  /** "重送"; none where the entry cannot be sent. */
+  onResend?(): void;
+  onDelete(): void;
+  children?: ReactNode;
+}
+
+function EntryCard({
+  title,
+  state,
+  failed = false,
+  busy = false,
+  onResend,
+  onDelete,
+  children,
+}: EntryCardProps) {
   return (
     <Box
       data-testid="pending-entry"
       sx={{ bgcolor: 'background.paper', borderRadius: 2, boxShadow: 1, p: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 17, flex: 1, minWidth: 0 }}>{entry.what}</Typography>
-        <Chip
-          size="small"
-          data-testid="pending-state"
-          label={OUTBOX_STATE_TEXT[entry.state]}
-          color={failed ? 'error' : 'warning'}
-        />
+        <Typography sx={{ fontWeight: 'bold', fontSize: 17, flex: 1, minWidth: 0 }}>{title}</Typography>
+        {state !== undefined && (
+          <Chip size="small" data-testid="pending-state" label={state} color={failed ? 'error' : 'warning'} />
+        )}
       </Box>
-      <Typography sx={{ fontSize: 15 }}>{entry.location}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-        {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
-      </Typography>
-      {failed && entry.failure !== null && (
-        <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
-          {entry.failure}
-        </Typography>
-      )}
+      {children}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         <Button variant="outlined" color="error" disabled={busy} onClick={onDelete} sx={{ minHeight: 44 }}>
           刪除
         </Button>
-        <Button variant="contained" disabled={busy} onClick={onResend} sx={{ minHeight: 44 }}>
-          {busy ? '處理中' : '重送'}
-        </Button>
+        {onResend && (
+          <Button variant="contained" disabled={busy} onClick={onResend} sx={{ minHeight: 44 }}>
+            {busy ? '處理中' : '重送'}
+          </Button>
+        )}
       </Box>
     </Box>
   );

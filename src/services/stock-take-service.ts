@@ -259,7 +259,8 @@ export class StockTakeService {
     const { body } = this.stockTakeSending();
     console.log(JSON.stringify(body));
     const accepted = await this.apiService.createStockTake(body);
-    if (accepted) this.markSubmitted(new Date());
+    // Accepted whatever becomes of the mark: a failed save reaches the saved-work store's listeners.
+    if (accepted) await this.markSubmitted(new Date()).catch(() => undefined);
     return accepted;
   }
 
@@ -282,11 +283,14 @@ export class StockTakeService {
     }
   }
 
-  /** Marks the stock take in memory and its saved copy as accepted by the back office at `at`. */
-  static markSubmitted(at: Date): void {
+  /**
+   * Marks the stock take in memory and its saved copy as accepted by the back office at `at`.
+   * Yields once the mark is stored; fails when it could not be stored.
+   */
+  static async markSubmitted(at: Date): Promise<void> {
     this.submittedAt = localDateTime(at);
     this._changed = true;
-    void this.cacheStockTake();
+    await this._saveSubmittedMark();
   }
 
   /**
@@ -294,21 +298,28 @@ export class StockTakeService {
    * the list of kept submissions): the stock take in memory when it is the one saved under `key`,
    * else its saved copy, and either only while it is counted as its `products` were, never counts
    * made since. The saved copy is marked even when the app was restarted meanwhile, so that the
-   * stock take is never offered to be sent a second time.
+   * stock take is never offered to be sent a second time. Yields once the mark is stored (or there
+   * is nothing to mark); fails when the device store fails, so that the caller tries again later.
    */
   static async markSubmittedIfSent(key: string, products: unknown, at: Date): Promise<void> {
     const stockTake = this.stockTake;
     if (stockTake && stockTakeSaveKey(stockTake) === key) {
-      if (this.submittedAt !== null) return;
-      const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
-      if (JSON.stringify(counted) === JSON.stringify(products)) this.markSubmitted(at);
+      if (this.submittedAt === null) {
+        const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
+        if (JSON.stringify(counted) !== JSON.stringify(products)) return;
+        this.submittedAt = localDateTime(at);
+        this._changed = true;
+      }
+      // Marked before, its save may have failed: the copy is saved again.
+      await this._saveSubmittedMark();
       return;
     }
-    try {
-      await this._markSavedCopySubmitted(key, products, at);
-    } catch (error) {
-      console.log('Failed to mark the saved stock take submitted: ' + errorText(error));
-    }
+    await this._markSavedCopySubmitted(key, products, at);
+  }
+
+  private static async _saveSubmittedMark(): Promise<void> {
+    if (this.products.length === 0 || !this.stockTake) return;
+    if (!(await this.cacheStockTake())) throw new Error('The submitted stock take could not be saved');
   }
 
   private static async _markSavedCopySubmitted(key: string, products: unknown, at: Date): Promise<void> {
@@ -316,17 +327,28 @@ export class StockTakeService {
     if (text === null) return;
     const info = readSaveInfo(text);
     if (info?.submittedAt !== undefined) return;
-    const saved = asMap(decodeJson(text), 'saved stock take');
-    if (!has(saved, 'stockTake')) return;
-    const stockTake = StockTake.fromJson(saved.stockTake);
-    const savedProducts = readList(asList(saved.products, 'products'), 'products', (item) =>
-      StockTakeProduct.fromJson(item),
-    );
+    let stockTake: StockTake;
+    let savedProducts: StockTakeProduct[];
+    try {
+      const saved = asMap(decodeJson(text), 'saved stock take');
+      if (!has(saved, 'stockTake')) return;
+      stockTake = StockTake.fromJson(saved.stockTake);
+      savedProducts = readList(asList(saved.products, 'products'), 'products', (item) =>
+        StockTakeProduct.fromJson(item),
+      );
+    } catch (error) {
+      // A copy that cannot be read never will be: there is nothing to mark.
+      console.log('Failed to mark the saved stock take submitted: ' + errorText(error));
+      return;
+    }
     const counted = stockTakeSubmission(stockTake, savedProducts, 0, at).stock_take_products;
     if (JSON.stringify(counted) !== JSON.stringify(products)) return;
     const submittedAt = localDateTime(at);
     const saveInfo = info ? { ...info, submittedAt } : { ...saveInfoNow(at), submittedAt };
-    await workSaving().save(key, (slice) => savedStockTakeParts(stockTake, savedProducts, slice, saveInfo));
+    const stored = await workSaving().save(key, (slice) =>
+      savedStockTakeParts(stockTake, savedProducts, slice, saveInfo),
+    );
+    if (!stored) throw new Error('The submitted stock take could not be saved');
   }
 
   private static _setProducts(products: StockTakeProduct[]): void {

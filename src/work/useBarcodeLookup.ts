@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { showFailure } from '../app/messages';
-import { useScreenActive, useScreenHeld } from '../app/screen';
+import { useScreenActive, useScreenHeld, useScreenOnTop } from '../app/screen';
+import { CONFIRM_COUNT_FIRST_TEXT, takeScanOnQuantityScreen } from '../components/quantity/quantity-scans';
 import { useScanHandler } from '../platform/scanner';
 import { errorText } from '../services/backoffice/api-service';
 
@@ -43,6 +44,7 @@ export const FINISH_FIRST_TEXT = '請先完成目前操作';
 export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
   const isActive = useScreenActive();
   const isHeld = useScreenHeld();
+  const isOnTop = useScreenOnTop();
   const [looking, setLooking] = useState(false);
   const [choices, setChoices] = useState<F[] | null>(null);
   const lookupRunning = useRef(false);
@@ -56,6 +58,8 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
       setLooking(false);
       if (found.length === 0) showFailure(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
       else if (isHeld()) return;
+      // A quantity screen opened meanwhile (an earlier scan's): the code is a scan on it.
+      else if (!isOnTop()) toCoveringScreen(code);
       else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
       else setChoices(found);
     } catch (error) {
@@ -71,10 +75,22 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
     if (lookup.prepare) {
       const ready = await lookup.prepare(code);
       if (!ready || !isActive() || isHeld()) return;
+      if (!isOnTop()) {
+        toCoveringScreen(code);
+        return;
+      }
     }
     const listed = lookup.listed?.(code);
     if (listed !== undefined) lookup.open(listed);
     else await lookUp(code);
+  };
+
+  /**
+   * A scan while this screen is covered (by a line's quantity screen, which takes no scans of its
+   * own) never opens a screen: the quantity screen counts it, or it is told to wait.
+   */
+  const toCoveringScreen = (code: string) => {
+    if (!takeScanOnQuantityScreen(code)) showFailure(CONFIRM_COUNT_FIRST_TEXT);
   };
 
   const ignoresScans = () =>
@@ -84,7 +100,13 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
   useScanHandler(
     (raw) => {
       const code = raw.trim();
-      if (code === '' || ignoresScans()) return;
+      if (code === '') return;
+      if (!isOnTop()) {
+        if (isHeld()) showFailure(FINISH_FIRST_TEXT);
+        else toCoveringScreen(code);
+        return;
+      }
+      if (ignoresScans()) return;
       if (isHeld()) {
         showFailure(FINISH_FIRST_TEXT);
         return;

@@ -133,6 +133,7 @@ describe('printer screen', () => {
     await openPrinterScreen(page);
     await top(page).getByText('請開啟藍牙', { exact: true }).waitFor();
     expect(await rows(page).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/printer-screen-bluetooth-off.png' });
     await top(page).getByRole('button', { name: '開啟藍牙' }).click();
     await top(page).getByText('請開啟定位服務以搜尋印表機').waitFor();
     await top(page).getByRole('button', { name: '開啟定位服務' }).click();

@@ -338,11 +338,10 @@ describe('store stock take', () => {
     // The handheld's wedge types the crisps' barcode and Enter into the selected count.
     await page.keyboard.type(CRISPS_BARCODE);
     await page.keyboard.press('Enter');
-    await top(page).getByText(CRISPS).waitFor();
-    await quantityScreen(page);
+    // Another product's code on an open count opens nothing over it.
+    await message(page, '請先確認目前數量').waitFor();
 
-    // Back on the soy milk's count: its text is as it was, and nothing was recorded.
-    await top(page).getByRole('button', { name: '返回' }).click();
+    // Still on the soy milk's count: its text is as it was, and nothing was recorded.
     await top(page).getByText(SOY_MILK).waitFor();
     expect(await field(page).inputValue()).toBe(before);
     await top(page).getByRole('button', { name: '返回' }).click();

@@ -80,13 +80,23 @@ describe('transfer list', () => {
         expect.stringContaining(simTransferDay(-2)),
         expect.stringContaining(simTransferDay(-4)),
       ]);
-    expect(await transferRow(page, -2).textContent()).toContain('待收SKU：6 / 6   件數：55 / 55');
+    expect(await transferRow(page, -2).textContent()).toContain('待收SKU：5 / 5   件數：55 / 55');
     expect(await top(page).getByRole('button', { name: '切換位置' }).count()).toBe(0);
     await top(page).getByRole('tab', { name: '已收貨' }).click();
     await expect.poll(() => top(page).getByTestId('transfer-row').count()).toBe(2);
     expect(app!.requests().map((r) => r.path)).toContain(
       `/warehouse-transfer/between-dates/${simTransferDay(-5)}/${simTransferDay(0)}`,
     );
+  });
+
+  it('counts only the lines there are to receive: a line shipped 0 is neither counted nor opened', async () => {
+    const page = await openList('storem');
+    await top(page).getByText('CWB01 門店收貨').waitFor();
+    const row = transferRow(page, -2);
+    await expect.poll(() => row.textContent()).toContain('待收SKU：4 / 4   件數：9 / 9');
+    await row.click();
+    await top(page).getByTestId('receive-row').first().waitFor();
+    expect(await top(page).getByTestId('receive-row').count()).toBe(4);
   });
 
   it('shows a failed load with "重試" rather than an empty list', async () => {
@@ -170,6 +180,23 @@ describe('receiving', () => {
     await top(page).getByTestId('receive-row').first().waitFor();
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => (window as unknown as { puts: number }).puts)).toBe(0);
+  });
+
+  it('counts each further scan of the line on its quantity screen; another code waits', async () => {
+    const page = await openList('store');
+    await openMix(page);
+    await scan(page, COLA_BARCODE);
+    const field = top(page).getByTestId('quantity-field');
+    await top(page).getByTestId('line-name').filter({ hasText: '可口可樂' }).waitFor();
+    await scan(page, COLA_BARCODE);
+    await expect.poll(() => field.inputValue()).toBe('1');
+    await scan(page, COLA_BARCODE);
+    await expect.poll(() => field.inputValue()).toBe('2');
+    await scan(page, '0000000000000');
+    await message(page, '請先確認目前數量').waitFor();
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await expect.poll(() => countOf(page, '可口可樂').textContent()).toBe('2/24');
+    await expect.poll(() => page.getByTestId('quantity-field').count()).toBe(0);
   });
 
   it('adds a scanned product that was not shipped under its category', async () => {

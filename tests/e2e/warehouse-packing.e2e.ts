@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
+import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { benchTransferItems, LARGE_TRANSFER_LINES } from '../../sim/seed/bench-transfer';
+import { ean13 } from '../../sim/seed/ean13';
 import { injectFault, startApp, type AppHarness } from './harness';
 import {
   allowSaving,
@@ -25,6 +26,7 @@ const SHA_TIN = '沙田店 (ST01)';
 const YUEN_LONG = '元朗加盟店 (YL01)';
 /** Two catalogue products carry this barcode; the second (新包裝) is on the Mong Kok transfer. */
 const SHARED_BARCODE = '4891234999903';
+const COLA_BARCODE = ean13('4891234' + '0011' + '0');
 
 let app: AppHarness | undefined;
 
@@ -143,6 +145,16 @@ describe('transfer list', () => {
     await expect.poll(() => top(page).getByText('暫無出貨單').isVisible()).toBe(true);
   });
 
+  it('shows a shipped product transfer (no plan) with the units that went out, never below 0', async () => {
+    const page = await openApp('wh');
+    const [year, month, day] = simTransferDay(-2).split('-');
+    await pickDay(page, year!, MONTHS[Number(month) - 1]!, String(Number(day)));
+    await top(page).getByRole('tab', { name: '已出貨' }).click();
+    await expect
+      .poll(() => transferRow(page, '銅鑼灣店 (CWB01)').textContent())
+      .toContain('待出SKU：1 / 5   件數：0 / 9');
+  });
+
   it('shows a failed load with "重試", and never lists a day\'s transfers under another day', async () => {
     app = await startApp();
     const page = app.page;
@@ -194,6 +206,29 @@ describe('transfer list', () => {
 });
 
 describe('packing', () => {
+  it('counts a scan of the product on its quantity screen, and never opens a second one', async () => {
+    const page = await openApp('wh');
+    await openTransfer(page, MONG_KOK);
+    await scan(page, COLA_BARCODE);
+    const field = top(page).getByTestId('quantity-field');
+    await top(page).getByTestId('line-name').filter({ hasText: '可口可樂' }).waitFor();
+    await expect.poll(() => field.inputValue()).toBe('0');
+    await scan(page, COLA_BARCODE);
+    await expect.poll(() => field.inputValue()).toBe('1');
+    await scan(page, COLA_BARCODE);
+    await expect.poll(() => field.inputValue()).toBe('2');
+    await scan(page, SHARED_BARCODE);
+    await message(page, '請先確認目前數量').waitFor();
+    expect(await field.inputValue()).toBe('2');
+    expect(await page.getByTestId('quantity-field').count()).toBe(1);
+
+    // One back leaves it: there is no other quantity screen under it.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByTestId('packing-row').first().waitFor();
+    await expect.poll(() => page.getByTestId('quantity-field').count()).toBe(0);
+    expect(await countOf(page, '可口可樂').textContent()).toBe('0/24');
+  });
+
   it('finds a scanned line of the 3,000-line transfer in the shop and opens its count', async () => {
     const page = await openApp('wh');
     await openTransfer(page, '尖沙咀店 (TST01)');

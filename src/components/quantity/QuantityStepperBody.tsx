@@ -14,6 +14,7 @@ import {
 } from './quantity-input';
 import { parseIntText } from '../../models/json';
 import { BottomBar } from '../BottomBar';
+import { useQuantityScreenScans } from './quantity-scans';
 
 /** The count as typed, negatives included (0 when the text is no integer). */
 const signedQuantity = (text: string) => parseIntText(text) ?? 0;
@@ -37,6 +38,8 @@ export interface QuantityStepperBodyProps {
   confirmEnabled?: boolean;
   /** The confirm button's colour while it is enabled (the theme's primary colour otherwise). */
   confirmColor?: string;
+  /** The barcode of the product counted: scanning it while the screen is open adds one. */
+  productBarcode?: string;
 }
 
 /**
@@ -56,12 +59,21 @@ export function QuantityStepperBody({
   allowNegative = false,
   confirmEnabled = true,
   confirmColor,
+  productBarcode,
 }: QuantityStepperBodyProps) {
   const input = useRef<HTMLInputElement>(null);
   const confirmedOf = allowNegative ? signedQuantity : confirmedQuantity;
   const latest = useRef({ text, onConfirm, confirmedOf });
   useEffect(() => {
     latest.current = { text, onConfirm, confirmedOf };
+  });
+
+  // The count as the scans left it, ahead of the redraw that shows it (two scans in a row count two).
+  const scannedText = useRef(text);
+  scannedText.current = text;
+  useQuantityScreenScans(productBarcode, () => {
+    scannedText.current = incrementQuantityText(scannedText.current);
+    onTextChange(scannedText.current);
   });
 
   // Focus and select all once the first frame is drawn, so the first key replaces the count.

@@ -23,8 +23,8 @@ export interface InventoryAdjustmentDetailArgs {
 export function InventoryAdjustmentDetailPage({ args }: ScreenProps<InventoryAdjustmentDetailArgs>) {
   const { location } = args;
 
-  const apply = async ({ product, enteredStock, stockChange, pendingChange }: StockCorrection) => {
-    await sendStockChange(pendingChange, stockChange, { title: product.title });
+  const apply = async ({ product, enteredStock, stockChange, pendingChange, budget }: StockCorrection) => {
+    await sendStockChange(pendingChange, stockChange, { title: product.title }, { budget });
     // The shop has the new stock: the cached lists follow it even if the screen was left meanwhile.
     CacheService.updateProductInventory(product, location.shopifyId, enteredStock);
     showMessage('庫存更新成功');

@@ -23,7 +23,13 @@ export interface NegativeInventoryDetailArgs {
 export function NegativeInventoryProductDetailPage({ args }: ScreenProps<NegativeInventoryDetailArgs>) {
   const { product: listed, locationShopifyId, fromNegativeTab } = args;
 
-  const apply = async ({ currentStock, enteredStock, stockChange, pendingChange }: StockCorrection) => {
+  const apply = async ({
+    currentStock,
+    enteredStock,
+    stockChange,
+    pendingChange,
+    budget,
+  }: StockCorrection) => {
     const record = inventoryErrorRecord(
       listed,
       locationShopifyId,
@@ -35,10 +41,12 @@ export function NegativeInventoryProductDetailPage({ args }: ScreenProps<Negativ
     );
     // The record goes with the change: the outbox sends it once the shop holds the change, and
     // keeps it until the back office has it, whether or not this screen is still open.
-    const recordOutcome = await sendStockChange(pendingChange, stockChange, {
-      title: listed.title,
-      inventoryError: { record, what: String(record.reason) + '：' + listed.title },
-    });
+    const recordOutcome = await sendStockChange(
+      pendingChange,
+      stockChange,
+      { title: listed.title, inventoryError: { record, what: String(record.reason) + '：' + listed.title } },
+      { budget },
+    );
     showMessage('庫存更新成功');
     if (recordOutcome === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);
     else if (recordOutcome === 'failed') showFailure(RECORD_KEPT_MESSAGE);

@@ -11,6 +11,7 @@ import { ProductSearchRow } from '../../components/products/ProductSearchRow';
 import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
+import { ActionBudget } from '../../platform/http';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
 import { parseIntText } from '../../models/json';
@@ -168,6 +169,8 @@ export function ProductForm(props: ProductFormProps) {
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
     const started = round.current;
     setBusy(true);
+    // One time for all the requests of this "提交"; a stock change it leaves unsent is the outbox's.
+    const budget = new ActionBudget();
     try {
       const { caseSize, standardPackQuantity } = detailNumbers(fields);
       // Known before the details are written: without it the shop is left unchanged.
@@ -180,6 +183,7 @@ export function ProductForm(props: ProductFormProps) {
         fields.warehouseLocation,
         caseSize,
         standardPackQuantity,
+        { budget },
       );
       const change: StockChange = {
         variantShopifyId: product.variantShopifyId,
@@ -190,8 +194,8 @@ export function ProductForm(props: ProductFormProps) {
           props.stockField && stockChange !== 0 ? (parseIntText(loaded.stock) ?? null) : null,
       };
       // A zero change moves no stock: nothing to keep for a resend when its outcome is unknown.
-      if (stockChange === 0) await pendingChange.send(change);
-      else await sendStockChange(pendingChange, change, { title: product.title });
+      if (stockChange === 0) await pendingChange.send(change, budget);
+      else await sendStockChange(pendingChange, change, { title: product.title }, { budget });
       if (!isActive()) return;
       showMessage('提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.

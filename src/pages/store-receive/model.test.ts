@@ -65,14 +65,19 @@ describe('transfer list', () => {
     expect(received.map((t) => t.id)).toEqual([4]);
   });
 
-  it('counts lines not received and units still to receive', () => {
+  it('counts the lines there are to receive and the units still to receive', () => {
     expect(
       receiveSubtitle([
         line({ actualTransferQuantity: 10, recieveQuantity: 10 }),
         line({ actualTransferQuantity: 5, recieveQuantity: 0 }),
+        // Shipped nothing: the receiving screen does not show it.
         line({ actualTransferQuantity: 0, recieveQuantity: 0 }),
+        // Received over what was shipped: nothing left, never below 0.
+        line({ actualTransferQuantity: 3, recieveQuantity: 4 }),
+        // Added while receiving.
+        line({ actualTransferQuantity: 0, recieveQuantity: 2 }),
       ]),
-    ).toBe('待收SKU：2 / 3   件數：5 / 15');
+    ).toBe('待收SKU：1 / 4   件數：5 / 18');
   });
 });
 

@@ -39,17 +39,24 @@ export function splitReceiving(
   };
 }
 
-/** "待收SKU：1 / 2   件數：5 / 15": lines not received / lines, units still to receive / shipped. */
+/**
+ * "待收SKU：1 / 2   件數：5 / 15": lines not received / lines, units still to receive / shipped.
+ * Only what the receiving screen shows counts: lines shipped (1 or more), and lines received
+ * without being shipped (added by scanning); a line that shipped nothing is not there to receive.
+ */
 export function receiveSubtitle(lines: readonly WarehouseTransferProduct[]): string {
+  let counted = 0;
   let open = 0;
   let shipped = 0;
-  let received = 0;
+  let toReceive = 0;
   for (const line of lines) {
+    if (line.actualTransferQuantity < 1 && line.recieveQuantity < 1) continue;
+    counted += 1;
     if (line.recieveQuantity === 0) open += 1;
     shipped += line.actualTransferQuantity;
-    received += line.recieveQuantity;
+    toReceive += Math.max(0, line.actualTransferQuantity - line.recieveQuantity);
   }
-  return `待收SKU：${open} / ${lines.length}   件數：${shipped - received} / ${shipped}`;
+  return `待收SKU：${open} / ${counted}   件數：${toReceive} / ${shipped}`;
 }
 
 /** A line not yet counted. */

@@ -16,28 +16,53 @@ const line = (values: Partial<WarehouseTransferProduct> = {}) =>
   Object.assign(new WarehouseTransferProduct({ name: 'x', shopifyId: String(Math.random()) }), values);
 
 describe('transferSubtitle', () => {
+  const toShip = (lines: WarehouseTransferProduct[]) => ({ status: 'new', warehouseTransferProducts: lines });
+  const shipped = (lines: WarehouseTransferProduct[]) => ({
+    status: 'packed',
+    warehouseTransferProducts: lines,
+  });
   it.each([
     [
       'planned 10 and 5, packed 10 and 0',
-      [line({ plannedTransferQuantity: 10, packedQuantity: 10 }), line({ plannedTransferQuantity: 5 })],
+      toShip([
+        line({ plannedTransferQuantity: 10, packedQuantity: 10 }),
+        line({ plannedTransferQuantity: 5 }),
+      ]),
       '待出SKU：1 / 2   件數：5 / 15',
     ],
     [
       'a reason makes a line handled',
-      [
+      toShip([
         line({ plannedTransferQuantity: 4, packingErrorReason: '商品無貨' }),
         line({ plannedTransferQuantity: 3 }),
-      ],
+      ]),
       '待出SKU：1 / 2   件數：7 / 7',
     ],
-    ['no lines', [], '待出SKU：0 / 0   件數：0 / 0'],
+    ['no lines', toShip([]), '待出SKU：0 / 0   件數：0 / 0'],
     [
-      'packed over the plan',
-      [line({ plannedTransferQuantity: 2, packedQuantity: 5 })],
-      '待出SKU：0 / 1   件數：-3 / 2',
+      'packed over the plan counts what was packed, nothing still to pack',
+      toShip([line({ plannedTransferQuantity: 2, packedQuantity: 5 })]),
+      '待出SKU：0 / 1   件數：0 / 5',
     ],
-  ])('%s', (_label, lines, expected) => {
-    expect(transferSubtitle(lines)).toBe(expected);
+    [
+      'a shipped product transfer (no plan) counts what went out',
+      shipped([
+        line({ actualTransferQuantity: 4, packedQuantity: 4 }),
+        line({ actualTransferQuantity: 5, packedQuantity: 5 }),
+      ]),
+      '待出SKU：0 / 2   件數：0 / 9',
+    ],
+    [
+      'a shipped transfer reads what went out and the back office’s reason',
+      shipped([
+        line({ plannedTransferQuantity: 20, actualTransferQuantity: 12, packErrorReason: '庫存不足' }),
+        line({ plannedTransferQuantity: 6, actualTransferQuantity: 0, packErrorReason: '商品無貨' }),
+        line({ plannedTransferQuantity: 8, actualTransferQuantity: 0 }),
+      ]),
+      '待出SKU：1 / 3   件數：22 / 34',
+    ],
+  ])('%s', (_label, transfer, expected) => {
+    expect(transferSubtitle(transfer)).toBe(expected);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { PermissionGroup } from '../../constants/permission-groups';
-import { isOpenLine } from '../../services/warehouse-packing-rules';
 
 /** The reasons a packer can give for a quantity that differs from the plan, two per row. */
 export const PACKING_REASONS = [
@@ -18,17 +17,32 @@ export const ABNORMAL_PACKED_QUANTITY = 100000;
 
 export { isOpenLine, openLinesByLocation } from '../../services/warehouse-packing-rules';
 
-/** "待出SKU：1 / 2   件數：5 / 15": open lines / lines, units still to pack / planned units. */
-export function transferSubtitle(lines: readonly WarehouseTransferProduct[]): string {
+/**
+ * "待出SKU：1 / 2   件數：5 / 15": open lines / lines, units still to pack / units of the transfer.
+ *
+ * A shipped transfer is read as the back office recorded it: what went out is its
+ * "actual_transfer_quantity" and a line's reason may be its "pack_error_reason". Per line, the
+ * units are the plan or, where more went out (a product transfer has no plan, a line added while
+ * packing none either), what went out; so no line ever counts below 0 still to pack.
+ */
+export function transferSubtitle(
+  transfer: Pick<WarehouseTransfer, 'status' | 'warehouseTransferProducts'>,
+): string {
+  const shipped = transfer.status !== null && transfer.status !== 'new';
+  const lines = transfer.warehouseTransferProducts;
   let open = 0;
-  let planned = 0;
-  let packed = 0;
+  let units = 0;
+  let toPack = 0;
   for (const line of lines) {
-    if (isOpenLine(line)) open += 1;
-    planned += line.plannedTransferQuantity;
-    packed += line.packedQuantity;
+    const packed = shipped ? line.actualTransferQuantity : line.packedQuantity;
+    const reason = shipped
+      ? line.packingErrorReason || (line.packErrorReason ?? '')
+      : line.packingErrorReason;
+    if (packed === 0 && reason === '') open += 1;
+    units += Math.max(line.plannedTransferQuantity, packed);
+    toPack += Math.max(0, line.plannedTransferQuantity - packed);
   }
-  return `待出SKU：${open} / ${lines.length}   件數：${planned - packed} / ${planned}`;
+  return `待出SKU：${open} / ${lines.length}   件數：${toPack} / ${units}`;
 }
 
 /** "旺角店 (MK01)" — the receiving store as the transfer list names it. */

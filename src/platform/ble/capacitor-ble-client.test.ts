@@ -86,6 +86,15 @@ describe('scanning', () => {
 });
 
 describe('the link', () => {
+  it('stops a running scan before it connects', async () => {
+    plugin.add({ deviceId: 'AA:01', grantedMtu: 185, services: [] });
+    const client = new CapacitorBleClient(plugin, { androidVersion: 13 });
+    const scan = await client.startScan({ timeoutMs: 4000 }, () => undefined);
+    await client.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+    expect(plugin.callsOf('connect')[0].args[2]).toEqual({ scanning: false });
+    await scan.finished;
+  });
+
   it('reports the MTU the printer granted, and none when the request failed (-1) or the link is gone', async () => {
     plugin.add({ deviceId: 'AA:01', grantedMtu: 185, services: [] });
     plugin.add({ deviceId: 'AA:02', grantedMtu: null, services: [] });

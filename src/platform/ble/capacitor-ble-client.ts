@@ -66,6 +66,8 @@ export class CapacitorBleClient implements BleClient {
   private readonly connected = new Map<string, BleDevice>();
   private readonly scanStarts = new ScanStartLimiter();
   private readonly androidVersion: number | null;
+  /** The running scan's stop, if one runs. */
+  private stopRunningScan: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly plugin: BluetoothLePlugin = BluetoothLe,
@@ -121,6 +123,7 @@ export class CapacitorBleClient implements BleClient {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
+      if (this.stopRunningScan === stop) this.stopRunningScan = null;
       try {
         await this.plugin.stopLEScan();
       } finally {
@@ -137,6 +140,7 @@ export class CapacitorBleClient implements BleClient {
     );
     // `stop` is only reachable from here on, so `timer` is always set when it runs.
     const timer = setTimeout(() => void stop().catch(() => undefined), options.timeoutMs);
+    this.stopRunningScan = stop;
     return { stop, finished };
   }
 
@@ -154,6 +158,8 @@ export class CapacitorBleClient implements BleClient {
 
   async connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {
     await this.initialize();
+    // Connecting while scanning fails on many Android devices with GATT error 133.
+    await this.stopRunningScan?.().catch(() => undefined);
     // The plugin's own time-out disconnects and closes the attempt; ours in case the bridge never answers.
     await withTimeout(
       this.plugin.connect(device.deviceId, (id) => this.connected.delete(id), { timeout: options.timeoutMs }),

@@ -1,3 +1,4 @@
+import type { ActionBudget } from '../../platform/http';
 import { InventoryAdjustRefused, ShopifyService } from './shopify-service';
 
 /** One stock change a user confirmed: a signed amount worked out from a base the screen showed. */
@@ -59,7 +60,8 @@ export class PendingStockChange {
     this.pending = null;
   }
 
-  async send(change: StockChange): Promise<void> {
+  /** Sends the change directly (nothing kept for a resend); with a budget, its requests share it. */
+  async send(change: StockChange, budget?: ActionBudget): Promise<void> {
     const idempotencyKey = this.keyFor(change);
     try {
       await ShopifyService.adjustProductInventory(
@@ -69,6 +71,7 @@ export class PendingStockChange {
         {
           changeFromQuantity: change.changeFromQuantity,
           idempotencyKey,
+          budget,
         },
       );
       this.settle();

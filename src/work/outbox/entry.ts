@@ -1,12 +1,11 @@
 import {
-  asList,
   asMap,
   asString,
   decodeJson,
+  FormatException,
   isJsonMap,
   optInt,
   optString,
-  readList,
   type JsonMap,
 } from '../../models/json';
 
@@ -61,6 +60,11 @@ export interface OutboxEntry {
   sendCount: number;
   /** The refusal behind "失敗" (status and answer), for the log and the list. */
   failure: string | null;
+  /**
+   * The back office holds the work, but its follow-up (a stock take's "submitted" mark) is not
+   * done yet: it is never sent again, only completed. Absent: not known to be held.
+   */
+  applied?: boolean;
 }
 
 /** An entry with its body, as the operations get it. */
@@ -82,6 +86,7 @@ export function entryToJson(entry: OutboxEntry): JsonMap {
     state: entry.state,
     sendCount: entry.sendCount,
     failure: entry.failure,
+    applied: entry.applied === true,
   };
 }
 
@@ -105,14 +110,29 @@ export function entryFromJson(json: unknown): OutboxEntry {
     state,
     sendCount: optInt(map, 'sendCount', 0, c),
     failure: typeof map.failure === 'string' ? map.failure : null,
+    applied: map.applied === true,
   };
 }
 
-/** The stored list of entries (bodies are stored apart, one key each). */
-export function entriesFromText(text: string): OutboxEntry[] {
-  return readList(asList(decodeJson(text), 'outbox'), 'outbox', entryFromJson);
+/** The shape of what the outbox stores; a stored text of another version is not read as this one. */
+export const OUTBOX_STORE_VERSION = 2;
+
+/** An entry as it is stored under its own key. */
+export function entryToStoredText(entry: OutboxEntry): string {
+  return JSON.stringify({ version: OUTBOX_STORE_VERSION, ...entryToJson(entry) });
 }
 
-export function entriesToText(entries: readonly OutboxEntry[]): string {
-  return JSON.stringify(entries.map(entryToJson));
+/** Reads an entry stored under its own key; fails on a text of another version or a bad field. */
+export function entryFromStoredText(text: string): OutboxEntry {
+  const map = asMap(decodeJson(text), 'outbox entry');
+  if (map.version !== OUTBOX_STORE_VERSION) {
+    throw new FormatException('outbox entry.version: ' + JSON.stringify(map.version ?? null));
+  }
+  return entryFromJson(map);
 }
+
+let serial = 0;
+
+/** A new entry id, unique on this device. */
+export const newEntryId = () =>
+  Date.now().toString(36) + '-' + (serial++).toString(36) + Math.random().toString(36).slice(2, 6);

@@ -7,10 +7,12 @@ import './stock-change-operations';
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
+export type { UnreadableEntry } from './storage';
 export {
   BUSY_MESSAGE,
   defineOutboxOperation,
   isCheckable,
+  NOT_STORED_MESSAGE,
   outbox,
   UNCONFIRMED_MESSAGE,
   type HeldOtherwise,
@@ -20,7 +22,7 @@ export {
   type SendAttempt,
   type SendOutcome,
 } from './outbox';
-export { entryLabel, entryTime, pendingNotice, resendQuestion } from './presentation';
+export { entryLabel, entryStateText, entryTime, pendingNotice, resendQuestion } from './presentation';
 export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';

@@ -87,7 +87,7 @@ describe('Outbox', () => {
     expect(held).not.toContain(true);
     expect(backOffice.sent).toEqual([{ body: { lines: [1, 2] }, resend: false, storedBefore: true }]);
     expect(outbox.snapshot().entries).toEqual([]);
-    expect(store.data.get(OUTBOX_INDEX_KEY)).toBe('[]');
+    expect(JSON.parse(store.data.get(OUTBOX_INDEX_KEY)!)).toEqual({ version: 2, ids: [] });
     expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY]);
     expect(saved.has('wt1')).toBe(false);
   });
@@ -359,15 +359,6 @@ describe('Outbox', () => {
     expect(outbox.snapshot().entries).toEqual([]);
     expect(store.data.has(outboxBodyKey(entry!.id))).toBe(false);
     expect(saved.has('wt1')).toBe(true);
-  });
-
-  it('still sends when the device store refuses the entry, and keeps it in memory', async () => {
-    const { outbox, backOffice, checkable, draft, store } = setUp();
-    store.failWrites = new Error('quota');
-    backOffice.answers = [UNKNOWN];
-    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'unconfirmed' });
-    expect(backOffice.sent).toHaveLength(1);
-    expect(outbox.snapshot().entries).toHaveLength(1);
   });
 });
 

@@ -21,7 +21,8 @@
  *   Answers: `accepted` (the entry is gone, and with it the work's saved copy `savedWorkKey`),
  *   `refused` (a definite refusal: the entry is dropped, the work stays with the screen),
  *   `unconfirmed` (kept as "未確認"; show `UNCONFIRMED_MESSAGE`, claim neither success nor
- *   failure), `differs` and `conflict` (the back office holds other content, or someone else
+ *   failure), `notStored` (the device store refused the entry: nothing was sent; show
+ *   `NOT_STORED_MESSAGE`, the screen keeps the work), `differs` and `conflict` (the back office holds other content, or someone else
  *   handled the work: show `message`; the work and its saved copy stay), `needsConfirmation`,
  *   `busy` (this work is being looked up right now: show `BUSY_MESSAGE`).
  * - `outbox.resend(id, { confirmed })`: "重送" on the "待提交" screen; as a resend above, but a
@@ -31,7 +32,11 @@
  *   are sent again.
  * - `outbox.setApart(workId)`: new work started under that work id: a kept entry is settled on
  *   its own and no longer takes the new work's submissions.
- * - `outbox.remove(id)`: "刪除"; the saved copy of the work stays.
+ * - `outbox.remove(id)`: "刪除"; the saved copy of the work stays. `outbox.removeUnreadable(id)`:
+ *   "刪除" of a stored entry that cannot be read ("無法讀取").
+ * - Every tab and app instance on one device store sees the others' entries (each is stored under
+ *   a key of its own), and an entry is sent or looked up only while its lock is held
+ *   (`src/platform/locks`): another tab's submission of that work meanwhile answers `busy`.
  * - `outbox.snapshot()` / `outbox.subscribe(listener)`: the entries and which are busy (hooks in
  *   `./useOutbox.ts`).
  */
@@ -41,11 +46,14 @@ import { ApiService, type SubmissionOutcome } from '../../services/backoffice/ap
 import { ActionBudget, requestsCutAtLimitSettled } from '../../platform/http';
 import type { JsonMap } from '../../models/json';
 import { workStore } from '../work-store';
-import type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxUser } from './entry';
-import { OutboxStorage } from './storage';
+import { locks, type Locks } from '../../platform/locks';
+import { newEntryId, type OutboxDraft, type OutboxEntry, type OutboxRecord, type OutboxUser } from './entry';
+import { OutboxStorage, type UnreadableEntry } from './storage';
 
 export const UNCONFIRMED_MESSAGE = '未能確認是否已提交，已保存在「待提交」';
 export const BUSY_MESSAGE = '正在確認上次的提交，請稍候';
+/** The answer `notStored`: nothing was sent, and only the screen holds the work. */
+export const NOT_STORED_MESSAGE = '未能保存到本機，請勿關閉此頁面';
 /** Followed by the edits the back office did not record. */
 export const DIFFERS_MESSAGE = '已提交的內容與修改後的不同：';
 /** Followed by what the back office holds. */
@@ -106,10 +114,13 @@ export type OutboxResult =
   | { kind: 'differs'; message: string }
   | { kind: 'conflict'; message: string }
   | { kind: 'needsConfirmation'; entry: OutboxEntry }
-  | { kind: 'busy' };
+  | { kind: 'busy' }
+  | { kind: 'notStored' };
 
 export interface OutboxSnapshot {
   entries: readonly OutboxEntry[];
+  /** Stored entries that cannot be read ("無法讀取"): kept until the user deletes them. */
+  unreadable: readonly UnreadableEntry[];
   /** Entries being sent or looked up right now. */
   busy: ReadonlySet<string>;
   /**
@@ -134,9 +145,13 @@ export function isCheckable(name: string): boolean {
   return operations.get(name)?.checkApplied !== undefined;
 }
 
-let serial = 0;
-const newId = () =>
-  Date.now().toString(36) + '-' + (serial++).toString(36) + Math.random().toString(36).slice(2, 6);
+/** Held while an entry is sent or looked up, by every tab and app instance on this device store. */
+const entryLock = (id: string) => 'pda.outbox.entry/' + id;
+
+/** Why work on a kept entry did not run: another tab holds it, or it was settled or removed there. */
+type Unheld = 'taken' | 'gone';
+
+const NOT_STORED: OutboxResult = { kind: 'notStored' };
 
 interface SendOptions {
   resend: boolean;
@@ -146,35 +161,51 @@ interface SendOptions {
 
 export class Outbox {
   private entries: OutboxEntry[] = [];
+  private unreadable: UnreadableEntry[] = [];
   private readonly bodies = new Map<string, JsonMap>();
   private busy = new Set<string>();
   /** New entries whose first sending has not been answered yet. */
   private readonly firstSending = new Set<string>();
+  /** Entries this instance settled or removed: a read that started before must not bring them back. */
+  private readonly removed = new Set<string>();
   /**
    * The time budget of the action that holds a busy entry: its lookup, its sending and its
    * follow-ups share one time limit.
    */
   private readonly budgets = new Map<string, ActionBudget>();
-  private loaded: Promise<void> | null = null;
+  private loaded = false;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
-  private current: OutboxSnapshot = { entries: [], busy: new Set(), holdsEntries: false };
+  private current: OutboxSnapshot = { entries: [], unreadable: [], busy: new Set(), holdsEntries: false };
 
   constructor(
     private readonly storage = new OutboxStorage(),
     private readonly now: () => Date = () => new Date(),
     private readonly savedWork: SavedWorkAccess = workStoreAccess,
     private readonly cutRequestsSettled: () => Promise<void> = requestsCutAtLimitSettled,
+    private readonly lock: () => Locks = locks,
   ) {}
 
-  /** Reads the stored entries once; every other operation waits for it. */
-  load(): Promise<void> {
-    this.loaded ??= this.storage.readEntries().then((stored) => {
-      const known = new Set(this.entries.map((e) => e.id));
-      this.entries = [...stored.filter((e) => !known.has(e.id)), ...this.entries];
-      this.changed();
-    });
-    return this.loaded;
+  /** Reads the stored entries, until a read succeeds: a failed read is tried again at the next call. */
+  async load(): Promise<void> {
+    if (!this.loaded) await this.reload();
+  }
+
+  /**
+   * Reads the stored entries again: another tab or app instance on this device store may have
+   * added, settled or changed some. Fails when the device store cannot be read (nothing changes).
+   */
+  async reload(): Promise<void> {
+    const stored = await this.storage.readAll();
+    const mine = new Map(this.entries.filter((e) => this.busy.has(e.id)).map((e) => [e.id, e]));
+    const storedIds = new Set(stored.entries.map((e) => e.id));
+    this.entries = [
+      ...stored.entries.filter((e) => !this.removed.has(e.id)).map((e) => mine.get(e.id) ?? e),
+      ...[...mine.values()].filter((e) => !storedIds.has(e.id)),
+    ];
+    this.unreadable = stored.unreadable.filter((u) => !this.removed.has(u.id));
+    this.loaded = true;
+    this.changed();
   }
 
   snapshot(): OutboxSnapshot {
@@ -199,12 +230,33 @@ export class Outbox {
     options: { confirmedResend?: boolean; budget?: ActionBudget } = {},
   ): Promise<OutboxResult> {
     const budget = options.budget ?? new ActionBudget();
-    await this.load();
+    try {
+      // Another tab or app instance may keep an entry of this work.
+      await this.reload();
+    } catch (error) {
+      console.log('Outbox - stored entries unreadable: ' + String(error));
+      return NOT_STORED;
+    }
     const existing = this.entryFor(draft.workId);
     if (!existing) return this.submitNew(draft, budget);
     if (this.busy.has(existing.id)) return { kind: 'busy' };
+    const result = await this.holding(existing, budget, (current) =>
+      this.submitOver(current, draft, options, budget),
+    );
+    if (result === 'gone') return this.submit(draft, options);
+    return result === 'taken' ? { kind: 'busy' } : result;
+  }
+
+  /** A new submission of the work of a kept entry, holding the entry. */
+  private async submitOver(
+    existing: OutboxEntry,
+    draft: OutboxDraft,
+    options: { confirmedResend?: boolean },
+    budget: ActionBudget,
+  ): Promise<OutboxResult> {
     const operation = operations.get(existing.operation);
-    this.hold(existing, budget);
+    // The back office holds it already; only its follow-up is left.
+    if (existing.applied) return this.complete(existing);
     const kept = await this.recordOf(existing);
     if (kept && operation?.sameWork && !operation.sameWork(kept, draft)) {
       await this.setEntryApart(existing);
@@ -226,14 +278,20 @@ export class Outbox {
       savedWorkKey: draft.savedWorkKey ?? existing.savedWorkKey,
     };
     this.put(record);
-    await this.store(record, true);
+    if (!(await this.store(record, true))) {
+      // The stored entry still holds the work sent before; the screen keeps the new work.
+      this.bodies.delete(existing.id);
+      this.put(existing);
+      this.release(existing);
+      return NOT_STORED;
+    }
     if (!operation?.checkApplied) return this.send(record, { resend: true, fromScreen: true });
     return this.settle(record, operation, await this.check(record, operation), { fromScreen: true });
   }
 
   private async submitNew(draft: OutboxDraft, budget: ActionBudget): Promise<OutboxResult> {
     const record: OutboxRecord = {
-      id: newId(),
+      id: newEntryId(),
       operation: draft.operation,
       target: draft.target,
       body: draft.body,
@@ -250,8 +308,15 @@ export class Outbox {
     this.firstSending.add(record.id);
     this.hold(record, budget);
     this.put(record);
-    await this.store(record, true);
-    return this.send(record, { resend: false, fromScreen: true });
+    // Held from before it is stored: no other tab looks it up while its first sending runs.
+    const held = await this.lock().ifFree(entryLock(record.id), async () => {
+      if (await this.store(record, true)) return this.send(record, { resend: false, fromScreen: true });
+      // Not sent: the screen keeps the work. What part of the entry was written goes.
+      this.forget(record.id);
+      await this.storage.removeEntry(record.id).catch(() => undefined);
+      return NOT_STORED;
+    });
+    return held.held ? held.value : { kind: 'busy' };
   }
 
   /** "重送": looks first where it can; a refusal keeps the entry as "失敗". */
@@ -261,8 +326,17 @@ export class Outbox {
     if (!entry || this.busy.has(id)) return { kind: 'busy' };
     const operation = operations.get(entry.operation);
     if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
-    if (!operation.checkApplied && !options.confirmed) return { kind: 'needsConfirmation', entry };
-    this.hold(entry, new ActionBudget());
+    if (!entry.applied && !operation.checkApplied && !options.confirmed) {
+      return { kind: 'needsConfirmation', entry };
+    }
+    const result = await this.holding(entry, new ActionBudget(), (current) =>
+      this.resendHeld(current, operation),
+    );
+    return result === 'taken' || result === 'gone' ? { kind: 'busy' } : result;
+  }
+
+  private async resendHeld(entry: OutboxEntry, operation: OutboxOperation): Promise<OutboxResult> {
+    if (entry.applied) return this.complete(entry);
     const record = await this.recordOf(entry);
     if (!record) return this.missingBody(entry);
     if (!operation.checkApplied) return this.send(record, { resend: true, fromScreen: false });
@@ -288,7 +362,9 @@ export class Outbox {
   async setApart(workId: string): Promise<void> {
     await this.load();
     const entry = this.entryFor(workId);
-    if (entry) await this.setEntryApart(entry);
+    if (!entry || this.busy.has(entry.id)) return;
+    const result = await this.holding(entry, new ActionBudget(), (current) => this.setEntryApart(current));
+    if (result === 'taken') console.log('Outbox - not set apart, being sent elsewhere: ' + workId);
   }
 
   /** "刪除": the entry is forgotten; the saved copy of the work stays on the device. */
@@ -296,11 +372,28 @@ export class Outbox {
     await this.load();
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || this.busy.has(id)) return;
-    await this.drop(entry);
+    await this.holding(entry, new ActionBudget(), (current) => this.drop(current));
+  }
+
+  /** "刪除" of a stored entry that cannot be read ("無法讀取"): it and its body go. */
+  async removeUnreadable(id: string): Promise<void> {
+    this.unreadable = this.unreadable.filter((u) => u.id !== id);
+    this.removed.add(id);
+    this.changed();
+    try {
+      await this.storage.removeEntry(id);
+    } catch (error) {
+      console.log('Outbox - removal failed: ' + String(error));
+    }
   }
 
   private async recheckAll(): Promise<void> {
-    await this.load();
+    try {
+      await this.reload();
+    } catch (error) {
+      console.log('Outbox - stored entries unreadable: ' + String(error));
+      return;
+    }
     // Side by side, a few at a time: one slow lookup does not hold up the others.
     const waiting = this.entries.map((e) => e.id);
     const worker = async () => {
@@ -312,8 +405,17 @@ export class Outbox {
   private async recheckOne(id: string): Promise<void> {
     const entry = this.entries.find((e) => e.id === id);
     const operation = entry && operations.get(entry.operation);
-    if (!entry || !operation?.checkApplied || this.busy.has(id)) return;
-    this.hold(entry, new ActionBudget());
+    if (!entry || this.busy.has(id) || !(entry.applied || operation?.checkApplied)) return;
+    await this.holding(entry, new ActionBudget(), (current) => this.recheckHeld(current));
+  }
+
+  private async recheckHeld(entry: OutboxEntry): Promise<void> {
+    const operation = operations.get(entry.operation);
+    if (entry.applied) {
+      await this.complete(entry);
+      return;
+    }
+    if (!operation?.checkApplied) return;
     const record = await this.recordOf(entry);
     if (!record) {
       this.release(entry);
@@ -323,6 +425,48 @@ export class Outbox {
     // "失敗" stays until the user sends it again, unless the back office turns out to hold it.
     if (applied !== true && entry.state !== 'unconfirmed') this.release(entry);
     else await this.settle(record, operation, applied, { fromScreen: false });
+  }
+
+  /**
+   * Runs work on a kept entry holding its lock, with the entry as stored now; it is busy meanwhile.
+   * 'taken': another tab or app instance is sending or looking it up; 'gone': it was settled or
+   * removed there.
+   */
+  private async holding<T>(
+    entry: OutboxEntry,
+    budget: ActionBudget,
+    work: (current: OutboxEntry) => Promise<T>,
+  ): Promise<T | Unheld> {
+    this.hold(entry, budget);
+    try {
+      const held = await this.lock().ifFree(entryLock(entry.id), async (): Promise<T | Unheld> => {
+        const current = await this.storedState(entry);
+        if (!current) {
+          this.forget(entry.id);
+          return 'gone';
+        }
+        return work(current);
+      });
+      return held.held ? held.value : 'taken';
+    } finally {
+      if (this.busy.has(entry.id)) this.release(entry);
+    }
+  }
+
+  /** The entry as stored now, in memory too; null when it is gone. A failed read keeps memory's. */
+  private async storedState(entry: OutboxEntry): Promise<OutboxEntry | null> {
+    let stored: OutboxEntry | null;
+    try {
+      stored = await this.storage.readEntry(entry.id);
+    } catch (error) {
+      console.log('Outbox - stored entry unreadable: ' + String(error));
+      return entry;
+    }
+    if (!stored) return null;
+    // Another tab may have replaced the body: it is read again.
+    this.bodies.delete(entry.id);
+    this.put(stored);
+    return stored;
   }
 
   /** true: applied; false: not applied; null: cannot tell now. */
@@ -420,22 +564,34 @@ export class Outbox {
     return { kind: held.kind, message };
   }
 
-  /** The back office holds the work: follow-ups, the work's saved copy, then the entry go. */
+  /**
+   * The back office holds the work: follow-ups, the work's saved copy, then the entry go. A
+   * follow-up that fails keeps the entry, marked applied, to be completed at the next recheck.
+   */
   private async complete(entry: OutboxEntry): Promise<OutboxResult> {
     const operation = operations.get(entry.operation);
-    await this.followUp(entry, operation);
+    if (!(await this.followUp(entry, operation))) {
+      const applied: OutboxEntry = { ...entryOf(entry), applied: true, failure: null };
+      this.put(applied);
+      await this.store(applied, false);
+      this.release(applied);
+      return { kind: 'accepted' };
+    }
     if (entry.savedWorkKey !== null) await this.removeSentCopy(entry, operation);
     await this.drop(entry);
     return { kind: 'accepted' };
   }
 
-  private async followUp(entry: OutboxEntry, operation: OutboxOperation | undefined): Promise<void> {
+  /** Runs the operation's follow-up; false when it failed (logged). */
+  private async followUp(entry: OutboxEntry, operation: OutboxOperation | undefined): Promise<boolean> {
     const record = operation?.afterApplied ? await this.recordOf(entry) : null;
-    if (!operation?.afterApplied || !record) return;
+    if (!operation?.afterApplied || !record) return true;
     try {
       await operation.afterApplied(record, this, this.budgetOf(record));
+      return true;
     } catch (error) {
       console.log('Outbox - follow-up failed (' + entry.operation + '): ' + String(error));
+      return false;
     }
   }
 
@@ -459,19 +615,25 @@ export class Outbox {
     await this.savedWork.remove(key);
   }
 
+  /** The entry goes, from memory and then from the device. */
   private async drop(entry: OutboxEntry): Promise<void> {
-    this.entries = this.entries.filter((e) => e.id !== entry.id);
-    this.bodies.delete(entry.id);
-    this.budgets.delete(entry.id);
-    this.busy.delete(entry.id);
-    this.firstSending.delete(entry.id);
-    this.changed();
+    this.forget(entry.id);
     try {
-      await this.storage.writeEntries(this.entries);
-      await this.storage.removeBody(entry.id);
+      await this.storage.removeEntry(entry.id);
     } catch (error) {
       console.log('Outbox - removal failed: ' + String(error));
     }
+  }
+
+  /** Forgets an entry in memory only. */
+  private forget(id: string): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.bodies.delete(id);
+    this.budgets.delete(id);
+    this.busy.delete(id);
+    this.firstSending.delete(id);
+    this.removed.add(id);
+    this.changed();
   }
 
   private async missingBody(entry: OutboxEntry): Promise<OutboxResult> {
@@ -503,15 +665,17 @@ export class Outbox {
   }
 
   /**
-   * Writes the list (and the body when it is new or replaced) to the device. A write that fails is
-   * logged: the entry still lives in memory, and the sending goes ahead.
+   * Writes the entry (and its body when new or replaced) to the device; false when that failed
+   * (logged). Only the first writes of a submission decide: a later one that fails leaves the
+   * entry as stored before, which is never less than what it held.
    */
-  private async store(entry: OutboxEntry | OutboxRecord, withBody: boolean): Promise<void> {
+  private async store(entry: OutboxEntry | OutboxRecord, withBody: boolean): Promise<boolean> {
     try {
-      if (withBody && 'body' in entry) await this.storage.writeBody(entry.id, entry.body);
-      await this.storage.writeEntries(this.entries);
+      await this.storage.writeEntry(entryOf(entry), withBody && 'body' in entry ? entry.body : undefined);
+      return true;
     } catch (error) {
       console.log('Outbox - save failed: ' + String(error));
+      return false;
     }
   }
 
@@ -551,8 +715,9 @@ export class Outbox {
   private changed(): void {
     this.current = {
       entries: this.entries,
+      unreadable: this.unreadable,
       busy: new Set(this.busy),
-      holdsEntries: this.entries.some((e) => !this.firstSending.has(e.id)),
+      holdsEntries: this.unreadable.length > 0 || this.entries.some((e) => !this.firstSending.has(e.id)),
     };
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,5 +1,10 @@
-import type { OutboxEntry } from './entry';
-import { BUSY_MESSAGE, UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
+import { OUTBOX_STATE_TEXT, type OutboxEntry } from './entry';
+import { BUSY_MESSAGE, NOT_STORED_MESSAGE, UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
+
+/** The state the list shows: "未確認", "失敗", or "已提交" for work the back office holds. */
+export function entryStateText(entry: OutboxEntry): string {
+  return entry.applied ? '已提交' : OUTBOX_STATE_TEXT[entry.state];
+}
 
 /** The entry's time as the list shows it: "2026-12-21 14:03" (the local date-time it was made). */
 export function entryTime(entry: OutboxEntry): string {
@@ -18,7 +23,7 @@ export function resendQuestion(entry: OutboxEntry): string {
 
 /**
  * What a screen says of an answer that is neither accepted nor refused: not known, being looked
- * up, or held otherwise by the back office. Null for the others (each screen words its own).
+ * up, not stored on the device (nor sent), or held otherwise by the back office. Null for the others (each screen words its own).
  */
 export function pendingNotice(result: OutboxResult): string | null {
   switch (result.kind) {
@@ -26,6 +31,8 @@ export function pendingNotice(result: OutboxResult): string | null {
       return UNCONFIRMED_MESSAGE;
     case 'busy':
       return BUSY_MESSAGE;
+    case 'notStored':
+      return NOT_STORED_MESSAGE;
     case 'differs':
     case 'conflict':
       return result.message;

@@ -61,6 +61,8 @@ async function sendStatus(
   if (result.kind === 'accepted') console.log('訂單狀態已更新為: ' + status);
   else if (result.kind === 'refused') console.log('訂單狀態更新失敗');
   else console.log('更新訂單狀態時出錯: ' + result.kind);
+  // Not kept anywhere: the receipt's entry stays, and the status goes at its next completion.
+  if (result.kind === 'notStored') throw new Error('Purchase order status not stored');
 }
 
 defineOutboxOperation(PURCHASE_ORDER_RECEIPT, {

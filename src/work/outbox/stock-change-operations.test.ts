@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
-import { REQUEST_TIME_LIMIT_MS, setRequestTimeLimit } from '../../platform/http';
+import { ActionBudget, REQUEST_TIME_LIMIT_MS, setRequestTimeLimit } from '../../platform/http';
 import {
   PendingStockChange,
   StockChangeUnconfirmed,
@@ -94,7 +94,7 @@ describe('a stock change whose outcome is unknown', () => {
       new PendingStockChange(),
       correction(-5),
       { title: '測試商品' },
-      outbox,
+      { outbox },
     )
       .then(() => null)
       .catch((e: unknown) => e);
@@ -121,7 +121,7 @@ describe('a stock change whose outcome is unknown', () => {
     const { outbox } = device();
     await fault({ mode: 'no-answer' });
     await expect(
-      sendStockChange(new PendingStockChange(), correction(-5), { title: '測試商品' }, outbox),
+      sendStockChange(new PendingStockChange(), correction(-5), { title: '測試商品' }, { outbox }),
     ).rejects.toBeInstanceOf(StockChangeUnconfirmed);
     setStock(20);
     await outbox.recheck();
@@ -135,13 +135,15 @@ describe('a stock change whose outcome is unknown', () => {
     const { outbox } = device();
     const pending = new PendingStockChange();
     await fault({ mode: 'applied-no-answer' });
-    await expect(sendStockChange(pending, correction(-5), { title: '測試商品' }, outbox)).rejects.toThrow();
-    expect(await sendStockChange(pending, correction(-5), { title: '測試商品' }, outbox)).toBe('none');
+    await expect(
+      sendStockChange(pending, correction(-5), { title: '測試商品' }, { outbox }),
+    ).rejects.toThrow();
+    expect(await sendStockChange(pending, correction(-5), { title: '測試商品' }, { outbox })).toBe('none');
     expect(outbox.snapshot().entries).toEqual([]);
     expect(stock()).toBe(13);
     expect(new Set(keysSent()).size).toBe(1);
     // Settled: the next change is another one, with a key of its own.
-    await sendStockChange(pending, correction(2, 13), { title: '測試商品' }, outbox);
+    await sendStockChange(pending, correction(2, 13), { title: '測試商品' }, { outbox });
     expect(new Set(keysSent()).size).toBe(2);
   });
 
@@ -149,7 +151,7 @@ describe('a stock change whose outcome is unknown', () => {
     const { outbox, restart } = device();
     await fault({ mode: 'applied-no-answer' });
     await expect(
-      sendStockChange(new PendingStockChange(), correction(-5), withRecord, outbox),
+      sendStockChange(new PendingStockChange(), correction(-5), withRecord, { outbox }),
     ).rejects.toThrow();
     expect(recordsSent()).toEqual([]);
 
@@ -165,12 +167,14 @@ describe('a stock change the shop answers', () => {
     const { outbox } = device();
     const pending = new PendingStockChange();
     setStock(20);
-    const error = await sendStockChange(pending, correction(-5), withRecord, outbox).catch((e: unknown) => e);
+    const error = await sendStockChange(pending, correction(-5), withRecord, { outbox }).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(StaleInventoryError);
     expect((error as StaleInventoryError).currentStock).toBe(20);
     expect(outbox.snapshot().entries).toEqual([]);
     expect(recordsSent()).toEqual([]);
-    await sendStockChange(pending, correction(-7, 20), withRecord, outbox);
+    await sendStockChange(pending, correction(-7, 20), withRecord, { outbox });
     expect(stock()).toBe(13);
     expect(new Set(keysSent()).size).toBe(2);
   });
@@ -194,7 +198,7 @@ describe('a stock change the shop answers', () => {
             ...answer,
           }),
         });
-      expect(await sendStockChange(new PendingStockChange(), correction(-5), withRecord, outbox)).toBe(
+      expect(await sendStockChange(new PendingStockChange(), correction(-5), withRecord, { outbox })).toBe(
         outcome,
       );
       expect(stock()).toBe(13);
@@ -202,4 +206,40 @@ describe('a stock change the shop answers', () => {
       expect(outbox.snapshot().entries).toMatchObject(kept);
     },
   );
+});
+
+describe('the time of the user action', () => {
+  test('spent before the change could be sent: nothing leaves the device, and the outbox sends it later', async () => {
+    const { outbox } = device();
+    await expect(
+      sendStockChange(new PendingStockChange(), correction(-5), withRecord, {
+        outbox,
+        budget: new ActionBudget(0),
+      }),
+    ).rejects.toBeInstanceOf(StockChangeUnconfirmed);
+    expect(keysSent()).toEqual([]);
+    expect(outbox.snapshot().entries).toMatchObject([{ operation: STOCK_CHANGE, state: 'unconfirmed' }]);
+
+    await outbox.recheck();
+    expect(stock()).toBe(13);
+    expect(recordsSent()).toHaveLength(1);
+    expect(outbox.snapshot().entries).toEqual([]);
+  });
+
+  test('spent once the shop holds the change: the screen is answered, and the outbox goes on with the record', async () => {
+    const { outbox } = device();
+    let clock = 0;
+    const budget = new ActionBudget(10_000, () => clock);
+    const adjust = ShopifyService.adjustProductInventory.bind(ShopifyService);
+    vi.spyOn(ShopifyService, 'adjustProductInventory').mockImplementation(async (...args) => {
+      await adjust(...args);
+      clock += 10_000;
+    });
+    expect(
+      await sendStockChange(new PendingStockChange(), correction(-5), withRecord, { outbox, budget }),
+    ).toBe('unconfirmed');
+    expect(stock()).toBe(13);
+    await vi.waitFor(() => expect(outbox.snapshot().entries).toEqual([]));
+    expect(recordsSent()).toHaveLength(1);
+  });
 });

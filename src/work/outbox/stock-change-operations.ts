@@ -1,4 +1,5 @@
 import { asInt, asMap, asString, isJsonMap, type JsonMap } from '../../models/json';
+import { ActionBudgetSpent, type ActionBudget } from '../../platform/http';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { errorText } from '../../services/backoffice/api-service';
 import {
@@ -12,7 +13,13 @@ import {
   StaleInventoryError,
 } from '../../services/shopify/shopify-service';
 import type { OutboxDraft, OutboxEntry } from './entry';
-import { BUSY_MESSAGE, defineOutboxOperation, outbox as appOutbox, type Outbox } from './outbox';
+import {
+  BUSY_MESSAGE,
+  defineOutboxOperation,
+  NOT_STORED_MESSAGE,
+  outbox as appOutbox,
+  type Outbox,
+} from './outbox';
 import { inventoryErrorDraft, placeName } from './record-operations';
 
 /**
@@ -103,30 +110,41 @@ export function stockChangeDraft(
   };
 }
 
-/** What a screen waiting for a sending learns beyond the outbox's answer (by work id). */
+/**
+ * A sending a screen waits for, by work id: the user action's time for its requests, and what the
+ * screen learns beyond the outbox's answer.
+ */
 interface ScreenSending {
+  budget?: ActionBudget;
   stale?: StaleInventoryError;
+  /** The action's time ran out while the record was being sent: the outbox goes on with it. */
+  recordLeftToOutbox?: boolean;
 }
 const screenSendings = new Map<string, ScreenSending>();
 
 defineOutboxOperation(STOCK_CHANGE, {
   async send(record) {
     const change = storedChangeOf(record.body);
+    const sending = screenSendings.get(record.workId);
     try {
       await ShopifyService.adjustProductInventory(
         change.variantShopifyId,
         change.shopifyLocationId,
         change.delta,
-        { changeFromQuantity: change.changeFromQuantity, idempotencyKey: change.idempotencyKey },
+        {
+          changeFromQuantity: change.changeFromQuantity,
+          idempotencyKey: change.idempotencyKey,
+          budget: sending?.budget,
+        },
       );
       return { kind: 'accepted' };
     } catch (error) {
-      if (error instanceof StaleInventoryError) {
-        const sending = screenSendings.get(record.workId);
-        if (sending) sending.stale = error;
-      }
+      if (error instanceof StaleInventoryError && sending) sending.stale = error;
       // The refusal's text is what the entry shows: "庫存已被更改，目前為 …，請重新確認".
       if (error instanceof InventoryAdjustRefused) return { kind: 'refused', status: 0, body: error.message };
+      // The action's time ran out before the change went out: the shop never saw it.
+      if (error instanceof ActionBudgetSpent)
+        return { kind: 'unknown', reason: errorText(error), notSent: true };
       return { kind: 'unknown', reason: errorText(error) };
     }
   },
@@ -136,10 +154,19 @@ defineOutboxOperation(STOCK_CHANGE, {
     const followUp = followUpOf(record.body);
     if (!followUp) return;
     const key = storedChangeOf(record.body).idempotencyKey;
-    const result = await outbox.submit(
-      inventoryErrorDraft(followUp.record, followUp.what, record.location, key),
-    );
-    console.log('Inventory error record after the stock change: ' + result.kind);
+    const submitted = outbox
+      .submit(inventoryErrorDraft(followUp.record, followUp.what, record.location, key))
+      .then((result) => {
+        console.log('Inventory error record after the stock change: ' + result.kind);
+        // The record has no other copy: the change's entry stays until the record is stored.
+        if (result.kind === 'notStored') throw new Error('Inventory error record not stored');
+      });
+    const sending = screenSendings.get(record.workId);
+    if (!sending?.budget) return submitted;
+    // The screen waits no longer than the user action's time: the outbox keeps the record and
+    // goes on sending it.
+    if ((await settlesWithin(submitted, sending.budget.remainingMs())) === 'late')
+      sending.recordLeftToOutbox = true;
   },
 });
 
@@ -148,7 +175,9 @@ export type FollowUpOutcome = 'sent' | 'unconfirmed' | 'failed' | 'none';
 
 /**
  * Sends one stock change a user confirmed through the outbox: stored first, with the pending
- * change's key (the same change confirmed again goes with the same key), then sent.
+ * change's key (the same change confirmed again goes with the same key), then sent. With a budget,
+ * all its requests share the user action's time, and what it leaves undone (the change, or its
+ * record) is left to the outbox.
  *
  * Completes once the shop holds the change, with the fate of its inventory error record. Fails with
  * `StaleInventoryError` (nothing changed; the shop's stock in it) or `InventoryAdjustRefused` when the
@@ -159,11 +188,12 @@ export async function sendStockChange(
   pending: PendingStockChange,
   change: StockChange,
   about: StockChangeAbout,
-  outbox: Outbox = appOutbox,
+  options: { budget?: ActionBudget; outbox?: Outbox } = {},
 ): Promise<FollowUpOutcome> {
+  const outbox = options.outbox ?? appOutbox;
   const key = pending.keyFor(change);
   const draft = stockChangeDraft(change, key, about);
-  const sending: ScreenSending = {};
+  const sending: ScreenSending = { budget: options.budget };
   screenSendings.set(draft.workId, sending);
   let result;
   try {
@@ -176,6 +206,7 @@ export async function sendStockChange(
       pending.settle();
       const followUp = about.inventoryError;
       if (!followUp) return 'none';
+      if (sending.recordLeftToOutbox) return 'unconfirmed';
       const recordWork = inventoryErrorDraft(followUp.record, followUp.what, draft.location, key).workId;
       return followUpOutcome(outbox.entryFor(recordWork));
     }
@@ -184,8 +215,23 @@ export async function sendStockChange(
       throw sending.stale ?? new InventoryAdjustRefused(result.reason);
     case 'busy':
       throw new StockChangeUnconfirmed(BUSY_MESSAGE);
+    case 'notStored':
+      // Neither stored nor sent: shown as it is, and the count stays to confirm again.
+      throw new StockChangeUnconfirmed(NOT_STORED_MESSAGE);
     default:
       throw new StockChangeUnconfirmed();
+  }
+}
+
+/** Whether `work` settles within `ms` (it goes on either way). */
+async function settlesWithin(work: Promise<void>, ms: number): Promise<'settled' | 'late'> {
+  if (ms <= 0) return 'late';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  try {
+    return await Promise.race([work.then(() => 'settled' as const), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

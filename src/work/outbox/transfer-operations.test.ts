@@ -95,8 +95,9 @@ function productTransfer(counts: number[], time = '10:00:00.000', sending = WH01
   return packingDraft({ transfer, body, savedWorkKey: 'wtMK01' });
 }
 
-const newOutbox = () =>
-  new Outbox(new OutboxStorage(() => new MemoryKeyValueStore()), () => new Date(), {
+/** An outbox over a device store of its own. */
+const newOutbox = (store = new MemoryKeyValueStore()) =>
+  new Outbox(new OutboxStorage(() => store), () => new Date(), {
     read: async () => null,
     remove: async () => undefined,
   });

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
+import { holdRequests, startApp, type AppHarness } from './harness';
+import { dialog, login, message, savedCopy, top } from './transfer-helpers';
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const pendingTile = (page: Page) => top(page).getByRole('button', { name: '待提交' });
+const entries = (page: Page) => top(page).getByTestId('pending-entry');
+const packs = () =>
+  app!
+    .requests()
+    .filter((r) => r.method === 'PUT' && r.path === '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday);
+
+/** Writes texts into the device store (IndexedDB), as an earlier version of the app left them. */
+function putStored(page: Page, texts: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (texts) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pda', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, text] of Object.entries(texts)) tx.objectStore('kv').put(text, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    texts,
+  );
+}
+
+async function openShaTin(page: Page): Promise<void> {
+  await top(page).getByText('配貨出庫').click();
+  await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
+  await top(page).getByTestId('packing-row').first().waitFor();
+}
+
+async function ship(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '提交' }).click();
+  await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
+  await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
+}
+
+describe('the outbox on the device store', () => {
+  it('shows a stored entry that cannot be read as "無法讀取" beside the others, until "刪除"', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    const stockTake = {
+      id: 'old1',
+      operation: 'stockTake',
+      target: {},
+      what: '盤點',
+      location: '荃灣中央倉 (WH01)',
+      workId: 'stWH01',
+      savedWorkKey: null,
+      createdAt: '2026-12-20T17:00:00.000',
+      user: { id: 2, name: '李志強' },
+      state: 'unconfirmed',
+      sendCount: 1,
+      failure: null,
+    };
+    await putStored(page, {
+      outbox: JSON.stringify([stockTake, { id: 'old2', operation: 'stockTake' }]),
+      'outbox/old1': '{"stock_take_products":[]}',
+    });
+    await app.reload();
+    await pendingTile(page).click();
+    await expect
+      .poll(() => entries(page).allTextContents())
+      .toEqual([
+        expect.stringMatching(/盤點.*未確認.*荃灣中央倉 \(WH01\).*李志強/),
+        expect.stringMatching(/^無法讀取刪除$/),
+      ]);
+
+    await entries(page).filter({ hasText: '無法讀取' }).getByRole('button', { name: '刪除' }).click();
+    await dialog(page, '無法讀取').getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => entries(page).count()).toBe(1);
+    await app.reload();
+    await pendingTile(page).click();
+    await expect.poll(() => entries(page).allTextContents()).toEqual([expect.stringMatching(/^盤點/)]);
+  });
+
+  it('says the work is not stored when the device store refuses the entry, and keeps the work', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await openShaTin(page);
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      const w = window as unknown as { restorePut(): void };
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        const name = Array.isArray(key) ? key[0] : key;
+        if (typeof name === 'string' && name.startsWith('outbox')) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return put.call(this, value, key);
+      };
+      w.restorePut = () => (IDBObjectStore.prototype.put = put);
+    });
+    await ship(page);
+    await message(page, '未能保存到本機，請勿關閉此頁面').waitFor();
+    expect(await top(page).getByTestId('packing-row').count()).toBe(2);
+    expect(await page.getByRole('status').filter({ hasText: '已保存' }).count()).toBe(0);
+    expect(packs()).toHaveLength(0);
+
+    await page.evaluate(() => (window as unknown as { restorePut(): void }).restorePut());
+    await ship(page);
+    await message(page, '產品已成功提交').waitFor();
+    expect(packs()).toHaveLength(1);
+  });
+
+  it('two tabs looking up one entry at start send it once', async () => {
+    app = await startApp();
+    const first = app.page;
+    await login(first, 'wh');
+    await openShaTin(first);
+    await fetch(app.sim.url + '/__sim/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'PUT',
+        path: '/warehouse-transfer/pack/*',
+        status: 500,
+        body: '{}',
+        times: 1,
+      }),
+    });
+    await ship(first);
+    await message(first, '未能確認是否已提交，已保存在「待提交」').waitFor();
+
+    // Both tabs start while the lookups get no answer yet.
+    const lookups = '**/warehouse-transfer/by-date/**';
+    const firstLookups = await holdRequests(first, lookups);
+    await app.reload();
+    await expect.poll(() => firstLookups.count()).toBeGreaterThan(0);
+    const second = await app.context.newPage();
+    const secondLookups = await holdRequests(second, lookups);
+    await second.goto(app.sim.url + '/');
+    await pendingTile(second).click();
+    await entries(second).first().waitFor();
+    const checking = top(second).getByLabel('檢查中');
+    await expect.poll(async () => secondLookups.count() > 0 || (await checking.count()) === 0).toBe(true);
+    await firstLookups.release();
+    await secondLookups.release();
+
+    await expect.poll(() => savedCopy(first, 'wt' + SIM_TRANSFER.smallToday)).toBeNull();
+    // The second tab skipped what the first was sending; it finds it gone when it looks again.
+    await top(second).getByRole('button', { name: '返回' }).click();
+    await pendingTile(second).click();
+    await top(second).getByText('沒有待提交的項目').waitFor();
+    expect(packs()).toHaveLength(2);
+  });
+});
