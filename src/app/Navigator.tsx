@@ -172,7 +172,8 @@ const ScreenLayer = memo(function ScreenLayer({
   // Replaced only by a retry after the screen's code failed to load.
   const [Screen, setScreen] = useState(() => route.component);
   // The same element across redraws of the stack: a covered screen is not redrawn for nothing.
-  const screen = useMemo(() => <Screen args={route.args} />, [Screen, route.args]);
+  // The route generator paired `args` with this screen (`RouteArguments`); their type is gone here.
+  const screen = useMemo(() => <Screen args={route.args as never} />, [Screen, route.args]);
   const [attempt, setAttempt] = useState(0);
   const retry = useMemo(
     () => () => {
