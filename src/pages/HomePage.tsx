@@ -7,7 +7,7 @@ import Logout from '@mui/icons-material/Logout';
 import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
-import type { ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
 import { GridItem } from '../components/GridItem';
 import { PageScaffold } from '../components/PageScaffold';
 import { CacheService } from '../services/backoffice/cache-service';
@@ -16,7 +16,7 @@ import { useOutboxHasEntries, useOutboxWaitingCount } from '../work/outbox';
 import { tilesFor } from './home-tiles';
 
 /** The feature menu: the tiles the logged-in user's group may use, and logout. */
-export function HomePage(_props: ScreenProps<undefined>) {
+export function HomePage(_props: RouteScreenProps<'/home'>) {
   // User, group and tiles are fixed when the screen is created.
   const [{ username, tiles }] = useState(() => ({
     username: CacheService.currentUser?.username ?? '',

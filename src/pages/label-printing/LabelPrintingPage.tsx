@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showMessage } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { EditProductDialog } from '../../components/dialogs/EditProductDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
 import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
@@ -22,7 +22,7 @@ export function priceLabelProgram(product: Product, size: LabelSize): string {
 }
 
 /** Shelf price labels: collect products by scan or search, correct them, print one label each. */
-export function LabelPrintingPage(_props: ScreenProps<undefined>) {
+export function LabelPrintingPage(_props: RouteScreenProps<'/label_printing'>) {
   const { collector: c, inputRef } = useProductCollector('price');
   const [selectedLabelSize, setSelectedLabelSize] = useState(LabelSize.W50H75);
   const [sizeDialogOpen, setSizeDialogOpen] = useState(false);

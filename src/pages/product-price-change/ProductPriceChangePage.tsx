@@ -5,7 +5,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { showFailure, showMessage } from '../../app/messages';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenActive } from '../../app/screen';
 import { GroupedStickyList, type ListGroup } from '../../components/lists/GroupedStickyList';
 import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -67,7 +68,7 @@ const tick = () => {
  * "改價": the price changes of the last two weeks at the user's location, not yet printed and
  * printed, under sticky date headers. A swipe prints the new label and/or records the print.
  */
-export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
+export function ProductPriceChangePage(_props: RouteScreenProps<'/product_price_change'>) {
   const isActive = useScreenActive();
   const [{ locationCode, locationId }] = useState(_setLocation);
   const [tab, setTab] = useState(UNPRINTED);

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
@@ -28,7 +28,7 @@ import { productTransferTitle } from './model';
 const S = WarehousePackingService;
 
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
-export function ProductTransferPage(_props: ScreenProps<undefined>) {
+export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'>) {
   const [transfer] = useState(() => S.warehouseTransfer);
   const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);

@@ -3,7 +3,7 @@ import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { showFailure } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import {
   TransferLineList,
@@ -28,7 +28,7 @@ import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 const S = WarehousePackingService;
 
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
-export function WarehousePackingPage(_props: ScreenProps<undefined>) {
+export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packing'>) {
   const [transfer] = useState(() => S.warehouseTransfer);
   const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(PACKING_LINES);
