@@ -368,7 +368,7 @@ export class Outbox {
    * go out (the network is gone again). Yields whether entries are left to send this way.
    */
   sendWaiting(): Promise<boolean> {
-    this.sendingWaiting ??= this.sendWaitingInOrder().finally(() => {
+    this.sendingWaiting ??= this.sendWaitingInOrder(true).finally(() => {
       this.sendingWaiting = null;
     });
     return this.sendingWaiting;
@@ -379,12 +379,13 @@ export class Outbox {
     return this.entries.some((e) => this.goesByItself(e) && !this.firstSending.has(e.id));
   }
 
-  private goesByItself(entry: OutboxEntry): boolean {
+  /** `lookUp` false: only what needs no lookup (never sent, or known to be held). */
+  private goesByItself(entry: OutboxEntry, lookUp = true): boolean {
     if (entry.applied || entry.state === 'unsent') return true;
-    return entry.state === 'unconfirmed' && isCheckable(entry.operation);
+    return lookUp && entry.state === 'unconfirmed' && isCheckable(entry.operation);
   }
 
-  private async sendWaitingInOrder(): Promise<boolean> {
+  private async sendWaitingInOrder(lookUp: boolean): Promise<boolean> {
     try {
       await this.reload();
     } catch (error) {
@@ -392,24 +393,24 @@ export class Outbox {
       return this.hasWaiting();
     }
     const inOrder = this.entries
-      .filter((e) => this.goesByItself(e) && !this.firstSending.has(e.id))
+      .filter((e) => this.goesByItself(e, lookUp) && !this.firstSending.has(e.id))
       .sort((a, b) => (a.createdAt === b.createdAt ? 0 : a.createdAt < b.createdAt ? -1 : 1));
     for (const waiting of inOrder) {
       if (!isOnline()) break;
       const entry = this.entries.find((e) => e.id === waiting.id);
       if (!entry || this.busy.has(entry.id)) continue;
       const result = await this.holding(entry, new ActionBudget(), (current) =>
-        this.sendHeldByItself(current),
+        this.sendHeldByItself(current, lookUp),
       );
       if (result === 'unsent') break;
     }
     return this.hasWaiting();
   }
 
-  private async sendHeldByItself(entry: OutboxEntry): Promise<OutboxResult['kind'] | null> {
+  private async sendHeldByItself(entry: OutboxEntry, lookUp: boolean): Promise<OutboxResult['kind'] | null> {
     if (entry.applied) return (await this.complete(entry)).kind;
     const operation = operations.get(entry.operation);
-    if (!operation || !this.goesByItself(entry)) return null;
+    if (!operation || !this.goesByItself(entry, lookUp)) return null;
     const record = await this.recordOf(entry);
     if (!record) return null;
     if (entry.state === 'unsent') return (await this.send(record, { resend: true, fromScreen: false })).kind;
@@ -474,7 +475,8 @@ export class Outbox {
       for (let id = waiting.shift(); id !== undefined; id = waiting.shift()) await this.recheckOne(id);
     };
     await Promise.all(Array.from({ length: RECHECK_AT_ONCE }, worker));
-    await this.sendWaiting();
+    // What was never sent goes too, in order; what was just looked up is not looked up again.
+    if (!this.sendingWaiting) await this.sendWaitingInOrder(false);
   }
 
   private async recheckOne(id: string): Promise<void> {
