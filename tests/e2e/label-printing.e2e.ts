@@ -16,6 +16,7 @@ import {
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness } from './harness';
+import { logInTestUser } from '../unit/logged-in';
 
 let app: AppHarness | undefined;
 
@@ -117,6 +118,7 @@ async function shopProducts(lookup: () => Promise<Product[]>): Promise<Product[]
   settings.apiBaseUrl = app!.sim.url;
   ShopifyService.plainHttpOrigin = app!.sim.url;
   ShopifyService._reset();
+  logInTestUser();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     return await lookup();
