@@ -26,6 +26,7 @@ import {
   type HttpMethod,
   type HttpResponse,
 } from '../../platform/http';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 import { LoginSession } from './login-session';
 import { localDate } from '../format';
 
@@ -39,6 +40,11 @@ export class ApiException extends Error {
   override toString(): string {
     return 'Exception: ' + this.message;
   }
+}
+
+/** " " and the answer's body after a status in a log line; nothing in a production build. */
+function bodyForLog(response: ApiResponse): string {
+  return LOGS_BUSINESS_DATA ? ' ' + response.body : '';
 }
 
 /** The text form of any failure, as it goes into messages and log lines. */
@@ -265,8 +271,9 @@ export class ApiService {
         path: '/auth/login',
         body: { username, password },
       });
-      // The answer holds the user's record: only its status goes to the log.
+      // The answer holds the user's record: a production build logs only its status.
       console.log('Login answer: ' + response.status);
+      if (LOGS_BUSINESS_DATA) console.log(response.body);
       if (response.status !== 201) return false;
       const json = asMap(response.json(), 'login answer');
       if (json.message !== 'Login successful') {
@@ -381,7 +388,7 @@ export class ApiService {
         success: is200or201,
         onResponse: (r) => {
           console.log('转换ID响应状态码: ' + r.status);
-          console.log('转换ID响应内容: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('转换ID响应内容: ' + r.body);
         },
         read: (r) =>
           readList(asList(r.json(), 'ids'), 'ids', (item) => {
@@ -396,7 +403,7 @@ export class ApiService {
             };
           }),
         fallback: () => [],
-        onBadStatus: (r) => console.log('转换 Shopify ID 失败: ' + r.body),
+        onBadStatus: (r) => console.log('转换 Shopify ID 失败: ' + (LOGS_BUSINESS_DATA ? r.body : r.status)),
         onError: (e) => console.log('转换 Shopify ID 时出错: ' + errorText(e)),
       },
     );
@@ -423,7 +430,9 @@ export class ApiService {
         success: is200,
         statusMessage: '生成箱码失败: ',
         wrapper: '生成箱码时出错: ',
-        onResponse: (r) => console.log('response: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response: ' + r.body);
+        },
         read: (r) => asString(asMap(r.json(), 'answer').boxcode, 'boxcode'),
       },
     );
@@ -436,7 +445,9 @@ export class ApiService {
         success: is200or201,
         statusMessage: '保存条形码失败: ',
         wrapper: '保存条形码时出错: ',
-        onResponse: (r) => console.log('response: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response: ' + r.body);
+        },
         read: () => undefined,
       },
     );
@@ -449,7 +460,9 @@ export class ApiService {
         success: is200or201,
         statusMessage: '保存箱码失败: ',
         wrapper: '保存箱码时出错: ',
-        onResponse: (r) => console.log('response: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response: ' + r.body);
+        },
         read: () => undefined,
       },
     );
@@ -551,7 +564,7 @@ export class ApiService {
         success: is2xx,
         onBadStatus: (r) => {
           console.log('更新采购订单状态失败: ' + r.status);
-          console.log('错误响应: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('错误响应: ' + r.body);
         },
         onError: (e) => console.log('更新采购订单状态时出错: ' + errorText(e)),
       },
@@ -571,7 +584,7 @@ export class ApiService {
         success: is2xx,
         onBadStatus: (r) => {
           console.log('仓库接收采购订单失败: ' + r.status);
-          console.log('错误响应: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('错误响应: ' + r.body);
         },
         onError: (e) => console.log('仓库接收采购订单时出错: ' + errorText(e)),
       },
@@ -609,8 +622,10 @@ export class ApiService {
         onSuccess: () => console.log('Successfully created inventory error record'),
         onBadStatus: (r) => {
           console.log('Failed to create inventory error: ' + r.status);
-          console.log('发送的数据: ' + JSON.stringify(body));
-          console.log('响应内容: ' + r.body);
+          if (LOGS_BUSINESS_DATA) {
+            console.log('发送的数据: ' + JSON.stringify(body));
+            console.log('响应内容: ' + r.body);
+          }
         },
         onError: (e) => console.log('Error creating inventory error: ' + errorText(e)),
       },
@@ -630,9 +645,9 @@ export class ApiService {
         success: is2xx,
         onResponse: (r) => {
           console.log('响应状态码: ' + r.status);
-          console.log('响应内容: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('响应内容: ' + r.body);
         },
-        onBadStatus: (r) => console.log('创建货损记录失败: ' + r.body),
+        onBadStatus: (r) => console.log('创建货损记录失败: ' + (LOGS_BUSINESS_DATA ? r.body : r.status)),
         onError: (e) => console.log('创建货损记录时发生错误: ' + errorText(e)),
       },
     );
@@ -678,7 +693,7 @@ export class ApiService {
       { method: 'PUT', path: '/warehouse-transfer/pack/' + pathParam(id), body },
       {
         success: is2xx,
-        onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + ' ' + r.body),
+        onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + bodyForLog(r)),
         onError: (e) => console.log('Error packing warehouse transfer: ' + errorText(e)),
       },
     );
@@ -700,7 +715,7 @@ export class ApiService {
         success: is2xx,
         onResponse,
         onBadStatus: (r) =>
-          console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
+          console.log('Failed to create packed warehouse transfer: ' + r.status + bodyForLog(r)),
         onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
       },
     );
@@ -717,7 +732,7 @@ export class ApiService {
       { method: 'PUT', path: '/warehouse-transfer/receive/' + pathParam(id), body },
       {
         success: is2xx,
-        onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + ' ' + r.body),
+        onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + bodyForLog(r)),
         onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
       },
     );
@@ -733,7 +748,9 @@ export class ApiService {
         success: is200,
         statusMessage: 'Failed to load price changes: ',
         wrapper: 'Error fetching price changes: ',
-        onResponse: (r) => console.log('response.body: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response.body: ' + r.body);
+        },
         read: (r) =>
           readList(asList(r.json(), 'price changes'), 'price changes', (item) =>
             ProductPriceChange.fromJson(item),
