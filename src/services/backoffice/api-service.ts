@@ -271,9 +271,8 @@ export class ApiService {
         path: '/auth/login',
         body: { username, password },
       });
-      // The answer holds the user's record: a production build logs only its status.
+      // The answer holds the user's record: only its status goes to the log.
       console.log('Login answer: ' + response.status);
-      if (LOGS_BUSINESS_DATA) console.log(response.body);
       if (response.status !== 201) return false;
       const json = asMap(response.json(), 'login answer');
       if (json.message !== 'Login successful') {
