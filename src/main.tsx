@@ -1,5 +1,6 @@
 import { afterFirstFrame, firstScreenCommitted } from './app/first-frame';
-import { setupLocator } from './app/locator';
+import { setupLocator } from './kernel/locator';
+import { simAppAccess } from './app/sim-app-access';
 import { markStartup } from './app/startup-marks';
 import { showStartScreen } from './pages/login-screen';
 import { LoginSession } from './services/backoffice/login-session';
@@ -16,7 +17,8 @@ async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
   try {
-    await installPlatform();
+    // The simulated devices of a sim build get what they need of the app from here.
+    await installPlatform(import.meta.env.MODE === 'sim' ? simAppAccess : undefined);
   } catch (error) {
     console.log(`Platform set-up failed: ${String(error)}`);
   }

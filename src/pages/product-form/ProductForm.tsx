@@ -4,14 +4,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showFailure, showMessage } from '../../app/messages';
-import { useScreenActive } from '../../app/screen';
+import { showFailure, showMessage } from '../../kernel/messages';
+import { useScreenActive } from '../../kernel/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductSearchRow } from '../../components/products/ProductSearchRow';
 import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectionDialog';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ActionBudget } from '../../platform/http';
+import { isOnline } from '../../platform/network';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
 import { parseIntText } from '../../models/json';
@@ -19,6 +20,7 @@ import {
   PendingStockChange,
   StockChangeUnconfirmed,
   type StockChange,
+  STOCK_CHANGE_OFFLINE_MESSAGE,
 } from '../../services/shopify/pending-stock-change';
 import { sendStockChange } from '../../work/outbox';
 import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
@@ -167,6 +169,11 @@ export function ProductForm(props: ProductFormProps) {
   const submit = async () => {
     if (!product || !loaded || !submitEnabled || busy) return;
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
+    if (stockChange !== 0 && !isOnline()) {
+      showFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      setMessage(STOCK_CHANGE_OFFLINE_MESSAGE);
+      return;
+    }
     const started = round.current;
     setBusy(true);
     // One time for all the requests of this "提交"; a stock change it leaves unsent is the outbox's.

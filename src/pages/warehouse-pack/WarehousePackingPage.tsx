@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
-import { showFailure } from '../../app/messages';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import { showFailure } from '../../kernel/messages';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import {
   TransferLineList,
@@ -13,7 +13,7 @@ import {
 import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { linesWithBarcode, useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
@@ -69,6 +69,7 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
     find: (code) => S.getProductsByBarcode(code),
+    known: (code) => linesWithBarcode(S.products, code),
     lineFor,
     open: (line) => void openQuantity(line),
   });

@@ -6,6 +6,7 @@ import {
   ActionBudgetSpent,
   RequestTimeout,
   TransportError,
+  assertOnline,
   httpClient,
   withinTimeLimit,
   type ActionBudget,
@@ -210,6 +211,8 @@ export class ShopifyService {
    * credentials) is cut at what is left of it.
    */
   private static async _post(path: string, body: JsonMap, budget?: ActionBudget): Promise<ShopifyResponse> {
+    // Before the credentials: without a network their load could only fail.
+    assertOnline();
     if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest(budget);
     const timeLimitMs = budget?.requestLimitMs();
     if (ShopifyService._storeUrl.trim() === '')
