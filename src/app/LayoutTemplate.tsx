@@ -3,22 +3,25 @@ import { AppColor } from '../constants/colors';
 import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
-import { locator } from './locator';
-import { NavigationService } from './navigation-service';
-import { Navigator } from './Navigator';
+import { locator } from '../kernel/locator';
+import { NavigationService } from '../kernel/navigation-service';
+import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
 
 // The update check and its dialog load after the first screen: they are not in the start-up bundle.
 const UpdateOfferDialog = lazy(async () => {
   const [{ UpdateOfferDialog: dialog }, { withAppTheme }] = await Promise.all([
     import('../components/dialogs/UpdateOfferDialog'),
-    import('./themed-screen'),
+    import('../kernel/themed-screen'),
   ]);
   return { default: withAppTheme(dialog) };
 });
 
 /** A screen shown counts as a use of the app: it keeps a saved login alive. */
 const recordUse = () => void LoginSession.recordUse();
+
+/** A screen that failed to load or draw (loaded behind the first screen, see `preloadAfterFirstScreen`). */
+const ScreenFailure = lazy(() => import('./ScreenFailure'));
 
 let rootWorkStarted = false;
 
@@ -70,6 +73,7 @@ export function LayoutTemplate() {
         initialRoute="/login"
         generateRoute={generateRoute}
         onTopScreenChange={recordUse}
+        failureScreen={ScreenFailure}
       />
       {updateOffer && (
         <Suspense fallback={null}>

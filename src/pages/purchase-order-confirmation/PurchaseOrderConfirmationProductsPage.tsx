@@ -4,9 +4,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
-import { showFailure, showMessage } from '../../app/messages';
-import type { RouteScreenProps } from '../../app/route-arguments';
-import { useScreenActive, useScreenPop } from '../../app/screen';
+import { showFailure, showMessage } from '../../kernel/messages';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
+import { useScreenActive, useScreenPop } from '../../kernel/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, type JsonMap } from '../../models/json';
@@ -36,6 +36,7 @@ import {
   type MetafieldAnswer,
 } from './presentation';
 import { BottomBar } from '../../components/BottomBar';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
 const PENDING: MetafieldAnswer = { pending: true };
 const NO_ORDER_ID_MESSAGE = '獲取採購單詳情失敗: 採購單沒有編號';
@@ -172,7 +173,7 @@ export function PurchaseOrderConfirmationProductsPage({
     setLoading(true);
     try {
       const body = receivingBody(changes);
-      console.log('提交的數據: ' + JSON.stringify(body));
+      if (LOGS_BUSINESS_DATA) console.log('提交的數據: ' + JSON.stringify(body));
       // The outbox sends the status that follows from the lines once the receipt is recorded.
       const draft = purchaseOrderReceiptDraft(
         orderId,
