@@ -23,6 +23,7 @@ const config = (mode: string) => ({
     __PDA_API_BASE_URL__: JSON.stringify(process.env.PDA_API_BASE_URL ?? ''),
     __PDA_API_TOKEN__: JSON.stringify(process.env.PDA_API_TOKEN ?? ''),
     __PDA_PLACEHOLDER_IMAGE_URL__: JSON.stringify(process.env.PDA_PLACEHOLDER_IMAGE_URL ?? ''),
+    __PDA_SHOP_ORIGIN__: JSON.stringify(process.env.PDA_SHOP_ORIGIN ?? ''),
   },
   build: {
     outDir: 'dist',

@@ -7,6 +7,7 @@ export default defineConfig({
     __PDA_API_BASE_URL__: JSON.stringify(''),
     __PDA_API_TOKEN__: JSON.stringify(''),
     __PDA_PLACEHOLDER_IMAGE_URL__: JSON.stringify(''),
+    __PDA_SHOP_ORIGIN__: JSON.stringify(''),
   },
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],

@@ -153,8 +153,11 @@ async function singleProductCodes(simUrl: string): Promise<string[]> {
     .filter((code, i, all) => all.indexOf(code) === i);
   const { settings } = await import('../src/config/settings');
   const { ShopifyService } = await import('../src/services/shopify/shopify-service');
+  const { logInTestUser } = await import('../tests/unit/logged-in');
   settings.apiBaseUrl = simUrl;
   ShopifyService.plainHttpOrigin = simUrl;
+  // The shop's credentials are handed out to a logged-in user only.
+  logInTestUser();
   const log = console.log;
   console.log = () => undefined;
   const single: string[] = [];

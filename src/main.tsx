@@ -2,15 +2,16 @@ import { afterFirstFrame, firstScreenCommitted } from './app/first-frame';
 import { setupLocator } from './app/locator';
 import { markStartup } from './app/startup-marks';
 import { showStartScreen } from './pages/login-screen';
+import { LoginSession } from './services/backoffice/login-session';
 import { installPlatform } from './platform/setup';
 import { orientation } from './platform/orientation';
 
 // Start-up. The login screen is drawn first, without React (`pages/login-screen.ts`); React and
 // the app load once the frame that shows it is out and the page idle (`app/first-frame.ts`), and
-// the navigator takes the screen over. The first screen does not wait for the Shopify credentials
-// either: their request starts once it is drawn (every Shopify operation waits for a load still
-// running, or loads them again when they are missing). `npm run bench startup` prints the parts of
-// the way to the login screen.
+// the navigator takes the screen over. The Shopify credentials are asked for only once someone has
+// logged in (or a saved login was restored), and no earlier than the first screen is drawn (every
+// Shopify operation waits for a load still running, or loads them again when they are missing).
+// `npm run bench startup` prints the parts of the way to the login screen.
 async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
@@ -33,8 +34,14 @@ async function main(): Promise<void> {
   markStartup('pda:login-committed');
   firstScreenCommitted();
   afterFirstFrame(() => void loadApp(root));
-  afterFirstFrame(() => void loadShopifyCredentials());
 }
+
+// Registered before the login screen restores a saved login.
+LoginSession.onSignedIn(() => afterFirstFrame(() => void loadShopifyCredentials()));
+// Every tap and key (the keypad, the scanner's Enter) counts as a use of the app, which keeps a
+// saved login alive; so does every screen shown (`LayoutTemplate`).
+for (const type of ['pointerdown', 'keydown'] as const)
+  document.addEventListener(type, () => void LoginSession.recordUse(), { capture: true, passive: true });
 
 /** After a failed load of the app's code (a browser on a poor connection), the next try. */
 const APP_RETRY_MS = 2000;
@@ -53,7 +60,7 @@ async function loadApp(root: HTMLElement): Promise<void> {
   }
 }
 
-/** The Shopify client (and its credentials) load after the first screen is on its way. */
+/** The Shopify client and the logged-in user's credentials. */
 async function loadShopifyCredentials(): Promise<void> {
   try {
     const { ShopifyService } = await import('./services/shopify/shopify-service');

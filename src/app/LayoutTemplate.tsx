@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppColor } from '../constants/colors';
+import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
 import { locator } from './locator';
@@ -15,6 +16,9 @@ const UpdateOfferDialog = lazy(async () => {
   ]);
   return { default: withAppTheme(dialog) };
 });
+
+/** A screen shown counts as a use of the app: it keeps a saved login alive. */
+const recordUse = () => void LoginSession.recordUse();
 
 let rootWorkStarted = false;
 
@@ -57,7 +61,12 @@ export function LayoutTemplate() {
   const navigation = locator.get(NavigationService);
   return (
     <div style={{ position: 'fixed', inset: 0, background: AppColor.white }}>
-      <Navigator navigatorKey={navigation.navigatorKey} initialRoute="/login" generateRoute={generateRoute} />
+      <Navigator
+        navigatorKey={navigation.navigatorKey}
+        initialRoute="/login"
+        generateRoute={generateRoute}
+        onTopScreenChange={recordUse}
+      />
       {updateOffer && (
         <Suspense fallback={null}>
           <UpdateOfferDialog offer={updateOffer} onLater={() => _showUpdateDialog(null)} />

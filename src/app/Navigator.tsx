@@ -5,6 +5,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -36,6 +37,8 @@ export interface NavigatorProps {
   navigatorKey: NavigatorKey;
   initialRoute: string;
   generateRoute(settings: RouteSettings): ScreenRoute;
+  /** Runs each time another screen comes on top. */
+  onTopScreenChange?(): void;
 }
 
 /**
@@ -43,7 +46,7 @@ export interface NavigatorProps {
  * by the top one, their state kept); the system and browser back keys go to the top screen's back
  * path.
  */
-export function Navigator({ navigatorKey, initialRoute, generateRoute }: NavigatorProps) {
+export function Navigator({ navigatorKey, initialRoute, generateRoute, onTopScreenChange }: NavigatorProps) {
   const [stack] = useState(() => {
     const created = new NavigatorStack({
       generateRoute,
@@ -71,6 +74,14 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute }: Navigat
   const active = entries.filter((entry) => entry.phase !== 'exit');
   const top = active[active.length - 1];
   const interactiveKey = useInteractiveLayer(entries, top);
+  const topKey = top?.key;
+  const latestTopScreenChange = useRef(onTopScreenChange);
+  useEffect(() => {
+    latestTopScreenChange.current = onTopScreenChange;
+  });
+  useEffect(() => {
+    if (topKey !== undefined) latestTopScreenChange.current?.();
+  }, [topKey]);
   // Fixed for the navigator's life: the layers' inline style never changes.
   const layerStyle = useMemo(
     () => ({ background: AppColor.white, animationDuration: `${TRANSITION_MS}ms` }),
@@ -161,7 +172,8 @@ const ScreenLayer = memo(function ScreenLayer({
   // Replaced only by a retry after the screen's code failed to load.
   const [Screen, setScreen] = useState(() => route.component);
   // The same element across redraws of the stack: a covered screen is not redrawn for nothing.
-  const screen = useMemo(() => <Screen args={route.args} />, [Screen, route.args]);
+  // The route generator paired `args` with this screen (`RouteArguments`); their type is gone here.
+  const screen = useMemo(() => <Screen args={route.args as never} />, [Screen, route.args]);
   const [attempt, setAttempt] = useState(0);
   const retry = useMemo(
     () => () => {

@@ -1,6 +1,11 @@
-import type { ScreenComponent } from './screen';
+import type { RouteArgumentList, RouteName } from './route-arguments';
+import type { ScreenType } from './screen';
 
-/** What the app's navigator offers; the navigator fills `NavigationService.navigatorKey` with it. */
+/**
+ * What the app's navigator offers; the navigator fills `NavigationService.navigatorKey` with it.
+ * Names and arguments are checked by `NavigationService`'s types; here they are what a push
+ * carries at run time (the route generator decides what an unknown name opens).
+ */
 export interface NavigatorHandle {
   /** Pushes the named route; yields the value the new screen is popped with. */
   pushNamed(routeName: string, args?: unknown): Promise<unknown>;
@@ -8,7 +13,7 @@ export interface NavigatorHandle {
    * Pushes a screen that has no route name (a list's detail screen), sliding in; `name` is what
    * the stack lists for it. Yields the value the screen is popped with.
    */
-  pushScreen(screen: ScreenComponent, args?: unknown, name?: string): Promise<unknown>;
+  pushScreen<A>(screen: ScreenType<A>, args: A, name?: string): Promise<unknown>;
   /** Pops the top screen (never the bottom one) and hands `result` to its pusher. */
   pop(result?: unknown): void;
   /**
@@ -29,26 +34,29 @@ export interface NavigatorKey {
 /**
  * The one way screens change screens. Reached through `locator.get(NavigationService)`.
  * Unit tests may put their own `NavigatorHandle` into `navigatorKey.current`.
+ *
+ * A push takes a route name of `RouteArguments` and the argument its screen expects. What a
+ * screen is popped with is not typed: it yields `unknown`, and the pusher checks what it got.
  */
 export class NavigationService {
   readonly navigatorKey: NavigatorKey = { current: null };
 
-  pushNamed<T = unknown>(routeName: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(routeName: N, ...[args]: RouteArgumentList<N>): Promise<unknown> {
     const navigator = this.navigatorKey.current;
     if (!navigator) return Promise.reject(new Error(`No navigator to push ${routeName} on`));
-    return navigator.pushNamed(routeName, args) as Promise<T | undefined>;
+    return navigator.pushNamed(routeName, args);
   }
 
   /** Pushes a screen directly (no route name); see `NavigatorHandle.pushScreen`. */
-  pushScreen<T = unknown>(screen: ScreenComponent, args?: unknown, name?: string): Promise<T | undefined> {
-    return this.navigator().pushScreen(screen, args, name) as Promise<T | undefined>;
+  pushScreen<A>(screen: ScreenType<A>, args: A, name?: string): Promise<unknown> {
+    return this.navigator().pushScreen(screen, args, name);
   }
 
   /** Leaves one new screen of `routeName` alone on the stack (logout). */
-  resetTo<T = unknown>(routeName: string, args?: unknown): Promise<T | undefined> {
+  resetTo<N extends RouteName>(routeName: N, ...[args]: RouteArgumentList<N>): Promise<unknown> {
     const navigator = this.navigatorKey.current;
     if (!navigator?.resetTo) return Promise.reject(new Error(`No navigator to reset to ${routeName}`));
-    return navigator.resetTo(routeName, args) as Promise<T | undefined>;
+    return navigator.resetTo(routeName, args);
   }
 
   pop(result?: unknown): void {

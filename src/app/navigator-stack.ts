@@ -1,7 +1,13 @@
 import type { BackButton } from '../platform/back-button';
 import type { NavigatorHandle } from './navigation-service';
-import type { RouteSettings, ScreenComponent, ScreenRoute } from './routes';
-import { rootIsHeld, runRootDialogBack, type BackHandlerKind, type ScreenHandle } from './screen';
+import type { RouteSettings, ScreenRoute } from './routes';
+import {
+  rootIsHeld,
+  runRootDialogBack,
+  type BackHandlerKind,
+  type ScreenHandle,
+  type ScreenType,
+} from './screen';
 
 /** enter: coming in (animating); shown: settled; exit: popped, animating out, then removed. */
 export type EntryPhase = 'enter' | 'shown' | 'exit';
@@ -71,7 +77,7 @@ export class NavigatorStack implements NavigatorHandle {
     return this.pushRoute(this.options.generateRoute({ name: routeName, arguments: args }));
   }
 
-  pushScreen(screen: ScreenComponent, args?: unknown, name?: string): Promise<unknown> {
+  pushScreen<A>(screen: ScreenType<A>, args: A, name?: string): Promise<unknown> {
     const shown = name ?? (screen.displayName || screen.name || 'screen');
     return this.pushRoute({ name: shown, screen: shown, transition: 'slide', args, component: screen });
   }

@@ -46,8 +46,15 @@ describe('generateRoute', () => {
     expect(route.component).toBe(generate({ name: '/home' }).component);
   });
 
+  it('fails on an unknown name instead of opening home where unknown names fail (development)', () => {
+    const strict = createRouteGenerator(modules, { unknownNameFails: true });
+    for (const name of ['/no_such_route', '/Home', '/constructor'])
+      expect(() => strict({ name })).toThrow(`No route is named "${name}"`);
+    expect(strict({ name: '/label_printing' }).screen).toBe('LabelPrintingPage');
+  });
+
   it('draws a preloaded screen at once (no lazy component), themed; a file without its export opens home', async () => {
-    const fresh = createRouteGenerator(modules, async () => ({ HomePage: ScreenA }));
+    const fresh = createRouteGenerator(modules, { loadHome: async () => ({ HomePage: ScreenA }) });
     const lazyType = Symbol.for('react.lazy');
     const typeOf = (component: unknown) => (component as { $$typeof?: symbol }).$$typeof;
     expect(typeOf(fresh({ name: '/label_printing' }).component)).toBe(lazyType);

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { LoginPage } from '../pages/LoginPage';
+import type { RouteArguments, RouteName } from './route-arguments';
 import type { ScreenComponent } from './screen';
 
 /** How a pushed screen comes in: a cross-fade, or sliding in from the right. Both take 300 ms. */
@@ -15,17 +16,25 @@ export type ArgumentKind =
   | 'stockTakeQuantity'
   | 'storeOrderQuantity';
 
-export interface RouteRow {
+export interface RouteRow<N extends RouteName = RouteName> {
   /** The screen's component name, which is also its file name under src/pages/. */
   screen: string;
-  argument: ArgumentKind;
+  /** 'none' exactly for the routes whose screen takes no argument. */
+  argument: N extends RouteName
+    ? RouteArguments[N] extends undefined
+      ? 'none'
+      : Exclude<ArgumentKind, 'none'>
+    : never;
   transition: Transition;
 }
 
 export const TRANSITION_MS = 300;
 
-/** Route name → screen. Names are compared exactly; any other name opens `HomePage`. */
-export const routeTable: Readonly<Record<string, RouteRow>> = {
+/**
+ * Route name → screen, for every name of `RouteArguments`. Names are compared exactly; any other
+ * name opens `HomePage` (in development it fails instead, see `createRouteGenerator`).
+ */
+export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
   '/login': { screen: 'LoginPage', argument: 'none', transition: 'fade' },
   '/home': { screen: 'HomePage', argument: 'none', transition: 'fade' },
   '/label_printing': { screen: 'LabelPrintingPage', argument: 'none', transition: 'slide' },
@@ -121,6 +130,15 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
 
 export type { ScreenComponent } from './screen';
 
+/** True for a name of the route table (compared exactly; inherited object keys are not names). */
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
+
+function rowOf(name: string): RouteRow | undefined {
+  return isRouteName(name) ? routeTable[name] : undefined;
+}
+
 /** What the navigator pushes for one route name. */
 export interface ScreenRoute {
   /** The name as pushed. */
@@ -165,14 +183,24 @@ export interface RouteGenerator {
   preload(name: string): Promise<void>;
 }
 
+export interface RouteGeneratorOptions {
+  /** Loads the home screen, which is also the screen of every unknown name. */
+  loadHome?: ModuleLoader;
+  /**
+   * An unknown name throws instead of opening home: in development, where a name no route has is
+   * a slip to show at once (the names a screen pushes are checked by `NavigationService`'s types;
+   * a name can still come from stored data or a test hook as text).
+   */
+  unknownNameFails?: boolean;
+}
+
 /**
  * Builds the route generator over the given lazily loaded screen modules (the home screen's own
- * loader apart: it is also the screen of every unknown name). Every screen but the login screen
- * is drawn under the app theme (`withAppTheme`).
+ * loader apart). Every screen but the login screen is drawn under the app theme (`withAppTheme`).
  */
 export function createRouteGenerator(
   modules: Record<string, ModuleLoader>,
-  loadHome: ModuleLoader = () => import('../pages/HomePage'),
+  { loadHome = () => import('../pages/HomePage'), unknownNameFails = false }: RouteGeneratorOptions = {},
 ): RouteGenerator {
   const loaders = screenLoadersByName(modules);
   loaders.set('HomePage', loadHome);
@@ -216,7 +244,8 @@ export function createRouteGenerator(
   }
 
   const generate = ({ name, arguments: args }: RouteSettings): ScreenRoute => {
-    const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+    const row = rowOf(name);
+    if (!row && unknownNameFails) throw new Error(`No route is named ${JSON.stringify(name)}`);
     const component = row ? componentFor(row.screen) : null;
     if (!row || !component) {
       return {
@@ -237,7 +266,7 @@ export function createRouteGenerator(
     };
   };
   const preload = async (name: string): Promise<void> => {
-    const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+    const row = rowOf(name);
     const screen = row && loaders.has(row.screen) ? row.screen : 'HomePage';
     if (eagerScreens[screen]) return;
     await loadScreen(screen).then(
@@ -252,7 +281,9 @@ export function createRouteGenerator(
 const pageModules = import.meta.glob<unknown>(['../pages/**/*Page.tsx', '!../pages/LoginPage.tsx']);
 
 /** The app's route generator (installed into the navigator by `LayoutTemplate`). */
-export const generateRoute = createRouteGenerator(pageModules);
+export const generateRoute = createRouteGenerator(pageModules, {
+  unknownNameFails: import.meta.env.DEV,
+});
 
 /**
  * Loads what the login screen leads to once it is drawn: the back-office client, the home screen

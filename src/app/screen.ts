@@ -5,7 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  type ComponentType,
+  type JSXElementConstructor,
 } from 'react';
 
 /** Props of every screen: the argument it was pushed with. */
@@ -193,6 +193,11 @@ export function useScreenActive(): () => boolean {
   return useCallback(() => mounted.current && (screen ? screen.isActive() : true), [screen]);
 }
 
-// A screen component takes whatever argument its route hands it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<ScreenProps<any>>;
+/** A component drawing a screen pushed with an `A`: a function, a class, `lazy` or `memo`. */
+export type ScreenType<A> = JSXElementConstructor<ScreenProps<A>> & { displayName?: string };
+
+/**
+ * Any screen, whatever argument it takes: a screen of any `A` is one of `never`. The route table
+ * pairs each route's screen with its argument (`RouteArguments`).
+ */
+export type ScreenComponent = ScreenType<never>;

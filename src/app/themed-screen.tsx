@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, JSXElementConstructor } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from './theme';
 
@@ -7,11 +7,13 @@ import { appTheme } from './theme';
 // the library has loaded (see src/app/MyApp.tsx), and a provider added around it later would draw
 // it anew and lose what was typed.
 
-const themed = new WeakMap<ComponentType<never>, ComponentType<never>>();
+const themed = new WeakMap<JSXElementConstructor<never>, ComponentType<never>>();
 
 /** `Screen` under the app theme (one wrapper per screen component). */
-export function withAppTheme<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  const known = themed.get(Screen as ComponentType<never>);
+export function withAppTheme<P extends object>(
+  Screen: JSXElementConstructor<P> & { displayName?: string },
+): ComponentType<P> {
+  const known = themed.get(Screen as JSXElementConstructor<never>);
   if (known) return known as ComponentType<P>;
   function ThemedScreen(props: P) {
     return (
@@ -21,7 +23,7 @@ export function withAppTheme<P extends object>(Screen: ComponentType<P>): Compon
     );
   }
   ThemedScreen.displayName = `Themed(${Screen.displayName ?? Screen.name})`;
-  themed.set(Screen as ComponentType<never>, ThemedScreen as ComponentType<never>);
+  themed.set(Screen as JSXElementConstructor<never>, ThemedScreen as ComponentType<never>);
   return ThemedScreen;
 }
 

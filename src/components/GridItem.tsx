@@ -1,21 +1,32 @@
 import type { ComponentType } from 'react';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { AppColor } from '../constants/colors';
 
 export interface GridItemProps {
   title: string;
   icon: ComponentType<SvgIconProps>;
   onTap(): void;
+  /** A number on the icon's corner (how many of something wait); none when undefined. */
+  count?: number;
 }
 
 /** One home-screen tile: the icon in a rounded light-grey square with the title under it. */
-export function GridItem({ title, icon: Icon, onTap }: GridItemProps) {
+export function GridItem({ title, icon: Icon, onTap, count }: GridItemProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 2, py: 0.5 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        borderRadius: 2,
+        py: 0.5,
+        position: 'relative',
+      }}
     >
       <Box
         sx={{
@@ -30,6 +41,21 @@ export function GridItem({ title, icon: Icon, onTap }: GridItemProps) {
       >
         <Icon sx={{ fontSize: 30, color: '#000000' }} />
       </Box>
+      {count !== undefined && (
+        <Badge
+          data-testid="tile-count"
+          badgeContent={count}
+          max={999}
+          showZero
+          sx={{
+            position: 'absolute',
+            top: 6,
+            right: '50%',
+            mr: '-25px',
+            '& .MuiBadge-badge': { bgcolor: AppColor.red, color: AppColor.black, fontWeight: 'bold' },
+          }}
+        />
+      )}
       <Typography sx={{ mt: '8px', fontSize: 16, lineHeight: 1.3, textAlign: 'center' }}>{title}</Typography>
     </ButtonBase>
   );

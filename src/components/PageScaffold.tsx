@@ -6,7 +6,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useScreenBack } from '../app/screen';
+import { AppColor } from '../constants/colors';
 import { safeArea } from '../constants/safe-area';
+import { useOnline } from '../platform/network/use-network';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -86,6 +88,7 @@ export function PageScaffold({
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
+          <OfflineMark />
           {cameraScan && (
             <Suspense fallback={null}>
               <CameraScanButton />
@@ -99,6 +102,30 @@ export function PageScaffold({
         {children}
       </Box>
     </Box>
+  );
+}
+
+/** "離線" in the title bar while the device has no network. */
+function OfflineMark() {
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <Typography
+      data-testid="offline-mark"
+      role="status"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 14,
+        fontWeight: 'bold',
+        bgcolor: AppColor.black,
+        color: AppColor.white,
+      }}
+    >
+      離線
+    </Typography>
   );
 }
 

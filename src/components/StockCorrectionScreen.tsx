@@ -8,8 +8,10 @@ import { AppColor } from '../constants/colors';
 import type { Product } from '../models/product';
 import { ActionBudget } from '../platform/http';
 import { errorText } from '../services/backoffice/api-service';
+import { isOnline } from '../platform/network';
 import {
   PendingStockChange,
+  STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
   type StockChange,
 } from '../services/shopify/pending-stock-change';
@@ -109,6 +111,11 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
     setConfirming(false);
     // A second tap while the shop books the change would book it twice.
     if (applying || !changed) return;
+    if (!isOnline()) {
+      if (props.showsFailure) setFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      showFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      return;
+    }
     setApplying(true);
     setFailure('');
     const stockChange: StockChange = {

@@ -1,8 +1,10 @@
-// Settings fixed per build (PDA_API_BASE_URL, PDA_API_TOKEN, PDA_PLACEHOLDER_IMAGE_URL at build time).
+// Settings fixed per build (PDA_API_BASE_URL, PDA_API_TOKEN, PDA_PLACEHOLDER_IMAGE_URL and
+// PDA_SHOP_ORIGIN at build time).
 // Without them a build talks to the local simulator with the simulator's own dev token.
 declare const __PDA_API_BASE_URL__: string;
 declare const __PDA_API_TOKEN__: string;
 declare const __PDA_PLACEHOLDER_IMAGE_URL__: string;
+declare const __PDA_SHOP_ORIGIN__: string;
 
 /** The simulator's dev token; the only token that may live in the repository. */
 export const SIMULATOR_DEV_TOKEN = 'simDevToken0000000000000000000000000000000000000000000000000000A';
@@ -15,6 +17,7 @@ const buildApiBaseUrl = typeof __PDA_API_BASE_URL__ === 'string' ? __PDA_API_BAS
 const buildApiToken = typeof __PDA_API_TOKEN__ === 'string' ? __PDA_API_TOKEN__ : '';
 const buildPlaceholderImageUrl =
   typeof __PDA_PLACEHOLDER_IMAGE_URL__ === 'string' ? __PDA_PLACEHOLDER_IMAGE_URL__ : '';
+const buildShopOrigin = typeof __PDA_SHOP_ORIGIN__ === 'string' ? __PDA_SHOP_ORIGIN__ : '';
 
 function defaultApiBaseUrl(): string {
   // The simulator serves a sim build itself, so such a build talks to wherever it was loaded from.
@@ -26,6 +29,16 @@ export interface Settings {
   apiBaseUrl: string;
   apiToken: string;
   placeholderImageUrl: string;
+  /**
+   * The shop this build is for ("https://name.myshopify.com", PDA_SHOP_ORIGIN); "" lets the
+   * back office name any shop of Shopify. The access token goes to no other address.
+   */
+  shopOrigin: string;
+  /**
+   * How long a saved login lasts after the last use of the app (a screen shown, a tap, a key);
+   * past that, start-up asks for the password again. The handheld passes from shift to shift.
+   */
+  savedLoginLimitMs: number;
 }
 
 /**
@@ -36,4 +49,6 @@ export const settings: Settings = {
   apiBaseUrl: buildApiBaseUrl || defaultApiBaseUrl(),
   apiToken: buildApiToken || SIMULATOR_DEV_TOKEN,
   placeholderImageUrl: buildPlaceholderImageUrl || 'https://placehold.co/300x300/png?text=No+Image',
+  shopOrigin: buildShopOrigin,
+  savedLoginLimitMs: 12 * 60 * 60 * 1000,
 };

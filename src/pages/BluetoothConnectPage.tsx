@@ -13,7 +13,8 @@ import { locator } from '../app/locator';
 import { useBottomBar } from '../app/message-clearance';
 import { showFailure } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
-import { useBackHandler, useScreenActive, type ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
+import { useBackHandler, useScreenActive } from '../app/screen';
 import { PageScaffold } from '../components/PageScaffold';
 import { AppColor } from '../constants/colors';
 import { beyondSafeArea } from '../constants/safe-area';
@@ -40,7 +41,7 @@ function bluetoothErrorMessage(error: unknown): string {
 }
 
 /** "連結藍牙打印機": finds, connects and remembers the label printer. */
-export function BluetoothConnectPage(_props: ScreenProps<undefined>) {
+export function BluetoothConnectPage(_props: RouteScreenProps<'/bluetooth_connect'>) {
   const [devices, setDevices] = useState<BleDevice[]>([]);
   // The floating refresh button is the screen's main button: messages sit above it.
   const refreshButton = useBottomBar<HTMLButtonElement>();

@@ -7,15 +7,16 @@ import Logout from '@mui/icons-material/Logout';
 import { locator } from '../app/locator';
 import { showMessage } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
-import type { ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
 import { GridItem } from '../components/GridItem';
 import { PageScaffold } from '../components/PageScaffold';
 import { CacheService } from '../services/backoffice/cache-service';
-import { useOutboxHasEntries } from '../work/outbox';
+import { useOnline } from '../platform/network/use-network';
+import { useOutboxHasEntries, useOutboxWaitingCount } from '../work/outbox';
 import { tilesFor } from './home-tiles';
 
 /** The feature menu: the tiles the logged-in user's group may use, and logout. */
-export function HomePage(_props: ScreenProps<undefined>) {
+export function HomePage(_props: RouteScreenProps<'/home'>) {
   // User, group and tiles are fixed when the screen is created.
   const [{ username, tiles }] = useState(() => ({
     username: CacheService.currentUser?.username ?? '',
@@ -24,6 +25,9 @@ export function HomePage(_props: ScreenProps<undefined>) {
   const navigation = locator.get(NavigationService);
   // Every role sees "待提交" while the outbox keeps a submission.
   const hasPending = useOutboxHasEntries();
+  // Without a network the entries wait for it: the tile says how many.
+  const online = useOnline();
+  const waiting = useOutboxWaitingCount();
 
   const logout = () => {
     void CacheService.logout().catch(() => undefined);
@@ -63,6 +67,7 @@ export function HomePage(_props: ScreenProps<undefined>) {
           <GridItem
             title="待提交"
             icon={CloudUpload}
+            count={online ? undefined : waiting}
             onTap={() => void navigation.pushNamed('/pending_submissions')}
           />
         )}

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { locator } from '../app/locator';
 import { NavigationService } from '../app/navigation-service';
-import { useIsTopScreen, useScreenActive, type ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
+import { useIsTopScreen, useScreenActive } from '../app/screen';
 import { createLoginScreen, takeStartScreen } from './login-screen';
 
 /**
@@ -9,7 +10,7 @@ import { createLoginScreen, takeStartScreen } from './login-screen';
  * the first one is drawn at start-up before React has loaded and is taken over here as it stands;
  * a later one (after a logout) is built new.
  */
-export function LoginPage(_props: ScreenProps<undefined>) {
+export function LoginPage(_props: RouteScreenProps<'/login'>) {
   const container = useRef<HTMLDivElement>(null);
   const isTop = useIsTopScreen();
   const isTopRef = useRef(isTop);

@@ -5,7 +5,8 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { showFailure, showMessage } from '../app/messages';
-import { useScreenActive, type ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
+import { useScreenActive } from '../app/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import {
@@ -37,7 +38,7 @@ const UNREADABLE_TEXT = '無法讀取';
  * forgets it after asking (the work's saved copy stays). A stored entry that cannot be read shows
  * as "無法讀取" with "刪除" alone.
  */
-export function PendingSubmissionsPage(_props: ScreenProps<undefined>) {
+export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submissions'>) {
   const { entries, unreadable, busy } = useOutbox();
   const isActive = useScreenActive();
   const [checking, setChecking] = useState(true);

@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { showFailure, showMessage } from '../app/messages';
-import { useScreenActive, useScreenPop, type ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
+import { useScreenActive, useScreenPop } from '../app/screen';
 import { BottomBar } from '../components/BottomBar';
 import { PageScaffold } from '../components/PageScaffold';
 import {
@@ -32,7 +33,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * "掃描器設定": which broadcast the handheld's scanner sends its codes in, chosen from the makers'
  * defaults or typed in. Saved on the device and listened for at once.
  */
-export function ScannerSettingsPage(_props: ScreenProps<undefined>) {
+export function ScannerSettingsPage(_props: RouteScreenProps<'/scanner_settings'>) {
   const isActive = useScreenActive();
   const close = useScreenPop();
   const [broadcast, setBroadcast] = useState<ScannerBroadcast | null>(null);

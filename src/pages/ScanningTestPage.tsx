@@ -6,12 +6,12 @@ import Typography from '@mui/material/Typography';
 import Settings from '@mui/icons-material/Settings';
 import { locator } from '../app/locator';
 import { NavigationService } from '../app/navigation-service';
-import type { ScreenProps } from '../app/screen';
+import type { RouteScreenProps } from '../app/route-arguments';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlatformException, scannerChannel } from '../platform/scanner';
 
 /** Diagnostics of the handheld's scanner: the last code received, and software start / stop. */
-export function ScanningTestPage(_props: ScreenProps<undefined>) {
+export function ScanningTestPage(_props: RouteScreenProps<'/scanning_test'>) {
   const [lastScannedCode, setLastScannedCode] = useState('');
   const navigation = locator.get(NavigationService);
 

@@ -14,6 +14,7 @@ import PriceChange from '@mui/icons-material/PriceChange';
 import Print from '@mui/icons-material/Print';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Warning from '@mui/icons-material/Warning';
+import type { PlainRouteName } from '../app/route-arguments';
 import { PermissionGroup } from '../constants/permission-groups';
 
 export type TileIcon = typeof SvgIcon;
@@ -22,7 +23,7 @@ export type TileIcon = typeof SvgIcon;
 export class GridItemData {
   constructor(
     readonly title: string,
-    readonly route: string,
+    readonly route: PlainRouteName,
     readonly icon: TileIcon,
     readonly allowedGroups: readonly PermissionGroup[],
   ) {}

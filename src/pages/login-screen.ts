@@ -23,6 +23,7 @@ export function versionLine(state: VersionState): string | null {
 }
 
 export const CONNECTION_FAILED_MESSAGE = '無法連接伺服器，請稍後再試';
+export const SAVED_LOGIN_EXPIRED_MESSAGE = '登入已逾時，請重新輸入密碼';
 
 /** Where a login screen is shown: the navigator's layer, or the start-up layer before it. */
 export interface LoginScreenPlace {
@@ -151,9 +152,15 @@ export function createLoginScreen(): LoginScreen {
     }
   };
 
-  LoginSession.checkLogin().then(
-    (loggedIn) => {
-      if (loggedIn) openHome();
+  LoginSession.restoreSavedLogin().then(
+    (saved) => {
+      if (saved.kind === 'restored') openHome();
+      if (saved.kind === 'expired' && place.isActive()) {
+        // The same user is most likely back: only the password is asked for.
+        if (username.input.value === '') username.setValue(saved.username);
+        showMessage(SAVED_LOGIN_EXPIRED_MESSAGE);
+        if (!screenElement.contains(document.activeElement)) password.input.focus({ preventScroll: true });
+      }
     },
     (error: unknown) => console.log(`Saved login not restored: ${String(error)}`),
   );

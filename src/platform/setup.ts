@@ -12,6 +12,9 @@ import { setOrientation } from './orientation';
 import { setPackageInfo } from './package-info';
 import { setInstaller } from './installer';
 import { installNativeScanner, installWebScanner } from './scanner/install';
+import { setNetworkStatus } from './network';
+import { WebNetworkStatus } from './network/web-network-status';
+import { setAppState, WebAppState } from './app-state';
 
 /**
  * Chooses every device capability once, before the first screen.
@@ -22,6 +25,7 @@ import { installNativeScanner, installWebScanner } from './scanner/install';
  */
 export async function installPlatform(): Promise<void> {
   await chooseDevices();
+  await chooseConnectivity();
   // Whichever store was chosen: a call that stalls fails in time rather than hold its screen.
   setKvStore(withStoreTimeLimit(kvStore()));
 }
@@ -62,6 +66,21 @@ async function chooseDevices(): Promise<void> {
     (error: unknown) => console.log(`Web Bluetooth client not loaded: ${String(error)}`),
   );
   // Each capability's web implementation is installed here.
+}
+
+/** The network status and the app's return to the foreground: the browser's own in sim builds. */
+async function chooseConnectivity(): Promise<void> {
+  if (import.meta.env.MODE !== 'sim' && Capacitor.isNativePlatform()) {
+    const [net, state] = await Promise.all([
+      import('./network/capacitor-network-status'),
+      import('./app-state/capacitor-app-state'),
+    ]);
+    setNetworkStatus(new net.CapacitorNetworkStatus());
+    setAppState(new state.CapacitorAppState());
+    return;
+  }
+  setNetworkStatus(new WebNetworkStatus());
+  setAppState(new WebAppState());
 }
 
 /** Android: back key, package info, orientation and haptics through the Capacitor plugins. */

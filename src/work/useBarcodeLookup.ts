@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { showFailure } from '../app/messages';
 import { useScreenActive, useScreenHeld, useScreenOnTop } from '../app/screen';
 import { CONFIRM_COUNT_FIRST_TEXT, takeScanOnQuantityScreen } from '../components/quantity/quantity-scans';
+import { isNoNetwork, NO_NETWORK_TEXT } from '../platform/http';
+import { isOnline } from '../platform/network';
 import { useScanHandler } from '../platform/scanner';
 import { errorText } from '../services/backoffice/api-service';
 
@@ -20,6 +22,11 @@ export interface BarcodeLookup<L, F> {
   listed?(code: string): L | undefined;
   /** The catalogue lookup. */
   find(code: string): Promise<F[]>;
+  /**
+   * Without a network, in place of the lookup: what the work already holds for this code (beyond
+   * `listed`). A code it does not know then says "沒有網絡".
+   */
+  known?(code: string): F[];
   /** The line a found product opens: the work's own one when the product is already there. */
   lineFor(found: F): L;
   open(line: L): void;
@@ -49,23 +56,33 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
   const [choices, setChoices] = useState<F[] | null>(null);
   const lookupRunning = useRef(false);
 
+  const show = (found: F[], code: string) => {
+    if (found.length === 0) showFailure(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
+    else if (isHeld()) return;
+    // A quantity screen opened meanwhile (an earlier scan's): the code is a scan on it.
+    else if (!isOnTop()) toCoveringScreen(code);
+    else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
+    else setChoices(found);
+  };
+
   const lookUp = async (code: string) => {
+    if (!isOnline()) {
+      const held = lookup.known?.(code) ?? [];
+      if (held.length === 0) showFailure(NO_NETWORK_TEXT);
+      else show(held, code);
+      return;
+    }
     lookupRunning.current = true;
     setLooking(true);
     try {
       const found = await lookup.find(code);
       if (!isActive()) return;
       setLooking(false);
-      if (found.length === 0) showFailure(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
-      else if (isHeld()) return;
-      // A quantity screen opened meanwhile (an earlier scan's): the code is a scan on it.
-      else if (!isOnTop()) toCoveringScreen(code);
-      else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
-      else setChoices(found);
+      show(found, code);
     } catch (error) {
       if (!isActive()) return;
       setLooking(false);
-      showFailure('發生錯誤：' + errorText(error));
+      showFailure(isNoNetwork(error) ? NO_NETWORK_TEXT : '發生錯誤：' + errorText(error));
     } finally {
       lookupRunning.current = false;
     }
@@ -129,4 +146,17 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
       lookup.open(lookup.lineFor(found));
     },
   };
+}
+
+/** The work's lines with exactly this barcode, the first of each product. */
+export function linesWithBarcode<T extends { barcode: string; shopifyId: string }>(
+  lines: readonly T[],
+  code: string,
+): T[] {
+  const seen = new Set<string>();
+  return lines.filter((line) => {
+    if (line.barcode !== code || seen.has(line.shopifyId)) return false;
+    seen.add(line.shopifyId);
+    return true;
+  });
 }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { locator } from '../app/locator';
 import { showFailure } from '../app/messages';
 import { NavigationService } from '../app/navigation-service';
+import type { PlainRouteName } from '../app/route-arguments';
 import { useScreenActive } from '../app/screen';
 import { errorText } from '../services/backoffice/api-service';
 import { savedCopyInfo, type SaveInfo } from '../services/saved-work';
@@ -35,7 +36,7 @@ export interface ResumableWork<T> {
    */
   holdsUnsavedWork?(key: string): boolean;
   /** The work screen's route. */
-  route: string;
+  route: PlainRouteName;
   /** Runs when the work screen returns true (submitted) and this screen is still open. */
   onSubmitted?(): void;
 }
@@ -76,7 +77,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
   };
 
   const openWork = async () => {
-    const result = await navigation.pushNamed<boolean>(work.route);
+    const result = await navigation.pushNamed(work.route);
     if (result === true && isActive()) work.onSubmitted?.();
   };
 

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { flushSync } from 'react-dom';
 import { locator } from '../app/locator';
 import { NavigationService } from '../app/navigation-service';
+import type { RouteNameTaking } from '../app/route-arguments';
 import { useScreenActive } from '../app/screen';
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
 import type { LineMarks } from './line-marks';
@@ -10,7 +11,7 @@ import { TransferLineRow, type TransferLineView } from '../components/transfer-l
 
 export interface TransferLineRowsOptions {
   /** The line's quantity screen, pushed with the line. */
-  quantityRoute: string;
+  quantityRoute: RouteNameTaking<WarehouseTransferProduct>;
   /** Draws the rows of the lines given again (`useLineRedraw`, or a screen's wrapper of it). */
   redraw(line: WarehouseTransferProduct): void;
   signals: RowSignals<object>;

@@ -17,6 +17,7 @@ import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness } from './harness';
 import { swipe } from './transfer-helpers';
+import { logInTestUser } from '../unit/logged-in';
 
 let app: AppHarness | undefined;
 
@@ -118,6 +119,7 @@ async function shopProducts(lookup: () => Promise<Product[]>): Promise<Product[]
   settings.apiBaseUrl = app!.sim.url;
   ShopifyService.plainHttpOrigin = app!.sim.url;
   ShopifyService._reset();
+  logInTestUser();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     return await lookup();

@@ -237,6 +237,46 @@ describe('packing corrected after "未確認"', () => {
 });
 
 describe('receiving', () => {
+  it('a submission while the start-up look at it still waits says so, and keeps the work', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'store');
+    const id = SIM_TRANSFER.receiveMixTwoDaysAgo;
+    const openTransfer = async () => {
+      await top(page).getByText('門店收貨').click();
+      await top(page)
+        .getByTestId('transfer-row')
+        .filter({ hasText: '出貨日期: ' + simTransferDay(-2) })
+        .click();
+    };
+    const row = (name: string) => top(page).getByTestId('receive-row').filter({ hasText: name });
+    const submit = async () => {
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+    };
+    await openTransfer();
+    await swipe(page, row('嘉頓 檸檬忌廉餅'), 'left');
+    await expect.poll(() => savedCopy(page, 'sr' + id)).not.toBeNull();
+    const path = '/warehouse-transfer/receive/' + id;
+    await fault({ method: 'PUT', path, status: 503 });
+    await submit();
+    await message(page, UNCONFIRMED).waitFor();
+
+    // The look at start gets no answer for a while.
+    const lookup = '/warehouse-transfer/by-date/' + simTransferDay(-2);
+    await fault({ method: 'GET', path: lookup, mode: 'no-answer' });
+    await app.reload();
+    await top(page).getByRole('button', { name: '登出' }).waitFor();
+    await expect.poll(() => requestsTo('GET', lookup).length).toBe(1);
+    await openTransfer();
+    await dialog(page, '有已儲存的收貨紀錄').getByRole('button', { name: '確認' }).click();
+    await swipe(page, row('寵物小食'), 'left');
+    await submit();
+    await message(page, '正在確認上次的提交，請稍候').waitFor();
+    expect(await row('寵物小食').count()).toBe(1);
+    expect(requestsTo('PUT', path)).toHaveLength(1);
+  });
+
   it('applied, then 500: "重送" looks first and completes it without sending it again', async () => {
     app = await startApp();
     const page = app.page;

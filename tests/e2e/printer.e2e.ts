@@ -84,7 +84,8 @@ describe('printer screen', () => {
     // The sim advertises each device twice during the scan; the second printer carries its name
     // only in the second advertisement, so its row was first drawn with its id.
     const allListed = [VIRTUAL_PRINTER_NAME, NAMELESS_DEVICE_ID, PLAIN_PRINTER_NAME];
-    await expect.poll(() => rows(page).allInnerTexts()).toEqual(allListed);
+    // The name comes with the advertisement at 1.2 s, past expect.poll's default second.
+    await expect.poll(() => rows(page).allInnerTexts(), { timeout: 5_000 }).toEqual(allListed);
     await scanFinished(page);
     expect(await rows(page).allInnerTexts()).toEqual(allListed);
 

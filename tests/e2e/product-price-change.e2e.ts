@@ -7,6 +7,7 @@ import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/serv
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { PLAIN_PRINTER_ID, PLAIN_PRINTER_NAME } from '../../src/platform/sim/virtual-printer';
 import { injectFault, startApp, type AppHarness } from './harness';
+import { logInTestUser } from '../unit/logged-in';
 
 let app: AppHarness | undefined;
 
@@ -116,6 +117,7 @@ async function connectPrinter(page: Page, name = 'SIM-CPCL-01'): Promise<void> {
 async function labelProduct(shopifyId: string, newPrice: number) {
   settings.apiBaseUrl = app!.sim.url;
   ShopifyService._reset();
+  logInTestUser();
   ShopifyService.plainHttpOrigin = app!.sim.url;
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   try {

@@ -123,7 +123,7 @@ export function InventoryAdjustmentPage() {
       const args: InventoryAdjustmentDetailArgs = { product, location };
       const newStock = await locator
         .get(NavigationService)
-        .pushScreen<number>(InventoryAdjustmentDetailPage, args, 'InventoryAdjustmentDetailPage');
+        .pushScreen(InventoryAdjustmentDetailPage, args, 'InventoryAdjustmentDetailPage');
       if (typeof newStock !== 'number' || !isActive()) return;
       CacheService.updateProductInventory(product, location.shopifyId, newStock);
       setVersion((v) => v + 1);

@@ -1,7 +1,7 @@
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { CodeLabelScreen } from './CodeLabelScreen';
 
 /** Small "15*30" barcode labels, several copies of each product. */
-export function BarcodeLabelPrintingPage(_props: ScreenProps<undefined>) {
+export function BarcodeLabelPrintingPage(_props: RouteScreenProps<'/barcode_label_printing'>) {
   return <CodeLabelScreen kind="barcode" />;
 }

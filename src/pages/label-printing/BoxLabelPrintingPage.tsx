@@ -1,7 +1,7 @@
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { CodeLabelScreen } from './CodeLabelScreen';
 
 /** Box labels (box code as a Code 128 barcode), several copies of each product. */
-export function BoxLabelPrintingPage(_props: ScreenProps<undefined>) {
+export function BoxLabelPrintingPage(_props: RouteScreenProps<'/box_label_printing'>) {
   return <CodeLabelScreen kind="box" />;
 }

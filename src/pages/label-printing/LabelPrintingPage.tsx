@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { showMessage } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { EditProductDialog } from '../../components/dialogs/EditProductDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
 import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
 import { ProductCard } from '../../components/products/ProductCard';
 import type { Product } from '../../models/product';
+import { isOnline } from '../../platform/network';
 import { LabelSize } from '../../services/printing/cpcl/label-size';
 import { PrintingService } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
 import { applyProductEdit } from './model';
-import { pendingLabelsText, PRINT_SUCCESS_MESSAGE } from './presentation';
+import { pendingLabelsText, PRICE_NEEDS_NETWORK_TEXT, PRINT_SUCCESS_MESSAGE } from './presentation';
 import { useProductCollector } from './useProductCollector';
 
 /** The price label program of the chosen size, exactly as `printLabels` composes it. */
@@ -21,7 +22,7 @@ export function priceLabelProgram(product: Product, size: LabelSize): string {
 }
 
 /** Shelf price labels: collect products by scan or search, correct them, print one label each. */
-export function LabelPrintingPage(_props: ScreenProps<undefined>) {
+export function LabelPrintingPage(_props: RouteScreenProps<'/label_printing'>) {
   const { collector: c, inputRef } = useProductCollector('price');
   const [selectedLabelSize, setSelectedLabelSize] = useState(LabelSize.W50H75);
   const [sizeDialogOpen, setSizeDialogOpen] = useState(false);
@@ -29,8 +30,9 @@ export function LabelPrintingPage(_props: ScreenProps<undefined>) {
   const [previewing, setPreviewing] = useState<Product | null>(null);
 
   const printLabel = async (size: LabelSize) => {
-    const printed = await c.print((products, onProgress) =>
-      new PrintingService().printLabels(products, size, onProgress),
+    const printed = await c.print(
+      (products, onProgress) => new PrintingService().printLabels(products, size, onProgress),
+      () => (isOnline() ? null : PRICE_NEEDS_NETWORK_TEXT),
     );
     if (printed) showMessage(PRINT_SUCCESS_MESSAGE, 2000);
   };

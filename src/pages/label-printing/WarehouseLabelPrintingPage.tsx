@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showMessage } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
 import { WarehouseProductCard } from '../../components/products/WarehouseProductCard';
 import type { Product } from '../../models/product';
@@ -10,7 +10,7 @@ import { pendingLabelsText, PRINT_SUCCESS_MESSAGE } from './presentation';
 import { useProductCollector } from './useProductCollector';
 
 /** Warehouse product labels: title, shelf location with pack quantity, barcode; one per product. */
-export function WarehouseLabelPrintingPage(_props: ScreenProps<undefined>) {
+export function WarehouseLabelPrintingPage(_props: RouteScreenProps<'/warehouse_label_printing'>) {
   const { collector: c, inputRef } = useProductCollector('warehouse');
   const [previewing, setPreviewing] = useState<Product | null>(null);
 

@@ -1,3 +1,4 @@
+import { isNoNetwork, NO_NETWORK_TEXT } from '../../platform/http';
 import { errorText } from '../../services/backoffice/api-service';
 // Texts and display forms of the label printing screens.
 
@@ -35,8 +36,15 @@ export function notFoundMessage(isBarcodeMode: boolean, text: string): string {
 }
 
 export function lookupErrorMessage(error: unknown): string {
+  if (isNoNetwork(error)) return NO_NETWORK_TEXT;
   return '獲取商品時出錯: ' + errorText(error);
 }
+
+/**
+ * Why no price label is printed without a network: the prices on the screen may have changed in
+ * the shop since they were looked up.
+ */
+export const PRICE_NEEDS_NETWORK_TEXT = '沒有網絡，無法確認最新價格';
 
 export function pendingLabelsText(count: number): string {
   return `共有 ${count} 個商品價錢牌需要打印`;

@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenActive } from '../../app/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -74,7 +75,7 @@ async function fetchInventoryData(location: Location): Promise<InventoryLists> {
 }
 
 /** "異常庫存": products below zero, and dead stock, at one location; a tap corrects the stock. */
-export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
+export function NegativeInventoryPage(_props: RouteScreenProps<'/negative_inventory'>) {
   const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   const userLocations = CacheService.currentUser?.locations ?? [];
@@ -120,7 +121,7 @@ export function NegativeInventoryPage(_props: ScreenProps<undefined>) {
       locationShopifyId: location.shopifyId,
       fromNegativeTab: tab === 'negative',
     };
-    const stock = await navigation.pushScreen<number>(
+    const stock = await navigation.pushScreen(
       NegativeInventoryProductDetailPage,
       args,
       'NegativeInventoryProductDetailPage',

@@ -12,6 +12,7 @@ import { ProductSelectionDialog } from '../../components/dialogs/ProductSelectio
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ActionBudget } from '../../platform/http';
+import { isOnline } from '../../platform/network';
 import { useScanHandler } from '../../platform/scanner';
 import { errorText } from '../../services/backoffice/api-service';
 import { parseIntText } from '../../models/json';
@@ -19,6 +20,7 @@ import {
   PendingStockChange,
   StockChangeUnconfirmed,
   type StockChange,
+  STOCK_CHANGE_OFFLINE_MESSAGE,
 } from '../../services/shopify/pending-stock-change';
 import { sendStockChange } from '../../work/outbox';
 import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
@@ -169,6 +171,11 @@ export function ProductForm(props: ProductFormProps) {
   const submit = async () => {
     if (!product || !loaded || !submitEnabled || busy) return;
     const stockChange = stockDifference(fields.stock, loaded.stock) ?? 0;
+    if (stockChange !== 0 && !isOnline()) {
+      showFailure(STOCK_CHANGE_OFFLINE_MESSAGE);
+      setMessage(STOCK_CHANGE_OFFLINE_MESSAGE);
+      return;
+    }
     const started = round.current;
     setBusy(true);
     // One time for all the requests of this "提交"; a stock change it leaves unsent is the outbox's.

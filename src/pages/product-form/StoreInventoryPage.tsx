@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';
@@ -16,8 +16,7 @@ import { locationEntry } from './model';
  * and corrected together with its details. Opened with a location (the store list's choice), that
  * location is selected; otherwise the first of the list.
  */
-export function StoreInventoryPage({ args }: ScreenProps<unknown>) {
-  const opened = args instanceof Location ? args : undefined;
+export function StoreInventoryPage({ args: opened }: RouteScreenProps<'/store_inventory'>) {
   const reference = useReferenceLocations(() => CacheService.getActiveLocations());
   const locations = reference.locations;
   const firstChoice = (list: readonly Location[]) =>

@@ -5,7 +5,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { showFailure, showMessage } from '../../app/messages';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenActive } from '../../app/screen';
 import { GroupedStickyList, type ListGroup } from '../../components/lists/GroupedStickyList';
 import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -17,12 +18,14 @@ import { SwipeTabPanels } from '../../components/lists/SwipeTabPanels';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import type { ProductPriceChange } from '../../models/product-price-change';
 import { haptics } from '../../platform/haptics';
+import { isOnline } from '../../platform/network';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { LabelSize } from '../../services/printing/cpcl/label-size';
 import { PrintingService, PrintJobFailedError } from '../../services/printing/printing-service';
 import { ProductPriceChangeService as S } from '../../services/product-price-change-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
+import { PRICE_NEEDS_NETWORK_TEXT } from '../label-printing/presentation';
 import { ChangeDateHeader, PriceChangeRow } from './components/PriceChangeRow';
 import { labelProductFor, locationOfUser, printStatusBody, visibleGroups } from './model';
 import {
@@ -65,7 +68,7 @@ const tick = () => {
  * "改價": the price changes of the last two weeks at the user's location, not yet printed and
  * printed, under sticky date headers. A swipe prints the new label and/or records the print.
  */
-export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
+export function ProductPriceChangePage(_props: RouteScreenProps<'/product_price_change'>) {
   const isActive = useScreenActive();
   const [{ locationCode, locationId }] = useState(_setLocation);
   const [tab, setTab] = useState(UNPRINTED);
@@ -228,6 +231,11 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   const printAndRecord = useCallback(
     (change: ProductPriceChange) => {
       if (printing.current.has(change)) return false;
+      // The label carries the new price: without a network it cannot be checked against the shop.
+      if (!isOnline()) {
+        showFailure(PRICE_NEEDS_NETWORK_TEXT);
+        return false;
+      }
       if (latest.current.connectedDevice === null) {
         void reconnectThenPrint(change, true);
         return false;
@@ -243,7 +251,8 @@ export function ProductPriceChangePage(_props: ScreenProps<undefined>) {
   const reprint = useCallback(
     (change: ProductPriceChange) => {
       if (printing.current.has(change)) return false;
-      if (latest.current.connectedDevice === null) void reconnectThenPrint(change, false);
+      if (!isOnline()) showFailure(PRICE_NEEDS_NETWORK_TEXT);
+      else if (latest.current.connectedDevice === null) void reconnectThenPrint(change, false);
       else {
         printing.current.add(change);
         void _printLabel(change).finally(() => printing.current.delete(change));

@@ -11,7 +11,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import dayjs from 'dayjs';
 import { showFailure, showMessage } from '../../app/messages';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenActive } from '../../app/screen';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductSearchRow } from '../../components/products/ProductSearchRow';
@@ -38,7 +39,7 @@ import {
 import { BottomBar } from '../../components/BottomBar';
 
 /** "記錄貨損": one product found by barcode or name, its quantity, reason, day, place and remark. */
-export function ProductShrinkagePage(_props: ScreenProps<undefined>) {
+export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkage'>) {
   const isActive = useScreenActive();
   const searchInput = useRef<HTMLInputElement>(null);
   const [searchText, setSearchText] = useState('');

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
@@ -16,7 +16,7 @@ import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { linesWithBarcode, useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { AppColor } from '../../constants/colors';
@@ -28,7 +28,7 @@ import { productTransferTitle } from './model';
 const S = WarehousePackingService;
 
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
-export function ProductTransferPage(_props: ScreenProps<undefined>) {
+export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'>) {
   const [transfer] = useState(() => S.warehouseTransfer);
   const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);
@@ -58,6 +58,7 @@ export function ProductTransferPage(_props: ScreenProps<undefined>) {
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
     find: (code) => S.getProductsByBarcode(code),
+    known: (code) => linesWithBarcode(S.products, code),
     lineFor,
     open: (line) => void openQuantity(line),
     notFoundText: (code) => '找不到條碼 ' + code + ' 的商品',

@@ -2,16 +2,15 @@ import { useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 
 /** The count of one product of a product transfer; a new product joins the work here. */
-export function ProductTransferQuantityPage({ args: line }: ScreenProps<WarehouseTransferProduct>) {
+export function ProductTransferQuantityPage({ args: line }: RouteScreenProps<'/product_transfer_quantity'>) {
   const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => line.packedQuantity);
   const [text, setText] = useState(() => String(line.packedQuantity));

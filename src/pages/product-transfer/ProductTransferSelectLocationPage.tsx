@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
@@ -18,7 +18,9 @@ import { BottomBar } from '../../components/BottomBar';
 const S = WarehousePackingService;
 
 /** "選擇發送和接收門店": the sending and the receiving location of a product transfer. */
-export function ProductTransferSelectLocationPage(_props: ScreenProps<undefined>) {
+export function ProductTransferSelectLocationPage(
+  _props: RouteScreenProps<'/product_transfer_select_location'>,
+) {
   const reference = useReferenceLocations(() => CacheService.getActiveLocations());
   const locations = reference.locations;
   const [sending, setSending] = useState<Location | null>(() => locations[0] ?? null);

@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import type { JsonMap } from '../../models/json';
@@ -24,6 +24,7 @@ import {
   filterPurchaseOrders,
   lastSevenDays,
   loadedOrders,
+  purchaseOrderIdOf,
   sameDays,
   toggleStatus,
   type DayRange,
@@ -35,7 +36,7 @@ const PANEL_MS = 300;
 const NO_ORDERS: JsonMap[] = [];
 
 /** "採購單確認": the purchase orders of a date range, filtered by status and supplier. */
-export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
+export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchase_order_confirmation'>) {
   const navigation = locator.get(NavigationService);
   const [range, setRange] = useState<DayRange>(() => lastSevenDays(new Date()));
   const [statuses, setStatuses] = useState<ReadonlySet<string>>(() => new Set());
@@ -93,7 +94,8 @@ export function PurchaseOrderConfirmationPage(_props: ScreenProps<undefined>) {
   };
 
   const viewPurchaseOrderDetails = useCallback(
-    (order: JsonMap) => void navigation.pushNamed('/purchase_order_confirmation_products', order.id),
+    (order: JsonMap) =>
+      void navigation.pushNamed('/purchase_order_confirmation_products', purchaseOrderIdOf(order)),
     [navigation],
   );
 

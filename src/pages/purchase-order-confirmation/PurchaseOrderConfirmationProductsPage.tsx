@@ -5,10 +5,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
 import { showFailure, showMessage } from '../../app/messages';
-import { useScreenActive, useScreenPop, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenActive, useScreenPop } from '../../app/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
-import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
+import { isJsonMap, type JsonMap } from '../../models/json';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { outbox, pendingNotice, purchaseOrderReceiptDraft } from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
@@ -39,20 +40,15 @@ import { BottomBar } from '../../components/BottomBar';
 const PENDING: MetafieldAnswer = { pending: true };
 const NO_ORDER_ID_MESSAGE = '獲取採購單詳情失敗: 採購單沒有編號';
 
-/** The order id handed over by the search screen (an integer, or its text). */
-function orderIdOf(args: unknown): number | undefined {
-  if (typeof args === 'number') return Number.isSafeInteger(args) ? args : undefined;
-  return typeof args === 'string' ? parseIntText(args) : undefined;
-}
-
 /**
  * "#… 產品列表": the lines of one purchase order. Received quantities and shelf locations are
  * collected here and submitted together; the order's status then follows what has arrived.
  */
-export function PurchaseOrderConfirmationProductsPage({ args }: ScreenProps<unknown>) {
+export function PurchaseOrderConfirmationProductsPage({
+  args: orderId,
+}: RouteScreenProps<'/purchase_order_confirmation_products'>) {
   const closeScreen = useScreenPop();
   const isActive = useScreenActive();
-  const orderId = orderIdOf(args);
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [order, setOrder] = useState<JsonMap | null>(null);

@@ -3,6 +3,13 @@ import { acceptedQuantity, lineIdOf, lineLocation, plannedQuantity, productName 
 
 // ---------------------------------------------------------------- search screen
 
+/** A listed order's id as its products screen is opened with: an integer, or its text. */
+export function purchaseOrderIdOf(order: JsonMap): number | undefined {
+  const id = order.id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : undefined;
+  return typeof id === 'string' ? parseIntText(id) : undefined;
+}
+
 /** The orders of a load that can be shown (the back office's list, maps only, in its order). */
 export function loadedOrders(list: readonly unknown[]): JsonMap[] {
   return list.filter(isJsonMap);

@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import { useScreenActive, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenActive } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { groupsInOrder } from '../../components/lists/grouped-list';
@@ -48,7 +49,7 @@ const selectionRow = (product: StockTakeProduct): SelectionRow => ({
 });
 
 /** The counted products of the stock take in progress, scans, and the submission. */
-export function StockTakePage(_props: ScreenProps<undefined>) {
+export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
   const navigation = locator.get(NavigationService);
   const [stockTake] = useState(() => S.stockTake);
   const isWarehouse = stockTake?.location.type === 'warehouse';

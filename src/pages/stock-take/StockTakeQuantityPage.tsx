@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import type { StockTakeProduct } from '../../models/stock-take';
@@ -19,7 +19,7 @@ export interface StockTakeQuantityArgs {
 }
 
 /** The count of one product; in the warehouse also its shelf location and shipping unit. */
-export function StockTakeQuantityPage({ args }: ScreenProps<StockTakeQuantityArgs>) {
+export function StockTakeQuantityPage({ args }: RouteScreenProps<'/stock_take_quantity'>) {
   const { product, isWarehouse } = args;
   const navigation = locator.get(NavigationService);
   const [quantity, setQuantity] = useState(() => String(product.newInventory));

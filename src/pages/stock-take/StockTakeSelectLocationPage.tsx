@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useScreenPop, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useScreenPop } from '../../app/screen';
 import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
@@ -17,7 +18,7 @@ import { saveFailureMessage } from './presentation';
 import { BottomBar } from '../../components/BottomBar';
 
 /** "選擇盤點門店": one chip per active location; "確認" starts or resumes its stock take. */
-export function StockTakeSelectLocationPage(_props: ScreenProps<undefined>) {
+export function StockTakeSelectLocationPage(_props: RouteScreenProps<'/stock_take_select_location'>) {
   const close = useScreenPop();
   const reference = useReferenceLocations(() => CacheService.getActiveLocations());
   const locations = reference.locations;

@@ -11,7 +11,8 @@ import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { showFailure, showMessage } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import { useIsTopScreen, useScreenActive, type ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
+import { useIsTopScreen, useScreenActive } from '../../app/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { RowSignals } from '../../components/lists/row-signals';
@@ -43,7 +44,7 @@ const S = StoreOrderService;
 const BY_PRODUCT = 0;
 
 /** Orders to the warehouse for the selected location: scan a product, enter how many. */
-export function StoreOrderPage(_props: ScreenProps<undefined>) {
+export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
   const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   /** Whether this screen is on top, read by the scan filter (kept by `TopScreenTracker`). */

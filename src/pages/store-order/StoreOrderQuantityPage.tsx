@@ -2,15 +2,15 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { StoreOrderService } from '../../services/store-order-service';
-import { quantityPageTitle, recordsQuantity, type StoreOrderQuantityArgs } from './model';
+import { quantityPageTitle, recordsQuantity } from './model';
 import { QuantityScreenName } from '../../components/quantity/QuantityScreenName';
 
 /** How many of one product the store asks for: stock figures, "−", the count field, "+". */
-export function StoreOrderQuantityPage({ args }: ScreenProps<StoreOrderQuantityArgs>) {
+export function StoreOrderQuantityPage({ args }: RouteScreenProps<'/store_order_quantity'>) {
   const { storeOrder: order, location } = args;
   const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => order.requestQuantity);

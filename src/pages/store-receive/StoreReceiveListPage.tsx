@@ -3,7 +3,7 @@ import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { showFailure } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { OpenLineRows } from '../../components/transfer-lines/OpenLineRows';
@@ -35,7 +35,7 @@ const S = StoreReceiveService;
 const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨失敗', failed: '產品收貨失敗：' };
 
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
-export function StoreReceiveListPage(_props: ScreenProps<undefined>) {
+export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_list'>) {
   const [transfer] = useState(() => S.warehouseTransfer);
   const savedKey = transfer ? receiveCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(RECEIVE_LINES);

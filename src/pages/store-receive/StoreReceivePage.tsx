@@ -12,7 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { showFailure } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
@@ -40,7 +40,7 @@ const NO_LOCATION_TEXT = '未選擇門店位置';
 const NO_TRANSFERS: WarehouseTransfer[] = [];
 
 /** "門店收貨": a store's shipped transfers of the last five days to receive, and those received. */
-export function StoreReceivePage(_props: ScreenProps<undefined>) {
+export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
   const [userLocations] = useState<readonly Location[]>(() => CacheService.currentUser?.locations ?? []);
   const [selected, setSelected] = useState<Location | null>(() => userLocations[0] ?? null);
   const [tab, setTab] = useState(0);

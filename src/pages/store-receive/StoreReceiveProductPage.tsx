@@ -2,16 +2,15 @@ import { useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { StoreReceiveService } from '../../services/store-receive-service';
 
 /** The received count of one line: "−", the count field, "+", "確認數量". */
-export function StoreReceiveProductPage({ args: line }: ScreenProps<WarehouseTransferProduct>) {
+export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store_receive_product'>) {
   const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => line.recieveQuantity);
   const [text, setText] = useState(() => String(line.recieveQuantity));

@@ -4,15 +4,15 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { AppColor } from '../../constants/colors';
-import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
+import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { shippedLines, storeTitle } from './model';
 import { GREEN, actualShippedColor } from './presentation';
 
 /** The read-only view of a shipped transfer, with "異常" to show only lines with a reason. */
-export function WarehousePackedProductPage({ args: transfer }: ScreenProps<WarehouseTransfer>) {
+export function WarehousePackedProductPage({ args: transfer }: RouteScreenProps<'/warehouse_packed'>) {
   const [onlyAbnormal, setOnlyAbnormal] = useState(false);
   const lines = shippedLines(transfer.warehouseTransferProducts, onlyAbnormal);
 

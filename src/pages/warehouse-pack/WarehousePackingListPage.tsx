@@ -14,7 +14,7 @@ import dayjs from 'dayjs';
 import { locator } from '../../app/locator';
 import { showFailure } from '../../app/messages';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
@@ -42,7 +42,7 @@ const MAX_DATE = dayjs('2030-01-01');
 const NO_TRANSFERS: WarehouseTransfer[] = [];
 
 /** "出貨": the day's transfers to ship and shipped, with a date label that opens a date picker. */
-export function WarehousePackingListPage(_props: ScreenProps<undefined>) {
+export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_packing_list'>) {
   const navigation = locator.get(NavigationService);
   const [date, setDate] = useState(() => dayjs().startOf('day'));
   const [tab, setTab] = useState(0);

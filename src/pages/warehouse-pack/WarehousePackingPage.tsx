@@ -3,7 +3,7 @@ import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { showFailure } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import {
   TransferLineList,
@@ -13,7 +13,7 @@ import {
 import { packedLineMarks } from '../../work/line-marks';
 import { useTransferLineRows } from '../../work/useTransferLineRows';
 import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
-import { useBarcodeLookup } from '../../work/useBarcodeLookup';
+import { linesWithBarcode, useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
@@ -28,7 +28,7 @@ import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 const S = WarehousePackingService;
 
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
-export function WarehousePackingPage(_props: ScreenProps<undefined>) {
+export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packing'>) {
   const [transfer] = useState(() => S.warehouseTransfer);
   const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(PACKING_LINES);
@@ -69,6 +69,7 @@ export function WarehousePackingPage(_props: ScreenProps<undefined>) {
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
     find: (code) => S.getProductsByBarcode(code),
+    known: (code) => linesWithBarcode(S.products, code),
     lineFor,
     open: (line) => void openQuantity(line),
   });

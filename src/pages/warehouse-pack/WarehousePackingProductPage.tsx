@@ -5,12 +5,11 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../app/locator';
 import { NavigationService } from '../../app/navigation-service';
-import type { ScreenProps } from '../../app/screen';
+import type { RouteScreenProps } from '../../app/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { WarehousePackingService } from '../../services/warehouse-packing-service';
 import { ReasonDialog } from './components/ReasonDialog';
 import { quantityConfirmation, toggledReason } from './model';
@@ -18,7 +17,7 @@ import { quantityConfirmation, toggledReason } from './model';
 const S = WarehousePackingService;
 
 /** The count of one line: "−", the count field, "+", "散貨", reasons, "確認數量". */
-export function WarehousePackingProductPage({ args: line }: ScreenProps<WarehouseTransferProduct>) {
+export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/warehouse_packing_product'>) {
   const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => line.packedQuantity);
   const [text, setText] = useState(() => String(line.packedQuantity));

@@ -68,23 +68,24 @@ export interface BleClient {
   getMtu(deviceId: string): Promise<number | null>;
   /** Discovers the services afresh and yields them in discovery order. */
   discoverServices(deviceId: string): Promise<BleService[]>;
-  /** Acknowledged write; fails when the device is gone or no acknowledgement comes in `timeoutMs`. */
-  writeWithResponse(
+  /**
+   * Writes one chunk. Acknowledged (`withResponse`): fails when the device is gone or no
+   * acknowledgement comes in `timeoutMs`. Without response: done once the local stack has taken
+   * the bytes; fails when the device is gone.
+   */
+  write(
     deviceId: string,
     service: string,
     characteristic: string,
     data: Uint8Array,
-    options: { timeoutMs: number },
-  ): Promise<void>;
-  /** Write without response: done once the local stack has taken the bytes; fails when the device is gone. */
-  writeWithoutResponse(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    data: Uint8Array,
-    options: { timeoutMs: number },
+    options: BleWriteOptions,
   ): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
+}
+
+export interface BleWriteOptions {
+  timeoutMs: number;
+  withResponse: boolean;
 }
 
 export class BleTimeoutError extends Error {
@@ -136,10 +137,7 @@ export class UnavailableBleClient implements BleClient {
   async discoverServices(): Promise<BleService[]> {
     throw new Error('Bluetooth is not available');
   }
-  async writeWithResponse(): Promise<void> {
-    throw new Error('Bluetooth is not available');
-  }
-  async writeWithoutResponse(): Promise<void> {
+  async write(): Promise<void> {
     throw new Error('Bluetooth is not available');
   }
   async disconnect(): Promise<void> {}

@@ -13,6 +13,7 @@ import {
   type BleScan,
   type BleScanResult,
   type BleService,
+  type BleWriteOptions,
 } from './ble-client';
 
 /** The plugin's calls this client uses (a test passes a fake that behaves as its Android side). */
@@ -197,34 +198,20 @@ export class CapacitorBleClient implements BleClient {
     }));
   }
 
-  async writeWithResponse(
+  async write(
     deviceId: string,
     service: string,
     characteristic: string,
     data: Uint8Array,
-    options: { timeoutMs: number },
+    options: BleWriteOptions,
   ): Promise<void> {
     const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    const timeout = { timeout: options.timeoutMs };
     // The plugin's own time-out, and ours in case the bridge never answers.
     await withTimeout(
-      this.plugin.write(deviceId, service, characteristic, view, { timeout: options.timeoutMs }),
-      options.timeoutMs + 1000,
-      'write',
-    );
-  }
-
-  async writeWithoutResponse(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    data: Uint8Array,
-    options: { timeoutMs: number },
-  ): Promise<void> {
-    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-    await withTimeout(
-      this.plugin.writeWithoutResponse(deviceId, service, characteristic, view, {
-        timeout: options.timeoutMs,
-      }),
+      options.withResponse
+        ? this.plugin.write(deviceId, service, characteristic, view, timeout)
+        : this.plugin.writeWithoutResponse(deviceId, service, characteristic, view, timeout),
       options.timeoutMs + 1000,
       'write',
     );

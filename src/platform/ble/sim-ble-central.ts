@@ -6,6 +6,7 @@ import {
   type BleScan,
   type BleScanResult,
   type BleService,
+  type BleWriteOptions,
 } from './ble-client';
 
 /** A peripheral the simulated central can find, connect and write to. */
@@ -200,36 +201,15 @@ export class SimBleCentral implements BleClient {
     return structuredClone(this.peripheral(deviceId).services);
   }
 
-  async writeWithResponse(
+  async write(
     deviceId: string,
     service: string,
     characteristic: string,
     data: Uint8Array,
-    options: { timeoutMs: number },
+    { timeoutMs, withResponse }: BleWriteOptions,
   ): Promise<void> {
-    this.calls.push(`write ${deviceId} ${data.length}`);
-    await this.write(deviceId, service, characteristic, data, 'write', options.timeoutMs);
-  }
-
-  async writeWithoutResponse(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    data: Uint8Array,
-    options: { timeoutMs: number },
-  ): Promise<void> {
-    this.calls.push(`writeWithoutResponse ${deviceId} ${data.length}`);
-    await this.write(deviceId, service, characteristic, data, 'writeWithoutResponse', options.timeoutMs);
-  }
-
-  private async write(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    data: Uint8Array,
-    kind: 'write' | 'writeWithoutResponse',
-    timeoutMs: number,
-  ): Promise<void> {
+    const kind = withResponse ? 'write' : 'writeWithoutResponse';
+    this.calls.push(`${kind} ${deviceId} ${data.length}`);
     if (!this.connected.has(deviceId)) throw new Error('Not connected to device.');
     const target = this.peripheral(deviceId)
       .services.find((s) => s.uuid === service)

@@ -7,6 +7,7 @@ import {
   type BleScan,
   type BleScanResult,
   type BleService,
+  type BleWriteOptions,
 } from './ble-client';
 
 /**
@@ -161,26 +162,19 @@ export class WebBleClient implements BleClient {
     return target;
   }
 
-  async writeWithResponse(
+  async write(
     deviceId: string,
     service: string,
     characteristic: string,
     data: Uint8Array,
-    options: { timeoutMs: number },
+    options: BleWriteOptions,
   ): Promise<void> {
     const target = this.characteristic(deviceId, service, characteristic);
-    await withTimeout(target.writeValueWithResponse(new Uint8Array(data)), options.timeoutMs, 'write');
-  }
-
-  async writeWithoutResponse(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    data: Uint8Array,
-    options: { timeoutMs: number },
-  ): Promise<void> {
-    const target = this.characteristic(deviceId, service, characteristic);
-    await withTimeout(target.writeValueWithoutResponse(new Uint8Array(data)), options.timeoutMs, 'write');
+    const bytes = new Uint8Array(data);
+    const written = options.withResponse
+      ? target.writeValueWithResponse(bytes)
+      : target.writeValueWithoutResponse(bytes);
+    await withTimeout(written, options.timeoutMs, 'write');
   }
 
   async disconnect(deviceId: string): Promise<void> {

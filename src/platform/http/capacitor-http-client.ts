@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
+  RequestNotSent,
   RequestTimeout,
   TransportError,
   timeLimitOf,
@@ -17,11 +18,21 @@ export interface NativeHttp {
 const NATIVE_TIMEOUT = /timed? ?out|timeout/i;
 
 /**
+ * The Java exceptions (the plugin's rejection code is the class's simple name) thrown before any
+ * byte of the request left: the connection was refused or unreachable, or the host unknown.
+ */
+const NOT_CONNECTED = new Set(['ConnectException', 'NoRouteToHostException', 'UnknownHostException']);
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+/**
  * The plugin rejects with the Java exception's class name as the code; a connect time-out's
  * message ("failed to connect to … after 20000ms") does not say so itself.
  */
 function isNativeTimeout(error: unknown, message: string): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code = errorCode(error);
   return code === 'SocketTimeoutException' || NATIVE_TIMEOUT.test(message);
 }
 
@@ -53,7 +64,11 @@ export class CapacitorHttpClient implements HttpClient {
         });
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        throw isNativeTimeout(error, message) ? new RequestTimeout() : new TransportError(message);
+        if (isNativeTimeout(error, message)) throw new RequestTimeout();
+        const code = errorCode(error);
+        throw typeof code === 'string' && NOT_CONNECTED.has(code)
+          ? new RequestNotSent(message)
+          : new TransportError(message);
       }
       // The plugin hands JSON answers over already decoded.
       const data: unknown = response.data;

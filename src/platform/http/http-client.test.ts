@@ -7,6 +7,7 @@ import {
   ActionBudgetSpent,
   FetchHttpClient,
   REQUEST_TIME_LIMIT_MS,
+  RequestNotSent,
   RequestTimeout,
   TransportError,
   requestsCutAtLimitInFlight,
@@ -21,6 +22,8 @@ let base = '';
 beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url === '/ok') response.end('{"ok":true}');
+    else if (request.method === 'HEAD') response.end();
+    else if (request.url === '/reset') request.socket.destroy();
     else if (request.url === '/half') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"ok":');
@@ -107,6 +110,18 @@ describe('FetchHttpClient', () => {
     expect(refused).toBeInstanceOf(TransportError);
     expect(refused).not.toBeInstanceOf(RequestTimeout);
   });
+
+  test('a refused connection is not sent; one the peer broke after taking the request may have been', async () => {
+    setRequestTimeLimit(2000);
+    const post = (url: string): HttpRequest => ({ method: 'POST', url, headers: {}, body: '{}' });
+    const refused = await new FetchHttpClient()
+      .request(post('http://127.0.0.1:1/x'))
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(RequestNotSent);
+    const broken = await new FetchHttpClient().request(post(base + '/reset')).catch((e: unknown) => e);
+    expect(broken).toBeInstanceOf(TransportError);
+    expect(broken).not.toBeInstanceOf(RequestNotSent);
+  });
 });
 
 describe('CapacitorHttpClient', () => {
@@ -148,20 +163,35 @@ describe('CapacitorHttpClient', () => {
     expect(calls).toMatchObject([{ connectTimeout: 41, readTimeout: 41 }]);
   });
 
+  // The plugin rejects with the Java exception's simple class name as the code.
+  const nativeFailure = (message: string, code?: string) => Object.assign(new Error(message), { code });
   test.each([
-    ['a native read time-out', new Error('Read timed out'), RequestTimeout],
+    ['a native read time-out', new Error('Read timed out'), RequestTimeout, false],
     [
       'a native connect time-out',
-      Object.assign(new Error('failed to connect to /10.0.0.1 (port 443) after 20000ms'), {
-        code: 'SocketTimeoutException',
-      }),
+      nativeFailure('failed to connect to /10.0.0.1 (port 443) after 20000ms', 'SocketTimeoutException'),
       RequestTimeout,
+      false,
     ],
-    ['a native connection failure', new Error('Unable to resolve host'), TransportError],
-  ])('%s is a transport failure', async (_name, error, kind) => {
+    ['a native connection failure', new Error('Unable to resolve host'), TransportError, false],
+    ['a connection reset', nativeFailure('Connection reset', 'SocketException'), TransportError, false],
+    [
+      'a refused connection',
+      nativeFailure('failed to connect to /10.0.0.1 (port 443): ECONNREFUSED', 'ConnectException'),
+      RequestNotSent,
+      true,
+    ],
+    [
+      'an unknown host',
+      nativeFailure('Unable to resolve host "x"', 'UnknownHostException'),
+      RequestNotSent,
+      true,
+    ],
+  ])('%s is a transport failure', async (_name, error, kind, notSent) => {
     const { client } = nativeAnswering(() => Promise.reject(error));
     const failure = await client.request(get('https://x/')).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(kind);
+    expect(failure instanceof RequestNotSent).toBe(notSent);
   });
 
   test('a JSON answer the plugin decoded comes back as text', async () => {

@@ -36,6 +36,35 @@ export class RequestTimeout extends TransportError {
   }
 }
 
+/**
+ * The request never left the device: no connection could be made (refused, no route, no such
+ * host). Nothing reached the peer, so it is safe to send again.
+ */
+export class RequestNotSent extends TransportError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestNotSent';
+  }
+}
+
+export const NO_NETWORK_TEXT = '沒有網絡';
+
+/** The device has no network: the request was not tried. Prints as "沒有網絡" alone. */
+export class NoNetwork extends RequestNotSent {
+  constructor() {
+    super(NO_NETWORK_TEXT);
+    this.name = 'NoNetwork';
+  }
+
+  override toString(): string {
+    return NO_NETWORK_TEXT;
+  }
+}
+
+export function isNoNetwork(error: unknown): error is NoNetwork {
+  return error instanceof NoNetwork;
+}
+
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -159,20 +188,53 @@ function transportError(error: unknown): TransportError {
   return new TransportError(error instanceof Error ? error.message : String(error));
 }
 
+/** How long the reachability probe after a failed fetch may take. */
+const PROBE_LIMIT_MS = 2_000;
+
+/**
+ * Whether anything answers at the origin of `url`: an opaque HEAD request, which needs no CORS and
+ * changes nothing. Any answer at all, even an error status, means the peer is reachable.
+ */
+async function originAnswers(url: string): Promise<boolean> {
+  try {
+    await fetch(new URL(url).origin + '/', {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(PROBE_LIMIT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * fetch-based client (browsers and the simulator build). The signal ends both the connection and
  * the reading of the body at the time limit.
+ *
+ * A browser reports a refused connection and one broken after the request went out alike ("Failed
+ * to fetch"). When the peer does not answer a probe right after either, no connection to it could
+ * be made: the request counts as not sent. A peer that answers the probe broke the exchange
+ * itself, and may have applied the request.
  */
 export class FetchHttpClient implements HttpClient {
   request(request: HttpRequest): Promise<HttpResponse> {
     return transportWithinTimeLimit(timeLimitOf(request), async (signal) => {
+      let response: Response;
       try {
-        const response = await fetch(request.url, {
+        response = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,
           signal,
         });
+      } catch (error) {
+        if (error instanceof TypeError && !signal.aborted && !(await originAnswers(request.url)))
+          throw new RequestNotSent(error.message);
+        throw transportError(error);
+      }
+      try {
         return { status: response.status, body: await response.text() };
       } catch (error) {
         throw transportError(error);

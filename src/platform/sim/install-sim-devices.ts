@@ -11,7 +11,7 @@ import { HistoryBackButton } from '../back-button/history-back-button';
 import { setHaptics } from '../haptics';
 import { WebHaptics } from '../haptics/web-haptics';
 import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
+import { NavigationService, type NavigatorHandle } from '../../app/navigation-service';
 
 /**
  * A shorter request time limit that a browser test sets before the page loads (an init script), so
@@ -24,9 +24,10 @@ declare global {
 }
 
 /** The navigator comes with the app, which loads behind the login screen: a test may ask before. */
-async function navigatorShown(): Promise<void> {
+async function navigatorShown(): Promise<NavigatorHandle> {
   const key = locator.get(NavigationService).navigatorKey;
   while (!key.current) await new Promise((done) => setTimeout(done, 20));
+  return key.current;
 }
 
 /** Demo and test builds: simulated devices, the browser's IndexedDB (saved work survives a reload). */
@@ -40,9 +41,10 @@ export async function installSimDevices(): Promise<void> {
   setBackButton(new HistoryBackButton());
   setHaptics(new WebHaptics());
   registerPdaHooks({
-    // Opens any route, as a screen's pushNamed would (tests of routes no tile leads to).
+    // Opens any route, as a screen's pushNamed would (tests of routes no tile leads to). The name
+    // comes from a test as text: the navigator itself takes it, unknown names included.
     navigate: (route: string, args?: unknown) => {
-      void navigatorShown().then(() => locator.get(NavigationService).pushNamed(route, args));
+      void navigatorShown().then((navigator) => navigator.pushNamed(route, args));
     },
     /** Route names of the navigator's stack, bottom first. */
     screens: () => locator.get(NavigationService).navigatorKey.current?.routeNames() ?? [],

@@ -5,7 +5,9 @@ import { DEMO_PASSWORD } from '../../../sim/seed/users';
 import { settings } from '../../config/settings';
 import { PermissionGroup } from '../../constants/permission-groups';
 import { ShopifyKey } from '../../models/shopify-key';
-import { ActionBudget, FetchHttpClient, TransportError, setHttpClient } from '../../platform/http';
+import { ActionBudget, FetchHttpClient, NoNetwork, TransportError, setHttpClient } from '../../platform/http';
+import { MemoryNetworkStatus, setNetworkStatus } from '../../platform/network';
+import { ShopifyService } from '../shopify/shopify-service';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { ApiException, ApiService, sumLineItems } from './api-service';
@@ -824,6 +826,39 @@ describe('transport failures', () => {
   ])('%s yields its fallback and logs the error', async (_name, call, fallback, line) => {
     expect(await call()).toEqual(fallback);
     expect(logged()).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('without a network', () => {
+  it('tries nothing: lookups fail with 沒有網絡 alone, a change is known not sent', async () => {
+    const network = new MemoryNetworkStatus();
+    setNetworkStatus(network);
+    network.setConnected(false);
+    ShopifyService._reset();
+    try {
+      for (const lookup of [
+        () => api.getAllCategories(),
+        () => api.allLocations(),
+        () => ShopifyService.fetchProductByBarcode('4891234567890'),
+      ]) {
+        const error = await lookup().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(NoNetwork);
+        expect(String(error)).toBe('沒有網絡');
+      }
+      expect(await api.createStockTakeOutcome({})).toEqual({
+        kind: 'unknown',
+        reason: '沒有網絡',
+        notSent: true,
+      });
+      expect(sim.requests).toEqual([]);
+    } finally {
+      setNetworkStatus(new MemoryNetworkStatus());
+    }
+  });
+
+  it('a refused connection leaves a change known not sent', async () => {
+    settings.apiBaseUrl = await closedPortUrl();
+    expect(await api.createStockTakeOutcome({})).toMatchObject({ kind: 'unknown', notSent: true });
   });
 });
 

@@ -21,7 +21,10 @@ import { User } from '../../models/user';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
 import {
   ActionBudgetSpent,
+  assertOnline,
   httpClient,
+  isNoNetwork,
+  RequestNotSent,
   type ActionBudget,
   type HttpMethod,
   type HttpResponse,
@@ -109,7 +112,10 @@ export type SubmissionOutcome =
   | {
       kind: 'unknown';
       reason: string;
-      /** The action's budget was spent before the request went out: the back office never saw it. */
+      /**
+       * The request never went out (no network, the connection refused, or the action's budget
+       * spent first): the back office never saw it.
+       */
       notSent?: true;
     };
 
@@ -158,6 +164,7 @@ export class ApiService {
    * spent budget fails with `ActionBudgetSpent` before anything is sent.
    */
   protected async _send(request: ApiRequest): Promise<ApiResponse> {
+    assertOnline();
     const timeLimitMs = this.options.budget?.requestLimitMs();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (request.authorized !== false) headers['Authorization'] = 'Bearer ' + settings.apiToken;
@@ -183,6 +190,8 @@ export class ApiService {
       if (!call.success(response.status)) throw new ApiException(call.statusMessage + response.status);
       return call.read(response);
     } catch (error) {
+      // Without a network the failure says only that, whatever the operation.
+      if (isNoNetwork(error)) throw error;
       throw new ApiException(call.wrapper + errorText(error));
     }
   }
@@ -237,7 +246,7 @@ export class ApiService {
       call.onResponse?.(response);
     } catch (error) {
       call.onError(error);
-      if (error instanceof ActionBudgetSpent)
+      if (error instanceof ActionBudgetSpent || error instanceof RequestNotSent)
         return { kind: 'unknown', reason: errorText(error), notSent: true };
       return { kind: 'unknown', reason: errorText(error) };
     }

@@ -8,6 +8,7 @@ import { User } from '../../models/user';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { CacheService } from './cache-service';
+import { LoginSession } from './login-session';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
@@ -75,6 +76,7 @@ describe('login state', () => {
 
   it('restores a back-office user map with "role_name"', async () => {
     store.data.set('user', JSON.stringify({ id: 9, role_name: '店長', locations: [] }));
+    store.data.set('user_last_use', String(Date.now()));
     expect(await CacheService.checkLogin()).toBe(true);
     expect(CacheService.currentPermissionGroup).toBe(PermissionGroup.storeManager);
     expect(CacheService.getCurrentUserLocation()).toBeUndefined();
@@ -96,20 +98,93 @@ describe('login state', () => {
     },
   );
 
-  it('logout removes the saved login but keeps the user in memory', async () => {
-    await CacheService.saveLogin(manager);
-    await CacheService.logout();
-    expect(store.data.has('user')).toBe(false);
-    expect(CacheService.currentUser).toBe(manager);
-    CacheService.resetForTests();
-    expect(await CacheService.checkLogin()).toBe(false);
-  });
-
   it('a store that cannot be written is not reported', async () => {
     store.failWrites = new Error('disk full');
     await expect(CacheService.saveLogin(manager)).resolves.toBeUndefined();
-    await expect(CacheService.logout()).resolves.toBeUndefined();
     expect(CacheService.currentUser).toBe(manager);
+    await expect(CacheService.logout()).resolves.toBeUndefined();
+    expect(CacheService.currentUser).toBeUndefined();
+  });
+});
+
+describe('a saved login ends 12 hours after the last use', () => {
+  const HOUR = 60 * 60 * 1000;
+  const MINUTE = 60 * 1000;
+  const start = new Date('2026-03-02T08:00:00+08:00').getTime();
+  const user = new User({ id: 7, name: '陳小明', username: 'warehouse1', roleName: '倉務員' });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    return () => vi.useRealTimers();
+  });
+
+  /** A fresh process at `at` that finds what the earlier one saved. */
+  async function restartAt(at: number) {
+    CacheService.resetForTests();
+    vi.setSystemTime(at);
+    return LoginSession.restoreSavedLogin();
+  }
+
+  it.each([
+    ['11 h 59 min', 11 * HOUR + 59 * MINUTE, 'restored'],
+    ['12 h 1 min', 12 * HOUR + MINUTE, 'expired'],
+    ['a clock set back by a day', -24 * HOUR, 'expired'],
+  ])('%s after the login: %s', async (_, later, kind) => {
+    await CacheService.saveLogin(user);
+    const saved = await restartAt(start + later);
+    expect(saved.kind).toBe(kind);
+    expect(CacheService.currentUser?.username).toBe(kind === 'restored' ? 'warehouse1' : undefined);
+  });
+
+  it('an ended login is removed and offers its user name once', async () => {
+    await CacheService.saveLogin(user);
+    expect(await restartAt(start + 13 * HOUR)).toEqual({ kind: 'expired', username: 'warehouse1' });
+    expect([...store.data.keys()]).toEqual([]);
+    expect(await restartAt(start + 13 * HOUR)).toEqual({ kind: 'none' });
+  });
+
+  it('each use (and each restore) starts the 12 hours again', async () => {
+    await CacheService.saveLogin(user);
+    vi.setSystemTime(start + 8 * HOUR);
+    await LoginSession.recordUse();
+    expect((await restartAt(start + 19 * HOUR)).kind).toBe('restored');
+    expect((await restartAt(start + 30 * HOUR)).kind).toBe('restored');
+    expect((await restartAt(start + 42 * HOUR + MINUTE)).kind).toBe('expired');
+  });
+
+  it('a login saved before uses were recorded has ended', async () => {
+    store.data.set('user', JSON.stringify(user.toJson()));
+    expect(await restartAt(start)).toEqual({ kind: 'expired', username: 'warehouse1' });
+  });
+});
+
+describe('logout', () => {
+  it("drops the user and the user's reference and product lists; saved work, outbox and printer stay", async () => {
+    const user = new User({ id: 7, username: 'warehouse1', roleName: '倉務員' });
+    await CacheService.saveLogin(user);
+    await CacheService.init();
+    await CacheService.getProducts(COLLECTION.mongKokInventory);
+    const deviceKeys = ['connected_printer_id', 'wt1001', 'outbox'];
+    for (const key of deviceKeys) store.data.set(key, '{}');
+
+    await CacheService.logout();
+    expect(CacheService.currentUser).toBeUndefined();
+    expect(CacheService.currentPermissionGroup).toBeUndefined();
+    expect(CacheService.locations).toEqual([]);
+    expect(CacheService.categories).toEqual([]);
+    expect(CacheService.warehouseShopifyLocationId).toBe('');
+    expect(CacheService.cachedProducts(COLLECTION.mongKokInventory)).toBeUndefined();
+    expect([...store.data.keys()].sort()).toEqual([...deviceKeys].sort());
+    expect(await CacheService.checkLogin()).toBe(false);
+  });
+
+  it('a product list that arrives after the logout is not kept for the next user', async () => {
+    await CacheService.saveLogin(new User({ id: 7, username: 'warehouse1' }));
+    const loading = CacheService.getProducts(COLLECTION.mongKokInventory);
+    await CacheService.logout();
+    await loading;
+    expect(CacheService.cachedProducts(COLLECTION.mongKokInventory)).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import type { Category } from '../../models/category';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { User } from '../../models/user';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 import { ApiService } from './api-service';
 import { LoginSession } from './login-session';
 
@@ -39,8 +40,13 @@ export class CacheService {
     return LoginSession.saveLogin(user);
   }
 
-  /** Removes the saved login; the user stays in memory until the next login replaces it. */
+  /**
+   * Ends the login. The user, the reference lists and the product lists are dropped at once (the
+   * next user loads them afresh), then the saved login is removed from the device. Saved work,
+   * the outbox and the saved printer stay: they belong to the work and the device.
+   */
   static logout(): Promise<void> {
+    CacheService._forgetReferenceData();
     return LoginSession.logout();
   }
 
@@ -80,21 +86,24 @@ export class CacheService {
    */
   static async init(): Promise<void> {
     const api = new ApiService();
+    const generation = CacheService._generation;
+    const current = () => generation === CacheService._generation;
     // Each list is loaded even when another one fails, so that a missing warehouse (or a failed
     // location request) never keeps the categories from the screens that use them.
     let failure: unknown = null;
     if (CacheService._locations.length === 0) {
       try {
         const locations = await api.allLocations();
-        CacheService._locations = locations;
-        console.log(locations.map((l) => l.toString()).join(', '));
+        if (current()) CacheService._locations = locations;
+        if (LOGS_BUSINESS_DATA) console.log(locations.map((l) => l.toString()).join(', '));
       } catch (error) {
         failure = error;
       }
     }
     if (CacheService._categories.length === 0) {
       try {
-        CacheService._categories = await api.getAllCategories();
+        const categories = await api.getAllCategories();
+        if (current()) CacheService._categories = categories;
       } catch (error) {
         failure ??= error;
       }
@@ -132,10 +141,14 @@ export class CacheService {
    * the collection (with its stock changes since) stands in. Fails only when there is none.
    */
   static async getProducts(collectionId: string): Promise<Product[]> {
+    const generation = CacheService._generation;
     try {
       const products = await new ApiService().getAllProducts(collectionId);
-      CacheService._productsCache.set(collectionId, products);
-      CacheService._productsCacheTimestamp.set(collectionId, new Date());
+      // A list asked for before a logout is not kept for the next user.
+      if (generation === CacheService._generation) {
+        CacheService._productsCache.set(collectionId, products);
+        CacheService._productsCacheTimestamp.set(collectionId, new Date());
+      }
       return products;
     } catch (error) {
       const cached = CacheService._productsCache.get(collectionId);
@@ -158,13 +171,21 @@ export class CacheService {
           cached.inventoryByLocation[shopifyLocationId] = quantity;
   }
 
-  /** Back to the state of a fresh process (tests only). */
-  static resetForTests(): void {
-    LoginSession.resetForTests();
+  /** Counts logouts: what a request brings back after one is not kept. */
+  private static _generation = 0;
+
+  private static _forgetReferenceData(): void {
+    CacheService._generation++;
     CacheService._locations = [];
     CacheService._categories = [];
     CacheService._productsCache = new Map();
     CacheService._productsCacheTimestamp = new Map();
     CacheService.warehouseShopifyLocationId = '';
+  }
+
+  /** Back to the state of a fresh process (tests only). */
+  static resetForTests(): void {
+    LoginSession.resetForTests();
+    CacheService._forgetReferenceData();
   }
 }

@@ -211,16 +211,14 @@ export class PrintingService {
       if (!printer || !target) throw new Error('No printer to write to');
       const bytes = encodeGbk(program);
       const client = bleClient();
-      const write = target.withResponse ? client.writeWithResponse : client.writeWithoutResponse;
       for (let at = 0; at < bytes.length; at += chunkSize) {
         if (at > 0 && !target.withResponse) await pause(UNACKNOWLEDGED_CHUNK_PAUSE_MS);
-        await write.call(
-          client,
+        await client.write(
           printer.deviceId,
           target.service,
           target.characteristic,
           bytes.subarray(at, at + chunkSize),
-          { timeoutMs: WRITE_TIMEOUT_MS },
+          { timeoutMs: WRITE_TIMEOUT_MS, withResponse: target.withResponse },
         );
       }
     };

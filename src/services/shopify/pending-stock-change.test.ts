@@ -7,6 +7,7 @@ import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
 import { findVariant } from '../../../sim/state/catalog-state';
 import { PendingStockChange, newIdempotencyKey, type StockChange } from './pending-stock-change';
 import { InventoryAdjustRefused, ShopifyService, StaleInventoryError } from './shopify-service';
+import { logInTestUser } from '../../../tests/unit/logged-in';
 
 const MK = SHOPIFY_LOCATION.mongKok;
 const VARIANT = '456789000011';
@@ -23,6 +24,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   ShopifyService._reset();
+  logInTestUser();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => setRequestTimeLimit(REQUEST_TIME_LIMIT_MS));

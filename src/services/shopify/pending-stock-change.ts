@@ -14,6 +14,12 @@ export interface StockChange {
 export const STOCK_CHANGE_UNCONFIRMED_MESSAGE = '未能確認是否已更新庫存';
 
 /**
+ * What a stock change confirmed without a network says. It is not kept to go later: by then its
+ * base would be stale.
+ */
+export const STOCK_CHANGE_OFFLINE_MESSAGE = '沒有網絡，未更新庫存';
+
+/**
  * The shop may have applied the change, or it has not been sent yet: it is kept on the device with
  * its idempotency key and its base, and sent again from there (the same key applies it once).
  */

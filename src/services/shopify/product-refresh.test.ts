@@ -6,6 +6,7 @@ import { startSimServer, type SimServer } from '../../../sim/server';
 import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
 import { fetchLatestProduct } from './product-refresh';
 import { ShopifyService } from './shopify-service';
+import { logInTestUser } from '../../../tests/unit/logged-in';
 
 let sim: SimServer;
 
@@ -18,6 +19,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   ShopifyService._reset();
+  logInTestUser();
   setHttpClient(new FetchHttpClient());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

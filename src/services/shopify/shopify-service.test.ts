@@ -11,6 +11,8 @@ import { startSimServer, type SimServer } from '../../../sim/server';
 import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
 import { findProduct, findVariant } from '../../../sim/state/catalog-state';
 import { ShopifyService } from './shopify-service';
+import { logInTestUser } from '../../../tests/unit/logged-in';
+import { LoginSession } from '../backoffice/login-session';
 
 const GRAPHQL = '/admin/api/2026-10/graphql.json';
 const W = SHOPIFY_LOCATION.warehouse;
@@ -30,6 +32,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   ShopifyService._reset();
+  logInTestUser();
   setHttpClient(new FetchHttpClient());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -232,6 +235,36 @@ describe('credentials and request conventions', () => {
     expect(sim.requests.map((r) => r.path)).toEqual(['/shopify-key', '/shopify-key', GRAPHQL]);
   });
 
+  test('nobody logged in: the credentials are not asked for, and a lookup fails unsent', async () => {
+    LoginSession.currentUser = undefined;
+    await ShopifyService.initialize();
+    const error = await ShopifyService.fetchProductByBarcode('4891234000104').catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TransportError' });
+    expect(sim.requests).toEqual([]);
+  });
+
+  test("a logout drops the credentials: the next user's login asks for them afresh", async () => {
+    await ShopifyService.initialize();
+    await ShopifyService.fetchProductByBarcode('4891234000104');
+    await LoginSession.logout();
+    const error = await ShopifyService.fetchProductByBarcode('4891234000104').catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TransportError' });
+
+    logInTestUser();
+    await ShopifyService.initialize();
+    await ShopifyService.fetchProductByBarcode('4891234000104');
+    expect(sim.requests.map((r) => r.path)).toEqual(['/shopify-key', GRAPHQL, '/shopify-key', GRAPHQL]);
+  });
+
+  test('credentials that arrive after a logout are not kept', async () => {
+    const loading = ShopifyService.initialize();
+    await LoginSession.logout();
+    await loading;
+    const error = await ShopifyService.fetchProductByBarcode('4891234000104').catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TransportError' });
+    expect(shopRequests()).toEqual([]);
+  });
+
   test('with the back office unreachable, initialize does not fail and lookups fail as a transport failure', async () => {
     settings.apiBaseUrl = 'http://127.0.0.1:9';
     try {
@@ -270,17 +303,8 @@ describe('credentials and request conventions', () => {
     });
   });
 
-  test.each([
-    ['tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
-    ['https://tavoro.myshopify.com/', 'https://tavoro.myshopify.com'],
-    ['http://tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
-    ['HTTP://tavoro.myshopify.com:8443', 'https://tavoro.myshopify.com:8443'],
-    ['ftp://tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
-    // Only the simulator's own origin is reached as it is; another port of the same host is not.
-    ['SIM', 'SIM'],
-    ['http://127.0.0.1:1', 'https://127.0.0.1:1'],
-  ])('the store URL %s is reached at %s: the access token never travels unencrypted', async (given, used) => {
-    const storeUrl = given === 'SIM' ? sim.url : given;
+  /** Hands out these credentials and answers every shop request; yields the addresses asked. */
+  async function sendWith(storeUrl: string, apiVersion: string) {
     const seen: string[] = [];
     const real = new FetchHttpClient();
     setHttpClient({
@@ -290,20 +314,66 @@ describe('credentials and request conventions', () => {
         return { status: 200, body: '{"data":{"product":null}}' };
       },
     });
-    await fault(
-      'GET',
-      '/shopify-key',
-      200,
-      JSON.stringify({
-        id: 1,
-        store_url: storeUrl,
-        api_version: '2026-10',
-        access_token: 'x',
-        admin_pw: 'shpat_y',
-      }),
+    const key = {
+      id: 1,
+      store_url: storeUrl,
+      api_version: apiVersion,
+      access_token: 'x',
+      admin_pw: 'shpat_y',
+    };
+    await fault('GET', '/shopify-key', 200, JSON.stringify(key));
+    const outcome = await ShopifyService.fetchProductByShopifyId('1').then(
+      () => 'sent',
+      (error: unknown) => String(error),
     );
-    await ShopifyService.fetchProductByShopifyId('1');
-    expect(seen[1]).toBe((used === 'SIM' ? sim.url : used) + '/admin/api/2026-10/graphql.json');
+    return { outcome, shopRequests: seen.slice(1) };
+  }
+
+  test.each([
+    ['tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
+    ['https://tavoro.myshopify.com/', 'https://tavoro.myshopify.com'],
+    // Unencrypted never: a plain http:// in front is taken as https.
+    ['http://tavoro.myshopify.com', 'https://tavoro.myshopify.com'],
+    ['  Tavoro-HK.MyShopify.com ', 'https://tavoro-hk.myshopify.com'],
+    // The simulator serving a sim build keeps its own loopback address.
+    ['SIM', 'SIM'],
+  ])('the store URL %j is reached at %s', async (given, used) => {
+    const storeUrl = given === 'SIM' ? sim.url : given;
+    const { outcome, shopRequests } = await sendWith(storeUrl, '2026-10');
+    expect(outcome).toBe('sent');
+    expect(shopRequests).toEqual([(used === 'SIM' ? sim.url : used) + '/admin/api/2026-10/graphql.json']);
+  });
+
+  test.each([
+    ['shop.myshopify.com@other.example', '2026-10'],
+    ['https://shop.myshopify.com@other.example', '2026-10'],
+    ['https://user:secret@shop.myshopify.com', '2026-10'],
+    ['https://shop.myshopify.com/other/path', '2026-10'],
+    ['shop.myshopify.com:8443', '2026-10'],
+    ['shop.myshopify.com.other.example', '2026-10'],
+    ['other.example', '2026-10'],
+    ['ftp://shop.myshopify.com', '2026-10'],
+    ['http://127.0.0.1:1', '2026-10'],
+    ['SIM/other/path', '2026-10'],
+    ['shop.myshopify.com', '../../../collect'],
+    ['shop.myshopify.com', '2026-10/../../x'],
+    ['shop.myshopify.com', '2026-13'],
+    ['shop.myshopify.com', ''],
+  ])('the store URL %j with API version %j is refused, and nothing is sent', async (given, version) => {
+    const { outcome, shopRequests } = await sendWith(given.replace('SIM', sim.url), version);
+    expect(outcome).toBe('Exception: Shopify 設定無效，請聯絡管理員');
+    expect(shopRequests).toEqual([]);
+  });
+
+  test("a build made for one shop sends the token to that shop's address only", async () => {
+    settings.shopOrigin = 'https://tavoro.myshopify.com';
+    try {
+      expect((await sendWith('other.myshopify.com', '2026-10')).shopRequests).toEqual([]);
+      ShopifyService._reset();
+      expect((await sendWith('tavoro.myshopify.com', '2026-10')).shopRequests).toHaveLength(1);
+    } finally {
+      settings.shopOrigin = '';
+    }
   });
 
   test('the shop refuses a wrong access token', async () => {

@@ -1,14 +1,17 @@
+import { settings } from '../../config/settings';
 import { decodeJson, isJsonMap, lastSegment, type JsonMap } from '../../models/json';
 import type { Product } from '../../models/product';
 import {
   ActionBudgetSpent,
   RequestTimeout,
   TransportError,
+  assertOnline,
   httpClient,
   withinTimeLimit,
   type ActionBudget,
 } from '../../platform/http';
 import { ApiException, ApiService, errorText } from '../backoffice/api-service';
+import { LoginSession } from '../backoffice/login-session';
 import {
   extractPromotionMessage,
   getMetafieldValue,
@@ -28,6 +31,7 @@ import {
   variantInventoryItemQuery,
   type MetafieldInput,
 } from './queries';
+import { SHOP_SETTINGS_INVALID, shopApiAddress } from './shop-address';
 
 interface ShopifyResponse {
   status: number;
@@ -103,8 +107,13 @@ export class ShopifyService {
   private static _accessToken = '';
   private static _initialized = false;
   private static _loading: Promise<void> | undefined;
+  /** Counts the times the credentials were forgotten: a load started before keeps nothing. */
+  private static _generation = 0;
 
-  /** Loads the credentials once per process. Never fails: without them every operation tries again. */
+  /**
+   * Loads the credentials once per login. Never fails: without them every operation tries again.
+   * Nothing is asked for while nobody is logged in.
+   */
   static async initialize(): Promise<void> {
     if (ShopifyService._initialized) return;
     try {
@@ -112,26 +121,29 @@ export class ShopifyService {
     } catch (error) {
       console.log('Error getting Shopify key: ' + String(error));
     }
-    ShopifyService._initialized = true;
+    if (LoginSession.currentUser) ShopifyService._initialized = true;
   }
 
   /**
    * Loads the credentials whatever was loaded before; overlapping calls share one request. With a
    * budget, a load this call starts is cut at it, and waiting for one already running ends with it.
+   * Only a logged-in user's device asks for them, and a load that a logout overtook keeps nothing.
    */
   static _initialize(budget?: ActionBudget): Promise<void> {
+    if (!LoginSession.currentUser) return Promise.resolve();
     // Nothing is started once the action's time is spent.
     const limitMs = budget?.requestLimitMs();
     ShopifyService._loading ??= (async () => {
+      const generation = ShopifyService._generation;
       try {
         const key = await new ApiService({ budget }).getShopifyKey();
-        if (key) {
+        if (key && generation === ShopifyService._generation) {
           ShopifyService._storeUrl = key.storeUrl;
           ShopifyService._apiVersion = key.apiVersion;
           ShopifyService._accessToken = key.adminPw;
         }
       } finally {
-        ShopifyService._loading = undefined;
+        if (generation === ShopifyService._generation) ShopifyService._loading = undefined;
       }
     })();
     const loading = ShopifyService._loading;
@@ -154,8 +166,12 @@ export class ShopifyService {
     if (joined && ShopifyService._accessToken === '') await ShopifyService._initialize(budget);
   }
 
-  /** Forgets the credentials (tests start each case from a process that has none). */
+  /**
+   * Forgets the credentials: at every logout (the next user's login asks for them afresh), and in
+   * tests, which start each case from a process that has none.
+   */
   static _reset(): void {
+    ShopifyService._generation++;
     ShopifyService._storeUrl = '';
     ShopifyService._apiVersion = '';
     ShopifyService._accessToken = '';
@@ -178,39 +194,39 @@ export class ShopifyService {
   // ---------------------------------------------------------------- request helper
 
   /**
-   * The one origin reached over plain HTTP: the simulator that serves a sim build (tests point it
-   * at the simulator they start). Everywhere else the access token travels over HTTPS only.
+   * The one origin reached over plain HTTP, and the one outside Shopify: the simulator that serves
+   * a sim build (tests point it at the simulator they start). Everywhere else the access token
+   * travels over HTTPS only, to a shop of Shopify.
    */
   static plainHttpOrigin: string | null =
     import.meta.env?.MODE === 'sim' && typeof location !== 'undefined' ? location.origin : null;
 
   /**
-   * "https://" + host, whatever scheme the back office wrote in front of it: the access token must
-   * not travel unencrypted. Only `plainHttpOrigin` keeps its "http://".
-   */
-  static _baseUrl(): string {
-    const store = ShopifyService._storeUrl.trim().replace(/\/+$/, '');
-    const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(store);
-    if (!scheme) return 'https://' + store;
-    const name = scheme[1]!.toLowerCase();
-    if (name === 'https') return store;
-    if (name === 'http' && ShopifyService.plainHttpOrigin !== null) {
-      if (originOf(store) === ShopifyService.plainHttpOrigin) return store;
-    }
-    return 'https://' + store.slice(scheme[0].length);
-  }
-
-  /**
    * One POST to the Admin API ("graphql.json" or a REST path) with the Shopify headers. Loads the
    * credentials first when there are none; still without a store the request cannot be addressed
-   * and fails as a transport failure, without being sent anywhere. With a budget, the request (and
-   * the loading of the credentials) is cut at what is left of it.
+   * and fails as a transport failure, without being sent anywhere. A shop address or API version
+   * that the access token must not be sent to (`shopApiAddress`) fails with
+   * `SHOP_SETTINGS_INVALID`, also unsent. With a budget, the request (and the loading of the
+   * credentials) is cut at what is left of it.
    */
   private static async _post(path: string, body: JsonMap, budget?: ActionBudget): Promise<ShopifyResponse> {
+    // Before the credentials: without a network their load could only fail.
+    assertOnline();
     if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest(budget);
     const timeLimitMs = budget?.requestLimitMs();
-    const url = ShopifyService._baseUrl() + '/admin/api/' + ShopifyService._apiVersion + '/' + path;
-    if (ShopifyService._storeUrl.trim() === '') throw new TransportError('No host specified in URI ' + url);
+    if (ShopifyService._storeUrl.trim() === '')
+      throw new TransportError(
+        'No host specified in URI https:///admin/api/' + ShopifyService._apiVersion + '/' + path,
+      );
+    const address = shopApiAddress(ShopifyService._storeUrl, ShopifyService._apiVersion, {
+      plainHttpOrigin: ShopifyService.plainHttpOrigin,
+      shopOrigin: settings.shopOrigin,
+    });
+    if (address === null) {
+      console.log('Shopify settings refused: ' + path);
+      throw new ApiException(SHOP_SETTINGS_INVALID);
+    }
+    const url = address + '/' + path;
     const response = await httpClient().request({
       method: 'POST',
       url,
@@ -433,10 +449,5 @@ export class ShopifyService {
   }
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
+// The credentials belong to the logged-in user's session.
+LoginSession.onSignedOut(() => ShopifyService._reset());

@@ -27,4 +27,4 @@ export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
 export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
-export { useOutbox, useOutboxHasEntries } from './useOutbox';
+export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount } from './useOutbox';

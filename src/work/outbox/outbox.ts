@@ -128,6 +128,8 @@ export interface OutboxSnapshot {
    * is accepted at once never shows there, nor redraws the screens below the work screen.
    */
   holdsEntries: boolean;
+  /** How many entries are kept past their first sending. */
+  waiting: number;
 }
 
 const operations = new Map<string, OutboxOperation>();
@@ -176,7 +178,13 @@ export class Outbox {
   private loaded = false;
   private rechecking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
-  private current: OutboxSnapshot = { entries: [], unreadable: [], busy: new Set(), holdsEntries: false };
+  private current: OutboxSnapshot = {
+    entries: [],
+    unreadable: [],
+    busy: new Set(),
+    holdsEntries: false,
+    waiting: 0,
+  };
 
   constructor(
     private readonly storage = new OutboxStorage(),
@@ -713,11 +721,13 @@ export class Outbox {
   }
 
   private changed(): void {
+    const waiting = this.entries.filter((e) => !this.firstSending.has(e.id)).length;
     this.current = {
       entries: this.entries,
       unreadable: this.unreadable,
       busy: new Set(this.busy),
-      holdsEntries: this.unreadable.length > 0 || this.entries.some((e) => !this.firstSending.has(e.id)),
+      holdsEntries: this.unreadable.length > 0 || waiting > 0,
+      waiting,
     };
     for (const listener of [...this.listeners]) listener();
   }

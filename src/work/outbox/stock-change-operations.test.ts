@@ -16,6 +16,7 @@ import { Outbox } from './outbox';
 import { OutboxStorage } from './storage';
 import { sendStockChange, STOCK_CHANGE } from './stock-change-operations';
 import { INVENTORY_ERROR } from './record-operations';
+import { logInTestUser } from '../../../tests/unit/logged-in';
 
 const MK = SHOPIFY_LOCATION.mongKok;
 const VARIANT = '456789000011';
@@ -32,6 +33,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   ShopifyService._reset();
+  logInTestUser();
   setRequestTimeLimit(1500);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -13,3 +13,8 @@ export function useOutbox(): OutboxSnapshot {
 export function useOutboxHasEntries(): boolean {
   return useSyncExternalStore(subscribe, () => outbox.snapshot().holdsEntries);
 }
+
+/** How many entries the outbox keeps past their first sending (the count on the "待提交" tile). */
+export function useOutboxWaitingCount(): number {
+  return useSyncExternalStore(subscribe, () => outbox.snapshot().waiting);
+}

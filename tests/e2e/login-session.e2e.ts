@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { startApp, type AppHarness } from './harness';
+
+// The handheld passes from shift to shift: what one user's login leaves behind, and for how long.
+
+const TITLE = 'Tavoro 移動倉儲系統';
+const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+
+let app: AppHarness | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const paths = () => app!.requests().map((r) => r.path);
+const keyRequests = () => paths().filter((p) => p === '/shopify-key').length;
+
+async function logIn(page: Page, username: string): Promise<void> {
+  await top(page).getByLabel('用户名：').fill(username);
+  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: '登入' }).click();
+  await expectHomeOf(page, username);
+}
+
+async function expectHomeOf(page: Page, username: string): Promise<void> {
+  await top(page).getByRole('button', { name: '登出' }).waitFor();
+  expect(await top(page).getByRole('heading').innerText()).toBe(username);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '登出' }).click();
+  await top(page).getByText(TITLE).waitFor();
+}
+
+describe('one user after another', () => {
+  it("asks for the Shopify credentials only after a login, afresh after each, and shows the next user none of the first user's products", async () => {
+    app = await startApp();
+    const page = app.page;
+    // The start-up work behind the login screen has run: version check and reference data.
+    await expect.poll(() => paths()).toEqual(expect.arrayContaining(['/version/latest', '/locations']));
+    await top(page)
+      .getByText(/^系統版本：V/)
+      .waitFor();
+    expect(keyRequests()).toBe(0);
+
+    await logIn(page, 'whm');
+    await expect.poll(keyRequests).toBe(1);
+    await top(page).getByText('調整庫存', { exact: true }).click();
+    const rows = top(page).getByTestId('adjustment-row');
+    await rows.first().waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await logOut(page);
+
+    // The next user's list cannot be fetched: nothing of the first user's stands in for it.
+    await page.route('**/shopify/inventory-collection/**', (route) => route.abort('connectionrefused'));
+    await logIn(page, 'admin');
+    await expect.poll(keyRequests).toBe(2);
+    await top(page).getByText('調整庫存', { exact: true }).click();
+    await top(page)
+      .getByText(/^獲取產品列表失敗/)
+      .waitFor();
+    expect(await rows.count()).toBe(0);
+  });
+});
+
+describe('a saved login', () => {
+  it('opens home within 12 hours of the last use; after that the login screen asks for the password, name filled in', async () => {
+    app = await startApp();
+    const page = app.page;
+    const start = new Date('2026-03-02T08:00:00+08:00').getTime();
+    await page.clock.setFixedTime(start);
+    await app.reload();
+    await logIn(page, 'whm');
+
+    await page.clock.setFixedTime(start + 11 * HOUR + 59 * MINUTE);
+    await app.reload();
+    await expectHomeOf(page, 'whm');
+
+    // The restore just now was the last use.
+    await page.clock.setFixedTime(start + 11 * HOUR + 59 * MINUTE + 12 * HOUR + MINUTE);
+    await app.reload();
+    await page.getByText('登入已逾時，請重新輸入密碼').waitFor();
+    await top(page).getByText(TITLE).waitFor();
+    expect(await top(page).getByLabel('用户名：').inputValue()).toBe('whm');
+    expect(await top(page).getByLabel('密碼', { exact: true }).inputValue()).toBe('');
+    expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual(['/login']);
+    expect(keyRequests()).toBe(2);
+
+    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: '登入' }).click();
+    await expectHomeOf(page, 'whm');
+  });
+});
