@@ -139,9 +139,33 @@ describe('Outbox', () => {
       message: '已提交的內容與修改後的不同：{"lines":[1,2]} → {"lines":[1,2,3]}',
     });
     expect(backOffice.sent).toHaveLength(1);
-    // The screen keeps the edited work, and its saved copy stays.
-    expect(outbox.snapshot().entries).toEqual([]);
+    // The screen keeps the edited work, and its saved copy stays; so does the entry, so that a
+    // new submission is looked up again rather than sent as new work.
+    expect(outbox.snapshot().entries).toMatchObject([
+      { state: 'failed', failure: expect.stringMatching(/^已提交/) },
+    ]);
     expect(saved.has('wt1')).toBe(true);
+    expect(await outbox.submit(draft(checkable))).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent).toHaveLength(1);
+  });
+
+  it('looks up work changed since it was applied, while its follow-up is still to come', async () => {
+    const { outbox, backOffice, draft } = setUp();
+    const name = 'followed' + serial++;
+    let followUpFails = true;
+    defineOutboxOperation(name, {
+      send: (record, attempt) => backOffice.send(record, attempt.resend),
+      checkApplied: backOffice.check,
+      afterApplied: async () => {
+        if (followUpFails) throw new Error('offline');
+      },
+    });
+    expect(await outbox.submit(draft(name))).toEqual({ kind: 'accepted' });
+    expect(outbox.snapshot().entries).toMatchObject([{ applied: true }]);
+    followUpFails = false;
+    expect(await outbox.submit(draft(name, { lines: [1, 2, 3] }))).toMatchObject({ kind: 'differs' });
+    expect(await outbox.submit(draft(name))).toEqual({ kind: 'accepted' });
+    expect(backOffice.sent).toHaveLength(1);
   });
 
   it('sends the newest work as a resend when the first did not get through', async () => {

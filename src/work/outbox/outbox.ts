@@ -22,9 +22,10 @@
  *   `refused` (a definite refusal: the entry is dropped, the work stays with the screen),
  *   `unconfirmed` (kept as "未確認"; show `UNCONFIRMED_MESSAGE`, claim neither success nor
  *   failure), `notStored` (the device store refused the entry: nothing was sent; show
- *   `NOT_STORED_MESSAGE`, the screen keeps the work), `differs` and `conflict` (the back office holds other content, or someone else
- *   handled the work: show `message`; the work and its saved copy stay), `needsConfirmation`,
- *   `busy` (this work is being looked up right now: show `BUSY_MESSAGE`).
+ *   `NOT_STORED_MESSAGE`, the screen keeps the work), `differs` and `conflict` (the back office
+ *   holds other content, or someone else handled the work: show `message`; the work, its saved
+ *   copy and the entry, as "失敗", stay), `needsConfirmation`, `busy` (this work is being looked
+ *   up right now: show `BUSY_MESSAGE`).
  * - `outbox.resend(id, { confirmed })`: "重送" on the "待提交" screen; as a resend above, but a
  *   refusal keeps the entry as "失敗".
  * - `outbox.recheck()`: at start and when the "待提交" screen opens: each entry that can be
@@ -44,7 +45,7 @@ import { localDateTime } from '../../services/format';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ApiService, type SubmissionOutcome } from '../../services/backoffice/api-service';
 import { ActionBudget, requestsCutAtLimitSettled } from '../../platform/http';
-import type { JsonMap } from '../../models/json';
+import { jsonText, type JsonMap } from '../../models/json';
 import { workStore } from '../work-store';
 import { locks, type Locks } from '../../platform/locks';
 import { newEntryId, type OutboxDraft, type OutboxEntry, type OutboxRecord, type OutboxUser } from './entry';
@@ -263,9 +264,11 @@ export class Outbox {
     budget: ActionBudget,
   ): Promise<OutboxResult> {
     const operation = operations.get(existing.operation);
-    // The back office holds it already; only its follow-up is left.
-    if (existing.applied) return this.complete(existing);
     const kept = await this.recordOf(existing);
+    // The back office holds it already; only its follow-up is left, unless the work changed
+    // since: then the changed work is looked up as any other.
+    if (existing.applied && (!kept || jsonText(kept.body) === jsonText(draft.body)))
+      return this.complete(existing);
     if (kept && operation?.sameWork && !operation.sameWork(kept, draft)) {
       await this.setEntryApart(existing);
       this.release(existing);
@@ -279,6 +282,7 @@ export class Outbox {
     // answers, or if it never does, the correction is not lost.
     const record: OutboxRecord = {
       ...existing,
+      applied: false,
       target: kept && operation?.nextTarget ? operation.nextTarget(kept, draft) : draft.target,
       body: draft.body,
       what: draft.what,
@@ -510,7 +514,7 @@ export class Outbox {
       this.release(record);
       return Promise.resolve({ kind: 'unconfirmed' });
     }
-    return this.settleHeldOtherwise(record, operation, found, options.fromScreen);
+    return this.settleHeldOtherwise(record, operation, found);
   }
 
   /** Sends a busy record once and settles its entry by the answer. */
@@ -529,7 +533,7 @@ export class Outbox {
     }
     if (outcome.kind === 'accepted') return this.complete(record);
     if (outcome.kind === 'differs' || outcome.kind === 'conflict')
-      return this.settleHeldOtherwise(record, operation, outcome, options.fromScreen);
+      return this.settleHeldOtherwise(record, operation, outcome);
     if (outcome.kind === 'refused') {
       const reason = refusalText(outcome);
       await this.settleRefused(record, reason, options.fromScreen && !operation?.keepsRefused);
@@ -558,17 +562,18 @@ export class Outbox {
   /**
    * The back office holds other content than this body, or someone else settled the work: nothing
    * is sent, and the saved copy (with the edits it lacks) stays. Follow-ups of work it holds run.
+   * The entry stays as "失敗", from the screen too: submitted again, the work is looked up again,
+   * never sent as new work.
    */
   private async settleHeldOtherwise(
     record: OutboxRecord,
     operation: OutboxOperation | undefined,
     held: HeldOtherwise,
-    fromScreen: boolean,
   ): Promise<OutboxResult> {
     const message = held.kind === 'differs' ? DIFFERS_MESSAGE + held.edits : CONFLICT_MESSAGE + held.holds;
     console.log('Outbox - ' + held.kind + ' (' + record.operation + '): ' + message);
     if (held.kind === 'differs') await this.followUp(record, operation);
-    await this.settleRefused(record, message, fromScreen);
+    await this.settleRefused(record, message, false);
     return { kind: held.kind, message };
   }
 

@@ -11,7 +11,7 @@ import { Outbox, outboxOperation } from './outbox';
 import { OutboxStorage } from './storage';
 import { PACKING, packingDraft, PRODUCT_TRANSFER, RECEIVING } from './transfer-operations';
 import type { Location } from '../../models/location';
-import type { WarehouseTransfer } from '../../models/warehouse-transfer';
+import { WarehouseTransfer } from '../../models/warehouse-transfer';
 
 let sim: SimServer;
 
@@ -158,6 +158,27 @@ describe('packing and receiving in the outbox', () => {
 });
 
 describe('packing someone else settled', () => {
+  it.each([
+    ['packing', PACKING, SIM_TRANSFER.smallToday, 0],
+    ['receiving', RECEIVING, SIM_TRANSFER.receiveMixTwoDaysAgo, -2],
+  ])(
+    '%s: a transfer no longer waiting (cancelled) was handled by someone else',
+    async (_what, name, id, day) => {
+      const listed = await transfersOf(simTransferDay(day));
+      const cancelled = new (class extends ApiService {
+        override async getWarehouseTransfersByDate() {
+          return listed.map((t) =>
+            WarehouseTransfer.fromJson(t.id === id ? { ...t, status: 'cancelled' } : t),
+          );
+        }
+      })();
+      expect(await outboxOperation(name)!.checkApplied!(record(name, id, day), cancelled)).toEqual({
+        kind: 'conflict',
+        holds: '（狀態：cancelled）',
+      });
+    },
+  );
+
   it.each([
     ['packed by another user', 3, '此調撥單已由其他人員處理（黃美玲）：'],
     ['packed by this user with other counts', 2, '已提交的內容與修改後的不同：'],

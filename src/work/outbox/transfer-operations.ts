@@ -150,8 +150,8 @@ function transferHolds(
   if (status === null || status === step.waiting) return false;
   const held = new Map(transfer.warehouseTransferProducts.map((l) => [l.shopifyId, step.heldCount(l)]));
   const lines = bodyLines(record.body, step.bodyCount);
-  const holds = (by: string) =>
-    '（' + by + '）：' + listed(lines.map((l) => l.name + ' ' + String(held.get(l.shopifyId) ?? 0)));
+  const counts = listed(lines.map((l) => l.name + ' ' + String(held.get(l.shopifyId) ?? 0)));
+  const holds = (by: string) => '（' + by + '）' + (counts === '' ? '' : '：' + counts);
   if (!step.done.includes(status)) return { kind: 'conflict', holds: holds('狀態：' + status) };
   const other = step.doneByOther?.(transfer, record) ?? null;
   if (other !== null) return { kind: 'conflict', holds: holds(other) };
