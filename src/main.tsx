@@ -1,5 +1,5 @@
 import { afterFirstFrame, firstScreenCommitted } from './app/first-frame';
-import { setupLocator } from './app/locator';
+import { setupLocator } from './kernel/locator';
 import { markStartup } from './app/startup-marks';
 import { showStartScreen } from './pages/login-screen';
 import { LoginSession } from './services/backoffice/login-session';

@@ -4,7 +4,7 @@ import Fade from '@mui/material/Fade';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
 import { beyondSafeArea, safeArea } from '../constants/safe-area';
-import { messageClearance, onMessageClearance, setMessageSink } from './messages';
+import { messageClearance, onMessageClearance, setMessageSink } from '../kernel/messages';
 
 // The snack bars of `showMessage`. Loaded after the first screen (they are not part of the
 // start-up bundle); messages sent before that wait in `messages.ts` and show once it is here.

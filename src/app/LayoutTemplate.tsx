@@ -3,16 +3,16 @@ import { AppColor } from '../constants/colors';
 import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
-import { locator } from './locator';
-import { NavigationService } from './navigation-service';
-import { Navigator } from './Navigator';
+import { locator } from '../kernel/locator';
+import { NavigationService } from '../kernel/navigation-service';
+import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
 
 // The update check and its dialog load after the first screen: they are not in the start-up bundle.
 const UpdateOfferDialog = lazy(async () => {
   const [{ UpdateOfferDialog: dialog }, { withAppTheme }] = await Promise.all([
     import('../components/dialogs/UpdateOfferDialog'),
-    import('./themed-screen'),
+    import('../kernel/themed-screen'),
   ]);
   return { default: withAppTheme(dialog) };
 });

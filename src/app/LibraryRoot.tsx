@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import AppMessages from './AppMessages';
-import { AppTheme } from './themed-screen';
+import { AppTheme } from '../kernel/themed-screen';
 
 /**
  * What the app draws with the component library outside its screens: the library's base styles

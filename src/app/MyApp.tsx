@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { scannerChannel } from '../platform/scanner';
 import { afterFirstFrame } from './first-frame';
 import { LayoutTemplate } from './LayoutTemplate';
-import { showMessage } from './messages';
+import { showMessage } from '../kernel/messages';
 import { preloadAfterFirstScreen } from './routes';
 
 export const APP_TITLE = 'PDA';

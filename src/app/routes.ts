@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { LoginPage } from '../pages/LoginPage';
-import type { RouteArguments, RouteName } from './route-arguments';
-import type { ScreenComponent } from './screen';
+import type { RouteArguments, RouteName } from '../kernel/route-arguments';
+import type { ScreenComponent } from '../kernel/screen';
 
 /** How a pushed screen comes in: a cross-fade, or sliding in from the right. Both take 300 ms. */
 export type Transition = 'fade' | 'slide';
@@ -128,7 +128,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
   '/pending_submissions': { screen: 'PendingSubmissionsPage', argument: 'none', transition: 'fade' },
 };
 
-export type { ScreenComponent } from './screen';
+export type { ScreenComponent } from '../kernel/screen';
 
 /** True for a name of the route table (compared exactly; inherited object keys are not names). */
 export function isRouteName(name: string): name is RouteName {
@@ -213,7 +213,7 @@ export function createRouteGenerator(
     if (ready) return ready;
     const [module, { withAppTheme }] = await Promise.all([
       loaders.get(screen)!() as Promise<Record<string, unknown>>,
-      import('./themed-screen'),
+      import('../kernel/themed-screen'),
     ]);
     const exported = module[screen];
     if (typeof exported !== 'function' && screen === 'HomePage') throw new Error('HomePage not found');
@@ -293,5 +293,5 @@ export const generateRoute = createRouteGenerator(pageModules, {
 export function preloadAfterFirstScreen(): void {
   void generateRoute.preload('/home');
   void import('../services/backoffice/api-service').catch(() => undefined);
-  void import('./ScreenFailure').catch(() => undefined);
+  void import('../kernel/ScreenFailure').catch(() => undefined);
 }

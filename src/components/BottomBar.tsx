@@ -1,5 +1,5 @@
 import Box, { type BoxProps } from '@mui/material/Box';
-import { useBottomBar } from '../app/message-clearance';
+import { useBottomBar } from '../kernel/message-clearance';
 
 /**
  * A screen's bottom bar of action buttons. Messages shown while its screen is on top sit above

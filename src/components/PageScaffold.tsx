@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useScreenBack } from '../app/screen';
+import { useScreenBack } from '../kernel/screen';
 import { AppColor } from '../constants/colors';
 import { safeArea } from '../constants/safe-area';
 import { useOnline } from '../platform/network/use-network';

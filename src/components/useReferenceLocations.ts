@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenActive } from '../app/screen';
+import { useScreenActive } from '../kernel/screen';
 import type { Location } from '../models/location';
 import { errorText } from '../services/backoffice/api-service';
 import { CacheService } from '../services/backoffice/cache-service';

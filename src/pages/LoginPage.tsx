@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { locator } from '../app/locator';
-import { NavigationService } from '../app/navigation-service';
-import type { RouteScreenProps } from '../app/route-arguments';
-import { useIsTopScreen, useScreenActive } from '../app/screen';
+import { locator } from '../kernel/locator';
+import { NavigationService } from '../kernel/navigation-service';
+import type { RouteScreenProps } from '../kernel/route-arguments';
+import { useIsTopScreen, useScreenActive } from '../kernel/screen';
 import { createLoginScreen, takeStartScreen } from './login-screen';
 
 /**

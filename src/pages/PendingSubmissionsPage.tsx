@@ -4,9 +4,9 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { showFailure, showMessage } from '../app/messages';
-import type { RouteScreenProps } from '../app/route-arguments';
-import { useScreenActive } from '../app/screen';
+import { showFailure, showMessage } from '../kernel/messages';
+import type { RouteScreenProps } from '../kernel/route-arguments';
+import { useScreenActive } from '../kernel/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import {

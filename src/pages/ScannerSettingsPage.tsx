@@ -9,9 +9,9 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { showFailure, showMessage } from '../app/messages';
-import type { RouteScreenProps } from '../app/route-arguments';
-import { useScreenActive, useScreenPop } from '../app/screen';
+import { showFailure, showMessage } from '../kernel/messages';
+import type { RouteScreenProps } from '../kernel/route-arguments';
+import { useScreenActive, useScreenPop } from '../kernel/screen';
 import { BottomBar } from '../components/BottomBar';
 import { PageScaffold } from '../components/PageScaffold';
 import {

@@ -4,9 +4,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Settings from '@mui/icons-material/Settings';
-import { locator } from '../app/locator';
-import { NavigationService } from '../app/navigation-service';
-import type { RouteScreenProps } from '../app/route-arguments';
+import { locator } from '../kernel/locator';
+import { NavigationService } from '../kernel/navigation-service';
+import type { RouteScreenProps } from '../kernel/route-arguments';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlatformException, scannerChannel } from '../platform/scanner';
 

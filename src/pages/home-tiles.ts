@@ -14,7 +14,7 @@ import PriceChange from '@mui/icons-material/PriceChange';
 import Print from '@mui/icons-material/Print';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Warning from '@mui/icons-material/Warning';
-import type { PlainRouteName } from '../app/route-arguments';
+import type { PlainRouteName } from '../kernel/route-arguments';
 import { PermissionGroup } from '../constants/permission-groups';
 
 export type TileIcon = typeof SvgIcon;

@@ -1,5 +1,5 @@
-import { showFailure, showMessage } from '../app/messages';
-import type { NavigationService } from '../app/navigation-service';
+import { showFailure, showMessage } from '../kernel/messages';
+import type { NavigationService } from '../kernel/navigation-service';
 import { packageInfo } from '../platform/package-info';
 import { LoginSession } from '../services/backoffice/login-session';
 import classes from './LoginPage.module.css';

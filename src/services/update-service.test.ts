@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockIns
 import { simPackageBytes } from '../../sim/backoffice/accounts';
 import { startSimServer, type SimServer } from '../../sim/server';
 import { settings } from '../config/settings';
-import { setMessageSink, type AppMessage } from '../app/messages';
+import { setMessageSink, type AppMessage } from '../kernel/messages';
 import { setInstaller } from '../platform/installer';
 import type { DownloadProgress } from '../platform/installer';
 import {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { showFailure } from '../app/messages';
-import { useScreenActive, useScreenHeld, useScreenOnTop } from '../app/screen';
+import { showFailure } from '../kernel/messages';
+import { useScreenActive, useScreenHeld, useScreenOnTop } from '../kernel/screen';
 import { CONFIRM_COUNT_FIRST_TEXT, takeScanOnQuantityScreen } from '../components/quantity/quantity-scans';
 import { isNoNetwork, NO_NETWORK_TEXT } from '../platform/http';
 import { isOnline } from '../platform/network';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { useBackHandler, useScreenPop } from '../app/screen';
+import { useBackHandler, useScreenPop } from '../kernel/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { useUnsavedWork } from './useSaveFailureNotice';
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { useScreenActive } from '../app/screen';
+import { useScreenActive } from '../kernel/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { resendQuestion, type OutboxEntry, type OutboxResult } from './outbox';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { showFailure } from '../app/messages';
-import { useIsTopScreen } from '../app/screen';
+import { showFailure } from '../kernel/messages';
+import { useIsTopScreen } from '../kernel/screen';
 import { workStore, type SaveFailure } from './work-store';
 
 export interface SaveFailureNoticeOptions {

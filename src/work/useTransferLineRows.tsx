@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { flushSync } from 'react-dom';
-import { locator } from '../app/locator';
-import { NavigationService } from '../app/navigation-service';
-import type { RouteNameTaking } from '../app/route-arguments';
-import { useScreenActive } from '../app/screen';
+import { locator } from '../kernel/locator';
+import { NavigationService } from '../kernel/navigation-service';
+import type { RouteNameTaking } from '../kernel/route-arguments';
+import { useScreenActive } from '../kernel/screen';
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
 import type { LineMarks } from './line-marks';
 import type { RowSignals } from '../components/lists/row-signals';

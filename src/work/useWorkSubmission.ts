@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { showFailure, showMessage } from '../app/messages';
-import { useHoldScreen, useScreenActive, useScreenPop } from '../app/screen';
+import { showFailure, showMessage } from '../kernel/messages';
+import { useHoldScreen, useScreenActive, useScreenPop } from '../kernel/screen';
 import { errorText } from '../services/backoffice/api-service';
 import { pendingNotice, type OutboxResult } from './outbox';
 

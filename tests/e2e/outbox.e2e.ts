@@ -233,6 +233,12 @@ describe('packing corrected after "未確認"', () => {
     expect(requestsTo('PUT', path)).toHaveLength(2);
     expect(await savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).not.toBeNull();
     expect(await packedCounts()).toEqual([10, 3]);
+    // Kept in "待提交" as "失敗", saying what the back office holds.
+    await leavePacking(page);
+    await pendingTile(page).click();
+    await expect
+      .poll(() => entries(page).textContent())
+      .toMatch(/出貨單.*失敗.*此調撥單已由其他人員處理（黃美玲）/);
   });
 });
 

@@ -1,6 +1,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer, { type DrawerProps } from '@mui/material/Drawer';
-import { useDialogBack, useScreenHold } from '../../app/screen';
+import { useDialogBack, useScreenHold } from '../../kernel/screen';
 
 export interface AppDialogProps extends DialogProps {
   /**

@@ -10,8 +10,8 @@ import {
 } from '@mui/material';
 import { AppDialog as Dialog } from './AppDialog';
 import { useState } from 'react';
-import { showFailure, showMessage } from '../../app/messages';
-import { useScreenActive } from '../../app/screen';
+import { showFailure, showMessage } from '../../kernel/messages';
+import { useScreenActive } from '../../kernel/screen';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import type { ApiService } from '../../services/backoffice/api-service';

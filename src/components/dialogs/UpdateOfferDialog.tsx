@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useScreenActive } from '../../app/screen';
+import { useScreenActive } from '../../kernel/screen';
 import type { DownloadProgress } from '../../platform/installer';
 import {
   UPDATE_FAILURE,

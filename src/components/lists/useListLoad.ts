@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenActive } from '../../app/screen';
+import { useScreenActive } from '../../kernel/screen';
 import { ListLoader, listFor, type ListLoadState } from './list-load';
 
 export interface ListLoad<K, T> extends ListLoadState<K, T> {

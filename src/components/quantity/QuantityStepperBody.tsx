@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useIsTopScreen } from '../../app/screen';
+import { useIsTopScreen } from '../../kernel/screen';
 import {
   confirmedQuantity,
   decrementQuantityText,

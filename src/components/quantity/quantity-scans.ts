@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { showFailure } from '../../app/messages';
-import { useIsTopScreen, useScreenActive } from '../../app/screen';
+import { showFailure } from '../../kernel/messages';
+import { useIsTopScreen, useScreenActive } from '../../kernel/screen';
 
 /** What a scan says on a quantity screen when it is not the code of the product shown. */
 export const CONFIRM_COUNT_FIRST_TEXT = '請先確認目前數量';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
-import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
+import { showMessage } from '../../kernel/messages';
+import type { ScreenProps } from '../../kernel/screen';
+import { StockCorrectionScreen, type StockCorrection } from '../stock-correction/StockCorrectionScreen';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { CacheService } from '../../services/backoffice/cache-service';

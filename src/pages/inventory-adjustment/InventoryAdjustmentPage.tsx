@@ -14,9 +14,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import { useIsTopScreen, useScreenActive } from '../../app/screen';
+import { locator } from '../../kernel/locator';
+import { NavigationService } from '../../kernel/navigation-service';
+import { useIsTopScreen, useScreenActive } from '../../kernel/screen';
 import {
   GroupedStickyList,
   STICKY_GROUP_HEADER_HEIGHT,

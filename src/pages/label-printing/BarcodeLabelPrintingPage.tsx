@@ -1,4 +1,4 @@
-import type { RouteScreenProps } from '../../app/route-arguments';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { CodeLabelScreen } from './CodeLabelScreen';
 
 /** Small "15*30" barcode labels, several copies of each product. */

@@ -1,4 +1,4 @@
-import type { RouteScreenProps } from '../../app/route-arguments';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { CodeLabelScreen } from './CodeLabelScreen';
 
 /** Box labels (box code as a Code 128 barcode), several copies of each product. */

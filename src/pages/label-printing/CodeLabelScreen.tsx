@@ -1,6 +1,6 @@
 import { TextField, Typography } from '@mui/material';
 import { useState, type FocusEvent, type MouseEvent } from 'react';
-import { showMessage } from '../../app/messages';
+import { showMessage } from '../../kernel/messages';
 import { BoxLabelPrintingProductCard } from '../../components/products/BoxLabelPrintingProductCard';
 import { EditBarcodeBoxcodeDialog } from '../../components/dialogs/EditBarcodeBoxcodeDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';

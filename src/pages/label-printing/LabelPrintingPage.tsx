@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { showMessage } from '../../app/messages';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import { showMessage } from '../../kernel/messages';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { EditProductDialog } from '../../components/dialogs/EditProductDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
 import { LabelSizeButton, LabelSizeDialog } from '../../components/dialogs/LabelSizeDialog';

@@ -1,10 +1,10 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import { useBottomBar } from '../../app/message-clearance';
-import { useBackHandler } from '../../app/screen';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import { locator } from '../../kernel/locator';
+import { NavigationService } from '../../kernel/navigation-service';
+import { useBottomBar } from '../../kernel/message-clearance';
+import { useBackHandler } from '../../kernel/screen';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SwipeableRow } from '../../components/lists/SwipeableRow';
 import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';

@@ -1,5 +1,5 @@
 // The services the label screens use for lookups, scans, printer status and scan feedback.
-import { showFailure } from '../../app/messages';
+import { showFailure } from '../../kernel/messages';
 import { haptics, playTone } from '../../platform/haptics';
 import { installScanHandler } from '../../platform/scanner';
 import { PrintingService } from '../../services/printing/printing-service';

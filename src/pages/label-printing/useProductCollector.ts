@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useIsTopScreen, useScreenActive } from '../../app/screen';
+import { useIsTopScreen, useScreenActive } from '../../kernel/screen';
 import { ProductCollector, type ProductCollectorDeps } from './product-collector';
 import type { LabelScreenKind } from './presentation';
 import { labelScreenDeps } from './label-screen-deps';

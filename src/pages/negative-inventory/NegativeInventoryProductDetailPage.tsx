@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { showFailure, showMessage } from '../../app/messages';
-import type { ScreenProps } from '../../app/screen';
-import { StockCorrectionScreen, type StockCorrection } from '../../components/StockCorrectionScreen';
+import { showFailure, showMessage } from '../../kernel/messages';
+import type { ScreenProps } from '../../kernel/screen';
+import { StockCorrectionScreen, type StockCorrection } from '../stock-correction/StockCorrectionScreen';
 import type { Product } from '../../models/product';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { sendStockChange, UNCONFIRMED_MESSAGE } from '../../work/outbox';

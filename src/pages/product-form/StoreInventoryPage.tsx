@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { useReferenceLocations } from '../../components/useReferenceLocations';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ProductForm } from './ProductForm';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
+import { locator } from '../../kernel/locator';
+import { NavigationService } from '../../kernel/navigation-service';
 import { PageScaffold } from '../../components/PageScaffold';
 import { CacheService } from '../../services/backoffice/cache-service';
 

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import { locator } from '../../kernel/locator';
+import { NavigationService } from '../../kernel/navigation-service';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useReferenceLocations } from '../../components/useReferenceLocations';

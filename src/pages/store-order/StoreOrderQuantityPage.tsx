@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { locator } from '../../app/locator';
-import { NavigationService } from '../../app/navigation-service';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import { locator } from '../../kernel/locator';
+import { NavigationService } from '../../kernel/navigation-service';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { StoreOrderService } from '../../services/store-order-service';

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
-import { showFailure } from '../../app/messages';
-import type { RouteScreenProps } from '../../app/route-arguments';
+import { showFailure } from '../../kernel/messages';
+import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import {
   TransferLineList,

@@ -10,8 +10,8 @@ import { setBackButton } from '../back-button';
 import { HistoryBackButton } from '../back-button/history-back-button';
 import { setHaptics } from '../haptics';
 import { WebHaptics } from '../haptics/web-haptics';
-import { locator } from '../../app/locator';
-import { NavigationService, type NavigatorHandle } from '../../app/navigation-service';
+import { locator } from '../../kernel/locator';
+import { NavigationService, type NavigatorHandle } from '../../kernel/navigation-service';
 
 /**
  * A shorter request time limit that a browser test sets before the page loads (an init script), so

@@ -2,26 +2,26 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { showFailure } from '../app/messages';
-import { useScreenActive, useScreenPop } from '../app/screen';
-import { AppColor } from '../constants/colors';
-import type { Product } from '../models/product';
-import { ActionBudget } from '../platform/http';
-import { errorText } from '../services/backoffice/api-service';
-import { isOnline } from '../platform/network';
+import { showFailure } from '../../kernel/messages';
+import { useScreenActive, useScreenPop } from '../../kernel/screen';
+import { AppColor } from '../../constants/colors';
+import type { Product } from '../../models/product';
+import { ActionBudget } from '../../platform/http';
+import { errorText } from '../../services/backoffice/api-service';
+import { isOnline } from '../../platform/network';
 import {
   PendingStockChange,
   STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
   type StockChange,
-} from '../services/shopify/pending-stock-change';
-import { fetchLatestProduct } from '../services/shopify/product-refresh';
-import { StaleInventoryError } from '../services/shopify/shopify-service';
-import { ConfirmDialog } from './dialogs/ConfirmDialog';
-import { PageScaffold } from './PageScaffold';
-import { QuantityStepperBody } from './quantity/QuantityStepperBody';
-import { parseIntText } from '../models/json';
-import { QuantityScreenName } from './quantity/QuantityScreenName';
+} from '../../services/shopify/pending-stock-change';
+import { fetchLatestProduct } from '../../services/shopify/product-refresh';
+import { StaleInventoryError } from '../../services/shopify/shopify-service';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import { PageScaffold } from '../../components/PageScaffold';
+import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
+import { parseIntText } from '../../models/json';
+import { QuantityScreenName } from '../../components/quantity/QuantityScreenName';
 
 export interface StockCorrection {
   /** The product as last read from the shop (the listed one when the refresh failed). */

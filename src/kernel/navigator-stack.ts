@@ -1,6 +1,6 @@
 import type { BackButton } from '../platform/back-button';
 import type { NavigatorHandle } from './navigation-service';
-import type { RouteSettings, ScreenRoute } from './routes';
+import type { RouteSettings, ScreenRoute } from '../app/routes';
 import {
   rootIsHeld,
   runRootDialogBack,

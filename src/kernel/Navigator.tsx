@@ -15,7 +15,7 @@ import { AppColor } from '../constants/colors';
 import { backButton } from '../platform/back-button';
 import type { NavigatorKey } from './navigation-service';
 import { NavigatorStack, type StackEntry } from './navigator-stack';
-import { TRANSITION_MS, type RouteSettings, type ScreenRoute, type Transition } from './routes';
+import { TRANSITION_MS, type RouteSettings, type ScreenRoute, type Transition } from '../app/routes';
 import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './screen';
 import classes from './Navigator.module.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackButton } from '../platform/back-button/memory-back-button';
 import { NavigatorStack } from './navigator-stack';
-import { createRouteGenerator } from './routes';
+import { createRouteGenerator } from '../app/routes';
 
 function setup() {
   const backButton = new MemoryBackButton();
