@@ -12,8 +12,8 @@ import { scan } from './transfer-helpers';
 const OOLONG = '4891234040209';
 /** 盤點測試 礦泉水: stock 10 at the warehouse, no level in Causeway Bay. */
 const WATER = '4891234040308';
-const RED = 'rgb(249, 81, 65)';
-const GREEN = 'rgb(79, 217, 138)';
+const RED = 'rgb(210, 24, 7)';
+const GREEN = 'rgb(28, 128, 71)';
 
 let app: AppHarness | undefined;
 
