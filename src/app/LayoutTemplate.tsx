@@ -20,6 +20,9 @@ const UpdateOfferDialog = lazy(async () => {
 /** A screen shown counts as a use of the app: it keeps a saved login alive. */
 const recordUse = () => void LoginSession.recordUse();
 
+/** A screen that failed to load or draw (loaded behind the first screen, see `preloadAfterFirstScreen`). */
+const ScreenFailure = lazy(() => import('./ScreenFailure'));
+
 let rootWorkStarted = false;
 
 /** Start-up work of the root screen: once per process, not waited for, failures left quiet. */
@@ -66,6 +69,7 @@ export function LayoutTemplate() {
         initialRoute="/login"
         generateRoute={generateRoute}
         onTopScreenChange={recordUse}
+        failureScreen={ScreenFailure}
       />
       {updateOffer && (
         <Suspense fallback={null}>

@@ -15,6 +15,7 @@ import { ShopifyService } from './shopify/shopify-service';
 import { localDate, localDateTime } from './format';
 import { appendToGroup, sortWarehouseLocations } from './warehouse-packing-rules';
 import { workSaving, type TimeSlice } from './work-saving';
+import { LOGS_BUSINESS_DATA } from '../platform/business-data-log';
 
 /** Key of the copy saved on the device: "st" + the location's code, or `cacheKey` with an id. */
 export function stockTakeSaveKey(stockTake: StockTake): string {
@@ -257,7 +258,7 @@ export class StockTakeService {
    */
   static async submitStockTake(): Promise<boolean> {
     const { body } = this.stockTakeSending();
-    console.log(JSON.stringify(body));
+    if (LOGS_BUSINESS_DATA) console.log(JSON.stringify(body));
     const accepted = await this.apiService.createStockTake(body);
     // Accepted whatever becomes of the mark: a failed save reaches the saved-work store's listeners.
     if (accepted) await this.markSubmitted(new Date()).catch(() => undefined);

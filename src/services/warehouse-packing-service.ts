@@ -15,6 +15,7 @@ import {
 } from './warehouse-packing-rules';
 import { readSavedWork, savedWorkParts } from './saved-work';
 import { workSaving } from './work-saving';
+import { LOGS_BUSINESS_DATA } from '../platform/business-data-log';
 
 /**
  * The one transfer being packed on the handheld (or a product transfer started here), its lines
@@ -175,7 +176,7 @@ export class WarehousePackingService {
       if (transfer.id === null) {
         accepted = await this.apiService.createPackedWarehouseTransfer(body);
       } else {
-        console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
+        if (LOGS_BUSINESS_DATA) console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
         accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
       }
       if (accepted) {

@@ -36,6 +36,25 @@ function putStored(page: Page, texts: Record<string, string>): Promise<void> {
   );
 }
 
+/** Every key and text the device store (IndexedDB) holds. */
+function stored(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const open = indexedDB.open('pda', 1);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv', 'readonly').objectStore('kv');
+          const keys = store.getAllKeys();
+          const texts = store.getAll();
+          texts.onsuccess = () =>
+            resolve(keys.result.map((key, at) => [String(key), String(texts.result[at])]));
+          texts.onerror = () => reject(texts.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
 async function openShaTin(page: Page): Promise<void> {
   await top(page).getByText('配貨出庫').click();
   await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
@@ -83,6 +102,10 @@ describe('the outbox on the device store', () => {
     await entries(page).filter({ hasText: '無法讀取' }).getByRole('button', { name: '刪除' }).click();
     await dialog(page, '無法讀取').getByRole('button', { name: '確認' }).click();
     await expect.poll(() => entries(page).count()).toBe(1);
+    // The removal is written after the row goes: reload once the store no longer names it.
+    await expect
+      .poll(async () => (await stored(page)).some(([key, text]) => (key + text).includes('old2')))
+      .toBe(false);
     await app.reload();
     await pendingTile(page).click();
     await expect.poll(() => entries(page).allTextContents()).toEqual([expect.stringMatching(/^盤點/)]);

@@ -9,6 +9,7 @@ import type { Product } from '../../models/product';
 import { ApiService } from '../../services/backoffice/api-service';
 import { PrintingService, type PrintProgress } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
+import { backOfficeProductCodes } from './product-codes';
 import { missingBoxCodeProblem, parseCopies } from './model';
 import { LABEL_SCREEN_TEXTS, PRINT_SUCCESS_MESSAGE } from './presentation';
 import { useProductCollector } from './useProductCollector';
@@ -42,7 +43,7 @@ function printCodeLabels(
 export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
   const { collector: c, inputRef } = useProductCollector(kind);
   const [copiesText, setCopiesText] = useState('1');
-  const [apiService] = useState(() => new ApiService());
+  const [codes] = useState(() => backOfficeProductCodes(new ApiService()));
   const [editing, setEditing] = useState<Product | null>(null);
   const [editorSaving, setEditorSaving] = useState(false);
   const [previewing, setPreviewing] = useState<Product | null>(null);
@@ -107,7 +108,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
     >
       <EditBarcodeBoxcodeDialog
         product={editing}
-        apiService={apiService}
+        codes={codes}
         onBarcodeUpdated={(code) => {
           // The product object itself, not its list position: the list may have grown meanwhile.
           if (editing) editing.barcode = code;

@@ -36,6 +36,7 @@ import {
   type MetafieldAnswer,
 } from './presentation';
 import { BottomBar } from '../../components/BottomBar';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
 const PENDING: MetafieldAnswer = { pending: true };
 const NO_ORDER_ID_MESSAGE = '獲取採購單詳情失敗: 採購單沒有編號';
@@ -172,7 +173,7 @@ export function PurchaseOrderConfirmationProductsPage({
     setLoading(true);
     try {
       const body = receivingBody(changes);
-      console.log('提交的數據: ' + JSON.stringify(body));
+      if (LOGS_BUSINESS_DATA) console.log('提交的數據: ' + JSON.stringify(body));
       // The outbox sends the status that follows from the lines once the receipt is recorded.
       const draft = purchaseOrderReceiptDraft(
         orderId,
