@@ -1,7 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import { useBottomBar } from '../../kernel/message-clearance';
 import { useBackHandler } from '../../kernel/screen';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -63,7 +62,7 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
       c.dismissSelection();
       return;
     }
-    locator.get(NavigationService).pop();
+    navigation.pop();
   });
 
   return (
