@@ -13,7 +13,7 @@ import { PlatformException, scannerChannel } from '../platform/scanner';
 export function ScanningTestPage(_props: RouteScreenProps<'/scanning_test'>) {
   const [lastScannedCode, setLastScannedCode] = useState('');
 
-  // _startListeningForScanResults: installed on open, removed on close.
+  // The scanner's codes are listened for while the screen is open, and no longer once it closes.
   useEffect(() => {
     const channel = scannerChannel();
     channel.setMethodCallHandler((call) => {
