@@ -34,9 +34,13 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     .then(({ CacheService }) => CacheService.init())
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
-  // Submissions kept from an earlier run: those the back office can show are looked up again.
+  // Submissions kept from an earlier run: those the back office can show are looked up again,
+  // those never sent go; from then on what waits goes by itself.
   void import('../work/outbox')
-    .then(({ outbox }) => outbox.recheck())
+    .then(({ outbox, startAutoSend }) => {
+      startAutoSend();
+      return outbox.recheck();
+    })
     .catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 
