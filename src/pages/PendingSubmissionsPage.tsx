@@ -14,6 +14,7 @@ import {
   entryStateText,
   entryTime,
   isCheckable,
+  lastTriedText,
   outbox,
   resendQuestion,
   pendingNotice,
@@ -81,7 +82,8 @@ export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submis
               entry={entry}
               busy={busy.has(entry.id)}
               onResend={() =>
-                isCheckable(entry.operation)
+                // Never sent ("未送出"): nothing to ask, it cannot go twice.
+                isCheckable(entry.operation) || entry.state === 'unsent'
                   ? void resend(entry, false)
                   : setQuestion({ kind: 'resend', entry })
               }
@@ -147,6 +149,11 @@ function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardP
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
         {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
       </Typography>
+      {lastTriedText(entry) !== null && (
+        <Typography data-testid="pending-last-tried" sx={{ fontSize: 14, color: 'text.secondary' }}>
+          {lastTriedText(entry)}
+        </Typography>
+      )}
       {entry.state === 'failed' && entry.failure !== null && (
         <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
           {entry.failure}
