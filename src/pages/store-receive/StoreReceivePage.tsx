@@ -25,8 +25,7 @@ import type { Location } from '../../models/location';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { StoreReceiveService } from '../../services/store-receive-service';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { receivingWork } from '../../services/store-receive-service';
 import {
   offersLocationSwap,
   receiveDateRange,
@@ -92,10 +91,10 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
     savedKey: (transfer) => transfer.recieveCacheKey,
     // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
     // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer) => StoreReceiveService.setWarehouseTransfer(transfer.copy()),
-    clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
-    loadSaved: (key) => StoreReceiveService.loadCachedProducts(key),
-    holdsUnsavedWork: (key) => StoreReceiveService.holdsUnsavedWork(key),
+    startAfresh: (transfer) => receivingWork.start(transfer.copy()),
+    clearSaved: (key) => receivingWork.clearSaved(key),
+    loadSaved: (key) => receivingWork.loadSaved(key),
+    holdsUnsavedWork: (key) => receivingWork.holdsUnsavedWork(key),
     route: '/store_receive_list',
     onSubmitted: () => void load(),
   });

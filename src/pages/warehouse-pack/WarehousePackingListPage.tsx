@@ -26,7 +26,7 @@ import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { localDate } from '../../services/format';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 import { saveFailureMessage } from './presentation';
 import {
   calendarDayOf,
@@ -77,10 +77,10 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
     savedKey: (transfer) => transfer.cacheKey,
     // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
     // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer) => WarehousePackingService.setWarehouseTransfer(transfer.copy()),
-    clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
-    loadSaved: (key) => WarehousePackingService.loadCachedProducts(key),
-    holdsUnsavedWork: (key) => WarehousePackingService.holdsUnsavedWork(key),
+    startAfresh: (transfer) => packingWork.start(transfer.copy()),
+    clearSaved: (key) => packingWork.clearSaved(key),
+    loadSaved: (key) => packingWork.loadSaved(key),
+    holdsUnsavedWork: (key) => packingWork.holdsUnsavedWork(key),
     route: '/warehouse_packing',
     onSubmitted: () => void load(dayKey),
   });

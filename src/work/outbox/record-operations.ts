@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../models/json';
 import type { Location } from '../../models/location';
-import { StockTakeService, type StockTakeSending } from '../../services/stock-take-service';
+import { stockTakeWork, type StockTakeSending } from '../../services/stock-take-service';
 import type { OutboxDraft } from './entry';
 import { defineOutboxOperation } from './outbox';
 
@@ -86,7 +86,7 @@ defineOutboxOperation(STOCK_TAKE, {
   },
   // The stock take accepted (on the screen, or its saved copy) is marked submitted.
   async afterApplied(record) {
-    await StockTakeService.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
+    await stockTakeWork.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
   },
 });
 
