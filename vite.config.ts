@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { productionSettingsProblem } from './scripts/build-settings';
+import {
+  contentSecurityPolicy,
+  withContentSecurityPolicy,
+  withoutContentSecurityPolicy,
+} from './scripts/content-security';
+import { SIM_IMAGE_ORIGIN } from './sim/seed/seed-product';
 
 // `vite build` makes the production app (real devices); `--mode sim` makes the same app with
 // simulated devices and `window.__pda`, for the demo and the browser tests.
@@ -10,11 +16,29 @@ export default defineConfig(({ mode, command }) => {
     const problem = productionSettingsProblem(process.env);
     if (problem) throw new Error(problem);
   }
-  return config(mode);
+  return config(mode, command);
 });
 
-const config = (mode: string) => ({
-  plugins: [react()],
+/**
+ * Writes the Content Security Policy into index.html, with the back office and the shop this
+ * build talks to. The development server leaves it out: its page runs inline scripts of its own.
+ */
+const contentSecurity = (mode: string, command: 'build' | 'serve'): Plugin => ({
+  name: 'pda-content-security-policy',
+  transformIndexHtml(html) {
+    if (command === 'serve') return withoutContentSecurityPolicy(html);
+    const policy = contentSecurityPolicy({
+      apiBaseUrl: process.env.PDA_API_BASE_URL ?? '',
+      shopOrigin: process.env.PDA_SHOP_ORIGIN ?? '',
+      placeholderImageUrl: process.env.PDA_PLACEHOLDER_IMAGE_URL ?? '',
+      extraImageOrigins: mode === 'sim' ? [SIM_IMAGE_ORIGIN] : [],
+    });
+    return withContentSecurityPolicy(html, policy);
+  },
+});
+
+const config = (mode: string, command: 'build' | 'serve') => ({
+  plugins: [react(), contentSecurity(mode, command)],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(

@@ -8,7 +8,11 @@
 export interface BuildEnvironment {
   PDA_API_BASE_URL?: string;
   PDA_API_TOKEN?: string;
+  PDA_SHOP_ORIGIN?: string;
 }
+
+/** The form of PDA_SHOP_ORIGIN: the one address the shop's access token may go to. */
+const SHOP_ORIGIN = /^https:\/\/[a-z0-9][a-z0-9-]*\.myshopify\.com$/;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
 
@@ -28,5 +32,8 @@ export function productionSettingsProblem(env: BuildEnvironment): string | undef
     return `PDA_API_BASE_URL "${url}" must use https: the app sends its token and every login to it.`;
   if (!loopback && (env.PDA_API_TOKEN ?? '') === '')
     return 'PDA_API_TOKEN is not set: a production build needs the back office token.';
+  const shop = env.PDA_SHOP_ORIGIN ?? '';
+  if (shop !== '' && !SHOP_ORIGIN.test(shop))
+    return `PDA_SHOP_ORIGIN "${shop}" must be the shop's address: https://<name>.myshopify.com, nothing after it.`;
   return undefined;
 }

@@ -1,8 +1,10 @@
 /**
  * Fails when modules of src/ or sim/ import each other in a circle, directly or through others,
- * or when a module of src/ imports upwards: pages -> work, components -> services -> models ->
- * platform. Every import counts: static, type-only and dynamic (`import('…')`), since a circle of
- * any kind makes the layers harder to read and to load. Run by `npm run check`.
+ * when a module of src/ imports upwards (app -> pages -> work -> components -> kernel ->
+ * services -> models -> platform, constants/ and config/ below the services: see `LAYERS`), or
+ * when a folder of src/ has no place among them. Every import counts: static, type-only and
+ * dynamic (`import('…')`), since a circle of any kind makes the layers harder to read and to
+ * load. Run by `npm run check`.
  */
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -39,17 +41,31 @@ for (const file of files) {
   edges.set(file, [...targets]);
 }
 
+/**
+ * The layers of src/, top first: a folder imports only from the folders below it. Records stay
+ * free of devices (models/ does not import platform/ either), and constants/ and config/, fixed
+ * values, sit below the services.
+ */
+const LAYERS = ['app', 'pages', 'work', 'components', 'kernel', 'services', 'models', 'platform'];
+const above = (folder: string) => LAYERS.slice(0, LAYERS.indexOf(folder));
+
 /** Folders of src/ and the folders they must never import from. */
 const FORBIDDEN: Record<string, readonly string[]> = {
-  work: ['pages'],
-  components: ['pages', 'work'],
-  services: ['pages', 'work', 'components', 'app'],
-  models: ['pages', 'work', 'components', 'app', 'services', 'platform'],
-  constants: ['pages', 'work', 'components', 'app', 'services'],
-  config: ['pages', 'work', 'components', 'app', 'services'],
+  ...Object.fromEntries(LAYERS.map((folder) => [folder, above(folder)])),
+  models: [...above('models'), 'platform'],
+  constants: above('models'),
+  config: above('models'),
 };
 
-const topFolder = (file: string) => (file.startsWith('src/') ? file.split('/')[1] : '');
+const topFolder = (file: string) => (file.startsWith('src/') ? file.split('/')[1]! : '');
+/** Files directly in src/ (main.tsx, the start-up) stand above every layer. */
+const inFolder = (file: string) => file.startsWith('src/') && file.split('/').length > 2;
+
+// A new folder of src/ has to be given its place before anything in it counts as checked.
+const unplaced = [...new Set(files.filter(inFolder).map(topFolder))].filter((folder) => !FORBIDDEN[folder]);
+for (const folder of unplaced)
+  console.log(`Folder without a layer: src/${folder}/ (add it to scripts/import-layers.ts)`);
+
 const upwards: string[] = [];
 for (const [file, targets] of edges) {
   const forbidden = FORBIDDEN[topFolder(file)] ?? [];
@@ -95,5 +111,5 @@ for (const file of edges.keys()) if (!order.has(file)) visit(file);
 
 for (const circle of circles) console.log(`Import circle:\n  ${circle.join('\n  ')}`);
 for (const line of upwards) console.log(`Import against the layers: ${line}`);
-if (circles.length > 0 || upwards.length > 0) process.exit(1);
+if (circles.length > 0 || upwards.length > 0 || unplaced.length > 0) process.exit(1);
 console.log(`No import circles and no upward imports among ${edges.size} modules of src/ and sim/.`);

@@ -16,7 +16,13 @@ async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
   setupLocator();
   try {
-    await installPlatform();
+    // The simulated devices of a sim build get what they need of the app from here (loaded with
+    // them: nothing of it is in the start-up bundle).
+    await installPlatform(
+      import.meta.env.MODE === 'sim'
+        ? () => import('./app/sim-app-access').then((module) => module.simAppAccess)
+        : undefined,
+    );
   } catch (error) {
     console.log(`Platform set-up failed: ${String(error)}`);
   }

@@ -1,6 +1,9 @@
 import { ean13 } from './ean13';
 import { COLLECTION, SHOPIFY_LOCATION } from './locations';
 
+/** Where the simulated shop says its product pictures are (a sim build's policy allows it). */
+export const SIM_IMAGE_ORIGIN = 'https://cdn.example-shop.hk';
+
 /** One seed product of the simulated shop and the way every seed list builds one. */
 
 const W = SHOPIFY_LOCATION.warehouse;
@@ -89,7 +92,7 @@ export function buildProduct(
     title,
     status: options.status ?? 'ACTIVE',
     productType,
-    imageUrl: options.image === false ? null : `https://cdn.example-shop.hk/products/${productId}.jpg`,
+    imageUrl: options.image === false ? null : `${SIM_IMAGE_ORIGIN}/products/${productId}.jpg`,
     metafields: options.metafields ?? {},
     variants: [first, ...extra],
     collections: options.collections ?? [

@@ -20,6 +20,9 @@ const UpdateOfferDialog = lazy(async () => {
 /** A screen shown counts as a use of the app: it keeps a saved login alive. */
 const recordUse = () => void LoginSession.recordUse();
 
+/** A screen that failed to load or draw (loaded behind the first screen, see `preloadAfterFirstScreen`). */
+const ScreenFailure = lazy(() => import('./ScreenFailure'));
+
 let rootWorkStarted = false;
 
 /** Start-up work of the root screen: once per process, not waited for, failures left quiet. */
@@ -32,9 +35,13 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     .then(({ CacheService }) => CacheService.init())
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
-  // Submissions kept from an earlier run: those the back office can show are looked up again.
+  // Submissions kept from an earlier run: those the back office can show are looked up again,
+  // those never sent go; from then on what waits goes by itself.
   void import('../work/outbox')
-    .then(({ outbox }) => outbox.recheck())
+    .then(({ outbox, startAutoSend }) => {
+      startAutoSend();
+      return outbox.recheck();
+    })
     .catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 
@@ -66,6 +73,7 @@ export function LayoutTemplate() {
         initialRoute="/login"
         generateRoute={generateRoute}
         onTopScreenChange={recordUse}
+        failureScreen={ScreenFailure}
       />
       {updateOffer && (
         <Suspense fallback={null}>

@@ -1,10 +1,8 @@
 import { lazy } from 'react';
 import { LoginPage } from '../pages/LoginPage';
 import type { RouteArguments, RouteName } from '../kernel/route-arguments';
+import type { RouteSettings, ScreenRoute, Transition } from '../kernel/navigator-stack';
 import type { ScreenComponent } from '../kernel/screen';
-
-/** How a pushed screen comes in: a cross-fade, or sliding in from the right. Both take 300 ms. */
-export type Transition = 'fade' | 'slide';
 
 /** The kind of argument a route hands to its screen. */
 export type ArgumentKind =
@@ -27,8 +25,6 @@ export interface RouteRow<N extends RouteName = RouteName> {
     : never;
   transition: Transition;
 }
-
-export const TRANSITION_MS = 300;
 
 /**
  * Route name → screen, for every name of `RouteArguments`. Names are compared exactly; any other
@@ -128,8 +124,6 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
   '/pending_submissions': { screen: 'PendingSubmissionsPage', argument: 'none', transition: 'fade' },
 };
 
-export type { ScreenComponent } from '../kernel/screen';
-
 /** True for a name of the route table (compared exactly; inherited object keys are not names). */
 export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
@@ -137,28 +131,6 @@ export function isRouteName(name: string): name is RouteName {
 
 function rowOf(name: string): RouteRow | undefined {
   return isRouteName(name) ? routeTable[name] : undefined;
-}
-
-/** What the navigator pushes for one route name. */
-export interface ScreenRoute {
-  /** The name as pushed. */
-  name: string;
-  /** The screen shown: the table's screen, or `HomePage` for any other name or a missing file. */
-  screen: string;
-  transition: Transition;
-  /** The push's argument as given (the same object, never a copy); undefined for 'none' routes. */
-  args: unknown;
-  component: ScreenComponent;
-  /**
-   * A fresh component for the same screen after its code failed to load (a lost connection):
-   * the retry loads the file again. Absent for screens that are part of the start-up bundle.
-   */
-  reload?: () => ScreenComponent;
-}
-
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
 }
 
 type ModuleLoader = () => Promise<unknown>;
@@ -293,5 +265,5 @@ export const generateRoute = createRouteGenerator(pageModules, {
 export function preloadAfterFirstScreen(): void {
   void generateRoute.preload('/home');
   void import('../services/backoffice/api-service').catch(() => undefined);
-  void import('../kernel/ScreenFailure').catch(() => undefined);
+  void import('./ScreenFailure').catch(() => undefined);
 }

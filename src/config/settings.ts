@@ -9,6 +9,12 @@ declare const __PDA_SHOP_ORIGIN__: string;
 /** The simulator's dev token; the only token that may live in the repository. */
 export const SIMULATOR_DEV_TOKEN = 'simDevToken0000000000000000000000000000000000000000000000000000A';
 
+/**
+ * The picture of a product without one: shipped with the app (a build inlines it), so that no
+ * third-party site is asked for it, or learns what the handheld looks up.
+ */
+const PLACEHOLDER_IMAGE_URL = new URL('./no-image.svg', import.meta.url).href;
+
 /** Default address of a stand-alone simulator (`npm run sim`). */
 export const SIMULATOR_DEFAULT_URL = 'http://127.0.0.1:8787';
 
@@ -48,7 +54,7 @@ export interface Settings {
 export const settings: Settings = {
   apiBaseUrl: buildApiBaseUrl || defaultApiBaseUrl(),
   apiToken: buildApiToken || SIMULATOR_DEV_TOKEN,
-  placeholderImageUrl: buildPlaceholderImageUrl || 'https://placehold.co/300x300/png?text=No+Image',
+  placeholderImageUrl: buildPlaceholderImageUrl || PLACEHOLDER_IMAGE_URL,
   shopOrigin: buildShopOrigin,
   savedLoginLimitMs: 12 * 60 * 60 * 1000,
 };

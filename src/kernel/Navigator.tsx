@@ -1,6 +1,6 @@
 import {
   Component,
-  lazy,
+  createContext,
   memo,
   Suspense,
   useEffect,
@@ -8,14 +8,21 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { AppColor } from '../constants/colors';
 import { backButton } from '../platform/back-button';
 import type { NavigatorKey } from './navigation-service';
-import { NavigatorStack, type StackEntry } from './navigator-stack';
-import { TRANSITION_MS, type RouteSettings, type ScreenRoute, type Transition } from '../app/routes';
+import {
+  NavigatorStack,
+  TRANSITION_MS,
+  type RouteSettings,
+  type ScreenRoute,
+  type StackEntry,
+  type Transition,
+} from './navigator-stack';
 import { IsTopScreenContext, ScreenHandleContext, type ScreenHandle } from './screen';
 import classes from './Navigator.module.css';
 
@@ -39,6 +46,12 @@ export interface NavigatorProps {
   generateRoute(settings: RouteSettings): ScreenRoute;
   /** Runs each time another screen comes on top. */
   onTopScreenChange?(): void;
+  /**
+   * What a screen that failed to load or to draw shows (drawn with the component library, so it
+   * comes from the app; `lazy` is fine). Without it, or when it fails too, the failure is drawn
+   * in plain elements.
+   */
+  failureScreen?: ComponentType<FailureScreenProps>;
 }
 
 /**
@@ -46,7 +59,13 @@ export interface NavigatorProps {
  * by the top one, their state kept); the system and browser back keys go to the top screen's back
  * path.
  */
-export function Navigator({ navigatorKey, initialRoute, generateRoute, onTopScreenChange }: NavigatorProps) {
+export function Navigator({
+  navigatorKey,
+  initialRoute,
+  generateRoute,
+  onTopScreenChange,
+  failureScreen,
+}: NavigatorProps) {
   const [stack] = useState(() => {
     const created = new NavigatorStack({
       generateRoute,
@@ -91,19 +110,21 @@ export function Navigator({ navigatorKey, initialRoute, generateRoute, onTopScre
   // Covered screens are left drawn as they are under the (opaque) top screen: uncovering one
   // changes nothing in it but `inert`, so the browser neither restyles nor repaints it.
   return (
-    <div className={classes.stack}>
-      {entries.map((entry) => (
-        <ScreenLayer
-          key={entry.key}
-          route={entry.route}
-          handle={entry.handle}
-          phase={entry.phase}
-          isTop={entry === top}
-          interactive={entry.key === interactiveKey}
-          style={layerStyle}
-        />
-      ))}
-    </div>
+    <FailureScreenContext.Provider value={failureScreen}>
+      <div className={classes.stack}>
+        {entries.map((entry) => (
+          <ScreenLayer
+            key={entry.key}
+            route={entry.route}
+            handle={entry.handle}
+            phase={entry.phase}
+            isTop={entry === top}
+            interactive={entry.key === interactiveKey}
+            style={layerStyle}
+          />
+        ))}
+      </div>
+    </FailureScreenContext.Provider>
   );
 }
 
@@ -208,14 +229,16 @@ interface ScreenErrorBoundaryProps {
   children: ReactNode;
 }
 
-/** The failure screen (drawn with the component library, loaded behind the first screen). */
-const ScreenFailure = lazy(() => import('./ScreenFailure'));
+/** The navigator's `failureScreen`, for the screens' error boundaries. */
+const FailureScreenContext = createContext<ComponentType<FailureScreenProps> | undefined>(undefined);
 
 /**
  * A screen that fails to load or to draw shows the failure under a title bar with back, and
  * "重試" to load it again (a lost connection that is back), not a blank or stuck screen.
  */
 class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { error: unknown }> {
+  static contextType = FailureScreenContext;
+  declare context: React.ContextType<typeof FailureScreenContext>;
   state = { error: null as unknown };
 
   static getDerivedStateFromError(error: unknown) {
@@ -230,6 +253,7 @@ class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { error: u
     if (this.state.error === null) return this.props.children;
     const { onRetry, onBack } = this.props;
     const message = `畫面載入失敗：${String(this.state.error)}`;
+    const ScreenFailure = this.context ?? PlainFailure;
     return (
       <PlainFailureBoundary message={message} onRetry={onRetry} onBack={onBack}>
         <Suspense fallback={null}>
@@ -240,14 +264,17 @@ class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { error: u
   }
 }
 
-interface FailureProps {
+export interface FailureScreenProps {
   message: string;
   onRetry(): void;
   onBack(): void;
 }
 
 /** When even the failure screen cannot load: the failure and its two buttons, in plain elements. */
-class PlainFailureBoundary extends Component<FailureProps & { children: ReactNode }, { failed: boolean }> {
+class PlainFailureBoundary extends Component<
+  FailureScreenProps & { children: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -256,17 +283,21 @@ class PlainFailureBoundary extends Component<FailureProps & { children: ReactNod
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const { message, onRetry, onBack } = this.props;
-    return (
-      <div className={classes.failure}>
-        <p>{message}</p>
-        <button type="button" onClick={onRetry}>
-          重試
-        </button>
-        <button type="button" onClick={onBack}>
-          返回
-        </button>
-      </div>
-    );
+    return <PlainFailure {...this.props} />;
   }
+}
+
+/** The failure and its two buttons, in plain elements. */
+function PlainFailure({ message, onRetry, onBack }: FailureScreenProps) {
+  return (
+    <div className={classes.failure}>
+      <p>{message}</p>
+      <button type="button" onClick={onRetry}>
+        重試
+      </button>
+      <button type="button" onClick={onBack}>
+        返回
+      </button>
+    </div>
+  );
 }

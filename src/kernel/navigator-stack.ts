@@ -1,13 +1,42 @@
 import type { BackButton } from '../platform/back-button';
 import type { NavigatorHandle } from './navigation-service';
-import type { RouteSettings, ScreenRoute } from '../app/routes';
 import {
   rootIsHeld,
   runRootDialogBack,
   type BackHandlerKind,
+  type ScreenComponent,
   type ScreenHandle,
   type ScreenType,
 } from './screen';
+
+/** How a pushed screen comes in: a cross-fade, or sliding in from the right. Both take 300 ms. */
+export type Transition = 'fade' | 'slide';
+
+/** The length of both transitions. */
+export const TRANSITION_MS = 300;
+
+/** What the navigator pushes for one route name. */
+export interface ScreenRoute {
+  /** The name as pushed. */
+  name: string;
+  /** The screen shown: the table's screen, or `HomePage` for any other name or a missing file. */
+  screen: string;
+  transition: Transition;
+  /** The push's argument as given (the same object, never a copy); undefined for routes without one. */
+  args: unknown;
+  component: ScreenComponent;
+  /**
+   * A fresh component for the same screen after its code failed to load (a lost connection):
+   * the retry loads the file again. Absent for screens that are part of the start-up bundle.
+   */
+  reload?: () => ScreenComponent;
+}
+
+/** A push as the navigator hands it to the route generator. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
 
 /** enter: coming in (animating); shown: settled; exit: popped, animating out, then removed. */
 export type EntryPhase = 'enter' | 'shown' | 'exit';

@@ -92,25 +92,24 @@ async function swipeRight(page: Page, row: Locator): Promise<void> {
 
 /** Edits the saved login in the app's IndexedDB (the next reload restores it). */
 function editSavedUser(page: Page, edit: (user: Record<string, unknown>) => void): Promise<void> {
-  return page.evaluate(
-    (editSource) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pda', 1);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kv', 'readwrite').objectStore('kv');
-          const get = store.get('user');
-          get.onsuccess = () => {
-            const user = JSON.parse(get.result as string) as Record<string, unknown>;
-            (new Function('user', editSource) as (user: Record<string, unknown>) => void)(user);
-            const put = store.put(JSON.stringify(user), 'user');
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
+  const apply = (change: (user: Record<string, unknown>) => void) =>
+    new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('pda', 1);
+      open.onsuccess = () => {
+        const store = open.result.transaction('kv', 'readwrite').objectStore('kv');
+        const get = store.get('user');
+        get.onsuccess = () => {
+          const user = JSON.parse(get.result as string) as Record<string, unknown>;
+          change(user);
+          const put = store.put(JSON.stringify(user), 'user');
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
         };
-        open.onerror = () => reject(open.error);
-      }),
-    `(${edit.toString()})(user)`,
-  );
+      };
+      open.onerror = () => reject(open.error);
+    });
+  // Handed over as source and run by the test, not by the page: the page's policy allows no eval.
+  return page.evaluate(`(${apply.toString()})(${edit.toString()})`);
 }
 
 describe('store orders', () => {
@@ -182,7 +181,8 @@ describe('store orders', () => {
     await app!.reload();
     await openOrderScreen(page);
     await message(page, '有 1 筆已儲存的叫貨紀錄無法讀取，已另行保存').waitFor();
-    expect(await listed(page)).toEqual([[SOY_MILK!.title, '5']]);
+    // The message may come before the list is drawn: wait for the rows.
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '5']]);
     expect(await savedCopy(page, 'storeOrders.unreadable')).toBe(damaged);
   });
 

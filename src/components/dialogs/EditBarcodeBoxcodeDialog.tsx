@@ -14,13 +14,20 @@ import { showFailure, showMessage } from '../../kernel/messages';
 import { useScreenActive } from '../../kernel/screen';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
-import type { ApiService } from '../../services/backoffice/api-service';
 import { errorText } from '../../services/backoffice/api-service';
+
+export type CodeKind = 'barcode' | 'boxcode';
+
+/** Where the dialog gets a new code and saves a changed one (the back office, given by the screen). */
+export interface ProductCodeStore {
+  generate(which: CodeKind): Promise<string>;
+  save(product: Product, which: CodeKind, code: string): Promise<void>;
+}
 
 export interface EditBarcodeBoxcodeDialogProps {
   /** The product whose codes are edited; the dialog is shown while this is not null. */
   product: Product | null;
-  apiService: ApiService;
+  codes: ProductCodeStore;
   /** Called with the barcode once the back office has saved it. */
   onBarcodeUpdated(code: string): void;
   /** Called with the box code once the back office has saved it. */
@@ -68,7 +75,7 @@ type CodeEditorProps = EditBarcodeBoxcodeDialogProps & {
 
 function CodeEditor({
   product,
-  apiService,
+  codes,
   onBarcodeUpdated,
   onBoxcodeUpdated,
   onClose,
@@ -94,11 +101,10 @@ function CodeEditor({
     onSavingChange(saving);
   };
 
-  const generate = async (which: 'barcode' | 'boxcode') => {
+  const generate = async (which: CodeKind) => {
     setGenerating((g) => ({ ...g, [which]: true }));
     try {
-      const code =
-        which === 'barcode' ? await apiService.generateBarcode() : await apiService.generateBoxcode();
+      const code = await codes.generate(which);
       if (!isActive()) return;
       if (which === 'barcode') setBarcode(code);
       else setBoxcode(code);
@@ -120,11 +126,11 @@ function CodeEditor({
     setSaving(true);
     try {
       if (newBarcode !== product.barcode) {
-        await apiService.saveBarcodeToProduct(product.productShopifyId, newBarcode);
+        await codes.save(product, 'barcode', newBarcode);
         onBarcodeUpdated(newBarcode);
       }
       if (newBoxcode !== product.boxCode) {
-        await apiService.saveBoxcodeToProduct(product.productShopifyId, newBoxcode);
+        await codes.save(product, 'boxcode', newBoxcode);
         onBoxcodeUpdated(newBoxcode);
       }
       onSavingChange(false);
@@ -137,12 +143,7 @@ function CodeEditor({
     }
   };
 
-  const codeField = (
-    which: 'barcode' | 'boxcode',
-    label: string,
-    value: string,
-    setValue: (text: string) => void,
-  ) => (
+  const codeField = (which: CodeKind, label: string, value: string, setValue: (text: string) => void) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <TextField
         label={label}

@@ -4,11 +4,12 @@ import { showMessage } from '../../kernel/messages';
 import { BoxLabelPrintingProductCard } from '../../components/products/BoxLabelPrintingProductCard';
 import { EditBarcodeBoxcodeDialog } from '../../components/dialogs/EditBarcodeBoxcodeDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
-import { AppColor } from '../../constants/colors';
+import { TITLE_BAR_GREY } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ApiService } from '../../services/backoffice/api-service';
 import { PrintingService, type PrintProgress } from '../../services/printing/printing-service';
 import { LabelScreenFrame } from './LabelScreenFrame';
+import { backOfficeProductCodes } from './product-codes';
 import { missingBoxCodeProblem, parseCopies } from './model';
 import { LABEL_SCREEN_TEXTS, PRINT_SUCCESS_MESSAGE } from './presentation';
 import { useProductCollector } from './useProductCollector';
@@ -42,7 +43,7 @@ function printCodeLabels(
 export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
   const { collector: c, inputRef } = useProductCollector(kind);
   const [copiesText, setCopiesText] = useState('1');
-  const [apiService] = useState(() => new ApiService());
+  const [codes] = useState(() => backOfficeProductCodes(new ApiService()));
   const [editing, setEditing] = useState<Product | null>(null);
   const [editorSaving, setEditorSaving] = useState(false);
   const [previewing, setPreviewing] = useState<Product | null>(null);
@@ -72,7 +73,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
       selectionVariant="location"
       programOf={(product) => codeLabelProgram(kind, product)}
       sizeAction={
-        <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
+        <Typography sx={{ color: TITLE_BAR_GREY, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
       }
       banner={() => (
         <>
@@ -107,7 +108,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
     >
       <EditBarcodeBoxcodeDialog
         product={editing}
-        apiService={apiService}
+        codes={codes}
         onBarcodeUpdated={(code) => {
           // The product object itself, not its list position: the list may have grown meanwhile.
           if (editing) editing.barcode = code;

@@ -16,7 +16,7 @@ import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductStockRow } from '../../components/products/ProductStockRow';
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import { parseIntText } from '../../models/json';
 import type { Product } from '../../models/product';
@@ -44,7 +44,7 @@ const THREE_DAYS_MS = 3 * 24 * 60 * 60 * 1000;
 
 const NO_LISTS: InventoryLists = { negative: [], dead: [] };
 
-const COLOURS = { black: AppColor.black, red: AppColor.red, green: AppColor.lightGreen } as const;
+const COLOURS = { black: AppColor.black, red: AppColor.red, green: GREEN_TEXT } as const;
 
 interface InventoryLists {
   negative: Product[];

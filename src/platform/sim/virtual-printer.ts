@@ -1,7 +1,7 @@
 // The virtual CPCL label printer of demo and test builds. It sits behind the simulated Bluetooth
 // central: written bytes are collected, each label is cut at its closing "PRINT" CR LF, decoded
 // from GBK and kept in order. `window.__pda.printedLabels()` lists them; in the demo a small tray
-// in the corner of the page shows each one as a picture.
+// in the corner of the page shows each one as a picture (start-up mounts it, `SimAppAccess`).
 import { setBleClient } from '../ble';
 import type { BleService } from '../ble/ble-client';
 import { SimBleCentral, type VirtualPeripheral } from '../ble/sim-ble-central';
@@ -159,7 +159,7 @@ export function namelessDevice(): VirtualPeripheral {
 
 /**
  * Demo and test builds: the simulated central with the virtual printer and a nameless device,
- * the `window.__pda` printer functions, and (in a page) the tray of label pictures.
+ * and the `window.__pda` printer functions. Returns the printer whose labels the demo's tray shows.
  */
 export function installVirtualPrinter(): VirtualPrinter {
   const printer = new VirtualPrinter();
@@ -188,10 +188,5 @@ export function installVirtualPrinter(): VirtualPrinter {
     dropPrinterLinkAfterWrites: (deviceId: string, writes: number) =>
       central.dropLinkAfterWrites(deviceId, writes),
   });
-  if (typeof document !== 'undefined') {
-    void import('../../components/label-preview/PrintedLabelTray')
-      .then(({ mountPrintedLabelTray }) => mountPrintedLabelTray(printer))
-      .catch((error: unknown) => console.log('Printed label tray failed: ' + String(error)));
-  }
   return printer;
 }

@@ -29,6 +29,7 @@ import {
   type HttpMethod,
   type HttpResponse,
 } from '../../platform/http';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 import { LoginSession } from './login-session';
 import { localDate } from '../format';
 
@@ -42,6 +43,11 @@ export class ApiException extends Error {
   override toString(): string {
     return 'Exception: ' + this.message;
   }
+}
+
+/** " " and the answer's body after a status in a log line; nothing in a production build. */
+function bodyForLog(response: ApiResponse): string {
+  return LOGS_BUSINESS_DATA ? ' ' + response.body : '';
 }
 
 /** The text form of any failure, as it goes into messages and log lines. */
@@ -390,7 +396,7 @@ export class ApiService {
         success: is200or201,
         onResponse: (r) => {
           console.log('转换ID响应状态码: ' + r.status);
-          console.log('转换ID响应内容: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('转换ID响应内容: ' + r.body);
         },
         read: (r) =>
           readList(asList(r.json(), 'ids'), 'ids', (item) => {
@@ -405,7 +411,7 @@ export class ApiService {
             };
           }),
         fallback: () => [],
-        onBadStatus: (r) => console.log('转换 Shopify ID 失败: ' + r.body),
+        onBadStatus: (r) => console.log('转换 Shopify ID 失败: ' + (LOGS_BUSINESS_DATA ? r.body : r.status)),
         onError: (e) => console.log('转换 Shopify ID 时出错: ' + errorText(e)),
       },
     );
@@ -432,7 +438,9 @@ export class ApiService {
         success: is200,
         statusMessage: '生成箱码失败: ',
         wrapper: '生成箱码时出错: ',
-        onResponse: (r) => console.log('response: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response: ' + r.body);
+        },
         read: (r) => asString(asMap(r.json(), 'answer').boxcode, 'boxcode'),
       },
     );
@@ -445,7 +453,9 @@ export class ApiService {
         success: is200or201,
         statusMessage: '保存条形码失败: ',
         wrapper: '保存条形码时出错: ',
-        onResponse: (r) => console.log('response: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response: ' + r.body);
+        },
         read: () => undefined,
       },
     );
@@ -458,7 +468,9 @@ export class ApiService {
         success: is200or201,
         statusMessage: '保存箱码失败: ',
         wrapper: '保存箱码时出错: ',
-        onResponse: (r) => console.log('response: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response: ' + r.body);
+        },
         read: () => undefined,
       },
     );
@@ -560,7 +572,7 @@ export class ApiService {
         success: is2xx,
         onBadStatus: (r) => {
           console.log('更新采购订单状态失败: ' + r.status);
-          console.log('错误响应: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('错误响应: ' + r.body);
         },
         onError: (e) => console.log('更新采购订单状态时出错: ' + errorText(e)),
       },
@@ -580,7 +592,7 @@ export class ApiService {
         success: is2xx,
         onBadStatus: (r) => {
           console.log('仓库接收采购订单失败: ' + r.status);
-          console.log('错误响应: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('错误响应: ' + r.body);
         },
         onError: (e) => console.log('仓库接收采购订单时出错: ' + errorText(e)),
       },
@@ -618,8 +630,10 @@ export class ApiService {
         onSuccess: () => console.log('Successfully created inventory error record'),
         onBadStatus: (r) => {
           console.log('Failed to create inventory error: ' + r.status);
-          console.log('发送的数据: ' + JSON.stringify(body));
-          console.log('响应内容: ' + r.body);
+          if (LOGS_BUSINESS_DATA) {
+            console.log('发送的数据: ' + JSON.stringify(body));
+            console.log('响应内容: ' + r.body);
+          }
         },
         onError: (e) => console.log('Error creating inventory error: ' + errorText(e)),
       },
@@ -639,9 +653,9 @@ export class ApiService {
         success: is2xx,
         onResponse: (r) => {
           console.log('响应状态码: ' + r.status);
-          console.log('响应内容: ' + r.body);
+          if (LOGS_BUSINESS_DATA) console.log('响应内容: ' + r.body);
         },
-        onBadStatus: (r) => console.log('创建货损记录失败: ' + r.body),
+        onBadStatus: (r) => console.log('创建货损记录失败: ' + (LOGS_BUSINESS_DATA ? r.body : r.status)),
         onError: (e) => console.log('创建货损记录时发生错误: ' + errorText(e)),
       },
     );
@@ -687,7 +701,7 @@ export class ApiService {
       { method: 'PUT', path: '/warehouse-transfer/pack/' + pathParam(id), body },
       {
         success: is2xx,
-        onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + ' ' + r.body),
+        onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + bodyForLog(r)),
         onError: (e) => console.log('Error packing warehouse transfer: ' + errorText(e)),
       },
     );
@@ -709,7 +723,7 @@ export class ApiService {
         success: is2xx,
         onResponse,
         onBadStatus: (r) =>
-          console.log('Failed to create packed warehouse transfer: ' + r.status + ' ' + r.body),
+          console.log('Failed to create packed warehouse transfer: ' + r.status + bodyForLog(r)),
         onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
       },
     );
@@ -726,7 +740,7 @@ export class ApiService {
       { method: 'PUT', path: '/warehouse-transfer/receive/' + pathParam(id), body },
       {
         success: is2xx,
-        onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + ' ' + r.body),
+        onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + bodyForLog(r)),
         onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
       },
     );
@@ -742,7 +756,9 @@ export class ApiService {
         success: is200,
         statusMessage: 'Failed to load price changes: ',
         wrapper: 'Error fetching price changes: ',
-        onResponse: (r) => console.log('response.body: ' + r.body),
+        onResponse: (r) => {
+          if (LOGS_BUSINESS_DATA) console.log('response.body: ' + r.body);
+        },
         read: (r) =>
           readList(asList(r.json(), 'price changes'), 'price changes', (item) =>
             ProductPriceChange.fromJson(item),

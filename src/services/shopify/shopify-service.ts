@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 import { decodeJson, isJsonMap, lastSegment, type JsonMap } from '../../models/json';
 import type { Product } from '../../models/product';
 import {
@@ -255,7 +256,7 @@ export class ShopifyService {
     const response = await ShopifyService._graphql(productVariantsByCodeQuery(code), { barcode: code });
     if (response.status !== 200) throw new ApiException(LOAD_FAILED);
     const decoded = response.json();
-    console.log(decoded);
+    if (LOGS_BUSINESS_DATA) console.log(decoded);
     return productsFromVariantsResponse(decoded);
   }
 
@@ -374,7 +375,6 @@ export class ShopifyService {
   ): Promise<void> {
     const { budget } = change;
     if (ShopifyService._accessToken === '') await ShopifyService._loadForThisRequest(budget);
-    console.log(shopifyLocationId);
     if (!Number.isSafeInteger(adjustment)) throw new InventoryAdjustRefused(ADJUST_FAILED);
     const read = await ShopifyService._graphql(
       variantInventoryItemQuery(variantShopifyId),

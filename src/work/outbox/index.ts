@@ -15,6 +15,7 @@ export {
   NOT_STORED_MESSAGE,
   outbox,
   UNCONFIRMED_MESSAGE,
+  UNSENT_MESSAGE,
   type HeldOtherwise,
   type OutboxOperation,
   type OutboxResult,
@@ -22,9 +23,17 @@ export {
   type SendAttempt,
   type SendOutcome,
 } from './outbox';
-export { entryLabel, entryStateText, entryTime, pendingNotice, resendQuestion } from './presentation';
+export {
+  entryLabel,
+  entryStateText,
+  entryTime,
+  lastTriedText,
+  pendingNotice,
+  resendQuestion,
+} from './presentation';
 export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
 export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
+export { startAutoSend } from './auto-send';
 export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount } from './useOutbox';

@@ -3,6 +3,7 @@ import type { Location } from '../../models/location';
 import { stockTakeWork, type StockTakeSending } from '../../services/stock-take-service';
 import type { OutboxDraft } from './entry';
 import { defineOutboxOperation } from './outbox';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
 /**
  * Stock takes, shrinkage records and inventory error records through the outbox. The back office
@@ -81,7 +82,7 @@ export function inventoryErrorDraft(
 
 defineOutboxOperation(STOCK_TAKE, {
   send(record, { api }) {
-    console.log(JSON.stringify(record.body));
+    if (LOGS_BUSINESS_DATA) console.log(JSON.stringify(record.body));
     return api.createStockTakeOutcome(record.body);
   },
   // The stock take accepted (on the screen, or its saved copy) is marked submitted.
@@ -92,7 +93,7 @@ defineOutboxOperation(STOCK_TAKE, {
 
 defineOutboxOperation(PRODUCT_SHRINKAGE, {
   send(record, { api }) {
-    console.log('發送貨損記錄數據: ' + JSON.stringify(record.body));
+    if (LOGS_BUSINESS_DATA) console.log('發送貨損記錄數據: ' + JSON.stringify(record.body));
     return api.createProductShrinkageOutcome(record.body);
   },
 });

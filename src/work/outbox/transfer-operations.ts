@@ -16,6 +16,7 @@ import type { PackingSubmission } from '../../services/warehouse-packing-service
 import type { ReceivingSubmission } from '../../services/store-receive-service';
 import type { OutboxDraft, OutboxRecord } from './entry';
 import { defineOutboxOperation, type HeldOtherwise, type SendAttempt, type SendOutcome } from './outbox';
+import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
 /**
  * Packing, receiving and product transfers through the outbox. The back office shows whether each
@@ -186,7 +187,7 @@ defineOutboxOperation(PACKING, {
     const sending = attempt.api.packWarehouseTransferOutcome(id, record.body);
     // The log line of a 3,000-line body costs as much as the request: a task of its own.
     await nextTask();
-    console.log('WarehousePackingService - 打包數據: ' + jsonText(record.body));
+    if (LOGS_BUSINESS_DATA) console.log('WarehousePackingService - 打包數據: ' + jsonText(record.body));
     return settleConflict(record, await sending, attempt, PACKING_STEP);
   },
   async checkApplied(record, api) {

@@ -2,18 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { PageScaffold } from '../components/PageScaffold';
-import { AppTheme } from './themed-screen';
+import type { FailureScreenProps } from '../kernel/Navigator';
+import { AppTheme } from '../kernel/themed-screen';
 
 /** A screen that failed to load or to draw: the failure, "重試" and "返回", under a title bar. */
-export default function ScreenFailure({
-  message,
-  onRetry,
-  onBack,
-}: {
-  message: string;
-  onRetry(): void;
-  onBack(): void;
-}) {
+export default function ScreenFailure({ message, onRetry, onBack }: FailureScreenProps) {
   return (
     <AppTheme>
       <PageScaffold title="">
