@@ -3,8 +3,7 @@ import { AppColor } from '../constants/colors';
 import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
-import { locator } from '../kernel/locator';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
 
@@ -65,7 +64,6 @@ export function LayoutTemplate() {
   useEffect(() => {
     afterFirstFrame(() => startRootWork(_showUpdateDialog));
   }, []);
-  const navigation = locator.get(NavigationService);
   return (
     <div style={{ position: 'fixed', inset: 0, background: AppColor.white }}>
       <Navigator

@@ -4,9 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Logout from '@mui/icons-material/Logout';
-import { locator } from '../kernel/locator';
 import { MESSAGE_ROOM_PX, showMessage } from '../kernel/messages';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import type { RouteScreenProps } from '../kernel/route-arguments';
 import { GridItem } from '../components/GridItem';
 import { PageScaffold } from '../components/PageScaffold';
@@ -22,7 +21,6 @@ export function HomePage(_props: RouteScreenProps<'/home'>) {
     username: CacheService.currentUser?.username ?? '',
     tiles: tilesFor(CacheService.currentPermissionGroup),
   }));
-  const navigation = locator.get(NavigationService);
   // Every role sees "待提交" while the outbox keeps a submission.
   const hasPending = useOutboxHasEntries();
   // Without a network the entries wait for it: the tile says how many.

@@ -1,8 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import { useBottomBar } from '../../kernel/message-clearance';
 import { useBackHandler } from '../../kernel/screen';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -65,7 +64,7 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
       c.dismissSelection();
       return;
     }
-    locator.get(NavigationService).pop();
+    navigation.pop();
   });
 
   return (

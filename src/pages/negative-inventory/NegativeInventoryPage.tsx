@@ -7,9 +7,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
 import { showFailure } from '../../kernel/messages';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useScreenActive } from '../../kernel/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
@@ -76,7 +75,6 @@ async function fetchInventoryData(location: Location): Promise<InventoryLists> {
 
 /** "異常庫存": products below zero, and dead stock, at one location; a tap corrects the stock. */
 export function NegativeInventoryPage(_props: RouteScreenProps<'/negative_inventory'>) {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   const userLocations = CacheService.currentUser?.locations ?? [];
   // The location the screen opens with; a switch becomes the location only once its lists arrive.
