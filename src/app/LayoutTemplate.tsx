@@ -31,7 +31,12 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
   // The caches and the client load behind the first screen; the screens that need reference
   // data load it again when this fails.
   void import('../services/backoffice/cache-service')
-    .then(({ CacheService }) => CacheService.init())
+    .then(({ CacheService }) => {
+      // A logout drops the reference data: each login after it loads it again (only what is
+      // missing), for the screens that take it as it stands.
+      LoginSession.onSignedIn(() => void CacheService.init().catch(() => undefined));
+      return CacheService.init();
+    })
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
   // Submissions kept from an earlier run: those the back office can show are looked up again,
