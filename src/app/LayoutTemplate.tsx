@@ -4,6 +4,7 @@ import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
 import { locator } from '../kernel/locator';
+import { showMessage } from '../kernel/messages';
 import { NavigationService } from '../kernel/navigation-service';
 import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
@@ -36,8 +37,12 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
   // Submissions kept from an earlier run: those the back office can show are looked up again.
+  // Whatever settles without a screen waiting for it (here, or later on "待提交") is told.
   void import('../work/outbox')
-    .then(({ outbox }) => outbox.recheck())
+    .then(({ outbox, settledNotice }) => {
+      outbox.onSettled((entry) => showMessage(settledNotice(entry)));
+      return outbox.recheck();
+    })
     .catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
 }
 

@@ -123,7 +123,11 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
         }}
       />
 
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}

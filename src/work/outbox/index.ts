@@ -22,9 +22,18 @@ export {
   type SendAttempt,
   type SendOutcome,
 } from './outbox';
-export { entryLabel, entryStateText, entryTime, pendingNotice, resendQuestion } from './presentation';
+export {
+  entryLabel,
+  entryStateText,
+  entryTime,
+  pendingNotice,
+  resendQuestion,
+  settledNotice,
+  settledTime,
+} from './presentation';
+export type { SettledEntry } from './settled';
 export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
 export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
-export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount } from './useOutbox';
+export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount, useWaitingTransfers } from './useOutbox';
