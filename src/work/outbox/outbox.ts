@@ -42,7 +42,8 @@
  *   `./useOutbox.ts`), and the day's entries that settled after waiting ("已完成", kept on the
  *   device until the day ends).
  * - `outbox.onSettled(listener)`: an entry that waited is known to be held by the back office, and
- *   no screen was answered about it (the recheck, "重送"): the app tells the user.
+ *   no screen was answered about it (the recheck, "重送"): the app tells the user. Such entries
+ *   are the day's "已完成" (`snapshot().settled`).
  */
 import { localDateTime } from '../../services/format';
 import { CacheService } from '../../services/backoffice/cache-service';
@@ -137,7 +138,7 @@ export interface OutboxSnapshot {
   waiting: number;
   /** The entries kept past their first sending (those "待提交" lists). */
   waitingEntries: readonly OutboxEntry[];
-  /** Today's entries that settled after waiting ("已完成"), oldest first. */
+  /** Today's entries the recheck or "重送" found held or got accepted ("已完成"), oldest first. */
   settled: readonly SettledEntry[];
 }
 
@@ -609,12 +610,12 @@ export class Outbox {
   /**
    * The back office holds the work: follow-ups, the work's saved copy, then the entry go. A
    * follow-up that fails keeps the entry, marked applied, to be completed at the next recheck.
-   * An entry that waited goes to the day's "已完成"; `announce`: no screen is told, listeners are
-   * (once the back office is first known to hold it, and again when it leaves "待提交").
+   * `announce`: no screen waits for the answer (the recheck, "重送"): listeners are told, once,
+   * when the back office is first known to hold it, and the entry goes to the day's "已完成" when
+   * it leaves. A screen tells its own outcome.
    */
   private async complete(entry: OutboxEntry, options: { announce?: boolean } = {}): Promise<OutboxResult> {
     const operation = operations.get(entry.operation);
-    const waited = !this.firstSending.has(entry.id);
     if (!(await this.followUp(entry, operation))) {
       const applied: OutboxEntry = { ...entryOf(entry), applied: true, failure: null };
       this.put(applied);
@@ -625,8 +626,10 @@ export class Outbox {
     }
     if (entry.savedWorkKey !== null) await this.removeSentCopy(entry, operation);
     await this.drop(entry);
-    if (waited) await this.recordSettled(entryOf(entry));
-    if (options.announce) this.announce(entryOf(entry));
+    if (options.announce) {
+      await this.recordSettled(entryOf(entry));
+      if (!entry.applied) this.announce(entryOf(entry));
+    }
     return { kind: 'accepted' };
   }
 

@@ -10,9 +10,15 @@ export function useOutbox(): OutboxSnapshot {
   return useSyncExternalStore(subscribe, snapshot);
 }
 
-/** Whether the outbox keeps an entry past its first sending (the home screen's "待提交" tile). */
+/**
+ * Whether the outbox keeps an entry past its first sending, or one settled today by itself (its
+ * "已完成"): the home screen's "待提交" tile.
+ */
 export function useOutboxHasEntries(): boolean {
-  return useSyncExternalStore(subscribe, () => outbox.snapshot().holdsEntries);
+  return useSyncExternalStore(subscribe, () => {
+    const { holdsEntries, settled } = outbox.snapshot();
+    return holdsEntries || settled.length > 0;
+  });
 }
 
 /** How many entries the outbox keeps past their first sending (the count on the "待提交" tile). */
