@@ -1,6 +1,4 @@
 import { afterFirstFrame, firstScreenCommitted } from './app/first-frame';
-import { setupLocator } from './kernel/locator';
-import { simAppAccess } from './app/sim-app-access';
 import { markStartup } from './app/startup-marks';
 import { showStartScreen } from './pages/login-screen';
 import { LoginSession } from './services/backoffice/login-session';
@@ -15,10 +13,14 @@ import { orientation } from './platform/orientation';
 // `npm run bench startup` prints the parts of the way to the login screen.
 async function main(): Promise<void> {
   markStartup('pda:modules-evaluated');
-  setupLocator();
   try {
-    // The simulated devices of a sim build get what they need of the app from here.
-    await installPlatform(import.meta.env.MODE === 'sim' ? simAppAccess : undefined);
+    // The simulated devices of a sim build get what they need of the app from here (loaded with
+    // them: nothing of it is in the start-up bundle).
+    await installPlatform(
+      import.meta.env.MODE === 'sim'
+        ? () => import('./app/sim-app-access').then((module) => module.simAppAccess)
+        : undefined,
+    );
   } catch (error) {
     console.log(`Platform set-up failed: ${String(error)}`);
   }

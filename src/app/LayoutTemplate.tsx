@@ -3,9 +3,8 @@ import { AppColor } from '../constants/colors';
 import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
-import { locator } from '../kernel/locator';
 import { showMessage } from '../kernel/messages';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
 
@@ -33,14 +32,21 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
   // The caches and the client load behind the first screen; the screens that need reference
   // data load it again when this fails.
   void import('../services/backoffice/cache-service')
-    .then(({ CacheService }) => CacheService.init())
+    .then(({ CacheService }) => {
+      // A logout drops the reference data: each login after it loads it again (only what is
+      // missing), for the screens that take it as it stands.
+      LoginSession.onSignedIn(() => void CacheService.init().catch(() => undefined));
+      return CacheService.init();
+    })
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
-  // Submissions kept from an earlier run: those the back office can show are looked up again.
-  // Whatever settles without a screen waiting for it (here, or later on "待提交") is told.
+  // Submissions kept from an earlier run: those the back office can show are looked up again,
+  // those never sent go; from then on what waits goes by itself. Whatever settles without a
+  // screen waiting for it (here, by itself, or on "待提交") is told.
   void import('../work/outbox')
-    .then(({ outbox, settledNotice }) => {
+    .then(({ outbox, settledNotice, startAutoSend }) => {
       outbox.onSettled((entry) => showMessage(settledNotice(entry)));
+      startAutoSend();
       return outbox.recheck();
     })
     .catch((error: unknown) => console.log('Outbox - check failed: ' + String(error)));
@@ -66,7 +72,6 @@ export function LayoutTemplate() {
   useEffect(() => {
     afterFirstFrame(() => startRootWork(_showUpdateDialog));
   }, []);
-  const navigation = locator.get(NavigationService);
   return (
     <div style={{ position: 'fixed', inset: 0, background: AppColor.white }}>
       <Navigator

@@ -1,10 +1,9 @@
-import { locator } from '../kernel/locator';
-import { NavigationService, type NavigatorHandle } from '../kernel/navigation-service';
+import { navigation, type NavigatorHandle } from '../kernel/navigation-service';
 import type { SimAppAccess } from '../platform/sim/install-sim-devices';
 
 /** The navigator comes with the app, which loads behind the login screen: a test may ask before. */
 async function navigatorShown(): Promise<NavigatorHandle> {
-  const key = locator.get(NavigationService).navigatorKey;
+  const key = navigation.navigatorKey;
   while (!key.current) await new Promise((done) => setTimeout(done, 20));
   return key.current;
 }
@@ -15,7 +14,7 @@ export const simAppAccess: SimAppAccess = {
   navigate: (route, args) => {
     void navigatorShown().then((navigator) => navigator.pushNamed(route, args));
   },
-  screens: () => locator.get(NavigationService).navigatorKey.current?.routeNames() ?? [],
+  screens: () => navigation.navigatorKey.current?.routeNames() ?? [],
   showPrintedLabels: (printer) => {
     void import('../components/label-preview/PrintedLabelTray')
       .then(({ mountPrintedLabelTray }) => mountPrintedLabelTray(printer))

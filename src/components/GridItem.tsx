@@ -24,7 +24,6 @@ export function GridItem({ title, icon: Icon, onTap, count }: GridItemProps) {
         flexDirection: 'column',
         alignItems: 'center',
         borderRadius: 2,
-        py: 0.5,
         position: 'relative',
       }}
     >

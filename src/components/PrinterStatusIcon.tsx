@@ -2,8 +2,7 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locator } from '../kernel/locator';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import { useScreenActive } from '../kernel/screen';
 import { AppColor } from '../constants/colors';
 import type { BleDevice } from '../platform/ble';
@@ -62,7 +61,7 @@ export function usePrinterStatus(options: PrinterStatusOptions = {}): PrinterSta
 
   const openPrinterScreen = useCallback(async () => {
     try {
-      await locator.get(NavigationService).pushNamed(BLUETOOTH_CONNECT_ROUTE);
+      await navigation.pushNamed(BLUETOOTH_CONNECT_ROUTE);
     } finally {
       if (isActive()) await checkBluetoothConnection();
     }
@@ -94,8 +93,7 @@ export function PrinterStatusIcon({ connected, onClick, onReturn }: PrinterStatu
       onClick();
       return;
     }
-    void locator
-      .get(NavigationService)
+    void navigation
       .pushNamed(BLUETOOTH_CONNECT_ROUTE)
       .catch((error: unknown) => console.log('Printer screen failed: ' + String(error)))
       .finally(() => onReturn?.());

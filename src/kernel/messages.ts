@@ -48,6 +48,12 @@ export function setMessageSink(next: MessageSink | null): void {
   for (const message of waiting) next(message);
 }
 
+/**
+ * The room a one-line message takes at the bottom edge, margins included (48 px high, 8 px either
+ * side): a screen without bottom bar that keeps it free of controls is never covered by one.
+ */
+export const MESSAGE_ROOM_PX = 64;
+
 // Where messages sit: above the bottom bar of the screen on top (its buttons stay visible and
 // tappable), at the bottom edge on screens without one. Bars report the room they take.
 

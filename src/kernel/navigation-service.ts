@@ -32,8 +32,8 @@ export interface NavigatorKey {
 }
 
 /**
- * The one way screens change screens. Reached through `locator.get(NavigationService)`.
- * Unit tests may put their own `NavigatorHandle` into `navigatorKey.current`.
+ * The one way screens change screens: the app's one instance is `navigation`. Unit tests may put
+ * their own `NavigatorHandle` into `navigatorKey.current`.
  *
  * A push takes a route name of `RouteArguments` and the argument its screen expects. What a
  * screen is popped with is not typed: it yields `unknown`, and the pusher checks what it got.
@@ -74,3 +74,6 @@ export class NavigationService {
     return navigator;
   }
 }
+
+/** The app's navigation: the navigator shown by `LayoutTemplate` fills its `navigatorKey`. */
+export const navigation = new NavigationService();

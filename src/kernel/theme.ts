@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { zhTW } from '@mui/material/locale';
-import { AppColor } from '../constants/colors';
+import { AppColor, GREEN_TEXT } from '../constants/colors';
 import { safeArea } from '../constants/safe-area';
 
 /** The smallest hit area of anything a finger taps, and the least room between two of them. */
@@ -49,7 +49,6 @@ export const appTheme = createTheme(
       button: { textTransform: 'none' },
     },
     components: {
-      MuiButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX, minWidth: 64 } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: TAP_TARGET_PX, minHeight: TAP_TARGET_PX } } },
       MuiFab: { styleOverrides: { root: { minWidth: TAP_TARGET_PX, minHeight: TAP_TARGET_PX } } },
       MuiToggleButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
@@ -57,7 +56,6 @@ export const appTheme = createTheme(
       MuiRadio: { styleOverrides: { root: { padding: 12 } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
-      MuiTab: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
       // Tabs stand apart from each other and from what is above and below them.
       MuiTabs: {
         styleOverrides: {
@@ -98,8 +96,29 @@ export const appTheme = createTheme(
           },
         },
       },
+      // Texts in the primary green (a focused field's label, the chosen tab, text buttons) use it
+      // darkened, and hints a grey that reads: the green and a faded hint are under 3:1 on white.
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: TAP_TARGET_PX, minWidth: 64 },
+          textPrimary: { color: GREEN_TEXT },
+          outlinedPrimary: { color: GREEN_TEXT },
+        },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: { minHeight: TAP_TARGET_PX },
+          textColorPrimary: { '&.Mui-selected': { color: GREEN_TEXT } },
+        },
+      },
+      MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: GREEN_TEXT } } } },
       // Text fields: the small size is 48 px high too (label and text placed to match).
-      MuiInputBase: { styleOverrides: { root: { minHeight: TAP_TARGET_PX } } },
+      MuiInputBase: {
+        styleOverrides: {
+          root: { minHeight: TAP_TARGET_PX },
+          input: { '&::placeholder': { color: AppColor.grey, opacity: 1 } },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: { inputSizeSmall: { paddingTop: 12.5, paddingBottom: 12.5 } },
       },

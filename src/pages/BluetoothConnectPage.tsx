@@ -9,10 +9,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locator } from '../kernel/locator';
 import { useBottomBar } from '../kernel/message-clearance';
 import { showFailure } from '../kernel/messages';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import type { RouteScreenProps } from '../kernel/route-arguments';
 import { useBackHandler, useScreenActive } from '../kernel/screen';
 import { PageScaffold } from '../components/PageScaffold';
@@ -55,7 +54,7 @@ export function BluetoothConnectPage(_props: RouteScreenProps<'/bluetooth_connec
   const scan = useRef<BleScan | null>(null);
   const scanGeneration = useRef(0);
 
-  const close = useCallback(() => locator.get(NavigationService).pop(connected.current), []);
+  const close = useCallback(() => navigation.pop(connected.current), []);
   useBackHandler(close);
 
   const showConnected = useCallback((device: BleDevice | null) => {

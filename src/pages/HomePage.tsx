@@ -4,9 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Logout from '@mui/icons-material/Logout';
-import { locator } from '../kernel/locator';
-import { showMessage } from '../kernel/messages';
-import { NavigationService } from '../kernel/navigation-service';
+import { MESSAGE_ROOM_PX, showMessage } from '../kernel/messages';
+import { navigation } from '../kernel/navigation-service';
 import type { RouteScreenProps } from '../kernel/route-arguments';
 import { GridItem } from '../components/GridItem';
 import { PageScaffold } from '../components/PageScaffold';
@@ -22,7 +21,6 @@ export function HomePage(_props: RouteScreenProps<'/home'>) {
     username: CacheService.currentUser?.username ?? '',
     tiles: tilesFor(CacheService.currentPermissionGroup),
   }));
-  const navigation = locator.get(NavigationService);
   // Every role sees "待提交" while the outbox keeps a submission.
   const hasPending = useOutboxHasEntries();
   // Without a network the entries wait for it: the tile says how many.
@@ -46,38 +44,47 @@ export function HomePage(_props: RouteScreenProps<'/home'>) {
         </IconButton>
       }
     >
-      <Box
-        sx={{
-          m: 2,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-          rowGap: 2,
-          columnGap: 2,
-        }}
-      >
-        {tiles.map((tile) => (
-          <GridItem
-            key={tile.route}
-            title={tile.title}
-            icon={tile.icon}
-            onTap={() => void navigation.pushNamed(tile.route)}
-          />
-        ))}
-        {hasPending && (
-          <GridItem
-            title="待提交"
-            icon={CloudUpload}
-            count={online ? undefined : waiting}
-            onTap={() => void navigation.pushNamed('/pending_submissions')}
-          />
-        )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box
+            sx={{
+              m: 2,
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+              rowGap: 2,
+              columnGap: 2,
+            }}
+          >
+            {tiles.map((tile) => (
+              <GridItem
+                key={tile.route}
+                title={tile.title}
+                icon={tile.icon}
+                onTap={() => void navigation.pushNamed(tile.route)}
+              />
+            ))}
+            {hasPending && (
+              <GridItem
+                title="待提交"
+                icon={CloudUpload}
+                count={online ? undefined : waiting}
+                onTap={() => void navigation.pushNamed('/pending_submissions')}
+              />
+            )}
+          </Box>
+          {tiles.length === 0 && !hasPending && (
+            // A role the app does not know (or none): say why the screen is empty.
+            <Typography
+              sx={{ mx: 2, textAlign: 'center', color: 'text.secondary' }}
+              data-testid="no-features"
+            >
+              沒有可用的功能，請聯絡管理員
+            </Typography>
+          )}
+        </Box>
+        {/* Kept free for the messages ("登入成功", "登出成功"…), so that none covers a tile. */}
+        <Box aria-hidden sx={{ flexShrink: 0, height: MESSAGE_ROOM_PX }} />
       </Box>
-      {tiles.length === 0 && !hasPending && (
-        // A role the app does not know (or none): say why the screen is empty.
-        <Typography sx={{ mx: 2, textAlign: 'center', color: 'text.secondary' }} data-testid="no-features">
-          沒有可用的功能，請聯絡管理員
-        </Typography>
-      )}
     </PageScaffold>
   );
 }

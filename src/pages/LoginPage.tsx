@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { locator } from '../kernel/locator';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import type { RouteScreenProps } from '../kernel/route-arguments';
 import { useIsTopScreen, useScreenActive } from '../kernel/screen';
 import { createLoginScreen, takeStartScreen } from './login-screen';
@@ -15,7 +14,6 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
   const isTop = useIsTopScreen();
   const isTopRef = useRef(isTop);
   const isActive = useScreenActive();
-  const navigation = locator.get(NavigationService);
 
   useEffect(() => {
     isTopRef.current = isTop;
@@ -25,7 +23,7 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
   const [screen] = useState(() => takeStartScreen() ?? createLoginScreen());
   useLayoutEffect(() => {
     screen.moveTo(container.current!, { isActive, isTop: () => isTopRef.current, navigation });
-  }, [screen, isActive, navigation]);
+  }, [screen, isActive]);
 
   return <div ref={container} style={{ height: '100%' }} />;
 }

@@ -14,6 +14,7 @@ import {
   entryStateText,
   entryTime,
   isCheckable,
+  lastTriedText,
   outbox,
   resendQuestion,
   pendingNotice,
@@ -185,6 +186,11 @@ function PendingEntryCard({ entry, busy, onResend, onDelete }: PendingEntryCardP
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
         {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
       </Typography>
+      {lastTriedText(entry) !== null && (
+        <Typography data-testid="pending-last-tried" sx={{ fontSize: 14, color: 'text.secondary' }}>
+          {lastTriedText(entry)}
+        </Typography>
+      )}
       {entry.state === 'failed' && entry.failure !== null && (
         <Typography data-testid="pending-failure" sx={{ fontSize: 14, color: 'error.main' }}>
           {entry.failure}

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Settings from '@mui/icons-material/Settings';
-import { locator } from '../kernel/locator';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import type { RouteScreenProps } from '../kernel/route-arguments';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlatformException, scannerChannel } from '../platform/scanner';
@@ -13,9 +12,8 @@ import { PlatformException, scannerChannel } from '../platform/scanner';
 /** Diagnostics of the handheld's scanner: the last code received, and software start / stop. */
 export function ScanningTestPage(_props: RouteScreenProps<'/scanning_test'>) {
   const [lastScannedCode, setLastScannedCode] = useState('');
-  const navigation = locator.get(NavigationService);
 
-  // _startListeningForScanResults: installed on open, removed on close.
+  // The scanner's codes are listened for while the screen is open, and no longer once it closes.
   useEffect(() => {
     const channel = scannerChannel();
     channel.setMethodCallHandler((call) => {

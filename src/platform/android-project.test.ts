@@ -46,8 +46,29 @@ describe('Android project', () => {
     expect(androidVersion(version).versionCode).toBe(code);
   });
 
-  it('keeps app data out of device backups', () => {
-    expect(elements(manifest, 'application')[0]['android:allowBackup']).toBe('false');
+  it('keeps all app data out of cloud backups and device-to-device transfers', () => {
+    const [application] = elements(manifest, 'application');
+    expect(application['android:allowBackup']).toBe('false');
+    // Android 12 and later transfer app data to a new device despite allowBackup="false".
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = read(MAIN + 'res/xml/data_extraction_rules.xml');
+    const domains = [
+      ...['root', 'file', 'database', 'sharedpref', 'external'],
+      ...['device_root', 'device_file', 'device_database', 'device_sharedpref'],
+    ];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const start = rules.indexOf(`<${section}>`);
+      expect(start, section).toBeGreaterThan(0);
+      const body = rules.slice(start, rules.indexOf(`</${section}>`));
+      expect(elements(body, 'include'), section).toEqual([]);
+      expect(elements(body, 'exclude'), section).toEqual(domains.map((domain) => ({ domain, path: '.' })));
+    }
+  });
+
+  it('shares no files through the template provider', () => {
+    const providers = elements(manifest, 'provider').map((p) => p['android:name']);
+    expect(providers).not.toContain('androidx.core.content.FileProvider');
+    expect(existsSync(new URL(MAIN + 'res/xml/file_paths.xml', repo))).toBe(false);
   });
 
   it('declares the printer, install and camera permissions, and no storage permission', () => {
@@ -59,8 +80,16 @@ describe('Android project', () => {
     );
     expect(permissions.get('BLUETOOTH_SCAN')?.['android:usesPermissionFlags']).toBe('neverForLocation');
     expect(permissions.has('BLUETOOTH_CONNECT')).toBe(true);
-    for (const old of ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'ACCESS_FINE_LOCATION']) {
+    for (const old of ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
       expect(permissions.get(old)?.['android:maxSdkVersion'], old).toBe('30');
+    }
+    // The Bluetooth plugin's manifest asks for both locations without a limit: the merge takes ours.
+    const plugin = read(
+      'node_modules/@capacitor-community/bluetooth-le/android/src/main/AndroidManifest.xml',
+    );
+    for (const location of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+      expect(plugin).toContain(`android.permission.${location}`);
+      expect(permissions.get(location)?.['tools:node'], location).toBe('replace');
     }
     expect(permissions.has('REQUEST_INSTALL_PACKAGES')).toBe(true);
     // Update packages live in the app's own folder.

@@ -20,22 +20,22 @@ import { setAppState, WebAppState } from './app-state';
 /**
  * Chooses every device capability once, before the first screen.
  * - sim build (`vite build --mode sim`): simulated scanner, printer and installer; IndexedDB store;
- *   `simApp` (from start-up) is what they need of the app.
+ *   `simApp` (from start-up) loads what they need of the app.
  * - Android (Capacitor native): the Capacitor plugins; device store in Preferences and files.
  * - any other browser: IndexedDB store, Web Bluetooth where offered, keyboard-wedge scanner.
  * The sim branch is removed from production builds, since MODE is replaced at build time.
  */
-export async function installPlatform(simApp?: SimAppAccess): Promise<void> {
+export async function installPlatform(simApp?: () => Promise<SimAppAccess>): Promise<void> {
   await chooseDevices(simApp);
   await chooseConnectivity();
   // Whichever store was chosen: a call that stalls fails in time rather than hold its screen.
   setKvStore(withStoreTimeLimit(kvStore()));
 }
 
-async function chooseDevices(simApp: SimAppAccess | undefined): Promise<void> {
+async function chooseDevices(simApp: (() => Promise<SimAppAccess>) | undefined): Promise<void> {
   if (import.meta.env.MODE === 'sim') {
-    const { installSimDevices } = await import('./sim/install-sim-devices');
-    await installSimDevices(simApp);
+    const [{ installSimDevices }, app] = await Promise.all([import('./sim/install-sim-devices'), simApp?.()]);
+    await installSimDevices(app);
     return;
   }
   if (Capacitor.isNativePlatform()) {

@@ -16,11 +16,6 @@ import {
 import { recordOnLine } from './warehouse-packing-rules';
 import { workSaving } from './work-saving';
 
-/**
- * The one shipped transfer a store is receiving on the handheld, its lines grouped by product
- * category, the copy saved on the device after every change, and the submission of the received
- * quantities. Process-wide: every member is static.
- */
 /** What `receivingSubmission` gives: the request body and where the work is saved. */
 export interface ReceivingSubmission {
   transfer: WarehouseTransfer;
@@ -28,6 +23,11 @@ export interface ReceivingSubmission {
   savedWorkKey: string;
 }
 
+/**
+ * The one shipped transfer a store is receiving on the handheld, its lines grouped by product
+ * category, the copy saved on the device after every change, and the submission of the received
+ * quantities. Process-wide: every member is static.
+ */
 export class StoreReceiveService {
   static warehouseTransfer: WarehouseTransfer | null = null;
   /** The lines of the work in order; lines added by scanning are appended. */

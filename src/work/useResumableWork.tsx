@@ -4,9 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { locator } from '../kernel/locator';
 import { showFailure } from '../kernel/messages';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import type { PlainRouteName } from '../kernel/route-arguments';
 import { useScreenActive } from '../kernel/screen';
 import { errorText } from '../services/backoffice/api-service';
@@ -57,7 +56,6 @@ interface Resume<T> {
  * at a time: a tap while the device store answers does nothing. Render `dialog` in the screen.
  */
 export function useResumableWork<T>(work: ResumableWork<T>) {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   const [resume, setResume] = useState<Resume<T> | null>(null);
   const [discarding, setDiscarding] = useState<{ item: T } | null>(null);

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { flushSync } from 'react-dom';
-import { locator } from '../kernel/locator';
-import { NavigationService } from '../kernel/navigation-service';
+import { navigation } from '../kernel/navigation-service';
 import type { RouteNameTaking } from '../kernel/route-arguments';
 import { useScreenActive } from '../kernel/screen';
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
@@ -48,7 +47,7 @@ export function useTransferLineRows({
 
   const openQuantity = useCallback(
     async (line: WarehouseTransferProduct) => {
-      await locator.get(NavigationService).pushNamed(quantityRoute, line);
+      await navigation.pushNamed(quantityRoute, line);
       if (isActive()) flushSync(() => redraw(line));
     },
     [quantityRoute, redraw, isActive],

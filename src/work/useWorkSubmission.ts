@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { showFailure, showMessage } from '../kernel/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../kernel/screen';
 import { errorText } from '../services/backoffice/api-service';
-import { pendingNotice, type OutboxResult } from './outbox';
+import { pendingNotice, UNSENT_MESSAGE, type OutboxResult } from './outbox';
 import { followSubmissionWait } from './submission-wait';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
@@ -20,7 +20,8 @@ export interface WorkSubmission {
   /**
    * Sends the work once: while a submission runs another does nothing, and the screen is held
    * (scans and lookups open nothing). Accepted: the `accepted` message and this screen closes with
-   * true, whatever lies on top of it; refused or failed: the message, and the work stays.
+   * true, whatever lies on top of it (kept unsent for want of a network: the same, with the
+   * outbox's "沒有網絡" notice); refused or failed: the message, and the work stays.
    * Kept by the outbox with its outcome unknown, being looked up, or held otherwise by the back
    * office: the outbox's notice, and the screen stays with its work, claiming no success.
    * `needsConfirmation` is left to the caller (`useResendQuestion`). Yields the answer (undefined
@@ -73,8 +74,10 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
       const answer = await send();
       if (!isActive()) return answer;
       const kind = typeof answer === 'boolean' ? (answer ? 'accepted' : 'refused') : answer.kind;
-      if (kind === 'accepted') {
-        showMessage(texts.accepted);
+      if (kind === 'accepted' || kind === 'unsent') {
+        // Not sent for want of a network: the outbox keeps it and sends it by itself, so the work
+        // is no longer the screen's to keep.
+        showMessage(kind === 'accepted' ? texts.accepted : UNSENT_MESSAGE);
         popScreen(true);
       } else if (kind === 'refused') {
         showFailure(texts.refused);

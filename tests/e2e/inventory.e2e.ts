@@ -6,13 +6,14 @@ import { findVariant } from '../../sim/state/catalog-state';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
+import { scan } from './transfer-helpers';
 
 /** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
 const OOLONG = '4891234040209';
 /** 盤點測試 礦泉水: stock 10 at the warehouse, no level in Causeway Bay. */
 const WATER = '4891234040308';
-const RED = 'rgb(249, 81, 65)';
-const GREEN = 'rgb(79, 217, 138)';
+const RED = 'rgb(210, 24, 7)';
+const GREEN = 'rgb(28, 128, 71)';
 
 let app: AppHarness | undefined;
 
@@ -147,6 +148,21 @@ describe('product info form', () => {
     await page.getByRole('status').filter({ hasText: '提交失败: ' }).waitFor();
     expect(await formMessage(page).count()).toBe(0);
     expect(await searchField(page).inputValue()).toBe('');
+  });
+
+  it('fills the focused code field with a scan, and the search takes none then', async () => {
+    const page = await open('wh', '產品資料');
+    await searchByCode(page, OOLONG);
+    const searches = shopRequests('graphql').length;
+    await field(page, '箱碼').click();
+    await scan(page, ' 7700123400019 ');
+    await expect.poll(() => field(page, '箱碼').inputValue()).toBe('7700123400019');
+    expect(await button(page, '提交').isEnabled()).toBe(true);
+    await field(page, '條碼').click();
+    await scan(page, WATER);
+    await expect.poll(() => field(page, '條碼').inputValue()).toBe(WATER);
+    expect(await field(page, '箱碼').inputValue()).toBe('7700123400019');
+    expect(shopRequests('graphql').length).toBe(searches);
   });
 
   it('reports a code that finds nothing in red under the search field', async () => {

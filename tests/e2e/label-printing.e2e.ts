@@ -16,6 +16,7 @@ import {
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness } from './harness';
+import { swipe } from './transfer-helpers';
 import { logInTestUser } from '../unit/logged-in';
 
 let app: AppHarness | undefined;
@@ -361,6 +362,33 @@ describe('price labels', () => {
   });
 });
 
+describe('the list', () => {
+  it('takes one product out by a swipe; "清空" empties at once and "復原" puts the list back for 5 s', async () => {
+    const page = await open('store', '打印價簽');
+    await scanAndWait(page, LAYS, 1);
+    await scanAndWait(page, CALBEE, 2);
+    await scanAndWait(page, TEMPO, 3);
+    const [tempo, calbee, lays] = await cardTitles(page);
+    await swipe(page, cards(page).filter({ hasText: calbee! }), 'left');
+    await poll(() => cardTitles(page)).toEqual([tempo, lays]);
+
+    const undo = top(page).getByTestId('undo-clear');
+    await top(page).getByRole('button', { name: '清空' }).click();
+    await poll(() => cards(page).count()).toBe(0);
+    expect(await undo.innerText()).toContain('已清空');
+    await undo.getByRole('button', { name: '復原' }).click();
+    await poll(() => cardTitles(page)).toEqual([tempo, lays]);
+    expect(await undo.count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '清空' }).click();
+    await poll(() => cards(page).count()).toBe(0);
+    await undo.waitFor();
+    // Offered for 5 s, then gone with the list.
+    await undo.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await cards(page).count()).toBe(0);
+  });
+});
+
 describe('characters the printer lacks', () => {
   it('prints ® and the like in plain forms, says before printing which characters print as "?", and shows them so', async () => {
     const page = await open('store', '打印價簽');
@@ -549,7 +577,7 @@ describe('box labels', () => {
     expect(tempo.standardPackQuantity).toBe(0);
     expect(tempo.boxCode).toBe('');
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
-    await failure(page, '此商品沒有箱碼').waitFor();
+    await failure(page, '此商品沒有箱碼：' + tempo.title).waitFor();
     expect(await printed(page)).toEqual([]);
     expect(await cards(page).count()).toBe(1);
 

@@ -58,13 +58,23 @@ describe('one user after another', () => {
 
     // The next user's list cannot be fetched: nothing of the first user's stands in for it.
     await page.route('**/shopify/inventory-collection/**', (route) => route.abort('connectionrefused'));
+    // The reference data the logout dropped is loaded again for the new user.
+    const referenceLoaded = page.waitForResponse((response) => response.url().endsWith('/category'));
     await logIn(page, 'admin');
     await expect.poll(keyRequests).toBe(2);
+    await referenceLoaded;
     await top(page).getByText('調整庫存', { exact: true }).click();
     await top(page)
       .getByText(/^獲取產品列表失敗/)
       .waitFor();
     expect(await rows.count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.evaluate(() =>
+      (window.__pda!.navigate as (route: string) => void)('/store_inventory_select_location'),
+    );
+    await top(page).getByText('選擇門店').waitFor();
+    expect(await top(page).getByRole('button').filter({ hasText: '旺角' }).count()).toBe(1);
   });
 });
 

@@ -86,3 +86,58 @@ describe('messages', () => {
     expect(failure.background).not.toBe(success.background);
   });
 });
+
+/** The texts of the controls under `scope` that the shown message overlaps. */
+function coveredBy(text: string, scope: Locator, selector: string): Promise<string[]> {
+  return scope.evaluate(
+    (root, { text, selector }) => {
+      const shown = [...document.querySelectorAll('[role="status"]')].find((el) =>
+        el.textContent?.includes(text),
+      );
+      if (!shown) return ['(no message)'];
+      const m = shown.getBoundingClientRect();
+      return [...root.querySelectorAll(selector)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < m.right && r.right > m.left && r.top < m.bottom && r.bottom > m.top;
+        })
+        .map((el) => el.textContent ?? '');
+    },
+    { text, selector },
+  );
+}
+
+describe('what messages leave uncovered', () => {
+  it('"登入成功" covers none of the home tiles, "調整庫存" included', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'admin');
+    await message(page, '登入成功').waitFor();
+    const tile = top(page).getByRole('button', { name: '調整庫存' });
+    await tile.waitFor();
+    expect(await coveredBy('登入成功', top(page), 'main button')).toEqual([]);
+    // Reachable without scrolling: the whole grid fits above the message.
+    const box = (await tile.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(720);
+  });
+
+  it('a message leaves the "打印 N 張" row free, and its field is 48 px high', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await top(page).getByText('打印條碼', { exact: true }).click();
+    await top(page).getByTestId('product-search-field').waitFor();
+    await page.evaluate((code) => window.__pda!.scan!(code as never), CHIPS_BARCODE);
+    const banner = top(page).getByTestId('label-banner');
+    await banner.waitFor();
+    const frame = banner.locator('.MuiInputBase-root');
+    expect((await frame.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    // Without a printer "打印" says so at the bottom of the screen.
+    await top(page).getByRole('button', { name: '打印', exact: true }).click();
+    await message(page, '請先連接印表機').waitFor();
+    const bannerTop = await top_(banner);
+    await expect
+      .poll(() => message(page, '請先連接印表機').evaluate((el) => el.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(bannerTop);
+  });
+});

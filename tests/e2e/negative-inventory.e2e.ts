@@ -7,8 +7,8 @@ import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './st
 
 const RICE = '金像牌 特級香米 5kg';
 const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
-const GREEN = 'rgb(79, 217, 138)';
-const RED = 'rgb(249, 81, 65)';
+const GREEN = 'rgb(28, 128, 71)';
+const RED = 'rgb(210, 24, 7)';
 
 let app: AppHarness | undefined;
 

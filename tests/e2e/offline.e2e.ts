@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
 import { seedCatalog } from '../../sim/seed/catalog';
+import { ean13 } from '../../sim/seed/ean13';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness } from './harness';
@@ -142,5 +144,129 @@ describe('stock corrections without a network', () => {
     await top(page).getByRole('button', { name: '返回' }).click();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     expect(await top(page).getByRole('button', { name: '待提交' }).count()).toBe(0);
+  });
+});
+
+const UNSENT = '沒有網絡，已保存在「待提交」，恢復連線後會自動提交';
+const pendingTile = (page: Page) => top(page).getByRole('button', { name: '待提交' });
+const requestsTo = (method: string, path: string) =>
+  app!.requests().filter((r) => r.method === method && r.path === path);
+
+/**
+ * The browser loads each screen's code when it is first shown, which it cannot do offline (the app
+ * on the device carries its code): "待提交" is shown once online, as a person would have seen it.
+ */
+async function seePendingOnce(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/pending_submissions'));
+  await top(page).getByText('沒有待提交的項目').waitFor();
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await top(page).getByRole('button', { name: '登出' }).waitFor();
+}
+
+/** Back to the home screen, one screen at a time. */
+async function goHome(page: Page): Promise<void> {
+  const screens = page.locator('[data-route]');
+  while ((await screens.last().getAttribute('data-route')) !== '/home') {
+    const depth = await screens.count();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => screens.count()).toBe(depth - 1);
+  }
+}
+
+/** Sha Tin's small transfer, shipped with the counts left empty. */
+const packing = {
+  async prepare(page: Page) {
+    await top(page).getByText('配貨出庫').click();
+    await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
+    await top(page).getByTestId('packing-row').first().waitFor();
+  },
+  async submit(page: Page) {
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
+    await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
+  },
+  sent: () => requestsTo('PUT', '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday),
+};
+
+/** The warehouse's stock take with the crisps counted. */
+const stockTake = {
+  async prepare(page: Page) {
+    await top(page).getByText('盤點', { exact: true }).click();
+    await top(page).getByRole('radio', { name: 'rir 荃灣中央倉' }).click();
+    await top(page).getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('掃描條碼').waitFor();
+    await scan(page, ean13('489123402050'));
+    await top(page).getByTestId('quantity-field').waitFor();
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await top(page).getByTestId('stock-take-count').first().waitFor();
+  },
+  async submit(page: Page) {
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+  },
+  sent: () => requestsTo('POST', '/stock-take'),
+};
+
+describe('submissions without a network', () => {
+  it.each([
+    ['a packing', packing],
+    ['a stock take', stockTake],
+  ])(
+    '%s is kept as 未送出 and nothing reaches the back office; online again it is recorded once without a tap',
+    async (_name, work) => {
+      app = await startApp();
+      const page = app.page;
+      await login(page, 'whm');
+      await seePendingOnce(page);
+      await work.prepare(page);
+      await setOffline(page, true);
+      await work.submit(page);
+      await message(page, UNSENT).waitFor();
+      // The screen goes on as after a success: the work is the outbox's now.
+      await expect.poll(() => page.locator('[data-route="/home"]').count()).toBe(1);
+      await goHome(page);
+      await expect.poll(() => pendingTile(page).getByTestId('tile-count').textContent()).toBe('1');
+
+      await pendingTile(page).click();
+      const entry = top(page).getByTestId('pending-entry');
+      await expect.poll(() => entry.getByTestId('pending-state').textContent()).toBe('未送出');
+      await goHome(page);
+      expect(work.sent()).toEqual([]);
+
+      await app.context.setOffline(false);
+      await expect.poll(() => work.sent().length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => pendingTile(page).count()).toBe(0);
+      expect(await offlineMark(page).count()).toBe(0);
+      // Started again, the app has nothing left to send.
+      await app.reload();
+      await top(page).getByRole('button', { name: '登出' }).waitFor();
+      expect(await pendingTile(page).count()).toBe(0);
+      expect(work.sent()).toHaveLength(1);
+    },
+  );
+
+  it('a packing whose connection is refused (the back office is down) is 未送出, not 未確認', async () => {
+    app = await startApp();
+    const page = app.page;
+    await login(page, 'wh');
+    await seePendingOnce(page);
+    await packing.prepare(page);
+    const sim = app.sim;
+    await sim.close();
+    // The harness closes it again at the end.
+    app = { ...app, close: () => app!.browser.close() };
+    await packing.submit(page);
+    await message(page, UNSENT).waitFor();
+    await goHome(page);
+    await pendingTile(page).click();
+    await expect
+      .poll(() => top(page).getByTestId('pending-entry').getByTestId('pending-state').textContent())
+      .toBe('未送出');
+    expect(await top(page).getByText('未確認').count()).toBe(0);
+    // It was tried once, and says when.
+    expect(await top(page).getByTestId('pending-last-tried').textContent()).toMatch(
+      /^上次嘗試：\d{4}-\d\d-\d\d \d\d:\d\d$/,
+    );
   });
 });

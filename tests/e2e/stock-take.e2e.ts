@@ -125,7 +125,7 @@ describe('warehouse stock take', () => {
     await top(page).getByRole('button', { name: '提交' }).waitFor();
     expect(await headers(page)).toEqual(['S-02-01']);
     expect(await row(page, CRISPS).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgba(79, 217, 138, 0.3)',
+      'rgb(205, 244, 222)',
     );
 
     // A shared barcode offers both products; the chosen one counted as on record stays white.

@@ -181,7 +181,8 @@ describe('store orders', () => {
     await app!.reload();
     await openOrderScreen(page);
     await message(page, '有 1 筆已儲存的叫貨紀錄無法讀取，已另行保存').waitFor();
-    expect(await listed(page)).toEqual([[SOY_MILK!.title, '5']]);
+    // The message may come before the list is drawn: wait for the rows.
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '5']]);
     expect(await savedCopy(page, 'storeOrders.unreadable')).toBe(damaged);
   });
 

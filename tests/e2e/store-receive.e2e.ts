@@ -141,10 +141,10 @@ describe('receiving', () => {
 
     await count(page, '嘉頓 檸檬忌廉餅', 10);
     await expect.poll(() => countOf(page, '嘉頓 檸檬忌廉餅').textContent()).toBe('10/12');
-    expect(await doneColour(page, '嘉頓 檸檬忌廉餅')).toBe('rgb(249, 81, 65)');
+    expect(await doneColour(page, '嘉頓 檸檬忌廉餅')).toBe('rgb(210, 24, 7)');
     await count(page, '嘉頓 檸檬忌廉餅', 12);
     await expect.poll(() => countOf(page, '嘉頓 檸檬忌廉餅').textContent()).toBe('12/12');
-    expect(await doneColour(page, '嘉頓 檸檬忌廉餅')).toBe('rgb(76, 175, 80)');
+    expect(await doneColour(page, '嘉頓 檸檬忌廉餅')).toBe('rgb(52, 120, 55)');
 
     await swipe(page, receiveRow(page, '寵物小食'), 'left');
     await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('6/6');

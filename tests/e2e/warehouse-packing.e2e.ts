@@ -198,7 +198,7 @@ describe('transfer list', () => {
           .getByText('實際出貨: 12')
           .evaluate((el) => getComputedStyle(el).color),
       )
-      .toBe('rgb(249, 81, 65)');
+      .toBe('rgb(210, 24, 7)');
     await top(page).getByRole('checkbox').check();
     await expect.poll(() => top(page).getByTestId('shipped-line').count()).toBe(2);
     expect(await top(page).getByText('異常原因: 庫存不足').count()).toBe(1);
@@ -255,7 +255,7 @@ describe('packing', () => {
         .locator('span')
         .first()
         .evaluate((el) => getComputedStyle(el).color),
-    ).toBe('rgb(76, 175, 80)');
+    ).toBe('rgb(52, 120, 55)');
 
     // 4 of 10 without a reason, then swiped left to right: the reason dialog, and 0.
     const cola = '可口可樂';

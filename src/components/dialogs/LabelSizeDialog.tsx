@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { AppDialog as Dialog } from './AppDialog';
-import { AppColor } from '../../constants/colors';
+import { AppColor, TITLE_BAR_GREY } from '../../constants/colors';
 import { labelSizeDisplayName, LabelSize } from '../../services/printing/cpcl/label-size';
 
 const SIZES: { size: LabelSize; text: string }[] = [
@@ -48,7 +48,7 @@ export function LabelSizeButton({ size, onClick }: { size: LabelSize; onClick():
       data-testid="label-size-button"
       onClick={onClick}
       sx={{
-        color: AppColor.grey,
+        color: TITLE_BAR_GREY,
         background: 'none',
         border: 0,
         font: 'inherit',

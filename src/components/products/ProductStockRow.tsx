@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import classes from './ProductStockRow.module.css';
@@ -13,7 +13,7 @@ export function productRowDetail(product: Product, location: Location): string {
 
 /** Red below 0, green otherwise. */
 export function stockColorOf(stock: number): string {
-  return stock < 0 ? AppColor.red : AppColor.lightGreen;
+  return stock < 0 ? AppColor.red : GREEN_TEXT;
 }
 
 // Rows are all of one height (see the style sheet): the list lays out 10,000 of them without

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import { AppColor, SUCCESS_GREEN } from '../../constants/colors';
+import { AppColor, LIGHT_GREEN_BACKGROUND, SUCCESS_GREEN } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { RowSignals, useRowVersion } from '../lists/row-signals';
 import { SwipeableRow } from '../lists/SwipeableRow';
@@ -9,7 +9,7 @@ import classes from './TransferLineRow.module.css';
 
 /** Row background: light green for a line added by scanning, white otherwise. */
 export function lineBackground(line: Pick<WarehouseTransferProduct, 'isNew'>): string {
-  return line.isNew ? AppColor.lightGreen : AppColor.white;
+  return line.isNew ? LIGHT_GREEN_BACKGROUND : AppColor.white;
 }
 
 /** What a row shows of its line, worked out again at every redraw of the row. */

@@ -14,8 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import { useIsTopScreen, useScreenActive } from '../../kernel/screen';
 import {
   GroupedStickyList,
@@ -121,9 +120,11 @@ export function InventoryAdjustmentPage() {
     async (product: Product) => {
       if (!location) return;
       const args: InventoryAdjustmentDetailArgs = { product, location };
-      const newStock = await locator
-        .get(NavigationService)
-        .pushScreen(InventoryAdjustmentDetailPage, args, 'InventoryAdjustmentDetailPage');
+      const newStock = await navigation.pushScreen(
+        InventoryAdjustmentDetailPage,
+        args,
+        'InventoryAdjustmentDetailPage',
+      );
       if (typeof newStock !== 'number' || !isActive()) return;
       CacheService.updateProductInventory(product, location.shopifyId, newStock);
       setVersion((v) => v + 1);

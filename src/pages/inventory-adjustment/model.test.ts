@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import { Location } from '../../models/location';
 import { Product } from '../../models/product';
 import {
@@ -153,8 +153,8 @@ describe('list screen', () => {
 
   it.each([
     [-1, AppColor.red],
-    [0, AppColor.lightGreen],
-    [5, AppColor.lightGreen],
+    [0, GREEN_TEXT],
+    [5, GREEN_TEXT],
   ])('colours stock %i', (stock, colour) => expect(stockColor(stock)).toBe(colour));
 
   it.each([

@@ -1,4 +1,4 @@
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import type { ListGroup } from '../../components/lists/grouped-list';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
@@ -201,7 +201,7 @@ export function changeText(change: number): string {
 }
 
 export function changeColor(change: number): string {
-  return change >= 1 ? AppColor.lightGreen : AppColor.red;
+  return change >= 1 ? GREEN_TEXT : AppColor.red;
 }
 
 export function confirmChangeText(currentStock: number, quantityText: string): string {

@@ -4,7 +4,7 @@ import { showMessage } from '../../kernel/messages';
 import { BoxLabelPrintingProductCard } from '../../components/products/BoxLabelPrintingProductCard';
 import { EditBarcodeBoxcodeDialog } from '../../components/dialogs/EditBarcodeBoxcodeDialog';
 import { LabelPreviewDialog } from '../../components/label-preview/LabelPreviewDialog';
-import { AppColor } from '../../constants/colors';
+import { TITLE_BAR_GREY } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ApiService } from '../../services/backoffice/api-service';
 import { PrintingService, type PrintProgress } from '../../services/printing/printing-service';
@@ -73,7 +73,7 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
       selectionVariant="location"
       programOf={(product) => codeLabelProgram(kind, product)}
       sizeAction={
-        <Typography sx={{ color: AppColor.grey, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
+        <Typography sx={{ color: TITLE_BAR_GREY, px: 0.5 }}>{LABEL_SCREEN_TEXTS[kind].sizeText}</Typography>
       }
       banner={() => (
         <>

@@ -1,10 +1,11 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import { navigation } from '../../kernel/navigation-service';
 import { useBottomBar } from '../../kernel/message-clearance';
 import { useBackHandler } from '../../kernel/screen';
 import { PageScaffold } from '../../components/PageScaffold';
+import { SwipeableRow } from '../../components/lists/SwipeableRow';
 import { PrinterStatusIcon } from '../../components/PrinterStatusIcon';
 import { ProductSearchRow } from '../../components/products/ProductSearchRow';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
@@ -63,7 +64,7 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
       c.dismissSelection();
       return;
     }
-    locator.get(NavigationService).pop();
+    navigation.pop();
   });
 
   return (
@@ -80,8 +81,11 @@ export function LabelScreenFrame(props: LabelScreenFrameProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <SearchSection collector={c} inputRef={props.inputRef} />
         <ProductList collector={c} renderCard={props.renderCard} />
-        <Banner collector={c} banner={props.banner} />
-        <BottomRow collector={c} onPrint={print} />
+        <BottomArea>
+          <Banner collector={c} banner={props.banner} />
+          <UndoClearBar collector={c} />
+          <BottomRow collector={c} onPrint={print} />
+        </BottomArea>
       </Box>
       <SelectionDialog collector={c} variant={props.selectionVariant} />
       <ConfirmDialog
@@ -204,8 +208,72 @@ function ProductList({
           <CircularProgress disableShrink data-testid="lookup-progress" />
         </div>
       ) : (
-        products.map((product, index) => <div key={keys[index]}>{renderCard(product, index)}</div>)
+        products.map((product, index) => (
+          <RemovableCard key={keys[index]} collector={c} product={product}>
+            {renderCard(product, index)}
+          </RemovableCard>
+        ))
       )}
+    </div>
+  );
+}
+
+const REMOVE_SWIPE = { color: AppColor.red, icon: <DeleteOutline /> };
+
+/** A card of the list: swiped either way, its product leaves the list (the others stay). */
+function RemovableCard({
+  collector: c,
+  product,
+  children,
+}: {
+  collector: ProductCollector;
+  product: Product;
+  children: ReactNode;
+}) {
+  const remove = { ...REMOVE_SWIPE, onTrigger: () => true };
+  return (
+    <SwipeableRow
+      leftToRight={remove}
+      rightToLeft={remove}
+      onDismissed={() => c.removeProduct(product)}
+      data-testid="removable-card"
+    >
+      {children}
+    </SwipeableRow>
+  );
+}
+
+/**
+ * What stands at the bottom of the screen: the yellow bar, "已清空" and the two buttons. Messages
+ * are drawn above all of it, so none covers the copies field or "復原".
+ */
+function BottomArea({ children }: { children: ReactNode }) {
+  const bar = useBottomBar<HTMLDivElement>();
+  return <div ref={bar}>{children}</div>;
+}
+
+const UNDO_BAR_STYLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 8,
+  padding: '0 8px 0 16px',
+  background: '#323232',
+  color: '#FFFFFF',
+  fontSize: 14,
+};
+const readHasCleared = (c: ProductCollector) => c.clearedProducts !== null;
+
+/** "已清空" with "復原" while the list "清空" emptied can still be put back. */
+function UndoClearBar({ collector: c }: { collector: ProductCollector }) {
+  const cleared = useCollectorState(c, readHasCleared);
+  if (!cleared) return null;
+  return (
+    <div role="status" data-testid="undo-clear" style={UNDO_BAR_STYLE}>
+      <span>已清空</span>
+      <Button onClick={c.undoClear} sx={{ color: '#90CAF9', fontSize: 14 }}>
+        復原
+      </Button>
     </div>
   );
 }
@@ -290,9 +358,8 @@ function BottomRow({ collector: c, onPrint }: { collector: ProductCollector; onP
   const listed = useCollectorState(c, hasProducts);
   const canPrint = useCollectorState(c, readCanPrint);
   const progress = useCollectorState(c, readPrintProgress);
-  const bar = useBottomBar<HTMLDivElement>();
   return (
-    <div ref={bar} style={BOTTOM_ROW_STYLE}>
+    <div style={BOTTOM_ROW_STYLE}>
       <BottomButton ready={listed} onClick={c.clearList}>
         清空
       </BottomButton>

@@ -120,7 +120,10 @@ describe('applyProductEdit', () => {
 
 describe('box labels', () => {
   it('need a box code on every product', () => {
-    expect(missingBoxCodeProblem([{ boxCode: 'B1' }])).toBeNull();
-    expect(missingBoxCodeProblem([{ boxCode: 'B1' }, { boxCode: ' ' }])).toBe('此商品沒有箱碼');
+    const product = (title: string, boxCode: string) => ({ title, boxCode });
+    expect(missingBoxCodeProblem([product('A', 'B1')])).toBeNull();
+    expect(
+      missingBoxCodeProblem([product('A', 'B1'), product('B', ' '), product('C', ''), product('B', '')]),
+    ).toBe('此商品沒有箱碼：B、C');
   });
 });

@@ -79,9 +79,15 @@ export function removePrinted<P>(list: readonly P[], printed: readonly P[]): P[]
 
 export const NO_BOX_CODE_TEXT = '此商品沒有箱碼';
 
-/** A box label needs the box code it prints as a barcode: without one nothing is printed. */
-export function missingBoxCodeProblem(products: readonly { boxCode: string }[]): string | null {
-  return products.some((p) => p.boxCode.trim() === '') ? NO_BOX_CODE_TEXT : null;
+/**
+ * A box label needs the box code it prints as a barcode: without one nothing is printed, and the
+ * message names the products that lack it (each once).
+ */
+export function missingBoxCodeProblem(
+  products: readonly { boxCode: string; title: string }[],
+): string | null {
+  const titles = [...new Set(products.filter((p) => p.boxCode.trim() === '').map((p) => p.title))];
+  return titles.length > 0 ? NO_BOX_CODE_TEXT + '：' + titles.join('、') : null;
 }
 
 /**

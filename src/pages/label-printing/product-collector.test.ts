@@ -5,6 +5,7 @@ import {
   PROGRESS_DELAY_MS,
   ProductCollector,
   REFOCUS_DELAY_MS,
+  UNDO_CLEAR_MS,
   type ProductCollectorDeps,
 } from './product-collector';
 import type { LabelScreenKind } from './presentation';
@@ -360,5 +361,36 @@ describe('print jobs', () => {
     expect(run).not.toHaveBeenCalled();
     expect(s.failures).toEqual(['此商品沒有箱碼']);
     expect(s.c.products).toHaveLength(1);
+  });
+});
+
+describe('the list', () => {
+  it('"清空" empties at once; "復原" within 5 s puts the list back below what was added since', async () => {
+    const { c, scan, answer } = setup('barcode');
+    c.products = [product('A'), product('B')];
+    const [a, b] = c.products;
+    c.clearList();
+    expect(c.products).toEqual([]);
+    scan('1');
+    await answer(0, [product('C')]);
+    await vi.advanceTimersByTimeAsync(UNDO_CLEAR_MS - 1);
+    c.undoClear();
+    expect(c.products.map((p) => p.title)).toEqual(['C', 'A', 'B']);
+    expect(c.products.slice(1)).toEqual([a, b]);
+    expect(c.clearedProducts).toBeNull();
+
+    c.clearList();
+    await vi.advanceTimersByTimeAsync(UNDO_CLEAR_MS);
+    expect(c.clearedProducts).toBeNull();
+    c.undoClear();
+    expect(c.products).toEqual([]);
+  });
+
+  it('takes one entry out and keeps the rest, a product listed twice keeping its other entry', () => {
+    const { c } = setup('price');
+    const twice = product('A');
+    c.products = [twice, product('B'), twice];
+    c.removeProduct(twice);
+    expect(c.products.map((p) => p.title)).toEqual(['B', 'A']);
   });
 });

@@ -63,6 +63,9 @@ const AFTER_DRAWN_LIMIT_MS = 50;
 /** How long a lookup runs before the list gives way to a progress indicator. */
 export const PROGRESS_DELAY_MS = 150;
 
+/** How long "已清空" offers "復原". */
+export const UNDO_CLEAR_MS = 5000;
+
 export class ProductCollector {
   readonly behaviour: LabelScreenBehaviour;
 
@@ -79,6 +82,9 @@ export class ProductCollector {
   isPrinting = false;
   /** "打印中 N/M" while a job of several labels runs, else null. */
   printProgress: string | null = null;
+  /** The list "清空" emptied, while "復原" may still put it back. */
+  clearedProducts: Product[] | null = null;
+  private undoTimer: ReturnType<typeof setTimeout> | null = null;
 
   field: FocusTarget | null = null;
 
@@ -189,12 +195,18 @@ export class ProductCollector {
     return this.shown;
   }
 
-  private later(ms: number, action: () => void): void {
+  private later(ms: number, action: () => void): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.live) action();
     }, ms);
     this.timers.add(timer);
+    return timer;
+  }
+
+  private cancelTimer(timer: ReturnType<typeof setTimeout>): void {
+    clearTimeout(timer);
+    this.timers.delete(timer);
   }
 
   /**
@@ -391,8 +403,38 @@ export class ProductCollector {
 
   // --- list ----------------------------------------------------------------------------------
 
+  /**
+   * "清空" empties the list at once; for `UNDO_CLEAR_MS` "復原" puts it back (`clearedProducts`
+   * holds it meanwhile). An empty list has nothing to empty or to take back.
+   */
   clearList = (): void => {
+    if (this.products.length === 0) return;
+    this.clearedProducts = this.products;
     this.products = [];
+    if (this.undoTimer !== null) this.cancelTimer(this.undoTimer);
+    this.undoTimer = this.later(UNDO_CLEAR_MS, () => {
+      this.undoTimer = null;
+      this.clearedProducts = null;
+      this.redraw();
+    });
+    this.redraw();
+  };
+
+  /** "復原": the emptied list comes back below whatever was listed since. */
+  undoClear = (): void => {
+    if (!this.clearedProducts) return;
+    this.products = [...this.products, ...this.clearedProducts];
+    this.clearedProducts = null;
+    if (this.undoTimer !== null) this.cancelTimer(this.undoTimer);
+    this.undoTimer = null;
+    this.redraw();
+  };
+
+  /** Takes one entry out of the list (a product listed twice keeps its other entry). */
+  removeProduct = (product: Product): void => {
+    const at = this.products.indexOf(product);
+    if (at < 0) return;
+    this.products = [...this.products.slice(0, at), ...this.products.slice(at + 1)];
     this.redraw();
   };
 

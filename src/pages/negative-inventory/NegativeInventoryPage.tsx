@@ -7,16 +7,15 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
 import { showFailure } from '../../kernel/messages';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useScreenActive } from '../../kernel/screen';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ProductStockRow } from '../../components/products/ProductStockRow';
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import { parseIntText } from '../../models/json';
 import type { Product } from '../../models/product';
@@ -44,7 +43,7 @@ const THREE_DAYS_MS = 3 * 24 * 60 * 60 * 1000;
 
 const NO_LISTS: InventoryLists = { negative: [], dead: [] };
 
-const COLOURS = { black: AppColor.black, red: AppColor.red, green: AppColor.lightGreen } as const;
+const COLOURS = { black: AppColor.black, red: AppColor.red, green: GREEN_TEXT } as const;
 
 interface InventoryLists {
   negative: Product[];
@@ -76,7 +75,6 @@ async function fetchInventoryData(location: Location): Promise<InventoryLists> {
 
 /** "異常庫存": products below zero, and dead stock, at one location; a tap corrects the stock. */
 export function NegativeInventoryPage(_props: RouteScreenProps<'/negative_inventory'>) {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   const userLocations = CacheService.currentUser?.locations ?? [];
   // The location the screen opens with; a switch becomes the location only once its lists arrive.

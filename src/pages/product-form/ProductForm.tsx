@@ -69,6 +69,8 @@ export function ProductForm(props: ProductFormProps) {
   const isActive = useScreenActive();
   const searchInput = useRef<HTMLInputElement>(null);
   const stockInput = useRef<HTMLInputElement>(null);
+  /** The code fields a scan fills while one of them has the focus (their hints ask for a scan). */
+  const codeInputs = useRef(new Map<ScannableField, HTMLInputElement>());
 
   const [searchText, setSearchText] = useState('');
   const [isBarcodeMode, setBarcodeMode] = useState(true);
@@ -230,13 +232,31 @@ export function ProductForm(props: ProductFormProps) {
     setBusy(false);
   };
 
+  const codeInputRef = (key: ScannableField) => (input: HTMLInputElement | null) => {
+    if (input) codeInputs.current.set(key, input);
+    else codeInputs.current.delete(key);
+  };
+
+  const focusedCodeField = (): ScannableField | null => {
+    for (const [key, input] of codeInputs.current) if (input === document.activeElement) return key;
+    return null;
+  };
+
   const ignoresScans = () => product !== null || busy || !ready;
-  useScanHandler((code) => {
-    if (ignoresScans()) return;
-    setBarcodeMode(true);
-    setSearchText(code);
-    void search(code, true);
-  }, ignoresScans);
+  useScanHandler(
+    (code) => {
+      const codeField = product && !busy ? focusedCodeField() : null;
+      if (codeField) {
+        setField(codeField, code.trim());
+        return;
+      }
+      if (ignoresScans()) return;
+      setBarcodeMode(true);
+      setSearchText(code);
+      void search(code, true);
+    },
+    () => ignoresScans() && focusedCodeField() === null,
+  );
 
   const setField = (key: keyof ProductFormFields, value: string) => {
     setFields({ ...fields, [key]: value });
@@ -318,6 +338,7 @@ export function ProductForm(props: ProductFormProps) {
                       hint={field.hint}
                       numeric={field.numeric}
                       value={fields[field.key]}
+                      inputRef={isScannable(field.key) ? codeInputRef(field.key) : undefined}
                       onChange={(value) => setField(field.key, value)}
                     />
                   ))}
@@ -366,6 +387,11 @@ export function ProductForm(props: ProductFormProps) {
     </PageScaffold>
   );
 }
+
+/** The detail fields that hold a code a scanner reads. */
+type ScannableField = 'barcode' | 'boxCode';
+const isScannable = (key: keyof ProductFormFields): key is ScannableField =>
+  key === 'barcode' || key === 'boxCode';
 
 function ActionButton({
   enabled,

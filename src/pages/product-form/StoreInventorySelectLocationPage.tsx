@@ -2,8 +2,7 @@ import { useState } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import { PageScaffold } from '../../components/PageScaffold';
 import { CacheService } from '../../services/backoffice/cache-service';
 
@@ -17,7 +16,7 @@ export function StoreInventorySelectLocationPage() {
           <ListItemButton
             key={store.id}
             divider
-            onClick={() => void locator.get(NavigationService).pushNamed('/store_inventory', store)}
+            onClick={() => void navigation.pushNamed('/store_inventory', store)}
           >
             <ListItemText primary={store.nameZh} secondary={store.addressZh} />
           </ListItemButton>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import { Product } from '../../models/product';
 import {
   canSubmit,
@@ -54,7 +54,7 @@ describe('product form', () => {
 
   it.each([
     ['7', -3, AppColor.red],
-    ['12', 2, AppColor.lightGreen],
+    ['12', 2, GREEN_TEXT],
     ['10', 0, AppColor.red],
     ['1', -9, AppColor.red],
   ])('stock 10 typed %s differs by %i', (typed, difference, colour) => {

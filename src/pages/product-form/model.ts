@@ -1,4 +1,4 @@
-import { AppColor } from '../../constants/colors';
+import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { parseIntText } from '../../models/json';
 import { parseInteger } from '../../services/shopify/product-mapping';
@@ -85,7 +85,7 @@ export function detailNumbers(fields: ProductFormFields): { caseSize: number; st
 
 /** Red below 1 (0 included), green from 1 up. */
 export function differenceColor(difference: number): string {
-  return difference >= 1 ? AppColor.lightGreen : AppColor.red;
+  return difference >= 1 ? GREEN_TEXT : AppColor.red;
 }
 
 export function notFoundMessage(isBarcodeMode: boolean, text: string): string {

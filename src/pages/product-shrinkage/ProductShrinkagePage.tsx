@@ -24,7 +24,7 @@ import { useScanHandler } from '../../platform/scanner';
 import { ApiException, ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
-import { outbox, pendingNotice, shrinkageDraft } from '../../work/outbox';
+import { outbox, pendingNotice, shrinkageDraft, UNSENT_MESSAGE } from '../../work/outbox';
 import { useResendQuestion } from '../../work/useResendQuestion';
 import {
   DEFAULT_SHRINKAGE_REASON,
@@ -187,10 +187,12 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
       const answer = await resend.sendAsking((confirmedResend) => outbox.submit(draft, { confirmedResend }));
       if (answer.kind === 'refused') throw new ApiException('提交失敗');
       if (!isActive()) return;
-      const notice = pendingNotice(answer);
+      // Kept unsent for want of a network: it goes by itself, the form goes on as after a success.
+      const unsent = answer.kind === 'unsent';
+      const notice = unsent ? null : pendingNotice(answer);
       if (notice !== null) showFailure(notice);
-      if (answer.kind !== 'accepted') return;
-      showMessage('貨損記錄提交成功');
+      if (answer.kind !== 'accepted' && !unsent) return;
+      showMessage(unsent ? UNSENT_MESSAGE : '貨損記錄提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.
       if (isCurrent(started)) reset();
     } catch (error) {

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
@@ -11,7 +10,6 @@ import { WarehousePackingService } from '../../services/warehouse-packing-servic
 
 /** The count of one product of a product transfer; a new product joins the work here. */
 export function ProductTransferQuantityPage({ args: line }: RouteScreenProps<'/product_transfer_quantity'>) {
-  const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => line.packedQuantity);
   const [text, setText] = useState(() => String(line.packedQuantity));
   const done = useRef(false);

@@ -11,8 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -37,7 +36,6 @@ const NO_ORDERS: JsonMap[] = [];
 
 /** "採購單確認": the purchase orders of a date range, filtered by status and supplier. */
 export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchase_order_confirmation'>) {
-  const navigation = locator.get(NavigationService);
   const [range, setRange] = useState<DayRange>(() => lastSevenDays(new Date()));
   const [statuses, setStatuses] = useState<ReadonlySet<string>>(() => new Set());
   const [supplierText, setSupplierText] = useState('');
@@ -96,7 +94,7 @@ export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchas
   const viewPurchaseOrderDetails = useCallback(
     (order: JsonMap) =>
       void navigation.pushNamed('/purchase_order_confirmation_products', purchaseOrderIdOf(order)),
-    [navigation],
+    [],
   );
 
   const filterTip = panelShown ? '收起過濾器' : '展開過濾器';

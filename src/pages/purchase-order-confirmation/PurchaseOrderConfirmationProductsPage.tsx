@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
-import { outbox, pendingNotice, purchaseOrderReceiptDraft } from '../../work/outbox';
+import { outbox, pendingNotice, purchaseOrderReceiptDraft, UNSENT_MESSAGE } from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
 import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
 import {
@@ -184,9 +184,10 @@ export function PurchaseOrderConfirmationProductsPage({
       const result = await outbox.submit(draft);
       if (!isActive()) return;
       setLoading(false);
-      if (result.kind === 'accepted') {
+      if (result.kind === 'accepted' || result.kind === 'unsent') {
+        // Unsent for want of a network: kept, and sent by itself once there is one.
         received = true;
-        showMessage('接收數量已成功提交');
+        showMessage(result.kind === 'accepted' ? '接收數量已成功提交' : UNSENT_MESSAGE);
         setChanges(new Map());
         closeScreen();
       } else {

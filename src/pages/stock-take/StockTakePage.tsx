@@ -6,9 +6,8 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
 import { showFailure } from '../../kernel/messages';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useScreenActive } from '../../kernel/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
@@ -50,7 +49,6 @@ const selectionRow = (product: StockTakeProduct): SelectionRow => ({
 
 /** The counted products of the stock take in progress, scans, and the submission. */
 export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
-  const navigation = locator.get(NavigationService);
   const [stockTake] = useState(() => S.stockTake);
   const isWarehouse = stockTake?.location.type === 'warehouse';
   const [signals] = useState(() => new RowSignals<object>());
@@ -95,7 +93,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
       // Drawn in the task that closed the quantity screen, so the uncovered list already shows it.
       if (isActive()) flushSync(() => redraw(product));
     },
-    [navigation, isWarehouse, redraw, isActive, submittedAt],
+    [isWarehouse, redraw, isActive, submittedAt],
   );
 
   /** A product found by a lookup that is already counted opens as the counted one. */

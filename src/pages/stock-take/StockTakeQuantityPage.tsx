@@ -2,8 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
@@ -21,7 +20,6 @@ export interface StockTakeQuantityArgs {
 /** The count of one product; in the warehouse also its shelf location and shipping unit. */
 export function StockTakeQuantityPage({ args }: RouteScreenProps<'/stock_take_quantity'>) {
   const { product, isWarehouse } = args;
-  const navigation = locator.get(NavigationService);
   const [quantity, setQuantity] = useState(() => String(product.newInventory));
   const [location, setLocation] = useState(() => product.warehouseLocation);
   const [pack, setPack] = useState(() => String(product.standardPackQuantity));

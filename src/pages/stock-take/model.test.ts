@@ -74,7 +74,7 @@ describe('list', () => {
   });
 
   it.each([
-    ['changed', { oldInventory: 1, newInventory: 2 }, 'rgba(79, 217, 138, 0.3)', '#4CAF50'],
+    ['changed', { oldInventory: 1, newInventory: 2 }, '#CDF4DE', '#347837'],
     ['counted as on record', { oldInventory: 2, newInventory: 2 }, '#FFFFFF', '#212227'],
   ])('colours a %s row', (_label, values, background, color) => {
     expect(rowBackground(product(values))).toBe(background);

@@ -1,10 +1,9 @@
-import { AppColor } from '../../constants/colors';
+import { AppColor, LIGHT_GREEN_BACKGROUND, SUCCESS_GREEN } from '../../constants/colors';
 import type { StockTakeProduct } from '../../models/stock-take';
 import type { SaveFailure } from '../../work/work-store';
 
-export const CHANGED_COUNT_COLOR = '#4CAF50';
-/** `lightGreen` at 30 % opacity. */
-export const CHANGED_ROW_BACKGROUND = 'rgba(79, 217, 138, 0.3)';
+export const CHANGED_COUNT_COLOR = SUCCESS_GREEN;
+export const CHANGED_ROW_BACKGROUND = LIGHT_GREEN_BACKGROUND;
 
 type Shown = Pick<StockTakeProduct, 'isChanged'>;
 

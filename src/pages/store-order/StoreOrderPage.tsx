@@ -8,9 +8,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
 import { showFailure, showMessage } from '../../kernel/messages';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useIsTopScreen, useScreenActive } from '../../kernel/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
@@ -45,7 +44,6 @@ const BY_PRODUCT = 0;
 
 /** Orders to the warehouse for the selected location: scan a product, enter how many. */
 export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
-  const navigation = locator.get(NavigationService);
   const isActive = useScreenActive();
   /** Whether this screen is on top, read by the scan filter (kept by `TopScreenTracker`). */
   const isTop = useRef(true);
@@ -80,7 +78,7 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
       if (listedBefore && S.orderProducts.includes(order)) flushSync(() => signals.touch(order));
       else flushSync(() => setVersion((v) => v + 1));
     },
-    [navigation, isActive, signals],
+    [isActive, signals],
   );
 
   // Stable, so that the list's rows do not redraw with the screen.

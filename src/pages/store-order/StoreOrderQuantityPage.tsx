@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
@@ -12,7 +11,6 @@ import { QuantityScreenName } from '../../components/quantity/QuantityScreenName
 /** How many of one product the store asks for: stock figures, "−", the count field, "+". */
 export function StoreOrderQuantityPage({ args }: RouteScreenProps<'/store_order_quantity'>) {
   const { storeOrder: order, location } = args;
-  const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => order.requestQuantity);
   const [text, setText] = useState(() => String(order.requestQuantity));
   const done = useRef(false);

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
@@ -11,7 +10,6 @@ import { StoreReceiveService } from '../../services/store-receive-service';
 
 /** The received count of one line: "−", the count field, "+", "確認數量". */
 export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store_receive_product'>) {
-  const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => line.recieveQuantity);
   const [text, setText] = useState(() => String(line.recieveQuantity));
   const done = useRef(false);

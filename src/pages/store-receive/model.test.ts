@@ -89,7 +89,7 @@ describe('receiving', () => {
     [0, 0, 'green'],
   ])('shows %i received of %i shipped in %s', (received, shipped, colour) => {
     const shown = receivedCountColor({ recieveQuantity: received, actualTransferQuantity: shipped });
-    expect(shown).toBe(colour === 'green' ? '#4CAF50' : '#F95141');
+    expect(shown).toBe(colour === 'green' ? '#347837' : '#D21807');
   });
 
   it('blocks 100000 or more and lists the open lines by location', () => {

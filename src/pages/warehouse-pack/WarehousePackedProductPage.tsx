@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
-import { AppColor } from '../../constants/colors';
+import { AppColor, TITLE_BAR_RED } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { shippedLines, storeTitle } from './model';
 import { GREEN, actualShippedColor } from './presentation';
@@ -22,7 +22,7 @@ export function WarehousePackedProductPage({ args: transfer }: RouteScreenProps<
       actions={
         <FormControlLabel
           labelPlacement="start"
-          label={<span style={{ color: AppColor.red }}>異常</span>}
+          label={<span style={{ color: TITLE_BAR_RED }}>異常</span>}
           control={
             <Checkbox
               checked={onlyAbnormal}

@@ -11,9 +11,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import dayjs from 'dayjs';
-import { locator } from '../../kernel/locator';
 import { showFailure } from '../../kernel/messages';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -45,7 +44,6 @@ const NO_TRANSFERS: WarehouseTransfer[] = [];
 
 /** "出貨": the day's transfers to ship and shipped, with a date label that opens a date picker. */
 export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_packing_list'>) {
-  const navigation = locator.get(NavigationService);
   const [date, setDate] = useState(() => dayjs().startOf('day'));
   const [tab, setTab] = useState(0);
   const [picking, setPicking] = useState(false);

@@ -3,8 +3,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../kernel/locator';
-import { NavigationService } from '../../kernel/navigation-service';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
@@ -18,7 +17,6 @@ const S = WarehousePackingService;
 
 /** The count of one line: "−", the count field, "+", "散貨", reasons, "確認數量". */
 export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/warehouse_packing_product'>) {
-  const navigation = locator.get(NavigationService);
   const [openedWith] = useState(() => line.packedQuantity);
   const [text, setText] = useState(() => String(line.packedQuantity));
   const [loose, setLoose] = useState(() => line.isLooseGoods);

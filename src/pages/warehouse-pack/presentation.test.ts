@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColor } from '../../constants/colors';
+import { AppColor, LIGHT_GREEN_BACKGROUND } from '../../constants/colors';
 import { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import {
   GREEN,
@@ -29,7 +29,7 @@ describe('packing rows', () => {
   });
 
   it.each([
-    ['新增商品', AppColor.lightGreen],
+    ['新增商品', LIGHT_GREEN_BACKGROUND],
     ['A-01-03', AppColor.white],
   ])('a line under %s has the background %s', (warehouseLocation, colour) => {
     expect(rowBackground(line({ warehouseLocation }))).toBe(colour);

@@ -1,8 +1,8 @@
-import { AppColor, SUCCESS_GREEN } from '../../constants/colors';
+import { AMBER_TEXT, AppColor, SUCCESS_GREEN } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import type { SaveFailure } from '../../work/work-store';
 
-export const AMBER = '#FFC107';
+export const AMBER = AMBER_TEXT;
 export const GREEN = SUCCESS_GREEN;
 export { lineBackground as rowBackground } from '../../components/transfer-lines/TransferLineRow';
 

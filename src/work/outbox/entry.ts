@@ -9,13 +9,21 @@ import {
   type JsonMap,
 } from '../../models/json';
 
-/** "未確認": the outcome of the last sending is not known. "失敗": the back office refused it. */
-export type OutboxState = 'unconfirmed' | 'failed';
+/**
+ * "未確認": the outcome of the last sending is not known. "失敗": the back office refused it.
+ * "未送出": it never left the device (no network, the connection refused), so sending it is safe.
+ */
+export type OutboxState = 'unconfirmed' | 'failed' | 'unsent';
 
 export const OUTBOX_STATE_TEXT: Readonly<Record<OutboxState, string>> = {
   unconfirmed: '未確認',
   failed: '失敗',
+  unsent: '未送出',
 };
+
+function stateOf(value: unknown): OutboxState {
+  return value === 'failed' || value === 'unsent' ? value : 'unconfirmed';
+}
 
 /** Who submitted it. */
 export interface OutboxUser {
@@ -65,6 +73,8 @@ export interface OutboxEntry {
    * done yet: it is never sent again, only completed. Absent: not known to be held.
    */
   applied?: boolean;
+  /** Local date-time it was last sent or looked up; null before its first sending ended. */
+  lastTriedAt?: string | null;
 }
 
 /** An entry with its body, as the operations get it. */
@@ -87,6 +97,7 @@ export function entryToJson(entry: OutboxEntry): JsonMap {
     sendCount: entry.sendCount,
     failure: entry.failure,
     applied: entry.applied === true,
+    lastTriedAt: entry.lastTriedAt ?? null,
   };
 }
 
@@ -94,7 +105,7 @@ export function entryFromJson(json: unknown): OutboxEntry {
   const map = asMap(json, 'outbox entry');
   const c = 'outbox entry.';
   const user = map.user;
-  const state = map.state === 'failed' ? 'failed' : 'unconfirmed';
+  const state = stateOf(map.state);
   return {
     id: asString(map.id, c + 'id'),
     operation: asString(map.operation, c + 'operation'),
@@ -111,6 +122,7 @@ export function entryFromJson(json: unknown): OutboxEntry {
     sendCount: optInt(map, 'sendCount', 0, c),
     failure: typeof map.failure === 'string' ? map.failure : null,
     applied: map.applied === true,
+    lastTriedAt: typeof map.lastTriedAt === 'string' ? map.lastTriedAt : null,
   };
 }
 

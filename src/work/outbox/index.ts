@@ -15,6 +15,7 @@ export {
   NOT_STORED_MESSAGE,
   outbox,
   UNCONFIRMED_MESSAGE,
+  UNSENT_MESSAGE,
   type HeldOtherwise,
   type OutboxOperation,
   type OutboxResult,
@@ -26,6 +27,7 @@ export {
   entryLabel,
   entryStateText,
   entryTime,
+  lastTriedText,
   pendingNotice,
   resendQuestion,
   settledNotice,
@@ -36,4 +38,5 @@ export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
 export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
+export { startAutoSend } from './auto-send';
 export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount, useWaitingTransfers } from './useOutbox';

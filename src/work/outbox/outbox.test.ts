@@ -1,21 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpClient, setHttpClient, type HttpRequest } from '../../platform/http';
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
 import { defineOutboxOperation, Outbox, type HeldOtherwise, type SavedWorkAccess } from './outbox';
-import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, OutboxStorage } from './storage';
+import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
+import { MemoryNetworkStatus, setNetworkStatus } from '../../platform/network';
 
 /** A back office in a test: what each sending answers, and which body it holds (none: null). */
 class FakeBackOffice {
   answers: SubmissionOutcome[] = [];
   sent: Array<{ body: unknown; resend: boolean; storedBefore: boolean }> = [];
+  /** The state stored for the entry when each sending started. */
+  storedStates: string[] = [];
   held: unknown = null;
   checkFails = false;
   constructor(private readonly store: MemoryKeyValueStore) {}
 
   send = async (record: OutboxRecord, resend: boolean): Promise<SubmissionOutcome> => {
+    this.storedStates.push(
+      (JSON.parse(this.store.data.get(outboxEntryKey(record.id)) ?? '{}') as { state?: string }).state ?? '',
+    );
     this.sent.push({
       body: record.body,
       resend,
@@ -24,7 +30,7 @@ class FakeBackOffice {
         (this.store.data.get(OUTBOX_INDEX_KEY) ?? '').includes(record.id),
     });
     const answer = this.answers.shift() ?? { kind: 'accepted' };
-    if (answer.kind !== 'refused') this.held = record.body;
+    if (answer.kind !== 'refused' && !(answer.kind === 'unknown' && answer.notSent)) this.held = record.body;
     return answer;
   };
 
@@ -505,6 +511,102 @@ describe('settled entries', () => {
     await s.outbox.recheck();
     expect(s.outbox.snapshot()).toMatchObject({ entries: [], settled: [{ what: '出貨單' }] });
     expect(told).toEqual(['出貨單']);
+  });
+});
+
+describe('work that never left the device', () => {
+  const NOT_SENT: SubmissionOutcome = { kind: 'unknown', reason: 'connection refused', notSent: true };
+  let network: MemoryNetworkStatus;
+  beforeEach(() => {
+    network = new MemoryNetworkStatus();
+    setNetworkStatus(network);
+  });
+  afterEach(() => setNetworkStatus(new MemoryNetworkStatus()));
+
+  it('without a network: not tried, kept as "未送出"; with one again it goes by itself, once', async () => {
+    const { outbox, backOffice, blind, checkable, draft, make, saved } = setUp();
+    network.setConnected(false);
+    expect(await outbox.submit(draft(blind))).toEqual({ kind: 'unsent' });
+    expect(await outbox.submit({ ...draft(checkable), workId: 'wt2' })).toEqual({ kind: 'unsent' });
+    expect(backOffice.sent).toEqual([]);
+    expect(outbox.snapshot()).toMatchObject({ holdsEntries: true, waiting: 2 });
+    expect(outbox.hasWaiting()).toBe(true);
+    // Nothing goes while there is no network, even when asked.
+    expect(await outbox.sendWaiting()).toBe(true);
+    expect(backOffice.sent).toEqual([]);
+
+    network.setConnected(true);
+    const restarted = make();
+    await restarted.load();
+    expect(restarted.snapshot().entries.map((e) => e.state)).toEqual(['unsent', 'unsent']);
+    expect(await restarted.sendWaiting()).toBe(false);
+    // Even the one the back office cannot show: it was never sent, so no question is asked.
+    expect(backOffice.sent.map((s) => s.resend)).toEqual([true, true]);
+    // Marked as possibly sent before it went: a sending cut short by the app closing stays "未確認".
+    expect(backOffice.storedStates).toEqual(['unconfirmed', 'unconfirmed']);
+    expect(restarted.snapshot().entries).toEqual([]);
+    expect(saved.has('wt1')).toBe(false);
+    expect(await restarted.sendWaiting()).toBe(false);
+    expect(backOffice.sent).toHaveLength(2);
+  });
+
+  it('a refused connection or no time left is "未送出"; a resend that never went out leaves "未確認" as it was', async () => {
+    const { outbox, backOffice, blind, draft } = setUp();
+    backOffice.answers = [NOT_SENT];
+    expect(await outbox.submit(draft(blind))).toEqual({ kind: 'unsent' });
+    expect(outbox.snapshot().entries).toMatchObject([{ state: 'unsent', sendCount: 1 }]);
+    // A new submission of unsent work takes its place and goes, without asking.
+    backOffice.answers = [UNKNOWN];
+    expect(await outbox.submit(draft(blind, { lines: [3] }))).toEqual({ kind: 'unconfirmed' });
+    // Now it may have reached the back office: one that never goes out changes nothing of that.
+    backOffice.answers = [NOT_SENT];
+    expect(await outbox.submit(draft(blind, { lines: [3] }), { confirmedResend: true })).toEqual({
+      kind: 'unconfirmed',
+    });
+    expect(outbox.snapshot().entries).toMatchObject([{ state: 'unconfirmed' }]);
+    // The automatic sending leaves what it cannot look up to the user.
+    expect(outbox.hasWaiting()).toBe(false);
+    expect(backOffice.sent.map((s) => s.body)).toEqual([{ lines: [1, 2] }, { lines: [3] }, { lines: [3] }]);
+  });
+
+  it('sends one at a time in the order they were made; a refusal is kept as "失敗" with its reason', async () => {
+    let minute = 0;
+    const store = new MemoryKeyValueStore();
+    const backOffice = new FakeBackOffice(store);
+    const operation = 'ordered' + serial++;
+    let running = 0;
+    const order: unknown[] = [];
+    defineOutboxOperation(operation, {
+      send: async (record, attempt) => {
+        running++;
+        expect(running).toBe(1);
+        order.push(record.body.n);
+        await new Promise((done) => setTimeout(done, 5));
+        running--;
+        return backOffice.send(record, attempt.resend);
+      },
+    });
+    const outbox = new Outbox(new OutboxStorage(() => store), () => new Date(2026, 11, 21, 9, minute));
+    network.setConnected(false);
+    for (const n of [1, 2, 3]) {
+      minute = n;
+      await outbox.submit({
+        operation,
+        target: {},
+        body: { n },
+        what: '記錄',
+        location: '',
+        workId: 'r' + n,
+      });
+    }
+    network.setConnected(true);
+    backOffice.answers = [{ kind: 'accepted' }, REFUSED, { kind: 'accepted' }];
+    minute = 30;
+    expect(await outbox.sendWaiting()).toBe(false);
+    expect(order).toEqual([1, 2, 3]);
+    expect(outbox.snapshot().entries).toMatchObject([
+      { workId: 'r2', state: 'failed', failure: '400 bad', lastTriedAt: '2026-12-21T09:30:00.000' },
+    ]);
   });
 });
 

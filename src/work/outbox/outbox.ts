@@ -48,7 +48,8 @@
 import { localDateTime } from '../../services/format';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ApiService, type SubmissionOutcome } from '../../services/backoffice/api-service';
-import { ActionBudget, requestsCutAtLimitSettled } from '../../platform/http';
+import { ActionBudget, NO_NETWORK_TEXT, requestsCutAtLimitSettled } from '../../platform/http';
+import { isOnline } from '../../platform/network';
 import { jsonText, type JsonMap } from '../../models/json';
 import { workStore } from '../work-store';
 import { locks, type Locks } from '../../platform/locks';
@@ -57,6 +58,8 @@ import { OutboxStorage, type UnreadableEntry } from './storage';
 import { settledOf, type SettledEntry } from './settled';
 
 export const UNCONFIRMED_MESSAGE = '未能確認是否已提交，已保存在「待提交」';
+/** The answer `unsent`: the work is kept and goes by itself once there is a network again. */
+export const UNSENT_MESSAGE = '沒有網絡，已保存在「待提交」，恢復連線後會自動提交';
 export const BUSY_MESSAGE = '正在確認上次的提交，請稍候';
 /** The answer `notStored`: nothing was sent, and only the screen holds the work. */
 export const NOT_STORED_MESSAGE = '未能保存到本機，請勿關閉此頁面';
@@ -121,7 +124,8 @@ export type OutboxResult =
   | { kind: 'conflict'; message: string }
   | { kind: 'needsConfirmation'; entry: OutboxEntry }
   | { kind: 'busy' }
-  | { kind: 'notStored' };
+  | { kind: 'notStored' }
+  | { kind: 'unsent' };
 
 export interface OutboxSnapshot {
   entries: readonly OutboxEntry[];
@@ -169,6 +173,8 @@ interface SendOptions {
   resend: boolean;
   /** Sent from the work's own screen: a refusal drops the entry (the screen keeps the work). */
   fromScreen: boolean;
+  /** A lookup just found that the back office holds none of this work. */
+  absentKnown?: boolean;
 }
 
 export class Outbox {
@@ -187,6 +193,7 @@ export class Outbox {
   private readonly budgets = new Map<string, ActionBudget>();
   private loaded = false;
   private rechecking: Promise<void> | null = null;
+  private sendingWaiting: Promise<boolean> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly settleListeners = new Set<(entry: OutboxEntry) => void>();
   private settled: SettledEntry[] = [];
@@ -304,7 +311,9 @@ export class Outbox {
       this.release(existing);
       return this.submitNew(draft, budget);
     }
-    if (!operation?.checkApplied && !options.confirmedResend) {
+    // Never sent: the new body simply takes its place and goes.
+    const unsent = existing.state === 'unsent';
+    if (!unsent && !operation?.checkApplied && !options.confirmedResend) {
       this.release(existing);
       return { kind: 'needsConfirmation', entry: existing };
     }
@@ -327,7 +336,7 @@ export class Outbox {
       this.release(existing);
       return NOT_STORED;
     }
-    if (!operation?.checkApplied) return this.send(record, { resend: true, fromScreen: true });
+    if (unsent || !operation?.checkApplied) return this.send(record, { resend: true, fromScreen: true });
     return this.settle(record, operation, await this.check(record, operation), { fromScreen: true });
   }
 
@@ -368,7 +377,7 @@ export class Outbox {
     if (!entry || this.busy.has(id)) return { kind: 'busy' };
     const operation = operations.get(entry.operation);
     if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
-    if (!entry.applied && !operation.checkApplied && !options.confirmed) {
+    if (!entry.applied && entry.state !== 'unsent' && !operation.checkApplied && !options.confirmed) {
       return { kind: 'needsConfirmation', entry };
     }
     const result = await this.holding(entry, new ActionBudget(), (current) =>
@@ -381,8 +390,66 @@ export class Outbox {
     if (entry.applied) return this.complete(entry, { announce: true });
     const record = await this.recordOf(entry);
     if (!record) return this.missingBody(entry);
-    if (!operation.checkApplied) return this.send(record, { resend: true, fromScreen: false });
+    if (entry.state === 'unsent' || !operation.checkApplied)
+      return this.send(record, { resend: true, fromScreen: false });
     return this.settle(record, operation, await this.check(record, operation), { fromScreen: false });
+  }
+
+  /**
+   * Sends what waits, one entry at a time in the order they were made (the automatic sending):
+   * "未送出" entries are sent; "未確認" ones that can be looked up are looked up, and sent when the
+   * back office lacks them; "失敗" ones stay for the user. Stops at the first entry that could not
+   * go out (the network is gone again). Yields whether entries are left to send this way.
+   */
+  sendWaiting(): Promise<boolean> {
+    this.sendingWaiting ??= this.sendWaitingInOrder(true).finally(() => {
+      this.sendingWaiting = null;
+    });
+    return this.sendingWaiting;
+  }
+
+  /** Whether entries wait that `sendWaiting` would send or look up. */
+  hasWaiting(): boolean {
+    return this.entries.some((e) => this.goesByItself(e) && !this.firstSending.has(e.id));
+  }
+
+  /** `lookUp` false: only what needs no lookup (never sent, or known to be held). */
+  private goesByItself(entry: OutboxEntry, lookUp = true): boolean {
+    if (entry.applied || entry.state === 'unsent') return true;
+    return lookUp && entry.state === 'unconfirmed' && isCheckable(entry.operation);
+  }
+
+  private async sendWaitingInOrder(lookUp: boolean): Promise<boolean> {
+    try {
+      await this.reload();
+    } catch (error) {
+      console.log('Outbox - stored entries unreadable: ' + String(error));
+      return this.hasWaiting();
+    }
+    const inOrder = this.entries
+      .filter((e) => this.goesByItself(e, lookUp) && !this.firstSending.has(e.id))
+      .sort((a, b) => (a.createdAt === b.createdAt ? 0 : a.createdAt < b.createdAt ? -1 : 1));
+    for (const waiting of inOrder) {
+      if (!isOnline()) break;
+      const entry = this.entries.find((e) => e.id === waiting.id);
+      if (!entry || this.busy.has(entry.id)) continue;
+      const result = await this.holding(entry, new ActionBudget(), (current) =>
+        this.sendHeldByItself(current, lookUp),
+      );
+      if (result === 'unsent') break;
+    }
+    return this.hasWaiting();
+  }
+
+  private async sendHeldByItself(entry: OutboxEntry, lookUp: boolean): Promise<OutboxResult['kind'] | null> {
+    if (entry.applied) return (await this.complete(entry, { announce: true })).kind;
+    const operation = operations.get(entry.operation);
+    if (!operation || !this.goesByItself(entry, lookUp)) return null;
+    const record = await this.recordOf(entry);
+    if (!record) return null;
+    if (entry.state === 'unsent') return (await this.send(record, { resend: true, fromScreen: false })).kind;
+    const found = await this.check(record, operation);
+    return (await this.settle(record, operation, found, { fromScreen: false })).kind;
   }
 
   /**
@@ -442,6 +509,8 @@ export class Outbox {
       for (let id = waiting.shift(); id !== undefined; id = waiting.shift()) await this.recheckOne(id);
     };
     await Promise.all(Array.from({ length: RECHECK_AT_ONCE }, worker));
+    // What was never sent goes too, in order; what was just looked up is not looked up again.
+    if (!this.sendingWaiting) await this.sendWaitingInOrder(false);
   }
 
   private async recheckOne(id: string): Promise<void> {
@@ -457,7 +526,8 @@ export class Outbox {
       await this.complete(entry, { announce: true });
       return;
     }
-    if (!operation?.checkApplied) return;
+    // Never sent: it goes in its turn (`sendWaiting`), not looked up.
+    if (!operation?.checkApplied || entry.state === 'unsent') return;
     const record = await this.recordOf(entry);
     if (!record) {
       this.release(entry);
@@ -523,6 +593,7 @@ export class Outbox {
       );
       return null;
     }
+    record.lastTriedAt = localDateTime(this.now());
     try {
       return await operation.checkApplied(record, this.apiFor(record));
     } catch (error) {
@@ -539,22 +610,31 @@ export class Outbox {
     options: { fromScreen: boolean },
   ): Promise<OutboxResult> {
     if (found === true) return this.complete(record, { announce: !options.fromScreen });
-    if (found === false) return this.send(record, { resend: true, fromScreen: options.fromScreen });
-    if (found === null) {
-      this.release(record);
-      return Promise.resolve({ kind: 'unconfirmed' });
-    }
+    if (found === false)
+      return this.send(record, { resend: true, fromScreen: options.fromScreen, absentKnown: true });
+    if (found === null) return this.keepTried(record);
     return this.settleHeldOtherwise(record, operation, found);
   }
 
   /** Sends a busy record once and settles its entry by the answer. */
   private async send(record: OutboxRecord, options: SendOptions): Promise<OutboxResult> {
     const operation = operations.get(record.operation);
+    // Whether an earlier sending of this entry may have reached the back office: then a sending
+    // that never went out leaves it "未確認", as it was.
+    const mayBeHeld = options.resend && record.state === 'unconfirmed' && options.absentKnown !== true;
     let outcome: SendOutcome;
     if (!operation) {
       outcome = { kind: 'refused', status: 0, body: 'unknown operation ' + record.operation };
+    } else if (!isOnline()) {
+      outcome = { kind: 'unknown', reason: NO_NETWORK_TEXT, notSent: true };
     } else {
+      // From here its outcome may become unknown: "未送出" must not outlive a sending that was
+      // cut short (the app closed while it ran).
+      if (record.state === 'unsent' && !(await this.store({ ...record, state: 'unconfirmed' }, false))) {
+        return this.keepUnsent(record);
+      }
       record.sendCount += 1;
+      record.lastTriedAt = localDateTime(this.now());
       try {
         outcome = await operation.send(record, { resend: options.resend, api: this.apiFor(record) });
       } catch (error) {
@@ -569,12 +649,34 @@ export class Outbox {
       await this.settleRefused(record, reason, options.fromScreen && !operation?.keepsRefused);
       return { kind: 'refused', reason };
     }
+    if (outcome.kind === 'unknown' && outcome.notSent === true && !mayBeHeld) {
+      console.log('Outbox - not sent (' + record.operation + '): ' + outcome.reason);
+      return this.keepUnsent(record);
+    }
     console.log('Outbox - outcome unknown (' + record.operation + '): ' + outcome.reason);
     const unconfirmed: OutboxEntry = { ...entryOf(record), state: 'unconfirmed', failure: null };
     this.put(unconfirmed);
     await this.store(unconfirmed, false);
     this.release(unconfirmed);
     return { kind: 'unconfirmed' };
+  }
+
+  /** The entry never left the device: kept as "未送出", to go by itself. */
+  private async keepUnsent(record: OutboxRecord): Promise<OutboxResult> {
+    const unsent: OutboxEntry = { ...entryOf(record), state: 'unsent', failure: null };
+    this.put(unsent);
+    await this.store(unsent, false);
+    this.release(unsent);
+    return { kind: 'unsent' };
+  }
+
+  /** Nothing could be told: the entry stays as it was, with the time it was tried. */
+  private async keepTried(record: OutboxRecord): Promise<OutboxResult> {
+    const tried = entryOf(record);
+    this.put(tried);
+    await this.store(tried, false);
+    this.release(tried);
+    return record.state === 'unsent' ? { kind: 'unsent' } : { kind: 'unconfirmed' };
   }
 
   /** On the work's screen the entry goes (the screen keeps the work); elsewhere it stays "失敗". */

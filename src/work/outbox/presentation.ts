@@ -1,6 +1,12 @@
 import { OUTBOX_STATE_TEXT, type OutboxEntry } from './entry';
 import type { SettledEntry } from './settled';
-import { BUSY_MESSAGE, NOT_STORED_MESSAGE, UNCONFIRMED_MESSAGE, type OutboxResult } from './outbox';
+import {
+  BUSY_MESSAGE,
+  UNSENT_MESSAGE,
+  NOT_STORED_MESSAGE,
+  UNCONFIRMED_MESSAGE,
+  type OutboxResult,
+} from './outbox';
 
 /** The state the list shows: "未確認", "失敗", or "已提交" for work the back office holds. */
 export function entryStateText(entry: OutboxEntry): string {
@@ -10,6 +16,12 @@ export function entryStateText(entry: OutboxEntry): string {
 /** The entry's time as the list shows it: "2026-12-21 14:03" (the local date-time it was made). */
 export function entryTime(entry: Pick<OutboxEntry, 'createdAt'>): string {
   return entry.createdAt.slice(0, 16).replace('T', ' ');
+}
+
+/** When the entry was last sent or looked up: "上次嘗試：2026-12-21 14:05"; null before any try. */
+export function lastTriedText(entry: OutboxEntry): string | null {
+  if (!entry.lastTriedAt) return null;
+  return '上次嘗試：' + entry.lastTriedAt.slice(0, 16).replace('T', ' ');
 }
 
 /** The work, its location and time in one line: "出貨單 旺角店 (MK01) 2026-12-21 14:03". */
@@ -45,6 +57,8 @@ export function pendingNotice(result: OutboxResult): string | null {
   switch (result.kind) {
     case 'unconfirmed':
       return UNCONFIRMED_MESSAGE;
+    case 'unsent':
+      return UNSENT_MESSAGE;
     case 'busy':
       return BUSY_MESSAGE;
     case 'notStored':

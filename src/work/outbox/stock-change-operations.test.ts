@@ -220,7 +220,7 @@ describe('the time of the user action', () => {
       }),
     ).rejects.toBeInstanceOf(StockChangeUnconfirmed);
     expect(keysSent()).toEqual([]);
-    expect(outbox.snapshot().entries).toMatchObject([{ operation: STOCK_CHANGE, state: 'unconfirmed' }]);
+    expect(outbox.snapshot().entries).toMatchObject([{ operation: STOCK_CHANGE, state: 'unsent' }]);
 
     await outbox.recheck();
     expect(stock()).toBe(13);

@@ -1,8 +1,10 @@
 import { asInt, asMap, asString, isJsonMap, type JsonMap } from '../../models/json';
-import { ActionBudgetSpent, type ActionBudget } from '../../platform/http';
+import { ActionBudgetSpent, RequestNotSent, type ActionBudget } from '../../platform/http';
+import { isOnline } from '../../platform/network';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { errorText } from '../../services/backoffice/api-service';
 import {
+  STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
   type PendingStockChange,
   type StockChange,
@@ -142,8 +144,9 @@ defineOutboxOperation(STOCK_CHANGE, {
       if (error instanceof StaleInventoryError && sending) sending.stale = error;
       // The refusal's text is what the entry shows: "庫存已被更改，目前為 …，請重新確認".
       if (error instanceof InventoryAdjustRefused) return { kind: 'refused', status: 0, body: error.message };
-      // The action's time ran out before the change went out: the shop never saw it.
-      if (error instanceof ActionBudgetSpent)
+      // The action's time ran out before the change went out, or its request never left the
+      // device: the shop never saw it.
+      if (error instanceof ActionBudgetSpent || error instanceof RequestNotSent)
         return { kind: 'unknown', reason: errorText(error), notSent: true };
       return { kind: 'unknown', reason: errorText(error) };
     }
@@ -215,6 +218,14 @@ export async function sendStockChange(
       throw sending.stale ?? new InventoryAdjustRefused(result.reason);
     case 'busy':
       throw new StockChangeUnconfirmed(BUSY_MESSAGE);
+    case 'unsent': {
+      // The action's time ran out first: it goes by itself. Without a network it is not kept to
+      // go later, when its base would be stale.
+      if (isOnline()) throw new StockChangeUnconfirmed();
+      const kept = outbox.entryFor(draft.workId);
+      if (kept) await outbox.remove(kept.id);
+      throw new StockChangeUnconfirmed(STOCK_CHANGE_OFFLINE_MESSAGE);
+    }
     case 'notStored':
       // Neither stored nor sent: shown as it is, and the count stays to confirm again.
       throw new StockChangeUnconfirmed(NOT_STORED_MESSAGE);

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import Cancel from '@mui/icons-material/Cancel';
 import Print from '@mui/icons-material/Print';
 import { SwipeableRow, type SwipeAction } from '../../../components/lists/SwipeableRow';
-import { AppColor } from '../../../constants/colors';
+import { AppColor, SUCCESS_GREEN } from '../../../constants/colors';
 import type { ProductPriceChange } from '../../../models/product-price-change';
 import { rowTexts } from '../presentation';
 import classes from './PriceChangeRow.module.css';
 
-const GREEN = '#4CAF50';
+const GREEN = SUCCESS_GREEN;
 
 export interface PriceChangeRowProps {
   change: ProductPriceChange;

@@ -4,14 +4,14 @@ import Cancel from '@mui/icons-material/Cancel';
 import Typography from '@mui/material/Typography';
 import { RowSignals, useRowVersion } from '../../../components/lists/row-signals';
 import { SwipeableRow } from '../../../components/lists/SwipeableRow';
-import { AppColor } from '../../../constants/colors';
+import { AppColor, SUCCESS_GREEN } from '../../../constants/colors';
 import type { StoreOrder } from '../../../models/store-order';
 import { haptics } from '../../../platform/haptics';
 import { orderRowSubtitle, rowsToDraw } from '../model';
 import classes from './StoreOrderRow.module.css';
 
-/** The requested quantities' green (Material green 500, readable on white). */
-const GREEN = '#4CAF50';
+/** The requested quantities' green. */
+const GREEN = SUCCESS_GREEN;
 
 /** How long a removed row takes to close its gap. */
 const COLLAPSE_MS = 300;
