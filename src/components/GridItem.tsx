@@ -51,7 +51,7 @@ export function GridItem({ title, icon: Icon, onTap, count }: GridItemProps) {
             top: 6,
             right: '50%',
             mr: '-25px',
-            '& .MuiBadge-badge': { bgcolor: AppColor.red, color: AppColor.black, fontWeight: 'bold' },
+            '& .MuiBadge-badge': { bgcolor: AppColor.black, color: AppColor.white, fontWeight: 'bold' },
           }}
         />
       )}

@@ -85,7 +85,8 @@ export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submis
               entry={entry}
               busy={busy.has(entry.id)}
               onResend={() =>
-                isCheckable(entry.operation)
+                // Never sent ("未送出"): nothing to ask, it cannot go twice.
+                isCheckable(entry.operation) || entry.state === 'unsent'
                   ? void resend(entry, false)
                   : setQuestion({ kind: 'resend', entry })
               }

@@ -1,7 +1,7 @@
 import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import type { Product } from '../models/product';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
-import { ApiException, ApiService, errorText } from './backoffice/api-service';
+import { ApiException, ApiService, errorText, isAccepted } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import {
   pushJoined,
@@ -259,7 +259,7 @@ export class StockTakeService {
   static async submitStockTake(): Promise<boolean> {
     const { body } = this.stockTakeSending();
     if (LOGS_BUSINESS_DATA) console.log(JSON.stringify(body));
-    const accepted = await this.apiService.createStockTake(body);
+    const accepted = isAccepted(await this.apiService.createStockTakeOutcome(body));
     // Accepted whatever becomes of the mark: a failed save reaches the saved-work store's listeners.
     if (accepted) await this.markSubmitted(new Date()).catch(() => undefined);
     return accepted;

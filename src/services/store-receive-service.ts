@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { ApiService, errorText } from './backoffice/api-service';
+import { ApiService, errorText, isAccepted } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import { readSavedWork, savedWorkParts } from './saved-work';
 import { ShopifyService } from './shopify/shopify-service';
@@ -149,7 +149,7 @@ export class StoreReceiveService {
     let accepted: boolean;
     try {
       if (transfer.id === null) throw new Error('The warehouse transfer has no id');
-      accepted = await this.apiService.receiveWarehouseTransfer(transfer.id, body);
+      accepted = isAccepted(await this.apiService.receiveWarehouseTransferOutcome(transfer.id, body));
     } catch (error) {
       console.log('Error submitting warehouse receiving: ' + errorText(error));
       throw error;

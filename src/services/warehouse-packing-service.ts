@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/json';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { ApiService } from './backoffice/api-service';
+import { ApiService, isAccepted } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import { ShopifyService } from './shopify/shopify-service';
 import {
@@ -174,10 +174,10 @@ export class WarehousePackingService {
       const { transfer, body, savedWorkKey: key } = submission;
       let accepted: boolean;
       if (transfer.id === null) {
-        accepted = await this.apiService.createPackedWarehouseTransfer(body);
+        accepted = isAccepted(await this.apiService.createPackedWarehouseTransferOutcome(body));
       } else {
         if (LOGS_BUSINESS_DATA) console.log('WarehousePackingService - 打包數據: ' + JSON.stringify(body));
-        accepted = await this.apiService.packWarehouseTransfer(transfer.id, body);
+        accepted = isAccepted(await this.apiService.packWarehouseTransferOutcome(transfer.id, body));
       }
       if (accepted) {
         // The copy of a product transfer ("wt" + receiving code) goes too: left there, the next

@@ -55,6 +55,11 @@ describe('contrast of every text', () => {
     await scan(page, barcodeOf('卡樂B 燒烤味薯片'));
     await top(page).getByTestId('product-card').first().waitFor();
     await measure(page, 'price labels', problems);
+    await top(page).getByTestId('label-size-button').click();
+    await dialog(page, '選擇打印尺寸').waitFor();
+    await measure(page, 'label size dialog', problems);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await top(page).getByRole('button', { name: '返回' }).click();
 
     await top(page).getByText('打印箱碼', { exact: true }).click();
@@ -103,6 +108,7 @@ describe('contrast of every text', () => {
     await typeCount(page, 5);
     const shortReasons = dialog(page, '出貨數量不同的原因');
     await shortReasons.waitFor();
+    await measure(page, 'reason dialog of the quantity screen', problems);
     await shortReasons.getByRole('button', { name: '確認' }).click();
     await top(page).getByTestId('packing-row').first().waitFor();
     await measure(page, 'packing', problems);

@@ -132,6 +132,7 @@ describe('what messages leave uncovered', () => {
     await banner.waitFor();
     const frame = banner.locator('.MuiInputBase-root');
     expect((await frame.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    expect((await top(page).getByTestId('copies-field').boundingBox())!.height).toBeGreaterThanOrEqual(48);
     // Without a printer "打印" says so at the bottom of the screen.
     await top(page).getByRole('button', { name: '打印', exact: true }).click();
     await message(page, '請先連接印表機').waitFor();

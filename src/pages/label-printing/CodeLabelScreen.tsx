@@ -87,7 +87,8 @@ export function CodeLabelScreen({ kind }: { kind: CodeLabelKind }) {
               htmlInput: {
                 inputMode: 'none',
                 'data-testid': 'copies-field',
-                style: { textAlign: 'center' },
+                // The whole 48 px of the field takes the tap that selects the count.
+                style: { textAlign: 'center', height: 48, padding: 0, boxSizing: 'border-box' },
                 onClick: (e: MouseEvent<HTMLInputElement>) => e.currentTarget.select(),
                 onFocus: (e: FocusEvent<HTMLInputElement>) => e.currentTarget.select(),
               },
