@@ -16,6 +16,8 @@ export interface PackingSubmission {
   /** True from "確認" until the back office has answered; a second submission is refused. */
   isSubmitting(): boolean;
   submitting: boolean;
+  /** What the busy dialog says while the submission waits. */
+  busyText: string | undefined;
   /** The count and confirmation dialogs: render them. */
   dialogs: ReactNode;
 }
@@ -75,6 +77,7 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
     },
     isSubmitting: submission.isSubmitting,
     submitting: submission.submitting,
+    busyText: submission.busyText,
     dialogs,
   };
 }

@@ -84,7 +84,11 @@ export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'
       <TransferLineList source={TRANSFER_LINES} signals={signals} renderRow={renderRow} empty={EMPTY} />
 
       {leaveDialog}
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}

@@ -180,6 +180,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
       <BusyDialog
         open={lookup.looking || submission.submitting}
         onClose={submission.submitting ? undefined : lookup.stopLooking}
+        text={submission.busyText}
       />
 
       <TransferLineSelectionDialog<StockTakeProduct>

@@ -106,7 +106,11 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
 
       {leaveDialog}
 
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}

@@ -17,7 +17,9 @@ import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
+import { WaitingMark } from '../../components/lists/WaitingMark';
 import { useListLoad } from '../../components/lists/useListLoad';
+import { useWaitingTransfers } from '../../work/outbox';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import { AppColor } from '../../constants/colors';
@@ -105,6 +107,9 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
     void load();
   };
 
+  // Received on this device, outcome not known yet: marked so that nobody receives it again.
+  const waiting = useWaitingTransfers('receiving');
+
   const sheetLocations = userLocations.length > 0 ? userLocations : CacheService.getActiveStores();
   const rows = tab === 0 ? toReceive : received;
 
@@ -149,8 +154,18 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
                     onClick={() => (tab === 0 ? void receiving.open(transfer) : undefined)}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 17, whiteSpace: 'pre' }}>
+                      <Typography
+                        component="div"
+                        sx={{
+                          fontSize: 17,
+                          whiteSpace: 'pre',
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: 0.5,
+                        }}
+                      >
                         {'出貨日期: ' + transfer.transferDate + ' '}
+                        {transfer.id !== null && waiting.has(transfer.id) && <WaitingMark />}
                       </Typography>
                       <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
                         {subtitles.get(transfer)}

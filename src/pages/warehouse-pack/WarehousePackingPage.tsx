@@ -121,7 +121,11 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
         }}
       />
 
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}

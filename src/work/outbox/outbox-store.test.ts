@@ -14,6 +14,7 @@ import { entryToJson, type OutboxDraft, type OutboxEntry } from './entry';
 import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
 import { stockTakeDraft } from './record-operations';
 import { OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
+import { SETTLED_KEY } from './settled';
 
 const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
 
@@ -149,7 +150,8 @@ describe('entries stored by the version before', () => {
     await backOffice.lookups(recheck);
     expect(backOffice.sent).toEqual([{ lines: [9] }]);
     expect(ids(outbox)).toEqual([]);
-    expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY]);
+    // Its entry and body are gone; it is listed as settled today.
+    expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY, SETTLED_KEY]);
   });
 });
 
