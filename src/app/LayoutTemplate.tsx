@@ -3,6 +3,7 @@ import { AppColor } from '../constants/colors';
 import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
+import { showMessage } from '../kernel/messages';
 import { navigation } from '../kernel/navigation-service';
 import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
@@ -52,9 +53,11 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
   // Submissions kept from an earlier run: those the back office can show are looked up again,
-  // those never sent go; from then on what waits goes by itself.
+  // those never sent go; from then on what waits goes by itself. Whatever settles without a
+  // screen waiting for it (here, by itself, or on "待提交") is told.
   void import('../work/outbox')
-    .then(({ outbox, startAutoSend }) => {
+    .then(({ outbox, settledNotice, startAutoSend }) => {
+      outbox.onSettled((entry) => showMessage(settledNotice(entry)));
       startAutoSend();
       return outbox.recheck();
     })
