@@ -3,6 +3,7 @@ import { AppColor } from '../constants/colors';
 import { LoginSession } from '../services/backoffice/login-session';
 import type { UpdateOffer } from '../services/update-service';
 import { afterFirstFrame } from './first-frame';
+import { showMessage } from '../kernel/messages';
 import { navigation } from '../kernel/navigation-service';
 import { Navigator } from '../kernel/Navigator';
 import { generateRoute } from './routes';
@@ -19,6 +20,17 @@ const UpdateOfferDialog = lazy(async () => {
 /** A screen shown counts as a use of the app: it keeps a saved login alive. */
 const recordUse = () => void LoginSession.recordUse();
 
+/**
+ * Back in the app (the screen turned on, the app brought to the front) after the saved login's
+ * limit without use: the login ends as if it had been left at its limit, and the login screen
+ * asks for the password of the same user.
+ */
+function endLoginLeftUnused(): void {
+  if (document.visibilityState !== 'visible' || !LoginSession.unusedTooLong()) return;
+  void LoginSession.endUnusedLogin();
+  void navigation.resetTo('/login');
+}
+
 /** A screen that failed to load or draw (loaded behind the first screen, see `preloadAfterFirstScreen`). */
 const ScreenFailure = lazy(() => import('./ScreenFailure'));
 
@@ -28,6 +40,7 @@ let rootWorkStarted = false;
 function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
   if (rootWorkStarted) return;
   rootWorkStarted = true;
+  document.addEventListener('visibilitychange', endLoginLeftUnused);
   // The caches and the client load behind the first screen; the screens that need reference
   // data load it again when this fails.
   void import('../services/backoffice/cache-service')
@@ -40,9 +53,11 @@ function startRootWork(showUpdateDialog: (offer: UpdateOffer) => void): void {
     .catch(() => undefined);
   void _checkForUpdates(showUpdateDialog);
   // Submissions kept from an earlier run: those the back office can show are looked up again,
-  // those never sent go; from then on what waits goes by itself.
+  // those never sent go; from then on what waits goes by itself. Whatever settles without a
+  // screen waiting for it (here, by itself, or on "待提交") is told.
   void import('../work/outbox')
-    .then(({ outbox, startAutoSend }) => {
+    .then(({ outbox, settledNotice, startAutoSend }) => {
+      outbox.onSettled((entry) => showMessage(settledNotice(entry)));
       startAutoSend();
       return outbox.recheck();
     })

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { showFailure, showMessage } from '../kernel/messages';
+import { showFailure } from '../kernel/messages';
 import type { RouteScreenProps } from '../kernel/route-arguments';
 import { useScreenActive } from '../kernel/screen';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
@@ -18,9 +18,11 @@ import {
   outbox,
   resendQuestion,
   pendingNotice,
+  settledTime,
   useOutbox,
   type OutboxEntry,
   type OutboxResult,
+  type SettledEntry,
 } from '../work/outbox';
 
 /** What the user is asked before an action on an entry. */
@@ -37,10 +39,11 @@ const UNREADABLE_TEXT = '無法讀取';
  * the back office refused a resend ("失敗"). Opening the screen looks up each entry that the back
  * office can show; "重送" sends one again (after asking, where it cannot be looked up), "刪除"
  * forgets it after asking (the work's saved copy stays). A stored entry that cannot be read shows
- * as "無法讀取" with "刪除" alone.
+ * as "無法讀取" with "刪除" alone. Below, "已完成": today's entries the back office turned out to
+ * hold, with the time that became known.
  */
 export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submissions'>) {
-  const { entries, unreadable, busy } = useOutbox();
+  const { entries, unreadable, busy, settled } = useOutbox();
   const isActive = useScreenActive();
   const [checking, setChecking] = useState(true);
   const [question, setQuestion] = useState<Question | null>(null);
@@ -99,6 +102,7 @@ export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submis
           ))}
         </Box>
       )}
+      {settled.length > 0 && <SettledSection settled={settled} />}
       <ConfirmDialog
         open={question !== null}
         title={question?.kind === 'resend' ? '重送' : '刪除'}
@@ -119,13 +123,47 @@ export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submis
   );
 }
 
+/** An accepted resend is told by the app as any entry that settles ("「…」已確認提交"). */
 function showResult(result: OutboxResult): void {
-  if (result.kind === 'accepted') showMessage('已提交');
-  else if (result.kind === 'refused') showFailure('提交失敗');
+  if (result.kind === 'accepted') return;
+  if (result.kind === 'refused') showFailure('提交失敗');
   else {
     const notice = pendingNotice(result);
     if (notice !== null) showFailure(notice);
   }
+}
+
+/** "已完成": newest first. */
+function SettledSection({ settled }: { settled: readonly SettledEntry[] }) {
+  return (
+    <Box component="section" aria-label="已完成" sx={{ px: 1.5, pb: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 16, color: 'text.secondary', py: 1 }}>
+        已完成
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {[...settled].reverse().map((entry) => (
+          <Box
+            key={entry.id}
+            data-testid="settled-entry"
+            sx={{ bgcolor: 'background.paper', borderRadius: 2, boxShadow: 1, p: 1.5 }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+              <Typography sx={{ fontWeight: 'bold', fontSize: 17, flex: 1, minWidth: 0 }}>
+                {entry.what}
+              </Typography>
+              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+                {'已確認 ' + settledTime(entry)}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontSize: 15 }}>{entry.location}</Typography>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {(entry.user?.name ?? '') + '   ' + entryTime(entry)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
 }
 
 interface PendingEntryCardProps {

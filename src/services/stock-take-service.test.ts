@@ -9,7 +9,7 @@ import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { CacheService } from './backoffice/cache-service';
 import { ShopifyService } from './shopify/shopify-service';
-import { StockTakeService as S, stockTakeSaveKey } from './stock-take-service';
+import { stockTakeWork as S, stockTakeSaveKey } from './stock-take-service';
 import { workStore, type SaveFailure } from '../work/work-store';
 
 let sim: SimServer;
@@ -28,10 +28,10 @@ beforeEach(async () => {
   setKvStore(store);
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   ShopifyService._reset();
-  S.stockTake = null;
-  S.products = [];
-  S.productsByLocation = new Map();
-  S.sortedWarehouseLocations = [];
+  S.work = null;
+  S.lines = [];
+  S.groups = new Map();
+  S.sortedGroupKeys = [];
   CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -49,8 +49,7 @@ const product = (shopifyId: string, warehouseLocation: string, values: Partial<S
   new StockTakeProduct({ name: 'product ' + shopifyId, shopifyId, warehouseLocation, ...values });
 
 /** The groups as location → Shopify ids, in display order. */
-const groups = () =>
-  S.sortedWarehouseLocations.map((key) => [key, S.productsByLocation.get(key)?.map((p) => p.shopifyId)]);
+const groups = () => S.sortedGroupKeys.map((key) => [key, S.groups.get(key)?.map((p) => p.shopifyId)]);
 
 const saved = async (key = 'stWH01') => {
   await workStore.idle();
@@ -59,10 +58,10 @@ const saved = async (key = 'stWH01') => {
 
 describe('groups', () => {
   it('sorts plainly by code unit, with 新增商品 first', () => {
-    S.setStockTake(
+    S.start(
       newStockTake(['a1', 'A2', 'B-01', '新增商品', 'A10', '9', ''].map((loc, i) => product(String(i), loc))),
     );
-    expect(S.sortedWarehouseLocations).toEqual(['新增商品', '', '9', 'A10', 'A2', 'B-01', 'a1']);
+    expect(S.sortedGroupKeys).toEqual(['新增商品', '', '9', 'A10', 'A2', 'B-01', 'a1']);
   });
 
   it('copies the record’s products and groups the same objects', () => {
@@ -70,12 +69,12 @@ describe('groups', () => {
     const b = product('2', 'A-01');
     const c = product('3', 'B-01');
     const stockTake = newStockTake([a, b, c]);
-    S.setStockTake(stockTake);
+    S.start(stockTake);
     expect(groups()).toEqual([
       ['A-01', ['2']],
       ['B-01', ['1', '3']],
     ]);
-    expect(S.productsByLocation.get('B-01')![0]).toBe(a);
+    expect(S.groups.get('B-01')![0]).toBe(a);
     S.updateProductInventory(1, 0, null, product('4', 'C-01'));
     expect(stockTake.stockTakeProducts).toHaveLength(3);
   });
@@ -88,7 +87,7 @@ describe('groups', () => {
         ['A-01', ['1', '2']],
         ['B-01', ['3']],
       ],
-      check: () => expect(S.products[0]).toMatchObject({ newInventory: 5, isChanged: false }),
+      check: () => expect(S.lines[0]).toMatchObject({ newInventory: 5, isChanged: false }),
     },
     {
       name: 'a move to a location that holds products appends there',
@@ -97,14 +96,13 @@ describe('groups', () => {
         ['A-01', ['2']],
         ['B-01', ['3', '1']],
       ],
-      check: () =>
-        expect(S.products[0]).toMatchObject({ warehouseLocation: 'B-01', standardPackQuantity: 6 }),
+      check: () => expect(S.lines[0]).toMatchObject({ warehouseLocation: 'B-01', standardPackQuantity: 6 }),
     },
     {
       name: 'moving the last product out removes its location',
       moves: [{ id: '3', quantity: 1, pack: 2, to: 'A-01' }],
       expected: [['A-01', ['1', '2', '3']]],
-      check: () => expect(S.productsByLocation.has('B-01')).toBe(false),
+      check: () => expect(S.groups.has('B-01')).toBe(false),
     },
     {
       name: 'an empty location text is a group of its own',
@@ -123,7 +121,7 @@ describe('groups', () => {
         ['A-01', ['1', '2']],
         ['B-01', ['3']],
       ],
-      check: () => expect(S.products[2]).toMatchObject({ newInventory: 9, standardPackQuantity: 24 }),
+      check: () => expect(S.lines[2]).toMatchObject({ newInventory: 9, standardPackQuantity: 24 }),
     },
     {
       name: 'a new product joins the end of the list and of its group',
@@ -136,10 +134,10 @@ describe('groups', () => {
         ['B-01', ['3']],
         ['C-01', ['8']],
       ],
-      check: () => expect(S.products.map((p) => p.shopifyId)).toEqual(['1', '2', '3', '9', '8']),
+      check: () => expect(S.lines.map((p) => p.shopifyId)).toEqual(['1', '2', '3', '9', '8']),
     },
   ])('$name', ({ moves, expected, check }) => {
-    S.setStockTake(
+    S.start(
       newStockTake([
         product('1', 'A-01', { oldInventory: 5, newInventory: 0 }),
         product('2', 'A-01'),
@@ -159,15 +157,15 @@ describe('groups', () => {
 describe('saved copy', () => {
   it('saves nothing without counted products, so an older copy survives', async () => {
     store.data.set('stWH01', 'older');
-    S.setStockTake(newStockTake());
-    expect(await S.cacheStockTake()).toBe(false);
+    S.start(newStockTake());
+    expect(await S.save()).toBe(false);
     expect(await saved()).toBe('older');
     S.updateProductInventory(3, 1, null, product('1', 'A-01'));
     expect(JSON.parse((await saved())!).products).toHaveLength(1);
   });
 
   it('writes {"stockTake", "products", "saveInfo"} under "st" + code, the newest state last', async () => {
-    S.setStockTake(newStockTake());
+    S.start(newStockTake());
     const counted = product('1', 'A-01', { oldInventory: 4 });
     for (let n = 1; n <= 5; n++) S.updateProductInventory(n, 6, null, counted);
     S.updateProductInventory(2, 6, 'B-02', product('2', 'A-01'));
@@ -175,8 +173,8 @@ describe('saved copy', () => {
     const { saveInfo } = JSON.parse(text!);
     expect(text).toBe(
       JSON.stringify({
-        stockTake: S.stockTake!.toJson(),
-        products: S.products.map((p) => p.toJson()),
+        stockTake: S.work!.toJson(),
+        products: S.lines.map((p) => p.toJson()),
         saveInfo,
       }),
     );
@@ -193,29 +191,29 @@ describe('saved copy', () => {
     const failures: SaveFailure[] = [];
     const off = workStore.onFailure((f) => failures.push(f));
     store.failWrites = new Error('QuotaExceededError');
-    S.setStockTake(newStockTake());
+    S.start(newStockTake());
     S.updateProductInventory(7, 1, null, product('1', 'A-01'));
     await workStore.idle();
     off();
     expect(failures.map((f) => [f.key, f.operation, String(f.error)])).toEqual([
       ['stWH01', 'save', 'Error: QuotaExceededError'],
     ]);
-    expect(S.products[0]!.newInventory).toBe(7);
+    expect(S.lines[0]!.newInventory).toBe(7);
   });
 
   it('goes on with counts that could not be saved when the same stock take is opened again', async () => {
-    S.setStockTake(newStockTake());
+    S.start(newStockTake());
     S.updateProductInventory(3, 1, null, product('1', 'A-01'));
     await workStore.idle();
     store.failWrites = new Error('QuotaExceededError');
     S.updateProductInventory(8, 1, null, product('1', 'A-01'));
     await workStore.idle();
-    await S.loadCachedStockTake('stWH01');
-    expect(S.products[0]!.newInventory).toBe(8);
+    await S.loadSaved('stWH01');
+    expect(S.lines[0]!.newInventory).toBe(8);
     // A stock take started afresh holds nothing newer: the copy loads.
-    S.setStockTake(newStockTake());
-    await S.loadCachedStockTake('stWH01');
-    expect(S.products[0]!.newInventory).toBe(3);
+    S.start(newStockTake());
+    await S.loadSaved('stWH01');
+    expect(S.lines[0]!.newInventory).toBe(3);
     store.failWrites = null;
   });
 
@@ -227,35 +225,35 @@ describe('saved copy', () => {
         products: [product('1', 'A-01', { newInventory: 4 }).toJson()],
       }),
     );
-    await S.loadCachedStockTake('stWH01');
-    expect(S.products.map((p) => p.newInventory)).toEqual([4]);
+    await S.loadSaved('stWH01');
+    expect(S.lines.map((p) => p.newInventory)).toEqual([4]);
     expect(S.submittedAt).toBeNull();
   });
 
   it('loads a saved copy and rebuilds the groups from its products', async () => {
-    S.setStockTake(newStockTake());
+    S.start(newStockTake());
     S.updateProductInventory(3, 1, null, product('1', 'B-01'));
     S.updateProductInventory(4, 1, null, product('2', '新增商品'));
     S.updateProductInventory(5, 1, 'B-01', product('3', 'A-01'));
     await workStore.idle();
-    S.setStockTake(new StockTake({ date: '2025-01-01', location: new Location({ code: 'MK01' }) }));
+    S.start(new StockTake({ date: '2025-01-01', location: new Location({ code: 'MK01' }) }));
 
-    await S.loadCachedStockTake('stWH01');
-    expect(S.stockTake?.location.code).toBe('WH01');
+    await S.loadSaved('stWH01');
+    expect(S.work?.location.code).toBe('WH01');
     expect(groups()).toEqual([
       ['新增商品', ['2']],
       ['B-01', ['1', '3']],
     ]);
-    expect(S.products.map((p) => p.newInventory)).toEqual([3, 4, 5]);
-    expect(S.productsByLocation.get('B-01')![1]).toBe(S.products[2]);
+    expect(S.lines.map((p) => p.newInventory)).toEqual([3, 4, 5]);
+    expect(S.groups.get('B-01')![1]).toBe(S.lines[2]);
   });
 
   it('leaves the state as it is when nothing is saved', async () => {
     const stockTake = newStockTake([product('1', 'A-01')]);
-    S.setStockTake(stockTake);
-    await S.loadCachedStockTake('stNONE');
-    expect(S.stockTake).toBe(stockTake);
-    expect(S.products).toHaveLength(1);
+    S.start(stockTake);
+    await S.loadSaved('stNONE');
+    expect(S.work).toBe(stockTake);
+    expect(S.lines).toHaveLength(1);
   });
 
   it.each([
@@ -279,11 +277,11 @@ describe('saved copy', () => {
     const text = typeof copy === 'string' ? copy : JSON.stringify(copy);
     store.data.set('stWH01', text);
     const stockTake = newStockTake([product('1', 'A-01')]);
-    S.setStockTake(stockTake);
-    await expect(S.loadCachedStockTake('stWH01')).rejects.toThrow(message);
-    await expect(S.loadCachedStockTake('stWH01')).rejects.toMatchObject({ name: 'FormatException' });
-    expect(S.stockTake).toBe(stockTake);
-    expect(S.products).toHaveLength(1);
+    S.start(stockTake);
+    await expect(S.loadSaved('stWH01')).rejects.toThrow(message);
+    await expect(S.loadSaved('stWH01')).rejects.toMatchObject({ name: 'FormatException' });
+    expect(S.work).toBe(stockTake);
+    expect(S.lines).toHaveLength(1);
     expect(store.data.get('stWH01')).toBe(text);
   });
 });
@@ -326,72 +324,9 @@ async function fault(method: string, path: string, status: number): Promise<void
   });
 }
 
-const stockTakeRequests = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
-
 describe('submission', () => {
-  it('sends every product in order with today’s date, changed or not, and keeps the copy marked submitted', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 6, 9, 15));
-    S.setStockTake(newStockTake([], '2025-03-05'));
-    const same = product('1', 'A-01', { barcode: '111', oldInventory: 6, caseSize: 12, status: 'new' });
-    S.updateProductInventory(6, 3, null, same);
-    S.updateProductInventory(2, 4, '', product('2', 'B-01', { oldInventory: 5 }));
-    await workStore.idle();
-    const before = store.data.get('stWH01');
-
-    expect(await S.submitStockTake()).toBe(true);
-    const [request] = stockTakeRequests();
-    expect(request?.rawBody).toBe(
-      JSON.stringify({
-        date: '2025-03-06',
-        location_id: 1,
-        creator_id: 3,
-        stock_take_products: [
-          {
-            name: 'product 1',
-            warehouse_location: 'A-01',
-            shopify_id: '1',
-            barcode: '111',
-            standard_pack_quantity: 3,
-            old_inventory: 6,
-            new_inventory: 6,
-            status: 'new',
-          },
-          {
-            name: 'product 2',
-            warehouse_location: '',
-            shopify_id: '2',
-            barcode: '',
-            standard_pack_quantity: 4,
-            old_inventory: 5,
-            new_inventory: 2,
-            status: '',
-          },
-        ],
-      }),
-    );
-    const kept = JSON.parse((await saved())!);
-    const { saveInfo, ...work } = kept;
-    expect(work).toEqual({ ...JSON.parse(before!), saveInfo: undefined });
-    expect(saveInfo).toEqual({
-      savedBy: '陳大文',
-      savedAt: '2025-03-06T09:15:00.000',
-      submittedAt: '2025-03-06T09:15:00.000',
-    });
-    expect(S.products).toHaveLength(2);
-
-    // Read back, it is still the submitted one; a new stock take's first count replaces it.
-    S.setStockTake(newStockTake());
-    expect(S.submittedAt).toBeNull();
-    await S.loadCachedStockTake('stWH01');
-    expect(S.submittedAt).toBe('2025-03-06T09:15:00.000');
-    S.setStockTake(newStockTake());
-    S.updateProductInventory(1, 1, null, product('3', 'A-01'));
-    expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
-  });
-
   it('marks a stock take accepted later as submitted only while it still holds the counts that were sent', async () => {
-    S.setStockTake(newStockTake());
+    S.start(newStockTake());
     S.updateProductInventory(4, 1, null, product('1', 'A-01'));
     const sent = S.stockTakeSending().body.stock_take_products;
     S.updateProductInventory(5, 1, null, product('1', 'A-01'));
@@ -406,13 +341,13 @@ describe('submission', () => {
   });
 
   it('marks the saved copy of a stock take accepted after a restart, when it holds the counts sent', async () => {
-    S.setStockTake(newStockTake());
+    S.start(newStockTake());
     S.updateProductInventory(4, 1, null, product('1', 'A-01'));
     const sent = S.stockTakeSending().body.stock_take_products;
     await saved();
     // A new process: the stock take is only on the device.
-    S.stockTake = null;
-    S.products = [];
+    S.work = null;
+    S.lines = [];
     await S.markSubmittedIfSent('stWH01', [{ ...sent[0], new_inventory: 9 }], new Date());
     expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
     await S.markSubmittedIfSent('stWH01', sent, new Date(2025, 2, 6, 9, 15));
@@ -423,18 +358,8 @@ describe('submission', () => {
       submittedAt: '2025-03-06T09:15:00.000',
     });
     expect(copy.products).toHaveLength(1);
-    await S.loadCachedStockTake('stWH01');
+    await S.loadSaved('stWH01');
     expect(S.submittedAt).toBe('2025-03-06T09:15:00.000');
-  });
-
-  it('yields false when the back office refuses, and changes nothing', async () => {
-    S.setStockTake(newStockTake());
-    S.updateProductInventory(1, 1, null, product('1', 'A-01'));
-    await fault('POST', '/stock-take', 400);
-    expect(await S.submitStockTake()).toBe(false);
-    expect(S.products).toHaveLength(1);
-    expect(S.submittedAt).toBeNull();
-    expect(JSON.parse((await saved())!).saveInfo.submittedAt).toBeUndefined();
   });
 
   it.each([
@@ -442,16 +367,21 @@ describe('submission', () => {
     [
       'without a logged-in user',
       () => {
-        S.setStockTake(newStockTake());
+        S.start(newStockTake());
         CacheService.currentUser = undefined;
       },
       'Exception: No logged-in user',
     ],
   ])('fails %s, logging it', async (_label, arrange, text) => {
     arrange();
-    const error = await S.submitStockTake().catch((e: unknown) => e);
+    let error: unknown;
+    try {
+      S.stockTakeSending();
+    } catch (e) {
+      error = e;
+    }
     expect(String(error)).toBe(text);
     expect(console.log).toHaveBeenCalledWith('Error submitting stock take: ' + text);
-    expect(stockTakeRequests()).toHaveLength(0);
+    expect(sim.requests.filter((r) => r.path === '/stock-take')).toHaveLength(0);
   });
 });

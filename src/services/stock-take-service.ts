@@ -1,7 +1,7 @@
 import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import type { Product } from '../models/product';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
-import { ApiException, ApiService, errorText } from './backoffice/api-service';
+import { ApiException, errorText } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import {
   pushJoined,
@@ -13,9 +13,9 @@ import {
 } from './saved-work';
 import { ShopifyService } from './shopify/shopify-service';
 import { localDate, localDateTime } from './format';
-import { appendToGroup, sortWarehouseLocations } from './warehouse-packing-rules';
-import { workSaving, type TimeSlice } from './work-saving';
-import { LOGS_BUSINESS_DATA } from '../platform/business-data-log';
+import { sortWarehouseLocations } from './warehouse-packing-rules';
+import { WorkInProgress } from './work-in-progress';
+import { workSaving, type SnapshotBuilder, type TimeSlice } from './work-saving';
 
 /** Key of the copy saved on the device: "st" + the location's code, or `cacheKey` with an id. */
 export function stockTakeSaveKey(stockTake: StockTake): string {
@@ -112,50 +112,37 @@ export async function savedStockTakeParts(
 }
 
 /**
- * The one stock take in progress: its counted products in counting order and grouped by warehouse
- * location, the copy saved on the device after every change, and the submission to the back
- * office. Process-wide: every member is static.
+ * A stock take in progress: its counted products in counting order and grouped by
+ * "warehouse_location" (none empty), saved under "st" + location code (or "st" + id).
  */
-export class StockTakeService {
-  static stockTake: StockTake | null = null;
-  /** The counted products in the order they were first counted; this list holds the counts. */
-  static products: StockTakeProduct[] = [];
-  /** The same product objects by "warehouse_location", groups in order of creation, none empty. */
-  static productsByLocation = new Map<string, StockTakeProduct[]>();
-  /** The keys of `productsByLocation` in display order. */
-  static sortedWarehouseLocations: string[] = [];
-  static apiService = new ApiService();
+export class StockTakeWork extends WorkInProgress<StockTake, StockTakeProduct> {
   /**
    * When the stock take in memory was accepted by the back office (local date-time), null while it
    * is not. Its saved copy is kept and carries this, so that it is never offered as work to send
    * again; a new stock take's first count replaces it.
    */
-  static submittedAt: string | null = null;
-  /** Whether a count was recorded since the stock take was started or loaded. */
-  private static _changed = false;
-  /**
-   * Goes up whenever a product joins, leaves or moves between groups, not when only a count
-   * changes: a screen lays out its list again only then (a 3,000-product list is costly to lay out).
-   */
-  static groupsVersion = 0;
+  submittedAt: string | null = null;
+
+  constructor() {
+    super({
+      saveKey: stockTakeSaveKey,
+      groupOf: (product) => product.warehouseLocation,
+      // Plain text order (code unit by code unit), "新增商品" first.
+      sortGroups: sortWarehouseLocations,
+      savedText: (stockTake, products, slice) => savedStockTakeParts(stockTake, products, slice),
+    });
+  }
 
   /** Starts `stockTake` afresh with its own products; the device store is not touched. */
-  static setStockTake(stockTake: StockTake): void {
-    this.stockTake = stockTake;
+  start(stockTake: StockTake): void {
     this.submittedAt = null;
-    this._setProducts([...stockTake.stockTakeProducts]);
-    this._changed = false;
+    this.replace(stockTake, [...stockTake.stockTakeProducts]);
   }
 
   /** New products, one per catalogue match of the code; lookup errors reach the caller. */
-  static async getProductsByBarcode(barcode: string): Promise<StockTakeProduct[]> {
+  async getProductsByBarcode(barcode: string): Promise<StockTakeProduct[]> {
     const found = await ShopifyService.fetchProductByBarcode(barcode);
     return found.map(stockTakeProductFromProduct);
-  }
-
-  /** The counted product with this Shopify id. */
-  static findProduct(shopifyId: string): StockTakeProduct | undefined {
-    return this.products.find((p) => p.shopifyId === shopifyId);
   }
 
   /**
@@ -164,71 +151,35 @@ export class StockTakeService {
    * otherwise the product moves to the end of that location's group. Starts the save and returns
    * without waiting for it.
    */
-  static updateProductInventory(
+  updateProductInventory(
     quantity: number,
     standardPackQuantity: number,
     newLocation: string | null,
     product: StockTakeProduct,
   ): void {
-    const groupsBefore = this.groupsVersion;
-    const listed = this.findProduct(product.shopifyId);
+    // Speed: a plain count leaves the groups as they are, and their order with them (no sort of
+    // every location per count; `npm run bench` stock-take, "p95 ratio 3,000 / 30 lines").
+    const listed = this.find(product.shopifyId);
     if (listed) {
       listed.newInventory = quantity;
       listed.standardPackQuantity = standardPackQuantity;
       if (newLocation !== null) {
-        this._leaveGroup(listed);
+        const from = listed.warehouseLocation;
         listed.warehouseLocation = newLocation;
-        appendToGroup(this.productsByLocation, newLocation, listed);
-        this.groupsVersion++;
+        this.moveToGroup(listed, from, newLocation);
       }
     } else {
       product.newInventory = quantity;
       if (newLocation !== null) product.warehouseLocation = newLocation;
       product.standardPackQuantity = standardPackQuantity;
-      this.products.push(product);
-      appendToGroup(this.productsByLocation, product.warehouseLocation, product);
-      this.groupsVersion++;
+      this.join(product, product.warehouseLocation);
     }
-    // Speed: a plain count leaves the groups as they are, and their order with them (no sort of
-    // every location per count; `npm run bench` stock-take, "p95 ratio 3,000 / 30 lines").
-    if (this.groupsVersion !== groupsBefore) this.setSortedWarehouseLocations();
-    this._changed = true;
-    void this.cacheStockTake();
+    this.touched();
   }
 
-  /**
-   * Whether the work in memory is the one saved under `key` and holds changes its copy lacks: it
-   * was changed since it started and its last save failed. Reopening it then goes on with it.
-   */
-  static holdsUnsavedWork(key: string): boolean {
-    const stockTake = this.stockTake;
-    return (
-      this._changed &&
-      stockTake !== null &&
-      stockTakeSaveKey(stockTake) === key &&
-      workSaving().hasUnsavedChanges(key)
-    );
-  }
-
-  /** Plain text order (code unit by code unit), "新增商品" first. */
-  static setSortedWarehouseLocations(): void {
-    this.sortedWarehouseLocations = sortWarehouseLocations(this.productsByLocation.keys());
-  }
-
-  /**
-   * Saves the stock take under its key. Nothing is written without a counted product or a stock
-   * take (an older copy stays). Writes to one key never overtake each other and the text is built
-   * when the write starts; yields whether the copy was stored (failures also reach the listeners
-   * of the saved-work store). Callers need not wait.
-   */
-  static cacheStockTake(): Promise<boolean> {
-    const stockTake = this.stockTake;
-    const products = this.products;
-    const submittedAt = this.submittedAt ?? undefined;
-    if (products.length === 0 || !stockTake) return Promise.resolve(false);
-    return workSaving().save(stockTakeSaveKey(stockTake), (slice) =>
-      savedStockTakeParts(stockTake, products, slice, saveInfoNow(new Date(), submittedAt)),
-    );
+  protected override savedCopy(stockTake: StockTake, products: readonly StockTakeProduct[]): SnapshotBuilder {
+    const info = saveInfoNow(new Date(), this.submittedAt ?? undefined);
+    return (slice) => savedStockTakeParts(stockTake, products, slice, info);
   }
 
   /**
@@ -236,33 +187,18 @@ export class StockTakeService {
    * that cannot be read fails with a format error and leaves the state and the copy untouched.
    * Work in memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
    */
-  static async loadCachedStockTake(key: string): Promise<void> {
-    if (this.holdsUnsavedWork(key)) return;
-    const text = await workSaving().read(key);
-    if (text === null) return;
-    const saved = asMap(decodeJson(text), 'saved stock take');
-    const stockTake = has(saved, 'stockTake') ? StockTake.fromJson(saved.stockTake) : null;
-    const products = readList(asList(saved.products, 'products'), 'products', (item) =>
-      StockTakeProduct.fromJson(item),
-    );
-    if (stockTake) this.stockTake = stockTake;
-    this.submittedAt = readSaveInfo(text)?.submittedAt ?? null;
-    this._setProducts(products);
-    this._changed = false;
-  }
-
-  /**
-   * Sends every product with today's date. True when the back office accepted it (201), false when
-   * it refused; the state and the saved copy stay either way, an accepted one marked submitted
-   * (`submittedAt`, saved with the copy). Fails without a stock take or a logged-in user.
-   */
-  static async submitStockTake(): Promise<boolean> {
-    const { body } = this.stockTakeSending();
-    if (LOGS_BUSINESS_DATA) console.log(JSON.stringify(body));
-    const accepted = await this.apiService.createStockTake(body);
-    // Accepted whatever becomes of the mark: a failed save reaches the saved-work store's listeners.
-    if (accepted) await this.markSubmitted(new Date()).catch(() => undefined);
-    return accepted;
+  loadSaved(key: string): Promise<void> {
+    return this.loadWith(key, async (at) => {
+      const text = await workSaving().read(at);
+      if (text === null) return null;
+      const saved = asMap(decodeJson(text), 'saved stock take');
+      const stockTake = has(saved, 'stockTake') ? StockTake.fromJson(saved.stockTake) : null;
+      const products = readList(asList(saved.products, 'products'), 'products', (item) =>
+        StockTakeProduct.fromJson(item),
+      );
+      this.submittedAt = readSaveInfo(text)?.submittedAt ?? null;
+      return { work: stockTake, lines: products };
+    });
   }
 
   /**
@@ -270,13 +206,13 @@ export class StockTakeService {
    * its copy is saved under. Fails without a stock take or a logged-in user (logged as
    * "Error submitting stock take: ").
    */
-  static stockTakeSending(now = new Date()): StockTakeSending {
+  stockTakeSending(now = new Date()): StockTakeSending {
     try {
-      const stockTake = this.stockTake;
+      const stockTake = this.work;
       if (!stockTake) throw new ApiException('No stock take to submit');
       const creatorId = CacheService.getCurrentUserId();
       if (creatorId === undefined) throw new ApiException('No logged-in user');
-      const body = stockTakeSubmission(stockTake, this.products, creatorId, now);
+      const body = stockTakeSubmission(stockTake, this.lines, creatorId, now);
       return { stockTake, body, savedWorkKey: stockTakeSaveKey(stockTake) };
     } catch (error) {
       console.log('Error submitting stock take: ' + errorText(error));
@@ -288,9 +224,9 @@ export class StockTakeService {
    * Marks the stock take in memory and its saved copy as accepted by the back office at `at`.
    * Yields once the mark is stored; fails when it could not be stored.
    */
-  static async markSubmitted(at: Date): Promise<void> {
+  async markSubmitted(at: Date): Promise<void> {
     this.submittedAt = localDateTime(at);
-    this._changed = true;
+    this.changed = true;
     await this._saveSubmittedMark();
   }
 
@@ -302,14 +238,14 @@ export class StockTakeService {
    * stock take is never offered to be sent a second time. Yields once the mark is stored (or there
    * is nothing to mark); fails when the device store fails, so that the caller tries again later.
    */
-  static async markSubmittedIfSent(key: string, products: unknown, at: Date): Promise<void> {
-    const stockTake = this.stockTake;
+  async markSubmittedIfSent(key: string, products: unknown, at: Date): Promise<void> {
+    const stockTake = this.work;
     if (stockTake && stockTakeSaveKey(stockTake) === key) {
       if (this.submittedAt === null) {
-        const counted = stockTakeSubmission(stockTake, this.products, 0, at).stock_take_products;
+        const counted = stockTakeSubmission(stockTake, this.lines, 0, at).stock_take_products;
         if (JSON.stringify(counted) !== JSON.stringify(products)) return;
         this.submittedAt = localDateTime(at);
-        this._changed = true;
+        this.changed = true;
       }
       // Marked before, its save may have failed: the copy is saved again.
       await this._saveSubmittedMark();
@@ -318,12 +254,12 @@ export class StockTakeService {
     await this._markSavedCopySubmitted(key, products, at);
   }
 
-  private static async _saveSubmittedMark(): Promise<void> {
-    if (this.products.length === 0 || !this.stockTake) return;
-    if (!(await this.cacheStockTake())) throw new Error('The submitted stock take could not be saved');
+  private async _saveSubmittedMark(): Promise<void> {
+    if (this.lines.length === 0 || !this.work) return;
+    if (!(await this.save())) throw new Error('The submitted stock take could not be saved');
   }
 
-  private static async _markSavedCopySubmitted(key: string, products: unknown, at: Date): Promise<void> {
+  private async _markSavedCopySubmitted(key: string, products: unknown, at: Date): Promise<void> {
     const text = await workSaving().read(key);
     if (text === null) return;
     const info = readSaveInfo(text);
@@ -351,22 +287,7 @@ export class StockTakeService {
     );
     if (!stored) throw new Error('The submitted stock take could not be saved');
   }
-
-  private static _setProducts(products: StockTakeProduct[]): void {
-    this.products = products;
-    const groups = new Map<string, StockTakeProduct[]>();
-    for (const product of products) appendToGroup(groups, product.warehouseLocation, product);
-    this.productsByLocation = groups;
-    this.groupsVersion++;
-    this.setSortedWarehouseLocations();
-  }
-
-  /** Takes the product out of its group; an emptied group is removed. */
-  private static _leaveGroup(product: StockTakeProduct): void {
-    const group = this.productsByLocation.get(product.warehouseLocation);
-    if (!group) return;
-    const at = group.indexOf(product);
-    if (at >= 0) group.splice(at, 1);
-    if (group.length === 0) this.productsByLocation.delete(product.warehouseLocation);
-  }
 }
+
+/** The stock take in progress on the handheld. */
+export const stockTakeWork = new StockTakeWork();

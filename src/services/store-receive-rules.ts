@@ -2,16 +2,11 @@ import type { Category } from '../models/category';
 import type { Product } from '../models/product';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { localDateTime } from './format';
-import {
-  appendToGroup,
-  lineFromProduct,
-  transferLineBody,
-  type TransferLineBody,
-} from './warehouse-packing-rules';
+import { lineFromProduct, transferLineBody, type TransferLineBody } from './warehouse-packing-rules';
 
 /**
  * The rules of receiving that need no state: which lines are received, their category groups and
- * order, the saved-copy key and the receiving body. `StoreReceiveService` applies them.
+ * order, the saved-copy key and the receiving body. `receivingWork` applies them.
  */
 
 /** Only shipped lines ("actual_transfer_quantity" 1 or more) are received. */
@@ -22,15 +17,6 @@ export function shippedLines(lines: readonly WarehouseTransferProduct[]): Wareho
 /** Adds each category's third-level name → distribution level name (a later one overwrites). */
 export function addCategoryMapping(mapping: Map<string, string>, categories: readonly Category[]): void {
   for (const category of categories) mapping.set(category.thirdLevelName, category.distributionLevelName);
-}
-
-/** Lines grouped by "second_level_category_name", groups in order of first appearance. */
-export function groupByCategory(
-  lines: readonly WarehouseTransferProduct[],
-): Map<string, WarehouseTransferProduct[]> {
-  const groups = new Map<string, WarehouseTransferProduct[]>();
-  for (const line of lines) appendToGroup(groups, line.secondLevelCategoryName, line);
-  return groups;
 }
 
 /** Plain text order (UTF-16 code units), with the group "" (no category) moved to the end. */

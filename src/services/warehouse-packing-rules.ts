@@ -8,48 +8,8 @@ import {
 
 /**
  * The rules of packing that need no state: grouping and order of locations, the box count, the
- * saved-copy key and the request bodies. `WarehousePackingService` applies them to its state.
+ * saved-copy key and the request bodies. `packingWork` applies them to its state.
  */
-
-/** Lines grouped by "warehouse_location", groups in order of first appearance, lines in list order. */
-export function groupByWarehouseLocation(
-  lines: readonly WarehouseTransferProduct[],
-): Map<string, WarehouseTransferProduct[]> {
-  const groups = new Map<string, WarehouseTransferProduct[]>();
-  for (const line of lines) appendToGroup(groups, line.warehouseLocation, line);
-  return groups;
-}
-
-export function appendToGroup<T>(groups: Map<string, T[]>, key: string, item: T): void {
-  const group = groups.get(key);
-  if (group) group.push(item);
-  else groups.set(key, [item]);
-}
-
-/**
- * Applies `record` (a count) to `listed`, the work's line of `line`'s product, and to that product
- * in `groups` under `groupKey`: a copy read back from the device holds them as separate objects.
- * Without a listed line, `line` takes the count and joins `products` and its group. True when it
- * joined (the group order may have changed).
- */
-export function recordOnLine(
-  listed: WarehouseTransferProduct | undefined,
-  line: WarehouseTransferProduct,
-  work: { products: WarehouseTransferProduct[]; groups: Map<string, WarehouseTransferProduct[]> },
-  groupKey: string,
-  record: (line: WarehouseTransferProduct) => void,
-): boolean {
-  if (listed) {
-    record(listed);
-    const inGroup = work.groups.get(groupKey)?.find((item) => item.shopifyId === line.shopifyId);
-    if (inGroup) record(inGroup);
-    return false;
-  }
-  record(line);
-  work.products.push(line);
-  appendToGroup(work.groups, groupKey, line);
-  return true;
-}
 
 /** Plain text order (UTF-16 code units, no locale), with "新增商品" moved to the front. */
 export function sortWarehouseLocations(keys: Iterable<string>): string[] {

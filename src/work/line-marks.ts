@@ -1,6 +1,6 @@
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { StoreReceiveService } from '../services/store-receive-service';
-import { WarehousePackingService } from '../services/warehouse-packing-service';
+import { receivingWork } from '../services/store-receive-service';
+import { packingWork } from '../services/warehouse-packing-service';
 
 /** The count a line's swipes set: all of it (right to left) or none of it (left to right). */
 export interface LineMarks {
@@ -14,12 +14,12 @@ export interface LineMarks {
 export const packedLineMarks: LineMarks = {
   count: (line) => line.packedQuantity,
   full: (line) => line.plannedTransferQuantity,
-  record: (line, quantity) => WarehousePackingService.packProduct(quantity, line),
+  record: (line, quantity) => packingWork.packProduct(quantity, line),
 };
 
 /** Receiving: the received quantity, complete at the quantity shipped. */
 export const receivedLineMarks: LineMarks = {
   count: (line) => line.recieveQuantity,
   full: (line) => line.actualTransferQuantity,
-  record: (line, quantity) => StoreReceiveService.receiveProduct(line, quantity),
+  record: (line, quantity) => receivingWork.receiveProduct(line, quantity),
 };

@@ -1,14 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { isOpenLine, openLinesByLocation } from '../services/warehouse-packing-rules';
-import { WarehousePackingService } from '../services/warehouse-packing-service';
+import { packingWork } from '../services/warehouse-packing-service';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { CountDialog, type TransferCounts } from '../components/dialogs/CountDialog';
 import { OpenLineRows } from '../components/transfer-lines/OpenLineRows';
 import { outbox, packingDraft } from './outbox';
 import { useWorkSubmission } from './useWorkSubmission';
-
-const S = WarehousePackingService;
 
 const PACKING_TEXTS = { accepted: '產品已成功提交', refused: '產品提交失敗', failed: '提交時發生錯誤：' };
 
@@ -18,12 +16,14 @@ export interface PackingSubmission {
   /** True from "確認" until the back office has answered; a second submission is refused. */
   isSubmitting(): boolean;
   submitting: boolean;
+  /** What the busy dialog says while the submission waits. */
+  busyText: string | undefined;
   /** The count and confirmation dialogs: render them. */
   dialogs: ReactNode;
 }
 
 /**
- * Shipping the work of `WarehousePackingService` (packing and product transfer): the counts of
+ * Shipping the work of `packingWork` (packing and product transfer): the counts of
  * trolleys, pallets and loose boxes, the confirmation "提交" + code + "出貨單" with the open lines,
  * then the submission through the outbox. Accepted: "產品已成功提交" and the screen closes with true.
  */
@@ -35,7 +35,7 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
   const submit = (counts: TransferCounts) => {
     setConfirming(null);
     void submission.submit(async () => {
-      const packing = S.packingSubmission(counts.looseBoxes, counts.pallets, counts.trolleys);
+      const packing = packingWork.packingSubmission(counts.looseBoxes, counts.pallets, counts.trolleys);
       return packing ? outbox.submit(packingDraft(packing)) : false;
     });
   };
@@ -62,9 +62,9 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
             <div>{'籠車數量：' + confirming.trolleys}</div>
             <div>{'貨板數量：' + confirming.pallets}</div>
             <div>{'散貨總箱數：' + confirming.looseBoxes}</div>
-            <div>{'未處理的產品數量：' + S.products.filter(isOpenLine).length}</div>
+            <div>{'未處理的產品數量：' + packingWork.lines.filter(isOpenLine).length}</div>
             <div>&nbsp;</div>
-            <OpenLineRows lines={openLinesByLocation(S.products)} />
+            <OpenLineRows lines={openLinesByLocation(packingWork.lines)} />
           </Box>
         )}
       </ConfirmDialog>
@@ -77,6 +77,7 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
     },
     isSubmitting: submission.isSubmitting,
     submitting: submission.submitting,
+    busyText: submission.busyText,
     dialogs,
   };
 }

@@ -3,6 +3,7 @@ import { showFailure, showMessage } from '../kernel/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../kernel/screen';
 import { errorText } from '../services/backoffice/api-service';
 import { pendingNotice, UNSENT_MESSAGE, type OutboxResult } from './outbox';
+import { followSubmissionWait } from './submission-wait';
 
 /** The messages of a submission: accepted, refused by the back office, failed with an error. */
 export interface SubmissionTexts {
@@ -31,6 +32,8 @@ export interface WorkSubmission {
   isSubmitting(): boolean;
   /** The same, as state: the screen redraws when it changes. */
   submitting: boolean;
+  /** What the busy dialog says while it waits ("提交中…", later that the network is slow). */
+  busyText: string | undefined;
 }
 
 /** After the next frame has been drawn, or soon when no frames come (a hidden page). */
@@ -53,6 +56,7 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
   const holdScreen = useHoldScreen();
   const popScreen = useScreenPop();
   const [submitting, setSubmitting] = useState(false);
+  const [busyText, setBusyText] = useState<string | undefined>(undefined);
   const running = useRef(false);
 
   const submit = async (send: () => Promise<SubmissionAnswer>) => {
@@ -60,6 +64,9 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
     running.current = true;
     const release = holdScreen();
     setSubmitting(true);
+    const stopWait = followSubmissionWait((text) => {
+      if (isActive()) setBusyText(text);
+    });
     try {
       // The busy indicator (and the closing of the dialog that started it) is drawn before the
       // work is built and stored: a 3,000-line body takes a task of its own.
@@ -83,11 +90,15 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
       if (isActive()) showFailure(texts.failed + errorText(error));
       return undefined;
     } finally {
+      stopWait();
       release();
       running.current = false;
-      if (isActive()) setSubmitting(false);
+      if (isActive()) {
+        setSubmitting(false);
+        setBusyText(undefined);
+      }
     }
   };
 
-  return { submit, isSubmitting: () => running.current, submitting };
+  return { submit, isSubmitting: () => running.current, submitting, busyText };
 }

@@ -105,4 +105,25 @@ describe('a saved login', () => {
     await top(page).getByRole('button', { name: '登入' }).click();
     await expectHomeOf(page, 'whm');
   });
+
+  it('left unused in the running app for 12 hours, it ends when the app is back in front', async () => {
+    app = await startApp();
+    const page = app.page;
+    const start = new Date('2026-03-02T20:00:00+08:00').getTime();
+    await page.clock.setFixedTime(start);
+    await app.reload();
+    await logIn(page, 'store');
+    await top(page).getByText('打印價簽', { exact: true }).click();
+    await top(page).getByText('價錢牌打印').waitFor();
+
+    await page.clock.setFixedTime(start + 12 * HOUR + MINUTE);
+    // The screen turned on again (the handheld's screen turned off overnight).
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByText('登入已逾時，請重新輸入密碼').waitFor();
+    await top(page).getByText(TITLE).waitFor();
+    expect(await top(page).getByLabel('用户名：').inputValue()).toBe('store');
+    await expect
+      .poll(() => page.evaluate(() => (window.__pda!.screens as () => string[])()))
+      .toEqual(['/login']);
+  });
 });

@@ -236,12 +236,13 @@ describe('submissions without a network', () => {
 
       await app.context.setOffline(false);
       await expect.poll(() => work.sent().length, { timeout: 30_000 }).toBe(1);
-      await expect.poll(() => pendingTile(page).count()).toBe(0);
+      await message(page, '已確認提交').waitFor();
       expect(await offlineMark(page).count()).toBe(0);
-      // Started again, the app has nothing left to send.
+      // Started again, the app has nothing left to send: "待提交" lists it as done today.
       await app.reload();
-      await top(page).getByRole('button', { name: '登出' }).waitFor();
-      expect(await pendingTile(page).count()).toBe(0);
+      await pendingTile(page).click();
+      await top(page).getByText('沒有待提交的項目').waitFor();
+      await top(page).getByTestId('settled-entry').waitFor();
       expect(work.sent()).toHaveLength(1);
     },
   );

@@ -98,9 +98,11 @@ describe('packing', () => {
     await leavePacking(page);
     await pendingTile(page).click();
     await top(page).getByText('沒有待提交的項目').waitFor();
+    await top(page).getByTestId('settled-entry').waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
-    expect(await pendingTile(page).count()).toBe(0);
+    // The tile stays for the day: "待提交" lists the packing under "已完成".
+    expect(await pendingTile(page).count()).toBe(1);
     expect(await savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).toBeNull();
     expect(requestsTo('PUT', path)).toHaveLength(1);
     expect(await transferStatus(SIM_TRANSFER.smallToday)).toBe('packed');
@@ -118,7 +120,7 @@ describe('packing', () => {
     await app.reload();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     await expect.poll(() => savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).toBeNull();
-    await expect.poll(() => pendingTile(page).count()).toBe(0);
+    await message(page, '「出貨單 沙田店 (ST01)」已確認提交').waitFor();
     expect(requestsTo('PUT', path)).toHaveLength(1);
   });
 

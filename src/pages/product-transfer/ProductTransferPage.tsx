@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -19,30 +19,21 @@ import { TransferLineSelectionDialog } from '../../components/transfer-lines/Tra
 import { linesWithBarcode, useBarcodeLookup } from '../../work/useBarcodeLookup';
 import { useLeaveGuard } from '../../work/useLeaveGuard';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
+import { useWorkInProgress } from '../../work/useWorkInProgress';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 import { packedCountColor, saveFailureMessage } from '../warehouse-pack/presentation';
 import { productTransferTitle } from './model';
 
-const S = WarehousePackingService;
-
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
 export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'>) {
-  const [transfer] = useState(() => S.warehouseTransfer);
+  const [transfer] = useState(() => packingWork.work);
   const savedKey = transfer ? packingCacheKey(transfer) : '';
-  const { signals, redraw: redrawLines } = useLineRedraw(TRANSFER_LINES);
-  const [hasLines, setHasLines] = useState(() => S.products.length > 0);
+  const { signals, redraw } = useLineRedraw(TRANSFER_LINES);
+  const hasLines = useWorkInProgress(packingWork, (work) => work.lines.length > 0);
   const leaveDialog = useLeaveGuard({ savedKey });
   const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
-
-  const redraw = useCallback(
-    (line: WarehouseTransferProduct) => {
-      redrawLines(line);
-      setHasLines(S.products.length > 0);
-    },
-    [redrawLines],
-  );
 
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/product_transfer_quantity',
@@ -54,11 +45,11 @@ export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'
   });
 
   // A product already in the work opens its own line (its count so far).
-  const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
+  const lineFor = (found: WarehouseTransferProduct) => packingWork.find(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    find: (code) => S.getProductsByBarcode(code),
-    known: (code) => linesWithBarcode(S.products, code),
+    find: (code) => packingWork.getProductsByBarcode(code),
+    known: (code) => linesWithBarcode(packingWork.lines, code),
     lineFor,
     open: (line) => void openQuantity(line),
     notFoundText: (code) => '找不到條碼 ' + code + ' 的商品',
@@ -72,7 +63,7 @@ export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'
         <SaveFailureNotice
           savedKey={savedKey}
           describe={saveFailureMessage}
-          retry={() => void S.cacheProducts()}
+          retry={() => void packingWork.save()}
         />
       }
       title={productTransferTitle(transfer)}
@@ -93,7 +84,11 @@ export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'
       <TransferLineList source={TRANSFER_LINES} signals={signals} renderRow={renderRow} empty={EMPTY} />
 
       {leaveDialog}
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}
@@ -112,9 +107,9 @@ const EMPTY = (
 
 /** The product transfer's lines as the packing service holds them. */
 const TRANSFER_LINES: LineGroupsSource = {
-  sortedKeys: () => S.sortedWarehouseLocations,
-  groups: () => S.productsByLocation,
-  find: (shopifyId) => S.findProduct(shopifyId),
+  sortedKeys: () => packingWork.sortedGroupKeys,
+  groups: () => packingWork.groups,
+  find: (shopifyId) => packingWork.find(shopifyId),
 };
 
 /** After the barcode the reason in red, or the shipping unit; "packed/planned". */

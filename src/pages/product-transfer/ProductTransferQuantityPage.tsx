@@ -6,7 +6,7 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 
 /** The count of one product of a product transfer; a new product joins the work here. */
 export function ProductTransferQuantityPage({ args: line }: RouteScreenProps<'/product_transfer_quantity'>) {
@@ -19,7 +19,7 @@ export function ProductTransferQuantityPage({ args: line }: RouteScreenProps<'/p
     done.current = true;
     if (quantity !== openedWith) {
       line.packedQuantity = quantity;
-      WarehousePackingService.packProduct(quantity, line);
+      packingWork.packProduct(quantity, line);
     }
     navigation.pop();
   };

@@ -11,11 +11,9 @@ import { useResumableWork } from '../../work/useResumableWork';
 import { outbox, productTransferWorkId } from '../../work/outbox';
 import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 import { maySubmitLocations, newProductTransfer, productTransferKey } from './model';
 import { BottomBar } from '../../components/BottomBar';
-
-const S = WarehousePackingService;
 
 /** "選擇發送和接收門店": the sending and the receiving location of a product transfer. */
 export function ProductTransferSelectLocationPage(
@@ -39,10 +37,10 @@ export function ProductTransferSelectLocationPage(
     // of earlier work for these stores still kept in "待提交" is other work from now on.
     startAfresh: (chosen) => {
       void outbox.setApart(productTransferWorkId(chosen.sending, chosen.receiving));
-      S.setWarehouseTransfer(newProductTransfer(chosen.sending, chosen.receiving, new Date()));
+      packingWork.start(newProductTransfer(chosen.sending, chosen.receiving, new Date()));
     },
-    loadSaved: (key) => S.loadCachedProducts(key),
-    holdsUnsavedWork: (key) => S.holdsUnsavedWork(key),
+    loadSaved: (key) => packingWork.loadSaved(key),
+    holdsUnsavedWork: (key) => packingWork.holdsUnsavedWork(key),
     route: '/product_transfer',
   });
 

@@ -28,14 +28,12 @@ import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { useResendQuestion } from '../../work/useResendQuestion';
 import { outbox, stockTakeDraft } from '../../work/outbox';
 import type { StockTakeProduct } from '../../models/stock-take';
-import { StockTakeService, stockTakeSaveKey } from '../../services/stock-take-service';
+import { stockTakeWork, stockTakeSaveKey } from '../../services/stock-take-service';
 import { submittedText } from '../../work/saved-work-texts';
 import { StockTakeRow } from './components/StockTakeRow';
 import { changedProducts, listedProductWithBarcode, stockTakeTitle } from './model';
 import { saveFailureMessage } from './presentation';
 import type { StockTakeQuantityArgs } from './StockTakeQuantityPage';
-
-const S = StockTakeService;
 
 /** Said when a submitted stock take is tapped or scanned into. */
 const SUBMITTED_READ_ONLY = '已提交的盤點不能修改，如需再次盤點請選擇「重新盤點」';
@@ -49,18 +47,18 @@ const selectionRow = (product: StockTakeProduct): SelectionRow => ({
 
 /** The counted products of the stock take in progress, scans, and the submission. */
 export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
-  const [stockTake] = useState(() => S.stockTake);
+  const [stockTake] = useState(() => stockTakeWork.work);
   const isWarehouse = stockTake?.location.type === 'warehouse';
   const [signals] = useState(() => new RowSignals<object>());
   /** The service's `groupsVersion` the list was laid out for. */
-  const [groupsVersion, setGroupsVersion] = useState(() => S.groupsVersion);
+  const [groupsVersion, setGroupsVersion] = useState(() => stockTakeWork.groupsVersion);
   const shownGroups = useRef(groupsVersion);
   const [confirming, setConfirming] = useState(false);
   const submission = useWorkSubmission(STOCK_TAKE_TEXTS);
   const resend = useResendQuestion();
   const isActive = useScreenActive();
   /** Set when this is a stock take the back office has accepted: it is shown, never changed or sent. */
-  const [submittedAt] = useState(() => S.submittedAt);
+  const [submittedAt] = useState(() => stockTakeWork.submittedAt);
   const savedKey = stockTake ? stockTakeSaveKey(stockTake) : '';
   const leaveDialog = useLeaveGuard({ savedKey, enabled: submittedAt === null });
 
@@ -71,12 +69,12 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
   const redraw = useCallback(
     (product: StockTakeProduct) => {
       signals.touch(product);
-      const listed = S.findProduct(product.shopifyId);
+      const listed = stockTakeWork.find(product.shopifyId);
       if (listed && listed !== product) signals.touch(listed);
       // Not even a same-value update: it would still draw this screen once more.
-      if (S.groupsVersion !== shownGroups.current) {
-        shownGroups.current = S.groupsVersion;
-        setGroupsVersion(S.groupsVersion);
+      if (stockTakeWork.groupsVersion !== shownGroups.current) {
+        shownGroups.current = stockTakeWork.groupsVersion;
+        setGroupsVersion(stockTakeWork.groupsVersion);
       }
     },
     [signals],
@@ -97,7 +95,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
   );
 
   /** A product found by a lookup that is already counted opens as the counted one. */
-  const listedOr = (found: StockTakeProduct) => S.findProduct(found.shopifyId) ?? found;
+  const listedOr = (found: StockTakeProduct) => stockTakeWork.find(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<StockTakeProduct, StockTakeProduct>({
     oneLookupAtATime: true,
@@ -106,8 +104,8 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
       showFailure(SUBMITTED_READ_ONLY);
       return false;
     },
-    listed: (code) => listedProductWithBarcode(S.products, code),
-    find: (code) => S.getProductsByBarcode(code),
+    listed: (code) => listedProductWithBarcode(stockTakeWork.lines, code),
+    find: (code) => stockTakeWork.getProductsByBarcode(code),
     lineFor: listedOr,
     open: (product) => void openQuantity(product),
   });
@@ -117,13 +115,15 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
     // Through the outbox; a stock take whose first sending has an unknown outcome goes again only
     // when the user says so (the back office cannot show whether it got it).
     void resend.sendAsking((confirmedResend) =>
-      submission.submit(() => outbox.submit(stockTakeDraft(S.stockTakeSending()), { confirmedResend })),
+      submission.submit(() =>
+        outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()), { confirmedResend }),
+      ),
     );
   };
 
-  const hasProducts = S.products.length > 0;
+  const hasProducts = stockTakeWork.lines.length > 0;
   const maySubmit = hasProducts && submittedAt === null;
-  const changed = confirming ? changedProducts(S.products) : [];
+  const changed = confirming ? changedProducts(stockTakeWork.lines) : [];
   const code = stockTake?.location.code ?? '';
 
   return (
@@ -141,7 +141,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
           <SaveFailureNotice
             savedKey={savedKey}
             describe={saveFailureMessage}
-            retry={() => void S.cacheStockTake()}
+            retry={() => void stockTakeWork.save()}
           />
         </>
       }
@@ -180,6 +180,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
       <BusyDialog
         open={lookup.looking || submission.submitting}
         onClose={submission.submitting ? undefined : lookup.stopLooking}
+        text={submission.busyText}
       />
 
       <TransferLineSelectionDialog<StockTakeProduct>
@@ -224,7 +225,7 @@ interface ListProps {
 /** A warehouse stock take: the products under sticky shelf-location headers. */
 const WarehouseList = memo(function WarehouseList({ signals, onOpen }: ListProps) {
   // Drawn again only when the groups changed (`groupsVersion`), so each drawing lays them out anew.
-  const groups = groupsInOrder(S.sortedWarehouseLocations, S.productsByLocation);
+  const groups = groupsInOrder(stockTakeWork.sortedGroupKeys, stockTakeWork.groups);
   const renderItem = useCallback(
     (product: StockTakeProduct, _version: unknown, groupIndex: number, indexInGroup: number) => (
       <StockTakeRow
@@ -241,7 +242,7 @@ const WarehouseList = memo(function WarehouseList({ signals, onOpen }: ListProps
 
 /** A store stock take: one list in counting order, a divider between items. */
 const FlatList = memo(function FlatList({ signals, onOpen }: ListProps) {
-  const products = S.products;
+  const products = stockTakeWork.lines;
   const count = products.length;
   const itemContent = useCallback(
     (index: number) => {

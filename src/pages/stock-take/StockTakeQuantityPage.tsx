@@ -7,7 +7,7 @@ import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import type { StockTakeProduct } from '../../models/stock-take';
-import { StockTakeService } from '../../services/stock-take-service';
+import { stockTakeWork } from '../../services/stock-take-service';
 import { countRecord } from './model';
 import { QuantityScreenName } from '../../components/quantity/QuantityScreenName';
 
@@ -33,7 +33,7 @@ export function StockTakeQuantityPage({ args }: RouteScreenProps<'/stock_take_qu
       location,
       standardPackQuantity: pack,
     });
-    StockTakeService.updateProductInventory(
+    stockTakeWork.updateProductInventory(
       record.quantity,
       record.standardPackQuantity,
       record.newLocation,

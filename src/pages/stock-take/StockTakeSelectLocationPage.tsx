@@ -12,7 +12,7 @@ import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { StockTakeService } from '../../services/stock-take-service';
+import { stockTakeWork } from '../../services/stock-take-service';
 import { newStockTake, savedStockTakeKey } from './model';
 import { saveFailureMessage } from './presentation';
 import { BottomBar } from '../../components/BottomBar';
@@ -30,9 +30,9 @@ export function StockTakeSelectLocationPage(_props: RouteScreenProps<'/stock_tak
     noun: '盤點',
     savedKey: savedStockTakeKey,
     // Nothing to delete first: the first count of the new stock take replaces the saved one.
-    startAfresh: (location) => StockTakeService.setStockTake(newStockTake(location, new Date())),
-    loadSaved: (key) => StockTakeService.loadCachedStockTake(key),
-    holdsUnsavedWork: (key) => StockTakeService.holdsUnsavedWork(key),
+    startAfresh: (location) => stockTakeWork.start(newStockTake(location, new Date())),
+    loadSaved: (key) => stockTakeWork.loadSaved(key),
+    holdsUnsavedWork: (key) => stockTakeWork.holdsUnsavedWork(key),
     route: '/stock_take',
     // A submitted stock take closes this screen too: back to the home screen.
     onSubmitted: () => close(),

@@ -25,18 +25,16 @@ import { outbox, receivingDraft } from '../../work/outbox';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { StoreReceiveService } from '../../services/store-receive-service';
+import { receivingWork } from '../../services/store-receive-service';
 import { packingTitle } from '../warehouse-pack/model';
 import { firstAbnormalReceived, isOpenReceiveLine, openReceiveLines } from './model';
 import { receivedCountColor, receiveSaveFailureMessage } from './presentation';
-
-const S = StoreReceiveService;
 
 const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨失敗', failed: '產品收貨失敗：' };
 
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
 export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_list'>) {
-  const [transfer] = useState(() => S.warehouseTransfer);
+  const [transfer] = useState(() => receivingWork.work);
   const savedKey = transfer ? receiveCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(RECEIVE_LINES);
   const [confirming, setConfirming] = useState(false);
@@ -54,18 +52,18 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
   });
 
   // A product already in the work opens its own line (its count so far), whatever the lookup says.
-  const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
+  const lineFor = (found: WarehouseTransferProduct) => receivingWork.find(found.shopifyId) ?? found;
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    listed: (code) => S.findByBarcode(code),
-    find: (code) => S.getProductsByBarcode(code),
+    listed: (code) => receivingWork.findByBarcode(code),
+    find: (code) => receivingWork.getProductsByBarcode(code),
     lineFor,
     open: (line) => void openQuantity(line),
   });
 
   const startSubmission = () => {
     if (submission.isSubmitting()) return;
-    const abnormal = firstAbnormalReceived(S.products);
+    const abnormal = firstAbnormalReceived(receivingWork.lines);
     if (abnormal) {
       showFailure('收貨數量異常：' + abnormal.name);
       return;
@@ -75,7 +73,7 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
 
   const submit = () => {
     setConfirming(false);
-    void submission.submit(() => outbox.submit(receivingDraft(S.receivingSubmission())));
+    void submission.submit(() => outbox.submit(receivingDraft(receivingWork.receivingSubmission())));
   };
 
   const code = transfer?.receivingLocation.code ?? '';
@@ -88,7 +86,7 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
         <SaveFailureNotice
           savedKey={savedKey}
           describe={receiveSaveFailureMessage}
-          retry={() => void S.cacheProducts()}
+          retry={() => void receivingWork.save()}
         />
       }
       title={packingTitle(transfer)}
@@ -108,7 +106,11 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
 
       {leaveDialog}
 
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}
@@ -125,9 +127,9 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
         {confirming && (
           <Box data-testid="submit-summary" sx={{ fontSize: 15 }}>
             <div>確定要提交收貨單嗎？</div>
-            <div>{'未處理的產品數量：' + S.products.filter(isOpenReceiveLine).length}</div>
+            <div>{'未處理的產品數量：' + receivingWork.lines.filter(isOpenReceiveLine).length}</div>
             <div>&nbsp;</div>
-            <OpenLineRows lines={openReceiveLines(S.products)} />
+            <OpenLineRows lines={openReceiveLines(receivingWork.lines)} />
           </Box>
         )}
       </ConfirmDialog>
@@ -137,9 +139,9 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
 
 /** The receiving lines as the receive service holds them. */
 const RECEIVE_LINES: LineGroupsSource = {
-  sortedKeys: () => S.sortedReceiveCategories,
-  groups: () => S.productsByCategory,
-  find: (shopifyId) => S.findProduct(shopifyId),
+  sortedKeys: () => receivingWork.sortedGroupKeys,
+  groups: () => receivingWork.groups,
+  find: (shopifyId) => receivingWork.find(shopifyId),
 };
 
 /** After the barcode the packing reason in red, or the shipping unit; "received/shipped". */

@@ -17,7 +17,9 @@ import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
+import { WaitingMark } from '../../components/lists/WaitingMark';
 import { useListLoad } from '../../components/lists/useListLoad';
+import { useWaitingTransfers } from '../../work/outbox';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import { AppColor } from '../../constants/colors';
@@ -25,8 +27,7 @@ import type { Location } from '../../models/location';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { StoreReceiveService } from '../../services/store-receive-service';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { receivingWork } from '../../services/store-receive-service';
 import {
   offersLocationSwap,
   receiveDateRange,
@@ -92,10 +93,10 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
     savedKey: (transfer) => transfer.recieveCacheKey,
     // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
     // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer) => StoreReceiveService.setWarehouseTransfer(transfer.copy()),
-    clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
-    loadSaved: (key) => StoreReceiveService.loadCachedProducts(key),
-    holdsUnsavedWork: (key) => StoreReceiveService.holdsUnsavedWork(key),
+    startAfresh: (transfer) => receivingWork.start(transfer.copy()),
+    clearSaved: (key) => receivingWork.clearSaved(key),
+    loadSaved: (key) => receivingWork.loadSaved(key),
+    holdsUnsavedWork: (key) => receivingWork.holdsUnsavedWork(key),
     route: '/store_receive_list',
     onSubmitted: () => void load(),
   });
@@ -105,6 +106,9 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
     setSelected(location);
     void load();
   };
+
+  // Received on this device, outcome not known yet: marked so that nobody receives it again.
+  const waiting = useWaitingTransfers('receiving');
 
   const sheetLocations = userLocations.length > 0 ? userLocations : CacheService.getActiveStores();
   const rows = tab === 0 ? toReceive : received;
@@ -150,8 +154,18 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
                     onClick={() => (tab === 0 ? void receiving.open(transfer) : undefined)}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 17, whiteSpace: 'pre' }}>
+                      <Typography
+                        component="div"
+                        sx={{
+                          fontSize: 17,
+                          whiteSpace: 'pre',
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: 0.5,
+                        }}
+                      >
                         {'出貨日期: ' + transfer.transferDate + ' '}
+                        {transfer.id !== null && waiting.has(transfer.id) && <WaitingMark />}
                       </Typography>
                       <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
                         {subtitles.get(transfer)}

@@ -6,7 +6,7 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import { StoreReceiveService } from '../../services/store-receive-service';
+import { receivingWork } from '../../services/store-receive-service';
 
 /** The received count of one line: "−", the count field, "+", "確認數量". */
 export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store_receive_product'>) {
@@ -19,7 +19,7 @@ export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store
     done.current = true;
     if (quantity !== openedWith) {
       line.recieveQuantity = quantity;
-      StoreReceiveService.receiveProduct(line, quantity);
+      receivingWork.receiveProduct(line, quantity);
     }
     navigation.pop();
   };

@@ -18,14 +18,16 @@ import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
+import { WaitingMark } from '../../components/lists/WaitingMark';
 import { useListLoad } from '../../components/lists/useListLoad';
+import { useWaitingTransfers } from '../../work/outbox';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { localDate } from '../../services/format';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 import { saveFailureMessage } from './presentation';
 import {
   calendarDayOf,
@@ -75,10 +77,10 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
     savedKey: (transfer) => transfer.cacheKey,
     // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
     // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer) => WarehousePackingService.setWarehouseTransfer(transfer.copy()),
-    clearSaved: (key) => WarehousePackingService.clearCachedProducts(key),
-    loadSaved: (key) => WarehousePackingService.loadCachedProducts(key),
-    holdsUnsavedWork: (key) => WarehousePackingService.holdsUnsavedWork(key),
+    startAfresh: (transfer) => packingWork.start(transfer.copy()),
+    clearSaved: (key) => packingWork.clearSaved(key),
+    loadSaved: (key) => packingWork.loadSaved(key),
+    holdsUnsavedWork: (key) => packingWork.holdsUnsavedWork(key),
     route: '/warehouse_packing',
     onSubmitted: () => void load(dayKey),
   });
@@ -88,6 +90,9 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
       void navigation.pushNamed('/warehouse_packed', transfer);
     else showFailure('您沒有權限查看已出貨產品', 2000);
   };
+
+  // Packed on this device, outcome not known yet: marked so that nobody packs it again.
+  const waiting = useWaitingTransfers('packing');
 
   const today = calendarDayOf(new Date());
   const rows = tab === 0 ? toShip : shipped;
@@ -126,9 +131,13 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
                   onClick={() => (tab === 0 ? void packing.open(transfer) : tapShipped(transfer))}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: 17, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <Typography
+                      component="div"
+                      sx={{ fontSize: 17, display: 'flex', alignItems: 'center', gap: 0.5 }}
+                    >
                       {storeTitle(transfer.receivingLocation)}
                       {transfer.isCosmetics && <Face sx={{ color: 'pink' }} aria-label="化妝品" />}
+                      {transfer.id !== null && waiting.has(transfer.id) && <WaitingMark />}
                     </Typography>
                     <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
                       {subtitles.get(transfer)}

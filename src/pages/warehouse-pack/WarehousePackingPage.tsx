@@ -19,17 +19,15 @@ import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { SaveFailureNotice } from '../../work/SaveFailureNotice';
 import { packingCacheKey } from '../../services/warehouse-packing-rules';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
 import { saveFailureMessage } from './presentation';
 import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 
-const S = WarehousePackingService;
-
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
 export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packing'>) {
-  const [transfer] = useState(() => S.warehouseTransfer);
+  const [transfer] = useState(() => packingWork.work);
   const savedKey = transfer ? packingCacheKey(transfer) : '';
   const { signals, redraw } = useLineRedraw(PACKING_LINES);
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
@@ -49,13 +47,13 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
     const line = reasonLine;
     if (!line) return;
     const next = toggledReason(line.packingErrorReason, reason);
-    S.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
-    S.packProduct(0, line);
+    packingWork.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
+    packingWork.packProduct(0, line);
     redraw(line);
     setReasonShown(next);
   };
 
-  const lineFor = (found: WarehouseTransferProduct) => S.findProduct(found.shopifyId) ?? found;
+  const lineFor = (found: WarehouseTransferProduct) => packingWork.find(found.shopifyId) ?? found;
 
   const { openQuantity, renderRow } = useTransferLineRows({
     quantityRoute: '/warehouse_packing_product',
@@ -68,15 +66,15 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
   });
 
   const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    find: (code) => S.getProductsByBarcode(code),
-    known: (code) => linesWithBarcode(S.products, code),
+    find: (code) => packingWork.getProductsByBarcode(code),
+    known: (code) => linesWithBarcode(packingWork.lines, code),
     lineFor,
     open: (line) => void openQuantity(line),
   });
 
   const startSubmission = () => {
     if (submission.isSubmitting()) return;
-    const abnormal = firstAbnormalLine(S.products);
+    const abnormal = firstAbnormalLine(packingWork.lines);
     if (abnormal) {
       showFailure('出貨數量異常：' + abnormal.name);
       return;
@@ -92,7 +90,7 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
         <SaveFailureNotice
           savedKey={savedKey}
           describe={saveFailureMessage}
-          retry={() => void S.cacheProducts()}
+          retry={() => void packingWork.save()}
         />
       }
       title={packingTitle(transfer)}
@@ -123,7 +121,11 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
         }}
       />
 
-      <BusyDialog open={lookup.looking || submission.submitting} onClose={lookup.stopLooking} />
+      <BusyDialog
+        open={lookup.looking || submission.submitting}
+        onClose={lookup.stopLooking}
+        text={submission.busyText}
+      />
 
       <TransferLineSelectionDialog
         lines={lookup.choices}
@@ -138,7 +140,7 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
 
 /** The packing lines as the packing service holds them. */
 const PACKING_LINES: LineGroupsSource = {
-  sortedKeys: () => S.sortedWarehouseLocations,
-  groups: () => S.productsByLocation,
-  find: (shopifyId) => S.findProduct(shopifyId),
+  sortedKeys: () => packingWork.sortedGroupKeys,
+  groups: () => packingWork.groups,
+  find: (shopifyId) => packingWork.find(shopifyId),
 };

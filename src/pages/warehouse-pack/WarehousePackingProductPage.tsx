@@ -9,11 +9,9 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import { WarehousePackingService } from '../../services/warehouse-packing-service';
+import { packingWork } from '../../services/warehouse-packing-service';
 import { ReasonDialog } from './components/ReasonDialog';
 import { quantityConfirmation, toggledReason } from './model';
-
-const S = WarehousePackingService;
 
 /** The count of one line: "−", the count field, "+", "散貨", reasons, "確認數量". */
 export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/warehouse_packing_product'>) {
@@ -30,7 +28,7 @@ export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/w
     const outcome = quantityConfirmation(line, openedWith, quantity);
     if (outcome.record) {
       line.packedQuantity = quantity;
-      S.packProduct(quantity, line);
+      packingWork.packProduct(quantity, line);
     }
     if (outcome.askReason) {
       setReasonDialog('beforeClosing');
@@ -43,7 +41,7 @@ export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/w
   const tapReason = (tapped: string) => {
     const next = toggledReason(line.packingErrorReason, tapped);
     line.packingErrorReason = next;
-    S.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
+    packingWork.setPackingErrorReason(next, line.shopifyId, line.warehouseLocation);
     setReason(next);
   };
 

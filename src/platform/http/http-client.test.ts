@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { MemoryNetworkStatus, setNetworkStatus } from '../network';
 import { CapacitorHttpClient, type NativeHttp } from './capacitor-http-client';
 import {
   ActionBudget,
@@ -121,6 +122,18 @@ describe('FetchHttpClient', () => {
     const broken = await new FetchHttpClient().request(post(base + '/reset')).catch((e: unknown) => e);
     expect(broken).toBeInstanceOf(TransportError);
     expect(broken).not.toBeInstanceOf(RequestNotSent);
+
+    // The device lost its network meanwhile: the request may have gone out before, so it stays unknown.
+    const network = new MemoryNetworkStatus();
+    setNetworkStatus(network);
+    try {
+      network.setConnected(false);
+      const lost = await new FetchHttpClient().request(post('http://127.0.0.1:1/x')).catch((e: unknown) => e);
+      expect(lost).toBeInstanceOf(TransportError);
+      expect(lost).not.toBeInstanceOf(RequestNotSent);
+    } finally {
+      setNetworkStatus(new MemoryNetworkStatus());
+    }
   });
 });
 

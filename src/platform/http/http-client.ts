@@ -1,3 +1,5 @@
+import { isOnline } from '../network';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface HttpRequest {
@@ -210,13 +212,24 @@ async function originAnswers(url: string): Promise<boolean> {
 }
 
 /**
+ * After a failed fetch: whether the device still has a network and the peer does not answer at
+ * all (down, or refusing connections), so that no connection to it could have been made. A device
+ * that lost its network meanwhile may have sent the request before: that stays unknown.
+ */
+async function peerUnreachable(url: string): Promise<boolean> {
+  if (!isOnline()) return false;
+  const answers = await originAnswers(url);
+  return !answers && isOnline();
+}
+
+/**
  * fetch-based client (browsers and the simulator build). The signal ends both the connection and
  * the reading of the body at the time limit.
  *
  * A browser reports a refused connection and one broken after the request went out alike ("Failed
- * to fetch"). When the peer does not answer a probe right after either, no connection to it could
- * be made: the request counts as not sent. A peer that answers the probe broke the exchange
- * itself, and may have applied the request.
+ * to fetch"). When the device kept its network and the peer does not answer a probe right after
+ * either, no connection to it could be made: the request counts as not sent. A peer that answers
+ * the probe broke the exchange itself, and may have applied the request.
  */
 export class FetchHttpClient implements HttpClient {
   request(request: HttpRequest): Promise<HttpResponse> {
@@ -230,7 +243,7 @@ export class FetchHttpClient implements HttpClient {
           signal,
         });
       } catch (error) {
-        if (error instanceof TypeError && !signal.aborted && !(await originAnswers(request.url)))
+        if (error instanceof TypeError && !signal.aborted && (await peerUnreachable(request.url)))
           throw new RequestNotSent(error.message);
         throw transportError(error);
       }

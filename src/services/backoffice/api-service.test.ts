@@ -203,17 +203,17 @@ describe('requests and successful answers', () => {
     },
     {
       name: 'updatePurchaseOrderStatus',
-      call: () => api.updatePurchaseOrderStatus(101, 'PartiallyArrived'),
+      call: () => api.updatePurchaseOrderStatusOutcome(101, 'PartiallyArrived'),
       method: 'PUT',
       path: '/purchase-orders/status/101',
       rawBody: '{"status":"PartiallyArrived"}',
-      check: (r) => expect(r).toBe(true),
+      check: (r) => expect(r).toEqual({ kind: 'accepted' }),
     },
     {
       name: 'warehouseReceivePurchaseOrder (user id 1 whoever is logged in)',
       call: async () => {
         await api.login('whm', DEMO_PASSWORD);
-        return api.warehouseReceivePurchaseOrder(101, {
+        return api.warehouseReceivePurchaseOrderOutcome(101, {
           arrival_location_id: 27,
           purchase_order_products: [{ id: 501, accepted_quantity: 48, warehouse_location: 'A-01-03' }],
         });
@@ -223,21 +223,26 @@ describe('requests and successful answers', () => {
       query: { user_id: '1' },
       rawBody:
         '{"arrival_location_id":27,"purchase_order_products":[{"id":501,"accepted_quantity":48,"warehouse_location":"A-01-03"}]}',
-      check: (r) => expect(r).toBe(true),
+      check: (r) => expect(r).toEqual({ kind: 'accepted' }),
     },
     {
       name: 'createStockTake',
       call: () =>
-        api.createStockTake({ date: '2026-12-20', location_id: 2, creator_id: 4, stock_take_products: [] }),
+        api.createStockTakeOutcome({
+          date: '2026-12-20',
+          location_id: 2,
+          creator_id: 4,
+          stock_take_products: [],
+        }),
       method: 'POST',
       path: '/stock-take',
       rawBody: '{"date":"2026-12-20","location_id":2,"creator_id":4,"stock_take_products":[]}',
-      check: (r) => expect(r).toBe(true),
+      check: (r) => expect(r).toEqual({ kind: 'accepted' }),
     },
     {
       name: 'createInventoryError',
       call: () =>
-        api.createInventoryError({
+        api.createInventoryErrorOutcome({
           location_id: '71234560002',
           product_name: '得寶 紙巾',
           product_barcode: '4891234000180',
@@ -252,7 +257,7 @@ describe('requests and successful answers', () => {
       rawBody:
         '{"location_id":"71234560002","product_name":"得寶 紙巾","product_barcode":"4891234000180",' +
         '"product_shopify_id":"81234500018","original_quantity":-3,"reported_quantity":0,"reason":"負庫存調整","creator_id":4}',
-      check: (r) => expect(r).toBe(true),
+      check: (r) => expect(r).toEqual({ kind: 'accepted' }),
     },
   ];
 
@@ -278,7 +283,7 @@ describe('requests and successful answers', () => {
       barcode: '4891234000104',
       created_at: '2026-12-20T09:15:00.000',
     };
-    expect(await api.createProductShrinkage(body)).toBe(true);
+    expect(await api.createProductShrinkageOutcome(body)).toEqual({ kind: 'accepted' });
     const request = lastRequest();
     expect([request.method, request.path, request.rawBody]).toEqual([
       'POST',
@@ -312,7 +317,8 @@ describe('login', () => {
     const pending = api.login('storem', DEMO_PASSWORD);
     const ok = await pending;
     expect(ok).toBe(true);
-    expect(logged()).toEqual(['Login answer: 201']);
+    // The answer is the user's record: it stays out of the log.
+    expect(logged().join('\n')).not.toMatch(/店長|CWB01|storem/);
     expect(CacheService.currentUser?.username).toBe('storem');
     expect(CacheService.currentPermissionGroup).toBe(PermissionGroup.storeManager);
     await vi.waitFor(() => expect(store.data.get('user')).toContain('"roleName":"店長"'));
@@ -330,7 +336,7 @@ describe('login', () => {
     await fault('POST', '/auth/login', status, body);
     expect(await api.login('store', DEMO_PASSWORD)).toBe(false);
     expect(CacheService.currentUser?.username).toBe('admin');
-    expect(logged()).toEqual(['Login answer: ' + status, ...lines]);
+    expect(logged().filter((line) => line.startsWith('Login failed'))).toEqual(lines);
   });
 
   it('wrong credentials are refused by the back office', async () => {
@@ -678,46 +684,49 @@ describe('failure styles', () => {
       outcome: { yields: new Map() },
       logs: ['计算七天销量时出错: Exception: 获取订单数据时出错: Exception: 获取最近七天的订单数据失败: 500'],
     },
-    // false
+    // outcomes
     {
       name: 'updatePurchaseOrderStatus 500',
-      call: () => api.updatePurchaseOrderStatus(101, 'Arrived'),
+      call: () => api.updatePurchaseOrderStatusOutcome(101, 'Arrived'),
       method: 'PUT',
       path: '/purchase-orders/status/101',
       status: 500,
       body: { message: 'db' },
-      outcome: { yields: false },
+      outcome: { yields: { kind: 'unknown', reason: 'status 500' } },
       logs: ['更新采购订单状态失败: 500', '错误响应: {"message":"db"}'],
     },
     {
       name: 'warehouseReceivePurchaseOrder 201 counts as taken like its 200',
       call: () =>
-        api.warehouseReceivePurchaseOrder(101, { arrival_location_id: 27, purchase_order_products: [] }),
+        api.warehouseReceivePurchaseOrderOutcome(101, {
+          arrival_location_id: 27,
+          purchase_order_products: [],
+        }),
       method: 'PUT',
       path: '/purchase-orders/warehouse-receive/101',
       status: 201,
       body: '',
-      outcome: { yields: true },
+      outcome: { yields: { kind: 'accepted' } },
       logs: [],
     },
     {
       name: 'createStockTake 200 counts as taken like its 201',
-      call: () => api.createStockTake({ date: '2026-12-20' }),
+      call: () => api.createStockTakeOutcome({ date: '2026-12-20' }),
       method: 'POST',
       path: '/stock-take',
       status: 200,
       body: '{}',
-      outcome: { yields: true },
+      outcome: { yields: { kind: 'accepted' } },
       logs: [],
     },
     {
       name: 'createInventoryError 500',
-      call: () => api.createInventoryError({ location_id: '71234560002', reason: '死庫存調整' }),
+      call: () => api.createInventoryErrorOutcome({ location_id: '71234560002', reason: '死庫存調整' }),
       method: 'POST',
       path: '/inventory_error',
       status: 500,
       body: 'oops',
-      outcome: { yields: false },
+      outcome: { yields: { kind: 'unknown', reason: 'status 500' } },
       logs: [
         'Failed to create inventory error: 500',
         '发送的数据: {"location_id":"71234560002","reason":"死庫存調整"}',
@@ -726,12 +735,12 @@ describe('failure styles', () => {
     },
     {
       name: 'createProductShrinkage 204 counts as taken like its 201',
-      call: () => api.createProductShrinkage({ product_id: 1 }),
+      call: () => api.createProductShrinkageOutcome({ product_id: 1 }),
       method: 'POST',
       path: '/product-shrinkage',
       status: 204,
       body: '',
-      outcome: { yields: true },
+      outcome: { yields: { kind: 'accepted' } },
       logs: ['响应状态码: 204', '响应内容: '],
     },
   ];
@@ -765,6 +774,9 @@ describe('failure styles', () => {
 });
 
 describe('transport failures', () => {
+  /** A change sent to a closed port: it may not be taken for refused. */
+  const UNKNOWN = expect.objectContaining({ kind: 'unknown' });
+
   beforeEach(async () => {
     settings.apiBaseUrl = await closedPortUrl();
   });
@@ -810,19 +822,34 @@ describe('transport failures', () => {
     ],
     [
       'updatePurchaseOrderStatus',
-      () => api.updatePurchaseOrderStatus(1, 'Arrived'),
-      false,
+      () => api.updatePurchaseOrderStatusOutcome(1, 'Arrived'),
+      UNKNOWN,
       /^更新采购订单状态时出错: /,
     ],
     [
       'warehouseReceivePurchaseOrder',
-      () => api.warehouseReceivePurchaseOrder(1, {}),
-      false,
+      () => api.warehouseReceivePurchaseOrderOutcome(1, {}),
+      UNKNOWN,
       /^仓库接收采购订单时出错: /,
     ],
-    ['createStockTake', () => api.createStockTake({}), false, /^Error creating stock take: ClientException/],
-    ['createInventoryError', () => api.createInventoryError({}), false, /^Error creating inventory error: /],
-    ['createProductShrinkage', () => api.createProductShrinkage({}), false, /^创建货损记录时发生错误: /],
+    [
+      'createStockTake',
+      () => api.createStockTakeOutcome({}),
+      UNKNOWN,
+      /^Error creating stock take: ClientException/,
+    ],
+    [
+      'createInventoryError',
+      () => api.createInventoryErrorOutcome({}),
+      UNKNOWN,
+      /^Error creating inventory error: /,
+    ],
+    [
+      'createProductShrinkage',
+      () => api.createProductShrinkageOutcome({}),
+      UNKNOWN,
+      /^创建货损记录时发生错误: /,
+    ],
   ])('%s yields its fallback and logs the error', async (_name, call, fallback, line) => {
     expect(await call()).toEqual(fallback);
     expect(logged()).toEqual([expect.stringMatching(line)]);
@@ -877,7 +904,7 @@ describe('one budget for the requests of an instance', () => {
     try {
       const budgeted = new ApiService({ budget: new ActionBudget(1000, () => now) });
       expect(await budgeted.getAllCategories()).not.toEqual([]);
-      expect(await budgeted.createStockTake({})).toBe(false);
+      expect(await budgeted.createStockTakeOutcome({})).toMatchObject({ kind: 'refused', status: 400 });
       const spent = await budgeted.getAllCategories().catch((e: unknown) => e);
       expect(String(spent)).toBe('Exception: Error getting categories: ClientException: 連線逾時');
       expect(limits).toEqual([1000, 300]);

@@ -153,6 +153,22 @@ describe('a saved login ends 12 hours after the last use', () => {
     expect((await restartAt(start + 42 * HOUR + MINUTE)).kind).toBe('expired');
   });
 
+  it('a login left unused in a running app ends there too, and its name is offered once', async () => {
+    await CacheService.saveLogin(user);
+    await CacheService.init();
+    vi.setSystemTime(start + 11 * HOUR + 59 * MINUTE);
+    expect(LoginSession.unusedTooLong()).toBe(false);
+    vi.setSystemTime(start + 12 * HOUR + MINUTE);
+    expect(LoginSession.unusedTooLong()).toBe(true);
+
+    await LoginSession.endUnusedLogin();
+    expect(CacheService.currentUser).toBeUndefined();
+    expect(CacheService.locations).toEqual([]);
+    expect(store.data.has('user')).toBe(false);
+    expect(await LoginSession.restoreSavedLogin()).toEqual({ kind: 'expired', username: 'warehouse1' });
+    expect(await LoginSession.restoreSavedLogin()).toEqual({ kind: 'none' });
+  });
+
   it('a login saved before uses were recorded has ended', async () => {
     store.data.set('user', JSON.stringify(user.toJson()));
     expect(await restartAt(start)).toEqual({ kind: 'expired', username: 'warehouse1' });

@@ -46,7 +46,6 @@ export class CacheService {
    * the outbox and the saved printer stay: they belong to the work and the device.
    */
   static logout(): Promise<void> {
-    CacheService._forgetReferenceData();
     return LoginSession.logout();
   }
 
@@ -174,7 +173,8 @@ export class CacheService {
   /** Counts logouts: what a request brings back after one is not kept. */
   private static _generation = 0;
 
-  private static _forgetReferenceData(): void {
+  /** Drops the lists (at the end of every login; see below). */
+  static _forgetReferenceData(): void {
     CacheService._generation++;
     CacheService._locations = [];
     CacheService._categories = [];
@@ -189,3 +189,6 @@ export class CacheService {
     CacheService._forgetReferenceData();
   }
 }
+
+// Whatever ends a login (a logout, a login left unused) drops the lists: the next user loads them.
+LoginSession.onSignedOut(() => CacheService._forgetReferenceData());

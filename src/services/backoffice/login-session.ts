@@ -38,6 +38,10 @@ export class LoginSession {
   static currentUser: User | undefined = undefined;
   private static _permissionGroup: PermissionGroup | undefined = undefined;
   private static _lastUseWritten = 0;
+  /** The last use noted in this process (written to the device at most once a minute). */
+  private static _lastUse = 0;
+  /** A login this process ended for lack of use: the next restore offers its user name. */
+  private static _endedUsername: string | null = null;
   /** A logout's removal of the saved login, which a restore that follows it waits for. */
   private static _removal: Promise<void> = Promise.resolve();
   private static _signedIn = new Set<SessionListener>();
@@ -63,6 +67,9 @@ export class LoginSession {
    */
   static async restoreSavedLogin(now: number = Date.now()): Promise<SavedLogin> {
     await LoginSession._removal;
+    const ended = LoginSession._endedUsername;
+    LoginSession._endedUsername = null;
+    if (ended !== null) return { kind: 'expired', username: ended };
     const store = kvStore();
     const text = await store.getString(USER_KEY);
     if (text === null) return { kind: 'none' };
@@ -108,6 +115,7 @@ export class LoginSession {
    */
   static async recordUse(now: number = Date.now()): Promise<void> {
     if (!LoginSession.currentUser) return;
+    LoginSession._lastUse = now;
     if (LoginSession._lastUseWritten !== 0 && now - LoginSession._lastUseWritten < USE_WRITE_INTERVAL_MS)
       return;
     LoginSession._lastUseWritten = now;
@@ -119,6 +127,28 @@ export class LoginSession {
   }
 
   /**
+   * True when a user is logged in and has not used the app for the saved login's limit (the app
+   * was left in the background, or on a screen nobody touched).
+   */
+  static unusedTooLong(now: number = Date.now()): boolean {
+    const lastUse = LoginSession._lastUse;
+    return (
+      LoginSession.currentUser !== undefined && lastUse > 0 && now - lastUse >= settings.savedLoginLimitMs
+    );
+  }
+
+  /**
+   * Ends a login left unused for too long, as a logout does; the next login screen then says so
+   * and offers the user name.
+   */
+  static endUnusedLogin(): Promise<void> {
+    const username = LoginSession.currentUser?.username ?? '';
+    const removal = LoginSession.logout();
+    LoginSession._endedUsername = username;
+    return removal;
+  }
+
+  /**
    * Ends the login: the user and group are gone from memory at once (and what `onSignedOut`
    * listeners hold), then the saved login is removed from the device.
    */
@@ -126,6 +156,8 @@ export class LoginSession {
     LoginSession.currentUser = undefined;
     LoginSession._permissionGroup = undefined;
     LoginSession._lastUseWritten = 0;
+    LoginSession._lastUse = 0;
+    LoginSession._endedUsername = null;
     LoginSession._notify(LoginSession._signedOut);
     const removal = LoginSession._removeSavedLogin();
     LoginSession._removal = removal;
@@ -177,6 +209,8 @@ export class LoginSession {
     LoginSession.currentUser = undefined;
     LoginSession._permissionGroup = undefined;
     LoginSession._lastUseWritten = 0;
+    LoginSession._lastUse = 0;
+    LoginSession._endedUsername = null;
     LoginSession._removal = Promise.resolve();
   }
 }

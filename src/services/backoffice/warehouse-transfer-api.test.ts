@@ -58,7 +58,7 @@ describe('warehouse transfer operations', () => {
     expect(String(error)).toContain(printed);
   });
 
-  it('report packing, creation and receiving as true or false', async () => {
+  it('report what became of packing, creation and receiving', async () => {
     const body = {
       warehouse_transfer_products: [],
       updated_by: 2,
@@ -67,16 +67,24 @@ describe('warehouse transfer operations', () => {
       box_number: 0,
     };
     await fault('PUT', '/warehouse-transfer/pack/*', 500, '{}');
-    expect(await api.packWarehouseTransfer(SIM_TRANSFER.mongKokToday, body)).toBe(false);
-    expect(await api.packWarehouseTransfer(SIM_TRANSFER.mongKokToday, body)).toBe(true);
+    expect(await api.packWarehouseTransferOutcome(SIM_TRANSFER.mongKokToday, body)).toEqual({
+      kind: 'unknown',
+      reason: 'status 500',
+    });
+    expect(await api.packWarehouseTransferOutcome(SIM_TRANSFER.mongKokToday, body)).toEqual({
+      kind: 'accepted',
+    });
     expect(sim.requests.at(-1)).toMatchObject({ method: 'PUT', path: '/warehouse-transfer/pack/1234' });
-    expect(await api.createPackedWarehouseTransfer({ transfer_date: 'x' })).toBe(false);
+    expect(await api.createPackedWarehouseTransferOutcome({ transfer_date: 'x' })).toMatchObject({
+      kind: 'refused',
+      status: 400,
+    });
     expect(
-      await api.receiveWarehouseTransfer(SIM_TRANSFER.packedYesterday, {
+      await api.receiveWarehouseTransferOutcome(SIM_TRANSFER.packedYesterday, {
         warehouse_transfer_products: [],
         received_by: 4,
       }),
-    ).toBe(true);
+    ).toEqual({ kind: 'accepted' });
     expect(sim.requests.at(-1)).toMatchObject({ method: 'PUT', path: '/warehouse-transfer/receive/1230' });
   });
 });

@@ -30,10 +30,13 @@ export {
   lastTriedText,
   pendingNotice,
   resendQuestion,
+  settledNotice,
+  settledTime,
 } from './presentation';
+export type { SettledEntry } from './settled';
 export { packingDraft, productTransferWorkId, receivingDraft } from './transfer-operations';
 export { purchaseOrderReceiptDraft } from './purchase-order-operations';
 export { inventoryErrorDraft, placeName, shrinkageDraft, stockTakeDraft } from './record-operations';
 export { sendStockChange, shopLocationName, type FollowUpOutcome } from './stock-change-operations';
 export { startAutoSend } from './auto-send';
-export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount } from './useOutbox';
+export { useOutbox, useOutboxHasEntries, useOutboxWaitingCount, useWaitingTransfers } from './useOutbox';

@@ -8,12 +8,13 @@ import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { StockTakeService } from '../../services/stock-take-service';
+import { stockTakeWork } from '../../services/stock-take-service';
 import { workStore } from '../work-store';
 import { entryToJson, type OutboxDraft, type OutboxEntry } from './entry';
 import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
 import { stockTakeDraft } from './record-operations';
 import { OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
+import { SETTLED_KEY } from './settled';
 
 const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
 
@@ -149,7 +150,8 @@ describe('entries stored by the version before', () => {
     await backOffice.lookups(recheck);
     expect(backOffice.sent).toEqual([{ lines: [9] }]);
     expect(ids(outbox)).toEqual([]);
-    expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY]);
+    // Its entry and body are gone; it is listed as settled today.
+    expect([...store.data.keys()]).toEqual([OUTBOX_INDEX_KEY, SETTLED_KEY]);
   });
 });
 
@@ -244,10 +246,8 @@ describe('a stock take accepted by the back office', () => {
     setKvStore(workKv);
     await fetch(sim.url + '/__sim/reset', { method: 'POST' });
     CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
-    StockTakeService.setStockTake(
-      new StockTake({ date: '2026-12-21', location: warehouse, stockTakeProducts: [] }),
-    );
-    StockTakeService.updateProductInventory(
+    stockTakeWork.start(new StockTake({ date: '2026-12-21', location: warehouse, stockTakeProducts: [] }));
+    stockTakeWork.updateProductInventory(
       4,
       1,
       null,
@@ -264,7 +264,7 @@ describe('a stock take accepted by the back office', () => {
     await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
     const outbox = new Outbox(new OutboxStorage(() => outboxKv));
-    expect(await outbox.submit(stockTakeDraft(StockTakeService.stockTakeSending()))).toEqual({
+    expect(await outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
     // A kill right now: the copy on the device is marked, so it is never offered again.
@@ -278,7 +278,7 @@ describe('a stock take accepted by the back office', () => {
     const outboxKv = new MemoryKeyValueStore();
     const outbox = new Outbox(new OutboxStorage(() => outboxKv));
     workKv.failWrites = new Error('disk full');
-    expect(await outbox.submit(stockTakeDraft(StockTakeService.stockTakeSending()))).toEqual({
+    expect(await outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
     expect(outbox.snapshot().entries).toMatchObject([{ applied: true }]);

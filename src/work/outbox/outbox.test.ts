@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
 import { defineOutboxOperation, Outbox, type HeldOtherwise, type SavedWorkAccess } from './outbox';
 import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
+import { SETTLED_KEY } from './settled';
 import { MemoryNetworkStatus, setNetworkStatus } from '../../platform/network';
 
 /** A back office in a test: what each sending answers, and which body it holds (none: null). */
@@ -389,6 +390,127 @@ describe('Outbox', () => {
     expect(outbox.snapshot().entries).toEqual([]);
     expect(store.data.has(outboxBodyKey(entry!.id))).toBe(false);
     expect(saved.has('wt1')).toBe(true);
+  });
+});
+
+describe('settled entries', () => {
+  type SetUp = ReturnType<typeof setUp>;
+  /** Leaves the draft's entry waiting as "未確認"; `applied`: the back office holds it all the same. */
+  async function waiting({ outbox, backOffice, checkable, draft }: SetUp, applied: boolean) {
+    backOffice.answers = [UNKNOWN];
+    await outbox.submit(draft(checkable));
+    if (!applied) backOffice.held = null;
+  }
+
+  it.each<[string, (s: SetUp) => Promise<unknown>, { told: boolean; kept: boolean }]>([
+    [
+      'accepted at once on its screen',
+      (s) => s.outbox.submit(s.draft(s.checkable)),
+      { told: false, kept: false },
+    ],
+    [
+      'found applied when its screen submits it again',
+      async (s) => {
+        await waiting(s, true);
+        return s.outbox.submit(s.draft(s.checkable));
+      },
+      { told: false, kept: false },
+    ],
+    [
+      'found applied by the recheck',
+      async (s) => {
+        await waiting(s, true);
+        await s.outbox.recheck();
+      },
+      { told: true, kept: true },
+    ],
+    [
+      'sent again by the recheck and accepted',
+      async (s) => {
+        await waiting(s, false);
+        await s.outbox.recheck();
+      },
+      { told: true, kept: true },
+    ],
+    [
+      'sent again by "重送" and accepted',
+      async (s) => {
+        await waiting(s, false);
+        await s.outbox.resend(s.outbox.snapshot().entries[0]!.id);
+      },
+      { told: true, kept: true },
+    ],
+  ])('%s', async (_case, act, expected) => {
+    const s = setUp();
+    const told: string[] = [];
+    s.outbox.onSettled((entry) => told.push(entry.what + ' ' + entry.location));
+    await act(s);
+    expect(s.outbox.snapshot().entries).toEqual([]);
+    expect(told).toEqual(expected.told ? ['出貨單 旺角店 (MK01)'] : []);
+    expect(s.outbox.snapshot().settled).toEqual(
+      expected.kept
+        ? [
+            expect.objectContaining({
+              what: '出貨單',
+              location: '旺角店 (MK01)',
+              createdAt: '2026-12-21T09:05:00.000',
+              settledAt: '2026-12-21T09:05:00.000',
+            }),
+          ]
+        : [],
+    );
+  });
+
+  it('keeps the settled entries of the day across a restart, and none of an earlier day', async () => {
+    const s = setUp();
+    await waiting(s, true);
+    await s.outbox.recheck();
+    const restarted = s.make();
+    await restarted.load();
+    expect(restarted.snapshot().settled).toMatchObject([{ what: '出貨單' }]);
+
+    const nextDay = () =>
+      new Outbox(
+        new OutboxStorage(() => s.store),
+        () => new Date(2026, 11, 22, 8, 0),
+        { read: async () => null, remove: async () => undefined },
+        async () => undefined,
+      );
+    const restartedNextDay = nextDay();
+    await restartedNextDay.load();
+    expect(restartedNextDay.snapshot().settled).toEqual([]);
+    // An entry settling the next day leaves the earlier day's out of the stored list too.
+    await waiting(setUp(s.store), true);
+    await nextDay().recheck();
+    expect(JSON.parse(s.store.data.get(SETTLED_KEY)!).entries).toMatchObject([
+      { settledAt: '2026-12-22T08:00:00.000' },
+    ]);
+  });
+
+  it('tells once of work applied whose follow-up fails, and lists it once the follow-up is done', async () => {
+    const s = setUp();
+    const name = 'followed' + serial++;
+    let followUpFails = true;
+    defineOutboxOperation(name, {
+      send: (record, attempt) => s.backOffice.send(record, attempt.resend),
+      checkApplied: s.backOffice.check,
+      afterApplied: async () => {
+        if (followUpFails) throw new Error('offline');
+      },
+    });
+    const told: string[] = [];
+    s.outbox.onSettled((entry) => told.push(entry.what));
+    s.backOffice.answers = [UNKNOWN];
+    await s.outbox.submit(s.draft(name));
+    await s.outbox.recheck();
+    expect(told).toEqual(['出貨單']);
+    expect(s.outbox.snapshot()).toMatchObject({ entries: [{ applied: true }], settled: [] });
+    await s.outbox.recheck();
+    expect(told).toEqual(['出貨單']);
+    followUpFails = false;
+    await s.outbox.recheck();
+    expect(s.outbox.snapshot()).toMatchObject({ entries: [], settled: [{ what: '出貨單' }] });
+    expect(told).toEqual(['出貨單']);
   });
 });
 

@@ -39,7 +39,11 @@
  *   a key of its own), and an entry is sent or looked up only while its lock is held
  *   (`src/platform/locks`): another tab's submission of that work meanwhile answers `busy`.
  * - `outbox.snapshot()` / `outbox.subscribe(listener)`: the entries and which are busy (hooks in
- *   `./useOutbox.ts`).
+ *   `./useOutbox.ts`), and the day's entries that settled after waiting ("已完成", kept on the
+ *   device until the day ends).
+ * - `outbox.onSettled(listener)`: an entry that waited is known to be held by the back office, and
+ *   no screen was answered about it (the recheck, "重送"): the app tells the user. Such entries
+ *   are the day's "已完成" (`snapshot().settled`).
  */
 import { localDateTime } from '../../services/format';
 import { CacheService } from '../../services/backoffice/cache-service';
@@ -51,6 +55,7 @@ import { workStore } from '../work-store';
 import { locks, type Locks } from '../../platform/locks';
 import { newEntryId, type OutboxDraft, type OutboxEntry, type OutboxRecord, type OutboxUser } from './entry';
 import { OutboxStorage, type UnreadableEntry } from './storage';
+import { settledOf, type SettledEntry } from './settled';
 
 export const UNCONFIRMED_MESSAGE = '未能確認是否已提交，已保存在「待提交」';
 /** The answer `unsent`: the work is kept and goes by itself once there is a network again. */
@@ -135,6 +140,10 @@ export interface OutboxSnapshot {
   holdsEntries: boolean;
   /** How many entries are kept past their first sending. */
   waiting: number;
+  /** The entries kept past their first sending (those "待提交" lists). */
+  waitingEntries: readonly OutboxEntry[];
+  /** Today's entries the recheck or "重送" found held or got accepted ("已完成"), oldest first. */
+  settled: readonly SettledEntry[];
 }
 
 const operations = new Map<string, OutboxOperation>();
@@ -186,12 +195,16 @@ export class Outbox {
   private rechecking: Promise<void> | null = null;
   private sendingWaiting: Promise<boolean> | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly settleListeners = new Set<(entry: OutboxEntry) => void>();
+  private settled: SettledEntry[] = [];
   private current: OutboxSnapshot = {
     entries: [],
     unreadable: [],
     busy: new Set(),
     holdsEntries: false,
     waiting: 0,
+    waitingEntries: [],
+    settled: [],
   };
 
   constructor(
@@ -221,6 +234,12 @@ export class Outbox {
     ];
     this.unreadable = stored.unreadable.filter((u) => !this.removed.has(u.id));
     this.loaded = true;
+    try {
+      this.settled = await this.storage.settledLog.read(this.today());
+    } catch (error) {
+      // Only the "已完成" list is missing: what is kept in memory stays.
+      console.log('Outbox - settled entries unreadable: ' + String(error));
+    }
     this.changed();
   }
 
@@ -232,6 +251,17 @@ export class Outbox {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Told when an entry that waited is known to be held by the back office while no screen waits
+   * for the answer (the recheck, "重送"). A screen's own submission is answered to that screen.
+   */
+  onSettled(listener: (entry: OutboxEntry) => void): () => void {
+    this.settleListeners.add(listener);
+    return () => {
+      this.settleListeners.delete(listener);
     };
   }
 
@@ -357,7 +387,7 @@ export class Outbox {
   }
 
   private async resendHeld(entry: OutboxEntry, operation: OutboxOperation): Promise<OutboxResult> {
-    if (entry.applied) return this.complete(entry);
+    if (entry.applied) return this.complete(entry, { announce: true });
     const record = await this.recordOf(entry);
     if (!record) return this.missingBody(entry);
     if (entry.state === 'unsent' || !operation.checkApplied)
@@ -412,7 +442,7 @@ export class Outbox {
   }
 
   private async sendHeldByItself(entry: OutboxEntry, lookUp: boolean): Promise<OutboxResult['kind'] | null> {
-    if (entry.applied) return (await this.complete(entry)).kind;
+    if (entry.applied) return (await this.complete(entry, { announce: true })).kind;
     const operation = operations.get(entry.operation);
     if (!operation || !this.goesByItself(entry, lookUp)) return null;
     const record = await this.recordOf(entry);
@@ -493,7 +523,7 @@ export class Outbox {
   private async recheckHeld(entry: OutboxEntry): Promise<void> {
     const operation = operations.get(entry.operation);
     if (entry.applied) {
-      await this.complete(entry);
+      await this.complete(entry, { announce: true });
       return;
     }
     // Never sent: it goes in its turn (`sendWaiting`), not looked up.
@@ -579,7 +609,7 @@ export class Outbox {
     found: boolean | HeldOtherwise | null,
     options: { fromScreen: boolean },
   ): Promise<OutboxResult> {
-    if (found === true) return this.complete(record);
+    if (found === true) return this.complete(record, { announce: !options.fromScreen });
     if (found === false)
       return this.send(record, { resend: true, fromScreen: options.fromScreen, absentKnown: true });
     if (found === null) return this.keepTried(record);
@@ -611,7 +641,7 @@ export class Outbox {
         outcome = { kind: 'unknown', reason: String(error) };
       }
     }
-    if (outcome.kind === 'accepted') return this.complete(record);
+    if (outcome.kind === 'accepted') return this.complete(record, { announce: !options.fromScreen });
     if (outcome.kind === 'differs' || outcome.kind === 'conflict')
       return this.settleHeldOtherwise(record, operation, outcome);
     if (outcome.kind === 'refused') {
@@ -682,19 +712,48 @@ export class Outbox {
   /**
    * The back office holds the work: follow-ups, the work's saved copy, then the entry go. A
    * follow-up that fails keeps the entry, marked applied, to be completed at the next recheck.
+   * `announce`: no screen waits for the answer (the recheck, "重送"): listeners are told, once,
+   * when the back office is first known to hold it, and the entry goes to the day's "已完成" when
+   * it leaves. A screen tells its own outcome.
    */
-  private async complete(entry: OutboxEntry): Promise<OutboxResult> {
+  private async complete(entry: OutboxEntry, options: { announce?: boolean } = {}): Promise<OutboxResult> {
     const operation = operations.get(entry.operation);
     if (!(await this.followUp(entry, operation))) {
       const applied: OutboxEntry = { ...entryOf(entry), applied: true, failure: null };
       this.put(applied);
       await this.store(applied, false);
       this.release(applied);
+      if (options.announce && !entry.applied) this.announce(applied);
       return { kind: 'accepted' };
     }
     if (entry.savedWorkKey !== null) await this.removeSentCopy(entry, operation);
     await this.drop(entry);
+    if (options.announce) {
+      await this.recordSettled(entryOf(entry));
+      if (!entry.applied) this.announce(entryOf(entry));
+    }
     return { kind: 'accepted' };
+  }
+
+  /** Keeps the entry in the day's "已完成" list, on the device too (a failed write is logged). */
+  private async recordSettled(entry: OutboxEntry): Promise<void> {
+    const settled = settledOf(entry, localDateTime(this.now()));
+    this.settled = [...this.settled.filter((e) => e.id !== entry.id), settled];
+    this.changed();
+    try {
+      this.settled = await this.storage.settledLog.add(settled);
+      this.changed();
+    } catch (error) {
+      console.log('Outbox - settled entry not saved: ' + String(error));
+    }
+  }
+
+  private announce(entry: OutboxEntry): void {
+    for (const listener of [...this.settleListeners]) listener(entry);
+  }
+
+  private today(): string {
+    return localDateTime(this.now()).slice(0, 10);
   }
 
   /** Runs the operation's follow-up; false when it failed (logged). */
@@ -828,13 +887,18 @@ export class Outbox {
   }
 
   private changed(): void {
-    const waiting = this.entries.filter((e) => !this.firstSending.has(e.id)).length;
+    const waitingEntries = this.entries.filter((e) => !this.firstSending.has(e.id));
+    const waiting = waitingEntries.length;
+    const today = this.today();
     this.current = {
       entries: this.entries,
       unreadable: this.unreadable,
       busy: new Set(this.busy),
       holdsEntries: this.unreadable.length > 0 || waiting > 0,
       waiting,
+      waitingEntries,
+      // A list read yesterday keeps no entry past midnight.
+      settled: this.settled.filter((e) => e.settledAt.slice(0, 10) === today),
     };
     for (const listener of [...this.listeners]) listener();
   }

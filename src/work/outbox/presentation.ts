@@ -1,4 +1,5 @@
 import { OUTBOX_STATE_TEXT, type OutboxEntry } from './entry';
+import type { SettledEntry } from './settled';
 import {
   BUSY_MESSAGE,
   UNSENT_MESSAGE,
@@ -13,7 +14,7 @@ export function entryStateText(entry: OutboxEntry): string {
 }
 
 /** The entry's time as the list shows it: "2026-12-21 14:03" (the local date-time it was made). */
-export function entryTime(entry: OutboxEntry): string {
+export function entryTime(entry: Pick<OutboxEntry, 'createdAt'>): string {
   return entry.createdAt.slice(0, 16).replace('T', ' ');
 }
 
@@ -25,7 +26,22 @@ export function lastTriedText(entry: OutboxEntry): string | null {
 
 /** The work, its location and time in one line: "出貨單 旺角店 (MK01) 2026-12-21 14:03". */
 export function entryLabel(entry: OutboxEntry): string {
-  return [entry.what, entry.location, entryTime(entry)].filter((part) => part !== '').join(' ');
+  return [entryName(entry), entryTime(entry)].filter((part) => part !== '').join(' ');
+}
+
+/** The work and its location: "出貨單 旺角店 (MK01)". */
+export function entryName(entry: Pick<OutboxEntry, 'what' | 'location'>): string {
+  return [entry.what, entry.location].filter((part) => part !== '').join(' ');
+}
+
+/** Told when an entry that waited turns out to be held by the back office. */
+export function settledNotice(entry: Pick<OutboxEntry, 'what' | 'location'>): string {
+  return '「' + entryName(entry) + '」已確認提交';
+}
+
+/** When an entry settled, as "已完成" shows it: "14:03". */
+export function settledTime(entry: SettledEntry): string {
+  return entry.settledAt.slice(11, 16);
 }
 
 /** The question before an entry that cannot be checked is sent again. */

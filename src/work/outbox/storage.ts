@@ -9,6 +9,7 @@ import {
   OUTBOX_STORE_VERSION,
   type OutboxEntry,
 } from './entry';
+import { SettledLog } from './settled';
 
 /** A store that can take a text in parts (the browser's IndexedDB store). */
 interface PartsStore extends KeyValueStore {
@@ -133,11 +134,15 @@ const indexText = (ids: readonly string[]) => JSON.stringify({ version: OUTBOX_S
 export class OutboxStorage {
   /** The newest write; never rejects, so the next write always follows it. */
   private last: Promise<unknown> = Promise.resolve();
+  /** The day's entries that settled after waiting ("已完成"), on the same store. */
+  readonly settledLog: SettledLog;
 
   constructor(
     private readonly store: () => KeyValueStore = kvStore,
     private readonly lock: () => Locks = locks,
-  ) {}
+  ) {
+    this.settledLog = new SettledLog(store, lock);
+  }
 
   /**
    * Every stored entry; those that cannot be read come apart, one by one, as `unreadable`. Fails

@@ -14,7 +14,7 @@ import { kvStore } from '../../platform/kv-store';
 import { isConflict, type ApiService } from '../../services/backoffice/api-service';
 import type { PackingSubmission } from '../../services/warehouse-packing-service';
 import type { ReceivingSubmission } from '../../services/store-receive-service';
-import type { OutboxDraft, OutboxRecord } from './entry';
+import type { OutboxDraft, OutboxEntry, OutboxRecord } from './entry';
 import { defineOutboxOperation, type HeldOtherwise, type SendAttempt, type SendOutcome } from './outbox';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
@@ -98,6 +98,18 @@ export function receivingDraft(submission: ReceivingSubmission): OutboxDraft {
     workId: savedWorkKey,
     savedWorkKey,
   };
+}
+
+/**
+ * The transfers whose packing (or receiving) waits in "待提交", not yet known to be held by the
+ * back office: the lists mark them, so that nobody starts one again.
+ */
+export function waitingTransferIds(entries: readonly OutboxEntry[], step: 'packing' | 'receiving'): number[] {
+  const operation = step === 'packing' ? PACKING : RECEIVING;
+  return entries
+    .filter((e) => e.operation === operation && !e.applied)
+    .map((e) => e.target.transferId)
+    .filter((id): id is number => typeof id === 'number');
 }
 
 /** What packing or receiving turns a transfer into, and where each shows its counts. */

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Location } from '../models/location';
+import { StockTake, StockTakeProduct } from '../models/stock-take';
+import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { setKvStore } from '../platform/kv-store';
+import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
+import { stockTakeWork } from './stock-take-service';
+import { receivingWork } from './store-receive-service';
+import { packingWork } from './warehouse-packing-service';
+import { workStore } from '../work/work-store';
+
+let store: MemoryKeyValueStore;
+
+beforeEach(async () => {
+  await workStore.idle();
+  store = new MemoryKeyValueStore();
+  setKvStore(store);
+  receivingWork.resetForTests();
+});
+
+const location = new Location({ id: 2, code: 'K01', nameZh: 'K01店', type: 'store' });
+
+const line = (shopifyId: string, values: Partial<WarehouseTransferProduct> = {}) =>
+  new WarehouseTransferProduct({
+    name: 'line ' + shopifyId,
+    shopifyId,
+    actualTransferQuantity: 5,
+    ...values,
+  });
+
+const transfer = (lines: WarehouseTransferProduct[]) =>
+  new WarehouseTransfer({
+    id: 77,
+    transferDate: '2025-03-05',
+    sendingLocation: new Location({ id: 1, code: 'WH01' }),
+    receivingLocation: location,
+    status: 'packed',
+    warehouseTransferProducts: lines,
+  });
+
+describe('finding a line', () => {
+  it('gives the first line with the id, and the right one after the list changed from outside', () => {
+    const first = line('1');
+    receivingWork.start(transfer([first, line('2'), line('1')]));
+    expect(receivingWork.find('1')).toBe(first);
+    expect(receivingWork.find('3')).toBeUndefined();
+
+    const replaced = line('1');
+    receivingWork.lines = [line('2'), replaced];
+    expect(receivingWork.find('1')).toBe(replaced);
+    const appended = line('3');
+    receivingWork.lines.push(appended);
+    expect(receivingWork.find('3')).toBe(appended);
+  });
+
+  it('finds a scanned line as soon as it joined, in its group', () => {
+    receivingWork.start(transfer([line('1', { secondLevelCategoryName: '' })]));
+    const scanned = line('9', { secondLevelCategoryName: '零食' });
+    receivingWork.receiveProduct(scanned, 2);
+    expect(receivingWork.find('9')).toBe(scanned);
+    expect(receivingWork.sortedGroupKeys).toEqual(['零食', '']);
+  });
+});
+
+describe('listeners', () => {
+  it('hear every start, count and load of their work only, until they leave', async () => {
+    let heard = 0;
+    const snapshots = new Set<number>([packingWork.snapshot()]);
+    const leave = packingWork.subscribe(() => {
+      heard++;
+      snapshots.add(packingWork.snapshot());
+    });
+    const a = line('1');
+    packingWork.start(transfer([a]));
+    packingWork.packProduct(3, a);
+    receivingWork.start(transfer([line('1')]));
+    stockTakeWork.start(new StockTake({ date: '2025-03-05', location, stockTakeProducts: [] }));
+    stockTakeWork.updateProductInventory(1, 1, null, new StockTakeProduct({ name: 'p5', shopifyId: '5' }));
+    await workStore.idle();
+    await packingWork.loadSaved('wt77');
+    expect(heard).toBe(3);
+    expect(snapshots.size).toBe(4);
+
+    leave();
+    packingWork.packProduct(4, a);
+    expect(heard).toBe(3);
+  });
+});
