@@ -11,9 +11,9 @@ afterEach(async () => {
   app = undefined;
 });
 
-const ORANGE = 'rgb(255, 152, 0)';
-const GREY = 'rgb(158, 158, 158)';
-const GREEN = 'rgb(76, 175, 80)';
+const ORANGE = 'rgb(163, 97, 0)';
+const GREY = 'rgb(112, 112, 112)';
+const GREEN = 'rgb(55, 127, 58)';
 const SOY_MILK = '維他奶 原味豆奶 250ml x 6';
 const STEWED_PORK = '梅林 紅燒豬肉 397g';
 
@@ -267,7 +267,7 @@ describe('purchase order products', () => {
     const missing = lineCard(page, '珍珍 蟹味片').getByTestId('line-location').getByText('無倉位');
     expect(
       await missing.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontStyle]),
-    ).toEqual(['rgb(244, 67, 54)', 'italic']);
+    ).toEqual(['rgb(222, 27, 12)', 'italic']);
     await expect.poll(() => texts('未知產品')).toMatchObject({ location: '倉位: Z-01-01' });
 
     // Redraw the cards: scroll to the end and back, edit a line, open and close a dialog.

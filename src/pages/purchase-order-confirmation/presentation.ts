@@ -2,14 +2,18 @@ import { parseIntText } from '../../models/json';
 import type { PurchaseOrder, PurchaseOrderLine } from '../../models/purchase-order';
 import { apiDate } from '../../services/backoffice/api-service';
 
-/** The colours of the purchase order screens (Material's 500 shades). */
+/**
+ * The colours of the purchase order screens: Material's 500 shades (#9E9E9E, #FF9800, #2196F3,
+ * #F44336, #4CAF50, #FFC107), each darkened in its hue until it reads as text on white and under
+ * white text (4.5:1).
+ */
 export const PurchaseOrderColor = {
-  grey: '#9E9E9E',
-  orange: '#FF9800',
-  blue: '#2196F3',
-  red: '#F44336',
-  green: '#4CAF50',
-  amber: '#FFC107',
+  grey: '#707070',
+  orange: '#A36100',
+  blue: '#0B72C5',
+  red: '#DE1B0C',
+  green: '#377F3A',
+  amber: '#8E6B00',
 } as const;
 
 const C = PurchaseOrderColor;
