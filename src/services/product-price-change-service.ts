@@ -43,31 +43,36 @@ export class ProductPriceChangeService {
   }
 
   static setUnprintedProductPriceChanges(changes: readonly ProductPriceChange[], locationId: number): void {
-    const S = ProductPriceChangeService;
-    S.unprintedProductPriceChanges = changes.filter((c) => !isPrintedAt(c, locationId));
-    const { byChangeDate, changeDates } = groupByChangeDate(S.unprintedProductPriceChanges);
-    S.unprintedProductPriceChangesByChangeDate = byChangeDate;
-    S.unprintedChangeDates = changeDates;
-    console.log('unprintedProductPriceChanges: ' + S.unprintedProductPriceChanges.length);
+    ProductPriceChangeService.unprintedProductPriceChanges = changes.filter(
+      (c) => !isPrintedAt(c, locationId),
+    );
+    const { byChangeDate, changeDates } = groupByChangeDate(
+      ProductPriceChangeService.unprintedProductPriceChanges,
+    );
+    ProductPriceChangeService.unprintedProductPriceChangesByChangeDate = byChangeDate;
+    ProductPriceChangeService.unprintedChangeDates = changeDates;
+    console.log(
+      'unprintedProductPriceChanges: ' + ProductPriceChangeService.unprintedProductPriceChanges.length,
+    );
   }
 
   static setPrintedProductPriceChanges(changes: readonly ProductPriceChange[], locationId: number): void {
-    const S = ProductPriceChangeService;
-    S.printedProductPriceChanges = changes.filter((c) => isPrintedAt(c, locationId));
-    const { byChangeDate, changeDates } = groupByChangeDate(S.printedProductPriceChanges);
-    S.printedProductPriceChangesByChangeDate = byChangeDate;
-    S.printedChangeDates = changeDates;
-    console.log('printedProductPriceChanges: ' + S.printedProductPriceChanges.length);
+    ProductPriceChangeService.printedProductPriceChanges = changes.filter((c) => isPrintedAt(c, locationId));
+    const { byChangeDate, changeDates } = groupByChangeDate(
+      ProductPriceChangeService.printedProductPriceChanges,
+    );
+    ProductPriceChangeService.printedProductPriceChangesByChangeDate = byChangeDate;
+    ProductPriceChangeService.printedChangeDates = changeDates;
+    console.log('printedProductPriceChanges: ' + ProductPriceChangeService.printedProductPriceChanges.length);
   }
 
   /** Back to the empty state of a fresh process (tests only). */
   static resetForTests(): void {
-    const S = ProductPriceChangeService;
-    S.unprintedProductPriceChanges = [];
-    S.unprintedProductPriceChangesByChangeDate = new Map();
-    S.unprintedChangeDates = [];
-    S.printedProductPriceChanges = [];
-    S.printedProductPriceChangesByChangeDate = new Map();
-    S.printedChangeDates = [];
+    ProductPriceChangeService.unprintedProductPriceChanges = [];
+    ProductPriceChangeService.unprintedProductPriceChangesByChangeDate = new Map();
+    ProductPriceChangeService.unprintedChangeDates = [];
+    ProductPriceChangeService.printedProductPriceChanges = [];
+    ProductPriceChangeService.printedProductPriceChangesByChangeDate = new Map();
+    ProductPriceChangeService.printedChangeDates = [];
   }
 }

@@ -16,19 +16,17 @@ export const PurchaseOrderColor = {
   amber: '#8E6B00',
 } as const;
 
-const C = PurchaseOrderColor;
-
 /** Status text → label and colour. Any other status is shown as it is, in grey. */
 const STATUSES: Readonly<Record<string, { label: string; color: string }>> = {
-  '': { label: '', color: C.grey },
-  Approved: { label: '已核准', color: C.orange },
-  Pending: { label: '處理中', color: C.blue },
-  Rejected: { label: '已拒絕', color: C.red },
-  true: { label: '是', color: C.grey },
-  false: { label: '否', color: C.grey },
-  Paid: { label: '已付款', color: C.green },
-  Arrived: { label: '已到貨', color: C.green },
-  PartiallyArrived: { label: '部分到貨', color: C.amber },
+  '': { label: '', color: PurchaseOrderColor.grey },
+  Approved: { label: '已核准', color: PurchaseOrderColor.orange },
+  Pending: { label: '處理中', color: PurchaseOrderColor.blue },
+  Rejected: { label: '已拒絕', color: PurchaseOrderColor.red },
+  true: { label: '是', color: PurchaseOrderColor.grey },
+  false: { label: '否', color: PurchaseOrderColor.grey },
+  Paid: { label: '已付款', color: PurchaseOrderColor.green },
+  Arrived: { label: '已到貨', color: PurchaseOrderColor.green },
+  PartiallyArrived: { label: '部分到貨', color: PurchaseOrderColor.amber },
 };
 
 function statusRow(status: string | null): { label: string; color: string } | undefined {
@@ -42,12 +40,12 @@ export function statusLabel(status: string | null): string {
 }
 
 export function statusColor(status: string | null): string {
-  return statusRow(status)?.color ?? C.grey;
+  return statusRow(status)?.color ?? PurchaseOrderColor.grey;
 }
 
 /** The chips of the status filter, in the order shown; `null` is "全部". */
 export const STATUS_CHIPS: readonly { status: string | null; label: string; color: string }[] = [
-  { status: null, label: '全部', color: C.grey },
+  { status: null, label: '全部', color: PurchaseOrderColor.grey },
   ...['Pending', 'Arrived', 'PartiallyArrived', 'Paid'].map((status) => ({
     status,
     label: statusLabel(status),
@@ -121,9 +119,9 @@ export function boxCountText(line: PurchaseOrderLine): string {
 
 /** Green when all planned units are in, red while none are, amber otherwise. */
 export function acceptedColor(accepted: number, planned: number): string {
-  if (accepted === planned) return C.green;
-  if (accepted < 1) return C.red;
-  return C.amber;
+  if (accepted === planned) return PurchaseOrderColor.green;
+  if (accepted < 1) return PurchaseOrderColor.red;
+  return PurchaseOrderColor.amber;
 }
 
 /** The answer of a shelf-location metafield request: pending, or its "value" (absent when none). */

@@ -38,8 +38,6 @@ import {
   type StoreOrderQuantityArgs,
 } from './model';
 
-const S = StoreOrderService;
-
 const BY_PRODUCT = 0;
 
 /** Orders to the warehouse for the selected location: scan a product, enter how many. */
@@ -51,17 +49,17 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
   const [location, setLocation] = useState<Location | null>(() => userLocations[0] ?? null);
   const [tab, setTab] = useState(BY_PRODUCT);
   const [choosingLocation, setChoosingLocation] = useState(false);
-  const [restored, setRestored] = useState(() => S.isRestored);
+  const [restored, setRestored] = useState(() => StoreOrderService.isRestored);
   /** Counts the changes to the service's lists, so the list redraws after each. */
   const [version, setVersion] = useState(0);
   const [signals] = useState(() => new RowSignals<object>());
 
   useEffect(() => {
     // Also when the copy was read already: a screen closed before the read ended left its notice.
-    void S.restoreStoreOrders().then(() => {
+    void StoreOrderService.restoreStoreOrders().then(() => {
       if (!isActive()) return;
       setRestored(true);
-      const unreadable = S.takeUnreadableNotice();
+      const unreadable = StoreOrderService.takeUnreadableNotice();
       if (unreadable) showFailure(unreadableOrdersMessage(unreadable), 6000);
     });
   }, [isActive]);
@@ -72,10 +70,11 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
   const openQuantity = useCallback(
     async (order: StoreOrder, at: Location) => {
       const args: StoreOrderQuantityArgs = { storeOrder: order, location: at };
-      const listedBefore = S.orderProducts.includes(order);
+      const listedBefore = StoreOrderService.orderProducts.includes(order);
       await navigation.pushNamed('/store_order_quantity', args);
       if (!isActive()) return;
-      if (listedBefore && S.orderProducts.includes(order)) flushSync(() => signals.touch(order));
+      if (listedBefore && StoreOrderService.orderProducts.includes(order))
+        flushSync(() => signals.touch(order));
       else flushSync(() => setVersion((v) => v + 1));
     },
     [isActive, signals],
@@ -90,7 +89,7 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
   );
 
   const orderFor = (product: Product, at: Location) =>
-    orderForProduct(S.orderProducts, StoreOrder.fromProduct(product, at));
+    orderForProduct(StoreOrderService.orderProducts, StoreOrder.fromProduct(product, at));
 
   const lookup = useBarcodeLookup<StoreOrder | null, Product>({
     // Scans go to the product list only, and not while another screen, a lookup or a choice is on.
@@ -101,10 +100,10 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
         showFailure('請先選擇位置');
         return false;
       }
-      if (!S.isRestored) await S.restoreStoreOrders();
+      if (!StoreOrderService.isRestored) await StoreOrderService.restoreStoreOrders();
       return true;
     },
-    listed: (code) => orderWithBarcode(S.orderProducts, code),
+    listed: (code) => orderWithBarcode(StoreOrderService.orderProducts, code),
     find: (code) => ShopifyService.fetchProductByBarcode(code),
     lineFor: (product) => (location ? orderFor(product, location) : null),
     open: (order) => {
@@ -113,14 +112,14 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
   });
 
   const submit = async () => {
-    const sent = await S.submitStoreOrders();
+    const sent = await StoreOrderService.submitStoreOrders();
     if (!isActive()) return;
     if (sent) showMessage('訂單已提交');
     else showFailure('訂單未能提交，已保存在本機');
   };
 
   const remove = useCallback((order: StoreOrder) => {
-    void S.removeStoreOrderProduct(order.shopifyId);
+    void StoreOrderService.removeStoreOrderProduct(order.shopifyId);
     setVersion((v) => v + 1);
   }, []);
 
@@ -132,7 +131,7 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
         <SaveFailureNotice
           savedKey={STORE_ORDERS_KEY}
           describe={saveFailureMessage}
-          retry={() => void S.cacheStoreOrders()}
+          retry={() => void StoreOrderService.cacheStoreOrders()}
         />
       }
       title={orderPageTitle(location)}
@@ -150,7 +149,7 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
               </IconButton>
             </Tooltip>
           )}
-          {location && restored && S.canSubmitStoreOrders() && (
+          {location && restored && StoreOrderService.canSubmitStoreOrders() && (
             <Tooltip title="提交">
               <IconButton color="inherit" aria-label="提交" onClick={() => void submit()} size="large">
                 <Check />
@@ -173,7 +172,7 @@ export function StoreOrderPage(_props: RouteScreenProps<'/store_order'>) {
           ) : tab === BY_PRODUCT ? (
             restored && (
               <StoreOrderProductView
-                orders={S.orderProducts}
+                orders={StoreOrderService.orderProducts}
                 version={version}
                 signals={signals}
                 onOpen={openListed}

@@ -29,7 +29,6 @@ async function fault(method: string, path: string, status: number, body: string)
 
 const ids = () => S.unprintedProductPriceChanges.map((c) => c.id);
 const printedIds = () => S.printedProductPriceChanges.map((c) => c.id);
-const P = SIM_PRICE_CHANGE;
 
 describe('price change operations', () => {
   it('fetch the last two weeks over several days, classified per location', async () => {
@@ -43,19 +42,19 @@ describe('price change operations', () => {
     expect(new Set(changes.map((c) => c.change_date)).size).toBeGreaterThanOrEqual(5);
 
     S.classifyProductPriceChanges(changes, 2);
-    expect(printedIds()).toEqual([P.oolongYesterday, P.oolongEightDaysAgo]);
+    expect(printedIds()).toEqual([SIM_PRICE_CHANGE.oolongYesterday, SIM_PRICE_CHANGE.oolongEightDaysAgo]);
     S.classifyProductPriceChanges(changes, 3);
-    expect(printedIds()).toEqual([P.oolongEightDaysAgo]);
-    expect(ids()).toContain(P.soyMilkThreeDaysAgo);
+    expect(printedIds()).toEqual([SIM_PRICE_CHANGE.oolongEightDaysAgo]);
+    expect(ids()).toContain(SIM_PRICE_CHANGE.soyMilkThreeDaysAgo);
     // printed at Sha Tin only: unprinted at the warehouse
     S.classifyProductPriceChanges(changes, 1);
-    expect(printedIds()).toEqual([P.cookiesThreeDaysAgo]);
-    expect(ids()).toContain(P.handCreamTwelveDaysAgo);
+    expect(printedIds()).toEqual([SIM_PRICE_CHANGE.cookiesThreeDaysAgo]);
+    expect(ids()).toContain(SIM_PRICE_CHANGE.handCreamTwelveDaysAgo);
     expect(S.unprintedChangeDates).toEqual([...S.unprintedChangeDates].sort().reverse());
   });
 
   it('record a print with 201, and the change shows as printed on the next fetch', async () => {
-    const body = { price_change_id: P.noodlesYesterday, location_id: 3, is_printed: true };
+    const body = { price_change_id: SIM_PRICE_CHANGE.noodlesYesterday, location_id: 3, is_printed: true };
     expect(await api.createPriceChangePrintStatus(body)).toBe(true);
     expect(sim.requests.at(-1)).toMatchObject({ method: 'POST', path: '/price-change-print-status' });
     expect(sim.requests.at(-1)?.rawBody).toBe('{"price_change_id":2,"location_id":3,"is_printed":true}');
@@ -63,10 +62,10 @@ describe('price change operations', () => {
     expect(await api.createPriceChangePrintStatus(body)).toBe(true);
 
     const changes = await api.getProductPriceChangesByChangeDate();
-    const noodles = changes.find((c) => c.id === P.noodlesYesterday)!;
+    const noodles = changes.find((c) => c.id === SIM_PRICE_CHANGE.noodlesYesterday)!;
     expect(noodles.price_change_print_status.map((s) => [s.location.id, s.is_printed])).toEqual([[3, true]]);
     S.classifyProductPriceChanges(changes, 3);
-    expect(printedIds()).toContain(P.noodlesYesterday);
+    expect(printedIds()).toContain(SIM_PRICE_CHANGE.noodlesYesterday);
   });
 
   it.each([
