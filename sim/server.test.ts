@@ -14,8 +14,12 @@ const shrinkage = (remark: string) => ({
   created_at: '2026-12-20T10:00:00.000',
 });
 
-async function fault(spec: Record<string, unknown>) {
-  const answer = await call('POST', '/__sim/faults', { method: 'POST', path: '/product-shrinkage', ...spec });
+async function injectFault(fault: Record<string, unknown>) {
+  const answer = await call('POST', '/__sim/faults', {
+    method: 'POST',
+    path: '/product-shrinkage',
+    ...fault,
+  });
   expect(answer.status).toBe(200);
 }
 
@@ -46,8 +50,8 @@ describe('fault modes', () => {
     ['applied', { status: 500 }, { status: 500, text: expect.stringContaining('"remark":"a"') }, ['a']],
     ['applied-no-answer', {}, 'no answer', ['a']],
     ['no-answer', {}, 'no answer', []],
-  ])('%s %j: the caller gets %j and the simulator holds %j', async (mode, spec, answer, stored) => {
-    await fault({ mode, ...spec });
+  ])('%s %j: the caller gets %j and the simulator holds %j', async (mode, answerSettings, answer, stored) => {
+    await injectFault({ mode, ...answerSettings });
     expect(await send('a')).toEqual(answer);
     expect(await storedRemarks()).toEqual(stored);
     // Only the next request was faulted.
@@ -56,14 +60,14 @@ describe('fault modes', () => {
   });
 
   test('a fault with bodyContains leaves other requests to the same path alone', async () => {
-    await fault({ mode: 'answer', status: 500, body: '{}', bodyContains: '"remark":"second"' });
+    await injectFault({ mode: 'answer', status: 500, body: '{}', bodyContains: '"remark":"second"' });
     expect(await send('first')).toMatchObject({ status: 201 });
     expect(await send('second')).toMatchObject({ status: 500 });
     expect(await storedRemarks()).toEqual(['first']);
   });
 
   test('a reset cuts off the requests left without an answer', async () => {
-    await fault({ mode: 'no-answer', times: 2 });
+    await injectFault({ mode: 'no-answer', times: 2 });
     const waiting = send('a', 10_000);
     await expect.poll(async () => ((await call('GET', '/__sim/requests')).json as unknown[]).length).toBe(1);
     await call('POST', '/__sim/reset');

@@ -248,22 +248,22 @@ describe('purchase order products', () => {
   it('shows box counts and shelf locations, asking each product’s metafield once', async () => {
     const page = await openOrder(120);
     const texts = async (name: string) => ({
-      spec: await lineCard(page, name).getByTestId('box-spec').textContent(),
+      boxSize: await lineCard(page, name).getByTestId('box-size').textContent(),
       count: await lineCard(page, name).getByTestId('box-count').textContent(),
       location: await lineCard(page, name).getByTestId('line-location').textContent(),
     });
     await expect
       .poll(() => texts(SOY_MILK))
-      .toEqual({ spec: '箱規: 12', count: '箱數: 2箱+1個', location: '倉位: F-01-01' });
+      .toEqual({ boxSize: '箱規: 12', count: '箱數: 2箱+1個', location: '倉位: F-01-01' });
     await expect
       .poll(() => texts(STEWED_PORK))
-      .toEqual({ spec: '箱規: 12', count: '箱數: 2箱', location: '倉位: G-02-02' });
+      .toEqual({ boxSize: '箱規: 12', count: '箱數: 2箱', location: '倉位: G-02-02' });
     await expect
       .poll(() => texts('鴻福堂 五花茶'))
-      .toEqual({ spec: '箱規: 無箱規', count: '箱數: 無箱規', location: '倉位: H-01-01' });
+      .toEqual({ boxSize: '箱規: 無箱規', count: '箱數: 無箱規', location: '倉位: H-01-01' });
     await expect
       .poll(() => texts('珍珍 蟹味片'))
-      .toEqual({ spec: '箱規: 無箱規', count: '箱數: 無箱規', location: '倉位: 無倉位' });
+      .toEqual({ boxSize: '箱規: 無箱規', count: '箱數: 無箱規', location: '倉位: 無倉位' });
     const missing = lineCard(page, '珍珍 蟹味片').getByTestId('line-location').getByText('無倉位');
     expect(
       await missing.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontStyle]),
@@ -275,7 +275,7 @@ describe('purchase order products', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect
       .poll(() => texts('散裝 花生'))
-      .toEqual({ spec: '箱規: 10', count: '箱數: 3箱', location: '倉位: 無倉位' });
+      .toEqual({ boxSize: '箱規: 10', count: '箱數: 3箱', location: '倉位: 無倉位' });
     await expect
       .poll(() => lineCard(page, '生命麵包').getByTestId('accepted-quantity').textContent())
       .toBe('15');

@@ -55,12 +55,12 @@ describe('purchase order cards', () => {
   });
 });
 
-const line = (quantity: unknown, spec: unknown, accepted: unknown = '0'): PurchaseOrderLine =>
+const line = (quantity: unknown, boxSize: unknown, accepted: unknown = '0'): PurchaseOrderLine =>
   PurchaseOrderLine.fromJson({
     id: 1,
     quantity,
     accepted_quantity: accepted,
-    product: spec === undefined ? null : { box_spec_quantity: spec },
+    product: boxSize === undefined ? null : { box_spec_quantity: boxSize },
   } satisfies JsonMap);
 
 describe('purchase order lines', () => {
@@ -73,9 +73,9 @@ describe('purchase order lines', () => {
     ['24', undefined, '無箱規', '無箱規'],
     ['24', 'abc', 'abc', '無箱規'],
     ['24', 6, '6', '4箱'],
-  ])('planned %j in boxes of %j: %j and %j', (quantity, spec, specText, count) => {
-    expect([boxSpecText(line(quantity, spec)), boxCountText(line(quantity, spec))]).toEqual([
-      specText,
+  ])('planned %j in boxes of %j: %j and %j', (quantity, boxSize, shownBoxSize, count) => {
+    expect([boxSpecText(line(quantity, boxSize)), boxCountText(line(quantity, boxSize))]).toEqual([
+      shownBoxSize,
       count,
     ]);
   });

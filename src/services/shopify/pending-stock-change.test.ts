@@ -44,7 +44,8 @@ const keysSent = () =>
     .filter((q) => q.includes('inventoryAdjustQuantities'))
     .map((q) => /@idempotent\(key: "([^"]+)"\)/.exec(q)?.[1]);
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
+/** The next shop request that changes stock meets this fault. */
+async function injectFault(fault: Record<string, unknown>): Promise<void> {
   await fetch(sim.url + '/__sim/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -52,7 +53,7 @@ async function fault(spec: Record<string, unknown>): Promise<void> {
       method: 'POST',
       path: '/admin/api/*',
       bodyContains: 'inventoryAdjustQuantities',
-      ...spec,
+      ...fault,
     }),
   });
 }
@@ -61,9 +62,9 @@ describe('a stock change sent again after an unknown outcome', () => {
   test.each([
     ['applied and never answered', { mode: 'applied-no-answer' }, RequestTimeout],
     ['applied, then 500', { mode: 'applied', status: 500, body: '{}' }, Error],
-  ])('%s: the resend carries the same key and the stock moves once', async (_name, spec, failure) => {
+  ])('%s: the resend carries the same key and the stock moves once', async (_name, fault, failure) => {
     setRequestTimeLimit(1500);
-    await fault(spec);
+    await injectFault(fault);
     const pending = new PendingStockChange();
     const error = await pending.send(correction(-5)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(failure);
@@ -84,7 +85,7 @@ describe('a stock change sent again after an unknown outcome', () => {
 
   test('a change that never reached the shop is applied by the resend', async () => {
     setRequestTimeLimit(1500);
-    await fault({ mode: 'no-answer' });
+    await injectFault({ mode: 'no-answer' });
     const pending = new PendingStockChange();
     await expect(pending.send(correction(4))).rejects.toBeInstanceOf(RequestTimeout);
     expect(stock()).toBe(18);
@@ -94,7 +95,7 @@ describe('a stock change sent again after an unknown outcome', () => {
 
   test('another count after an unknown outcome is another change, checked against the base', async () => {
     setRequestTimeLimit(1500);
-    await fault({ mode: 'applied-no-answer' });
+    await injectFault({ mode: 'applied-no-answer' });
     const pending = new PendingStockChange();
     await expect(pending.send(correction(-5))).rejects.toBeInstanceOf(RequestTimeout);
     // The first one was applied: the shop no longer has the base 18 the new count was taken from.
@@ -130,8 +131,8 @@ describe('the shop refuses a stock change', () => {
     ],
     ['a 5xx answer', { mode: 'answer', status: 503, body: '' }, false],
     ['an answer that is not JSON', { mode: 'answer', status: 200, body: '<html>' }, false],
-  ])('%s: refused %s, and the next send keeps or renews the key', async (_name, spec, refused) => {
-    await fault(spec);
+  ])('%s: refused %s, and the next send keeps or renews the key', async (_name, fault, refused) => {
+    await injectFault(fault);
     const pending = new PendingStockChange();
     const error = await pending.send(correction(1)).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: Failed to adjust inventory');

@@ -68,7 +68,8 @@ const keysSent = () =>
     .map((q) => /@idempotent\(key: "([^"]+)"\)/.exec(q)?.[1]);
 const recordsSent = () => sim.requests.filter((r) => r.path === '/inventory_error');
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
+/** The next shop request that changes stock meets this fault. */
+async function injectFault(fault: Record<string, unknown>): Promise<void> {
   await fetch(sim.url + '/__sim/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -76,7 +77,7 @@ async function fault(spec: Record<string, unknown>): Promise<void> {
       method: 'POST',
       path: '/admin/api/*',
       bodyContains: 'inventoryAdjustQuantities',
-      ...spec,
+      ...fault,
     }),
   });
 }
@@ -91,7 +92,7 @@ function device() {
 describe('a stock change whose outcome is unknown', () => {
   test('is kept with its key and base; after a restart the resend is answered as applied, and the stock moved once', async () => {
     const { outbox, restart } = device();
-    await fault({ mode: 'applied-no-answer' });
+    await injectFault({ mode: 'applied-no-answer' });
     const error = await sendStockChange(
       new PendingStockChange(),
       correction(-5),
@@ -121,7 +122,7 @@ describe('a stock change whose outcome is unknown', () => {
 
   test('not applied and the stock changed meanwhile: the resend is refused as stale and the entry says so', async () => {
     const { outbox } = device();
-    await fault({ mode: 'no-answer' });
+    await injectFault({ mode: 'no-answer' });
     await expect(
       sendStockChange(new PendingStockChange(), correction(-5), { title: '測試商品' }, { outbox }),
     ).rejects.toBeInstanceOf(StockChangeUnconfirmed);
@@ -136,7 +137,7 @@ describe('a stock change whose outcome is unknown', () => {
   test('confirmed again on the screen: the same entry and key, answered as applied', async () => {
     const { outbox } = device();
     const pending = new PendingStockChange();
-    await fault({ mode: 'applied-no-answer' });
+    await injectFault({ mode: 'applied-no-answer' });
     await expect(
       sendStockChange(pending, correction(-5), { title: '測試商品' }, { outbox }),
     ).rejects.toThrow();
@@ -151,7 +152,7 @@ describe('a stock change whose outcome is unknown', () => {
 
   test('its inventory error record is sent only once the shop is known to hold the change', async () => {
     const { outbox, restart } = device();
-    await fault({ mode: 'applied-no-answer' });
+    await injectFault({ mode: 'applied-no-answer' });
     await expect(
       sendStockChange(new PendingStockChange(), correction(-5), withRecord, { outbox }),
     ).rejects.toThrow();

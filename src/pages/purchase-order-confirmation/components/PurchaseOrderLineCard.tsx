@@ -79,7 +79,7 @@ export const PurchaseOrderLineCard = memo(function PurchaseOrderLineCard({
               sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 1 }}
             >
               <Typography variant="body2">條碼: {barcodeText(line)}</Typography>
-              <Typography variant="body2" data-testid="box-spec">
+              <Typography variant="body2" data-testid="box-size">
                 箱規: {boxSpecText(line)}
               </Typography>
               <Typography variant="body2" data-testid="box-count">
