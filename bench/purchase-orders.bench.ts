@@ -1,6 +1,7 @@
 import { LARGE_PURCHASE_ORDER_SUPPLIER } from '../sim/backoffice/purchase-orders';
 import type { SimServer } from '../sim/server';
 import { filterPurchaseOrders } from '../src/pages/purchase-order-confirmation/model';
+import { PurchaseOrder } from '../src/models/purchase-order';
 import {
   armTiming,
   byText,
@@ -35,12 +36,14 @@ const SMALL_SUPPLIER = 'Nissin Foods (H.K.) Co Ltd';
 
 function filterFigures(): string {
   const statuses = ['Pending', 'Arrived', 'PartiallyArrived', 'Paid', null];
-  const orders = Array.from({ length: 10_000 }, (_, i) => ({
-    id: i,
-    status: statuses[i % statuses.length],
-    supplier:
-      i % 11 === 0 ? null : { name_zh: `供應商${i % 300}有限公司`, name_en: `Supplier ${i % 300} Ltd` },
-  }));
+  const orders = Array.from({ length: 10_000 }, (_, i) =>
+    PurchaseOrder.fromJson({
+      id: i,
+      status: statuses[i % statuses.length],
+      supplier:
+        i % 11 === 0 ? null : { name_zh: `供應商${i % 300}有限公司`, name_en: `Supplier ${i % 300} Ltd` },
+    }),
+  );
   const queries = ['s', 'su', 'sup', 'supplier 2', 'supplier 29', '供應商', '供應商1'];
   const times: number[] = [];
   for (let round = 0; round < 30; round++) {

@@ -51,9 +51,18 @@ describe('the web build that goes into the Android project', () => {
   it('npm run android:sync refuses a sim build before anything is synced, saying how to make a production one', () => {
     const sim = mkdtempSync(join(tmpdir(), 'pda-sim-dist-'));
     made.push(sim);
+    // Its own output folder: Vite's project lock would fail a build run beside another test file's.
     execFileSync(
       process.execPath,
-      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--outDir', sim],
+      [
+        resolve(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'sim',
+        '--outDir',
+        sim,
+        '--bypass-lock',
+      ],
       { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'pipe' },
     );
     const run = spawnSync('npm', ['run', '--silent', 'android:sync'], {

@@ -21,9 +21,18 @@ function loggedArguments(mode: 'production' | 'sim'): string[] {
       delete env.PDA_API_BASE_URL;
       delete env.PDA_API_TOKEN;
     }
+    // Its own output folder: Vite's project lock would fail a build run beside another test file's.
     execFileSync(
       process.execPath,
-      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', outDir],
+      [
+        resolve(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        mode,
+        '--outDir',
+        outDir,
+        '--bypass-lock',
+      ],
       { cwd: root, env, stdio: 'pipe' },
     );
     const assets = join(outDir, 'assets');

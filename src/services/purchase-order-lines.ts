@@ -1,14 +1,11 @@
 import { asList, isJsonMap, type JsonMap } from '../models/json';
+import { readAcceptedQuantity } from '../models/purchase-order';
 
 /** Reading the product lines of a purchase order as the back office sends them. */
 
 /** "accepted_quantity" read as a decimal number and cut to an integer, 0 when no number. */
 export function acceptedQuantity(line: JsonMap): number {
-  const accepted = line.accepted_quantity;
-  if (typeof accepted !== 'number' && typeof accepted !== 'string') return 0;
-  const text = String(accepted).trim();
-  const value = text === '' ? NaN : Number(text);
-  return Number.isFinite(value) ? Math.trunc(value) : 0;
+  return readAcceptedQuantity(line.accepted_quantity);
 }
 
 /** The line's own "warehouse_location" ("" when missing). */

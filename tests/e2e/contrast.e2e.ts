@@ -157,4 +157,21 @@ describe('contrast of every text', () => {
     await measure(page, 'price changes', problems);
     expect(problems).toEqual([]);
   });
+
+  it('login and purchase orders', async () => {
+    const problems: ContrastProblem[] = [];
+    app = await startApp();
+    const page = app.page;
+    await top(page).getByRole('button', { name: '登入' }).waitFor();
+    await measure(page, 'login', problems);
+    await login(page, 'whm');
+    await top(page).getByText('收貨確認').click();
+    await top(page).getByTestId('purchase-order-card').first().waitFor();
+    await measure(page, 'purchase orders', problems);
+    await top(page).getByTestId('purchase-order-card').first().click();
+    await top(page).getByTestId('purchase-order-card').first().waitFor({ state: 'detached' });
+    await expect.poll(() => top(page).getByText(/E-0/).count()).toBeGreaterThan(0);
+    await measure(page, 'purchase order products', problems);
+    expect(problems).toEqual([]);
+  });
 });

@@ -71,6 +71,24 @@ describe('locations', () => {
 });
 
 describe('transfer', () => {
+  it('counts a scan of the product on its quantity screen: a new product joins with what was scanned', async () => {
+    const page = await openLocations();
+    await openToMongKok(page);
+    await scan(page, WATER);
+    const field = top(page).getByTestId('quantity-field');
+    await top(page).getByTestId('line-name').filter({ hasText: '屈臣氏 蒸餾水' }).waitFor();
+    await scan(page, WATER);
+    await scan(page, WATER);
+    await expect.poll(() => field.inputValue()).toBe('2');
+    await scan(page, PET_SNACK);
+    await message(page, '請先確認目前數量').waitFor();
+    await top(page).getByRole('button', { name: '確認數量' }).click();
+    await expect
+      .poll(() => row(page, '屈臣氏 蒸餾水').getByTestId('packing-count').textContent())
+      .toBe('2/0');
+    await expect.poll(() => page.getByTestId('quantity-field').count()).toBe(0);
+  });
+
   it('adds a product only for a count above 0, saves under wt + code, and ships it once', async () => {
     const page = await openLocations();
     await openToMongKok(page);

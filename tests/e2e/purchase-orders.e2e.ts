@@ -11,9 +11,9 @@ afterEach(async () => {
   app = undefined;
 });
 
-const ORANGE = 'rgb(255, 152, 0)';
-const GREY = 'rgb(158, 158, 158)';
-const GREEN = 'rgb(76, 175, 80)';
+const ORANGE = 'rgb(163, 97, 0)';
+const GREY = 'rgb(112, 112, 112)';
+const GREEN = 'rgb(55, 127, 58)';
 const SOY_MILK = '維他奶 原味豆奶 250ml x 6';
 const STEWED_PORK = '梅林 紅燒豬肉 397g';
 
@@ -67,11 +67,16 @@ async function lineIds(orderId: number): Promise<Record<string, number>> {
   return Object.fromEntries(order.purchaseOrderProducts.map((l) => [l.product?.name ?? '', l.id]));
 }
 
-async function fault(method: string, path: string, status: number): Promise<void> {
+async function fault(
+  method: string,
+  path: string,
+  status: number,
+  body = '{"message":"down"}',
+): Promise<void> {
   await fetch(app!.sim.url + '/__sim/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method, path, status, body: '{"message":"down"}', times: 1 }),
+    body: JSON.stringify({ method, path, status, body, times: 1 }),
   });
 }
 
@@ -262,7 +267,7 @@ describe('purchase order products', () => {
     const missing = lineCard(page, '珍珍 蟹味片').getByTestId('line-location').getByText('無倉位');
     expect(
       await missing.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontStyle]),
-    ).toEqual(['rgb(244, 67, 54)', 'italic']);
+    ).toEqual(['rgb(222, 27, 12)', 'italic']);
     await expect.poll(() => texts('未知產品')).toMatchObject({ location: '倉位: Z-01-01' });
 
     // Redraw the cards: scroll to the end and back, edit a line, open and close a dialog.
@@ -455,5 +460,24 @@ describe('purchase order products', () => {
     await top(page).getByRole('button', { name: '返回' }).click();
     await orderCard(page, '美妝薈萃').filter({ hasText: '數量: 0' }).click();
     await expect.poll(() => top(page).getByText('沒有產品信息').isVisible()).toBe(true);
+  });
+
+  it('names the member of an order the back office sent in the wrong form, with "重試"', async () => {
+    const page = await openSearch();
+    const line = { id: 1, product: { name: '豆奶', barcode: 4891234 }, quantity: ['12'] };
+    await fault(
+      'GET',
+      '/purchase-orders/121',
+      200,
+      JSON.stringify({ id: 121, purchaseOrderProducts: [line] }),
+    );
+    await orderCard(page, '數量: 17').click();
+    await expect
+      .poll(() => top(page).getByTestId('error-message').textContent())
+      .toBe(
+        '獲取採購單詳情失敗: FormatException: purchaseOrderProducts[0]: "quantity" must be a number or text, got list',
+      );
+    await top(page).getByRole('button', { name: '重試' }).click();
+    await expect.poll(() => top(page).getByTestId('line-card').count()).toBe(2);
   });
 });

@@ -112,7 +112,11 @@ test('login and home: every button clear of the system bars; the title bar start
   // The home screen scrolled to its end: its last tile still above the navigation bar.
   await top(page)
     .locator('main')
-    .evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    .evaluate((main) => {
+      // Whichever element holds the tiles' scrolling (the screen's main, or a box inside it).
+      for (const el of [main, ...main.querySelectorAll('*')])
+        if (el.scrollHeight > el.clientHeight) el.scrollTo(0, el.scrollHeight);
+    });
   await expectClear('首頁 scrolled');
   const lastTile = await top(page).locator('main button').last().boundingBox();
   expect(lastTile!.y + lastTile!.height).toBeLessThanOrEqual(720 - INSETS.bottom);

@@ -15,24 +15,16 @@ import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
-import type { JsonMap } from '../../models/json';
+import { PurchaseOrder } from '../../models/purchase-order';
 import { ApiService, apiDate, errorText } from '../../services/backoffice/api-service';
 import { DateRangeDialog } from './components/DateRangeDialog';
 import { PurchaseOrderCard } from './components/PurchaseOrderCard';
-import {
-  filterPurchaseOrders,
-  lastSevenDays,
-  loadedOrders,
-  purchaseOrderIdOf,
-  sameDays,
-  toggleStatus,
-  type DayRange,
-} from './model';
+import { filterPurchaseOrders, lastSevenDays, sameDays, toggleStatus, type DayRange } from './model';
 import { STATUS_CHIPS } from './presentation';
 
 const PANEL_HEIGHT = 140;
 const PANEL_MS = 300;
-const NO_ORDERS: JsonMap[] = [];
+const NO_ORDERS: PurchaseOrder[] = [];
 
 /** "採購單確認": the purchase orders of a date range, filtered by status and supplier. */
 export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchase_order_confirmation'>) {
@@ -46,7 +38,7 @@ export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchas
   // load leaves the previous list in place, whatever range it was for.
   const orderList = useListLoad(
     async (days: DayRange) =>
-      loadedOrders(
+      PurchaseOrder.listFromJson(
         await new ApiService().getPurchaseOrdersByDateRange(apiDate(days.start), apiDate(days.end)),
       ),
     (error) => '獲取採購單失敗: ' + errorText(error),
@@ -57,7 +49,7 @@ export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchas
   const [pickerError, setPickerError] = useState<string | null>(null);
   const errorMessage = orderList.failure ?? pickerError;
   // Each loaded list is shown whole: the filters are applied again at their next change, not now.
-  const [shownOrders, setShownOrders] = useState<JsonMap[]>(NO_ORDERS);
+  const [shownOrders, setShownOrders] = useState<PurchaseOrder[]>(NO_ORDERS);
   const [listedOrders, setListedOrders] = useState(allOrders);
   if (listedOrders !== allOrders) {
     setListedOrders(allOrders);
@@ -92,8 +84,7 @@ export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchas
   };
 
   const viewPurchaseOrderDetails = useCallback(
-    (order: JsonMap) =>
-      void navigation.pushNamed('/purchase_order_confirmation_products', purchaseOrderIdOf(order)),
+    (order: PurchaseOrder) => void navigation.pushNamed('/purchase_order_confirmation_products', order.id),
     [],
   );
 

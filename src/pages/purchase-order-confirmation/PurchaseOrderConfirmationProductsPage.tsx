@@ -9,7 +9,7 @@ import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useScreenActive, useScreenPop } from '../../kernel/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import { PurchaseOrder, type PurchaseOrderLine } from '../../models/purchase-order';
 import { ApiService, errorText } from '../../services/backoffice/api-service';
 import { outbox, pendingNotice, purchaseOrderReceiptDraft, UNSENT_MESSAGE } from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
@@ -28,13 +28,7 @@ import {
   type LineEdit,
   type ReceivingChanges,
 } from './model';
-import {
-  plannedQuantity,
-  PurchaseOrderColor,
-  shopifyIdOf,
-  supplierName,
-  type MetafieldAnswer,
-} from './presentation';
+import { PurchaseOrderColor, shopifyIdOf, supplierName, type MetafieldAnswer } from './presentation';
 import { BottomBar } from '../../components/BottomBar';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
@@ -52,13 +46,13 @@ export function PurchaseOrderConfirmationProductsPage({
   const isActive = useScreenActive();
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [order, setOrder] = useState<JsonMap | null>(null);
-  const [lines, setLines] = useState<JsonMap[]>([]);
+  const [order, setOrder] = useState<PurchaseOrder | null>(null);
+  const [lines, setLines] = useState<readonly PurchaseOrderLine[]>([]);
   const [changes, setChanges] = useState<ReceivingChanges>(() => new Map());
   const [answers, setAnswers] = useState<ReadonlyMap<string, MetafieldAnswer>>(() => new Map());
-  const [quantityLine, setQuantityLine] = useState<JsonMap | null>(null);
+  const [quantityLine, setQuantityLine] = useState<PurchaseOrderLine | null>(null);
   const [belowAccepted, setBelowAccepted] = useState<number | null>(null);
-  const [locationLine, setLocationLine] = useState<JsonMap | null>(null);
+  const [locationLine, setLocationLine] = useState<PurchaseOrderLine | null>(null);
   const [overPlan, setOverPlan] = useState<string[] | null>(null);
   // Each Shopify id is asked for once while the screen is open, however often its card is drawn.
   const requestedMetafields = useRef(new Set<string>());
@@ -75,11 +69,11 @@ export function PurchaseOrderConfirmationProductsPage({
     setLoading(true);
     setErrorMessage(null);
     try {
-      const answer = await new ApiService().getPurchaseOrderById(orderId);
+      const answer = PurchaseOrder.fromJson(await new ApiService().getPurchaseOrderById(orderId));
       if (!isActive()) return;
       setOrder(answer);
-      if (Array.isArray(answer.purchaseOrderProducts)) {
-        setLines(answer.purchaseOrderProducts.filter(isJsonMap));
+      if (answer.lines !== undefined) {
+        setLines(answer.lines);
       } else {
         setLines([]);
         setErrorMessage('此採購單沒有產品信息');
@@ -118,7 +112,7 @@ export function PurchaseOrderConfirmationProductsPage({
   );
 
   /** Puts an edited line in place of the old one; a line without id cannot be edited. */
-  const applyEdit = useCallback((old: JsonMap, edit: LineEdit | undefined): boolean => {
+  const applyEdit = useCallback((old: PurchaseOrderLine, edit: LineEdit | undefined): boolean => {
     if (!edit) {
       showFailure('產品ID不能為空');
       return false;
@@ -136,9 +130,9 @@ export function PurchaseOrderConfirmationProductsPage({
   }, [changes]);
 
   const acceptAll = useCallback(
-    (line: JsonMap) => {
+    (line: PurchaseOrderLine) => {
       if (!applyEdit(line, acceptPlanned(line, latestChanges.current))) return;
-      showMessage('已全部接受，数量 (' + plannedQuantity(line) + ')', 2000);
+      showMessage('已全部接受，数量 (' + line.plannedUnits + ')', 2000);
     },
     [applyEdit],
   );
@@ -214,10 +208,10 @@ export function PurchaseOrderConfirmationProductsPage({
     else void sendReceiving();
   };
 
-  const openQuantity = useCallback((line: JsonMap) => setQuantityLine(line), []);
-  const openLocation = useCallback((line: JsonMap) => setLocationLine(line), []);
+  const openQuantity = useCallback((line: PurchaseOrderLine) => setQuantityLine(line), []);
+  const openLocation = useCallback((line: PurchaseOrderLine) => setLocationLine(line), []);
 
-  const answerOf = (line: JsonMap): MetafieldAnswer | undefined => {
+  const answerOf = (line: PurchaseOrderLine): MetafieldAnswer | undefined => {
     const shopifyId = shopifyIdOf(line);
     return shopifyId === undefined ? undefined : (answers.get(shopifyId) ?? PENDING);
   };
@@ -306,7 +300,7 @@ export function PurchaseOrderConfirmationProductsPage({
       {body()}
 
       <QuantityDialog
-        planned={quantityLine === null ? null : plannedQuantity(quantityLine)}
+        planned={quantityLine === null ? null : quantityLine.plannedUnits}
         hint={quantityLine === null ? 0 : quantityHint(quantityLine, changes)}
         onCancel={() => setQuantityLine(null)}
         onConfirm={confirmQuantity}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/json';
+import { PurchaseOrder, PurchaseOrderLine } from '../../models/purchase-order';
 import {
   acceptPlanned,
   checkQuantityEntry,
@@ -17,11 +18,8 @@ import {
   type ReceivingChanges,
 } from './model';
 
-const order = (id: number, status: string | null, supplier: JsonMap | null): JsonMap => ({
-  id,
-  status,
-  supplier,
-});
+const order = (id: number, status: string | null, supplier: JsonMap | null) =>
+  PurchaseOrder.fromJson({ id, status, supplier });
 const ORDERS = [
   order(1, 'Arrived', { name_zh: '嘉頓有限公司', name_en: 'The Garden Company Ltd' }),
   order(2, 'PartiallyArrived', { name_zh: '', name_en: 'Nissin Foods (H.K.) Co Ltd' }),
@@ -29,7 +27,7 @@ const ORDERS = [
   order(4, 'Arrived', null),
   order(5, null, { name_en: 'Garden Fresh' }),
 ];
-const ids = (orders: JsonMap[]) => orders.map((o) => o.id);
+const ids = (orders: PurchaseOrder[]) => orders.map((o) => o.id);
 
 describe('purchase order filters', () => {
   it.each([
@@ -72,13 +70,14 @@ const line = (
   accepted: unknown,
   location?: string,
   name = 'P' + String(id),
-) => ({
-  id,
-  product: { name },
-  quantity,
-  accepted_quantity: accepted,
-  ...(location === undefined ? {} : { warehouse_location: location }),
-});
+) =>
+  PurchaseOrderLine.fromJson({
+    id,
+    product: { name },
+    quantity,
+    accepted_quantity: accepted,
+    ...(location === undefined ? {} : { warehouse_location: location }),
+  });
 
 describe('receiving changes', () => {
   it('keep the order of first change and carry the location along', () => {
@@ -89,7 +88,7 @@ describe('receiving changes', () => {
     expect(first.changes.get(502)).toEqual({ id: 502, accepted_quantity: 4, warehouse_location: 'B-02' });
     changes = first.changes;
     const swiped = acceptPlanned(a, changes)!;
-    expect(swiped.line.accepted_quantity).toBe('25');
+    expect(swiped.line.acceptedQuantity).toBe('25');
     changes = swiped.changes;
     const raised = setAcceptedQuantity(first.line, changes, 12)!;
     changes = raised.changes;
@@ -109,8 +108,8 @@ describe('receiving changes', () => {
     expect(located.changes.get(7)).toEqual({ id: 7, accepted_quantity: 6, warehouse_location: 'C-03' });
   });
 
-  it('a line without an id that reads as an integer cannot be changed', () => {
-    expect(acceptPlanned(line('x1', '5', '0'), new Map())).toBeUndefined();
+  it('a line without an id cannot be changed', () => {
+    expect(acceptPlanned(line(null, '5', '0'), new Map())).toBeUndefined();
     expect(setLocation(line(undefined, '5', '0'), new Map(), 'A')).toBeUndefined();
   });
 
@@ -127,7 +126,11 @@ describe('receiving changes', () => {
   });
 
   it('names the products accepted above plan', () => {
-    const lines = [line(1, '10', '0', '', '豆奶'), line(2, '5', '0', '', '豬肉'), { id: 3, quantity: '1' }];
+    const lines = [
+      line(1, '10', '0', '', '豆奶'),
+      line(2, '5', '0', '', '豬肉'),
+      PurchaseOrderLine.fromJson({ id: 3, quantity: '1' }),
+    ];
     const changes = new Map([
       [2, { id: 2, accepted_quantity: 6, warehouse_location: '' }],
       [1, { id: 1, accepted_quantity: 10, warehouse_location: '' }],

@@ -1,26 +1,15 @@
-import { isJsonMap, parseIntText, type JsonMap } from '../../models/json';
-import { acceptedQuantity, lineIdOf, lineLocation, plannedQuantity, productName } from './presentation';
+import { parseIntText, type JsonMap } from '../../models/json';
+import type { PurchaseOrder, PurchaseOrderLine } from '../../models/purchase-order';
+import { productName } from './presentation';
 
 // ---------------------------------------------------------------- search screen
 
-/** A listed order's id as its products screen is opened with: an integer, or its text. */
-export function purchaseOrderIdOf(order: JsonMap): number | undefined {
-  const id = order.id;
-  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : undefined;
-  return typeof id === 'string' ? parseIntText(id) : undefined;
-}
-
-/** The orders of a load that can be shown (the back office's list, maps only, in its order). */
-export function loadedOrders(list: readonly unknown[]): JsonMap[] {
-  return list.filter(isJsonMap);
-}
-
 /** The order has a supplier whose Chinese or English name contains `query` (lower case). */
-export function supplierMatches(order: JsonMap, query: string): boolean {
+export function supplierMatches(order: PurchaseOrder, query: string): boolean {
   const supplier = order.supplier;
-  if (!isJsonMap(supplier)) return false;
-  const name = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
-  return name(supplier.name_zh).includes(query) || name(supplier.name_en).includes(query);
+  if (supplier === null) return false;
+  const name = (value: string | null) => (value ?? '').toLowerCase();
+  return name(supplier.nameZh).includes(query) || name(supplier.nameEn).includes(query);
 }
 
 /**
@@ -28,15 +17,15 @@ export function supplierMatches(order: JsonMap, query: string): boolean {
  * (ignoring case and the white space at its ends), in the order they were loaded.
  */
 export function filterPurchaseOrders(
-  orders: readonly JsonMap[],
+  orders: readonly PurchaseOrder[],
   statuses: ReadonlySet<string>,
   supplierText: string,
-): JsonMap[] {
+): PurchaseOrder[] {
   const query = supplierText.toLowerCase().trim();
   if (statuses.size === 0 && query === '') return [...orders];
   return orders.filter(
     (order) =>
-      (statuses.size === 0 || (typeof order.status === 'string' && statuses.has(order.status))) &&
+      (statuses.size === 0 || (order.status !== null && statuses.has(order.status))) &&
       (query === '' || supplierMatches(order, query)),
   );
 }
@@ -82,7 +71,7 @@ export interface ReceivingChange {
 export type ReceivingChanges = ReadonlyMap<number, ReceivingChange>;
 
 export interface LineEdit {
-  line: JsonMap;
+  line: PurchaseOrderLine;
   changes: ReceivingChanges;
 }
 
@@ -92,76 +81,76 @@ function withChange(changes: ReceivingChanges, change: ReceivingChange): Map<num
 }
 
 /** The shelf location a quantity change records: the change's own, else the line's. */
-function locationToRecord(id: number, line: JsonMap, changes: ReceivingChanges): string {
+function locationToRecord(id: number, line: PurchaseOrderLine, changes: ReceivingChanges): string {
   const existing = changes.get(id);
-  return existing ? existing.warehouse_location : lineLocation(line);
+  return existing ? existing.warehouse_location : line.location;
 }
 
 /** The line now holds `quantity` accepted units; undefined for a line without a readable id. */
 export function setAcceptedQuantity(
-  line: JsonMap,
+  line: PurchaseOrderLine,
   changes: ReceivingChanges,
   quantity: number,
 ): LineEdit | undefined {
-  const id = lineIdOf(line);
+  const id = line.id;
   if (id === undefined) return undefined;
   const change = { id, accepted_quantity: quantity, warehouse_location: locationToRecord(id, line, changes) };
-  return { line: { ...line, accepted_quantity: String(quantity) }, changes: withChange(changes, change) };
+  return { line: line.withAcceptedQuantity(quantity), changes: withChange(changes, change) };
 }
 
 /** The swipe: the whole planned quantity is accepted. */
-export function acceptPlanned(line: JsonMap, changes: ReceivingChanges): LineEdit | undefined {
-  return setAcceptedQuantity(line, changes, plannedQuantity(line));
+export function acceptPlanned(line: PurchaseOrderLine, changes: ReceivingChanges): LineEdit | undefined {
+  return setAcceptedQuantity(line, changes, line.plannedUnits);
 }
 
 /** The line is put on `location`; it also records the quantity accepted so far. */
 export function setLocation(
-  line: JsonMap,
+  line: PurchaseOrderLine,
   changes: ReceivingChanges,
   location: string,
 ): LineEdit | undefined {
-  const id = lineIdOf(line);
+  const id = line.id;
   if (id === undefined) return undefined;
   const existing = changes.get(id);
   const change = {
     id,
-    accepted_quantity: existing ? existing.accepted_quantity : acceptedQuantity(line),
+    accepted_quantity: existing ? existing.accepted_quantity : line.acceptedUnits,
     warehouse_location: location,
   };
-  return { line: { ...line, warehouse_location: location }, changes: withChange(changes, change) };
+  return { line: line.withLocation(location), changes: withChange(changes, change) };
 }
 
 /** The hint of the quantity field: the quantity changed here, else the one accepted so far. */
-export function quantityHint(line: JsonMap, changes: ReceivingChanges): number {
-  const id = lineIdOf(line);
+export function quantityHint(line: PurchaseOrderLine, changes: ReceivingChanges): number {
+  const id = line.id;
   const change = id === undefined ? undefined : changes.get(id);
-  return change ? change.accepted_quantity : acceptedQuantity(line);
+  return change ? change.accepted_quantity : line.acceptedUnits;
 }
 
 /** The location field's first text: the location changed here, else the line's. */
-export function locationFieldText(line: JsonMap, changes: ReceivingChanges): string {
-  const id = lineIdOf(line);
+export function locationFieldText(line: PurchaseOrderLine, changes: ReceivingChanges): string {
+  const id = line.id;
   const change = id === undefined ? undefined : changes.get(id);
-  return change ? change.warehouse_location : lineLocation(line);
+  return change ? change.warehouse_location : line.location;
 }
 
 export type QuantityEntry =
   { kind: 'invalid' } | { kind: 'belowAccepted'; previous: number } | { kind: 'ok'; quantity: number };
 
 /** A typed quantity: an integer not below what the line has accepted so far (no upper limit). */
-export function checkQuantityEntry(line: JsonMap, text: string): QuantityEntry {
+export function checkQuantityEntry(line: PurchaseOrderLine, text: string): QuantityEntry {
   const quantity = parseIntText(text);
   if (quantity === undefined) return { kind: 'invalid' };
-  const previous = acceptedQuantity(line);
+  const previous = line.acceptedUnits;
   return quantity < previous ? { kind: 'belowAccepted', previous } : { kind: 'ok', quantity };
 }
 
 /** Names of the products whose change accepts more than planned, in the order of the changes. */
-export function overPlanNames(lines: readonly JsonMap[], changes: ReceivingChanges): string[] {
+export function overPlanNames(lines: readonly PurchaseOrderLine[], changes: ReceivingChanges): string[] {
   const names: string[] = [];
   for (const change of changes.values()) {
     for (const line of lines) {
-      if (lineIdOf(line) === change.id && plannedQuantity(line) < change.accepted_quantity) {
+      if (line.id === change.id && line.plannedUnits < change.accepted_quantity) {
         names.push(productName(line));
       }
     }
@@ -189,8 +178,10 @@ export function receivingBody(changes: ReceivingChanges): JsonMap {
 }
 
 /** The status after a receiving: all in "Arrived", none in unchanged (null), else "PartiallyArrived". */
-export function statusAfterReceiving(lines: readonly JsonMap[]): 'Arrived' | 'PartiallyArrived' | null {
-  if (lines.every((line) => acceptedQuantity(line) >= plannedQuantity(line))) return 'Arrived';
-  if (lines.every((line) => acceptedQuantity(line) <= 0)) return null;
+export function statusAfterReceiving(
+  lines: readonly PurchaseOrderLine[],
+): 'Arrived' | 'PartiallyArrived' | null {
+  if (lines.every((line) => line.acceptedUnits >= line.plannedUnits)) return 'Arrived';
+  if (lines.every((line) => line.acceptedUnits <= 0)) return null;
   return 'PartiallyArrived';
 }

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/json';
+import { PurchaseOrder, PurchaseOrderLine } from '../../models/purchase-order';
 import {
   acceptedColor,
-  acceptedQuantity,
   amountText,
   boxCountText,
   boxSpecText,
   locationDisplay,
   PurchaseOrderColor as C,
-  plannedQuantity,
   purchaseDay,
   statusColor,
   statusLabel,
@@ -42,23 +41,27 @@ describe('purchase order cards', () => {
     [{ name_zh: null, name_en: '' }, '未知供應商'],
     [null, '未知供應商'],
   ])('supplier %j is named %j', (supplier, name) => {
-    expect(supplierName({ supplier })).toBe(name);
+    expect(supplierName(PurchaseOrder.fromJson({ supplier }))).toBe(name);
   });
 
   it('writes the local purchase day and the amount with two decimals', () => {
-    const order: JsonMap = { purchase_date: new Date(2026, 0, 9, 0, 30).toISOString(), totalAmount: 1234.5 };
+    const order = PurchaseOrder.fromJson({
+      purchase_date: new Date(2026, 0, 9, 0, 30).toISOString(),
+      totalAmount: 1234.5,
+    });
     expect(purchaseDay(order)).toBe('2026-01-09');
     expect(amountText(order)).toBe('1234.50');
-    expect(purchaseDay({ purchase_date: 'soon' })).toBe('soon');
+    expect(purchaseDay(PurchaseOrder.fromJson({ purchase_date: 'soon' }))).toBe('soon');
   });
 });
 
-const line = (quantity: unknown, spec: unknown, accepted: unknown = '0'): JsonMap => ({
-  id: 1,
-  quantity,
-  accepted_quantity: accepted,
-  product: spec === undefined ? null : { box_spec_quantity: spec },
-});
+const line = (quantity: unknown, spec: unknown, accepted: unknown = '0'): PurchaseOrderLine =>
+  PurchaseOrderLine.fromJson({
+    id: 1,
+    quantity,
+    accepted_quantity: accepted,
+    product: spec === undefined ? null : { box_spec_quantity: spec },
+  } satisfies JsonMap);
 
 describe('purchase order lines', () => {
   it.each([
@@ -75,15 +78,6 @@ describe('purchase order lines', () => {
       specText,
       count,
     ]);
-  });
-
-  it.each([
-    [{ quantity: '25', accepted_quantity: '12.00' }, 25, 12],
-    [{ quantity: 7, accepted_quantity: 3.9 }, 7, 3],
-    [{ quantity: '7.5', accepted_quantity: 'x' }, 0, 0],
-    [{}, 0, 0],
-  ])('%j reads planned %i and accepted %i', (values, planned, accepted) => {
-    expect([plannedQuantity(values), acceptedQuantity(values)]).toEqual([planned, accepted]);
   });
 
   it.each([
@@ -118,6 +112,8 @@ describe('purchase order lines', () => {
     ],
     ['no Shopify id', 'Z-01', undefined, { text: 'Z-01', pending: false, missing: false }],
   ])('location with %s', (_label, own, answer, expected) => {
-    expect(locationDisplay({ warehouse_location: own }, answer)).toEqual(expected);
+    expect(locationDisplay(PurchaseOrderLine.fromJson({ warehouse_location: own }), answer)).toEqual(
+      expected,
+    );
   });
 });

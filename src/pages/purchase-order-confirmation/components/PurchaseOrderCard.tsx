@@ -2,7 +2,7 @@ import { memo } from 'react';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { JsonMap } from '../../../models/json';
+import type { PurchaseOrder } from '../../../models/purchase-order';
 import {
   amountText,
   purchaseDay,
@@ -13,8 +13,8 @@ import {
 } from '../presentation';
 
 export interface PurchaseOrderCardProps {
-  order: JsonMap;
-  onOpen(order: JsonMap): void;
+  order: PurchaseOrder;
+  onOpen(order: PurchaseOrder): void;
 }
 
 /** One purchase order of the search list: supplier, day, quantity, amount and status. */

@@ -5,15 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SwipeableRow } from '../../../components/lists/SwipeableRow';
-import type { JsonMap } from '../../../models/json';
+import type { PurchaseOrderLine } from '../../../models/purchase-order';
 import {
   acceptedColor,
-  acceptedQuantity,
   barcodeText,
   boxCountText,
   boxSpecText,
   locationDisplay,
-  plannedQuantity,
   plannedText,
   productName,
   PurchaseOrderColor,
@@ -22,14 +20,14 @@ import {
 } from '../presentation';
 
 export interface PurchaseOrderLineCardProps {
-  line: JsonMap;
+  line: PurchaseOrderLine;
   /** The shelf-location metafield answer of the line's product (undefined without Shopify id). */
   answer: MetafieldAnswer | undefined;
   /** Asks for the product's metafield; asking again for the same id does nothing. */
   requestMetafield(shopifyId: string): void;
-  onEditLocation(line: JsonMap): void;
-  onEditQuantity(line: JsonMap): void;
-  onAcceptPlanned(line: JsonMap): void;
+  onEditLocation(line: PurchaseOrderLine): void;
+  onEditQuantity(line: PurchaseOrderLine): void;
+  onAcceptPlanned(line: PurchaseOrderLine): void;
 }
 
 const GREY = PurchaseOrderColor.grey;
@@ -48,7 +46,7 @@ export const PurchaseOrderLineCard = memo(function PurchaseOrderLineCard({
     if (shopifyId !== undefined) requestMetafield(shopifyId);
   }, [shopifyId, requestMetafield]);
 
-  const accepted = acceptedQuantity(line);
+  const accepted = line.acceptedUnits;
   const location = locationDisplay(line, answer);
   return (
     <Box sx={{ px: 1.5, py: 0.75 }}>
@@ -114,7 +112,7 @@ export const PurchaseOrderLineCard = memo(function PurchaseOrderLineCard({
               <Typography sx={{ fontSize: 24, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
                 <span
                   data-testid="accepted-quantity"
-                  style={{ color: acceptedColor(accepted, plannedQuantity(line)) }}
+                  style={{ color: acceptedColor(accepted, line.plannedUnits) }}
                 >
                   {accepted}
                 </span>

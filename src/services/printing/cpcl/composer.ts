@@ -1,6 +1,8 @@
 // CPCL label programs. Every line, its order, its coordinates and its sizes are what the label
 // printer expects; the functions here are pure and return the program text.
 
+import { LabelSize } from './label-size';
+
 /** The product fields a label reads (a `Product` has them all). */
 export interface LabelProduct {
   title: string;
@@ -197,130 +199,199 @@ function priceParts(product: LabelProduct): PriceParts {
 // ---------------------------------------------------------------------------------------------
 // Price labels
 
-const W60H78_STRIKE: Record<number, string> = {
-  1: 'LINE 60 230 130 230 10',
-  2: 'LINE 60 230 170 230 10',
-  3: 'LINE 60 230 210 230 10',
-};
+/** Where a TEXT line goes: font size, x, y. */
+interface TextPlace {
+  size: number;
+  x: number;
+  y: number;
+}
+
+/** The big sale price's place by the character count of its integer part. */
+interface SalePricePlaces {
+  byLength: Readonly<Record<number, TextPlace>>;
+  /** Counts without a fixed place. */
+  other: (integer: string) => TextPlace;
+}
+
+/** Where the cents (when there are any) and "HKD" go. */
+interface CurrencyPlaces {
+  cents: TextPlace;
+  hkdWithCents: TextPlace;
+  hkdWithoutCents: TextPlace;
+}
 
 /**
- * The big sale price of the 60×78 label. One to three characters have fixed places. Longer ones
- * (1000 and more) get a smaller font that fits between a four-digit market price (which ends
- * near x 285) and the cents (x 460), bottom-aligned with the fixed sizes (bottom at y 335).
+ * One price label size. Both sizes print the same lines in the same order; only the places, the
+ * sizes, the rules and the title's treatment differ, and they all sit here.
  */
-function w60h78SalePrice(integer: string): string {
-  switch (integer.length) {
-    case 1:
-      return textCommand(integer, 160, 370, 185);
-    case 2:
-      return textCommand(integer, 150, 310, 185);
-    case 3:
-      return textCommand(integer, 150, 250, 185);
-    default: {
-      const size = Math.max(30, Math.floor(300 / integer.length / 5) * 5);
-      return textCommand(integer, size, 290, 335 - size);
-    }
+interface PriceLabelLayout {
+  header: readonly string[];
+  /** The title as it is segmented into lines. */
+  titleText: (title: string) => string;
+  titleSize: number;
+  titleX: number;
+  /** y of a title of one line, and of the first two lines of a longer one. */
+  oneTitleLineY: number;
+  twoTitleLineYs: readonly [number, number];
+  topRule: string;
+  marketCaption: TextPlace;
+  dollar: TextPlace;
+  market: TextPlace;
+  /** Strike-through line by the market price's character count; none for other counts. */
+  strikeByLength: Readonly<Record<number, string>>;
+  bottomRule: string;
+  discountCaption: TextPlace;
+  salePriceWithPromotion: SalePricePlaces;
+  salePriceWithoutPromotion: SalePricePlaces;
+  expired: TextPlace;
+  promotion: TextPlace;
+  /** Written after the cents. */
+  centsSuffix: string;
+  currencyWithPromotion: CurrencyPlaces;
+  currencyWithoutPromotion: CurrencyPlaces;
+}
+
+const place = (size: number, x: number, y: number): TextPlace => ({ size, x, y });
+
+/**
+ * 60×78 sale price: one to three characters have fixed places. Longer ones (1000 and more) get a
+ * smaller font that fits between a four-digit market price (which ends near x 285) and the cents
+ * (x 460), bottom-aligned with the fixed sizes (bottom at y 335).
+ */
+const W60H78_SALE_PRICE: SalePricePlaces = {
+  byLength: { 1: place(160, 370, 185), 2: place(150, 310, 185), 3: place(150, 250, 185) },
+  other: (integer) => {
+    const size = Math.max(30, Math.floor(300 / integer.length / 5) * 5);
+    return place(size, 290, 335 - size);
+  },
+};
+
+/** 50×75 sale price: counts other than one to three take the two-character place. */
+function w50h75SalePrice(size: number, oneX: number, y: number): SalePricePlaces {
+  const two = place(size, 320, y);
+  return { byLength: { 1: place(size, oneX, y), 2: two, 3: place(size, 265, y) }, other: () => two };
+}
+
+const PRICE_LABEL_LAYOUTS: Readonly<Record<LabelSize, PriceLabelLayout>> = {
+  [LabelSize.W60H78]: {
+    header: ['! 0 200 200 492 1', 'PAGE-WIDTH 624'],
+    titleText: formatProductTitle,
+    titleSize: 40,
+    titleX: 5,
+    oneTitleLineY: 45,
+    twoTitleLineYs: [5, 60],
+    topRule: 'LINE 5 120 619 120 6',
+    marketCaption: place(35, 5, 140),
+    dollar: place(100, 5, 180),
+    market: place(100, 65, 180),
+    strikeByLength: { 1: 'LINE 60 230 130 230 10', 2: 'LINE 60 230 170 230 10', 3: 'LINE 60 230 210 230 10' },
+    bottomRule: 'LINE 5 360 619 360 5',
+    discountCaption: place(35, 284, 140),
+    salePriceWithPromotion: W60H78_SALE_PRICE,
+    salePriceWithoutPromotion: W60H78_SALE_PRICE,
+    expired: place(48, 450, 410),
+    promotion: place(60, 284, 140),
+    centsSuffix: '',
+    currencyWithPromotion: {
+      cents: place(80, 460, 230),
+      hkdWithCents: place(60, 510, 300),
+      hkdWithoutCents: place(60, 510, 290),
+    },
+    currencyWithoutPromotion: {
+      cents: place(80, 460, 185),
+      hkdWithCents: place(60, 510, 280),
+      hkdWithoutCents: place(60, 510, 270),
+    },
+  },
+  [LabelSize.W50H75]: {
+    header: ['! 0 200 200 400 1', 'PAGE-WIDTH 540'],
+    // Deliberately the title as it stands, runs of spaces included: the 50×75 label has always
+    // been laid out from the raw title (unlike every other label), and its programs must not
+    // change, so collapsing here would move the line breaks of labels already in use.
+    titleText: (title) => title,
+    titleSize: 33,
+    titleX: 5,
+    oneTitleLineY: 37,
+    twoTitleLineYs: [5, 50],
+    topRule: 'LINE 5 100 535 100 5',
+    marketCaption: place(30, 5, 115),
+    dollar: place(83, 5, 150),
+    market: place(83, 60, 150),
+    strikeByLength: { 1: 'LINE 55 190 120 190 8', 2: 'LINE 55 190 160 190 8', 3: 'LINE 55 190 200 190 8' },
+    bottomRule: 'LINE 5 300 535 300 4',
+    discountCaption: place(30, 237, 115),
+    salePriceWithPromotion: w50h75SalePrice(120, 360, 165),
+    salePriceWithoutPromotion: w50h75SalePrice(125, 365, 152),
+    expired: place(40, 350, 340),
+    promotion: place(50, 237, 115),
+    centsSuffix: ' ',
+    currencyWithPromotion: {
+      cents: place(60, 395, 170),
+      hkdWithCents: place(40, 440, 215),
+      hkdWithoutCents: place(40, 440, 215),
+    },
+    currencyWithoutPromotion: {
+      cents: place(64, 395, 158),
+      hkdWithCents: place(44, 440, 215),
+      hkdWithoutCents: place(44, 440, 215),
+    },
+  },
+};
+
+const textAt = (text: string, { size, x, y }: TextPlace) => textCommand(text, size, x, y);
+
+function salePricePlace(places: SalePricePlaces, integer: string): TextPlace {
+  return places.byLength[integer.length] ?? places.other(integer);
+}
+
+/** The price label program of one size. */
+export function generatePriceLabel(size: LabelSize, product: LabelProduct, now: Date = new Date()): string {
+  const layout = PRICE_LABEL_LAYOUTS[size];
+  const titleLines = segmentStringByWeight(layout.titleText(product.title), 15);
+  const { market, integer, cents, hasCents } = priceParts(product);
+  const hasPromotion = product.promotion !== '';
+  const lines = [...layout.header, 'SETBOLD 10'];
+  const [first, second] = titleLines;
+  if (titleLines.length === 1 && first !== undefined) {
+    lines.push(textCommand(first, layout.titleSize, layout.titleX, layout.oneTitleLineY));
+  } else if (first !== undefined && second !== undefined) {
+    const [firstY, secondY] = layout.twoTitleLineYs;
+    lines.push(
+      textCommand(first, layout.titleSize, layout.titleX, firstY),
+      textCommand(second, layout.titleSize, layout.titleX, secondY),
+    );
   }
+  lines.push(
+    'SETBOLD 0',
+    layout.topRule,
+    textAt('市場參考價', layout.marketCaption),
+    'SETBOLD 10',
+    textAt('$', layout.dollar),
+    textAt(market, layout.market),
+  );
+  const strike = layout.strikeByLength[market.length];
+  if (strike) lines.push(strike);
+  lines.push(layout.bottomRule, 'SETBOLD 0', 'SETBOLD 10', 'SETBOLD 10');
+  if (!hasPromotion) lines.push(textAt('環保折扣價', layout.discountCaption));
+  const salePrices = hasPromotion ? layout.salePriceWithPromotion : layout.salePriceWithoutPromotion;
+  lines.push(textAt(integer, salePricePlace(salePrices, integer)));
+  if (isExpired(product.bestBeforeDate, now)) {
+    lines.push('RIGHT', 'SETBOLD 10', textAt('已過期', layout.expired), 'SETBOLD 0');
+  }
+  if (hasPromotion) lines.push(textAt(product.promotion, layout.promotion));
+  const currency = hasPromotion ? layout.currencyWithPromotion : layout.currencyWithoutPromotion;
+  if (hasCents) lines.push(textAt(cents + layout.centsSuffix, currency.cents));
+  lines.push('SETBOLD 0', textAt('HKD', hasCents ? currency.hkdWithCents : currency.hkdWithoutCents));
+  lines.push('FORM', 'PRINT');
+  return joinProgram(lines);
 }
 
 export function generateCpclLabelW60H78(product: LabelProduct, now: Date = new Date()): string {
-  const titleLines = segmentStringByWeight(formatProductTitle(product.title), 15);
-  const { market, integer, cents, hasCents } = priceParts(product);
-  const hasPromotion = product.promotion !== '';
-  const lines = ['! 0 200 200 492 1', 'PAGE-WIDTH 624', 'SETBOLD 10'];
-  if (titleLines.length === 1) {
-    lines.push(textCommand(titleLines[0], 40, 5, 45));
-  } else if (titleLines.length > 1) {
-    lines.push(textCommand(titleLines[0], 40, 5, 5), textCommand(titleLines[1], 40, 5, 60));
-  }
-  lines.push(
-    'SETBOLD 0',
-    'LINE 5 120 619 120 6',
-    textCommand('市場參考價', 35, 5, 140),
-    'SETBOLD 10',
-    textCommand('$', 100, 5, 180),
-    textCommand(market, 100, 65, 180),
-  );
-  const strike = W60H78_STRIKE[market.length];
-  if (strike) lines.push(strike);
-  lines.push('LINE 5 360 619 360 5', 'SETBOLD 0', 'SETBOLD 10');
-  if (hasPromotion) lines.push('SETBOLD 10');
-  else lines.push('SETBOLD 10', textCommand('環保折扣價', 35, 284, 140));
-  lines.push(w60h78SalePrice(integer));
-  if (isExpired(product.bestBeforeDate, now)) {
-    lines.push('RIGHT', 'SETBOLD 10', textCommand('已過期', 48, 450, 410), 'SETBOLD 0');
-  }
-  if (hasPromotion) {
-    lines.push(textCommand(product.promotion, 60, 284, 140));
-    if (hasCents) lines.push(textCommand(cents, 80, 460, 230), 'SETBOLD 0', textCommand('HKD', 60, 510, 300));
-    else lines.push('SETBOLD 0', textCommand('HKD', 60, 510, 290));
-  } else if (hasCents) {
-    lines.push(textCommand(cents, 80, 460, 185), 'SETBOLD 0', textCommand('HKD', 60, 510, 280));
-  } else {
-    lines.push('SETBOLD 0', textCommand('HKD', 60, 510, 270));
-  }
-  lines.push('FORM', 'PRINT');
-  return joinProgram(lines);
-}
-
-const W50H75_STRIKE: Record<number, string> = {
-  1: 'LINE 55 190 120 190 8',
-  2: 'LINE 55 190 160 190 8',
-  3: 'LINE 55 190 200 190 8',
-};
-
-/** x of the big sale price on the 50×75 label by its character count (others: the 2-place). */
-function w50h75SalePriceX(integer: string, hasPromotion: boolean): number {
-  switch (integer.length) {
-    case 1:
-      return hasPromotion ? 360 : 365;
-    case 3:
-      return 265;
-    default:
-      return 320;
-  }
+  return generatePriceLabel(LabelSize.W60H78, product, now);
 }
 
 export function generateCpclLabelW50H75(product: LabelProduct, now: Date = new Date()): string {
-  const titleLines = segmentStringByWeight(product.title, 15);
-  const { market, integer, cents, hasCents } = priceParts(product);
-  const hasPromotion = product.promotion !== '';
-  const lines = ['! 0 200 200 400 1', 'PAGE-WIDTH 540', 'SETBOLD 10'];
-  if (titleLines.length === 1) {
-    lines.push(textCommand(titleLines[0], 33, 5, 37));
-  } else if (titleLines.length > 1) {
-    lines.push(textCommand(titleLines[0], 33, 5, 5), textCommand(titleLines[1], 33, 5, 50));
-  }
-  lines.push(
-    'SETBOLD 0',
-    'LINE 5 100 535 100 5',
-    textCommand('市場參考價', 30, 5, 115),
-    'SETBOLD 10',
-    textCommand('$', 83, 5, 150),
-    textCommand(market, 83, 60, 150),
-  );
-  const strike = W50H75_STRIKE[market.length];
-  if (strike) lines.push(strike);
-  lines.push('LINE 5 300 535 300 4', 'SETBOLD 0', 'SETBOLD 10');
-  const x = w50h75SalePriceX(integer, hasPromotion);
-  if (hasPromotion) {
-    lines.push('SETBOLD 10', textCommand(integer, 120, x, 165));
-  } else {
-    lines.push('SETBOLD 10', textCommand('環保折扣價', 30, 237, 115), textCommand(integer, 125, x, 152));
-  }
-  if (isExpired(product.bestBeforeDate, now)) {
-    lines.push('RIGHT', 'SETBOLD 10', textCommand('已過期', 40, 350, 340), 'SETBOLD 0');
-  }
-  if (hasPromotion) {
-    lines.push(textCommand(product.promotion, 50, 237, 115));
-    if (hasCents) lines.push(textCommand(cents + ' ', 60, 395, 170));
-    lines.push('SETBOLD 0', textCommand('HKD', 40, 440, 215));
-  } else {
-    if (hasCents) lines.push(textCommand(cents + ' ', 64, 395, 158));
-    lines.push('SETBOLD 0', textCommand('HKD', 44, 440, 215));
-  }
-  lines.push('FORM', 'PRINT');
-  return joinProgram(lines);
+  return generatePriceLabel(LabelSize.W50H75, product, now);
 }
 
 // ---------------------------------------------------------------------------------------------
