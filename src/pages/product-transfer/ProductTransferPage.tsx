@@ -1,23 +1,9 @@
-import { useState } from 'react';
-import Check from '@mui/icons-material/Check';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
-import { BusyDialog } from '../../components/dialogs/BusyDialog';
-import { PageScaffold } from '../../components/PageScaffold';
-import { SaveFailureNotice } from '../../work/SaveFailureNotice';
-import { packingCacheKey } from '../../services/warehouse-packing-rules';
-import {
-  TransferLineList,
-  useLineRedraw,
-  type LineGroupsSource,
-} from '../../components/transfer-lines/TransferLineList';
 import { packedLineMarks } from '../../work/line-marks';
-import { useTransferLineRows } from '../../work/useTransferLineRows';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
-import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
-import { linesWithBarcode, useBarcodeLookup } from '../../work/useBarcodeLookup';
-import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
+import { linesWithBarcode } from '../../work/useBarcodeLookup';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { useWorkInProgress } from '../../work/useWorkInProgress';
 import { AppColor } from '../../constants/colors';
@@ -28,89 +14,38 @@ import { productTransferTitle } from './model';
 
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
 export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'>) {
-  const [transfer] = useState(() => packingWork.work);
-  const savedKey = transfer ? packingCacheKey(transfer) : '';
-  const { signals, redraw } = useLineRedraw(TRANSFER_LINES);
-  const hasLines = useWorkInProgress(packingWork, (work) => work.lines.length > 0);
-  const leaveDialog = useLeaveGuard({ savedKey });
-  const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
-
-  const { openQuantity, renderRow } = useTransferLineRows({
+  const screen = useTransferWork({
+    work: packingWork,
     quantityRoute: '/product_transfer_quantity',
-    redraw,
-    signals,
     view: transferRowView,
     marks: packedLineMarks,
     testIdPrefix: 'packing',
+    scans: {
+      known: (code) => linesWithBarcode(packingWork.lines, code),
+      notFoundText: (code) => '找不到條碼 ' + code + ' 的商品',
+    },
   });
-
-  // A product already in the work opens its own line (its count so far).
-  const lineFor = (found: WarehouseTransferProduct) => packingWork.find(found.shopifyId) ?? found;
-
-  const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    find: (code) => packingWork.getProductsByBarcode(code),
-    known: (code) => linesWithBarcode(packingWork.lines, code),
-    lineFor,
-    open: (line) => void openQuantity(line),
-    notFoundText: (code) => '找不到條碼 ' + code + ' 的商品',
-  });
+  const hasLines = useWorkInProgress(packingWork, (work) => work.lines.length > 0);
+  const submission = usePackingSubmission(screen.transfer?.receivingLocation.code ?? '');
 
   return (
-    <PageScaffold
-      cameraScan
-      scrollAwayTitle
-      notice={
-        <SaveFailureNotice
-          savedKey={savedKey}
-          describe={saveFailureMessage}
-          retry={() => void packingWork.save()}
-        />
-      }
-      title={productTransferTitle(transfer)}
-      actions={
-        hasLines && (
-          <IconButton
-            color="inherit"
-            aria-label="提交"
-            onClick={submission.start}
-            disabled={submission.submitting}
-            size="large"
-          >
-            <Check />
-          </IconButton>
-        )
-      }
+    <TransferWorkScreen
+      screen={screen}
+      title={productTransferTitle(screen.transfer)}
+      describeSaveFailure={saveFailureMessage}
+      onSubmit={submission.start}
+      canSubmit={hasLines}
+      submission={submission}
+      empty={EMPTY}
     >
-      <TransferLineList source={TRANSFER_LINES} signals={signals} renderRow={renderRow} empty={EMPTY} />
-
-      {leaveDialog}
-      <BusyDialog
-        open={lookup.looking || submission.submitting}
-        onClose={lookup.stopLooking}
-        text={submission.busyText}
-      />
-
-      <TransferLineSelectionDialog
-        lines={lookup.choices}
-        onClose={lookup.closeChoices}
-        onSelect={lookup.choose}
-      />
-
       {submission.dialogs}
-    </PageScaffold>
+    </TransferWorkScreen>
   );
 }
 
 const EMPTY = (
   <Typography sx={{ fontSize: 28, fontWeight: 'bold', textAlign: 'center', mt: '40%' }}>掃描條碼</Typography>
 );
-
-/** The product transfer's lines as the packing service holds them. */
-const TRANSFER_LINES: LineGroupsSource = {
-  sortedKeys: () => packingWork.sortedGroupKeys,
-  groups: () => packingWork.groups,
-  find: (shopifyId) => packingWork.find(shopifyId),
-};
 
 /** After the barcode the reason in red, or the shipping unit; "packed/planned". */
 function transferRowView(line: WarehouseTransferProduct): TransferLineView {

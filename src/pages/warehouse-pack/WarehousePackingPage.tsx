@@ -1,23 +1,10 @@
 import { useCallback, useState } from 'react';
-import Check from '@mui/icons-material/Check';
-import IconButton from '@mui/material/IconButton';
-import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { showFailure } from '../../kernel/messages';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
-import { PageScaffold } from '../../components/PageScaffold';
-import {
-  TransferLineList,
-  useLineRedraw,
-  type LineGroupsSource,
-} from '../../components/transfer-lines/TransferLineList';
 import { packedLineMarks } from '../../work/line-marks';
-import { useTransferLineRows } from '../../work/useTransferLineRows';
-import { TransferLineSelectionDialog } from '../../components/transfer-lines/TransferLineSelectionDialog';
-import { linesWithBarcode, useBarcodeLookup } from '../../work/useBarcodeLookup';
-import { useLeaveGuard } from '../../work/useLeaveGuard';
+import { TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
+import { linesWithBarcode } from '../../work/useBarcodeLookup';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
-import { SaveFailureNotice } from '../../work/SaveFailureNotice';
-import { packingCacheKey } from '../../services/warehouse-packing-rules';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { packingWork } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';
@@ -27,14 +14,9 @@ import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
 export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packing'>) {
-  const [transfer] = useState(() => packingWork.work);
-  const savedKey = transfer ? packingCacheKey(transfer) : '';
-  const { signals, redraw } = useLineRedraw(PACKING_LINES);
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
-  const leaveDialog = useLeaveGuard({ savedKey });
-  const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
   const askReason = useCallback((line: WarehouseTransferProduct) => {
     if (line.packingErrorReason === '') {
@@ -42,6 +24,18 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
       setReasonShown('');
     }
   }, []);
+
+  const screen = useTransferWork({
+    work: packingWork,
+    quantityRoute: '/warehouse_packing_product',
+    view: packingRowView,
+    marks: packedLineMarks,
+    beforeNone: askReason,
+    testIdPrefix: 'packing',
+    scans: { known: (code) => linesWithBarcode(packingWork.lines, code) },
+  });
+  const { transfer, redraw } = screen;
+  const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
 
   const tapReason = (reason: string) => {
     const line = reasonLine;
@@ -52,25 +46,6 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
     redraw(line);
     setReasonShown(next);
   };
-
-  const lineFor = (found: WarehouseTransferProduct) => packingWork.find(found.shopifyId) ?? found;
-
-  const { openQuantity, renderRow } = useTransferLineRows({
-    quantityRoute: '/warehouse_packing_product',
-    redraw,
-    signals,
-    view: packingRowView,
-    marks: packedLineMarks,
-    beforeNone: askReason,
-    testIdPrefix: 'packing',
-  });
-
-  const lookup = useBarcodeLookup<WarehouseTransferProduct, WarehouseTransferProduct>({
-    find: (code) => packingWork.getProductsByBarcode(code),
-    known: (code) => linesWithBarcode(packingWork.lines, code),
-    lineFor,
-    open: (line) => void openQuantity(line),
-  });
 
   const startSubmission = () => {
     if (submission.isSubmitting()) return;
@@ -83,33 +58,13 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
   };
 
   return (
-    <PageScaffold
-      cameraScan
-      scrollAwayTitle
-      notice={
-        <SaveFailureNotice
-          savedKey={savedKey}
-          describe={saveFailureMessage}
-          retry={() => void packingWork.save()}
-        />
-      }
+    <TransferWorkScreen
+      screen={screen}
       title={packingTitle(transfer)}
-      actions={
-        <IconButton
-          color="inherit"
-          aria-label="提交"
-          onClick={startSubmission}
-          disabled={submission.submitting}
-          size="large"
-        >
-          <Check />
-        </IconButton>
-      }
+      describeSaveFailure={saveFailureMessage}
+      onSubmit={startSubmission}
+      submission={submission}
     >
-      <TransferLineList source={PACKING_LINES} signals={signals} renderRow={renderRow} />
-
-      {leaveDialog}
-
       <ReasonDialog
         open={reasonLine !== null}
         title="出貨數量異常的原因"
@@ -121,26 +76,7 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
         }}
       />
 
-      <BusyDialog
-        open={lookup.looking || submission.submitting}
-        onClose={lookup.stopLooking}
-        text={submission.busyText}
-      />
-
-      <TransferLineSelectionDialog
-        lines={lookup.choices}
-        onClose={lookup.closeChoices}
-        onSelect={lookup.choose}
-      />
-
       {submission.dialogs}
-    </PageScaffold>
+    </TransferWorkScreen>
   );
 }
-
-/** The packing lines as the packing service holds them. */
-const PACKING_LINES: LineGroupsSource = {
-  sortedKeys: () => packingWork.sortedGroupKeys,
-  groups: () => packingWork.groups,
-  find: (shopifyId) => packingWork.find(shopifyId),
-};
