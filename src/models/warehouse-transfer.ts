@@ -95,7 +95,7 @@ export interface WarehouseTransferProductFields {
   plannedTransferQuantity: number;
   actualTransferQuantity: number;
   packedQuantity: number;
-  recieveQuantity: number;
+  receiveQuantity: number;
   packingErrorReason: string;
   status: string;
   secondLevelCategoryName: string;
@@ -156,7 +156,7 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
   plannedTransferQuantity: number;
   actualTransferQuantity: number;
   packedQuantity: number;
-  recieveQuantity: number;
+  receiveQuantity: number;
   packingErrorReason: string;
   status: string;
   secondLevelCategoryName: string;
@@ -182,7 +182,7 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
     this.plannedTransferQuantity = values.plannedTransferQuantity ?? 0;
     this.actualTransferQuantity = values.actualTransferQuantity ?? 0;
     this.packedQuantity = values.packedQuantity ?? 0;
-    this.recieveQuantity = values.recieveQuantity ?? 0;
+    this.receiveQuantity = values.receiveQuantity ?? 0;
     this.packingErrorReason = values.packingErrorReason ?? '';
     this.status = values.status ?? '';
     this.secondLevelCategoryName = values.secondLevelCategoryName ?? '';
@@ -216,7 +216,7 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
       this.plannedTransferQuantity,
       this.actualTransferQuantity,
       this.packedQuantity,
-      this.recieveQuantity,
+      this.receiveQuantity,
       this.packingErrorReason,
       this.status,
       this.secondLevelCategoryName,
@@ -247,7 +247,7 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
       values[12] === this.plannedTransferQuantity &&
       values[13] === this.actualTransferQuantity &&
       values[14] === this.packedQuantity &&
-      values[15] === this.recieveQuantity &&
+      values[15] === this.receiveQuantity &&
       values[16] === this.packingErrorReason &&
       values[17] === this.status &&
       values[18] === this.secondLevelCategoryName &&
@@ -278,7 +278,7 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
       plannedTransferQuantity: optInteger(map, 'planned_transfer_quantity', c),
       actualTransferQuantity: optInteger(map, 'actual_transfer_quantity', c),
       packedQuantity: optInteger(map, 'packed_quantity', c),
-      recieveQuantity: optInteger(map, 'recieve_quantity', c),
+      receiveQuantity: optInteger(map, 'recieve_quantity', c),
       packingErrorReason: optString(map, 'packing_error_reason', '', c),
       status: optString(map, 'status', '', c),
       secondLevelCategoryName: optString(map, 'second_level_category_name', '', c),
@@ -307,7 +307,7 @@ export class WarehouseTransferProduct implements WarehouseTransferProductFields 
       planned_transfer_quantity: this.plannedTransferQuantity,
       actual_transfer_quantity: this.actualTransferQuantity,
       packed_quantity: this.packedQuantity,
-      recieve_quantity: this.recieveQuantity,
+      recieve_quantity: this.receiveQuantity,
       packing_error_reason: this.packingErrorReason,
       status: this.status,
       second_level_category_name: this.secondLevelCategoryName,

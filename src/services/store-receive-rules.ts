@@ -62,7 +62,7 @@ export function receivingBody(
   return {
     warehouse_transfer_products: lines.map((line) => ({
       ...transferLineBody(line),
-      actual_received_quantity: line.recieveQuantity,
+      actual_received_quantity: line.receiveQuantity,
       status: 'received',
       received_at: localDateTime(now()),
     })),

@@ -113,14 +113,14 @@ describe('scans and counts', () => {
       warehouseLocationActual: 'B-03-01',
       secondLevelCategoryName: '飲品',
       status: 'new',
-      recieveQuantity: 0,
+      receiveQuantity: 0,
     });
     receivingWork.receiveProduct(water!, 4);
     await workStore.idle();
 
     receivingWork.resetForTests(); // a fresh run: no category mapping yet
     await receivingWork.loadSaved('sr' + SIM_TRANSFER.receiveMixTwoDaysAgo);
-    expect(receivingWork.lines.find((l) => l.name === '屈臣氏 蒸餾水 1.5L')?.recieveQuantity).toBe(4);
+    expect(receivingWork.lines.find((l) => l.name === '屈臣氏 蒸餾水 1.5L')?.receiveQuantity).toBe(4);
     const [again] = await receivingWork.getProductsByBarcode('4891234010509');
     expect(again?.secondLevelCategoryName).toBe('');
   });
@@ -135,7 +135,7 @@ describe('scans and counts', () => {
     receivingWork.receiveProduct(biscuits, 0);
     await workStore.idle();
     expect(receivingWork.lines).toHaveLength(5);
-    expect(biscuits.recieveQuantity).toBe(0);
+    expect(biscuits.receiveQuantity).toBe(0);
     const saved = savedText(key)!;
     expect((saved.products as { recieve_quantity: number }[])[0]?.recieve_quantity).toBe(0);
     expect(Object.keys(saved)).toEqual(['warehouseTransfer', 'products', 'saveInfo']);

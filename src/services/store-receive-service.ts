@@ -69,7 +69,7 @@ export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTr
    */
   receiveProduct(line: WarehouseTransferProduct, quantity: number): void {
     this.recordOn(line, (item) => {
-      item.recieveQuantity = quantity;
+      item.receiveQuantity = quantity;
     });
   }
 

@@ -75,7 +75,7 @@ export function lineFromProduct(product: Product): WarehouseTransferProduct {
     plannedTransferQuantity: 0,
     actualTransferQuantity: 0,
     packedQuantity: 0,
-    recieveQuantity: 0,
+    receiveQuantity: 0,
     packingErrorReason: '',
     status: 'new',
     secondLevelCategoryName: '',

@@ -19,7 +19,7 @@ export const packedLineMarks: LineMarks = {
 
 /** Receiving: the received quantity, complete at the quantity shipped. */
 export const receivedLineMarks: LineMarks = {
-  count: (line) => line.recieveQuantity,
+  count: (line) => line.receiveQuantity,
   full: (line) => line.actualTransferQuantity,
   record: (line, quantity) => receivingWork.receiveProduct(line, quantity),
 };

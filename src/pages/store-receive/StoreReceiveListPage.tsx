@@ -86,9 +86,9 @@ function receiveRowView(line: WarehouseTransferProduct): TransferLineView {
       ) : (
         '出貨單位：' + line.standardPackQuantity
       ),
-    done: line.recieveQuantity,
+    done: line.receiveQuantity,
     target: line.actualTransferQuantity,
     doneColor: receivedCountColor(line),
-    canComplete: line.recieveQuantity < line.actualTransferQuantity,
+    canComplete: line.receiveQuantity < line.actualTransferQuantity,
   };
 }

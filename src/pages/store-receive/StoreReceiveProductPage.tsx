@@ -10,15 +10,15 @@ import { receivingWork } from '../../services/store-receive-service';
 
 /** The received count of one line: "−", the count field, "+", "確認數量". */
 export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store_receive_product'>) {
-  const [openedWith] = useState(() => line.recieveQuantity);
-  const [text, setText] = useState(() => String(line.recieveQuantity));
+  const [openedWith] = useState(() => line.receiveQuantity);
+  const [text, setText] = useState(() => String(line.receiveQuantity));
   const done = useRef(false);
 
   const confirm = (quantity: number) => {
     if (done.current) return;
     done.current = true;
     if (quantity !== openedWith) {
-      line.recieveQuantity = quantity;
+      line.receiveQuantity = quantity;
       receivingWork.receiveProduct(line, quantity);
     }
     navigation.pop();

@@ -68,14 +68,14 @@ describe('transfer list', () => {
   it('counts the lines there are to receive and the units still to receive', () => {
     expect(
       receiveSubtitle([
-        line({ actualTransferQuantity: 10, recieveQuantity: 10 }),
-        line({ actualTransferQuantity: 5, recieveQuantity: 0 }),
+        line({ actualTransferQuantity: 10, receiveQuantity: 10 }),
+        line({ actualTransferQuantity: 5, receiveQuantity: 0 }),
         // Shipped nothing: the receiving screen does not show it.
-        line({ actualTransferQuantity: 0, recieveQuantity: 0 }),
+        line({ actualTransferQuantity: 0, receiveQuantity: 0 }),
         // Received over what was shipped: nothing left, never below 0.
-        line({ actualTransferQuantity: 3, recieveQuantity: 4 }),
+        line({ actualTransferQuantity: 3, receiveQuantity: 4 }),
         // Added while receiving.
-        line({ actualTransferQuantity: 0, recieveQuantity: 2 }),
+        line({ actualTransferQuantity: 0, receiveQuantity: 2 }),
       ]),
     ).toBe('待收SKU：1 / 4   件數：5 / 18');
   });
@@ -88,16 +88,16 @@ describe('receiving', () => {
     [13, 12, 'green'],
     [0, 0, 'green'],
   ])('shows %i received of %i shipped in %s', (received, shipped, colour) => {
-    const shown = receivedCountColor({ recieveQuantity: received, actualTransferQuantity: shipped });
+    const shown = receivedCountColor({ receiveQuantity: received, actualTransferQuantity: shipped });
     expect(shown).toBe(colour === 'green' ? '#347837' : '#D21807');
   });
 
   it('blocks 100000 or more and lists the open lines by location', () => {
     const lines = [
-      line({ name: 'a', recieveQuantity: 99999 }),
-      line({ name: 'b', recieveQuantity: 100000 }),
-      line({ name: 'c', recieveQuantity: 0, warehouseLocation: 'B-01' }),
-      line({ name: 'd', recieveQuantity: 0, warehouseLocation: 'A-01' }),
+      line({ name: 'a', receiveQuantity: 99999 }),
+      line({ name: 'b', receiveQuantity: 100000 }),
+      line({ name: 'c', receiveQuantity: 0, warehouseLocation: 'B-01' }),
+      line({ name: 'd', receiveQuantity: 0, warehouseLocation: 'A-01' }),
     ];
     expect(firstAbnormalReceived(lines)?.name).toBe('b');
     expect(firstAbnormalReceived(lines.slice(0, 1))).toBeUndefined();

@@ -50,18 +50,18 @@ export function receiveSubtitle(lines: readonly WarehouseTransferProduct[]): str
   let shipped = 0;
   let toReceive = 0;
   for (const line of lines) {
-    if (line.actualTransferQuantity < 1 && line.recieveQuantity < 1) continue;
+    if (line.actualTransferQuantity < 1 && line.receiveQuantity < 1) continue;
     counted += 1;
-    if (line.recieveQuantity === 0) open += 1;
+    if (line.receiveQuantity === 0) open += 1;
     shipped += line.actualTransferQuantity;
-    toReceive += Math.max(0, line.actualTransferQuantity - line.recieveQuantity);
+    toReceive += Math.max(0, line.actualTransferQuantity - line.receiveQuantity);
   }
   return `待收SKU：${open} / ${counted}   件數：${toReceive} / ${shipped}`;
 }
 
 /** A line not yet counted. */
 export function isOpenReceiveLine(line: WarehouseTransferProduct): boolean {
-  return line.recieveQuantity < 1;
+  return line.receiveQuantity < 1;
 }
 
 /** The open lines for the confirmation, by "warehouse_location". */
@@ -73,5 +73,5 @@ export function openReceiveLines(lines: readonly WarehouseTransferProduct[]): Wa
 export function firstAbnormalReceived(
   lines: readonly WarehouseTransferProduct[],
 ): WarehouseTransferProduct | undefined {
-  return lines.find((line) => line.recieveQuantity >= ABNORMAL_RECEIVED_QUANTITY);
+  return lines.find((line) => line.receiveQuantity >= ABNORMAL_RECEIVED_QUANTITY);
 }

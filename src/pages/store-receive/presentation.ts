@@ -4,9 +4,9 @@ import type { SaveFailure } from '../../work/work-store';
 
 /** "received/": red while below the shipped quantity, green otherwise. */
 export function receivedCountColor(
-  line: Pick<WarehouseTransferProduct, 'recieveQuantity' | 'actualTransferQuantity'>,
+  line: Pick<WarehouseTransferProduct, 'receiveQuantity' | 'actualTransferQuantity'>,
 ): string {
-  return line.recieveQuantity < line.actualTransferQuantity ? AppColor.red : SUCCESS_GREEN;
+  return line.receiveQuantity < line.actualTransferQuantity ? AppColor.red : SUCCESS_GREEN;
 }
 
 /** The message for a failure to save (or to remove) the receiving copy on the device. */

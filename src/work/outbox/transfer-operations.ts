@@ -146,7 +146,7 @@ const RECEIVING_STEP: TransferStep = {
   waiting: 'packed',
   done: ['received'],
   bodyCount: 'actual_received_quantity',
-  heldCount: (line) => line.recieveQuantity,
+  heldCount: (line) => line.receiveQuantity,
 };
 
 /**

@@ -296,7 +296,7 @@ describe('receiving', () => {
     await fault({ method: 'PUT', path: '/warehouse-transfer/receive/*', status });
     expect((await submitReceiving()).kind).toBe(kind);
     expect(store.data.has('sr' + SIM_TRANSFER.packedFourDaysAgo)).toBe(true);
-    expect(receivingWork.lines[0]?.recieveQuantity).toBe(12);
+    expect(receivingWork.lines[0]?.receiveQuantity).toBe(12);
   });
 });
 
