@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenActive } from '../kernel/screen';
 import type { Location } from '../models/location';
-import { errorText } from '../services/backoffice/api-service';
+import { printedError } from '../services/backoffice/api-service';
 import { CacheService } from '../services/backoffice/cache-service';
 
 export interface ReferenceLocations {
@@ -43,8 +43,8 @@ export function useReferenceLocations(select: () => Location[]): ReferenceLocati
     setLoading(false);
     // Locations loaded beside a failure elsewhere (the categories, no main warehouse) serve here.
     if (failed !== null && CacheService.locations.length === 0) {
-      console.log('獲取位置失敗: ' + errorText(failed));
-      setFailure('獲取位置失敗: ' + errorText(failed));
+      console.log('獲取位置失敗: ' + printedError(failed));
+      setFailure('獲取位置失敗: ' + printedError(failed));
     }
   }, [isActive]);
 

@@ -1,7 +1,7 @@
 import { asList, asMap, decodeJson, has, readList } from '../models/json';
 import type { Product } from '../models/product';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
-import { ApiException, errorText } from './backoffice/api-service';
+import { ApiException, printedError } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import {
   pushJoined,
@@ -215,7 +215,7 @@ export class StockTakeWork extends WorkInProgress<StockTake, StockTakeProduct> {
       const body = stockTakeSubmission(stockTake, this.lines, creatorId, now);
       return { stockTake, body, savedWorkKey: stockTakeSaveKey(stockTake) };
     } catch (error) {
-      console.log('Error submitting stock take: ' + errorText(error));
+      console.log('Error submitting stock take: ' + printedError(error));
       throw error;
     }
   }
@@ -275,7 +275,7 @@ export class StockTakeWork extends WorkInProgress<StockTake, StockTakeProduct> {
       );
     } catch (error) {
       // A copy that cannot be read never will be: there is nothing to mark.
-      console.log('Failed to mark the saved stock take submitted: ' + errorText(error));
+      console.log('Failed to mark the saved stock take submitted: ' + printedError(error));
       return;
     }
     const counted = stockTakeSubmission(stockTake, savedProducts, 0, at).stock_take_products;

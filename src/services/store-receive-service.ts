@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/json';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { errorText } from './backoffice/api-service';
+import { printedError } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import { readSavedWork, savedWorkParts } from './saved-work';
 import { ShopifyService } from './shopify/shopify-service';
@@ -98,7 +98,7 @@ export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTr
     const body = receivingBody(this.lines, userId, this.now);
     if (transfer.id === null) {
       const error = new Error('The warehouse transfer has no id');
-      console.log('Error submitting warehouse receiving: ' + errorText(error));
+      console.log('Error submitting warehouse receiving: ' + printedError(error));
       throw error;
     }
     return { transfer, body, savedWorkKey: transfer.recieveCacheKey };

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { installer, PackageStorageUnavailable, type DownloadProgress } from '../platform/installer';
 import { packageInfo } from '../platform/package-info';
-import { ApiService, errorText } from './backoffice/api-service';
+import { ApiService, printedError } from './backoffice/api-service';
 
 /**
  * What the root screen offers: the package's address and file name, and its SHA-256 when the
@@ -242,7 +242,7 @@ export class UpdateChecker {
         console.log('External storage directory not available');
         return { ok: false, failure: UPDATE_FAILURE.noStorage, unusable: true };
       }
-      console.log('Error downloading or installing APK: ' + errorText(error));
+      console.log('Error downloading or installing APK: ' + printedError(error));
       return { ok: false, failure: UPDATE_FAILURE.failed };
     }
   }

@@ -5,7 +5,7 @@ import { CONFIRM_COUNT_FIRST_TEXT, takeScanOnQuantityScreen } from '../component
 import { isNoNetwork, NO_NETWORK_TEXT } from '../platform/http';
 import { isOnline } from '../platform/network';
 import { useScanHandler } from '../platform/scanner';
-import { errorText } from '../services/backoffice/api-service';
+import { printedError } from '../services/backoffice/api-service';
 
 /** What a work screen does with a scanned code (`L` its lines, `F` what a lookup finds). */
 export interface BarcodeLookup<L, F> {
@@ -82,7 +82,7 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
     } catch (error) {
       if (!isActive()) return;
       setLooking(false);
-      showFailure(isNoNetwork(error) ? NO_NETWORK_TEXT : '發生錯誤：' + errorText(error));
+      showFailure(isNoNetwork(error) ? NO_NETWORK_TEXT : '發生錯誤：' + printedError(error));
     } finally {
       lookupRunning.current = false;
     }

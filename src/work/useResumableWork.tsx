@@ -8,7 +8,7 @@ import { showFailure } from '../kernel/messages';
 import { navigation } from '../kernel/navigation-service';
 import type { PlainRouteName } from '../kernel/route-arguments';
 import { useScreenActive } from '../kernel/screen';
-import { errorText } from '../services/backoffice/api-service';
+import { printedError } from '../services/backoffice/api-service';
 import { savedCopyInfo, type SaveInfo } from '../services/saved-work';
 import { AppDialog as Dialog } from '../components/dialogs/AppDialog';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
@@ -95,7 +95,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
         if (saved || unsaved) setResume({ item, info: unsaved ? null : (saved?.info ?? null), unsaved });
         else begin(item);
       } catch (error) {
-        if (isActive()) showFailure('發生錯誤：' + errorText(error));
+        if (isActive()) showFailure('發生錯誤：' + printedError(error));
       }
     });
 
@@ -107,7 +107,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
         try {
           await work.clearSaved(work.savedKey(item));
         } catch (error) {
-          if (isActive()) showFailure('無法刪除已儲存的' + work.noun + '紀錄：' + errorText(error));
+          if (isActive()) showFailure('無法刪除已儲存的' + work.noun + '紀錄：' + printedError(error));
           return;
         }
         if (!isActive()) return;
@@ -127,7 +127,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
             '已儲存的' +
               work.noun +
               '紀錄無法讀取：' +
-              errorText(error) +
+              printedError(error) +
               '（可選擇「重新' +
               work.noun +
               '」）',

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { showFailure, showMessage } from '../kernel/messages';
 import { useHoldScreen, useScreenActive, useScreenPop } from '../kernel/screen';
-import { errorText } from '../services/backoffice/api-service';
+import { printedError } from '../services/backoffice/api-service';
 import { pendingNotice, UNSENT_MESSAGE, type OutboxResult } from './outbox';
 import { followSubmissionWait } from './submission-wait';
 
@@ -87,7 +87,7 @@ export function useWorkSubmission(texts: SubmissionTexts): WorkSubmission {
       }
       return answer;
     } catch (error) {
-      if (isActive()) showFailure(texts.failed + errorText(error));
+      if (isActive()) showFailure(texts.failed + printedError(error));
       return undefined;
     } finally {
       stopWait();

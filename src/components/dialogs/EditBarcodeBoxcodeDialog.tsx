@@ -14,7 +14,7 @@ import { showFailure, showMessage } from '../../kernel/messages';
 import { useScreenActive } from '../../kernel/screen';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
-import { errorText } from '../../services/backoffice/api-service';
+import { printedError } from '../../services/backoffice/api-service';
 
 export type CodeKind = 'barcode' | 'boxcode';
 
@@ -110,7 +110,7 @@ function CodeEditor({
       else setBoxcode(code);
     } catch (e) {
       if (!isActive()) return;
-      _showError((which === 'barcode' ? '生成條碼失敗: ' : '生成箱碼失敗: ') + errorText(e));
+      _showError((which === 'barcode' ? '生成條碼失敗: ' : '生成箱碼失敗: ') + printedError(e));
     } finally {
       if (isActive()) setGenerating((g) => ({ ...g, [which]: false }));
     }
@@ -137,7 +137,7 @@ function CodeEditor({
       onClose();
       showMessage('保存成功！', 2000);
     } catch (e) {
-      if (isActive()) _showError('保存失敗: ' + errorText(e));
+      if (isActive()) _showError('保存失敗: ' + printedError(e));
     } finally {
       if (isActive()) setSaving(false);
     }

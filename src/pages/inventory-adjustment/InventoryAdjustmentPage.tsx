@@ -29,7 +29,7 @@ import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { haptics } from '../../platform/haptics';
-import { errorText } from '../../services/backoffice/api-service';
+import { printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { idleSlices } from '../../work/work-store';
 import {
@@ -87,7 +87,7 @@ export function InventoryAdjustmentPage() {
         try {
           await CacheService.init();
         } catch (error) {
-          console.log('獲取位置失敗: ' + errorText(error));
+          console.log('獲取位置失敗: ' + printedError(error));
         }
         if (!isActive()) return;
         chosen = chooseLocation();
@@ -108,9 +108,9 @@ export function InventoryAdjustmentPage() {
         if (!isActive()) return;
         setProducts(fetched);
       } catch (error) {
-        console.log('獲取產品列表失敗: ' + errorText(error));
+        console.log('獲取產品列表失敗: ' + printedError(error));
         if (!isActive()) return;
-        setErrorMessage('獲取產品列表失敗: ' + errorText(error));
+        setErrorMessage('獲取產品列表失敗: ' + printedError(error));
       }
       setLoading(false);
     })();

@@ -1,5 +1,5 @@
 import { isNoNetwork, NO_NETWORK_TEXT } from '../../platform/http';
-import { errorText } from '../../services/backoffice/api-service';
+import { printedError } from '../../services/backoffice/api-service';
 // Texts and display forms of the label printing screens.
 
 /** The four label screens; they share one layout and differ only in the points below. */
@@ -37,7 +37,7 @@ export function notFoundMessage(isBarcodeMode: boolean, text: string): string {
 
 export function lookupErrorMessage(error: unknown): string {
   if (isNoNetwork(error)) return NO_NETWORK_TEXT;
-  return '獲取商品時出錯: ' + errorText(error);
+  return '獲取商品時出錯: ' + printedError(error);
 }
 
 /**

@@ -19,7 +19,7 @@ import { AppColor, GREEN_TEXT } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import { parseIntText } from '../../models/json';
 import type { Product } from '../../models/product';
-import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { localDate } from '../../services/format';
 import {
@@ -86,7 +86,7 @@ export function NegativeInventoryPage(_props: RouteScreenProps<'/negative_invent
   const [, redraw] = useState(0);
 
   const inventory = useListLoad(fetchInventoryData, (error) => {
-    console.log('获取库存数据失败: ' + errorText(error));
+    console.log('获取库存数据失败: ' + printedError(error));
     showFailure('获取库存数据失败，请稍后重试');
     return '获取库存数据失败，请稍后重试';
   });

@@ -14,7 +14,7 @@ import type { Product } from '../../models/product';
 import { ActionBudget } from '../../platform/http';
 import { isOnline } from '../../platform/network';
 import { useScanHandler } from '../../platform/scanner';
-import { errorText } from '../../services/backoffice/api-service';
+import { printedError } from '../../services/backoffice/api-service';
 import { parseIntText } from '../../models/json';
 import {
   PendingStockChange,
@@ -160,7 +160,7 @@ export function ProductForm(props: ProductFormProps) {
       } else setSelection(found);
     } catch (error) {
       if (!isCurrent(started)) return;
-      setMessage('獲取產品時出錯: ' + errorText(error));
+      setMessage('獲取產品時出錯: ' + printedError(error));
     }
     setBusy(false);
     if (!loadedOne) requestFocus('search');
@@ -211,13 +211,13 @@ export function ProductForm(props: ProductFormProps) {
       if (isCurrent(started)) reset();
       return;
     } catch (error) {
-      console.log('提交失败: ' + errorText(error));
+      console.log('提交失败: ' + printedError(error));
       // Stale: nothing changed. Unconfirmed: the change waits in "待提交". Neither is a failure of
       // the submission as a whole.
       const text =
         error instanceof StaleInventoryError || error instanceof StockChangeUnconfirmed
           ? error.message
-          : '提交失败: ' + errorText(error);
+          : '提交失败: ' + printedError(error);
       if (!isActive()) return;
       showFailure(text);
       if (!isCurrent(started)) return;

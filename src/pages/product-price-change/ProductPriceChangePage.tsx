@@ -19,7 +19,7 @@ import { useLeaveGuard } from '../../work/useLeaveGuard';
 import type { ProductPriceChange } from '../../models/product-price-change';
 import { haptics } from '../../platform/haptics';
 import { isOnline } from '../../platform/network';
-import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { LabelSize } from '../../services/printing/cpcl/label-size';
 import { PrintingService, PrintJobFailedError } from '../../services/printing/printing-service';
@@ -89,8 +89,8 @@ export function ProductPriceChangePage(_props: RouteScreenProps<'/product_price_
   const changeList = useListLoad(
     (_location: number) => new ApiService().getProductPriceChangesByChangeDate(),
     (error) => {
-      console.log('ProductPriceChangePage - fetch failed: ' + errorText(error));
-      return '獲取改價記錄失敗: ' + errorText(error);
+      console.log('ProductPriceChangePage - fetch failed: ' + printedError(error));
+      return '獲取改價記錄失敗: ' + printedError(error);
     },
   );
   const { load } = changeList;
@@ -145,7 +145,7 @@ export function ProductPriceChangePage(_props: RouteScreenProps<'/product_price_
       } catch (error) {
         if (isActive())
           showFailure(
-            error instanceof PrintJobFailedError ? error.message : printFailureMessage(errorText(error)),
+            error instanceof PrintJobFailedError ? error.message : printFailureMessage(printedError(error)),
           );
         return false;
       }

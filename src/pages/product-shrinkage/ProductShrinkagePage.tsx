@@ -21,7 +21,7 @@ import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { useScanHandler } from '../../platform/scanner';
-import { ApiException, ApiService, errorText } from '../../services/backoffice/api-service';
+import { ApiException, ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { ShopifyService } from '../../services/shopify/shopify-service';
 import { outbox, pendingNotice, shrinkageDraft, UNSENT_MESSAGE } from '../../work/outbox';
@@ -84,8 +84,8 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
         setLocations(all);
         setLocation(initialShrinkageLocation(all, CacheService.getCurrentUserLocation()));
       } catch (error) {
-        console.log('获取地点列表失败: ' + errorText(error));
-        if (isActive()) showFailure('獲取地點列表失敗: ' + errorText(error));
+        console.log('获取地点列表失败: ' + printedError(error));
+        if (isActive()) showFailure('獲取地點列表失敗: ' + printedError(error));
       } finally {
         if (isActive()) setLocationsLoading(false);
       }
@@ -115,7 +115,7 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
       else if (found.length === 1) choose(found[0]!);
       else setChoices(found);
     } catch (error) {
-      if (isCurrent(started)) setErrorMessage('獲取產品時出錯: ' + errorText(error));
+      if (isCurrent(started)) setErrorMessage('獲取產品時出錯: ' + printedError(error));
     } finally {
       if (isCurrent(started)) {
         busy.current = false;
@@ -196,10 +196,10 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
       // After "重新掃描" the form already holds the next search: it is left as it is.
       if (isCurrent(started)) reset();
     } catch (error) {
-      console.log('提交過程中出錯: ' + errorText(error));
+      console.log('提交過程中出錯: ' + printedError(error));
       if (!isActive()) return;
-      showFailure('提交失敗: ' + errorText(error));
-      if (isCurrent(started)) setErrorMessage('提交失敗: ' + errorText(error));
+      showFailure('提交失敗: ' + printedError(error));
+      if (isCurrent(started)) setErrorMessage('提交失敗: ' + printedError(error));
     } finally {
       if (isCurrent(started)) {
         busy.current = false;

@@ -16,7 +16,7 @@ import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PurchaseOrder } from '../../models/purchase-order';
-import { ApiService, apiDate, errorText } from '../../services/backoffice/api-service';
+import { ApiService, apiDate, printedError } from '../../services/backoffice/api-service';
 import { DateRangeDialog } from './components/DateRangeDialog';
 import { PurchaseOrderCard } from './components/PurchaseOrderCard';
 import { filterPurchaseOrders, lastSevenDays, sameDays, toggleStatus, type DayRange } from './model';
@@ -41,7 +41,7 @@ export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchas
       PurchaseOrder.listFromJson(
         await new ApiService().getPurchaseOrdersByDateRange(apiDate(days.start), apiDate(days.end)),
       ),
-    (error) => '獲取採購單失敗: ' + errorText(error),
+    (error) => '獲取採購單失敗: ' + printedError(error),
   );
   const { load } = orderList;
   const allOrders = orderList.shown?.data ?? NO_ORDERS;
@@ -205,7 +205,7 @@ export function PurchaseOrderConfirmationPage(_props: RouteScreenProps<'/purchas
         onConfirm={takeRange}
         onError={(error) => {
           setPicking(false);
-          setPickerError('日期選擇器加載失敗: ' + errorText(error));
+          setPickerError('日期選擇器加載失敗: ' + printedError(error));
         }}
       />
     </PageScaffold>

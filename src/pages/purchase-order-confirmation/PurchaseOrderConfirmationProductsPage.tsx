@@ -10,7 +10,7 @@ import { useScreenActive, useScreenPop } from '../../kernel/screen';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PurchaseOrder, type PurchaseOrderLine } from '../../models/purchase-order';
-import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { outbox, pendingNotice, purchaseOrderReceiptDraft, UNSENT_MESSAGE } from '../../work/outbox';
 import { PurchaseOrderLineCard } from './components/PurchaseOrderLineCard';
 import { BelowAcceptedDialog, LocationDialog, QuantityDialog } from './components/ReceivingDialogs';
@@ -80,7 +80,7 @@ export function PurchaseOrderConfirmationProductsPage({
       }
     } catch (error) {
       if (!isActive()) return;
-      setErrorMessage('獲取採購單詳情失敗: ' + errorText(error));
+      setErrorMessage('獲取採購單詳情失敗: ' + printedError(error));
     }
     setLoading(false);
   }, [orderId, isActive]);
@@ -191,7 +191,7 @@ export function PurchaseOrderConfirmationProductsPage({
       }
     } catch (error) {
       if (!isActive()) return;
-      const text = '提交數據時出錯: ' + errorText(error);
+      const text = '提交數據時出錯: ' + printedError(error);
       setLoading(false);
       setErrorMessage(text);
       showFailure(text);

@@ -7,7 +7,7 @@ import { useScreenActive, useScreenPop } from '../../kernel/screen';
 import { AppColor } from '../../constants/colors';
 import type { Product } from '../../models/product';
 import { ActionBudget } from '../../platform/http';
-import { errorText } from '../../services/backoffice/api-service';
+import { printedError } from '../../services/backoffice/api-service';
 import { isOnline } from '../../platform/network';
 import {
   PendingStockChange,
@@ -99,9 +99,9 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
         setCurrentStock(stock);
         setText(String(stock));
       } catch (error) {
-        console.log('获取商品详情失败: ' + errorText(error));
+        console.log('获取商品详情失败: ' + printedError(error));
         if (!isActive()) return;
-        showFailure('获取最新商品信息失败: ' + errorText(error));
+        showFailure('获取最新商品信息失败: ' + printedError(error));
       }
       setLoading(false);
     })();
@@ -140,7 +140,7 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
       setCurrentStock(newStock);
       closeScreen(newStock);
     } catch (error) {
-      console.log((props.failureLogText ?? props.failureText) + errorText(error));
+      console.log((props.failureLogText ?? props.failureText) + printedError(error));
       if (!isActive()) return;
       // Both are shown as they are, and the count stays to confirm again. Stale: nothing was changed,
       // and the shop's stock becomes the base. Unconfirmed: neither success nor failure; the change
@@ -152,8 +152,8 @@ export function StockCorrectionScreen(props: StockCorrectionScreenProps) {
         showFailure(error.message);
         return;
       }
-      if (props.showsFailure) setFailure(props.failureText + errorText(error));
-      showFailure(props.failureText + errorText(error));
+      if (props.showsFailure) setFailure(props.failureText + printedError(error));
+      showFailure(props.failureText + printedError(error));
     } finally {
       if (isActive()) setApplying(false);
     }

@@ -25,7 +25,7 @@ import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
-import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { receivingWork } from '../../services/store-receive-service';
 import {
@@ -56,8 +56,8 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
       return new ApiService().getWarehouseTransfersByBetweenDate(start, end);
     },
     (error) => {
-      console.log('StoreReceivePage - load failed: ' + errorText(error));
-      return '獲取收貨單失敗: ' + errorText(error);
+      console.log('StoreReceivePage - load failed: ' + printedError(error));
+      return '獲取收貨單失敗: ' + printedError(error);
     },
   );
   const { load: loadRange } = rangeList;

@@ -24,7 +24,7 @@ import { useWaitingTransfers } from '../../work/outbox';
 import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
-import { ApiService, errorText } from '../../services/backoffice/api-service';
+import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { localDate } from '../../services/format';
 import { packingWork } from '../../services/warehouse-packing-service';
@@ -54,8 +54,8 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
   const dayList = useListLoad(
     (day: string) => new ApiService().getWarehouseTransfersByDate(day),
     (error) => {
-      console.log('WarehousePackingListPage - load failed: ' + errorText(error));
-      return '獲取出貨單失敗: ' + errorText(error);
+      console.log('WarehousePackingListPage - load failed: ' + printedError(error));
+      return '獲取出貨單失敗: ' + printedError(error);
     },
   );
   const { load } = dayList;

@@ -5,7 +5,7 @@ import { LoginSession } from './login-session';
 import {
   ApiException,
   CONNECT_FAILED,
-  errorText,
+  printedError,
   is200,
   is2xx,
   raisesPassingTransport,
@@ -39,7 +39,7 @@ export const accountRequests = {
           void LoginSession.saveLogin(user);
           return true;
         } catch (error) {
-          console.log(errorText(error));
+          console.log(printedError(error));
           throw new ApiException(CONNECT_FAILED);
         }
       },
@@ -55,7 +55,7 @@ export const accountRequests = {
         read: (r) => ShopifyKey.fromJson(r.json()),
         fallback: () => undefined,
         onBadStatus: (r) => console.log('Failed to get Shopify key: ' + r.status),
-        onError: (e) => console.log('Error getting Shopify key: ' + errorText(e)),
+        onError: (e) => console.log('Error getting Shopify key: ' + printedError(e)),
       }),
     );
   },

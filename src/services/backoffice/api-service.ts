@@ -9,7 +9,7 @@ import { transferRequests } from './transfer-requests';
 export {
   ApiException,
   apiDate,
-  errorText,
+  printedError,
   is200,
   is200or201,
   is201,

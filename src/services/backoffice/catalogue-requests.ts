@@ -14,7 +14,7 @@ import { Location } from '../../models/location';
 import { Product } from '../../models/product';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 import {
-  errorText,
+  printedError,
   is200,
   is200or201,
   is2xx,
@@ -108,7 +108,7 @@ export const catalogueRequests = {
         },
         fallback: () => undefined,
         onBadStatus: (r) => console.log('获取产品元字段失败: ' + r.status),
-        onError: (e) => console.log('获取产品元字段时出错: ' + errorText(e)),
+        onError: (e) => console.log('获取产品元字段时出错: ' + printedError(e)),
       }),
     );
   },
@@ -137,7 +137,7 @@ export const catalogueRequests = {
           }),
         fallback: () => [],
         onBadStatus: (r) => console.log('转换 Shopify ID 失败: ' + (LOGS_BUSINESS_DATA ? r.body : r.status)),
-        onError: (e) => console.log('转换 Shopify ID 时出错: ' + errorText(e)),
+        onError: (e) => console.log('转换 Shopify ID 时出错: ' + printedError(e)),
       }),
     );
   },
@@ -208,7 +208,7 @@ export const catalogueRequests = {
     try {
       return sumLineItems(await ordersLastSevenDays(this, locationShopifyId));
     } catch (error) {
-      console.log('计算七天销量时出错: ' + errorText(error));
+      console.log('计算七天销量时出错: ' + printedError(error));
       return new Map();
     }
   },

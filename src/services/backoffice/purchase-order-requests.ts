@@ -2,7 +2,7 @@ import { asList, asMap, type JsonMap } from '../../models/json';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 import {
   apiDate,
-  errorText,
+  printedError,
   is200,
   is2xx,
   outcome,
@@ -62,7 +62,7 @@ export const purchaseOrderRequests = {
           console.log('更新采购订单状态失败: ' + r.status);
           if (LOGS_BUSINESS_DATA) console.log('错误响应: ' + r.body);
         },
-        onError: (e) => console.log('更新采购订单状态时出错: ' + errorText(e)),
+        onError: (e) => console.log('更新采购订单状态时出错: ' + printedError(e)),
       }),
     );
   },
@@ -84,7 +84,7 @@ export const purchaseOrderRequests = {
           console.log('仓库接收采购订单失败: ' + r.status);
           if (LOGS_BUSINESS_DATA) console.log('错误响应: ' + r.body);
         },
-        onError: (e) => console.log('仓库接收采购订单时出错: ' + errorText(e)),
+        onError: (e) => console.log('仓库接收采购订单时出错: ' + printedError(e)),
       }),
     );
   },

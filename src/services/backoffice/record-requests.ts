@@ -1,6 +1,6 @@
 import { type JsonMap } from '../../models/json';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
-import { errorText, is2xx, outcome, type BackOfficeClient, type SubmissionOutcome } from './request';
+import { printedError, is2xx, outcome, type BackOfficeClient, type SubmissionOutcome } from './request';
 
 /** Stock takes, inventory errors and shrinkage: each reports accepted, refused, or unknown (no answer, 5xx). */
 export const recordRequests = {
@@ -10,7 +10,7 @@ export const recordRequests = {
       outcome({
         success: is2xx,
         onBadStatus: (r) => console.log('Failed to create stock take: ' + r.status),
-        onError: (e) => console.log('Error creating stock take: ' + errorText(e)),
+        onError: (e) => console.log('Error creating stock take: ' + printedError(e)),
       }),
     );
   },
@@ -28,7 +28,7 @@ export const recordRequests = {
             console.log('响应内容: ' + r.body);
           }
         },
-        onError: (e) => console.log('Error creating inventory error: ' + errorText(e)),
+        onError: (e) => console.log('Error creating inventory error: ' + printedError(e)),
       }),
     );
   },
@@ -44,7 +44,7 @@ export const recordRequests = {
           if (LOGS_BUSINESS_DATA) console.log('响应内容: ' + r.body);
         },
         onBadStatus: (r) => console.log('创建货损记录失败: ' + (LOGS_BUSINESS_DATA ? r.body : r.status)),
-        onError: (e) => console.log('创建货损记录时发生错误: ' + errorText(e)),
+        onError: (e) => console.log('创建货损记录时发生错误: ' + printedError(e)),
       }),
     );
   },

@@ -25,8 +25,11 @@ export class ApiException extends Error {
   }
 }
 
-/** The text form of any failure, as it goes into messages and log lines. */
-export function errorText(error: unknown): string {
+/**
+ * Any failure as it prints ("Exception: " and the message for a back-office failure), the form
+ * that goes into messages and log lines; not its bare message.
+ */
+export function printedError(error: unknown): string {
   return String(error);
 }
 
@@ -165,7 +168,7 @@ export function raises<T>(call: RaisingCall<T>): FailurePolicy<T> {
     } catch (error) {
       // Without a network the failure says only that, whatever the operation.
       if (isNoNetwork(error)) throw error;
-      throw new ApiException(call.wrapper + errorText(error));
+      throw new ApiException(call.wrapper + printedError(error));
     }
   };
 }
@@ -240,8 +243,8 @@ export function outcome(call: OutcomeCall): FailurePolicy<SubmissionOutcome> {
     } catch (error) {
       call.onError(error);
       if (error instanceof ActionBudgetSpent || error instanceof RequestNotSent)
-        return { kind: 'unknown', reason: errorText(error), notSent: true };
-      return { kind: 'unknown', reason: errorText(error) };
+        return { kind: 'unknown', reason: printedError(error), notSent: true };
+      return { kind: 'unknown', reason: printedError(error) };
     }
     if (call.success(response.status)) {
       call.onSuccess?.();

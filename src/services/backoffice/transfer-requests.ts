@@ -3,7 +3,7 @@ import { WarehouseTransfer } from '../../models/warehouse-transfer';
 import {
   apiDate,
   bodyForLog,
-  errorText,
+  printedError,
   is200,
   is2xx,
   outcome,
@@ -84,7 +84,7 @@ export const transferRequests = {
       outcome({
         success: is2xx,
         onBadStatus: (r) => console.log('Failed to pack warehouse transfer: ' + r.status + bodyForLog(r)),
-        onError: (e) => console.log('Error packing warehouse transfer: ' + errorText(e)),
+        onError: (e) => console.log('Error packing warehouse transfer: ' + printedError(e)),
       }),
     );
   },
@@ -102,7 +102,7 @@ export const transferRequests = {
         onResponse,
         onBadStatus: (r) =>
           console.log('Failed to create packed warehouse transfer: ' + r.status + bodyForLog(r)),
-        onError: (e) => console.log('Error creating packed warehouse transfer: ' + errorText(e)),
+        onError: (e) => console.log('Error creating packed warehouse transfer: ' + printedError(e)),
       }),
     );
   },
@@ -118,7 +118,7 @@ export const transferRequests = {
       outcome({
         success: is2xx,
         onBadStatus: (r) => console.log('Failed to receive warehouse transfer: ' + r.status + bodyForLog(r)),
-        onError: (e) => console.log('Error receiving warehouse transfer: ' + errorText(e)),
+        onError: (e) => console.log('Error receiving warehouse transfer: ' + printedError(e)),
       }),
     );
   },

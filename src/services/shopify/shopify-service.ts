@@ -11,7 +11,7 @@ import {
   withinTimeLimit,
   type ActionBudget,
 } from '../../platform/http';
-import { ApiException, ApiService, errorText } from '../backoffice/api-service';
+import { ApiException, ApiService, printedError } from '../backoffice/api-service';
 import { LoginSession } from '../backoffice/login-session';
 import {
   extractPromotionMessage,
@@ -434,7 +434,7 @@ export class ShopifyService {
       const quantity = isJsonMap(available) ? available.quantity : undefined;
       return typeof quantity === 'number' && Number.isSafeInteger(quantity) ? quantity : null;
     } catch (error) {
-      console.log('Failed to read the stock after a refused change: ' + errorText(error));
+      console.log('Failed to read the stock after a refused change: ' + printedError(error));
       return null;
     }
   }

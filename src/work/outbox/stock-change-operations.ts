@@ -2,7 +2,7 @@ import { asInt, asMap, asString, isJsonMap, type JsonMap } from '../../models/js
 import { ActionBudgetSpent, RequestNotSent, type ActionBudget } from '../../platform/http';
 import { isOnline } from '../../platform/network';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { errorText } from '../../services/backoffice/api-service';
+import { printedError } from '../../services/backoffice/api-service';
 import {
   STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
@@ -147,8 +147,8 @@ defineOutboxOperation(STOCK_CHANGE, {
       // The action's time ran out before the change went out, or its request never left the
       // device: the shop never saw it.
       if (error instanceof ActionBudgetSpent || error instanceof RequestNotSent)
-        return { kind: 'unknown', reason: errorText(error), notSent: true };
-      return { kind: 'unknown', reason: errorText(error) };
+        return { kind: 'unknown', reason: printedError(error), notSent: true };
+      return { kind: 'unknown', reason: printedError(error) };
     }
   },
   // Never "applied" on its own: the outbox then sends it again, which is safe (see above).
