@@ -235,11 +235,11 @@ function EntryCard({
       </Box>
       {children}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-        <Button variant="outlined" color="error" disabled={busy} onClick={onDelete} sx={{ minHeight: 44 }}>
+        <Button variant="outlined" color="error" disabled={busy} onClick={onDelete}>
           刪除
         </Button>
         {onResend && (
-          <Button variant="contained" disabled={busy} onClick={onResend} sx={{ minHeight: 44 }}>
+          <Button variant="contained" disabled={busy} onClick={onResend}>
             {busy ? '處理中' : '重送'}
           </Button>
         )}

@@ -5,6 +5,7 @@ import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
 import { startApp, type AppHarness } from './harness';
 import { ean13 } from '../../sim/seed/ean13';
 import { dialog, login, message, savedCopy, scan, swipe, top, typeCount } from './transfer-helpers';
+import { tapTargetProblems } from './tap-targets';
 
 const UNCONFIRMED = '未能確認是否已提交，已保存在「待提交」';
 /** 屈臣氏 蒸餾水 1.5L (feature product 105). */
@@ -313,6 +314,7 @@ describe('receiving', () => {
     await pendingTile(page).click();
     await expect.poll(() => entries(page).textContent()).toContain('收貨單');
     await expect.poll(() => entries(page).getByRole('button', { name: '重送' }).isEnabled()).toBe(true);
+    expect(await tapTargetProblems(page, '待提交')).toEqual([]);
     await entries(page).getByRole('button', { name: '重送' }).click();
     await top(page).getByText('沒有待提交的項目').waitFor();
     expect(requestsTo('PUT', path)).toHaveLength(1);
