@@ -15,7 +15,9 @@ const WARMUP = 1_000;
 const TARGET_US = 50;
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+  const value = sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+  if (value === undefined) throw new Error('percentile of no samples');
+  return value;
 }
 
 async function composeAndEncode(): Promise<void> {
@@ -70,7 +72,9 @@ async function bundleCost(): Promise<void> {
       external,
       logLevel: 'silent',
     });
-    return gzipSync(result.outputFiles[0].contents, { level: 9 }).length / 1024;
+    const [output] = result.outputFiles;
+    if (!output) throw new Error(`esbuild wrote no bundle`);
+    return gzipSync(output.contents, { level: 9 }).length / 1024;
   }
   const table = await gzipKb(
     "import { encodeGbk } from './src/services/printing/cpcl/gbk'; export const encode = (s: string) => encodeGbk(s);",

@@ -34,8 +34,9 @@ const edges = new Map<string, string[]>();
 for (const file of files) {
   const text = readFileSync(resolve(root, file), 'utf8');
   const targets = new Set<string>();
-  for (const match of text.matchAll(SPECIFIER)) {
-    const target = resolveImport(file, match[2]);
+  for (const [, , specifier] of text.matchAll(SPECIFIER)) {
+    if (specifier === undefined) continue; // the path group is not optional
+    const target = resolveImport(file, specifier);
     if (target && !/\.test\.tsx?$/.test(target)) targets.add(target);
   }
   edges.set(file, [...targets]);
@@ -57,7 +58,7 @@ const FORBIDDEN: Record<string, readonly string[]> = {
   config: above('models'),
 };
 
-const topFolder = (file: string) => (file.startsWith('src/') ? file.split('/')[1]! : '');
+const topFolder = (file: string) => (file.startsWith('src/') ? (file.split('/')[1] ?? '') : '');
 /** Files directly in src/ (main.tsx, the start-up) stand above every layer. */
 const inFolder = (file: string) => file.startsWith('src/') && file.split('/').length > 2;
 

@@ -194,24 +194,27 @@ class Parser {
       this.at += 1; // the closing quote (or past the end)
       return { pieces: [literal], wildcard: false };
     }
-    const pieces: string[] = [''];
+    const pieces: string[] = [];
+    let piece = '';
     let wildcard = false;
     while (!this.done()) {
-      const c = this.text[this.at] as string;
+      const c = this.text.charAt(this.at);
       if (/\s/.test(c) || c === '(' || c === ')') break;
       if (c === '\\' && this.at + 1 < this.text.length) {
-        pieces[pieces.length - 1] += this.text[this.at + 1];
+        piece += this.text.charAt(this.at + 1);
         this.at += 2;
         continue;
       }
       if (c === '*') {
         wildcard = true;
-        pieces.push('');
+        pieces.push(piece);
+        piece = '';
       } else {
-        pieces[pieces.length - 1] += c;
+        piece += c;
       }
       this.at += 1;
     }
+    pieces.push(piece);
     return { pieces, wildcard };
   }
 

@@ -179,7 +179,9 @@ export function createLoginScreen(): LoginScreen {
     moveTo(container, next) {
       const focused = screenElement.contains(document.activeElement) ? document.activeElement : null;
       const selection =
-        focused instanceof HTMLInputElement ? [focused.selectionStart, focused.selectionEnd] : null;
+        focused instanceof HTMLInputElement
+          ? ([focused.selectionStart, focused.selectionEnd] as const)
+          : null;
       const layer = screenElement.parentElement;
       container.append(screenElement);
       if (layer?.classList.contains(classes.startLayer!)) layer.remove();

@@ -48,9 +48,9 @@ describe('Android project', () => {
 
   it('keeps all app data out of cloud backups and device-to-device transfers', () => {
     const [application] = elements(manifest, 'application');
-    expect(application['android:allowBackup']).toBe('false');
+    expect(application?.['android:allowBackup']).toBe('false');
     // Android 12 and later transfer app data to a new device despite allowBackup="false".
-    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    expect(application?.['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
     const rules = read(MAIN + 'res/xml/data_extraction_rules.xml');
     const domains = [
       ...['root', 'file', 'database', 'sharedpref', 'external'],
@@ -74,7 +74,7 @@ describe('Android project', () => {
   it('declares the printer, install and camera permissions, and no storage permission', () => {
     const permissions = new Map(
       elements(manifest, 'uses-permission').map((p) => [
-        p['android:name'].replace('android.permission.', ''),
+        (p['android:name'] ?? '').replace('android.permission.', ''),
         p,
       ]),
     );

@@ -182,8 +182,8 @@ describe('downloadApk', () => {
     expect(logged()).toEqual(['APK downloaded to: ' + PATH]);
     const [request] = downloadRequests();
     expect(downloadRequests()).toHaveLength(1);
-    expect(request.headers['user-agent']).toBe(DOWNLOAD_USER_AGENT);
-    expect(request.headers['authorization']).toBeUndefined();
+    expect(request?.headers['user-agent']).toBe(DOWNLOAD_USER_AGENT);
+    expect(request?.headers['authorization']).toBeUndefined();
   });
 
   it('keeps the checked package when the permission is refused, and uses it on the next start without downloading again', async () => {

@@ -71,7 +71,7 @@ describe('update offer', () => {
     await update.click();
     await page.waitForTimeout(300);
     expect(held.length).toBe(1);
-    await held[0].continue();
+    await held[0]?.continue();
 
     await expect
       .poll(() => installedPackages(page))
@@ -89,7 +89,7 @@ describe('update offer', () => {
     // Once that download is over, a new press starts a new one.
     await update.click();
     await expect.poll(() => held.length).toBe(2);
-    await held[1].continue();
+    await held[1]?.continue();
     await expect.poll(async () => (await installedPackages(page)).length).toBe(2);
   });
 

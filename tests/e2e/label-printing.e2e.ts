@@ -285,7 +285,7 @@ describe('price labels', () => {
     for (const [price, marketPrice] of [
       ['12.5', 'abc'],
       ['十二', '15.9'],
-    ]) {
+    ] as const) {
       await dialog.getByTestId('edit-price').fill(price);
       await dialog.getByTestId('edit-marketPrice').fill(marketPrice);
       await dialog.getByRole('button', { name: '保存' }).click();

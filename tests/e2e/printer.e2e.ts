@@ -69,7 +69,9 @@ async function loginAndOpenPriceLabels(page: Page): Promise<void> {
 }
 
 async function scanFirstProduct(page: Page): Promise<void> {
-  const barcode = seedCatalog().find((p) => p.variants[0]?.barcode)!.variants[0].barcode!;
+  const barcode = seedCatalog()
+    .map((p) => p.variants[0]?.barcode)
+    .find((code) => code)!;
   // the label screen takes scans once it is on top again
   await top(page).getByTestId('product-search-field').waitFor();
   await page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), barcode);
@@ -192,7 +194,9 @@ describe('printer screen', () => {
     await top(page).getByRole('button', { name: '返回價簽打印' }).click();
     await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
 
-    const barcode = seedCatalog().find((p) => p.variants[0]?.barcode)!.variants[0].barcode!;
+    const barcode = seedCatalog()
+      .map((p) => p.variants[0]?.barcode)
+      .find((code) => code)!;
     await page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), barcode);
     await top(page).getByTestId('product-card').first().waitFor();
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();

@@ -34,7 +34,7 @@ function controlsUnderSystemBars(): Promise<string[]> {
       'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"]';
     const W = innerWidth;
     const H = innerHeight;
-    const bands = [
+    const bands: [number, number, number, number][] = [
       [0, 0, W, insets.top],
       [0, H - insets.bottom, W, H],
       [0, 0, insets.left, H],

@@ -84,7 +84,7 @@ async function pickDay(page: Page, year: string, month: string, day: string): Pr
   };
   const opened = await shownMonth();
   expect(opened.endsWith(' ' + year)).toBe(true);
-  const from = MONTHS.indexOf(opened.split(' ')[0]);
+  const from = MONTHS.indexOf(opened.split(' ')[0] ?? '');
   const to = MONTHS.indexOf(month);
   expect(from >= 0 && to >= 0).toBe(true);
   for (let at = from; at !== to;) {

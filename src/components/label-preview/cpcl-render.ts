@@ -173,7 +173,7 @@ export function renderCpcl(program: string): RenderedLabel {
 
   for (const raw of program.split(/\r?\n/)) {
     const line = raw.replace(/\r$/, '');
-    const command = line.split(' ', 1)[0].toUpperCase();
+    const command = (line.split(' ', 1)[0] ?? '').toUpperCase();
     if (line.startsWith('!')) {
       const header = line.slice(1).trim().split(/\s+/);
       height = num(header[3]) ?? height;
@@ -211,7 +211,7 @@ export function renderCpcl(program: string): RenderedLabel {
       const barHeight = num(heightText) ?? 0;
       const x = num(xText) ?? 0;
       const y = num(yText) ?? 0;
-      const code = f.rest === '' ? null : tryEncodeBarcode(type.toUpperCase(), f.rest);
+      const code = f.rest === '' || !type ? null : tryEncodeBarcode(type.toUpperCase(), f.rest);
       if (code) {
         const barWidth = code.modules * moduleWidth;
         const bx = place(x, barWidth);

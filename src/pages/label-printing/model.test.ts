@@ -109,7 +109,7 @@ describe('applyProductEdit', () => {
       ['7.5', ''],
       ['', '10'],
       ['1,5', '10'],
-    ])
+    ] as const)
       expect(productEditProblem(edit(price, marketPrice))).toBe('請輸入有效的價格');
     const p = base();
     applyProductEdit(p, edit('abc', 'xyz'));

@@ -159,12 +159,13 @@ export class ScanStartLimiter {
   async acquire(): Promise<void> {
     for (;;) {
       const now = Date.now();
-      while (this.starts.length > 0 && this.starts[0] <= now - this.windowMs) this.starts.shift();
-      if (this.starts.length < this.maxStarts) {
+      while ((this.starts[0] ?? Infinity) <= now - this.windowMs) this.starts.shift();
+      const oldest = this.starts[0];
+      if (oldest === undefined || this.starts.length < this.maxStarts) {
         this.starts.push(now);
         return;
       }
-      const wait = this.starts[0] + this.windowMs - now;
+      const wait = oldest + this.windowMs - now;
       await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }

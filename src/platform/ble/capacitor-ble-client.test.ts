@@ -29,7 +29,7 @@ describe('before scanning', () => {
     const client = new CapacitorBleClient(plugin, { androidVersion });
     expect(await client.readiness()).toBe(expected);
     // the plugin answers nothing before `initialize`
-    expect(plugin.calls[0].method).toBe('initialize');
+    expect(plugin.calls[0]?.method).toBe('initialize');
   });
 
   it('reads the Android version from the WebView user agent', () => {
@@ -56,7 +56,7 @@ describe('scanning', () => {
     const client = new CapacitorBleClient(plugin, { androidVersion: 13 });
     const results: BleScanResult[] = [];
     const scan = await client.startScan({ timeoutMs: 4000 }, (r) => results.push(r));
-    expect(plugin.callsOf('requestLEScan')[0].args[0]).toEqual({ scanMode: 2, allowDuplicates: true });
+    expect(plugin.callsOf('requestLEScan')[0]?.args[0]).toEqual({ scanMode: 2, allowDuplicates: true });
     plugin.advertise('AA:01');
     plugin.advertise('AA:01', 'CPCL-P1');
     expect(results).toEqual([
@@ -91,7 +91,7 @@ describe('the link', () => {
     const client = new CapacitorBleClient(plugin, { androidVersion: 13 });
     const scan = await client.startScan({ timeoutMs: 4000 }, () => undefined);
     await client.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
-    expect(plugin.callsOf('connect')[0].args[2]).toEqual({ scanning: false });
+    expect(plugin.callsOf('connect')[0]?.args[2]).toEqual({ scanning: false });
     await scan.finished;
   });
 

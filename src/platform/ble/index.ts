@@ -35,9 +35,8 @@ export function bleDeviceLabel(device: BleDevice): string {
  */
 export function withScanResult(devices: BleDevice[], result: BleScanResult): BleDevice[] {
   const name = result.device.name || result.localName || undefined;
-  const index = devices.findIndex((d) => d.deviceId === result.device.deviceId);
-  if (index < 0)
-    return [...devices, name ? { deviceId: result.device.deviceId, name } : { ...result.device }];
-  if (!name || devices[index].name) return devices;
-  return devices.map((d, i) => (i === index ? { ...d, name } : d));
+  const known = devices.find((d) => d.deviceId === result.device.deviceId);
+  if (!known) return [...devices, name ? { deviceId: result.device.deviceId, name } : { ...result.device }];
+  if (!name || known.name) return devices;
+  return devices.map((d) => (d === known ? { ...d, name } : d));
 }

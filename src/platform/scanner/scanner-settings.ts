@@ -17,8 +17,15 @@ export interface ScannerPreset extends ScannerBroadcast {
  * action (its Intent output is off until a profile names one): the preset's action is the one to
  * enter there, with delivery "Broadcast intent".
  */
+const UROVO: ScannerPreset = {
+  id: 'urovo',
+  label: 'Urovo',
+  action: 'android.intent.ACTION_DECODE_DATA',
+  extraKey: 'barcode_string',
+};
+
 export const SCANNER_PRESETS: readonly ScannerPreset[] = [
-  { id: 'urovo', label: 'Urovo', action: 'android.intent.ACTION_DECODE_DATA', extraKey: 'barcode_string' },
+  UROVO,
   { id: 'newland', label: 'Newland', action: 'nlscan.action.SCANNER_RESULT', extraKey: 'SCAN_BARCODE1' },
   { id: 'idata', label: 'iData', action: 'android.intent.action.SCANRESULT', extraKey: 'value' },
   {
@@ -44,8 +51,8 @@ export const SCANNER_PRESETS: readonly ScannerPreset[] = [
 
 /** What the native side listens for until a setting is stored (and what it was built with before). */
 export const DEFAULT_SCANNER_BROADCAST: ScannerBroadcast = {
-  action: SCANNER_PRESETS[0].action,
-  extraKey: SCANNER_PRESETS[0].extraKey,
+  action: UROVO.action,
+  extraKey: UROVO.extraKey,
 };
 
 /** Device-store key of the chosen broadcast, as JSON {"action", "extraKey"}. */

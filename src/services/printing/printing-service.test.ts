@@ -234,7 +234,7 @@ describe('sending', () => {
     const program = 'TEXT 思源宋体 40 5 45 蘋果\n' + 'x'.repeat(1200 - 34) + 'PRINT\r\n';
     await service.sendCommand(program);
     expect(printer.chunks.map((c) => c.length)).toEqual([509, 509, 182]);
-    expect(Buffer.from(printer.chunks[0].subarray(0, 27)).toString('hex')).toBe(
+    expect(Buffer.from(printer.chunks[0]?.subarray(0, 27) ?? []).toString('hex')).toBe(
       Buffer.from('TEXT ').toString('hex') +
         'cbbcd4b4cbcecce5' +
         Buffer.from(' 40 5 45 ').toString('hex') +
@@ -358,8 +358,9 @@ describe('pacing', () => {
       writes += 1;
       return writes === 2 ? Promise.reject(new Error('gone')) : onWrite(sv, c, data);
     });
-    const products = [product('蘋果'), product('香蕉'), product('橙')];
-    products[1].promotion = '促'.repeat(400); // the second label takes more than one chunk
+    const [apple, banana] = [product('蘋果'), product('香蕉')];
+    banana.promotion = '促'.repeat(400); // the second label takes more than one chunk
+    const products = [apple, banana, product('橙')];
     const service = new PrintingService();
     const starts = recordSends(service);
     const job = service.printLabels(products, LabelSize.W60H78);
@@ -369,7 +370,7 @@ describe('pacing', () => {
     await expect(job).rejects.toBeInstanceOf(PrintJobFailedError);
     expect(starts).toEqual([0, 1000]);
     expect(writes).toBe(2);
-    expect(printer.printedLabels()).toEqual([generateCpclLabelW60H78(products[0])]);
+    expect(printer.printedLabels()).toEqual([generateCpclLabelW60H78(apple)]);
     expect(log).toHaveBeenCalledWith('Label send failed: gone');
   });
 });
@@ -483,7 +484,7 @@ describe('on Android (the Bluetooth LE plugin as its Android side answers)', () 
     const writes = plugin.callsOf('writeWithoutResponse');
     expect(writes.length).toBeGreaterThan(2);
     expect(plugin.callsOf('write')).toEqual([]);
-    const gaps = writes.slice(1).map((w, i) => w.at - writes[i].at);
+    const gaps = writes.slice(1).map((w, i) => w.at - (writes[i]?.at ?? NaN));
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(UNACKNOWLEDGED_CHUNK_PAUSE_MS);
     expect(Buffer.concat(plugin.writes.map((w) => w.bytes))).toEqual(
       Buffer.from(encodeGbk(generateCpclLabelW50H75(label))),
@@ -493,8 +494,9 @@ describe('on Android (the Bluetooth LE plugin as its Android side answers)', () 
   it('a link lost after the second chunk fails the job: later chunks and labels are not sent', async () => {
     await connected(androidPrinter({ write: true }, 185));
     plugin.dropLinkAfterWrites(2);
-    const products = [product('蘋果'), product('香蕉')];
-    products[0].promotion = 'p'.repeat(600);
+    const apple = product('蘋果');
+    apple.promotion = 'p'.repeat(600);
+    const products = [apple, product('香蕉')];
     const job = new PrintingService().printLabels(products, LabelSize.W50H75);
     const failed = expect(job).rejects.toMatchObject({ message: '打印失敗', printedEntries: 0 });
     for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(100);

@@ -87,7 +87,7 @@ export function segmentStringByWeight(text: string, maxWeight: number): string[]
   let line = '';
   let sum = 0;
   for (let i = 0; i < text.length; i++) {
-    const character = text[i];
+    const character = text.charAt(i);
     const weight = isChineseCharacter(character) ? 1 : 0.6;
     if (sum + weight > maxWeight) {
       lines.push(line);
@@ -155,6 +155,7 @@ function parseDayMonthYear(text: string): Date | null {
   const parts = text.split('/');
   if (parts.length !== 3 || !parts.every((part) => INTEGER.test(part))) return null;
   const [day, month, year] = parts.map((part) => Number.parseInt(part, 10));
+  if (day === undefined || month === undefined || year === undefined) return null;
   return localDate(year, month, day);
 }
 
@@ -437,8 +438,10 @@ const CENTRED_HEADER = ['! 0 200 200 492 1', 'PAGE-WIDTH 624', 'SETBOLD 10', 'CE
 /** Title lines (size 54, x 0) at the y places for their count; yields the detail line's y. */
 function pushCentredTitle(lines: string[], titleLines: readonly string[], detailYForThree: number): number {
   const shown = titleLines.slice(0, 3);
-  const ys = shown.length === 1 ? [35] : shown.length === 2 ? [15, 75] : [15, 75, 135];
-  shown.forEach((line, i) => lines.push(textCommand(line.trim(), 54, 0, ys[i])));
+  // One line sits at 35; two or three start at 15, 60 apart.
+  shown.forEach((line, i) =>
+    lines.push(textCommand(line.trim(), 54, 0, shown.length === 1 ? 35 : 15 + 60 * i)),
+  );
   if (shown.length >= 3) return detailYForThree;
   return shown.length === 2 ? 160 : 140;
 }

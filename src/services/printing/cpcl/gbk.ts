@@ -31,19 +31,21 @@ function buildTable(): Uint16Array {
     }
   }
   const text = decoder.decode(bytes);
-  const add = (unit: number, lead: number, trail: number) => {
+  // Big-endian reads give each pair as its GBK code: (lead << 8) | trail.
+  const pairs = new DataView(bytes.buffer);
+  const add = (unit: number, offset: number) => {
     // The first sequence for a character is its encoding (as the WHATWG GBK encoder picks it).
-    if (unit >= 0x80 && unit !== 0xfffd && codes[unit] === 0) codes[unit] = (lead << 8) | trail;
+    if (unit >= 0x80 && unit !== 0xfffd && codes[unit] === 0) codes[unit] = pairs.getUint16(offset);
   };
   if (text.length === bytes.length / 2) {
     for (let i = 0; i < text.length; i++) {
-      add(text.charCodeAt(i), bytes[2 * i], bytes[2 * i + 1]);
+      add(text.charCodeAt(i), 2 * i);
     }
   } else {
     // A decoder that leaves sequences unmapped: decode them one by one.
     for (let i = 0; i < bytes.length; i += 2) {
       const one = decoder.decode(bytes.subarray(i, i + 2));
-      if (one.length === 1) add(one.charCodeAt(0), bytes[i], bytes[i + 1]);
+      if (one.length === 1) add(one.charCodeAt(0), i);
     }
   }
   return codes;
@@ -120,7 +122,8 @@ export function encodeGbk(original: string): Uint8Array {
     const code = codes[unit];
     if (unit === EURO) {
       out[at++] = 0x80;
-    } else if (code === 0) {
+    } else if (!code) {
+      // 0 marks a unit GBK lacks; the table covers every UTF-16 unit, so it is never undefined
       out[at++] = REPLACEMENT;
     } else {
       out[at++] = code >> 8;
