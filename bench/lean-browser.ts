@@ -147,7 +147,7 @@ export class LeanBrowser {
     const id = this.nextId++;
     const input = this.process.stdio[3] as Writable;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve, reject });
       input.write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0');
     });
   }

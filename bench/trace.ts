@@ -73,16 +73,19 @@ export function analyseTrace(events: TraceEvent[]): TraceFigures {
   for (const seen of marks) {
     const i = seen.args!.data!.message!.slice('seen-'.length);
     const tap = stamp(`tap-${i}:`)[0];
+    // Frame events carry their frame id in `args`.
     const frame = events.find(
-      (e) => e.name === 'ProxyMain::BeginMainFrame' && onMain(e) && e.ts <= seen.ts && seen.ts <= end(e),
-    ) as (TraceEvent & { args?: { begin_frame_id?: number } }) | undefined;
+      (e): e is TraceEvent & { args?: { begin_frame_id?: number } } =>
+        e.name === 'ProxyMain::BeginMainFrame' && onMain(e) && e.ts <= seen.ts && seen.ts <= end(e),
+    );
     if (!tap || !frame) continue;
     const start = tap.ts - Number(tap.args!.data!.message!.split(':')[1]) * 1000;
+    // Reporter events carry their id in `id2`.
     const report = framesPresented.find(
-      (e) =>
+      (e): e is TraceEvent & { id2?: { local?: string } } =>
         (e.args as { frame_reporter?: { frame_sequence?: number } } | undefined)?.frame_reporter
           ?.frame_sequence === frame.args?.begin_frame_id && e.ts <= frame.ts,
-    ) as (TraceEvent & { id2?: { local?: string } }) | undefined;
+    );
     const presented = report
       ? events.find(
           (e) =>

@@ -111,7 +111,7 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
         if (!transfer) return notFound(reply, 'Warehouse transfer not found.');
         if (transfer.status !== 'new')
           return reply.code(409).send({ message: 'Warehouse transfer is already ' + transfer.status + '.' });
-        const body = request.body as unknown;
+        const body = request.body;
         if (!isRecord(body)) return badRequest(reply, 'A JSON object is required.');
         const problem = packingProblem(body);
         if (problem) return badRequest(reply, problem);
@@ -140,7 +140,7 @@ export function warehouseTransfersModule(): WarehouseTransferSim {
       });
 
       app.post('/warehouse-transfer/packed', auth, async (request, reply) => {
-        const body = request.body as unknown;
+        const body = request.body;
         if (!isRecord(body)) return badRequest(reply, 'A JSON object is required.');
         if (typeof body.transfer_date !== 'string' || !isDay(body.transfer_date.slice(0, 10)))
           return badRequest(reply, 'transfer_date must be a date.');

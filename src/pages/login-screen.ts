@@ -164,7 +164,8 @@ export function createLoginScreen(): LoginScreen {
     },
     (error: unknown) => console.log(`Saved login not restored: ${String(error)}`),
   );
-  packageInfo()
+  // A failed read becomes the "failed" state, so this chain has no rejection left to handle.
+  void packageInfo()
     .getVersion()
     .then(
       (v) => ({ kind: 'ready', version: v }) as const,

@@ -330,13 +330,13 @@ describe('submission', () => {
     S.updateProductInventory(4, 1, null, product('1', 'A-01'));
     const sent = S.stockTakeSending().body.stock_take_products;
     S.updateProductInventory(5, 1, null, product('1', 'A-01'));
-    S.markSubmittedIfSent('stWH01', sent, new Date());
+    await S.markSubmittedIfSent('stWH01', sent, new Date());
     expect(S.submittedAt).toBeNull();
 
     S.updateProductInventory(4, 1, null, product('1', 'A-01'));
-    S.markSubmittedIfSent('stMK01', sent, new Date());
+    await S.markSubmittedIfSent('stMK01', sent, new Date());
     expect(S.submittedAt).toBeNull();
-    S.markSubmittedIfSent('stWH01', JSON.parse(JSON.stringify(sent)), new Date());
+    await S.markSubmittedIfSent('stWH01', JSON.parse(JSON.stringify(sent)), new Date());
     expect(S.submittedAt).not.toBeNull();
   });
 

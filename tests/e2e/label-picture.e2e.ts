@@ -63,7 +63,7 @@ async function measure(page: Page, svg: string): Promise<Array<{ drawn: Box; lab
   return page.evaluate(async (svg) => {
     const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
     const root = doc.documentElement;
-    const [, , width, height] = root.getAttribute('viewBox')!.split(' ').map(Number) as number[];
+    const [, , width, height] = root.getAttribute('viewBox')!.split(' ').map(Number);
     const font = root.querySelector('g[font-family]')!.getAttribute('font-family')!;
     const canvas = document.createElement('canvas');
     canvas.width = width!;
@@ -71,7 +71,7 @@ async function measure(page: Page, svg: string): Promise<Array<{ drawn: Box; lab
     const context = canvas.getContext('2d', { willReadFrequently: true })!;
     const out = [];
     for (const g of root.querySelectorAll('g[data-text-box]')) {
-      const [x, y, w, h] = g.getAttribute('data-text-box')!.split(' ').map(Number) as number[];
+      const [x, y, w, h] = g.getAttribute('data-text-box')!.split(' ').map(Number);
       const alone =
         `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
         `<g fill="#000" font-family="${font.replace(/"/g, '&quot;')}">${g.outerHTML}</g></svg>`;

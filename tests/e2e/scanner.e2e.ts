@@ -8,7 +8,7 @@ const logs: string[] = [];
 
 type Hook = (...args: unknown[]) => unknown;
 const hook = (name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__pda![n as string] as Hook)(...(a as unknown[])), [name, args] as const);
+  page.evaluate(([n, a]) => (window.__pda![n] as Hook)(...a), [name, args] as const);
 
 beforeAll(async () => {
   app = await startApp();

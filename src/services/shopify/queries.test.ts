@@ -1,4 +1,4 @@
-import { Kind, parse, visit, type StringValueNode } from 'graphql';
+import { Kind, parse, visit } from 'graphql';
 import { describe, expect, test } from 'vitest';
 import { matchesSearch, parseSearchQuery } from '../../../sim/shopify/search-query';
 import {
@@ -16,8 +16,7 @@ function searchArgument(document: string): string {
   let found: string | undefined;
   visit(parse(document), {
     Argument(node) {
-      if (node.name.value === 'query' && node.value.kind === Kind.STRING)
-        found = (node.value as StringValueNode).value;
+      if (node.name.value === 'query' && node.value.kind === Kind.STRING) found = node.value.value;
     },
   });
   if (found === undefined) throw new Error('no query argument');

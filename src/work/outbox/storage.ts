@@ -107,7 +107,7 @@ function readIndex(text: string): IndexContents {
     Array.isArray(json.ids) &&
     json.ids.every((id) => typeof id === 'string')
   ) {
-    return { ids: json.ids as string[], old: [] };
+    return { ids: json.ids, old: [] };
   }
   if (!Array.isArray(json)) return { ids: [], old: [{ id: newEntryId(), text }] };
   const old = json.map((item: unknown): OldEntry => {
