@@ -149,8 +149,9 @@ export class NavigatorStack implements NavigatorHandle {
 
   pop(result?: unknown): void {
     const active = this.active();
-    if (active.length <= 1) return;
-    this.remove(active[active.length - 1]!, result);
+    const top = active.at(-1);
+    if (active.length <= 1 || !top) return;
+    this.remove(top, result);
   }
 
   /**

@@ -57,11 +57,12 @@ export function useBarcodeLookup<L, F>(lookup: BarcodeLookup<L, F>) {
   const lookupRunning = useRef(false);
 
   const show = (found: F[], code: string) => {
-    if (found.length === 0) showFailure(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
+    const [first] = found;
+    if (first === undefined) showFailure(lookup.notFoundText?.(code) ?? '找不到條碼' + code + '的商品');
     else if (isHeld()) return;
     // A quantity screen opened meanwhile (an earlier scan's): the code is a scan on it.
     else if (!isOnTop()) toCoveringScreen(code);
-    else if (found.length === 1) lookup.open(lookup.lineFor(found[0]!));
+    else if (found.length === 1) lookup.open(lookup.lineFor(first));
     else setChoices(found);
   };
 

@@ -81,7 +81,7 @@ export function FixedHeightGroupedList<T>({
     [groups, headerHeight, itemHeight],
   );
   const { tops, starts } = layout;
-  const total = tops[tops.length - 1]!;
+  const total = tops.at(-1) ?? 0;
 
   useImperativeHandle(
     handleRef,
@@ -135,26 +135,29 @@ export function FixedHeightGroupedList<T>({
   const rows: ReactNode[] = [];
   const headers: ReactNode[] = [];
   for (const { group, first, end } of windows) {
-    const items = groups[group]!.items;
-    const itemsTop = tops[group]! + headerHeight;
-    for (let index = first; index < end; index++)
+    // The layout is built from these groups, so each window's group and places are there.
+    const shown = groups[group];
+    const top = tops[group];
+    const bottom = tops[group + 1];
+    const start = starts[group];
+    if (!shown || top === undefined || bottom === undefined || start === undefined) continue;
+    const itemsTop = top + headerHeight;
+    shown.items.slice(first, end).forEach((item, offset) => {
+      const index = first + offset;
       rows.push(
         <div
-          key={starts[group]! + index}
+          key={start + index}
           className={classes.fixedRow}
           style={{ top: itemsTop + index * itemHeight, height: itemHeight }}
         >
-          {renderItem(items[index]!, version, group, index)}
+          {renderItem(item, version, group, index)}
         </div>,
       );
+    });
     headers.push(
-      <div
-        key={group}
-        className={classes.fixedGroup}
-        style={{ top: tops[group], height: tops[group + 1]! - tops[group]! }}
-      >
+      <div key={group} className={classes.fixedGroup} style={{ top, height: bottom - top }}>
         <div className={classes.fixedHeader} style={{ height: headerHeight }}>
-          {renderHeader(groups[group]!, group)}
+          {renderHeader(shown, group)}
         </div>
       </div>,
     );

@@ -63,17 +63,17 @@ export interface FixedLayout {
 }
 
 export function fixedLayout(counts: number[], headerHeight: number, itemHeight: number): FixedLayout {
-  const tops = new Array<number>(counts.length + 1);
-  const starts = new Array<number>(counts.length);
+  const tops: number[] = [];
+  const starts: number[] = [];
   let top = 0;
   let start = 0;
-  for (let group = 0; group < counts.length; group++) {
-    tops[group] = top;
-    starts[group] = start;
-    top += headerHeight + counts[group]! * itemHeight;
-    start += counts[group]!;
+  for (const count of counts) {
+    tops.push(top);
+    starts.push(start);
+    top += headerHeight + count * itemHeight;
+    start += count;
   }
-  tops[counts.length] = top;
+  tops.push(top);
   return { tops, starts, counts };
 }
 
@@ -101,13 +101,16 @@ export function fixedGroupWindows(
   let high = counts.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (tops[mid + 1]! > from) high = mid;
+    const bottom = tops[mid + 1];
+    if (bottom !== undefined && bottom > from) high = mid;
     else low = mid + 1;
   }
   const windows: GroupWindow[] = [];
-  for (let group = low; group < counts.length && tops[group]! < to; group++) {
-    const itemsTop = tops[group]! + headerHeight;
-    const count = counts[group]!;
+  for (const [offset, count] of counts.slice(low).entries()) {
+    const group = low + offset;
+    const top = tops[group];
+    if (top === undefined || top >= to) break;
+    const itemsTop = top + headerHeight;
     const first = Math.min(count, Math.max(0, Math.floor((from - itemsTop) / itemHeight)));
     const end = Math.max(first, Math.min(count, Math.ceil((to - itemsTop) / itemHeight)));
     windows.push({ group, first, end });

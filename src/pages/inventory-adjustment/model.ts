@@ -105,10 +105,10 @@ export class ProductFilter {
   }
 
   private read(): void {
-    const keyOf = this.products.map(shelfKey);
-    this.keys = [...new Set(keyOf)].sort(byCodeUnits);
+    const keyed = this.products.map((product) => ({ product, key: shelfKey(product) }));
+    this.keys = [...new Set(keyed.map(({ key }) => key))].sort(byCodeUnits);
     const indexOf = new Map(this.keys.map((key, index) => [key, index]));
-    this.entries = this.products.map((product, i) => ({
+    this.entries = keyed.map(({ product, key }) => ({
       product,
       title: product.title,
       barcode: product.barcode,
@@ -116,7 +116,7 @@ export class ProductFilter {
       lowerTitle: '',
       lowerBarcode: '',
       lowerShelf: '',
-      group: indexOf.get(keyOf[i]!)!,
+      group: indexOf.get(key)!,
     }));
     this.lowered = 0;
     this.recent.clear();
@@ -131,7 +131,8 @@ export class ProductFilter {
   lowerTexts(shouldStop: () => boolean = () => false): boolean {
     while (this.lowered < this.entries.length) {
       if (this.lowered % 256 === 0 && shouldStop()) return false;
-      const entry = this.entries[this.lowered++]!;
+      const entry = this.entries[this.lowered++];
+      if (!entry) break;
       entry.lowerTitle = entry.title.toLowerCase();
       entry.lowerBarcode = entry.barcode.toLowerCase();
       entry.lowerShelf = entry.shelf.toLowerCase();
@@ -164,7 +165,10 @@ export class ProductFilter {
     const byGroup: Product[][] = [];
     for (const entry of matches) (byGroup[entry.group] ??= []).push(entry.product);
     const groups: ListGroup<Product>[] = [];
-    byGroup.forEach((items, group) => groups.push({ title: this.keys[group]!, items }));
+    this.keys.forEach((title, group) => {
+      const items = byGroup[group];
+      if (items) groups.push({ title, items });
+    });
     return groups;
   }
 }

@@ -42,8 +42,9 @@ export type LookupOutcome<P> =
   { kind: 'none' } | { kind: 'one'; product: P } | { kind: 'many'; products: P[] };
 
 export function lookupOutcome<P>(found: readonly P[]): LookupOutcome<P> {
-  if (found.length === 0) return { kind: 'none' };
-  if (found.length === 1) return { kind: 'one', product: found[0]! };
+  const [first] = found;
+  if (first === undefined) return { kind: 'none' };
+  if (found.length === 1) return { kind: 'one', product: first };
   return { kind: 'many', products: [...found] };
 }
 

@@ -153,9 +153,10 @@ export function ProductForm(props: ProductFormProps) {
         ? await ShopifyService.fetchProductByBarcode(text)
         : await ShopifyService.fetchProductByName(text);
       if (!isCurrent(started)) return;
-      if (found.length === 0) setMessage(notFoundMessage(barcodeMode, text));
+      const [first] = found;
+      if (!first) setMessage(notFoundMessage(barcodeMode, text));
       else if (found.length === 1) {
-        load(found[0]!);
+        load(first);
         loadedOne = true;
       } else setSelection(found);
     } catch (error) {

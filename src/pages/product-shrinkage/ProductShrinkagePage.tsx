@@ -111,8 +111,9 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
         ? await ShopifyService.fetchProductByBarcode(text)
         : await ShopifyService.fetchProductByName(text);
       if (!isCurrent(started)) return;
-      if (found.length === 0) setErrorMessage(notFoundText(barcodeMode, text));
-      else if (found.length === 1) choose(found[0]!);
+      const [first] = found;
+      if (!first) setErrorMessage(notFoundText(barcodeMode, text));
+      else if (found.length === 1) choose(first);
       else setChoices(found);
     } catch (error) {
       if (isCurrent(started)) setErrorMessage('獲取產品時出錯: ' + printedError(error));
@@ -177,8 +178,9 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
       const api = new ApiService();
       const shopifyId = chosen.product.productShopifyId;
       const ids = await api.convertShopifyIdsToProductIds([shopifyId]);
-      if (ids.length === 0) throw new ApiException('無法轉換產品ID: ' + shopifyId);
-      const productId = ids[0]!.id;
+      const [converted] = ids;
+      if (!converted) throw new ApiException('無法轉換產品ID: ' + shopifyId);
+      const productId = converted.id;
       console.log('轉換後的產品ID: ' + productId);
       const record = shrinkageRecord(productId, chosen, remark, date);
       const draft = shrinkageDraft(record, chosen.product.title, chosen.location, formId.current);

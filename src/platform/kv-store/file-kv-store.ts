@@ -37,7 +37,7 @@ const PLAIN = /^[A-Za-z0-9-]$/;
 export function fileNameOf(key: string): string {
   let name = '';
   for (let i = 0; i < key.length; i += 1) {
-    const unit = key[i]!;
+    const unit = key.charAt(i);
     name += PLAIN.test(unit) ? unit : '_' + unit.charCodeAt(0).toString(16).padStart(4, '0');
   }
   // "_" alone is no other key's name: every other "_" is followed by four hex digits.

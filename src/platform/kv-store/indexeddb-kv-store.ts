@@ -97,12 +97,13 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       }
       let index = 0;
       const writeNext = () => {
-        if (index === records.length) {
+        const record = records[index];
+        if (!record) {
           store.put({ textInParts: records.length } satisfies PartsRecord, key);
           done();
           return;
         }
-        const request = store.put(records[index]!(), [key, index]);
+        const request = store.put(record(), [key, index]);
         index += 1;
         // The next record is written from this one's answer, a later step of the main thread.
         request.onsuccess = writeNext;
