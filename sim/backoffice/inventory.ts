@@ -1,5 +1,6 @@
 import { ean13 } from '../seed/ean13';
 import type { SeedProduct } from '../seed/catalog';
+import { entryAt } from '../seed/entry-at';
 import { COLLECTION, SHOPIFY_LOCATION } from '../seed/locations';
 import type { SimModule } from '../sim-module';
 import { catalogState } from '../state/catalog-state';
@@ -16,7 +17,7 @@ const ZONES = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
  */
 export function largeCollectionShelf(i: number): string | null {
   if (i % 10 === 9) return null;
-  const zone = ZONES[i % ZONES.length]!;
+  const zone = entryAt(ZONES, i % ZONES.length);
   const bay = String(Math.floor(i / ZONES.length) % 40).padStart(2, '0');
   return i % 2 === 0 ? `${zone} ${bay}` : `${zone}${bay}`;
 }

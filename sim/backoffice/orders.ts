@@ -1,4 +1,5 @@
 import { seedLocations, SHOPIFY_LOCATION } from '../seed/locations';
+import { entryAt } from '../seed/entry-at';
 import type { SimModule } from '../sim-module';
 import { catalogState } from '../state/catalog-state';
 import { badRequest, bearer, daysAgo, gid, isDay, seededRandom } from './common';
@@ -27,7 +28,7 @@ function ordersLastSevenDays(locationShopifyId: string): Record<string, unknown>
       const lines = 1 + Math.floor(random() * 3);
       const edges: Record<string, unknown>[] = [];
       for (let j = 0; j < lines; j += 1) {
-        const product = stocked[Math.floor(random() * stocked.length)]!;
+        const product = entryAt(stocked, Math.floor(random() * stocked.length));
         edges.push({
           node: {
             id: gid('LineItem', `${number}${j}`),

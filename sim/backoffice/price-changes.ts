@@ -1,4 +1,5 @@
 import type { SimModule } from '../sim-module';
+import { entryAt } from '../seed/entry-at';
 import { PRICE_CHANGE_PRODUCT, priceChangeSeedProducts } from '../seed/features/price-changes';
 import { seedLocations } from '../seed/locations';
 import { seedUsers } from '../seed/users';
@@ -124,7 +125,7 @@ export function generatedChanges(count: number): SimPriceChange[] {
     const printedAt = locations.filter((_, k) => (i + k) % 3 === 0);
     changes.push({
       id: 10_000 + i,
-      productNumber: numbers[i % numbers.length]!,
+      productNumber: entryAt(numbers, i % numbers.length),
       original_price: (10 + (i % 90)).toFixed(2),
       new_price: (9 + (i % 90)).toFixed(2),
       daysAgo: i % 14,
@@ -163,7 +164,7 @@ function productsByNumber(): Map<number, { productId: string; title: string; bar
   // The seed lists the products in the order of their numbers.
   return new Map(
     Object.values(PRICE_CHANGE_PRODUCT).map((number, i) => {
-      const product = seeded[i]!;
+      const product = entryAt(seeded, i);
       const barcode = product.variants[0]?.barcode ?? '';
       return [number, { productId: product.productId, title: product.title, barcode }] as const;
     }),

@@ -1,6 +1,7 @@
 import type { SimModule } from '../sim-module';
 import type { SeedProduct } from '../seed/catalog';
 import { ean13 } from '../seed/ean13';
+import { entryAt } from '../seed/entry-at';
 import { SHOPIFY_LOCATION, seedLocations } from '../seed/locations';
 import { catalogState } from '../state/catalog-state';
 import { badRequest, isInt, isRecord } from './common';
@@ -70,17 +71,20 @@ export function stockTakeModule(): SimModule {
         return {
           date: new Date().toISOString().slice(0, 10),
           location: warehouse,
-          stock_take_products: products.map((p) => ({
-            name: p.title,
-            shopify_id: p.productId,
-            warehouse_location: p.metafields.warehouse_location ?? '',
-            barcode: p.variants[0]!.barcode,
-            case_size: Number(p.metafields.case_size),
-            standard_pack_quantity: Number(p.metafields.standard_pack_quantity),
-            status: 'new',
-            old_inventory: p.variants[0]!.inventory[SHOPIFY_LOCATION.warehouse] ?? 0,
-            new_inventory: 0,
-          })),
+          stock_take_products: products.map((p) => {
+            const variant = entryAt(p.variants, 0);
+            return {
+              name: p.title,
+              shopify_id: p.productId,
+              warehouse_location: p.metafields.warehouse_location ?? '',
+              barcode: variant.barcode,
+              case_size: Number(p.metafields.case_size),
+              standard_pack_quantity: Number(p.metafields.standard_pack_quantity),
+              status: 'new',
+              old_inventory: variant.inventory[SHOPIFY_LOCATION.warehouse] ?? 0,
+              new_inventory: 0,
+            };
+          }),
         };
       });
     },

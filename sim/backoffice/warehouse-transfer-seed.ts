@@ -1,5 +1,6 @@
 import { seedCatalog, type SeedProduct } from '../seed/catalog';
 import { benchTransferItems, LARGE_TRANSFER_LINES } from '../seed/bench-transfer';
+import { entryAt } from '../seed/entry-at';
 import { SHOPIFY_LOCATION, seedLocations, type SeedLocation } from '../seed/locations';
 import { seedUsers } from '../seed/users';
 
@@ -169,7 +170,7 @@ interface LineOptions {
 }
 
 function catalogLine(product: SeedProduct, options: LineOptions): SimTransferLine {
-  const variant = product.variants[0]!;
+  const variant = entryAt(product.variants, 0);
   const location = product.metafields.warehouse_location ?? null;
   const pack = Number.parseInt(product.metafields.standard_pack_quantity ?? '0', 10) || 0;
   const price =

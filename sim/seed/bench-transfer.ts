@@ -1,4 +1,5 @@
 import { ean13 } from './ean13';
+import { entryAt } from './entry-at';
 import type { SeedProduct } from './seed-product';
 
 // The synthetic products of the 3,000-line transfers the benchmarks (and the demo) use: the
@@ -82,7 +83,7 @@ const PACKS = [0, 1, 3, 4, 6, 6, 8, 10, 12, 12, 24];
 /** The lines of the 3,000-line transfers without their line ids: synthetic products, deterministic. */
 export function benchTransferItems(count: number): BenchTransferItem[] {
   const next = random(20250305);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const pick = <T>(list: readonly T[]): T => entryAt(list, Math.floor(next() * list.length));
   const lines: BenchTransferItem[] = [];
   for (let i = 1; i <= count; i++) {
     const n = String(i).padStart(5, '0');
