@@ -52,6 +52,8 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
     closeRef.current = onClose;
   });
   const [series, setSeries] = useState<boolean | null>(null);
+  // The stored setting the session starts with; later switches of the series go to the session.
+  const [startSeries, setStartSeries] = useState<boolean | null>(null);
   const [status, setStatus] = useState<Status>({ kind: 'starting' });
   const [behindPage, setBehindPage] = useState(false);
   const session = useRef<CameraScanSession | null>(null);
@@ -62,24 +64,30 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
   // The series setting is read before the camera starts.
   useEffect(() => {
     let shown = true;
-    kvStore()
+    // A failed read is the "off" setting, so nothing is left to reject.
+    void kvStore()
       .getString(SERIES_KEY)
       .then(
-        (value) => shown && setSeries(value === 'true'),
-        () => shown && setSeries(false),
-      );
+        (value) => value === 'true',
+        () => false,
+      )
+      .then((stored) => {
+        if (!shown) return;
+        setSeries(stored);
+        setStartSeries(stored);
+      });
     return () => {
       shown = false;
     };
   }, []);
 
-  const ready = series !== null;
+  const ready = startSeries !== null;
   useEffect(() => {
-    if (!ready) return;
+    if (startSeries === null) return;
     const heldTimer = { id: 0 as ReturnType<typeof setTimeout> | 0 };
     session.current = new CameraScanSession(
       scannerChannel(),
-      { series: series ?? false, pauseMs: CAMERA_PAUSE_MS },
+      { series: startSeries, pauseMs: CAMERA_PAUSE_MS },
       {
         onDelivered: (code) => setStatus({ kind: 'read', code }),
         onHeld: () => {
@@ -96,9 +104,8 @@ export default function CameraScanView({ onClose }: { onClose(): void }) {
       void session.current?.close();
       session.current = null;
     };
-    // The session lives as long as the view; later switches of the series go to it directly.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready]);
+    // The session lives as long as the view: startSeries is set once.
+  }, [startSeries]);
 
   // The camera runs while the screen is in front, and not while the app is in the background.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useEffect, useEffectEvent, useState } from 'react';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -96,20 +96,20 @@ export function NegativeInventoryPage(_props: RouteScreenProps<'/negative_invent
   const lists = inventory.shown?.data ?? NO_LISTS;
   const loading = inventory.loading;
 
+  // Run once, when the screen opens: it reads the state of that moment and loads the first lists.
+  const openLists = useEffectEvent(async () => {
+    let shown = initialLocation;
+    // The reference data may not have arrived yet (or failed at start): ask once more.
+    if (!shown && CacheService.locations.length === 0) {
+      await CacheService.init().catch(() => undefined);
+      if (!isActive()) return;
+      shown = initialInventoryLocation(CacheService.getNegativeInventoryLocations(), userLocations);
+      setInitialLocation(shown);
+    }
+    if (shown) await load(shown);
+  });
   useEffect(() => {
-    void (async () => {
-      let shown = initialLocation;
-      // The reference data may not have arrived yet (or failed at start): ask once more.
-      if (!shown && CacheService.locations.length === 0) {
-        await CacheService.init().catch(() => undefined);
-        if (!isActive()) return;
-        shown = initialInventoryLocation(CacheService.getNegativeInventoryLocations(), userLocations);
-        setInitialLocation(shown);
-      }
-      if (shown) await load(shown);
-    })();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void openLists();
   }, []);
 
   const open = async (product: Product) => {
