@@ -110,7 +110,7 @@ describe('back-office simulator', () => {
     expect((await call('POST', '/products/save-barcode/1', { barcode: '2000000000015' })).status).toBe(404);
     expect((await call('POST', '/products/save-barcode/81234500001', {})).status).toBe(400);
     await fetch(simUrl() + '/__sim/reset', { method: 'POST' });
-    expect(findProduct('81234500001')!.variants[0]!.barcode).toBe(before);
+    expect(findProduct('81234500001')!.variants[0]?.barcode).toBe(before);
   });
 
   it('purchase orders: date range, receiving and status', async () => {

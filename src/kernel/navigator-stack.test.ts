@@ -83,7 +83,7 @@ describe('NavigatorStack', () => {
 
   it('marks a pushed screen as entering for the transition, then shown', () => {
     const { stack } = setup();
-    expect(stack.entries()[0]!.phase).toBe('shown');
+    expect(stack.entries()[0]?.phase).toBe('shown');
     void stack.pushNamed('/home');
     expect(top(stack).phase).toBe('enter');
     vi.advanceTimersByTime(299);
@@ -116,7 +116,7 @@ describe('NavigatorStack', () => {
     expect(stack.entries()).toHaveLength(2);
     vi.advanceTimersByTime(300);
     expect(screen.handle.isActive()).toBe(false);
-    expect(stack.entries()[0]!.handle.isActive()).toBe(true);
+    expect(stack.entries()[0]?.handle.isActive()).toBe(true);
   });
   it('pops a screen by its handle, closing the screens above it, never whatever is on top alone', async () => {
     const { stack } = setup();

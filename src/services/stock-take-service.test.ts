@@ -198,7 +198,7 @@ describe('saved copy', () => {
     expect(failures.map((f) => [f.key, f.operation, String(f.error)])).toEqual([
       ['stWH01', 'save', 'Error: QuotaExceededError'],
     ]);
-    expect(S.lines[0]!.newInventory).toBe(7);
+    expect(S.lines[0]?.newInventory).toBe(7);
   });
 
   it('goes on with counts that could not be saved when the same stock take is opened again', async () => {
@@ -209,11 +209,11 @@ describe('saved copy', () => {
     S.updateProductInventory(8, 1, null, product('1', 'A-01'));
     await workStore.idle();
     await S.loadSaved('stWH01');
-    expect(S.lines[0]!.newInventory).toBe(8);
+    expect(S.lines[0]?.newInventory).toBe(8);
     // A stock take started afresh holds nothing newer: the copy loads.
     S.start(newStockTake());
     await S.loadSaved('stWH01');
-    expect(S.lines[0]!.newInventory).toBe(3);
+    expect(S.lines[0]?.newInventory).toBe(3);
     store.failWrites = null;
   });
 

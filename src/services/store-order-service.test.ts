@@ -174,8 +174,8 @@ describe('the saved copy', () => {
       ['2', 7],
       ['3', 1],
     ]);
-    expect(S.orderProducts[0]!.toJson()).toEqual(JSON.parse(before!).storeOrders[0]);
-    expect(S.orderProducts[0]!.location.code).toBe('MK01');
+    expect(S.orderProducts[0]?.toJson()).toEqual(JSON.parse(before!).storeOrders[0]);
+    expect(S.orderProducts[0]?.location.code).toBe('MK01');
   });
 
   it('never writes over the saved copy before it has been read', async () => {

@@ -111,7 +111,7 @@ describe('grouping and order', () => {
     const t = transfer(1, [a]);
     packingWork.start(t);
     packingWork.packProduct(7, packingWork.find('1')!);
-    expect(t.warehouseTransferProducts[0]!.packedQuantity).toBe(7);
+    expect(t.warehouseTransferProducts[0]?.packedQuantity).toBe(7);
     packingWork.setPackingErrorReason('庫存不足', '1', 'A-01');
     expect(a.packingErrorReason).toBe('庫存不足');
   });
@@ -223,7 +223,7 @@ describe('saved copy', () => {
     expect(failures.map((f) => [f.key, String(f.error)])).toEqual([
       ['wt1234', 'Error: QuotaExceededError: storage full'],
     ]);
-    expect(packingWork.lines[0]!.packedQuantity).toBe(6);
+    expect(packingWork.lines[0]?.packedQuantity).toBe(6);
     expect(store.data.has('wt1234')).toBe(false);
   });
 
@@ -238,14 +238,14 @@ describe('saved copy', () => {
     expect(packingWork.holdsUnsavedWork('wt1234')).toBe(true);
     expect(packingWork.holdsUnsavedWork('wt55')).toBe(false);
     await packingWork.loadSaved('wt1234');
-    expect(packingWork.lines[0]!.packedQuantity).toBe(7);
+    expect(packingWork.lines[0]?.packedQuantity).toBe(7);
     // Once a save succeeds the copy is as new as the work.
     store.failWrites = null;
     packingWork.packProduct(9, packingWork.lines[0]!);
     await workStore.idle();
     expect(packingWork.holdsUnsavedWork('wt1234')).toBe(false);
     await packingWork.loadSaved('wt1234');
-    expect(packingWork.lines[0]!.packedQuantity).toBe(9);
+    expect(packingWork.lines[0]?.packedQuantity).toBe(9);
   });
 
   it('loads a copy as new line objects and leaves the state alone when nothing is stored', async () => {

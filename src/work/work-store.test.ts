@@ -61,7 +61,7 @@ describe('WorkStore', () => {
     expect(await first).toBe(true);
     await settle();
     expect(store.gates).toHaveLength(2);
-    expect(store.gates[1]!.value).toBe('v4');
+    expect(store.gates[1]?.value).toBe('v4');
     store.gates[1]!.release();
     await saver.idle('wt1');
     expect(store.data.get('wt1')).toBe('v4');

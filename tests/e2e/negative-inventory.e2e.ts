@@ -135,7 +135,7 @@ describe('negative and dead stock', () => {
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(2);
     expect(records[1]!.rawBody).toBe(records[0]!.rawBody);
-    expect(records[1]!.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
+    expect(records[1]?.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
     expect(stockChangesSent(app!.requests())).toHaveLength(1);
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
@@ -153,7 +153,7 @@ describe('negative and dead stock', () => {
     await openPendingSubmissions(page);
     await top(page).getByText('沒有待提交的項目').waitFor();
     expect(records()).toHaveLength(1);
-    expect(records()[0]!.rawBody).toContain(
+    expect(records()[0]?.rawBody).toContain(
       '"original_quantity":-4,"reported_quantity":0,"reason":"負庫存調整"',
     );
     const [first, second, ...more] = stockChangesSent(app!.requests());

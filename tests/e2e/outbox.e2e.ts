@@ -378,7 +378,7 @@ describe('purchase-order receipt', () => {
     await expect.poll(() => top(page).locator('h1').textContent()).toBe('採購單確認');
     const puts = requestsTo('PUT', path);
     expect(puts).toHaveLength(2);
-    expect((puts[1]!.body as { purchase_order_products: unknown[] }).purchase_order_products).toHaveLength(2);
+    expect((puts[1]?.body as { purchase_order_products: unknown[] }).purchase_order_products).toHaveLength(2);
     const changes = (await (
       await fetch(app.sim.url + '/__sim/backoffice/purchase-order-status-changes')
     ).json()) as unknown[];

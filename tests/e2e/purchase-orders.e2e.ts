@@ -207,7 +207,7 @@ describe('purchase order search', () => {
 
     await pickRange(page, first, last);
     await expect.poll(loads).toBe(2);
-    expect(requestsTo('GET', '/purchase-orders/by-date-range')[1]!.query).toEqual({
+    expect(requestsTo('GET', '/purchase-orders/by-date-range')[1]?.query).toEqual({
       startDate: first,
       endDate: last,
     });

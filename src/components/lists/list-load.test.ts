@@ -64,7 +64,7 @@ describe('ListLoader', () => {
 
     // "重試" asks for the newest key again; its answer clears the failure.
     void l.retry();
-    expect(pending[2]!.key).toBe('2025-03-06');
+    expect(pending[2]?.key).toBe('2025-03-06');
     expect(l.state.failure).toBeUndefined();
     pending[2]!.resolve(['B']);
     await settle();

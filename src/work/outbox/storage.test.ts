@@ -51,7 +51,7 @@ describe('OutboxStorage', () => {
     const stored = await new OutboxStorage(() => store).readAll();
     expect(stored.entries.map((e) => e.id)).toEqual(['a']);
     expect(stored.unreadable.map((u) => u.text)).toEqual([JSON.stringify(broken), '42']);
-    expect(stored.unreadable[0]!.id).toBe('x');
+    expect(stored.unreadable[0]?.id).toBe('x');
 
     // An entry of the new shape that is damaged, or of a later version, is one more such entry.
     store.data.set(outboxEntryKey('a'), JSON.stringify({ ...entryToJson(entry('a')), version: 3 }));

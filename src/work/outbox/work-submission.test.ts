@@ -161,7 +161,7 @@ describe('packing', () => {
     await fault({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status, times: 1 });
     expect((await submitPacking(0, 0, 0)).kind).toBe(kind);
     expect(store.data.has('wt1234')).toBe(true);
-    expect(packingWork.lines[0]!.packedQuantity).toBe(5);
+    expect(packingWork.lines[0]?.packedQuantity).toBe(5);
   });
 
   it('sends "" for the user when nobody is logged in', async () => {
