@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
+import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
 import { startSimServer, type SimServer } from '../../sim/server';
 import { settings } from '../config/settings';
 import { Location } from '../models/location';
-import { Product } from '../models/product';
 import { User } from '../models/user';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { ApiService } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import { packingWork } from './warehouse-packing-service';
-import { lineFromProduct, sortWarehouseLocations } from './warehouse-packing-rules';
+import { sortWarehouseLocations } from './warehouse-packing-rules';
 import { workStore, type SaveFailure } from '../work/work-store';
+import { scannedLine as scanned, todaysTransfer } from '../../tests/unit/transfers';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
@@ -49,29 +48,6 @@ const transfer = (id: number | null, lines: WarehouseTransferProduct[]) =>
     status: 'new',
     warehouseTransferProducts: lines,
   });
-
-const scanned = (shopifyId: string) =>
-  lineFromProduct(
-    new Product({
-      productShopifyId: shopifyId,
-      variantShopifyId: '1',
-      title: '【新品】 卡樂B 蝦條 90g',
-      salePrice: 9.5,
-      barcode: '4891234000212',
-      warehouseLocation: 'A-01-06',
-      standardPackQuantity: 6,
-      warehouseInventory: 40,
-      imageUrl: 'https://cdn.example-shop.hk/p.jpg',
-      inventoryByLocation: {},
-    }),
-  );
-
-async function todaysTransfer(id: number): Promise<WarehouseTransfer> {
-  const list = await new ApiService().getWarehouseTransfersByDate(simTransferDay());
-  const found = list.find((t) => t.id === id);
-  if (!found) throw new Error('no transfer ' + id);
-  return found;
-}
 
 describe('grouping and order', () => {
   it('puts 新增商品 first and the rest in plain text order', () => {

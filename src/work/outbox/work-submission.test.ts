@@ -3,7 +3,6 @@ import { SIM_TRANSFER, simTransferDay } from '../../../sim/backoffice/warehouse-
 import { startSimServer, type SimServer } from '../../../sim/server';
 import { settings } from '../../config/settings';
 import { Location } from '../../models/location';
-import { Product } from '../../models/product';
 import { StockTake, StockTakeProduct } from '../../models/stock-take';
 import { User } from '../../models/user';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
@@ -13,13 +12,13 @@ import { ApiService } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { stockTakeWork } from '../../services/stock-take-service';
 import { receivingWork } from '../../services/store-receive-service';
-import { lineFromProduct } from '../../services/warehouse-packing-rules';
 import { packingWork } from '../../services/warehouse-packing-service';
 import { workStore } from '../work-store';
 import { Outbox } from './outbox';
 import { stockTakeDraft } from './record-operations';
 import { OutboxStorage } from './storage';
 import { packingDraft, receivingDraft } from './transfer-operations';
+import { scannedLine as scanned, todaysTransfer } from '../../../tests/unit/transfers';
 
 // The work in progress as its screens send it: through the outbox, against the simulated back office.
 
@@ -62,29 +61,6 @@ describe('packing', () => {
     if (!submission) throw new Error('nothing to submit');
     return newOutbox().submit(packingDraft(submission));
   };
-
-  const scanned = (shopifyId: string) =>
-    lineFromProduct(
-      new Product({
-        productShopifyId: shopifyId,
-        variantShopifyId: '1',
-        title: '【新品】 卡樂B 蝦條 90g',
-        salePrice: 9.5,
-        barcode: '4891234000212',
-        warehouseLocation: 'A-01-06',
-        standardPackQuantity: 6,
-        warehouseInventory: 40,
-        imageUrl: 'https://cdn.example-shop.hk/p.jpg',
-        inventoryByLocation: {},
-      }),
-    );
-
-  async function todaysTransfer(id: number): Promise<WarehouseTransfer> {
-    const list = await new ApiService().getWarehouseTransfersByDate(simTransferDay());
-    const found = list.find((t) => t.id === id);
-    if (!found) throw new Error('no transfer ' + id);
-    return found;
-  }
 
   it('sends the packing body in order and removes the saved copy once accepted', async () => {
     const t = await todaysTransfer(SIM_TRANSFER.mongKokToday);
