@@ -78,7 +78,7 @@ export function Navigator({
     navigatorKey.current = created;
     return created;
   });
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
 
   useEffect(() => {
     navigatorKey.current = stack;

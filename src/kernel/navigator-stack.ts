@@ -1,4 +1,5 @@
 import type { BackButton } from '../platform/back-button';
+import { ObservableStore } from '../services/observable-store';
 import type { NavigatorHandle } from './navigation-service';
 import {
   rootIsHeld,
@@ -76,9 +77,8 @@ export interface NavigatorStackOptions {
  */
 export class NavigatorStack implements NavigatorHandle {
   private list: EntryState[] = [];
-  private snapshot: readonly StackEntry[] = [];
+  private readonly drawn = new ObservableStore<readonly StackEntry[]>([], 'NavigatorStack');
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: NavigatorStackOptions) {
@@ -88,15 +88,14 @@ export class NavigatorStack implements NavigatorHandle {
 
   /** Every entry drawn, bottom first, including screens still animating out. */
   entries(): readonly StackEntry[] {
-    return this.snapshot;
+    return this.drawn.snapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Calls `listener` after every change of `entries()`. */
+  readonly subscribe = this.drawn.subscribe;
 
-  getSnapshot = (): readonly StackEntry[] => this.snapshot;
+  /** `entries()`, bound (React's `useSyncExternalStore` reads it). */
+  readonly snapshot = this.drawn.snapshot;
 
   routeNames(): string[] {
     return this.active().map((entry) => entry.route.name);
@@ -267,13 +266,13 @@ export class NavigatorStack implements NavigatorHandle {
   }
 
   private publish(): void {
-    this.snapshot = this.list.map((entry) => ({
+    const entries = this.list.map((entry) => ({
       key: entry.key,
       route: entry.route,
       phase: entry.phase,
       handle: entry.handle,
     }));
     this.options.backButton.setDepth(this.active().length - 1);
-    for (const listener of this.listeners) listener();
+    this.drawn.notify(entries);
   }
 }

@@ -1,4 +1,5 @@
 import { kvStore, type KeyValueStore } from '../platform/kv-store';
+import { ChangeCounter } from '../services/observable-store';
 import type { SaveFailure, SnapshotBuilder, TimeSlice, WorkSaving } from '../services/work-saving';
 
 export type { SaveFailure, SnapshotBuilder, TextOrParts, TimeSlice } from '../services/work-saving';
@@ -121,7 +122,7 @@ async function startSlice(scheduler: SliceScheduler): Promise<TimeSlice> {
 export class WorkStore implements WorkSaving {
   private readonly slots = new Map<string, Slot>();
   private readonly listeners = new Set<SaveFailureListener>();
-  private readonly changeListeners = new Set<() => void>();
+  private readonly failureChanges = new ChangeCounter('WorkStore');
   private readonly lastFailures = new Map<string, SaveFailure>();
 
   constructor(
@@ -183,12 +184,7 @@ export class WorkStore implements WorkSaving {
   }
 
   /** Calls `listener` whenever a key's last failure comes or goes (see `lastFailure`). */
-  onChange(listener: () => void): () => void {
-    this.changeListeners.add(listener);
-    return () => {
-      this.changeListeners.delete(listener);
-    };
-  }
+  readonly onChange = this.failureChanges.subscribe;
 
   onFailure(listener: SaveFailureListener): () => void {
     this.listeners.add(listener);
@@ -200,22 +196,12 @@ export class WorkStore implements WorkSaving {
   /** Reports a failure of work done outside a save (e.g. a removal after a submission). */
   report(failure: SaveFailure): void {
     this.lastFailures.set(failure.key, failure);
-    this.changed();
+    this.failureChanges.changed();
     for (const listener of [...this.listeners]) {
       try {
         listener(failure);
       } catch (error) {
         console.log('WorkStore - failure listener error: ' + String(error));
-      }
-    }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.changeListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.log('WorkStore - change listener error: ' + String(error));
       }
     }
   }
@@ -270,7 +256,7 @@ export class WorkStore implements WorkSaving {
           else if (takesParts(store)) await store.setStringParts(key, text);
           else await store.setString(key, text.join(''));
         }
-        if (this.lastFailures.delete(key)) this.changed();
+        if (this.lastFailures.delete(key)) this.failureChanges.changed();
       } catch (error) {
         failure = error ?? new Error('save failed');
         if (request.op !== REMOVE) this.report({ key, operation: 'save', error: failure });

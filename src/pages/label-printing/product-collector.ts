@@ -7,6 +7,7 @@
 // haptic tick and refocus wait for the idle time after the frame that shows the result. Together
 // they keep "scan → card on the screen" under 50 ms median at 4x CPU (`npm run bench` label-scan).
 import type { Product } from '../../models/product';
+import { ChangeCounter } from '../../services/observable-store';
 import { PrintJobFailedError, type PrintProgress } from '../../services/printing/printing-service';
 import {
   addChosenProduct,
@@ -98,8 +99,7 @@ export class ProductCollector {
   private removeScanHandler: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private idleCallbacks = new Set<number>();
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new ChangeCounter('ProductCollector');
 
   constructor(
     readonly kind: LabelScreenKind,
@@ -133,17 +133,11 @@ export class ProductCollector {
 
   // --- drawing -------------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
+  /** Calls `listener` after every change drawn (each part then reads the value it shows). */
+  readonly subscribe = this.changes.subscribe;
 
   redraw(): void {
-    if (!this.shown) return;
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    if (this.shown) this.changes.changed();
   }
 
   // --- lifecycle -----------------------------------------------------------------------------
@@ -251,10 +245,6 @@ export class ProductCollector {
 
   // --- printer status ------------------------------------------------------------------------
 
-  /**
-   * Shows whether the saved printer is connected. Run on opening and after each return from the
-   * printer screen.
-   */
   /** The printer status check after reconnecting the saved printer when its link is gone. */
   private async connectSavedPrinter(): Promise<unknown> {
     let printer: unknown = null;
@@ -270,6 +260,10 @@ export class ProductCollector {
     return printer ?? null;
   }
 
+  /**
+   * Shows whether the saved printer is connected. Run on opening and after each return from the
+   * printer screen.
+   */
   checkBluetoothConnection = async (): Promise<void> => {
     let printer: unknown = null;
     try {

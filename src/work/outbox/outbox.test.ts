@@ -7,6 +7,7 @@ import { defineOutboxOperation, Outbox, type HeldOtherwise, type SavedWorkAccess
 import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
 import { MemoryNetworkStatus, setNetworkStatus } from '../../platform/network';
+import { entryAt } from '../../../tests/entries';
 
 /** A back office in a test: what each sending answers, and which body it holds (none: null). */
 class FakeBackOffice {
@@ -436,7 +437,7 @@ describe('settled entries', () => {
       'sent again by "重送" and accepted',
       async (s) => {
         await waiting(s, false);
-        await s.outbox.resend(s.outbox.snapshot().entries[0]!.id);
+        await s.outbox.resend(entryAt(s.outbox.snapshot().entries, 0, 'outbox entries').id);
       },
       { told: true, kept: true },
     ],

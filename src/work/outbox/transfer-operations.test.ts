@@ -12,6 +12,7 @@ import { OutboxStorage } from './storage';
 import { PACKING, packingDraft, PRODUCT_TRANSFER, RECEIVING } from './transfer-operations';
 import type { Location } from '../../models/location';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
+import { entryAt } from '../../../tests/entries';
 
 let sim: SimServer;
 
@@ -183,10 +184,14 @@ describe('packing someone else settled', () => {
     ['packed by another user', 3, '此調撥單已由其他人員處理（黃美玲）：'],
     ['packed by this user with other counts', 2, '已提交的內容與修改後的不同：'],
   ])('a 409 on a resend is no success when the transfer was %s', async (_case, packer, text) => {
-    const [listed] = (await transfersOf(simTransferDay(0))).filter((t) => t.id === SIM_TRANSFER.smallToday);
+    const listed = entryAt(
+      (await transfersOf(simTransferDay(0))).filter((t) => t.id === SIM_TRANSFER.smallToday),
+      0,
+      "today's small transfer",
+    );
     const body = (counts: number[], by: number): JsonMap => ({
-      warehouse_transfer_products: listed!.warehouse_transfer_products.map((l, i) => ({
-        ...line(l.shopify_id, counts[i]!),
+      warehouse_transfer_products: listed.warehouse_transfer_products.map((l, i) => ({
+        ...line(l.shopify_id, entryAt(counts, i, 'counts')),
         name: l.name,
       })),
       updated_by: by,
