@@ -11,8 +11,8 @@ import { CacheService } from '../../services/backoffice/cache-service';
 import { stockTakeWork } from '../../services/stock-take-service';
 import { workStore } from '../work-store';
 import { entryToJson, type OutboxDraft, type OutboxEntry } from './entry';
-import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
-import { stockTakeDraft } from './record-operations';
+import { Outbox, OutboxOperations, type SavedWorkAccess } from './outbox';
+import { recordOperations, stockTakeDraft } from './record-operations';
 import { OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
 
@@ -46,19 +46,25 @@ class SlowBackOffice {
   }
 }
 
-let serial = 0;
-
 /** Outboxes over one device store (two tabs, or two app instances), with one checkable operation. */
 function setUp(store = new MemoryKeyValueStore()) {
   const backOffice = new SlowBackOffice();
-  const operation = 'storeTest' + serial++;
-  defineOutboxOperation(operation, {
-    send: (record) => backOffice.send(record.body),
-    checkApplied: () => backOffice.check(),
+  const operation = 'storeTest';
+  const operations = new OutboxOperations({
+    [operation]: {
+      send: (record) => backOffice.send(record.body),
+      checkApplied: () => backOffice.check(),
+    },
   });
   const savedWork: SavedWorkAccess = { read: async () => null, remove: async () => undefined };
   const make = () =>
-    new Outbox(new OutboxStorage(() => store), () => new Date(2026, 11, 21, 9, 5), savedWork);
+    new Outbox({
+      operations,
+      currentUser: () => null,
+      storage: new OutboxStorage(() => store),
+      now: () => new Date(2026, 11, 21, 9, 5),
+      savedWork,
+    });
   const draft = (workId: string, body: Record<string, unknown> = { lines: [1] }): OutboxDraft => ({
     operation,
     target: {},
@@ -256,6 +262,14 @@ describe('a stock take accepted by the back office', () => {
     await workStore.idle();
   }
 
+  /** An outbox of stock takes over `outboxKv`, on the saved-work store of the test. */
+  const stockTakeOutbox = (outboxKv: MemoryKeyValueStore) =>
+    new Outbox({
+      operations: new OutboxOperations(recordOperations),
+      currentUser: () => ({ id: 3, name: '陳大文' }),
+      storage: new OutboxStorage(() => outboxKv),
+    });
+
   const submittedAt = (workKv: MemoryKeyValueStore) =>
     JSON.parse(workKv.data.get('stWH01') ?? '{}').saveInfo?.submittedAt;
 
@@ -263,7 +277,7 @@ describe('a stock take accepted by the back office', () => {
     const workKv = new MemoryKeyValueStore();
     await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
-    const outbox = new Outbox(new OutboxStorage(() => outboxKv));
+    const outbox = stockTakeOutbox(outboxKv);
     expect(await outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
@@ -276,13 +290,13 @@ describe('a stock take accepted by the back office', () => {
     const workKv = new MemoryKeyValueStore();
     await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
-    const outbox = new Outbox(new OutboxStorage(() => outboxKv));
+    const outbox = stockTakeOutbox(outboxKv);
     workKv.failWrites = new Error('disk full');
     expect(await outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
     expect(outbox.snapshot().entries).toMatchObject([{ applied: true }]);
-    const restarted = new Outbox(new OutboxStorage(() => outboxKv));
+    const restarted = stockTakeOutbox(outboxKv);
     await restarted.recheck();
     expect(restarted.snapshot().entries).toHaveLength(1);
 

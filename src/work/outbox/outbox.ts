@@ -2,11 +2,13 @@
  * The submission outbox: work sent to the back office is kept on the device until the back office
  * is known to hold it, so a lost answer never loses the work and never sends it twice.
  *
- * API (the rest of the app uses `outbox`, the one instance, through `./index.ts`):
+ * API (the rest of the app uses `outbox`, the one instance built in `./app-outbox.ts`, through
+ * `./index.ts`):
  *
- * - `defineOutboxOperation(name, operation)`: an operation knows how to `send` a stored body
- *   (answering accepted, refused or unknown: a time-out, a transport failure or a 5xx) and, where
- *   the back office can show it, `checkApplied` (true: the back office holds this body; false: it
+ * - `new Outbox({ operations, currentUser })`: `operations` (an `OutboxOperations`) names what it
+ *   sends; `currentUser` says who submits, kept with each new entry. An operation knows how to
+ *   `send` a stored body (answering accepted, refused or unknown: a time-out, a transport failure
+ *   or a 5xx) and, where the back office can show it, `checkApplied` (true: the back office holds this body; false: it
  *   holds none of this work; `differs`: it holds another version of it; `conflict`: someone else
  *   settled it; an error: cannot tell now). Operations that cannot be checked leave
  *   `checkApplied` out; the outbox then never sends them again by itself. `afterApplied` runs
@@ -46,11 +48,11 @@
  *   are the day's "已完成" (`snapshot().settled`).
  */
 import { localDateTime } from '../../services/format';
-import { CacheService } from '../../services/backoffice/cache-service';
 import { ApiService, type SubmissionOutcome } from '../../services/backoffice/api-service';
 import { ActionBudget, NO_NETWORK_TEXT, requestsCutAtLimitSettled } from '../../platform/http';
 import { isOnline } from '../../platform/network';
 import { jsonText, type JsonMap } from '../../models/json';
+import { ObservableStore } from '../../services/observable-store';
 import { workStore } from '../work-store';
 import { locks, type Locks } from '../../platform/locks';
 import { newEntryId, type OutboxDraft, type OutboxEntry, type OutboxRecord, type OutboxUser } from './entry';
@@ -146,26 +148,90 @@ export interface OutboxSnapshot {
   settled: readonly SettledEntry[];
 }
 
-const operations = new Map<string, OutboxOperation>();
+/** The operations an outbox sends and looks up, by the name its entries keep. */
+export class OutboxOperations {
+  private readonly byName: Map<string, OutboxOperation>;
 
-export function defineOutboxOperation(name: string, operation: OutboxOperation): void {
-  operations.set(name, operation);
+  constructor(operations: Readonly<Record<string, OutboxOperation>> = {}) {
+    this.byName = new Map(Object.entries(operations));
+  }
+
+  /** Adds an operation, or takes the place of the one of that name. */
+  define(name: string, operation: OutboxOperation): void {
+    this.byName.set(name, operation);
+  }
+
+  get(name: string): OutboxOperation | undefined {
+    return this.byName.get(name);
+  }
+
+  /** Whether the outbox can look up by itself whether entries of this operation were applied. */
+  isCheckable(name: string): boolean {
+    return this.byName.get(name)?.checkApplied !== undefined;
+  }
 }
 
-export function outboxOperation(name: string): OutboxOperation | undefined {
-  return operations.get(name);
+/** What an outbox is built from: its operations and who submits; the device's parts by default. */
+export interface OutboxParts {
+  operations: OutboxOperations;
+  /** The user signed in now, kept with each new entry. */
+  currentUser: () => OutboxUser | null;
+  storage?: OutboxStorage;
+  now?: () => Date;
+  savedWork?: SavedWorkAccess;
+  /** Settles once every request cut at its time limit has ended on the transport. */
+  cutRequestsSettled?: () => Promise<void>;
+  lock?: () => Locks;
 }
 
-/** Whether the outbox can look up by itself whether entries of this operation were applied. */
-export function isCheckable(name: string): boolean {
-  return operations.get(name)?.checkApplied !== undefined;
-}
+const EMPTY_SNAPSHOT: OutboxSnapshot = {
+  entries: [],
+  unreadable: [],
+  busy: new Set(),
+  holdsEntries: false,
+  waiting: 0,
+  waitingEntries: [],
+  settled: [],
+};
 
 /** Held while an entry is sent or looked up, by every tab and app instance on this device store. */
 const entryLock = (id: string) => 'pda.outbox.entry/' + id;
 
 /** Why work on a kept entry did not run: another tab holds it, or it was settled or removed there. */
 type Unheld = 'taken' | 'gone';
+
+/** A pass over a kept entry that had nothing to do with it: the entry stays as it was. */
+const LEFT = 'left';
+type Left = typeof LEFT;
+
+/** What a pass does with a kept entry not known to be held. */
+type Step = 'send' | 'lookUp' | 'leave';
+
+/** How a pass over a kept entry goes, by who runs it (its screen, "重送", the recheck, the automatic sending). */
+interface Pass {
+  /** The action's time: the lookup, the sending and the follow-ups share it. */
+  budget: ActionBudget;
+  /** Run from the work's own screen: a refusal drops the entry, and nobody else is told it completed. */
+  fromScreen: boolean;
+  /** Sent as it is, looked up first, or left as it is. */
+  step(entry: OutboxEntry, operation: OutboxOperation | undefined): Step;
+  /** A "失敗" entry that the lookup does not find held stays for the user. */
+  keepsFailed?: boolean;
+  /** An entry whose body is gone becomes "失敗" (else it is left). */
+  failsWithoutBody?: boolean;
+  /**
+   * A new submission of the work: the record that takes the entry's place, or the answer when it
+   * ends there. Without it, the entry goes on as stored, completed at once when known to be held.
+   */
+  takeOver?(
+    current: OutboxEntry,
+    operation: OutboxOperation | undefined,
+  ): Promise<OutboxRecord | OutboxResult>;
+}
+
+/** Never sent, or the back office cannot show it: it goes as it is; otherwise it is looked up first. */
+const sendOrLookUp = (entry: OutboxEntry, operation: OutboxOperation | undefined): Step =>
+  entry.state === 'unsent' || !operation?.checkApplied ? 'send' : 'lookUp';
 
 const NOT_STORED: OutboxResult = { kind: 'notStored' };
 
@@ -194,26 +260,26 @@ export class Outbox {
   private loaded = false;
   private rechecking: Promise<void> | null = null;
   private sendingWaiting: Promise<boolean> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new ObservableStore<OutboxSnapshot>(EMPTY_SNAPSHOT, 'Outbox');
   private readonly settleListeners = new Set<(entry: OutboxEntry) => void>();
   private settled: SettledEntry[] = [];
-  private current: OutboxSnapshot = {
-    entries: [],
-    unreadable: [],
-    busy: new Set(),
-    holdsEntries: false,
-    waiting: 0,
-    waitingEntries: [],
-    settled: [],
-  };
+  private readonly operations: OutboxOperations;
+  private readonly currentUser: () => OutboxUser | null;
+  private readonly storage: OutboxStorage;
+  private readonly now: () => Date;
+  private readonly savedWork: SavedWorkAccess;
+  private readonly cutRequestsSettled: () => Promise<void>;
+  private readonly lock: () => Locks;
 
-  constructor(
-    private readonly storage = new OutboxStorage(),
-    private readonly now: () => Date = () => new Date(),
-    private readonly savedWork: SavedWorkAccess = workStoreAccess,
-    private readonly cutRequestsSettled: () => Promise<void> = requestsCutAtLimitSettled,
-    private readonly lock: () => Locks = locks,
-  ) {}
+  constructor(parts: OutboxParts) {
+    this.operations = parts.operations;
+    this.currentUser = parts.currentUser;
+    this.storage = parts.storage ?? new OutboxStorage();
+    this.now = parts.now ?? (() => new Date());
+    this.savedWork = parts.savedWork ?? workStoreAccess;
+    this.cutRequestsSettled = parts.cutRequestsSettled ?? requestsCutAtLimitSettled;
+    this.lock = parts.lock ?? locks;
+  }
 
   /** Reads the stored entries, until a read succeeds: a failed read is tried again at the next call. */
   async load(): Promise<void> {
@@ -243,15 +309,15 @@ export class Outbox {
     this.changed();
   }
 
-  snapshot(): OutboxSnapshot {
-    return this.current;
-  }
+  /** The entries, which are busy, and the day's settled ones; the same value until they change. */
+  readonly snapshot = this.view.snapshot;
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** Calls `listener` after every change of the snapshot; yields its removal. */
+  readonly subscribe = this.view.subscribe;
+
+  /** Whether it can look up by itself whether entries of this operation were applied. */
+  isCheckable(operation: string): boolean {
+    return this.operations.isCheckable(operation);
   }
 
   /**
@@ -286,21 +352,27 @@ export class Outbox {
     const existing = this.entryFor(draft.workId);
     if (!existing) return this.submitNew(draft, budget);
     if (this.busy.has(existing.id)) return { kind: 'busy' };
-    const result = await this.holding(existing, budget, (current) =>
-      this.submitOver(current, draft, options, budget),
-    );
+    const result = await this.settleKept(existing, {
+      budget,
+      fromScreen: true,
+      step: sendOrLookUp,
+      takeOver: (current, operation) => this.takeOver(current, operation, draft, options, budget),
+    });
     if (result === 'gone') return this.submit(draft, options);
-    return result === 'taken' ? { kind: 'busy' } : result;
+    return typeof result === 'string' ? { kind: 'busy' } : result;
   }
 
-  /** A new submission of the work of a kept entry, holding the entry. */
-  private async submitOver(
+  /**
+   * A new submission of the work of a kept entry, holding the entry: the record that goes in its
+   * place, or the answer when nothing is to be sent or looked up.
+   */
+  private async takeOver(
     existing: OutboxEntry,
+    operation: OutboxOperation | undefined,
     draft: OutboxDraft,
     options: { confirmedResend?: boolean },
     budget: ActionBudget,
-  ): Promise<OutboxResult> {
-    const operation = operations.get(existing.operation);
+  ): Promise<OutboxRecord | OutboxResult> {
     const kept = await this.recordOf(existing);
     // The back office holds it already; only its follow-up is left, unless the work changed
     // since: then the changed work is looked up as any other.
@@ -313,10 +385,8 @@ export class Outbox {
     }
     // Never sent: the new body simply takes its place and goes.
     const unsent = existing.state === 'unsent';
-    if (!unsent && !operation?.checkApplied && !options.confirmedResend) {
-      this.release(existing);
+    if (!unsent && !operation?.checkApplied && !options.confirmedResend)
       return { kind: 'needsConfirmation', entry: existing };
-    }
     // The newest work is kept on the device before anything is looked up: whatever the lookup
     // answers, or if it never does, the correction is not lost.
     const record: OutboxRecord = {
@@ -333,11 +403,9 @@ export class Outbox {
       // The stored entry still holds the work sent before; the screen keeps the new work.
       this.bodies.delete(existing.id);
       this.put(existing);
-      this.release(existing);
       return NOT_STORED;
     }
-    if (unsent || !operation?.checkApplied) return this.send(record, { resend: true, fromScreen: true });
-    return this.settle(record, operation, await this.check(record, operation), { fromScreen: true });
+    return record;
   }
 
   private async submitNew(draft: OutboxDraft, budget: ActionBudget): Promise<OutboxResult> {
@@ -351,23 +419,25 @@ export class Outbox {
       workId: draft.workId,
       savedWorkKey: draft.savedWorkKey ?? null,
       createdAt: localDateTime(this.now()),
-      user: currentUser(),
+      user: this.currentUser(),
       state: 'unconfirmed',
       sendCount: 0,
       failure: null,
     };
     this.firstSending.add(record.id);
-    this.hold(record, budget);
     this.put(record);
     // Held from before it is stored: no other tab looks it up while its first sending runs.
-    const held = await this.lock().ifFree(entryLock(record.id), async () => {
+    const result = await this.claimed(record, budget, async () => {
       if (await this.store(record, true)) return this.send(record, { resend: false, fromScreen: true });
       // Not sent: the screen keeps the work. What part of the entry was written goes.
       this.forget(record.id);
       await this.storage.removeEntry(record.id).catch(() => undefined);
       return NOT_STORED;
     });
-    return held.held ? held.value : { kind: 'busy' };
+    if (result !== 'taken') return result;
+    // Neither stored nor sent: nothing of it stays.
+    this.forget(record.id);
+    return { kind: 'busy' };
   }
 
   /** "重送": looks first where it can; a refusal keeps the entry as "失敗". */
@@ -375,24 +445,18 @@ export class Outbox {
     await this.load();
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || this.busy.has(id)) return { kind: 'busy' };
-    const operation = operations.get(entry.operation);
+    const operation = this.operations.get(entry.operation);
     if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
     if (!entry.applied && entry.state !== 'unsent' && !operation.checkApplied && !options.confirmed) {
       return { kind: 'needsConfirmation', entry };
     }
-    const result = await this.holding(entry, new ActionBudget(), (current) =>
-      this.resendHeld(current, operation),
-    );
-    return result === 'taken' || result === 'gone' ? { kind: 'busy' } : result;
-  }
-
-  private async resendHeld(entry: OutboxEntry, operation: OutboxOperation): Promise<OutboxResult> {
-    if (entry.applied) return this.complete(entry, { announce: true });
-    const record = await this.recordOf(entry);
-    if (!record) return this.missingBody(entry);
-    if (entry.state === 'unsent' || !operation.checkApplied)
-      return this.send(record, { resend: true, fromScreen: false });
-    return this.settle(record, operation, await this.check(record, operation), { fromScreen: false });
+    const result = await this.settleKept(entry, {
+      budget: new ActionBudget(),
+      fromScreen: false,
+      step: sendOrLookUp,
+      failsWithoutBody: true,
+    });
+    return typeof result === 'string' ? { kind: 'busy' } : result;
   }
 
   /**
@@ -416,7 +480,7 @@ export class Outbox {
   /** `lookUp` false: only what needs no lookup (never sent, or known to be held). */
   private goesByItself(entry: OutboxEntry, lookUp = true): boolean {
     if (entry.applied || entry.state === 'unsent') return true;
-    return lookUp && entry.state === 'unconfirmed' && isCheckable(entry.operation);
+    return lookUp && entry.state === 'unconfirmed' && this.operations.isCheckable(entry.operation);
   }
 
   private async sendWaitingInOrder(lookUp: boolean): Promise<boolean> {
@@ -433,23 +497,17 @@ export class Outbox {
       if (!isOnline()) break;
       const entry = this.entries.find((e) => e.id === waiting.id);
       if (!entry || this.busy.has(entry.id)) continue;
-      const result = await this.holding(entry, new ActionBudget(), (current) =>
-        this.sendHeldByItself(current, lookUp),
-      );
-      if (result === 'unsent') break;
+      const result = await this.settleKept(entry, {
+        budget: new ActionBudget(),
+        fromScreen: false,
+        step: (current, operation) => {
+          if (!operation || !this.goesByItself(current, lookUp)) return 'leave';
+          return current.state === 'unsent' ? 'send' : 'lookUp';
+        },
+      });
+      if (typeof result !== 'string' && result.kind === 'unsent') break;
     }
     return this.hasWaiting();
-  }
-
-  private async sendHeldByItself(entry: OutboxEntry, lookUp: boolean): Promise<OutboxResult['kind'] | null> {
-    if (entry.applied) return (await this.complete(entry, { announce: true })).kind;
-    const operation = operations.get(entry.operation);
-    if (!operation || !this.goesByItself(entry, lookUp)) return null;
-    const record = await this.recordOf(entry);
-    if (!record) return null;
-    if (entry.state === 'unsent') return (await this.send(record, { resend: true, fromScreen: false })).kind;
-    const found = await this.check(record, operation);
-    return (await this.settle(record, operation, found, { fromScreen: false })).kind;
   }
 
   /**
@@ -515,50 +573,81 @@ export class Outbox {
 
   private async recheckOne(id: string): Promise<void> {
     const entry = this.entries.find((e) => e.id === id);
-    const operation = entry && operations.get(entry.operation);
+    const operation = entry && this.operations.get(entry.operation);
     if (!entry || this.busy.has(id) || !(entry.applied || operation?.checkApplied)) return;
-    await this.holding(entry, new ActionBudget(), (current) => this.recheckHeld(current));
-  }
-
-  private async recheckHeld(entry: OutboxEntry): Promise<void> {
-    const operation = operations.get(entry.operation);
-    if (entry.applied) {
-      await this.complete(entry, { announce: true });
-      return;
-    }
-    // Never sent: it goes in its turn (`sendWaiting`), not looked up.
-    if (!operation?.checkApplied || entry.state === 'unsent') return;
-    const record = await this.recordOf(entry);
-    if (!record) {
-      this.release(entry);
-      return;
-    }
-    const applied = await this.check(record, operation);
-    // "失敗" stays until the user sends it again, unless the back office turns out to hold it.
-    if (applied !== true && entry.state !== 'unconfirmed') this.release(entry);
-    else await this.settle(record, operation, applied, { fromScreen: false });
+    await this.settleKept(entry, {
+      budget: new ActionBudget(),
+      fromScreen: false,
+      // Never sent: it goes in its turn (`sendWaiting`), not looked up.
+      step: (current, op) => (op?.checkApplied && current.state !== 'unsent' ? 'lookUp' : 'leave'),
+      // "失敗" stays until the user sends it again, unless the back office turns out to hold it.
+      keepsFailed: true,
+    });
   }
 
   /**
-   * Runs work on a kept entry holding its lock, with the entry as stored now; it is busy meanwhile.
-   * 'taken': another tab or app instance is sending or looking it up; 'gone': it was settled or
-   * removed there.
+   * Every pass over a kept entry (a new submission of its work, "重送", the recheck, the automatic
+   * sending) goes this way: holding the entry, as stored now, it is completed when the back
+   * office is known to hold it; otherwise sent or looked up as `pass` says, and settled by the
+   * answer. A pass that stops short leaves it as it was; either way it is released.
    */
-  private async holding<T>(
+  private settleKept(entry: OutboxEntry, pass: Pass): Promise<OutboxResult | Unheld | Left> {
+    return this.holding(entry, pass.budget, async (current): Promise<OutboxResult | Left> => {
+      const operation = this.operations.get(current.operation);
+      const record = pass.takeOver
+        ? await pass.takeOver(current, operation)
+        : await this.keptRecord(current, operation, pass);
+      if (record === LEFT || 'kind' in record) return record;
+      const step = pass.step(record, operation);
+      if (step === 'leave') return LEFT;
+      if (step === 'send') return this.send(record, { resend: true, fromScreen: pass.fromScreen });
+      const found = await this.check(record, operation);
+      if (found !== true && pass.keepsFailed && record.state === 'failed') return LEFT;
+      return this.settle(record, operation, found, pass);
+    });
+  }
+
+  /** The kept entry with its body, or how the pass ends: completed when known to be held, or left. */
+  private async keptRecord(
+    entry: OutboxEntry,
+    operation: OutboxOperation | undefined,
+    pass: Pass,
+  ): Promise<OutboxRecord | OutboxResult | Left> {
+    if (entry.applied) return this.complete(entry, { announce: !pass.fromScreen });
+    if (pass.step(entry, operation) === 'leave') return LEFT;
+    const record = await this.recordOf(entry);
+    if (record) return record;
+    return pass.failsWithoutBody ? this.missingBody(entry) : LEFT;
+  }
+
+  /** Runs work on a kept entry with the entry as stored now; 'gone': it was settled or removed elsewhere. */
+  private holding<T>(
     entry: OutboxEntry,
     budget: ActionBudget,
     work: (current: OutboxEntry) => Promise<T>,
   ): Promise<T | Unheld> {
+    return this.claimed(entry, budget, async (): Promise<T | 'gone'> => {
+      const current = await this.storedState(entry);
+      if (!current) {
+        this.forget(entry.id);
+        return 'gone';
+      }
+      return work(current);
+    });
+  }
+
+  /**
+   * Runs work holding the entry: busy, with the action's budget, and its lock, which every tab and
+   * app instance on this device store respects; released after. 'taken': another one holds it.
+   */
+  private async claimed<T>(
+    entry: OutboxEntry,
+    budget: ActionBudget,
+    work: () => Promise<T>,
+  ): Promise<T | 'taken'> {
     this.hold(entry, budget);
     try {
-      const held = await this.lock().ifFree(entryLock(entry.id), async (): Promise<T | Unheld> => {
-        const current = await this.storedState(entry);
-        if (!current) {
-          this.forget(entry.id);
-          return 'gone';
-        }
-        return work(current);
-      });
+      const held = await this.lock().ifFree(entryLock(entry.id), work);
       return held.held ? held.value : 'taken';
     } finally {
       if (this.busy.has(entry.id)) this.release(entry);
@@ -584,9 +673,9 @@ export class Outbox {
   /** true: applied; false: not applied; null: cannot tell now. */
   private async check(
     record: OutboxRecord,
-    operation: OutboxOperation,
+    operation: OutboxOperation | undefined,
   ): Promise<boolean | HeldOtherwise | null> {
-    if (!operation.checkApplied) return null;
+    if (!operation?.checkApplied) return null;
     if (!(await this.cutRequestsEnded())) {
       console.log(
         'Outbox - cannot check ' + record.operation + ': a request cut at its limit is still running',
@@ -605,7 +694,7 @@ export class Outbox {
   /** Settles a busy record by what its lookup found; sends it when the back office lacks it. */
   private settle(
     record: OutboxRecord,
-    operation: OutboxOperation,
+    operation: OutboxOperation | undefined,
     found: boolean | HeldOtherwise | null,
     options: { fromScreen: boolean },
   ): Promise<OutboxResult> {
@@ -618,7 +707,7 @@ export class Outbox {
 
   /** Sends a busy record once and settles its entry by the answer. */
   private async send(record: OutboxRecord, options: SendOptions): Promise<OutboxResult> {
-    const operation = operations.get(record.operation);
+    const operation = this.operations.get(record.operation);
     // Whether an earlier sending of this entry may have reached the back office: then a sending
     // that never went out leaves it "未確認", as it was.
     const mayBeHeld = options.resend && record.state === 'unconfirmed' && options.absentKnown !== true;
@@ -654,28 +743,19 @@ export class Outbox {
       return this.keepUnsent(record);
     }
     console.log('Outbox - outcome unknown (' + record.operation + '): ' + outcome.reason);
-    const unconfirmed: OutboxEntry = { ...entryOf(record), state: 'unconfirmed', failure: null };
-    this.put(unconfirmed);
-    await this.store(unconfirmed, false);
-    this.release(unconfirmed);
+    await this.keep({ ...entryOf(record), state: 'unconfirmed', failure: null });
     return { kind: 'unconfirmed' };
   }
 
   /** The entry never left the device: kept as "未送出", to go by itself. */
   private async keepUnsent(record: OutboxRecord): Promise<OutboxResult> {
-    const unsent: OutboxEntry = { ...entryOf(record), state: 'unsent', failure: null };
-    this.put(unsent);
-    await this.store(unsent, false);
-    this.release(unsent);
+    await this.keep({ ...entryOf(record), state: 'unsent', failure: null });
     return { kind: 'unsent' };
   }
 
   /** Nothing could be told: the entry stays as it was, with the time it was tried. */
   private async keepTried(record: OutboxRecord): Promise<OutboxResult> {
-    const tried = entryOf(record);
-    this.put(tried);
-    await this.store(tried, false);
-    this.release(tried);
+    await this.keep(entryOf(record));
     return record.state === 'unsent' ? { kind: 'unsent' } : { kind: 'unconfirmed' };
   }
 
@@ -685,10 +765,7 @@ export class Outbox {
       await this.drop(record);
       return;
     }
-    const failed: OutboxEntry = { ...entryOf(record), state: 'failed', failure: reason };
-    this.put(failed);
-    await this.store(failed, false);
-    this.release(failed);
+    await this.keep({ ...entryOf(record), state: 'failed', failure: reason });
   }
 
   /**
@@ -717,12 +794,10 @@ export class Outbox {
    * it leaves. A screen tells its own outcome.
    */
   private async complete(entry: OutboxEntry, options: { announce?: boolean } = {}): Promise<OutboxResult> {
-    const operation = operations.get(entry.operation);
+    const operation = this.operations.get(entry.operation);
     if (!(await this.followUp(entry, operation))) {
       const applied: OutboxEntry = { ...entryOf(entry), applied: true, failure: null };
-      this.put(applied);
-      await this.store(applied, false);
-      this.release(applied);
+      await this.keep(applied);
       if (options.announce && !entry.applied) this.announce(applied);
       return { kind: 'accepted' };
     }
@@ -811,10 +886,7 @@ export class Outbox {
   }
 
   private async missingBody(entry: OutboxEntry): Promise<OutboxResult> {
-    const failed: OutboxEntry = { ...entry, state: 'failed', failure: 'body missing' };
-    this.put(failed);
-    await this.store(failed, false);
-    this.release(failed);
+    await this.keep({ ...entry, state: 'failed', failure: 'body missing' });
     return { kind: 'refused', reason: 'body missing' };
   }
 
@@ -851,6 +923,13 @@ export class Outbox {
       console.log('Outbox - save failed: ' + String(error));
       return false;
     }
+  }
+
+  /** Keeps the entry as it now stands, in memory and on the device, and releases it. */
+  private async keep(entry: OutboxEntry): Promise<void> {
+    this.put(entry);
+    await this.store(entry, false);
+    this.release(entry);
   }
 
   /** Marks the entry busy for an action with `budget`. */
@@ -890,7 +969,7 @@ export class Outbox {
     const waitingEntries = this.entries.filter((e) => !this.firstSending.has(e.id));
     const waiting = waitingEntries.length;
     const today = this.today();
-    this.current = {
+    this.view.notify({
       entries: this.entries,
       unreadable: this.unreadable,
       busy: new Set(this.busy),
@@ -899,8 +978,7 @@ export class Outbox {
       waitingEntries,
       // A list read yesterday keeps no entry past midnight.
       settled: this.settled.filter((e) => e.settledAt.slice(0, 10) === today),
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }
 
@@ -908,11 +986,6 @@ function entryOf(entry: OutboxEntry | OutboxRecord): OutboxEntry {
   if (!('body' in entry)) return entry;
   const { body: _body, ...plain } = entry;
   return plain;
-}
-
-function currentUser(): OutboxUser | null {
-  const user = CacheService.currentUser;
-  return user ? { id: user.id, name: user.name || user.username } : null;
 }
 
 function refusalText(outcome: { status: number; body: string }): string {
@@ -932,6 +1005,3 @@ const workStoreAccess: SavedWorkAccess = {
     // The back office has the work: a failure here must not make anyone send it again.
     workStore.remove(key).catch((error: unknown) => workStore.report({ key, operation: 'remove', error })),
 };
-
-/** The app's one outbox. */
-export const outbox = new Outbox();

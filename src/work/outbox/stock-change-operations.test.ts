@@ -12,10 +12,10 @@ import { startSimServer, type SimServer } from '../../../sim/server';
 import { adminSchema } from '../../../sim/shopify/admin-schema';
 import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
 import { findVariant } from '../../../sim/state/catalog-state';
-import { Outbox } from './outbox';
+import { Outbox, OutboxOperations } from './outbox';
 import { OutboxStorage } from './storage';
-import { sendStockChange, STOCK_CHANGE } from './stock-change-operations';
-import { INVENTORY_ERROR } from './record-operations';
+import { sendStockChange, STOCK_CHANGE, stockChangeOperations } from './stock-change-operations';
+import { INVENTORY_ERROR, recordOperations } from './record-operations';
 import { logInTestUser } from '../../../tests/unit/logged-in';
 
 const MK = SHOPIFY_LOCATION.mongKok;
@@ -85,7 +85,12 @@ async function injectFault(fault: Record<string, unknown>): Promise<void> {
 /** An outbox over its own device store; `restart` is the next run of the app on that store. */
 function device() {
   const store = new MemoryKeyValueStore();
-  const make = () => new Outbox(new OutboxStorage(() => store));
+  const make = () =>
+    new Outbox({
+      operations: new OutboxOperations({ ...stockChangeOperations, ...recordOperations }),
+      currentUser: () => null,
+      storage: new OutboxStorage(() => store),
+    });
   return { outbox: make(), restart: make };
 }
 

@@ -15,13 +15,7 @@ import {
   StaleInventoryError,
 } from '../../services/shopify/shopify-service';
 import type { OutboxDraft, OutboxEntry } from './entry';
-import {
-  BUSY_MESSAGE,
-  defineOutboxOperation,
-  NOT_STORED_MESSAGE,
-  outbox as appOutbox,
-  type Outbox,
-} from './outbox';
+import { BUSY_MESSAGE, NOT_STORED_MESSAGE, type Outbox, type OutboxOperation } from './outbox';
 import { inventoryErrorDraft, placeName } from './record-operations';
 
 /**
@@ -124,7 +118,7 @@ interface ScreenSending {
 }
 const screenSendings = new Map<string, ScreenSending>();
 
-defineOutboxOperation(STOCK_CHANGE, {
+const stockChange: OutboxOperation = {
   async send(record) {
     const change = storedChangeOf(record.body);
     const sending = screenSendings.get(record.workId);
@@ -171,7 +165,11 @@ defineOutboxOperation(STOCK_CHANGE, {
     if ((await settlesWithin(submitted, sending.budget.remainingMs())) === 'late')
       sending.recordLeftToOutbox = true;
   },
-});
+};
+
+export const stockChangeOperations: Readonly<Record<string, OutboxOperation>> = {
+  [STOCK_CHANGE]: stockChange,
+};
 
 /** What became of the inventory error record of an applied change; none when there is none to send. */
 export type FollowUpOutcome = 'sent' | 'unconfirmed' | 'failed' | 'none';
@@ -191,9 +189,9 @@ export async function sendStockChange(
   pending: PendingStockChange,
   change: StockChange,
   about: StockChangeAbout,
-  options: { budget?: ActionBudget; outbox?: Outbox } = {},
+  options: { outbox: Outbox; budget?: ActionBudget },
 ): Promise<FollowUpOutcome> {
-  const outbox = options.outbox ?? appOutbox;
+  const { outbox } = options;
   const key = pending.keyFor(change);
   const draft = stockChangeDraft(change, key, about);
   const sending: ScreenSending = { budget: options.budget };

@@ -14,10 +14,10 @@ import { stockTakeWork } from '../../services/stock-take-service';
 import { receivingWork } from '../../services/store-receive-service';
 import { packingWork } from '../../services/warehouse-packing-service';
 import { workStore } from '../work-store';
-import { Outbox } from './outbox';
-import { stockTakeDraft } from './record-operations';
+import { Outbox, OutboxOperations } from './outbox';
+import { recordOperations, stockTakeDraft } from './record-operations';
 import { OutboxStorage } from './storage';
-import { packingDraft, receivingDraft } from './transfer-operations';
+import { packingDraft, receivingDraft, transferOperations } from './transfer-operations';
 import { scannedLine as scanned, todaysTransfer } from '../../../tests/unit/transfers';
 
 // The work in progress as its screens send it: through the outbox, against the simulated back office.
@@ -39,7 +39,12 @@ beforeEach(async () => {
 });
 
 /** An outbox of its own, over a device store of its own. */
-const newOutbox = () => new Outbox(new OutboxStorage(() => new MemoryKeyValueStore()));
+const newOutbox = () =>
+  new Outbox({
+    operations: new OutboxOperations({ ...transferOperations, ...recordOperations }),
+    currentUser: () => null,
+    storage: new OutboxStorage(() => new MemoryKeyValueStore()),
+  });
 
 const requestsTo = (path: string) => sim.requests.filter((r) => r.path.startsWith(path));
 
