@@ -66,8 +66,8 @@ export interface NavigatorStackOptions {
   backButton: BackButton;
   transitionMs: number;
   /**
-   * Closes the newest open popup that no back handler knows (a drop-down's menu, a date picker's
-   * own dialog) as Escape would; true when there was one. Consulted before anything else on back.
+   * Closes the newest open popup that no back handler knows (a drop-down's menu) as Escape would;
+   * true when there was one. Consulted before anything else on back.
    */
   closeOtherPopup?: () => boolean;
 }
