@@ -116,11 +116,12 @@ async function openToFirstCode(page: Page): Promise<number> {
   const top = page.locator('[data-route]:not([inert])');
   await top.getByRole('button', { name: '相機掃描' }).click();
   await page.waitForFunction(() => performance.getEntriesByName('pda:camera-code-delivered').length > 0);
-  const elapsed = await page.evaluate(
-    () =>
-      performance.getEntriesByName('pda:camera-code-delivered')[0]!.startTime -
-      performance.getEntriesByName('pda:camera-view-opened')[0]!.startTime,
-  );
+  const elapsed = await page.evaluate(() => {
+    const [delivered] = performance.getEntriesByName('pda:camera-code-delivered');
+    const [opened] = performance.getEntriesByName('pda:camera-view-opened');
+    if (!delivered || !opened) throw new Error('the camera marks are missing');
+    return delivered.startTime - opened.startTime;
+  });
   await page.getByTestId('camera-view').waitFor({ state: 'detached' });
   return elapsed;
 }
@@ -136,7 +137,8 @@ async function timings(): Promise<void> {
       const { ean13Video, fakeCameraArgs } = await import('../tests/e2e/camera-video');
       const { seedCatalog } = await import('../sim/seed/catalog');
       const { DEMO_PASSWORD } = await import('../sim/seed/users');
-      const code = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!.variants[0]!.barcode!;
+      const code = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))?.variants[0]?.barcode;
+      if (!code) throw new Error('the seed has no 樂事 原味薯片 with a barcode');
       const app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(code)), permissions: ['camera'] });
       try {
         const page = app.page;

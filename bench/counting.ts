@@ -13,6 +13,7 @@ import {
 } from './helpers';
 import type { LeanPage } from './lean-browser';
 import { analyseTrace, SAVE_WINDOW_MS, TRACE_CATEGORIES, type TraceEvent, type TraceFigures } from './trace';
+import { entryAt } from '../tests/entries';
 
 // Counting lines on a work screen (packing, receiving, stock take): tap a row on the touch screen,
 // type the count on the keypad of the quantity screen, Enter; timed from the Enter key to the
@@ -168,7 +169,7 @@ export async function countInTurn(
       for (let i = 0; i < samples; i++) for (const session of sessions) await session.countOne(i, settleMs);
       return;
     }
-    traces[index] = (await sessions[index]!.browser.trace(TRACE_CATEGORIES, () =>
+    traces[index] = (await entryAt(sessions, index, 'sessions').browser.trace(TRACE_CATEGORIES, () =>
       traced(index + 1),
     )) as TraceEvent[];
   };

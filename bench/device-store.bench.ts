@@ -18,6 +18,12 @@ import { median } from './stats';
 // message and the characters rewritten per save, alone and with two other 3,000-line copies saved.
 
 const SAMPLES = 15;
+const XML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+};
 
 /** Preferences whose every change writes the whole store out as SharedPreferences does. */
 class SharedPreferencesModel extends FakePreferences {
@@ -37,8 +43,7 @@ class SharedPreferencesModel extends FakePreferences {
   }
 
   private writeFile(): void {
-    const escape = (text: string) =>
-      text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+    const escape = (text: string) => text.replace(/[&<>"]/g, (c) => XML_ESCAPES[c] ?? c);
     const entries = [...this.values].map(
       ([k, v]) => `    <string name="${escape(k)}">${escape(v)}</string>\n`,
     );

@@ -3,6 +3,7 @@ import { DEMO_PASSWORD } from '../sim/seed/users';
 import { CPU_THROTTLE, openApp, sleep as pause, withSimBuild } from './helpers';
 import type { LeanPage } from './lean-browser';
 import { median, percentile } from './stats';
+import { entryAt, lastEntry } from '../tests/entries';
 
 // Price label screen in Chromium at 4x CPU slow-down, the simulator answering at once:
 // `window.__pda.scan(code)` → the product's card on the screen, median over 50 scans (target
@@ -148,8 +149,8 @@ async function clearList(page: LeanPage): Promise<void> {
 async function singleProductCodes(simUrl: string): Promise<string[]> {
   const codes = seedCatalog()
     .filter((p) => p.status === 'ACTIVE' && p.variants.length === 1)
-    .map((p) => p.variants[0]!.barcode)
-    .filter((code): code is string => code !== null)
+    .map((p) => p.variants[0]?.barcode)
+    .filter((code): code is string => typeof code === 'string')
     .filter((code, i, all) => all.indexOf(code) === i);
   const { settings } = await import('../src/config/settings');
   const { ShopifyService } = await import('../src/services/shopify/shopify-service');
@@ -183,7 +184,7 @@ export default async function labelScanBench(): Promise<void> {
       let first: Sample | undefined;
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
         await page.waitFor('document.getAnimations().length === 0', 3000).catch(() => undefined);
-        const sample = await scanAndTime(page, single[i % single.length]!);
+        const sample = await scanAndTime(page, entryAt(single, i % single.length, 'single-product codes'));
         first ??= sample;
         if (i >= WARM_UP) samples.push(sample);
         await pause(300); // the refocus after a lookup, and quiet before the next scan
@@ -198,7 +199,7 @@ export default async function labelScanBench(): Promise<void> {
       console.log(
         `scan → card on the screen (price label screen, ${SAMPLES} scans, ${CPU_THROTTLE}x CPU): ` +
           `median ${median(totals).toFixed(1)} ms, p95 ${percentile(totals, 95).toFixed(1)} ms, ` +
-          `min ${totals[0]!.toFixed(1)} ms, max ${totals[totals.length - 1]!.toFixed(1)} ms ` +
+          `min ${entryAt(totals, 0, 'totals').toFixed(1)} ms, max ${lastEntry(totals, 'totals').toFixed(1)} ms ` +
           `(target median < ${TARGET_MS} ms: ${median(totals) < TARGET_MS ? 'met' : 'NOT met'})`,
       );
       // Our own work: what the scan costs beyond the shop's answer and the one frame that shows it.

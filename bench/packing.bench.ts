@@ -1,6 +1,7 @@
 import { compareListLengths, type CountingScreens, type RowOnScreen } from './counting';
 import { figures, logIn, simPost, tapText, withSimBuild } from './helpers';
 import { SAVE_WINDOW_MS, type Redraw, type TraceFigures } from './trace';
+import { entryAt } from '../tests/entries';
 
 // Packing a transfer in Chromium at 4x CPU slow-down, the 3,000-line one beside a 30-line one in
 // the same run:
@@ -89,10 +90,10 @@ export default async function packingBench(): Promise<void> {
       console.log(`the ${LONG.toLocaleString('en')}-line list's figure in its parts:`);
       printParts(long.redraws);
       console.log(
-        `  in-page clock (Enter pressed → the task after that frame): ${figures(sessions[0]!.inPage())}`,
+        `  in-page clock (Enter pressed → the task after that frame): ${figures(entryAt(sessions, 0, 'sessions').inPage())}`,
       );
       printAfterCount(long);
-      const heap = sessions[0]!;
+      const heap = entryAt(sessions, 0, 'sessions');
       console.log(
         `JS heap after opening the ${LONG.toLocaleString('en')}-line transfer: ${(heap.heapUsed / 1048576).toFixed(1)} MB ` +
           `used of ${(heap.heapTotal / 1048576).toFixed(1)} MB`,

@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { logIn, openApp, simPost, tapText, TOP, withSimBuild } from './helpers';
 import type { LeanPage } from './lean-browser';
 import { median } from './stats';
+import { entryAt } from '../tests/entries';
 
 // Price changes:
 // 1. reading and classifying the back office's answer (fromJson of every change, then the split
@@ -56,7 +57,7 @@ async function readAndClassify(): Promise<void> {
       );
     }
     console.log(
-      `  per change at ${10 * BIG} / at ${BIG}: ${(perChange[1]! / perChange[0]!).toFixed(2)} (1.0 is linear)`,
+      `  per change at ${10 * BIG} / at ${BIG}: ${(entryAt(perChange, 1) / entryAt(perChange, 0)).toFixed(2)} (1.0 is linear)`,
     );
   } finally {
     console.log = log;

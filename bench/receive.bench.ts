@@ -2,6 +2,7 @@ import { simTransferDay } from '../sim/backoffice/warehouse-transfers';
 import { compareListLengths, type CountingScreens } from './counting';
 import { figures, logIn, simPost, tapText, withSimBuild } from './helpers';
 import { countOpenRow, printAfterCount, printParts } from './packing.bench';
+import { entryAt } from '../tests/entries';
 
 // Receiving a shipped transfer in Chromium at 4x CPU slow-down, 3,000 lines beside 30 in the same
 // run: confirm a count on the quantity screen → the receiving screen shows it (Enter pressed → the
@@ -41,7 +42,7 @@ export default async function receiveBench(): Promise<void> {
       console.log(`the ${LONG.toLocaleString('en')}-line list's figure in its parts:`);
       printParts(long.redraws);
       console.log(
-        `  in-page clock (Enter pressed → the task after that frame): ${figures(sessions[0]!.inPage())}`,
+        `  in-page clock (Enter pressed → the task after that frame): ${figures(entryAt(sessions, 0, 'sessions').inPage())}`,
       );
       printAfterCount(long);
     } finally {

@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { entryAt } from '../tests/entries';
 
 // Code lookup: time from the shop's answer arriving (its body text) to the list of `Product`
 // being ready, for an answer of 250 variants. The answer is the one the simulator gives to the
@@ -22,10 +23,12 @@ export default async function shopifyBench(): Promise<void> {
   const code = '4890000000006';
   const seed = structuredClone(catalogState.products).filter((p) => p.status === 'ACTIVE');
   catalogState.products = Array.from({ length: 250 }, (_, i) => {
-    const product = structuredClone(seed[i % seed.length]!);
+    const product = structuredClone(entryAt(seed, i % seed.length, 'active seed products'));
     product.productId = String(90000000000 + i);
     product.title = product.title.replace('裝]', '裝 ]');
-    product.variants = [{ ...product.variants[0]!, variantId: String(80000000000 + i), barcode: code }];
+    product.variants = [
+      { ...entryAt(product.variants, 0, product.title), variantId: String(80000000000 + i), barcode: code },
+    ];
     return product;
   });
   const result = await execute({
@@ -46,8 +49,8 @@ export default async function shopifyBench(): Promise<void> {
     if (i >= WARMUP) times.push(elapsed);
   }
   times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
-  const p90 = times[Math.floor(times.length * 0.9)]!;
+  const median = entryAt(times, Math.floor(times.length / 2), 'times');
+  const p90 = entryAt(times, Math.floor(times.length * 0.9), 'times');
   console.log(
     `code lookup, answer of ${count} variants (${(body.length / 1024).toFixed(0)} KB): ` +
       `median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms (target < ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'NOT met'})`,

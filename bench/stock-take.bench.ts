@@ -1,6 +1,7 @@
 import { compareListLengths, type CountingScreens } from './counting';
 import { centreOf, figures, logIn, putSaved, simPost, sleep, tap, tapText, withSimBuild } from './helpers';
 import { printAfterCount, printParts } from './packing.bench';
+import { entryAt } from '../tests/entries';
 
 // A warehouse stock take in Chromium at 4x CPU slow-down, 3,000 counted products beside 30 in the
 // same run:
@@ -90,7 +91,7 @@ export default async function stockTakeBench(): Promise<void> {
       console.log(`the ${LONG.toLocaleString('en')}-product list's figure in its parts:`);
       printParts(long.redraws);
       console.log(
-        `  in-page clock (Enter pressed → the task after that frame): ${figures(sessions[0]!.inPage())}`,
+        `  in-page clock (Enter pressed → the task after that frame): ${figures(entryAt(sessions, 0, 'sessions').inPage())}`,
       );
       printAfterCount(long);
     } finally {

@@ -23,6 +23,7 @@ import {
   withSimBuild,
 } from './helpers';
 import { median } from './stats';
+import { entryAt } from '../tests/entries';
 
 // Store orders with lists far longer than a store sends:
 // (a) in Node: writing the saved copy and reading it back at start, per list length;
@@ -36,7 +37,7 @@ import { median } from './stats';
 // `PDA_DIST_DIR` names a sim build to measure instead of building one from the working tree.
 
 const NODE_SIZES = [100, 1000, 5000];
-const BROWSER_SIZES = [20, 1000];
+const BROWSER_SIZES = [20, 1000] as const;
 const NODE_SAMPLES = 15;
 const CONFIRM_SAMPLES = 20;
 
@@ -112,8 +113,9 @@ function savedOrders(count: number, extra: StoreOrder): string {
 
 async function browserFigures(dist: string): Promise<void> {
   console.log('(b) Chromium, 4x CPU slow-down');
-  const [product] = storeOrderSeedProducts();
-  const barcode = product!.variants[0]!.barcode!;
+  const product = entryAt(storeOrderSeedProducts(), 0, 'store-order seed products');
+  const barcode = product.variants[0]?.barcode;
+  if (!barcode) throw new Error(product.title + ' has no barcode');
   const rows: Record<number, { open: number; confirm: number[] }> = {};
   for (const size of BROWSER_SIZES) {
     const app = await openApp(dist);
@@ -121,8 +123,8 @@ async function browserFigures(dist: string): Promise<void> {
       const { page } = app;
       await logIn(page, 'admin');
       // The first order is a catalogue product, so a scan of its barcode opens it without a lookup.
-      const first = orders(1)[0]!;
-      Object.assign(first, { barcode, shopifyId: product!.productId, productName: product!.title });
+      const first = entryAt(orders(1), 0, 'orders');
+      Object.assign(first, { barcode, shopifyId: product.productId, productName: product.title });
       await putSaved(page, 'storeOrders', savedOrders(size, first));
       await sleep(4500); // "登入成功" covers the bottom of the screen for 4 s
 
@@ -133,7 +135,7 @@ async function browserFigures(dist: string): Promise<void> {
       await sleep(1000);
 
       const confirm: number[] = [];
-      const quantityOf = `document.querySelector('[data-route="/store_order"] [data-shopify-id="${product!.productId}"] [data-testid="store-order-quantity"]')`;
+      const quantityOf = `document.querySelector('[data-route="/store_order"] [data-shopify-id="${product.productId}"] [data-testid="store-order-quantity"]')`;
       for (let i = 0; i < CONFIRM_SAMPLES; i++) {
         const quantity = 100 + i;
         await page.evaluate(`window.__pda.scan(${JSON.stringify(barcode)})`);
@@ -156,10 +158,16 @@ async function browserFigures(dist: string): Promise<void> {
       await app.close();
     }
   }
-  const [small, large] = BROWSER_SIZES.map((size) => rows[size]!);
+  const figuresOf = (size: number) => {
+    const row = rows[size];
+    if (!row) throw new Error(`no figures for ${size} orders`);
+    return row;
+  };
+  const small = figuresOf(BROWSER_SIZES[0]);
+  const large = figuresOf(BROWSER_SIZES[1]);
   console.log(
-    `  ratio ${BROWSER_SIZES[1]}/${BROWSER_SIZES[0]} orders: open ${(large!.open / small!.open).toFixed(1)}x, ` +
-      `confirm → shown p95 ${(p95(large!.confirm) / p95(small!.confirm)).toFixed(1)}x`,
+    `  ratio ${BROWSER_SIZES[1]}/${BROWSER_SIZES[0]} orders: open ${(large.open / small.open).toFixed(1)}x, ` +
+      `confirm → shown p95 ${(p95(large.confirm) / p95(small.confirm)).toFixed(1)}x`,
   );
 }
 

@@ -4,6 +4,13 @@ import { DEMO_PASSWORD, seedUsers } from '../seed/users';
 import { simulatorForThisFile } from '../test-client';
 import { catalogState, findProduct } from '../state/catalog-state';
 
+/** The first variant of a product of the shared catalogue. */
+function firstVariant(productId: string) {
+  const variant = findProduct(productId)?.variants[0];
+  if (!variant) throw new Error('no product ' + productId + ' with a variant');
+  return variant;
+}
+
 const { call, url: simUrl } = simulatorForThisFile();
 
 const routes: [string, string][] = [
@@ -96,7 +103,7 @@ describe('back-office simulator', () => {
   });
 
   it('saved codes go into the shared catalogue and reset brings the seed back', async () => {
-    const before = findProduct('81234500001')!.variants[0]!.barcode;
+    const before = firstVariant('81234500001').barcode;
     expect(
       (await call('POST', '/products/save-barcode/81234500001', { barcode: '2000000000015' })).status,
     ).toBe(201);
@@ -160,7 +167,7 @@ describe('back-office simulator', () => {
         (p) => p.title,
       );
     expect(await negative()).toEqual(['得寶 紙巾 4層 迷你裝 18包']);
-    findProduct('81234500018')!.variants[0]!.inventory['71234560002'] = 0;
+    firstVariant('81234500018').inventory['71234560002'] = 0;
     expect(await negative()).toEqual([]);
   });
 });

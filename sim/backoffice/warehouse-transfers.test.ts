@@ -55,7 +55,7 @@ describe('warehouse transfer seed', () => {
     const inShop = (lines: SimTransfer['warehouse_transfer_products']) =>
       lines.every((line) => {
         const product = findProduct(line.shopify_id);
-        return product?.title === line.name && product.variants[0]!.barcode === line.barcode;
+        return product?.title === line.name && product.variants[0]?.barcode === line.barcode;
       });
     const large = (await day(0)).find((t) => t.id === SIM_TRANSFER.largeToday)!;
     expect(inShop(large.warehouse_transfer_products)).toBe(true);

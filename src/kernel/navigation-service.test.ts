@@ -33,7 +33,7 @@ describe('NavigationService.pushNamed', () => {
       ['/store_inventory', undefined],
       ['/home', undefined],
     ]);
-    expect(pushes[0]![1]).toBe(store);
+    expect(pushes[0]?.[1]).toBe(store);
   });
 
   it('takes only route names of the table, each with the argument its screen expects', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackButton } from '../platform/back-button/memory-back-button';
 import { NavigatorStack } from './navigator-stack';
 import { createRouteGenerator } from '../app/routes';
+import { entryAt, lastEntry } from '../../tests/entries';
 
 function setup() {
   const backButton = new MemoryBackButton();
@@ -16,8 +17,10 @@ function setup() {
 }
 
 function top(stack: NavigatorStack) {
-  const entries = stack.entries().filter((e) => e.phase !== 'exit');
-  return entries[entries.length - 1]!;
+  return lastEntry(
+    stack.entries().filter((e) => e.phase !== 'exit'),
+    'screens not leaving',
+  );
 }
 
 describe('NavigatorStack', () => {
@@ -69,7 +72,7 @@ describe('NavigatorStack', () => {
     expect(stack.routeNames()).toEqual(['/login', '/home']);
 
     // A covered screen's back arrow does nothing.
-    const covered = stack.entries()[0]!;
+    const covered = entryAt(stack.entries(), 0);
     covered.handle.back();
     expect(stack.routeNames()).toEqual(['/login', '/home']);
   });
@@ -130,7 +133,7 @@ describe('NavigatorStack', () => {
     await expect(above).resolves.toBeUndefined();
     // Once leaving it pops nothing more; the bottom screen never pops.
     workScreen.pop(true);
-    stack.entries()[0]!.handle.pop();
+    entryAt(stack.entries(), 0).handle.pop();
     expect(stack.routeNames()).toEqual(['/login']);
   });
 

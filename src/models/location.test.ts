@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedCategories } from '../../sim/seed/categories';
 import { Category } from './category';
 import { Location } from './location';
+import { entryAt } from '../../tests/entries';
 
 const warehouse = {
   id: 1,
@@ -61,7 +62,7 @@ describe('Location', () => {
 });
 
 describe('Category', () => {
-  const json = seedCategories[0]!;
+  const json = entryAt(seedCategories, 0, 'seed categories');
 
   it('writes the nine keys in order and reads them back', () => {
     const category = Category.fromJson(json);

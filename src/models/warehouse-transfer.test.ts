@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WarehouseStaff, WarehouseTransfer, WarehouseTransferProduct } from './warehouse-transfer';
+import { entryAt } from '../../tests/entries';
 
 const location = (id: number, code: string) => ({
   id,
@@ -221,7 +222,7 @@ describe('WarehouseTransfer', () => {
     const original = WarehouseTransfer.fromJson(transferJson());
     const copy = original.copy();
     expect(copy.toJson()).toEqual(original.toJson());
-    copy.warehouseTransferProducts[0]!.packedQuantity = 7;
+    entryAt(copy.warehouseTransferProducts, 0).packedQuantity = 7;
     copy.warehouseTransferProducts.pop();
     expect(original.toJson()).toEqual(WarehouseTransfer.fromJson(transferJson()).toJson());
   });

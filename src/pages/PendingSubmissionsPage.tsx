@@ -13,7 +13,6 @@ import {
   entryLabel,
   entryStateText,
   entryTime,
-  isCheckable,
   lastTriedText,
   outbox,
   resendQuestion,
@@ -86,7 +85,7 @@ export function PendingSubmissionsPage(_props: RouteScreenProps<'/pending_submis
               busy={busy.has(entry.id)}
               onResend={() =>
                 // Never sent ("未送出"): nothing to ask, it cannot go twice.
-                isCheckable(entry.operation) || entry.state === 'unsent'
+                outbox.isCheckable(entry.operation) || entry.state === 'unsent'
                   ? void resend(entry, false)
                   : setQuestion({ kind: 'resend', entry })
               }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { WorkStore, type SaveFailure, type SliceScheduler } from './work-store';
+import { entryAt } from '../../tests/entries';
 
 /** A store whose writes wait until the test releases them, in any order it likes. */
 class GatedStore extends MemoryKeyValueStore {
@@ -57,12 +58,12 @@ describe('WorkStore', () => {
     }
     await settle();
     expect(store.gates).toHaveLength(1);
-    store.gates[0]!.release();
+    entryAt(store.gates, 0, 'held writes').release();
     expect(await first).toBe(true);
     await settle();
     expect(store.gates).toHaveLength(2);
     expect(store.gates[1]?.value).toBe('v4');
-    store.gates[1]!.release();
+    entryAt(store.gates, 1, 'held writes').release();
     await saver.idle('wt1');
     expect(store.data.get('wt1')).toBe('v4');
     expect(builds).toBe(2);
@@ -122,10 +123,10 @@ describe('WorkStore', () => {
     await settle();
     const waiting = saver.save('wt1', () => 'v2');
     const removed = saver.remove('wt1');
-    store.gates[0]!.release(); // v1 lands
+    entryAt(store.gates, 0, 'held writes').release(); // v1 lands
     await settle();
-    expect(store.gates[1]!.value).toBeNull(); // then the removal, not v2
-    store.gates[1]!.release();
+    expect(entryAt(store.gates, 1, 'held writes').value).toBeNull(); // then the removal, not v2
+    entryAt(store.gates, 1, 'held writes').release();
     await removed;
     expect(await waiting).toBe(false);
     expect(store.data.has('wt1')).toBe(false);
@@ -146,7 +147,7 @@ describe('WorkStore', () => {
     void saver.save('wt1', () => 'v1');
     const read = saver.read('wt1');
     await settle();
-    store.gates[0]!.release();
+    entryAt(store.gates, 0, 'held writes').release();
     expect(await read).toBe('v1');
   });
 

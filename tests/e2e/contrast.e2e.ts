@@ -1,9 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedCatalog } from '../../sim/seed/catalog';
 import { startApp, type AppHarness } from './harness';
 import { contrastProblems, type ContrastProblem } from './contrast';
-import { dialog, login, scan, swipe, top, typeCount } from './transfer-helpers';
+import { typeCount } from './transfer-helpers';
+import {
+  answerDialog,
+  barcodeOf,
+  dialog,
+  logIn,
+  navigate,
+  openTile,
+  scan,
+  startLoggedIn,
+  swipe,
+  top,
+} from './kit';
 
 // Every text of the screens below, with the data that brings out each colour they draw: counts
 // short and complete, reasons, loose goods, added lines, promotions, missing codes, the title bar.
@@ -15,16 +26,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-const catalog = seedCatalog();
-function barcodeOf(titlePart: string): string {
-  const code = catalog.find((p) => p.title.includes(titlePart))?.variants[0]?.barcode;
-  if (!code) throw new Error('no seed barcode for ' + titlePart);
-  return code;
-}
-
 async function open(username: string): Promise<Page> {
-  app = await startApp();
-  await login(app.page, username);
+  app = await startLoggedIn(username);
   return app.page;
 }
 
@@ -49,7 +52,7 @@ describe('contrast of every text', () => {
     const page = await open('admin');
     await measure(page, 'home', problems);
 
-    await top(page).getByText('打印價簽', { exact: true }).click();
+    await openTile(page, '打印價簽');
     await top(page).getByTestId('product-search-field').waitFor();
     await measure(page, 'price labels, empty', problems);
     await scan(page, barcodeOf('卡樂B 燒烤味薯片'));
@@ -62,7 +65,7 @@ describe('contrast of every text', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await top(page).getByRole('button', { name: '返回' }).click();
 
-    await top(page).getByText('打印箱碼', { exact: true }).click();
+    await openTile(page, '打印箱碼');
     await top(page).getByTestId('product-search-field').waitFor();
     await scan(page, barcodeOf('得寶 紙巾'));
     await top(page).getByTestId('product-card').first().waitFor();
@@ -76,7 +79,7 @@ describe('contrast of every text', () => {
   it('packing: the lists, a packing with every kind of line, its quantity and reason dialogs, a shipped view', async () => {
     const problems: ContrastProblem[] = [];
     const page = await open('whm');
-    await top(page).getByText('配貨出庫').click();
+    await openTile(page, '配貨出庫');
     await top(page).getByTestId('transfer-row').first().waitFor();
     await measure(page, 'packing list, to ship', problems);
     await top(page).getByRole('tab', { name: '已出貨' }).click();
@@ -118,7 +121,7 @@ describe('contrast of every text', () => {
   it('stock take, product transfer and price changes', async () => {
     const problems: ContrastProblem[] = [];
     const page = await open('admin');
-    await top(page).getByText('盤點', { exact: true }).click();
+    await openTile(page, '盤點');
     await top(page).getByText('選擇盤點門店').waitFor();
     await measure(page, 'stock take locations', problems);
     await top(page).getByRole('radio', { name: '旺角' }).click();
@@ -135,7 +138,7 @@ describe('contrast of every text', () => {
     if (await leave.count()) await leave.getByRole('button', { name: '確認' }).click();
     await top(page).getByRole('button', { name: '返回' }).click();
 
-    await top(page).getByText('執貨調貨').click();
+    await openTile(page, '執貨調貨');
     await top(page).getByText('選擇發送和接收門店').waitFor();
     await top(page)
       .getByRole('region', { name: '接收門店' })
@@ -148,11 +151,11 @@ describe('contrast of every text', () => {
     await top(page).getByTestId('packing-row').first().waitFor();
     await measure(page, 'product transfer', problems);
     await top(page).getByRole('button', { name: '返回' }).click();
-    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '確認離開', '確認');
     await top(page).getByText('選擇發送和接收門店').waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
 
-    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/product_price_change'));
+    await navigate(page, '/product_price_change');
     await top(page).getByTestId('price-change-row').first().waitFor();
     await measure(page, 'price changes', problems);
     expect(problems).toEqual([]);
@@ -164,8 +167,8 @@ describe('contrast of every text', () => {
     const page = app.page;
     await top(page).getByRole('button', { name: '登入' }).waitFor();
     await measure(page, 'login', problems);
-    await login(page, 'whm');
-    await top(page).getByText('收貨確認').click();
+    await logIn(page, 'whm');
+    await openTile(page, '收貨確認');
     await top(page).getByTestId('purchase-order-card').first().waitFor();
     await measure(page, 'purchase orders', problems);
     await top(page).getByTestId('purchase-order-card').first().click();

@@ -3,10 +3,20 @@ import type { Page } from 'playwright-core';
 import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
-import { scan } from './transfer-helpers';
+import {
+  fillLogin,
+  logIn,
+  message,
+  navigate,
+  openTile,
+  resetSim,
+  scan,
+  searchField,
+  searchFieldFocused,
+  top,
+} from './kit';
 
 /** 盤點測試 烏龍茶: stock 10 at the warehouse and in Mong Kok, 4 in Causeway Bay. */
 const OOLONG = '4891234040209';
@@ -22,8 +32,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const searchField = (page: Page) => top(page).getByTestId('product-search-field');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
 const formMessage = (page: Page) => top(page).getByTestId('form-message');
@@ -32,17 +40,15 @@ const difference = (page: Page) => top(page).getByTestId('stock-difference');
 /** The app on a simulator back at its seed (the catalogue is shared by the simulators of a file). */
 async function start(options: HarnessOptions = {}): Promise<AppHarness> {
   const started = await startApp(options);
-  await fetch(started.sim.url + '/__sim/reset', { method: 'POST' });
+  await resetSim(started);
   return started;
 }
 
 async function open(username: string, tile: string, options: HarnessOptions = {}): Promise<Page> {
   app = await start(options);
   const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText(tile, { exact: true }).click();
+  await logIn(page, username);
+  await openTile(page, tile);
   return page;
 }
 
@@ -51,7 +57,7 @@ async function open(username: string, tile: string, options: HarnessOptions = {}
  * and presses Enter; waits for the product.
  */
 async function searchByCode(page: Page, code: string): Promise<void> {
-  await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+  await searchFieldFocused(page);
   await page.keyboard.type(code, { delay: 120 });
   await page.keyboard.press('Enter');
 }
@@ -89,10 +95,10 @@ describe('product info form', () => {
 
     await field(page, '出貨規格').fill('0');
     await button(page, '提交').click();
-    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    await message(page, '提交成功').waitFor();
     // Back in barcode mode with the focus in the search field.
     await top(page).getByLabel('產品條碼').waitFor();
-    await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await searchFieldFocused(page);
 
     const sent = detailUpdates().map((r) => JSON.stringify(r.body));
     expect(sent).toHaveLength(3);
@@ -145,7 +151,7 @@ describe('product info form', () => {
     await button(page, '重新掃描').click();
     await updates.fail();
     // The failure is said, but not left under the empty search field.
-    await page.getByRole('status').filter({ hasText: '提交失败: ' }).waitFor();
+    await message(page, '提交失败: ').waitFor();
     expect(await formMessage(page).count()).toBe(0);
     expect(await searchField(page).inputValue()).toBe('');
   });
@@ -194,7 +200,7 @@ describe('stock screens', () => {
     expect(await button(page, '提交').isDisabled()).toBe(true);
     await stock.fill('7');
     await button(page, '提交').click();
-    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    await message(page, '提交成功').waitFor();
     expect(adjustments()).toEqual([
       {
         inventoryItemId: '490123004021',
@@ -219,7 +225,7 @@ describe('stock screens', () => {
     expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(12);
 
     await button(page, '提交').click();
-    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    await message(page, '提交成功').waitFor();
     expect(findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse]).toBe(7);
     expect(adjustments().map((c) => [c.delta, c.changeFromQuantity])).toEqual([
       [-3, 10],
@@ -249,7 +255,7 @@ describe('stock screens', () => {
       await expect
         .poll(() => formMessage(page).textContent(), { timeout: 10_000 })
         .toBe('未能確認是否已更新庫存');
-      expect(await page.getByRole('status').filter({ hasText: '提交失败' }).count()).toBe(0);
+      expect(await message(page, '提交失败').count()).toBe(0);
       expect(await stock.inputValue()).toBe('7');
       if (changedMeanwhile !== null)
         findVariant('456789004021')!.variant.inventory[SHOPIFY_LOCATION.warehouse] = changedMeanwhile;
@@ -298,7 +304,7 @@ describe('stock screens', () => {
     await field(page, '銅鑼灣庫存').fill('4');
     await expect.poll(() => difference(page).textContent()).toBe('4');
     await button(page, '提交').click();
-    await page.getByRole('status').filter({ hasText: '提交成功' }).waitFor();
+    await message(page, '提交成功').waitFor();
     expect(adjustments()).toEqual([
       {
         inventoryItemId: '490123004031',
@@ -330,9 +336,7 @@ describe('stock screens', () => {
     await top(page).getByText('門市盤點').waitFor();
     // Opened from the home tile: the first location of the list.
     await expect.poll(() => top(page).getByRole('combobox').textContent()).toBe('rir 荃灣中央倉 (WH01)');
-    await page.evaluate(() =>
-      (window.__pda!.navigate as (route: string) => void)('/store_inventory_select_location'),
-    );
+    await navigate(page, '/store_inventory_select_location');
     await top(page).getByText('選擇門店').waitFor();
     await top(page)
       .getByRole('button', { name: /^銅鑼灣/ })
@@ -347,14 +351,12 @@ describe('stock screens', () => {
   it('store: without locations a scanned code does not search', async () => {
     app = await start();
     const page = app.page;
-    await top(page).getByLabel('用户名：').fill('storem');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
+    await fillLogin(page, 'storem');
     await top(page).getByText('門店盤點').waitFor();
     // The locations cannot be loaded from here on.
     await page.route('**/locations', (route) => route.abort('connectionrefused'));
     await page.evaluate(() => window.location.reload());
-    await top(page).getByText('門店盤點').click();
+    await openTile(page, '門店盤點');
     await top(page).getByText('門市盤點').waitFor();
     await top(page)
       .getByTestId('list-load-failure')
@@ -424,7 +426,7 @@ describe('inventory adjustment', () => {
     await dialog.getByText('確認庫存變更').waitFor();
     expect(await dialog.getByText('庫存將從 6 變更為 7，確定要繼續嗎？').count()).toBe(1);
     await dialog.getByRole('button', { name: '確認' }).click();
-    await page.getByRole('status').filter({ hasText: '庫存更新成功' }).waitFor();
+    await message(page, '庫存更新成功').waitFor();
     await top(page).getByText('旺角 庫存調整').waitFor();
     await expect
       .poll(() => row(page, '盤點測試 礦泉水 1.5L').getByTestId('row-stock').textContent())
@@ -465,11 +467,11 @@ describe('inventory adjustment', () => {
     await expect
       .poll(() => top(page).getByTestId('detail-error').textContent(), { timeout: 10_000 })
       .toBe('未能確認是否已更新庫存');
-    await page.getByRole('status').filter({ hasText: '未能確認是否已更新庫存' }).waitFor();
+    await message(page, '未能確認是否已更新庫存').waitFor();
     expect(waterInMongKok()).toBe(7);
 
     await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');
-    await page.getByRole('status').filter({ hasText: '庫存更新成功' }).waitFor();
+    await message(page, '庫存更新成功').waitFor();
     await top(page).getByText('旺角 庫存調整').waitFor();
     expect(waterInMongKok()).toBe(7);
     const [first, second, ...more] = stockChangesSent(app!.requests());
@@ -483,7 +485,7 @@ describe('inventory adjustment', () => {
     findVariant('456789004031')!.variant.inventory[SHOPIFY_LOCATION.mongKok] = 9;
     await button(page, '增加').click();
     await confirmUpdate(page, '庫存將從 6 變更為 7，確定要繼續嗎？');
-    await page.getByRole('status').filter({ hasText: '庫存已被更改，目前為 9，請重新確認' }).waitFor();
+    await message(page, '庫存已被更改，目前為 9，請重新確認').waitFor();
     expect(await top(page).getByTestId('detail-error').textContent()).toBe(
       '庫存已被更改，目前為 9，請重新確認',
     );
@@ -493,7 +495,7 @@ describe('inventory adjustment', () => {
     expect(waterInMongKok()).toBe(9);
 
     await confirmUpdate(page, '庫存將從 9 變更為 7，確定要繼續嗎？');
-    await page.getByRole('status').filter({ hasText: '庫存更新成功' }).waitFor();
+    await message(page, '庫存更新成功').waitFor();
     expect(waterInMongKok()).toBe(7);
     expect(adjustments().map((c) => [c.delta, c.changeFromQuantity])).toEqual([
       [1, 6],
@@ -514,7 +516,7 @@ describe('inventory adjustment', () => {
       await held;
       await route.fulfill({ response, body });
     });
-    await top(page).getByText('調整庫存', { exact: true }).click();
+    await openTile(page, '調整庫存');
     await top(page).getByText('旺角 庫存調整').waitFor();
     await filter(page).fill('盤點測試 礦泉水');
     await row(page, '盤點測試 礦泉水 1.5L').waitFor();
@@ -558,7 +560,7 @@ describe('inventory adjustment', () => {
 
     await page.route('**/locations', (route) => route.abort('connectionrefused'));
     await page.evaluate(() => window.location.reload());
-    await top(page).getByText('調整庫存', { exact: true }).click();
+    await openTile(page, '調整庫存');
     await top(page).getByText('沒有找到產品').waitFor();
     expect(await top(page).getByRole('heading').textContent()).toBe('調整庫存');
   });

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { seedCatalog } from '../../sim/seed/catalog';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { renderCpcl } from '../../src/components/label-preview/cpcl-render';
 import { settings } from '../../src/config/settings';
 import type { Product } from '../../src/models/product';
@@ -16,8 +14,24 @@ import {
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness } from './harness';
-import { swipe } from './transfer-helpers';
 import { logInTestUser } from '../unit/logged-in';
+import {
+  barcodeOf,
+  connectPrinter,
+  dialog,
+  logIn,
+  message,
+  navigate,
+  openTile,
+  printedLabels,
+  scan,
+  screens,
+  searchField,
+  searchFieldFocused,
+  startLoggedIn,
+  swipe,
+  top,
+} from './kit';
 
 let app: AppHarness | undefined;
 
@@ -25,15 +39,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const catalog = seedCatalog();
-/** The seed barcode of the first product whose title contains the text. */
-function barcodeOf(titlePart: string): string {
-  const found = catalog.find((p) => p.title.includes(titlePart));
-  const code = found?.variants[0]?.barcode;
-  if (!code) throw new Error('no seed barcode for ' + titlePart);
-  return code;
-}
 
 const LAYS = barcodeOf('樂事 原味薯片');
 const CALBEE = barcodeOf('卡樂B 燒烤味薯片');
@@ -46,49 +51,26 @@ const UNKNOWN = '4899999999999';
 /** Lookups and labels take their time on a shared machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-/** The screen on top of the navigator's stack. */
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cards = (page: Page) => top(page).getByTestId('product-card');
 const cardTitles = (page: Page) => top(page).getByTestId('product-card-title').allInnerTexts();
-const printed = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
-const scan = (page: Page, code: string) =>
-  page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
-const searchField = (page: Page) => top(page).getByTestId('product-search-field');
 const failure = (page: Page, text: string) =>
   page.locator('[role="status"][data-tone="failure"]').filter({ hasText: text });
 const shopifyRequests = () => app!.requests().filter((r) => r.path.endsWith('/graphql.json'));
 
+/** Logs in and opens the tile's label screen, once its scan handler is in place. */
 async function open(username: string, tile?: string): Promise<Page> {
-  app = await startApp();
+  app = await startLoggedIn(username);
   const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
   if (tile) {
-    await top(page).getByText(tile, { exact: true }).click();
-    await screenReady(page);
+    await openTile(page, tile);
+    await searchFieldFocused(page);
   }
   return page;
 }
 
-async function navigate(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (window.__pda!.navigate as (route: string) => void)(r), route);
-  await screenReady(page);
-}
-
-/** A label screen has opened once its search field got the focus (its scan handler is in place). */
-async function screenReady(page: Page): Promise<void> {
-  await poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
-}
-
-/** Connects the virtual printer on the printer screen and comes back to the label screen. */
-async function connectPrinter(page: Page): Promise<void> {
-  await top(page).getByTestId('printer-status-icon').click();
-  await top(page).getByText('連結藍牙打印機').waitFor();
-  await top(page).getByTestId('device-row').filter({ hasText: 'SIM-CPCL-01' }).click();
-  await top(page).getByRole('button', { name: '返回價簽打印' }).click();
-  await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
+async function openLabelScreen(page: Page, route: string): Promise<void> {
+  await navigate(page, route);
+  await searchFieldFocused(page);
 }
 
 async function scanAndWait(page: Page, code: string, count: number): Promise<void> {
@@ -107,11 +89,9 @@ async function printAndWait(page: Page, labels: number): Promise<string[]> {
   await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
   await page.getByText('打印成功！').waitFor();
   // A success: the plain look, not the failure one.
-  expect(await page.getByRole('status').filter({ hasText: '打印成功！' }).getAttribute('data-tone')).toBe(
-    'plain',
-  );
-  await poll(async () => (await printed(page)).length).toBe(labels);
-  return printed(page);
+  expect(await message(page, '打印成功！').getAttribute('data-tone')).toBe('plain');
+  await poll(async () => (await printedLabels(page)).length).toBe(labels);
+  return printedLabels(page);
 }
 
 /** Products as the shop gives them now, looked up from here (the same lookups as the app's). */
@@ -172,14 +152,14 @@ describe('price labels', () => {
     // two products share this barcode: the selection dialog, chosen twice
     for (let i = 0; i < 2; i++) {
       await scan(page, VITA_SHARED);
-      const dialog = page.getByRole('dialog').filter({ hasText: '選擇商品' });
-      await dialog.waitFor();
-      expect(await dialog.getByTestId('product-selection-row').allInnerTexts()).toEqual([
+      const choice = dialog(page, '選擇商品');
+      await choice.waitFor();
+      expect(await choice.getByTestId('product-selection-row').allInnerTexts()).toEqual([
         expect.stringContaining('價格: $3.5'),
         expect.stringContaining('價格: $3.5'),
       ]);
-      await dialog.getByTestId('product-selection-row').filter({ hasText: '新包裝' }).click();
-      await dialog.waitFor({ state: 'detached' });
+      await choice.getByTestId('product-selection-row').filter({ hasText: '新包裝' }).click();
+      await choice.waitFor({ state: 'detached' });
     }
     expect(await cardTitles(page)).toEqual([
       '維他 檸檬茶 250ml (新包裝)',
@@ -207,10 +187,7 @@ describe('price labels', () => {
     await scan(page, CALBEE);
     await page.waitForTimeout(500);
     expect(shopifyRequests().length).toBe(before);
-    expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual([
-      '/login',
-      '/home',
-    ]);
+    expect(await screens(page)).toEqual(['/login', '/home']);
   });
 
   it('a link lost after the first label says "打印失敗" and keeps the label not printed; the next job reconnects', async () => {
@@ -227,7 +204,7 @@ describe('price labels', () => {
     // the newest entry was printed and leaves the list; the other stays
     await poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
     const [lays, calbee] = [await one(byBarcode(LAYS)), await one(byBarcode(CALBEE))];
-    expect(await printed(page)).toEqual([generateCpclLabelW50H75(calbee)]);
+    expect(await printedLabels(page)).toEqual([generateCpclLabelW50H75(calbee)]);
     expect(await page.getByText('打印成功！').count()).toBe(0);
 
     const labels = await printAndWait(page, 2);
@@ -266,45 +243,45 @@ describe('price labels', () => {
     await connectPrinter(page);
     await top(page).getByRole('button', { name: '打印', exact: true }).click();
     await page.waitForTimeout(1500);
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await page.getByText('打印成功！').count()).toBe(0);
 
     await scanAndWait(page, CALBEE, 1);
     await top(page).getByTestId('product-card-edit').click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '編輯商品' });
+    const edit = dialog(page, '編輯商品');
     // The search field's refocus after the scan comes while the dialog is open: it keeps the focus.
-    await dialog.getByTestId('edit-name').focus();
+    await edit.getByTestId('edit-name').focus();
     await page.waitForTimeout(400);
-    expect(await dialog.getByTestId('edit-name').evaluate((field) => field === document.activeElement)).toBe(
+    expect(await edit.getByTestId('edit-name').evaluate((field) => field === document.activeElement)).toBe(
       true,
     );
-    expect(await dialog.getByTestId('edit-price').inputValue()).toBe('12.5');
-    expect(await dialog.getByTestId('edit-marketPrice').inputValue()).toBe('15.9');
+    expect(await edit.getByTestId('edit-price').inputValue()).toBe('12.5');
+    expect(await edit.getByTestId('edit-marketPrice').inputValue()).toBe('15.9');
     // Prices that are not numbers are refused: the dialog stays, nothing changes.
-    await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
+    await edit.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
     for (const [price, marketPrice] of [
       ['12.5', 'abc'],
       ['十二', '15.9'],
     ] as const) {
-      await dialog.getByTestId('edit-price').fill(price);
-      await dialog.getByTestId('edit-marketPrice').fill(marketPrice);
-      await dialog.getByRole('button', { name: '保存' }).click();
-      await dialog.getByText('請輸入有效的價格').waitFor();
-      expect(await dialog.isVisible()).toBe(true);
+      await edit.getByTestId('edit-price').fill(price);
+      await edit.getByTestId('edit-marketPrice').fill(marketPrice);
+      await edit.getByRole('button', { name: '保存' }).click();
+      await edit.getByText('請輸入有效的價格').waitFor();
+      expect(await edit.isVisible()).toBe(true);
     }
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await edit.getByRole('button', { name: '取消' }).click();
+    await edit.waitFor({ state: 'detached' });
     expect(await cards(page).first().innerText()).toContain('市场價: 15.9');
 
     await top(page).getByTestId('product-card-edit').click();
-    await dialog.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
-    await dialog.getByTestId('edit-marketPrice').fill('abc');
-    await dialog.getByTestId('edit-bestBeforeDate').fill('2020-01-01');
-    await dialog.getByRole('button', { name: '保存' }).click();
-    await dialog.getByText('請輸入有效的價格').waitFor();
-    await dialog.getByTestId('edit-marketPrice').fill('15.9');
-    await dialog.getByRole('button', { name: '保存' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await edit.getByTestId('edit-name').fill('卡樂B 燒烤味薯片 105g 特價');
+    await edit.getByTestId('edit-marketPrice').fill('abc');
+    await edit.getByTestId('edit-bestBeforeDate').fill('2020-01-01');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await edit.getByText('請輸入有效的價格').waitFor();
+    await edit.getByTestId('edit-marketPrice').fill('15.9');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await edit.waitFor({ state: 'detached' });
     const card = cards(page).first();
     await card.getByText('卡樂B 燒烤味薯片 105g 特價').waitFor();
     expect(await card.innerText()).toContain('市场價: 15.9');
@@ -313,7 +290,7 @@ describe('price labels', () => {
     expect(await card.innerText()).toContain('促銷: 買二送一');
 
     await top(page).getByTestId('label-size-button').click();
-    const sizes = page.getByRole('dialog').filter({ hasText: '選擇打印尺寸' });
+    const sizes = dialog(page, '選擇打印尺寸');
     await sizes.getByText('單位：mm').waitFor();
     await sizes.getByText('寬60 * 高78').click();
     await sizes.waitFor({ state: 'detached' });
@@ -343,11 +320,9 @@ describe('price labels', () => {
       Object.defineProperty(navigator, 'vibrate', { value: () => (w.__ticks += 1) > 0 });
     });
     await app.reload();
-    await top(page).getByLabel('用户名：').fill('store');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
-    await top(page).getByText('打印價簽', { exact: true }).click();
-    await screenReady(page);
+    await logIn(page, 'store');
+    await openTile(page, '打印價簽');
+    await searchFieldFocused(page);
     const heard = () => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
     const ticks = () => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
 
@@ -395,7 +370,7 @@ describe('characters the printer lacks', () => {
     await connectPrinter(page);
     await scanAndWait(page, CALBEE, 1);
     await top(page).getByTestId('product-card-edit').click();
-    const edit = page.getByRole('dialog').filter({ hasText: '編輯商品' });
+    const edit = dialog(page, '編輯商品');
     await edit.getByTestId('edit-name').fill('卡樂B® 薯片½ 😀♥');
     await edit.getByRole('button', { name: '保存' }).click();
     await edit.waitFor({ state: 'detached' });
@@ -405,17 +380,17 @@ describe('characters the printer lacks', () => {
     const svg = await previewSvg(page);
     await page.getByRole('button', { name: '關閉' }).click();
 
-    const ask = page.getByRole('dialog').filter({ hasText: '部分字元無法打印' });
+    const ask = dialog(page, '部分字元無法打印');
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await ask.getByText('以下字元無法打印，將印成「?」：😀 ♥。仍要打印嗎？').waitFor();
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'detached' });
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
 
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await ask.getByRole('button', { name: '確認' }).click();
     await page.getByText('打印成功！').waitFor();
-    const [label] = await printed(page);
+    const [label] = await printedLabels(page);
     expect(label).toContain('TEXT 思源宋体 33 5 37 卡樂B(R) 薯片1/2 ??');
     expect(svg).toBe(renderCpcl(label!).svg);
   });
@@ -439,11 +414,11 @@ describe('barcode labels and the code editor', () => {
     // without a connected printer "打印" prints nothing and says why
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await failure(page, '請先連接印表機').waitFor();
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await cards(page).count()).toBe(1);
 
     await card.click();
-    const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
+    const editor = dialog(page, '生成條碼和箱碼');
     const save = editor.getByTestId('code-editor-save');
     expect(await save.isDisabled()).toBe(true);
     await editor.getByTestId('generate-barcode').click();
@@ -551,7 +526,7 @@ describe('barcode labels and the code editor', () => {
       await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     }
     await page.waitForTimeout(1000);
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await cards(page).count()).toBe(2);
 
     // after "斷開連結" on the printer screen this screen shows the printer as gone
@@ -578,11 +553,11 @@ describe('box labels', () => {
     expect(tempo.boxCode).toBe('');
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await failure(page, '此商品沒有箱碼：' + tempo.title).waitFor();
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await cards(page).count()).toBe(1);
 
     await cards(page).first().click();
-    const editor = page.getByRole('dialog').filter({ hasText: '生成條碼和箱碼' });
+    const editor = dialog(page, '生成條碼和箱碼');
     expect(await editor.getByTestId('generate-barcode').count()).toBe(0);
     await editor.getByTestId('generate-boxcode').click();
     await poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
@@ -602,8 +577,8 @@ describe('box labels', () => {
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await top(page).getByRole('button', { name: '打印中 1/2' }).waitFor();
     await page.getByText('打印成功！').waitFor();
-    await poll(async () => (await printed(page)).length).toBe(2);
-    const [second] = await printed(page);
+    await poll(async () => (await printedLabels(page)).length).toBe(2);
+    const [second] = await printedLabels(page);
     expect(second).toBe(generateBoxCpclLabel({ ...tempo, boxCode: boxcode }));
     expect(await top(page).getByRole('button', { name: '打印', exact: true }).count()).toBe(1);
     expect(second).toContain(`BARCODE 128 2.2 1 108 0 296 ${boxcode}\nTEXT 思源宋体 36 0 410 ${boxcode}`);
@@ -619,7 +594,7 @@ describe('warehouse labels', () => {
       const body = (await response.text()).replaceAll('"A-03-02"', '""');
       await route.fulfill({ response, body });
     });
-    await navigate(page, '/warehouse_label_printing');
+    await openLabelScreen(page, '/warehouse_label_printing');
     await top(page).getByText('產品標籤打印').waitFor();
     expect(await searchField(page).getAttribute('placeholder')).toBe('請輸入或掃描商品條碼');
 
@@ -637,7 +612,7 @@ describe('warehouse labels', () => {
     // without a connected printer "打印" prints nothing and says why
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await failure(page, '請先連接印表機').waitFor();
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
 
     const lotte = await one(byBarcode(LOTTE));
     lotte.warehouseLocation = '';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { startApp, type AppHarness } from './harness';
-import { login, message, top } from './transfer-helpers';
+import { logIn, message, openTile, scan, top } from './kit';
 
 const CHIPS_BARCODE = ean13('489123400010');
 const CHIPS = '卡樂B 燒烤味薯片 105g';
@@ -47,9 +47,9 @@ describe('messages', () => {
   it('never take the tap meant for the button under them, and sit above the bottom bar', async () => {
     app = await startApp();
     const page = app.page;
-    await login(page, 'store');
+    await logIn(page, 'store');
     // "登入成功" is still showing (4 s) when the screen opens.
-    await top(page).getByText('記錄貨損').click();
+    await openTile(page, '記錄貨損');
     await message(page, '登入成功').waitFor();
     await top(page).getByTestId('product-search-field').fill(CHIPS_BARCODE);
     const search = top(page).getByRole('button', { name: '搜尋', exact: true });
@@ -62,8 +62,8 @@ describe('messages', () => {
   it('look different for a failure and a success; the bottom button stays reachable under both', async () => {
     app = await startApp();
     const page = app.page;
-    await login(page, 'ops');
-    await top(page).getByText('記錄貨損').click();
+    await logIn(page, 'ops');
+    await openTile(page, '記錄貨損');
     const field = top(page).getByTestId('product-search-field');
     await field.fill(CHIPS_BARCODE);
     await field.press('Enter');
@@ -111,7 +111,7 @@ describe('what messages leave uncovered', () => {
   it('"登入成功" covers none of the home tiles, "調整庫存" included', async () => {
     app = await startApp();
     const page = app.page;
-    await login(page, 'admin');
+    await logIn(page, 'admin');
     await message(page, '登入成功').waitFor();
     const tile = top(page).getByRole('button', { name: '調整庫存' });
     await tile.waitFor();
@@ -124,10 +124,10 @@ describe('what messages leave uncovered', () => {
   it('a message leaves the "打印 N 張" row free, and its field is 48 px high', async () => {
     app = await startApp();
     const page = app.page;
-    await login(page, 'wh');
-    await top(page).getByText('打印條碼', { exact: true }).click();
+    await logIn(page, 'wh');
+    await openTile(page, '打印條碼');
     await top(page).getByTestId('product-search-field').waitFor();
-    await page.evaluate((code) => window.__pda!.scan!(code as never), CHIPS_BARCODE);
+    await scan(page, CHIPS_BARCODE);
     const banner = top(page).getByTestId('label-banner');
     await banner.waitFor();
     const frame = banner.locator('.MuiInputBase-root');

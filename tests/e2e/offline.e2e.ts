@@ -1,13 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { seedCatalog } from '../../sim/seed/catalog';
 import { ean13 } from '../../sim/seed/ean13';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness } from './harness';
 import { stockChangesSent } from './stock-changes';
-import { dialog, login, message, scan, top } from './transfer-helpers';
+import { openShaTin, ship } from './transfer-helpers';
+import {
+  answerDialog,
+  barcodeOf,
+  connectPrinter,
+  goHome,
+  logIn,
+  message,
+  navigate,
+  openTile,
+  printedLabels,
+  resetSim,
+  scan,
+  startLoggedIn,
+  top,
+} from './kit';
 
 let app: AppHarness | undefined;
 
@@ -16,12 +30,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const catalog = seedCatalog();
-function barcodeOf(titlePart: string): string {
-  const code = catalog.find((p) => p.title.includes(titlePart))?.variants[0]?.barcode;
-  if (!code) throw new Error('no seed barcode for ' + titlePart);
-  return code;
-}
 const LAYS = barcodeOf('樂事 原味薯片');
 const CALBEE = barcodeOf('卡樂B 燒烤味薯片');
 const COLGATE = barcodeOf('高露潔');
@@ -29,29 +37,21 @@ const UNKNOWN = '4899999999999';
 
 const offlineMark = (page: Page) => top(page).getByTestId('offline-mark');
 const cards = (page: Page) => top(page).getByTestId('product-card');
-const printed = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
 const printButton = (page: Page) => top(page).getByRole('button', { name: '打印', exact: true }).last();
 const shopRequests = () => app!.requests().filter((r) => r.path.endsWith('/graphql.json'));
 
 async function open(username: string, tile: string): Promise<Page> {
   app = await startApp();
-  await fetch(app.sim.url + '/__sim/reset', { method: 'POST' });
+  await resetSim(app);
   const page = app.page;
-  await login(page, username);
-  await top(page).getByText(tile, { exact: true }).click();
+  await logIn(page, username);
+  await openTile(page, tile);
   return page;
 }
 
 async function setOffline(page: Page, offline: boolean): Promise<void> {
   await app!.context.setOffline(offline);
   await offlineMark(page).waitFor({ state: offline ? 'visible' : 'detached' });
-}
-
-async function connectPrinter(page: Page): Promise<void> {
-  await top(page).getByTestId('printer-status-icon').click();
-  await top(page).getByTestId('device-row').filter({ hasText: 'SIM-CPCL-01' }).click();
-  await top(page).getByRole('button', { name: '返回價簽打印' }).click();
-  await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
 }
 
 async function scanCard(page: Page, code: string, count: number): Promise<void> {
@@ -75,13 +75,13 @@ describe('label screens without a network', () => {
 
     await printButton(page).click();
     await message(page, '沒有網絡，無法確認最新價格').waitFor();
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await cards(page).count()).toBe(1);
 
     await setOffline(page, false);
     await printButton(page).click();
     await message(page, '打印成功！').waitFor();
-    await expect.poll(async () => (await printed(page)).length).toBe(1);
+    await expect.poll(async () => (await printedLabels(page)).length).toBe(1);
   });
 
   it('barcode labels of the products on the screen still print', async () => {
@@ -91,7 +91,7 @@ describe('label screens without a network', () => {
     await setOffline(page, true);
     await printButton(page).click();
     await message(page, '打印成功！').waitFor();
-    await expect.poll(async () => (await printed(page)).length).toBe(1);
+    await expect.poll(async () => (await printedLabels(page)).length).toBe(1);
   });
 });
 
@@ -134,7 +134,7 @@ describe('stock corrections without a network', () => {
 
     await top(page).getByRole('button', { name: '增加' }).click();
     await top(page).getByRole('button', { name: '更新庫存', exact: true }).click();
-    await dialog(page, '確認庫存變更').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '確認庫存變更', '確認');
     await message(page, '沒有網絡，未更新庫存').waitFor({ timeout: 1000 });
     expect(stockChangesSent(app!.requests())).toEqual([]);
     expect(findVariant('456789004031')!.variant.inventory[SHOPIFY_LOCATION.mongKok]).toBe(6);
@@ -157,41 +157,23 @@ const requestsTo = (method: string, path: string) =>
  * on the device carries its code): "待提交" is shown once online, as a person would have seen it.
  */
 async function seePendingOnce(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/pending_submissions'));
+  await navigate(page, '/pending_submissions');
   await top(page).getByText('沒有待提交的項目').waitFor();
   await top(page).getByRole('button', { name: '返回' }).click();
   await top(page).getByRole('button', { name: '登出' }).waitFor();
 }
 
-/** Back to the home screen, one screen at a time. */
-async function goHome(page: Page): Promise<void> {
-  const screens = page.locator('[data-route]');
-  while ((await screens.last().getAttribute('data-route')) !== '/home') {
-    const depth = await screens.count();
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => screens.count()).toBe(depth - 1);
-  }
-}
-
 /** Sha Tin's small transfer, shipped with the counts left empty. */
 const packing = {
-  async prepare(page: Page) {
-    await top(page).getByText('配貨出庫').click();
-    await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
-    await top(page).getByTestId('packing-row').first().waitFor();
-  },
-  async submit(page: Page) {
-    await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
-    await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
-  },
+  prepare: openShaTin,
+  submit: ship,
   sent: () => requestsTo('PUT', '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday),
 };
 
 /** The warehouse's stock take with the crisps counted. */
 const stockTake = {
   async prepare(page: Page) {
-    await top(page).getByText('盤點', { exact: true }).click();
+    await openTile(page, '盤點');
     await top(page).getByRole('radio', { name: 'rir 荃灣中央倉' }).click();
     await top(page).getByRole('button', { name: '確認' }).click();
     await top(page).getByText('掃描條碼').waitFor();
@@ -203,7 +185,7 @@ const stockTake = {
   },
   async submit(page: Page) {
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '提交WH01盤點', '確認');
   },
   sent: () => requestsTo('POST', '/stock-take'),
 };
@@ -215,9 +197,8 @@ describe('submissions without a network', () => {
   ])(
     '%s is kept as 未送出 and nothing reaches the back office; online again it is recorded once without a tap',
     async (_name, work) => {
-      app = await startApp();
+      app = await startLoggedIn('whm');
       const page = app.page;
-      await login(page, 'whm');
       await seePendingOnce(page);
       await work.prepare(page);
       await setOffline(page, true);
@@ -248,9 +229,8 @@ describe('submissions without a network', () => {
   );
 
   it('a packing whose connection is refused (the back office is down) is 未送出, not 未確認', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     await seePendingOnce(page);
     await packing.prepare(page);
     const sim = app.sim;

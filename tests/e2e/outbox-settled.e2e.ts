@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
-import { startApp, type AppHarness } from './harness';
-import { dialog, login, message, top } from './transfer-helpers';
+import type { AppHarness } from './harness';
+import { leaveWork, openShaTin, ship } from './transfer-helpers';
+import { answerDialog, fault, message, openTile, startLoggedIn, top } from './kit';
 
 const UNCONFIRMED = '未能確認是否已提交，已保存在「待提交」';
 const SHA_TIN_SETTLED = '「出貨單 沙田店 (ST01)」已確認提交';
@@ -15,38 +16,11 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function fault(mode: 'applied-no-answer' | 'no-answer', path: string): Promise<void> {
-  await fetch(app!.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'PUT', path, mode, status: 0, times: 1 }),
-  });
-}
-
 const sent = (path: string) => app!.requests().filter((r) => r.method === 'PUT' && r.path === path);
 const pendingTile = (page: Page) => top(page).getByRole('button', { name: '待提交' });
 const settledEntries = (page: Page) =>
   top(page).getByRole('region', { name: '已完成' }).getByTestId('settled-entry');
 const shaTinRow = (page: Page) => top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' });
-
-async function openShaTin(page: Page): Promise<void> {
-  await top(page).getByText('配貨出庫').click();
-  await shaTinRow(page).click();
-  await top(page).getByTestId('packing-row').first().waitFor();
-}
-
-/** Ships the open packing with the counts left empty. */
-async function ship(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '提交' }).click();
-  await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
-  await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
-}
-
-async function leaveWork(page: Page, listTab: string): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
-  await top(page).getByRole('tab', { name: listTab }).waitFor();
-}
 
 async function backHome(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '返回' }).click();
@@ -72,11 +46,10 @@ function contrast(locator: Locator): Promise<number> {
 
 describe('work that settles without its screen', () => {
   it('the check at start tells of a packing applied but never answered, and 待提交 keeps it under 已完成 across a restart', async () => {
-    app = await startApp({ requestTimeLimitMs: 3_000 });
+    app = await startLoggedIn('wh', { requestTimeLimitMs: 3_000 });
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
-    await fault('applied-no-answer', PACK_PATH);
+    await fault(app, { method: 'PUT', path: PACK_PATH, mode: 'applied-no-answer' });
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
 
@@ -96,11 +69,10 @@ describe('work that settles without its screen', () => {
   });
 
   it('says what a slow submission waits for, marks the transfer 待確認, and tells when 待提交 gets it accepted', async () => {
-    app = await startApp({ requestTimeLimitMs: 7_000 });
+    app = await startLoggedIn('wh', { requestTimeLimitMs: 7_000 });
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
-    await fault('no-answer', PACK_PATH);
+    await fault(app, { method: 'PUT', path: PACK_PATH, mode: 'no-answer' });
     await ship(page);
     const busyText = page.getByTestId('busy-text');
     await expect.poll(() => busyText.textContent()).toBe('提交中…');
@@ -121,25 +93,28 @@ describe('work that settles without its screen', () => {
     expect(sent(PACK_PATH)).toHaveLength(2);
 
     await backHome(page);
-    await top(page).getByText('配貨出庫').click();
+    await openTile(page, '配貨出庫');
     await top(page).getByRole('tab', { name: '已出貨' }).click();
     await shaTinRow(page).waitFor();
     expect(await top(page).getByTestId('waiting-mark').count()).toBe(0);
   });
 
   it('marks a receiving kept in 待提交 as 待確認 on the list', async () => {
-    app = await startApp({ requestTimeLimitMs: 3_000 });
+    app = await startLoggedIn('store', { requestTimeLimitMs: 3_000 });
     const page = app.page;
-    await login(page, 'store');
-    await top(page).getByText('門店收貨').click();
+    await openTile(page, '門店收貨');
     const row = top(page)
       .getByTestId('transfer-row')
       .filter({ hasText: '出貨日期: ' + simTransferDay(-2) });
     await row.click();
     await top(page).getByTestId('receive-row').first().waitFor();
-    await fault('no-answer', '/warehouse-transfer/receive/' + SIM_TRANSFER.receiveMixTwoDaysAgo);
+    await fault(app, {
+      method: 'PUT',
+      path: '/warehouse-transfer/receive/' + SIM_TRANSFER.receiveMixTwoDaysAgo,
+      mode: 'no-answer',
+    });
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '提交MK01收貨單', '確認');
     await message(page, UNCONFIRMED).waitFor();
 
     await leaveWork(page, '待收貨');

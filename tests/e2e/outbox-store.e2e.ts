@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { holdRequests, startApp, type AppHarness } from './harness';
-import { dialog, login, message, savedCopy, top } from './transfer-helpers';
+import { holdRequests, type AppHarness } from './harness';
+import { openShaTin, savedCopy, ship } from './transfer-helpers';
+import { answerDialog, fault, message, putStored, startLoggedIn, top } from './kit';
 
 let app: AppHarness | undefined;
 
@@ -17,24 +18,6 @@ const packs = () =>
   app!
     .requests()
     .filter((r) => r.method === 'PUT' && r.path === '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday);
-
-/** Writes texts into the device store (IndexedDB), as an earlier version of the app left them. */
-function putStored(page: Page, texts: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    (texts) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pda', 1);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, text] of Object.entries(texts)) tx.objectStore('kv').put(text, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    texts,
-  );
-}
 
 /** Every key and text the device store (IndexedDB) holds. */
 function stored(page: Page): Promise<[string, string][]> {
@@ -55,23 +38,10 @@ function stored(page: Page): Promise<[string, string][]> {
   );
 }
 
-async function openShaTin(page: Page): Promise<void> {
-  await top(page).getByText('配貨出庫').click();
-  await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
-  await top(page).getByTestId('packing-row').first().waitFor();
-}
-
-async function ship(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '提交' }).click();
-  await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
-  await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
-}
-
 describe('the outbox on the device store', () => {
   it('shows a stored entry that cannot be read as "無法讀取" beside the others, until "刪除"', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     const stockTake = {
       id: 'old1',
       operation: 'stockTake',
@@ -100,7 +70,7 @@ describe('the outbox on the device store', () => {
       ]);
 
     await entries(page).filter({ hasText: '無法讀取' }).getByRole('button', { name: '刪除' }).click();
-    await dialog(page, '無法讀取').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '無法讀取', '確認');
     await expect.poll(() => entries(page).count()).toBe(1);
     // The removal is written after the row goes: reload once the store no longer names it.
     await expect
@@ -112,9 +82,8 @@ describe('the outbox on the device store', () => {
   });
 
   it('says the work is not stored when the device store refuses the entry, and keeps the work', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
@@ -131,7 +100,7 @@ describe('the outbox on the device store', () => {
     await ship(page);
     await message(page, '未能保存到本機，請勿關閉此頁面').waitFor();
     expect(await top(page).getByTestId('packing-row').count()).toBe(2);
-    expect(await page.getByRole('status').filter({ hasText: '已保存' }).count()).toBe(0);
+    expect(await message(page, '已保存').count()).toBe(0);
     expect(packs()).toHaveLength(0);
 
     await page.evaluate(() => (window as unknown as { restorePut(): void }).restorePut());
@@ -141,21 +110,10 @@ describe('the outbox on the device store', () => {
   });
 
   it('two tabs looking up one entry at start send it once', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const first = app.page;
-    await login(first, 'wh');
     await openShaTin(first);
-    await fetch(app.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'PUT',
-        path: '/warehouse-transfer/pack/*',
-        status: 500,
-        body: '{}',
-        times: 1,
-      }),
-    });
+    await fault(app, { method: 'PUT', path: '/warehouse-transfer/pack/*', status: 500, body: '{}' });
     await ship(first);
     await message(first, '未能確認是否已提交，已保存在「待提交」').waitFor();
 

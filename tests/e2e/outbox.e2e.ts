@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
-import { startApp, type AppHarness } from './harness';
+import type { AppHarness } from './harness';
 import { ean13 } from '../../sim/seed/ean13';
-import { dialog, login, message, savedCopy, scan, swipe, top, typeCount } from './transfer-helpers';
+import { leaveWork, openShaTin, savedCopy, ship, typeCount } from './transfer-helpers';
 import { tapTargetProblems } from './tap-targets';
+import { answerDialog, fault, message, openTile, scan, startLoggedIn, swipe, top } from './kit';
 
 const UNCONFIRMED = '未能確認是否已提交，已保存在「待提交」';
 /** 屈臣氏 蒸餾水 1.5L (feature product 105). */
@@ -17,14 +18,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function fault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(app!.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ times: 1, ...fault }),
-  });
-}
 
 const requestsTo = (method: string, path: string) =>
   app!.requests().filter((r) => r.method === method && r.path === path);
@@ -58,36 +51,19 @@ async function transferStatus(id: number, day = 0): Promise<string | undefined> 
 const pendingTile = (page: Page) => top(page).getByRole('button', { name: '待提交' });
 const entries = (page: Page) => top(page).getByTestId('pending-entry');
 
-/** Sha Tin's small transfer on the packing screen. */
-async function openShaTin(page: Page): Promise<void> {
-  await top(page).getByText('配貨出庫').click();
-  await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
-  await top(page).getByTestId('packing-row').first().waitFor();
-}
-
-/** Ships the open packing with the counts left empty. */
-async function ship(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '提交' }).click();
-  await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
-  await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
-}
-
 async function leavePacking(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
-  await top(page).getByRole('tab', { name: '待出貨' }).waitFor();
+  await leaveWork(page, '待出貨');
   await top(page).getByRole('button', { name: '返回' }).click();
   await top(page).getByRole('button', { name: '登出' }).waitFor();
 }
 
 describe('packing', () => {
   it('applied, then 500: kept as 未確認, found applied when 待提交 opens, sent once', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     expect(await pendingTile(page).count()).toBe(0);
     const path = '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday;
-    await fault({ method: 'PUT', path, mode: 'applied', status: 500, body: '{}' });
+    await fault(app, { method: 'PUT', path, mode: 'applied', status: 500, body: '{}' });
     await openShaTin(page);
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
@@ -110,12 +86,11 @@ describe('packing', () => {
   });
 
   it('looks again when the app starts, and completes what was applied by itself', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
     const path = '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday;
-    await fault({ method: 'PUT', path, mode: 'applied', status: 500, body: '{}' });
+    await fault(app, { method: 'PUT', path, mode: 'applied', status: 500, body: '{}' });
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
     await app.reload();
@@ -126,13 +101,18 @@ describe('packing', () => {
   });
 
   it('survives a reload; "刪除" asks first and the tile goes with the last entry', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
-    await fault({ method: 'PUT', path: '/warehouse-transfer/pack/*', mode: 'applied', status: 502 });
+    await fault(app, { method: 'PUT', path: '/warehouse-transfer/pack/*', mode: 'applied', status: 502 });
     // While the lists cannot be read, nobody can tell whether the packing got through.
-    await fault({ method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}', times: 50 });
+    await fault(app, {
+      method: 'GET',
+      path: '/warehouse-transfer/by-date/*',
+      status: 500,
+      body: '{}',
+      times: 50,
+    });
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
     await app.reload();
@@ -143,10 +123,10 @@ describe('packing', () => {
       .toMatch(/出貨單.*未確認.*沙田店 \(ST01\).*李志強/);
 
     await entries(page).getByRole('button', { name: '刪除' }).click();
-    await dialog(page, '刪除').getByRole('button', { name: '取消' }).click();
+    await answerDialog(page, '刪除', '取消');
     expect(await entries(page).count()).toBe(1);
     await entries(page).getByRole('button', { name: '刪除' }).click();
-    await dialog(page, '刪除').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '刪除', '確認');
     await top(page).getByText('沒有待提交的項目').waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
@@ -161,11 +141,10 @@ describe('packing corrected after "未確認"', () => {
     (await transferLines(SIM_TRANSFER.smallToday)).map((l) => l.actual_transfer_quantity);
 
   it('sends the correction, not the first counts, once nobody could tell at the resubmission', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
-    await fault({ method: 'PUT', path, status: 500, body: '{}' });
+    await fault(app, { method: 'PUT', path, status: 500, body: '{}' });
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
     await expect.poll(() => message(page, UNCONFIRMED).count(), { timeout: 10_000 }).toBe(0);
@@ -175,7 +154,7 @@ describe('packing corrected after "未確認"', () => {
     await expect
       .poll(() => top(page).getByTestId('packing-row').filter({ hasText: PEPSI }).textContent())
       .toContain('5/5');
-    await fault({ method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}' });
+    await fault(app, { method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}' });
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
     expect(requestsTo('PUT', path)).toHaveLength(1);
@@ -189,13 +168,12 @@ describe('packing corrected after "未確認"', () => {
   });
 
   it('says which counts were not recorded when another user packed the transfer meanwhile', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
     await openShaTin(page);
     await swipe(page, top(page).getByTestId('packing-row').filter({ hasText: PEPSI }), 'left');
     await expect.poll(() => savedCopy(page, 'wt' + SIM_TRANSFER.smallToday)).not.toBeNull();
-    await fault({ method: 'PUT', path, status: 500, body: '{}' });
+    await fault(app, { method: 'PUT', path, status: 500, body: '{}' });
     await ship(page);
     await message(page, UNCONFIRMED).waitFor();
     // 黃美玲 packs it on another handheld.
@@ -247,12 +225,11 @@ describe('packing corrected after "未確認"', () => {
 
 describe('receiving', () => {
   it('a submission while the start-up look at it still waits says so, and keeps the work', async () => {
-    app = await startApp();
+    app = await startLoggedIn('store');
     const page = app.page;
-    await login(page, 'store');
     const id = SIM_TRANSFER.receiveMixTwoDaysAgo;
     const openTransfer = async () => {
-      await top(page).getByText('門店收貨').click();
+      await openTile(page, '門店收貨');
       await top(page)
         .getByTestId('transfer-row')
         .filter({ hasText: '出貨日期: ' + simTransferDay(-2) })
@@ -261,24 +238,24 @@ describe('receiving', () => {
     const row = (name: string) => top(page).getByTestId('receive-row').filter({ hasText: name });
     const submit = async () => {
       await top(page).getByRole('button', { name: '提交' }).click();
-      await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+      await answerDialog(page, '提交MK01收貨單', '確認');
     };
     await openTransfer();
     await swipe(page, row('嘉頓 檸檬忌廉餅'), 'left');
     await expect.poll(() => savedCopy(page, 'sr' + id)).not.toBeNull();
     const path = '/warehouse-transfer/receive/' + id;
-    await fault({ method: 'PUT', path, status: 503 });
+    await fault(app, { method: 'PUT', path, status: 503 });
     await submit();
     await message(page, UNCONFIRMED).waitFor();
 
     // The look at start gets no answer for a while.
     const lookup = '/warehouse-transfer/by-date/' + simTransferDay(-2);
-    await fault({ method: 'GET', path: lookup, mode: 'no-answer' });
+    await fault(app, { method: 'GET', path: lookup, mode: 'no-answer' });
     await app.reload();
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     await expect.poll(() => requestsTo('GET', lookup).length).toBe(1);
     await openTransfer();
-    await dialog(page, '有已儲存的收貨紀錄').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '有已儲存的收貨紀錄', '確認');
     await swipe(page, row('寵物小食'), 'left');
     await submit();
     await message(page, '正在確認上次的提交，請稍候').waitFor();
@@ -287,10 +264,9 @@ describe('receiving', () => {
   });
 
   it('applied, then 500: "重送" looks first and completes it without sending it again', async () => {
-    app = await startApp();
+    app = await startLoggedIn('store');
     const page = app.page;
-    await login(page, 'store');
-    await top(page).getByText('門店收貨').click();
+    await openTile(page, '門店收貨');
     const id = SIM_TRANSFER.receiveMixTwoDaysAgo;
     await top(page)
       .getByTestId('transfer-row')
@@ -299,18 +275,18 @@ describe('receiving', () => {
     await swipe(page, top(page).getByTestId('receive-row').filter({ hasText: '嘉頓 檸檬忌廉餅' }), 'left');
     await expect.poll(() => savedCopy(page, 'sr' + id)).not.toBeNull();
     const path = '/warehouse-transfer/receive/' + id;
-    await fault({ method: 'PUT', path, mode: 'applied', status: 503 });
+    await fault(app, { method: 'PUT', path, mode: 'applied', status: 503 });
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '提交MK01收貨單', '確認');
     await message(page, UNCONFIRMED).waitFor();
     expect(await message(page, '產品收貨失敗').count()).toBe(0);
 
     await top(page).getByRole('button', { name: '返回' }).click();
-    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '確認離開', '確認');
     await top(page).getByRole('tab', { name: '待收貨' }).waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
     // The look on opening fails; "重送" looks again.
-    await fault({ method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}' });
+    await fault(app, { method: 'GET', path: '/warehouse-transfer/by-date/*', status: 500, body: '{}' });
     await pendingTile(page).click();
     await expect.poll(() => entries(page).textContent()).toContain('收貨單');
     await expect.poll(() => entries(page).getByRole('button', { name: '重送' }).isEnabled()).toBe(true);
@@ -325,10 +301,9 @@ describe('receiving', () => {
 
 describe('product transfer', () => {
   it('applied, then 500: submitting again finds the created transfer and closes as sent', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
-    await top(page).getByText('執貨調貨').click();
+    await openTile(page, '執貨調貨');
     await top(page)
       .getByRole('region', { name: '接收門店' })
       .getByRole('button', { name: '旺角', exact: true })
@@ -338,11 +313,11 @@ describe('product transfer', () => {
     await scan(page, WATER);
     await typeCount(page, 5);
     await expect.poll(async () => (await savedCopy(page, 'wtMK01')) !== null).toBe(true);
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status: 500 });
+    await fault(app, { method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status: 500 });
     const submit = async () => {
       await top(page).getByRole('button', { name: '提交' }).click();
-      await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
-      await dialog(page, '提交MK01出貨單').getByRole('button', { name: '確認' }).click();
+      await answerDialog(page, '請輸入數量', '確認');
+      await answerDialog(page, '提交MK01出貨單', '確認');
     };
     await submit();
     await message(page, UNCONFIRMED).waitFor();
@@ -358,15 +333,14 @@ describe('product transfer', () => {
 
 describe('purchase-order receipt', () => {
   it('applied, then 500: a line added before submitting again is sent too, and the status set once', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
-    await top(page).getByText('收貨確認').click();
+    await openTile(page, '收貨確認');
     await top(page).getByTestId('purchase-order-card').filter({ hasText: '數量: 17' }).click();
     const card = (name: string) => top(page).getByTestId('line-card').filter({ hasText: name });
     await swipe(page, card('維他奶 原味豆奶'), 'left');
     const path = '/purchase-orders/warehouse-receive/121';
-    await fault({ method: 'PUT', path, mode: 'applied', status: 500 });
+    await fault(app, { method: 'PUT', path, mode: 'applied', status: 500 });
     const submit = top(page).getByRole('button', { name: '提交接收數量' });
     await submit.click();
     await message(page, UNCONFIRMED).waitFor();
@@ -386,15 +360,14 @@ describe('purchase-order receipt', () => {
   });
 
   it('applied, then 500: submitting again finds the quantities recorded, sets the status once', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await login(page, 'wh');
-    await top(page).getByText('收貨確認').click();
+    await openTile(page, '收貨確認');
     await top(page).getByTestId('purchase-order-card').filter({ hasText: '數量: 17' }).click();
     const soyMilk = top(page).getByTestId('line-card').filter({ hasText: '維他奶 原味豆奶' });
     await swipe(page, soyMilk, 'left');
     const path = '/purchase-orders/warehouse-receive/121';
-    await fault({ method: 'PUT', path, mode: 'applied', status: 500 });
+    await fault(app, { method: 'PUT', path, mode: 'applied', status: 500 });
     const submit = top(page).getByRole('button', { name: '提交接收數量' });
     await submit.click();
     await message(page, UNCONFIRMED).waitFor();

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { restartWithoutLocations, startApp, type AppHarness } from './harness';
-import { dialog, login, message, savedByLine, savedCopy, scan, top, typeCount } from './transfer-helpers';
+import { savedByLine, savedCopy, typeCount } from './transfer-helpers';
+import { dialog, logIn, message, openTile, scan, screens, top } from './kit';
 
 /** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
 const WATER = ean13('4891234' + '0105' + '0');
@@ -18,8 +19,8 @@ afterEach(async () => {
 async function openLocations(): Promise<Page> {
   app = await startApp();
   const page = app.page;
-  await login(page, 'wh');
-  await top(page).getByText('執貨調貨').click();
+  await logIn(page, 'wh');
+  await openTile(page, '執貨調貨');
   await top(page).getByText('選擇發送和接收門店').waitFor();
   return page;
 }
@@ -41,9 +42,9 @@ describe('locations', () => {
   it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
     app = await startApp();
     const page = app.page;
-    await login(page, 'wh');
+    await logIn(page, 'wh');
     const bringBack = await restartWithoutLocations(page);
-    await top(page).getByText('執貨調貨').click();
+    await openTile(page, '執貨調貨');
     const failure = top(page).getByTestId('list-load-failure');
     await failure.getByText(/^獲取位置失敗: /).waitFor();
     await bringBack();
@@ -181,8 +182,7 @@ describe('transfer', () => {
     await counts.getByRole('button', { name: '確認' }).click();
     const confirm = dialog(page, '提交MK01出貨單');
     await confirm.waitFor();
-    const screens = () => page.evaluate(() => (window.__pda!.screens as () => string[])());
-    expect(await screens()).toEqual([
+    expect(await screens(page)).toEqual([
       '/login',
       '/home',
       '/product_transfer_select_location',
@@ -190,7 +190,7 @@ describe('transfer', () => {
     ]);
     await confirm.getByRole('button', { name: '確認' }).click();
     await message(page, '產品已成功提交').waitFor();
-    await expect.poll(screens).toEqual(['/login', '/home', '/product_transfer_select_location']);
+    await expect.poll(() => screens(page)).toEqual(['/login', '/home', '/product_transfer_select_location']);
   });
 
   it('offers to continue saved work for the store after a reload', async () => {
@@ -200,7 +200,7 @@ describe('transfer', () => {
     await typeCount(page, 4);
     await row(page, '屈臣氏 蒸餾水').waitFor();
     await app!.reload();
-    await top(page).getByText('執貨調貨').click();
+    await openTile(page, '執貨調貨');
     await chip(page, '接收門店', '旺角').click();
     await confirmButton(page).click();
     const resume = dialog(page, '有已儲存的出貨紀錄');

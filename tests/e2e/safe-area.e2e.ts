@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './harness';
-import { dialog, login, message, noDialog, scan, top } from './transfer-helpers';
+import { dialog, logIn, message, noDialog, scan, top } from './kit';
 
 // Android 15+ draws the app edge to edge, under the status bar and the navigation bar: Chromium is
 // given such bars here (DevTools' safe-area override, what env(safe-area-inset-*) then reports),
@@ -105,7 +105,7 @@ test('the browser reports the system bars as the handheld does', async () => {
 test('login and home: every button clear of the system bars; the title bar starts below the status bar', async () => {
   await top(page).getByRole('button', { name: '登入' }).waitFor();
   await expectClear('登入');
-  await login(page, 'admin');
+  await logIn(page, 'admin');
   await expectClear('首頁');
   const title = await top(page).getByRole('heading').first().boundingBox();
   expect(title!.y).toBeGreaterThanOrEqual(INSETS.top);

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../../sim/server';
 import type { AppHarness } from './harness';
+import { fault, goHome, top } from './kit';
 
 /** One `inventoryAdjustQuantities` change the shop received. */
 export interface SentStockChange {
@@ -39,32 +40,13 @@ export async function stockChangeFault(
   app: AppHarness,
   mode: 'applied-no-answer' | 'no-answer',
 ): Promise<void> {
-  await fetch(app.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      method: 'POST',
-      path: '/admin/api/*',
-      bodyContains: 'inventoryAdjustQuantities',
-      mode,
-    }),
-  });
+  await fault(app, { method: 'POST', path: '/admin/api/*', bodyContains: 'inventoryAdjustQuantities', mode });
 }
 
 /** Goes back to home and opens "待提交", waiting until it has looked up (and sent) what it keeps. */
 export async function openPendingSubmissions(page: Page): Promise<void> {
-  const top = page.locator('[data-route]:not([inert])');
-  const screens = page.locator('[data-route]');
-  // One screen back at a time, each once the one above it is gone.
-  for (
-    let depth = await screens.count();
-    (await screens.last().getAttribute('data-route')) !== '/home';
-    depth--
-  ) {
-    await top.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => screens.count()).toBe(depth - 1);
-  }
-  await top.getByRole('button', { name: '待提交' }).click();
-  await top.getByRole('heading', { name: '待提交' }).waitFor();
-  await expect.poll(() => top.getByLabel('檢查中').count()).toBe(0);
+  await goHome(page);
+  await top(page).getByRole('button', { name: '待提交' }).click();
+  await top(page).getByRole('heading', { name: '待提交' }).waitFor();
+  await expect.poll(() => top(page).getByLabel('檢查中').count()).toBe(0);
 }

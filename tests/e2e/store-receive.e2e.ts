@@ -2,22 +2,30 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
-import { injectFault, startApp, type AppHarness } from './harness';
+import { startApp, type AppHarness } from './harness';
 import {
   answerDiscard,
-  dialog,
+  countLine,
   failSaving,
-  login,
-  message,
-  noDialog,
+  leaveWork,
   rewriteSavedCopy,
   savedByLine,
   savedCopy,
+  typeCount,
+} from './transfer-helpers';
+import {
+  answerDialog,
+  dialog,
+  fault,
+  logIn,
+  message,
+  noDialog,
+  openTile,
+  putStored,
   scan,
   swipe,
   top,
-  typeCount,
-} from './transfer-helpers';
+} from './kit';
 
 const MIX_KEY = 'sr' + SIM_TRANSFER.receiveMixTwoDaysAgo;
 /** The barcode of 可口可樂 原味 330ml (base catalogue product 11), a line of the mixed transfer. */
@@ -33,8 +41,8 @@ afterEach(async () => {
 async function openList(username: string): Promise<Page> {
   app ??= await startApp();
   const page = app.page;
-  await login(page, username);
-  await top(page).getByText('門店收貨').click();
+  await logIn(page, username);
+  await openTile(page, '門店收貨');
   return page;
 }
 
@@ -57,16 +65,10 @@ async function openMix(page: Page): Promise<void> {
   await top(page).getByTestId('receive-row').first().waitFor();
 }
 
+/** Counts the line and waits for the lines again. */
 async function count(page: Page, name: string, quantity: number): Promise<void> {
-  await receiveRow(page, name).click();
-  await typeCount(page, quantity);
+  await countLine(page, receiveRow(page, name), quantity);
   await top(page).getByTestId('receive-row').first().waitFor();
-}
-
-async function leave(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
-  await top(page).getByRole('tab', { name: '待收貨' }).waitFor();
 }
 
 describe('transfer list', () => {
@@ -101,7 +103,11 @@ describe('transfer list', () => {
 
   it('shows a failed load with "重試" rather than an empty list', async () => {
     app = await startApp();
-    await injectFault(app, 'GET', '/warehouse-transfer/between-dates/*', 500);
+    await fault(app, {
+      method: 'GET',
+      path: '/warehouse-transfer/between-dates/*',
+      body: '{"message":"simulated failure"}',
+    });
     const page = await openList('store');
     const failure = top(page).getByTestId('list-load-failure');
     await failure.getByText(/^獲取收貨單失敗: /).waitFor();
@@ -225,9 +231,9 @@ describe('submission', () => {
       await rewriteSavedCopy(page, MIX_KEY, '"recieve_quantity":10000,', '"recieve_quantity":100000,'),
     ).toBe(1);
     await app!.reload();
-    await top(page).getByText('門店收貨').click();
+    await openTile(page, '門店收貨');
     await transferRow(page, -2).click();
-    await dialog(page, '有已儲存的收貨紀錄').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '有已儲存的收貨紀錄', '確認');
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '收貨數量異常：寵物小食 雞肉粒 100g').waitFor();
     expect(await dialog(page, '收貨單').count()).toBe(0);
@@ -267,13 +273,9 @@ describe('submission', () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '可口可樂', 24);
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'PUT', path: '/warehouse-transfer/receive/*', status: 400, body: '{}' }),
-    });
+    await fault(app!, { method: 'PUT', path: '/warehouse-transfer/receive/*', status: 400, body: '{}' });
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '提交MK01收貨單').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '提交MK01收貨單', '確認');
     await message(page, '產品收貨失敗').waitFor();
     await noDialog(page);
     expect(await countOf(page, '可口可樂').textContent()).toBe('24/24');
@@ -284,18 +286,7 @@ describe('submission', () => {
 describe('saved work', () => {
   it('shows a saved copy that cannot be read and keeps it until "重新收貨"', async () => {
     const page = await openList('store');
-    await page.evaluate(
-      (key) =>
-        new Promise<void>((resolve) => {
-          const open = indexedDB.open('pda', 1);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put('{"warehouseTransfer": {"id": 1242', key);
-            tx.oncomplete = () => resolve();
-          };
-        }),
-      MIX_KEY,
-    );
+    await putStored(page, { [MIX_KEY]: '{"warehouseTransfer": {"id": 1242' });
     await transferRow(page, -2).click();
     const resume = dialog(page, '有已儲存的收貨紀錄');
     await resume.getByRole('button', { name: '確認' }).click();
@@ -325,7 +316,7 @@ describe('saved work', () => {
     await count(page, '淘大', 3);
     await app!.reload();
     // The login is kept: the home screen is back.
-    await top(page).getByText('門店收貨').click();
+    await openTile(page, '門店收貨');
     await transferRow(page, -2).click();
     const resume = dialog(page, '有已儲存的收貨紀錄');
     await resume.getByText('您是否要繼續編輯已儲存的收貨紀錄？').waitFor();
@@ -335,7 +326,7 @@ describe('saved work', () => {
 
     // In the same run: count again, leave, and start afresh; nothing of the earlier counts is left.
     await count(page, '可口可樂', 20);
-    await leave(page);
+    await leaveWork(page, '待收貨');
     await transferRow(page, -2).click();
     await resume.getByRole('button', { name: '重新收貨' }).click();
     await answerDiscard(page, '確認');

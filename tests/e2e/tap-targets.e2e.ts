@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { seedCatalog } from '../../sim/seed/catalog';
 import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { startApp, type AppHarness } from './harness';
 import { buttonsUnderMessages, tapTargetProblems, type TargetProblem } from './tap-targets';
-import { dialog, login, noDialog, scan, top, typeCount } from './transfer-helpers';
+import { typeCount } from './transfer-helpers';
+import { barcodeOf, dialog, logIn, noDialog, scan, top } from './kit';
 
 // Walks every screen the home screen leads to, with the dialogs a tap opens, and lists every
 // control whose hit area is under 48 x 48 px or closer than 8 px to a neighbour's, and every
 // button at the bottom of a screen that a message would cover.
-
-function barcodeOf(titlePart: string): string {
-  const found = seedCatalog().find((p) => p.title.includes(titlePart));
-  const code = found?.variants[0]?.barcode;
-  if (!code) throw new Error('no seed barcode for ' + titlePart);
-  return code;
-}
 
 const CHIPS = barcodeOf('卡樂B 燒烤味薯片');
 
@@ -110,7 +103,7 @@ describe('tap targets', () => {
     const walk = new Walk(page);
     await top(page).getByRole('button', { name: '登入' }).waitFor();
     await walk.look('登入');
-    await login(page, 'admin');
+    await logIn(page, 'admin');
     await walk.look('首頁');
 
     // Price labels: a listed product, the size, edit and preview dialogs, the printer screen.
@@ -310,7 +303,7 @@ describe('tap targets', () => {
     app = await startApp();
     const page = app.page;
     const walk = new Walk(page);
-    await login(page, 'store');
+    await logIn(page, 'store');
     await walk.look('店員 首頁');
 
     // Receiving: the lists, a transfer's lines, a line's count, the location sheet.

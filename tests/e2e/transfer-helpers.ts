@@ -1,61 +1,51 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
+import { dialog, top } from './kit';
 
 /** Helpers shared by the browser tests of the transfer screens (receiving, product transfer). */
 
-/** The screen on top of the navigator's stack. */
-export const top = (page: Page) => page.locator('[data-route]:not([inert])');
-
-export const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-export const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-
-/** Waits until no dialog is left (closing ones fade out over the screen for a moment). */
-export const noDialog = (page: Page) => expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-
-export async function login(page: Page, username: string): Promise<void> {
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
-}
-
-export async function scan(page: Page, code: string): Promise<void> {
-  await page.evaluate((code) => window.__pda!.scan!(code as never), code);
-}
-
-/** Types the count into the open quantity screen (once its text is selected) and confirms. */
-export async function typeCount(page: Page, quantity: number): Promise<void> {
+/** Waits for the quantity screen with its count selected, so that typing replaces it. */
+export async function quantityScreen(page: Page): Promise<Locator> {
   const field = top(page).getByTestId('quantity-field');
   await field.waitFor();
   await expect
     .poll(() => field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
     .toBeGreaterThan(0);
+  return field;
+}
+
+/** Types the count into the open quantity screen (once its text is selected) and confirms. */
+export async function typeCount(page: Page, quantity: number): Promise<void> {
+  await quantityScreen(page);
   await page.keyboard.type(String(quantity));
   await top(page).getByRole('button', { name: '確認數量' }).click();
 }
 
-/** A finger drag across the row through DevTools touch events: 'right' is left to right. */
-export async function swipe(
-  page: Page,
-  row: Locator,
-  direction: 'right' | 'left',
-  share = 0.75,
-): Promise<void> {
-  await row.waitFor({ state: 'visible' });
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  const from = direction === 'right' ? box.x + 10 : box.x + box.width - 10;
-  const to = direction === 'right' ? from + box.width * share : from - box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
+/** Opens the line's quantity screen by a tap on its row, types the count and confirms it. */
+export async function countLine(page: Page, row: Locator, quantity: number): Promise<void> {
+  await row.click();
+  await typeCount(page, quantity);
+}
+
+/** Sha Tin's small transfer of today on the packing screen, from the home screen. */
+export async function openShaTin(page: Page): Promise<void> {
+  await top(page).getByText('配貨出庫').click();
+  await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
+  await top(page).getByTestId('packing-row').first().waitFor();
+}
+
+/** Ships Sha Tin's open packing with the counts left empty. */
+export async function ship(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '提交' }).click();
+  await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
+  await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
+}
+
+/** Leaves the work screen by its back arrow, confirming "確認離開", back to the list's `listTab`. */
+export async function leaveWork(page: Page, listTab: string): Promise<void> {
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+  await top(page).getByRole('tab', { name: listTab }).waitFor();
 }
 
 /** The saved copy under `key` in the app's IndexedDB (null when none). */

@@ -3,23 +3,32 @@ import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { benchTransferItems, LARGE_TRANSFER_LINES } from '../../sim/seed/bench-transfer';
 import { ean13 } from '../../sim/seed/ean13';
-import { injectFault, startApp, type AppHarness } from './harness';
+import { startApp, type AppHarness } from './harness';
 import {
   allowSaving,
   answerDiscard,
-  dialog,
+  countLine,
   failSaving,
-  login as logIn,
-  message,
-  noDialog,
+  leaveWork,
   rewriteSavedCopy,
   savedByLine,
   savedCopy,
+  ship,
+} from './transfer-helpers';
+import {
+  answerDialog,
+  dialog,
+  fault,
+  logIn,
+  message,
+  noDialog,
+  openTile,
+  putStored,
   scan,
+  startLoggedIn,
   swipe,
   top,
-  typeCount,
-} from './transfer-helpers';
+} from './kit';
 
 const MONG_KOK = '旺角店 (MK01)';
 const SHA_TIN = '沙田店 (ST01)';
@@ -35,20 +44,15 @@ afterEach(async () => {
   app = undefined;
 });
 
+/** Logs in and opens the packing list. */
 async function openApp(username: 'wh' | 'whm'): Promise<Page> {
-  app = await startApp();
-  const page = app.page;
-  await login(page, username);
-  return page;
+  app = await startLoggedIn(username);
+  await openPackingList(app.page);
+  return app.page;
 }
 
-async function login(page: Page, username: string): Promise<void> {
-  await logIn(page, username);
-  await openList(page);
-}
-
-async function openList(page: Page): Promise<void> {
-  await top(page).getByText('配貨出庫').click();
+async function openPackingList(page: Page): Promise<void> {
+  await openTile(page, '配貨出庫');
   await top(page).getByTestId('transfer-row').first().waitFor();
 }
 
@@ -68,34 +72,16 @@ const MONTHS = [
 ];
 
 /**
- * Picks a day in the date label's picker: the year, then the month (as the calendar names it),
- * stepping from whichever month the year opens on, then the day. Each step waits until the slide
- * has left one month title, so it works whatever today's date is.
+ * Picks a day in the date label's picker: the year and the month (as the calendar names it) from
+ * their choices, then the day, and "確認".
  */
 async function pickDay(page: Page, year: string, month: string, day: string): Promise<void> {
   await top(page).getByTestId('date-label').click();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: /切換為年視圖/ }).click();
-  await picker.getByRole('radio', { name: year }).click();
-  const header = picker.locator('.MuiPickersCalendarHeader-label');
-  const shownMonth = async (): Promise<string> => {
-    await expect.poll(() => header.count()).toBe(1);
-    return (await header.textContent()) ?? '';
-  };
-  const opened = await shownMonth();
-  expect(opened.endsWith(' ' + year)).toBe(true);
-  const from = MONTHS.indexOf(opened.split(' ')[0] ?? '');
-  const to = MONTHS.indexOf(month);
-  expect(from >= 0 && to >= 0).toBe(true);
-  for (let at = from; at !== to;) {
-    at += to > at ? 1 : -1;
-    await picker.getByRole('button', { name: to > from ? '下個月' : '上個月' }).click();
-    await expect.poll(shownMonth).toBe(MONTHS[at] + ' ' + year);
-  }
-  // Months slide in and out: wait until only the month's day is left.
-  const cell = picker.getByRole('gridcell', { name: day, exact: true });
-  await expect.poll(() => cell.count()).toBe(1);
-  await cell.click();
+  await picker.getByRole('combobox', { name: '選擇年份' }).selectOption({ label: year });
+  await picker.getByRole('combobox', { name: '選擇月份' }).selectOption({ label: month });
+  const monthNumber = MONTHS.indexOf(month) + 1;
+  await picker.getByRole('button', { name: `${year}年${monthNumber}月${day}日` }).click();
   await picker.getByRole('button', { name: '確認' }).click();
 }
 
@@ -111,10 +97,8 @@ async function openTransfer(page: Page, title: string): Promise<void> {
 }
 
 /** Opens the line's quantity screen, types the count and confirms with "確認數量". */
-async function count(page: Page, name: string, quantity: number): Promise<void> {
-  await packingRow(page, name).click();
-  await typeCount(page, quantity);
-}
+const count = (page: Page, name: string, quantity: number) =>
+  countLine(page, packingRow(page, name), quantity);
 
 function packRequests(): { path: string; body: Record<string, unknown> }[] {
   return app!
@@ -159,8 +143,12 @@ describe('transfer list', () => {
     app = await startApp();
     const page = app.page;
     await logIn(page, 'wh');
-    await injectFault(app, 'GET', '/warehouse-transfer/by-date/*', 500);
-    await top(page).getByText('配貨出庫').click();
+    await fault(app, {
+      method: 'GET',
+      path: '/warehouse-transfer/by-date/*',
+      body: '{"message":"simulated failure"}',
+    });
+    await openTile(page, '配貨出庫');
     const failure = top(page).getByTestId('list-load-failure');
     await failure.getByText(/^獲取出貨單失敗: /).waitFor();
     expect(await top(page).getByText('暫無出貨單').count()).toBe(0);
@@ -169,7 +157,11 @@ describe('transfer list', () => {
     expect(await failure.count()).toBe(0);
 
     // Another day whose load fails: today's transfers are not shown under it.
-    await injectFault(app, 'GET', '/warehouse-transfer/by-date/2025-03-05', 500);
+    await fault(app, {
+      method: 'GET',
+      path: '/warehouse-transfer/by-date/2025-03-05',
+      body: '{"message":"simulated failure"}',
+    });
     await pickDay(page, '2025', '三月', '5');
     await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('2025年3月5日');
     await failure.waitFor();
@@ -245,7 +237,7 @@ describe('packing', () => {
 
     // A short count asks for a reason on the quantity screen; the reason keeps the count.
     await count(page, tissue, 3);
-    const reasons = page.getByRole('dialog').filter({ hasText: '出貨數量不同的原因' });
+    const reasons = dialog(page, '出貨數量不同的原因');
     await reasons.getByRole('button', { name: '庫存不足' }).click();
     await reasons.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => countOf(page, tissue).textContent()).toBe('3/10');
@@ -260,15 +252,11 @@ describe('packing', () => {
     // 4 of 10 without a reason, then swiped left to right: the reason dialog, and 0.
     const cola = '可口可樂';
     await count(page, cola, 4);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '出貨數量不同的原因' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await answerDialog(page, '出貨數量不同的原因', '確認');
     await expect.poll(() => countOf(page, cola).textContent()).toBe('4/24');
     await noDialog(page);
     await swipe(page, packingRow(page, cola), 'right');
-    const packingReasons = page.getByRole('dialog').filter({ hasText: '出貨數量異常的原因' });
+    const packingReasons = dialog(page, '出貨數量異常的原因');
     await packingReasons.waitFor();
     await expect.poll(() => countOf(page, cola).textContent()).toBe('0/24');
     await packingReasons.getByRole('button', { name: '商品無貨' }).click();
@@ -291,8 +279,8 @@ describe('packing', () => {
   it('opens the transfer’s own line when a scan matches it among several products', async () => {
     const page = await openApp('wh');
     await openTransfer(page, MONG_KOK);
-    await page.evaluate((code) => window.__pda!.scan!(code as never), SHARED_BARCODE);
-    const choice = page.getByRole('dialog').filter({ hasText: '選擇商品' });
+    await scan(page, SHARED_BARCODE);
+    const choice = dialog(page, '選擇商品');
     await expect.poll(() => choice.getByTestId('line-selection-row').count()).toBe(2);
     await choice.getByTestId('line-selection-row').nth(1).click();
     await top(page).getByText('出貨數量：48').waitFor();
@@ -301,7 +289,7 @@ describe('packing', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => countOf(page, '(新包裝)').textContent()).toBe('48/48');
 
-    await page.evaluate(() => window.__pda!.scan!('0000000000000' as never));
+    await scan(page, '0000000000000');
     await message(page, '找不到條碼0000000000000的商品').waitFor();
   });
 
@@ -309,7 +297,7 @@ describe('packing', () => {
     const page = await openApp('wh');
     await openTransfer(page, MONG_KOK);
     await top(page).getByRole('button', { name: '返回' }).click();
-    const leave = page.getByRole('dialog').filter({ hasText: '確認離開' });
+    const leave = dialog(page, '確認離開');
     await leave.getByText('您確定要離開此頁面嗎？').waitFor();
     await leave.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => leave.count()).toBe(0);
@@ -325,11 +313,7 @@ describe('submission', () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await count(page, '百事可樂', 100000);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '出貨數量不同的原因' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await answerDialog(page, '出貨數量不同的原因', '確認');
     await expect.poll(() => countOf(page, '百事可樂').textContent()).toMatch(/^10000\//);
 
     // An older copy on the device may still hold such a count.
@@ -341,13 +325,9 @@ describe('submission', () => {
       1,
     );
     await app!.reload();
-    await openList(page);
+    await openPackingList(page);
     await transferRow(page, SHA_TIN).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '有已儲存的出貨紀錄' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await answerDialog(page, '有已儲存的出貨紀錄', '確認');
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '出貨數量異常：百事可樂 無糖 330ml x 8罐').waitFor();
     expect(await page.getByText('請輸入數量').count()).toBe(0);
@@ -357,14 +337,14 @@ describe('submission', () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await top(page).getByRole('button', { name: '提交' }).click();
-    const counts = page.getByRole('dialog').filter({ hasText: '請輸入數量' });
+    const counts = dialog(page, '請輸入數量');
     await counts.getByLabel('籠車數量').fill('2');
     await counts.getByLabel('貨板數量').pressSequentially('1x');
     await counts.getByLabel('散貨總箱數').fill('12a');
     expect(await counts.getByLabel('貨板數量').inputValue()).toBe('1');
     await counts.getByRole('button', { name: '確認' }).click();
 
-    const confirm = page.getByRole('dialog').filter({ hasText: '提交ST01出貨單' });
+    const confirm = dialog(page, '提交ST01出貨單');
     const summary = confirm.getByTestId('submit-summary');
     await expect
       .poll(() => summary.textContent())
@@ -390,28 +370,8 @@ describe('submission', () => {
   it('keeps the screen and the work when the back office refuses', async () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'PUT',
-        path: '/warehouse-transfer/pack/*',
-        status: 400,
-        body: '{}',
-        times: 1,
-      }),
-    });
-    await top(page).getByRole('button', { name: '提交' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '請輸入數量' })
-      .getByRole('button', { name: '確認' })
-      .click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '提交ST01出貨單' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await fault(app!, { method: 'PUT', path: '/warehouse-transfer/pack/*', status: 400, body: '{}' });
+    await ship(page);
     await message(page, '產品提交失敗').waitFor();
     expect(await top(page).getByTestId('packing-row').count()).toBe(2);
   });
@@ -423,9 +383,9 @@ describe('saved work', () => {
     await openTransfer(page, MONG_KOK);
     await count(page, '樂事 原味', 12);
     await app!.reload();
-    await top(page).getByText('配貨出庫').click();
+    await openTile(page, '配貨出庫');
     await transferRow(page, MONG_KOK).click();
-    const resume = page.getByRole('dialog').filter({ hasText: '有已儲存的出貨紀錄' });
+    const resume = dialog(page, '有已儲存的出貨紀錄');
     await resume.getByText('您是否要繼續編輯已儲存的出貨紀錄？').waitFor();
     expect(await resume.getByTestId('saved-by').textContent()).toMatch(savedByLine('李志強'));
     await resume.getByRole('button', { name: '確認' }).click();
@@ -434,12 +394,7 @@ describe('saved work', () => {
     // "重新出貨" is the destructive choice and asks first: "取消" keeps the copy, which is offered
     // again; "確認" drops it and starts afresh.
     const key = 'wt' + SIM_TRANSFER.mongKokToday;
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '確認離開' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await leaveWork(page, '待出貨');
     await transferRow(page, MONG_KOK).click();
     const startAgain = resume.getByRole('button', { name: '重新出貨' });
     expect(await startAgain.getAttribute('class')).toContain('MuiButton-colorError');
@@ -462,18 +417,9 @@ describe('saved work', () => {
     await count(page, '樂事 原味', 12);
     await swipe(page, packingRow(page, '嘉頓 生命麵包'), 'left');
     await expect.poll(() => countOf(page, '嘉頓 生命麵包').textContent()).toBe('20/20');
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '確認離開' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await leaveWork(page, '待出貨');
     await transferRow(page, MONG_KOK).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '有已儲存的出貨紀錄' })
-      .getByRole('button', { name: '重新出貨' })
-      .click();
+    await answerDialog(page, '有已儲存的出貨紀錄', '重新出貨');
     await answerDiscard(page, '確認');
     await expect.poll(() => countOf(page, '樂事 原味').textContent()).toBe('0/12');
     expect(await countOf(page, '嘉頓 生命麵包').textContent()).toBe('0/20');
@@ -490,33 +436,18 @@ describe('saved work', () => {
       .poll(async () => (await savedCopy(page, 'wt' + SIM_TRANSFER.largeToday))?.length ?? 0)
       .toBeGreaterThan(3_000_000);
     await app!.reload();
-    await top(page).getByText('配貨出庫').click();
+    await openTile(page, '配貨出庫');
     await transferRow(page, '尖沙咀店 (TST01)').click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '有已儲存的出貨紀錄' })
-      .getByRole('button', { name: '確認' })
-      .click();
+    await answerDialog(page, '有已儲存的出貨紀錄', '確認');
     await expect.poll(() => countOf(page, name).textContent()).toBe(planned + '/' + planned);
   });
 
   it('shows a saved copy that cannot be read and keeps it until "重新出貨"', async () => {
     const page = await openApp('wh');
     const key = 'wt' + SIM_TRANSFER.mongKokToday;
-    await page.evaluate(
-      (key) =>
-        new Promise<void>((resolve) => {
-          const open = indexedDB.open('pda', 1);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put('{"warehouseTransfer": {"id": 1234', key);
-            tx.oncomplete = () => resolve();
-          };
-        }),
-      key,
-    );
+    await putStored(page, { [key]: '{"warehouseTransfer": {"id": 1234' });
     await transferRow(page, MONG_KOK).click();
-    const resume = page.getByRole('dialog').filter({ hasText: '有已儲存的出貨紀錄' });
+    const resume = dialog(page, '有已儲存的出貨紀錄');
     await resume.getByRole('button', { name: '確認' }).click();
     await message(page, '已儲存的出貨紀錄無法讀取').waitFor();
     expect(await top(page).getByTestId('date-label').count()).toBe(1);

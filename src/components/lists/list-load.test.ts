@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ListLoader, listFor, type ListLoadState } from './list-load';
+import { entryAt } from '../../../tests/entries';
 
 interface Pending {
   key: string;
@@ -33,10 +34,10 @@ describe('ListLoader', () => {
       const { l, pending, failures } = loader();
       void l.load('2025-03-05');
       void l.load('2025-03-06');
-      pending[1]!.resolve(['B']);
+      entryAt(pending, 1, 'fetches').resolve(['B']);
       await settle();
-      if (lateOutcome === 'success') pending[0]!.resolve(['A']);
-      else pending[0]!.reject(new Error('late'));
+      if (lateOutcome === 'success') entryAt(pending, 0, 'fetches').resolve(['A']);
+      else entryAt(pending, 0, 'fetches').reject(new Error('late'));
       await settle();
       expect(l.state).toEqual({
         shown: { key: '2025-03-06', data: ['B'] },
@@ -51,12 +52,12 @@ describe('ListLoader', () => {
   it('a failed load for another key keeps the old list under its own key, never under the new one', async () => {
     const { l, pending } = loader();
     void l.load('2025-03-05');
-    pending[0]!.resolve(['A']);
+    entryAt(pending, 0, 'fetches').resolve(['A']);
     await settle();
     void l.load('2025-03-06');
     expect(listFor(l.state, '2025-03-06')).toBeUndefined();
     expect(l.state.loading).toBe(true);
-    pending[1]!.reject(new Error('down'));
+    entryAt(pending, 1, 'fetches').reject(new Error('down'));
     await settle();
     expect(l.state.failure).toBe('失敗: down');
     expect(listFor(l.state, '2025-03-06')).toBeUndefined();
@@ -66,7 +67,7 @@ describe('ListLoader', () => {
     void l.retry();
     expect(pending[2]?.key).toBe('2025-03-06');
     expect(l.state.failure).toBeUndefined();
-    pending[2]!.resolve(['B']);
+    entryAt(pending, 2, 'fetches').resolve(['B']);
     await settle();
     expect(listFor(l.state, '2025-03-06')).toEqual(['B']);
   });
@@ -77,8 +78,8 @@ describe('ListLoader', () => {
     void l.load('b');
     const before = changes.length;
     close();
-    pending[0]!.resolve(['A']);
-    pending[1]!.reject(new Error('x'));
+    entryAt(pending, 0, 'fetches').resolve(['A']);
+    entryAt(pending, 1, 'fetches').reject(new Error('x'));
     await settle();
     expect(changes.length).toBe(before);
     expect(failures).toEqual([]);

@@ -7,7 +7,7 @@ import type { Location } from '../../models/location';
 import type { Product } from '../../models/product';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { stockColorOf as stockColor } from '../../components/products/ProductStockRow';
-import { sendStockChange } from '../../work/outbox';
+import { outbox, sendStockChange } from '../../work/outbox';
 import { changeColor, changeText } from './model';
 
 export interface InventoryAdjustmentDetailArgs {
@@ -24,7 +24,7 @@ export function InventoryAdjustmentDetailPage({ args }: ScreenProps<InventoryAdj
   const { location } = args;
 
   const apply = async ({ product, enteredStock, stockChange, pendingChange, budget }: StockCorrection) => {
-    await sendStockChange(pendingChange, stockChange, { title: product.title }, { budget });
+    await sendStockChange(pendingChange, stockChange, { title: product.title }, { outbox, budget });
     // The shop has the new stock: the cached lists follow it even if the screen was left meanwhile.
     CacheService.updateProductInventory(product, location.shopifyId, enteredStock);
     showMessage('庫存更新成功');

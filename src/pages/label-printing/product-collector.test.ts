@@ -9,6 +9,7 @@ import {
   type ProductCollectorDeps,
 } from './product-collector';
 import type { LabelScreenKind } from './presentation';
+import { entryAt } from '../../../tests/entries';
 
 const product = (title: string) => ({ title, variantShopifyId: title }) as unknown as Product;
 
@@ -63,8 +64,9 @@ function setup(kind: LabelScreenKind, printer: unknown = { id: 'AA:BB' }, reconn
   const scan = (code: string) => scanHandler?.(code);
   /** Answers the lookup and lets the collector finish. */
   const answer = async (i: number, found: Product[] | Error) => {
-    if (found instanceof Error) lookups[i]!.answer.reject(found);
-    else lookups[i]!.answer.resolve(found);
+    const lookup = entryAt(lookups, i, 'lookups');
+    if (found instanceof Error) lookup.answer.reject(found);
+    else lookup.answer.resolve(found);
     await vi.advanceTimersByTimeAsync(0);
   };
   return { c, lookups, scan, answer, feedback, log, failures, field, hasHandler: () => scanHandler !== null };

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../kernel/screen';
 import { StockCorrectionScreen, type StockCorrection } from '../stock-correction/StockCorrectionScreen';
 import type { Product } from '../../models/product';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { sendStockChange, UNCONFIRMED_MESSAGE } from '../../work/outbox';
+import { outbox, sendStockChange, UNCONFIRMED_MESSAGE } from '../../work/outbox';
 import { inventoryErrorRecord } from './model';
 
 /** The shop holds the change, and the back office refused its record: it waits in "待提交". */
@@ -45,7 +45,7 @@ export function NegativeInventoryProductDetailPage({ args }: ScreenProps<Negativ
       pendingChange,
       stockChange,
       { title: listed.title, inventoryError: { record, what: String(record.reason) + '：' + listed.title } },
-      { budget },
+      { outbox, budget },
     );
     showMessage('庫存更新成功');
     if (recordOutcome === 'unconfirmed') showFailure(UNCONFIRMED_MESSAGE);

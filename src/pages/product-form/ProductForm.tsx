@@ -22,7 +22,7 @@ import {
   type StockChange,
   STOCK_CHANGE_OFFLINE_MESSAGE,
 } from '../../services/shopify/pending-stock-change';
-import { sendStockChange } from '../../work/outbox';
+import { outbox, sendStockChange } from '../../work/outbox';
 import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
 import {
   DETAIL_FIELDS,
@@ -205,7 +205,7 @@ export function ProductForm(props: ProductFormProps) {
       };
       // A zero change moves no stock: nothing to keep for a resend when its outcome is unknown.
       if (stockChange === 0) await pendingChange.send(change, budget);
-      else await sendStockChange(pendingChange, change, { title: product.title }, { budget });
+      else await sendStockChange(pendingChange, change, { title: product.title }, { outbox, budget });
       if (!isActive()) return;
       showMessage('提交成功');
       // After "重新掃描" the form already holds the next search: it is left as it is.

@@ -16,6 +16,7 @@ import {
   setRequestTimeLimit,
   type HttpRequest,
 } from './http-client';
+import { entryAt } from '../../../tests/entries';
 
 // A peer that answers, one that never answers, and one that sends half an answer and stalls.
 let server: Server;
@@ -235,12 +236,12 @@ describe('CapacitorHttpClient', () => {
 
     let settled = false;
     const waiting = requestsCutAtLimitSettled().then(() => (settled = true));
-    ends[0]!.resolve();
+    entryAt(ends, 0).resolve();
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(false);
     expect(requestsCutAtLimitInFlight()).toBe(true);
 
-    ends[1]!.reject();
+    entryAt(ends, 1).reject();
     await waiting;
     expect(requestsCutAtLimitInFlight()).toBe(false);
   });

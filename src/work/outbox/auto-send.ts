@@ -1,6 +1,6 @@
 import { appState, type AppState } from '../../platform/app-state';
 import { networkStatus, type NetworkStatus } from '../../platform/network';
-import { outbox } from './outbox';
+import { outbox } from './app-outbox';
 
 /** The first wait between automatic sendings while entries wait; it doubles after each. */
 export const FIRST_RETRY_MS = 30_000;

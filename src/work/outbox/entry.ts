@@ -33,7 +33,7 @@ export interface OutboxUser {
 
 /** What a screen hands to the outbox: one submission of one piece of work. */
 export interface OutboxDraft {
-  /** The registered operation that sends it and may check it (`defineOutboxOperation`). */
+  /** The name of the operation (in the outbox's `OutboxOperations`) that sends it and may check it. */
   operation: string;
   /** Where the body goes: the operation's own parameters (a transfer's id and day, an order id). */
   target: JsonMap;

@@ -1,19 +1,12 @@
-// The front door of the outbox: what screens and work hooks may use. Importing it defines the
-// operations below, so that entries kept from an earlier run can be sent and checked.
-import './transfer-operations';
-import './purchase-order-operations';
-import './record-operations';
-import './stock-change-operations';
+// The front door of the outbox: what screens and work hooks may use, with the app's one outbox.
 
 export type { OutboxDraft, OutboxEntry, OutboxRecord, OutboxState, OutboxUser } from './entry';
 export { OUTBOX_STATE_TEXT } from './entry';
 export type { UnreadableEntry } from './storage';
+export { outbox } from './app-outbox';
 export {
   BUSY_MESSAGE,
-  defineOutboxOperation,
-  isCheckable,
   NOT_STORED_MESSAGE,
-  outbox,
   UNCONFIRMED_MESSAGE,
   UNSENT_MESSAGE,
   type HeldOtherwise,

@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings } from '../../config/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
 import { StockTake, StockTakeProduct } from '../../models/stock-take';
 import { User } from '../../models/user';
@@ -11,10 +9,11 @@ import { CacheService } from '../../services/backoffice/cache-service';
 import { stockTakeWorks, type StockTakeWork } from '../../services/stock-take-service';
 import { workStore } from '../work-store';
 import { entryToJson, type OutboxDraft, type OutboxEntry } from './entry';
-import { defineOutboxOperation, Outbox, type SavedWorkAccess } from './outbox';
-import { stockTakeDraft } from './record-operations';
+import { Outbox, OutboxOperations, type SavedWorkAccess } from './outbox';
+import { recordOperations, stockTakeDraft } from './record-operations';
 import { OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
+import { withSimulator } from '../../../tests/unit/simulator';
 
 const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
 
@@ -46,19 +45,25 @@ class SlowBackOffice {
   }
 }
 
-let serial = 0;
-
 /** Outboxes over one device store (two tabs, or two app instances), with one checkable operation. */
 function setUp(store = new MemoryKeyValueStore()) {
   const backOffice = new SlowBackOffice();
-  const operation = 'storeTest' + serial++;
-  defineOutboxOperation(operation, {
-    send: (record) => backOffice.send(record.body),
-    checkApplied: () => backOffice.check(),
+  const operation = 'storeTest';
+  const operations = new OutboxOperations({
+    [operation]: {
+      send: (record) => backOffice.send(record.body),
+      checkApplied: () => backOffice.check(),
+    },
   });
   const savedWork: SavedWorkAccess = { read: async () => null, remove: async () => undefined };
   const make = () =>
-    new Outbox(new OutboxStorage(() => store), () => new Date(2026, 11, 21, 9, 5), savedWork);
+    new Outbox({
+      operations,
+      currentUser: () => null,
+      storage: new OutboxStorage(() => store),
+      now: () => new Date(2026, 11, 21, 9, 5),
+      savedWork,
+    });
   const draft = (workId: string, body: Record<string, unknown> = { lines: [1] }): OutboxDraft => ({
     operation,
     target: {},
@@ -230,21 +235,14 @@ describe('an entry the device store refuses', () => {
 });
 
 describe('a stock take accepted by the back office', () => {
-  let sim: SimServer;
+  const sim = withSimulator();
   const warehouse = new Location({ id: 1, code: 'WH01', nameZh: '荃灣中央倉', type: 'warehouse' });
   const stockTakePosts = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
-
-  beforeAll(async () => {
-    sim = await startSimServer({ port: 0 });
-    settings.apiBaseUrl = sim.url;
-  });
-  afterAll(() => sim.close());
 
   /** A counted stock take whose copy is saved in `workKv`. */
   async function countedStockTake(workKv: MemoryKeyValueStore): Promise<StockTakeWork> {
     await workStore.idle();
     setKvStore(workKv);
-    await fetch(sim.url + '/__sim/reset', { method: 'POST' });
     CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
     const stockTakeWork = stockTakeWorks.open('stWH01');
     stockTakeWork.start(new StockTake({ date: '2026-12-21', location: warehouse, stockTakeProducts: [] }));
@@ -258,6 +256,14 @@ describe('a stock take accepted by the back office', () => {
     return stockTakeWork;
   }
 
+  /** An outbox of stock takes over `outboxKv`, on the saved-work store of the test. */
+  const stockTakeOutbox = (outboxKv: MemoryKeyValueStore) =>
+    new Outbox({
+      operations: new OutboxOperations(recordOperations),
+      currentUser: () => ({ id: 3, name: '陳大文' }),
+      storage: new OutboxStorage(() => outboxKv),
+    });
+
   const submittedAt = (workKv: MemoryKeyValueStore) =>
     JSON.parse(workKv.data.get('stWH01') ?? '{}').saveInfo?.submittedAt;
 
@@ -265,7 +271,7 @@ describe('a stock take accepted by the back office', () => {
     const workKv = new MemoryKeyValueStore();
     const stockTake = await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
-    const outbox = new Outbox(new OutboxStorage(() => outboxKv));
+    const outbox = stockTakeOutbox(outboxKv);
     expect(await outbox.submit(stockTakeDraft(stockTake.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
@@ -278,13 +284,13 @@ describe('a stock take accepted by the back office', () => {
     const workKv = new MemoryKeyValueStore();
     const stockTake = await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
-    const outbox = new Outbox(new OutboxStorage(() => outboxKv));
+    const outbox = stockTakeOutbox(outboxKv);
     workKv.failWrites = new Error('disk full');
     expect(await outbox.submit(stockTakeDraft(stockTake.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
     expect(outbox.snapshot().entries).toMatchObject([{ applied: true }]);
-    const restarted = new Outbox(new OutboxStorage(() => outboxKv));
+    const restarted = stockTakeOutbox(outboxKv);
     await restarted.recheck();
     expect(restarted.snapshot().entries).toHaveLength(1);
 

@@ -3,10 +3,17 @@ import { httpClient, setHttpClient, type HttpRequest } from '../../platform/http
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
-import { defineOutboxOperation, Outbox, type HeldOtherwise, type SavedWorkAccess } from './outbox';
+import {
+  Outbox,
+  OutboxOperations,
+  type HeldOtherwise,
+  type OutboxParts,
+  type SavedWorkAccess,
+} from './outbox';
 import { jsonTextParts, OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
 import { MemoryNetworkStatus, setNetworkStatus } from '../../platform/network';
+import { entryAt } from '../../../tests/entries';
 
 /** A back office in a test: what each sending answers, and which body it holds (none: null). */
 class FakeBackOffice {
@@ -46,18 +53,23 @@ class FakeBackOffice {
 const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
 const REFUSED: SubmissionOutcome = { kind: 'refused', status: 400, body: 'bad' };
 
-let serial = 0;
+const USER = { id: 2, name: '李志強' };
 
-/** A fresh outbox over its own store, with one checkable and one uncheckable operation. */
+/**
+ * A fresh outbox over its own store, with one checkable and one uncheckable operation in its own
+ * `operations` (a test adds its own there).
+ */
 function setUp(store = new MemoryKeyValueStore(), cutRequestsSettled?: () => Promise<void>) {
   const backOffice = new FakeBackOffice(store);
-  const checkable = 'checkable' + serial;
-  const blind = 'blind' + serial++;
-  defineOutboxOperation(checkable, {
-    send: (record, attempt) => backOffice.send(record, attempt.resend),
-    checkApplied: backOffice.check,
+  const checkable = 'checkable';
+  const blind = 'blind';
+  const operations = new OutboxOperations({
+    [checkable]: {
+      send: (record, attempt) => backOffice.send(record, attempt.resend),
+      checkApplied: backOffice.check,
+    },
+    [blind]: { send: (record, attempt) => backOffice.send(record, attempt.resend) },
   });
-  defineOutboxOperation(blind, { send: (record, attempt) => backOffice.send(record, attempt.resend) });
   const saved = new Map<string, string>([['wt1', 'saved work']]);
   const savedWork: SavedWorkAccess = {
     read: async (key) => saved.get(key) ?? null,
@@ -65,13 +77,17 @@ function setUp(store = new MemoryKeyValueStore(), cutRequestsSettled?: () => Pro
       saved.delete(key);
     },
   };
-  const make = () =>
-    new Outbox(
-      new OutboxStorage(() => store),
-      () => new Date(2026, 11, 21, 9, 5),
+  /** `parts`: what differs from this outbox (another day, another saved-work store). */
+  const make = (parts: Partial<OutboxParts> = {}) =>
+    new Outbox({
+      operations,
+      currentUser: () => USER,
+      storage: new OutboxStorage(() => store),
+      now: () => new Date(2026, 11, 21, 9, 5),
       savedWork,
-      cutRequestsSettled ?? (async () => undefined),
-    );
+      cutRequestsSettled: cutRequestsSettled ?? (async () => undefined),
+      ...parts,
+    });
   const draft = (operation: string, body: Record<string, unknown> = { lines: [1, 2] }): OutboxDraft => ({
     operation,
     target: { transferId: 1 },
@@ -81,7 +97,7 @@ function setUp(store = new MemoryKeyValueStore(), cutRequestsSettled?: () => Pro
     workId: 'wt1',
     savedWorkKey: 'wt1',
   });
-  return { store, backOffice, checkable, blind, saved, make, draft, outbox: make() };
+  return { store, backOffice, operations, checkable, blind, saved, make, draft, outbox: make() };
 }
 
 describe('Outbox', () => {
@@ -121,6 +137,7 @@ describe('Outbox', () => {
         what: '出貨單',
         location: '旺角店 (MK01)',
         createdAt: '2026-12-21T09:05:00.000',
+        user: USER,
         state: 'unconfirmed',
         sendCount: 1,
       },
@@ -157,10 +174,10 @@ describe('Outbox', () => {
   });
 
   it('looks up work changed since it was applied, while its follow-up is still to come', async () => {
-    const { outbox, backOffice, draft } = setUp();
-    const name = 'followed' + serial++;
+    const { outbox, backOffice, operations, draft } = setUp();
+    const name = 'followed';
     let followUpFails = true;
-    defineOutboxOperation(name, {
+    operations.define(name, {
       send: (record, attempt) => backOffice.send(record, attempt.resend),
       checkApplied: backOffice.check,
       afterApplied: async () => {
@@ -225,9 +242,9 @@ describe('Outbox', () => {
   it.each(['the operation tells it is other work', 'new work was started under its id'])(
     'sends new work as new when %s, and keeps the open entry apart',
     async (how) => {
-      const { outbox, backOffice, draft, store } = setUp();
-      const name = 'apart' + serial++;
-      defineOutboxOperation(name, {
+      const { outbox, backOffice, operations, draft, store } = setUp();
+      const name = 'apart';
+      operations.define(name, {
         send: (record, attempt) => backOffice.send(record, attempt.resend),
         checkApplied: backOffice.check,
         sameWork: (record, next) =>
@@ -251,11 +268,11 @@ describe('Outbox', () => {
   );
 
   it('looks up a few entries side by side when it rechecks', async () => {
-    const { outbox, backOffice, draft } = setUp();
-    const name = 'gated' + serial++;
+    const { outbox, backOffice, operations, draft } = setUp();
+    const name = 'gated';
     const lookups: Array<() => void> = [];
     let gated = false;
-    defineOutboxOperation(name, {
+    operations.define(name, {
       send: (record, attempt) => backOffice.send(record, attempt.resend),
       checkApplied: async () => {
         if (gated) await new Promise<void>((resolve) => lookups.push(resolve));
@@ -300,9 +317,9 @@ describe('Outbox', () => {
     });
 
     it('gives the lookup, the sending and the follow-up of a resubmission one 20-second budget', async () => {
-      const { outbox, draft } = setUp();
-      const name = 'budgeted' + serial++;
-      const follow = 'follow' + serial++;
+      const { outbox, operations, draft } = setUp();
+      const name = 'budgeted';
+      const follow = 'follow';
       const requests: HttpRequest[] = [];
       vi.useFakeTimers({ toFake: ['Date'] });
       setHttpClient({
@@ -314,10 +331,10 @@ describe('Outbox', () => {
         },
       });
       let sendings = 0;
-      defineOutboxOperation(follow, {
+      operations.define(follow, {
         send: (_record, { api }) => api.updatePurchaseOrderStatusOutcome(1, 'x'),
       });
-      defineOutboxOperation(name, {
+      operations.define(name, {
         send: async (record, { api }) =>
           ++sendings === 1 ? UNKNOWN : api.warehouseReceivePurchaseOrderOutcome(1, record.body),
         checkApplied: async (_record, api) => (await api.getPurchaseOrderById(1), false),
@@ -436,7 +453,7 @@ describe('settled entries', () => {
       'sent again by "重送" and accepted',
       async (s) => {
         await waiting(s, false);
-        await s.outbox.resend(s.outbox.snapshot().entries[0]!.id);
+        await s.outbox.resend(entryAt(s.outbox.snapshot().entries, 0, 'outbox entries').id);
       },
       { told: true, kept: true },
     ],
@@ -469,19 +486,18 @@ describe('settled entries', () => {
     await restarted.load();
     expect(restarted.snapshot().settled).toMatchObject([{ what: '出貨單' }]);
 
-    const nextDay = () =>
-      new Outbox(
-        new OutboxStorage(() => s.store),
-        () => new Date(2026, 11, 22, 8, 0),
-        { read: async () => null, remove: async () => undefined },
-        async () => undefined,
-      );
+    const nextDay = (on = s) =>
+      on.make({
+        now: () => new Date(2026, 11, 22, 8, 0),
+        savedWork: { read: async () => null, remove: async () => undefined },
+      });
     const restartedNextDay = nextDay();
     await restartedNextDay.load();
     expect(restartedNextDay.snapshot().settled).toEqual([]);
     // An entry settling the next day leaves the earlier day's out of the stored list too.
-    await waiting(setUp(s.store), true);
-    await nextDay().recheck();
+    const later = setUp(s.store);
+    await waiting(later, true);
+    await nextDay(later).recheck();
     expect(JSON.parse(s.store.data.get(SETTLED_KEY)!).entries).toMatchObject([
       { settledAt: '2026-12-22T08:00:00.000' },
     ]);
@@ -489,9 +505,9 @@ describe('settled entries', () => {
 
   it('tells once of work applied whose follow-up fails, and lists it once the follow-up is done', async () => {
     const s = setUp();
-    const name = 'followed' + serial++;
+    const name = 'followed';
     let followUpFails = true;
-    defineOutboxOperation(name, {
+    s.operations.define(name, {
       send: (record, attempt) => s.backOffice.send(record, attempt.resend),
       checkApplied: s.backOffice.check,
       afterApplied: async () => {
@@ -573,10 +589,11 @@ describe('work that never left the device', () => {
     let minute = 0;
     const store = new MemoryKeyValueStore();
     const backOffice = new FakeBackOffice(store);
-    const operation = 'ordered' + serial++;
+    const operation = 'ordered';
     let running = 0;
     const order: unknown[] = [];
-    defineOutboxOperation(operation, {
+    const operations = new OutboxOperations();
+    operations.define(operation, {
       send: async (record, attempt) => {
         running++;
         expect(running).toBe(1);
@@ -586,7 +603,12 @@ describe('work that never left the device', () => {
         return backOffice.send(record, attempt.resend);
       },
     });
-    const outbox = new Outbox(new OutboxStorage(() => store), () => new Date(2026, 11, 21, 9, minute));
+    const outbox = new Outbox({
+      operations,
+      currentUser: () => null,
+      storage: new OutboxStorage(() => store),
+      now: () => new Date(2026, 11, 21, 9, minute),
+    });
     network.setConnected(false);
     for (const n of [1, 2, 3]) {
       minute = n;

@@ -2,11 +2,13 @@
  * The submission outbox: work sent to the back office is kept on the device until the back office
  * is known to hold it, so a lost answer never loses the work and never sends it twice.
  *
- * API (the rest of the app uses `outbox`, the one instance, through `./index.ts`):
+ * API (the rest of the app uses `outbox`, the one instance built in `./app-outbox.ts`, through
+ * `./index.ts`):
  *
- * - `defineOutboxOperation(name, operation)`: an operation knows how to `send` a stored body
- *   (answering accepted, refused or unknown: a time-out, a transport failure or a 5xx) and, where
- *   the back office can show it, `checkApplied` (true: the back office holds this body; false: it
+ * - `new Outbox({ operations, currentUser })`: `operations` (an `OutboxOperations`) names what it
+ *   sends; `currentUser` says who submits, kept with each new entry. An operation knows how to
+ *   `send` a stored body (answering accepted, refused or unknown: a time-out, a transport failure
+ *   or a 5xx) and, where the back office can show it, `checkApplied` (true: the back office holds this body; false: it
  *   holds none of this work; `differs`: it holds another version of it; `conflict`: someone else
  *   settled it; an error: cannot tell now). Operations that cannot be checked leave
  *   `checkApplied` out; the outbox then never sends them again by itself. `afterApplied` runs
@@ -46,11 +48,11 @@
  *   are the day's "已完成" (`snapshot().settled`).
  */
 import { localDateTime } from '../../services/format';
-import { CacheService } from '../../services/backoffice/cache-service';
 import { ApiService, type SubmissionOutcome } from '../../services/backoffice/api-service';
 import { ActionBudget, NO_NETWORK_TEXT, requestsCutAtLimitSettled } from '../../platform/http';
 import { isOnline } from '../../platform/network';
 import { jsonText, type JsonMap } from '../../models/json';
+import { ObservableStore } from '../../services/observable-store';
 import { workStore } from '../work-store';
 import { locks, type Locks } from '../../platform/locks';
 import { newEntryId, type OutboxDraft, type OutboxEntry, type OutboxRecord, type OutboxUser } from './entry';
@@ -146,20 +148,51 @@ export interface OutboxSnapshot {
   settled: readonly SettledEntry[];
 }
 
-const operations = new Map<string, OutboxOperation>();
+/** The operations an outbox sends and looks up, by the name its entries keep. */
+export class OutboxOperations {
+  private readonly byName: Map<string, OutboxOperation>;
 
-export function defineOutboxOperation(name: string, operation: OutboxOperation): void {
-  operations.set(name, operation);
+  constructor(operations: Readonly<Record<string, OutboxOperation>> = {}) {
+    this.byName = new Map(Object.entries(operations));
+  }
+
+  /** Adds an operation, or takes the place of the one of that name. */
+  define(name: string, operation: OutboxOperation): void {
+    this.byName.set(name, operation);
+  }
+
+  get(name: string): OutboxOperation | undefined {
+    return this.byName.get(name);
+  }
+
+  /** Whether the outbox can look up by itself whether entries of this operation were applied. */
+  isCheckable(name: string): boolean {
+    return this.byName.get(name)?.checkApplied !== undefined;
+  }
 }
 
-export function outboxOperation(name: string): OutboxOperation | undefined {
-  return operations.get(name);
+/** What an outbox is built from: its operations and who submits; the device's parts by default. */
+export interface OutboxParts {
+  operations: OutboxOperations;
+  /** The user signed in now, kept with each new entry. */
+  currentUser: () => OutboxUser | null;
+  storage?: OutboxStorage;
+  now?: () => Date;
+  savedWork?: SavedWorkAccess;
+  /** Settles once every request cut at its time limit has ended on the transport. */
+  cutRequestsSettled?: () => Promise<void>;
+  lock?: () => Locks;
 }
 
-/** Whether the outbox can look up by itself whether entries of this operation were applied. */
-export function isCheckable(name: string): boolean {
-  return operations.get(name)?.checkApplied !== undefined;
-}
+const EMPTY_SNAPSHOT: OutboxSnapshot = {
+  entries: [],
+  unreadable: [],
+  busy: new Set(),
+  holdsEntries: false,
+  waiting: 0,
+  waitingEntries: [],
+  settled: [],
+};
 
 /** Held while an entry is sent or looked up, by every tab and app instance on this device store. */
 const entryLock = (id: string) => 'pda.outbox.entry/' + id;
@@ -227,26 +260,26 @@ export class Outbox {
   private loaded = false;
   private rechecking: Promise<void> | null = null;
   private sendingWaiting: Promise<boolean> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new ObservableStore<OutboxSnapshot>(EMPTY_SNAPSHOT, 'Outbox');
   private readonly settleListeners = new Set<(entry: OutboxEntry) => void>();
   private settled: SettledEntry[] = [];
-  private current: OutboxSnapshot = {
-    entries: [],
-    unreadable: [],
-    busy: new Set(),
-    holdsEntries: false,
-    waiting: 0,
-    waitingEntries: [],
-    settled: [],
-  };
+  private readonly operations: OutboxOperations;
+  private readonly currentUser: () => OutboxUser | null;
+  private readonly storage: OutboxStorage;
+  private readonly now: () => Date;
+  private readonly savedWork: SavedWorkAccess;
+  private readonly cutRequestsSettled: () => Promise<void>;
+  private readonly lock: () => Locks;
 
-  constructor(
-    private readonly storage = new OutboxStorage(),
-    private readonly now: () => Date = () => new Date(),
-    private readonly savedWork: SavedWorkAccess = workStoreAccess,
-    private readonly cutRequestsSettled: () => Promise<void> = requestsCutAtLimitSettled,
-    private readonly lock: () => Locks = locks,
-  ) {}
+  constructor(parts: OutboxParts) {
+    this.operations = parts.operations;
+    this.currentUser = parts.currentUser;
+    this.storage = parts.storage ?? new OutboxStorage();
+    this.now = parts.now ?? (() => new Date());
+    this.savedWork = parts.savedWork ?? workStoreAccess;
+    this.cutRequestsSettled = parts.cutRequestsSettled ?? requestsCutAtLimitSettled;
+    this.lock = parts.lock ?? locks;
+  }
 
   /** Reads the stored entries, until a read succeeds: a failed read is tried again at the next call. */
   async load(): Promise<void> {
@@ -276,15 +309,15 @@ export class Outbox {
     this.changed();
   }
 
-  snapshot(): OutboxSnapshot {
-    return this.current;
-  }
+  /** The entries, which are busy, and the day's settled ones; the same value until they change. */
+  readonly snapshot = this.view.snapshot;
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** Calls `listener` after every change of the snapshot; yields its removal. */
+  readonly subscribe = this.view.subscribe;
+
+  /** Whether it can look up by itself whether entries of this operation were applied. */
+  isCheckable(operation: string): boolean {
+    return this.operations.isCheckable(operation);
   }
 
   /**
@@ -386,7 +419,7 @@ export class Outbox {
       workId: draft.workId,
       savedWorkKey: draft.savedWorkKey ?? null,
       createdAt: localDateTime(this.now()),
-      user: currentUser(),
+      user: this.currentUser(),
       state: 'unconfirmed',
       sendCount: 0,
       failure: null,
@@ -412,7 +445,7 @@ export class Outbox {
     await this.load();
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || this.busy.has(id)) return { kind: 'busy' };
-    const operation = operations.get(entry.operation);
+    const operation = this.operations.get(entry.operation);
     if (!operation) return { kind: 'refused', reason: 'unknown operation ' + entry.operation };
     if (!entry.applied && entry.state !== 'unsent' && !operation.checkApplied && !options.confirmed) {
       return { kind: 'needsConfirmation', entry };
@@ -447,7 +480,7 @@ export class Outbox {
   /** `lookUp` false: only what needs no lookup (never sent, or known to be held). */
   private goesByItself(entry: OutboxEntry, lookUp = true): boolean {
     if (entry.applied || entry.state === 'unsent') return true;
-    return lookUp && entry.state === 'unconfirmed' && isCheckable(entry.operation);
+    return lookUp && entry.state === 'unconfirmed' && this.operations.isCheckable(entry.operation);
   }
 
   private async sendWaitingInOrder(lookUp: boolean): Promise<boolean> {
@@ -540,7 +573,7 @@ export class Outbox {
 
   private async recheckOne(id: string): Promise<void> {
     const entry = this.entries.find((e) => e.id === id);
-    const operation = entry && operations.get(entry.operation);
+    const operation = entry && this.operations.get(entry.operation);
     if (!entry || this.busy.has(id) || !(entry.applied || operation?.checkApplied)) return;
     await this.settleKept(entry, {
       budget: new ActionBudget(),
@@ -560,7 +593,7 @@ export class Outbox {
    */
   private settleKept(entry: OutboxEntry, pass: Pass): Promise<OutboxResult | Unheld | Left> {
     return this.holding(entry, pass.budget, async (current): Promise<OutboxResult | Left> => {
-      const operation = operations.get(current.operation);
+      const operation = this.operations.get(current.operation);
       const record = pass.takeOver
         ? await pass.takeOver(current, operation)
         : await this.keptRecord(current, operation, pass);
@@ -674,7 +707,7 @@ export class Outbox {
 
   /** Sends a busy record once and settles its entry by the answer. */
   private async send(record: OutboxRecord, options: SendOptions): Promise<OutboxResult> {
-    const operation = operations.get(record.operation);
+    const operation = this.operations.get(record.operation);
     // Whether an earlier sending of this entry may have reached the back office: then a sending
     // that never went out leaves it "未確認", as it was.
     const mayBeHeld = options.resend && record.state === 'unconfirmed' && options.absentKnown !== true;
@@ -761,7 +794,7 @@ export class Outbox {
    * it leaves. A screen tells its own outcome.
    */
   private async complete(entry: OutboxEntry, options: { announce?: boolean } = {}): Promise<OutboxResult> {
-    const operation = operations.get(entry.operation);
+    const operation = this.operations.get(entry.operation);
     if (!(await this.followUp(entry, operation))) {
       const applied: OutboxEntry = { ...entryOf(entry), applied: true, failure: null };
       await this.keep(applied);
@@ -936,7 +969,7 @@ export class Outbox {
     const waitingEntries = this.entries.filter((e) => !this.firstSending.has(e.id));
     const waiting = waitingEntries.length;
     const today = this.today();
-    this.current = {
+    this.view.notify({
       entries: this.entries,
       unreadable: this.unreadable,
       busy: new Set(this.busy),
@@ -945,8 +978,7 @@ export class Outbox {
       waitingEntries,
       // A list read yesterday keeps no entry past midnight.
       settled: this.settled.filter((e) => e.settledAt.slice(0, 10) === today),
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }
 
@@ -954,11 +986,6 @@ function entryOf(entry: OutboxEntry | OutboxRecord): OutboxEntry {
   if (!('body' in entry)) return entry;
   const { body: _body, ...plain } = entry;
   return plain;
-}
-
-function currentUser(): OutboxUser | null {
-  const user = CacheService.currentUser;
-  return user ? { id: user.id, name: user.name || user.username } : null;
 }
 
 function refusalText(outcome: { status: number; body: string }): string {
@@ -978,6 +1005,3 @@ const workStoreAccess: SavedWorkAccess = {
     // The back office has the work: a failure here must not make anyone send it again.
     workStore.remove(key).catch((error: unknown) => workStore.report({ key, operation: 'remove', error })),
 };
-
-/** The app's one outbox. */
-export const outbox = new Outbox();

@@ -2,7 +2,7 @@ import { asInt, type JsonMap } from '../../models/json';
 import { receiptApplied } from '../../services/purchase-order-lines';
 import type { OutboxDraft } from './entry';
 import type { ActionBudget } from '../../platform/http';
-import { defineOutboxOperation, type Outbox } from './outbox';
+import type { Outbox, OutboxOperation } from './outbox';
 
 /**
  * The receipt of a purchase order and the status change that follows it. The order shows both:
@@ -65,7 +65,7 @@ async function sendStatus(
   if (result.kind === 'notStored') throw new Error('Purchase order status not stored');
 }
 
-defineOutboxOperation(PURCHASE_ORDER_RECEIPT, {
+const receipt: OutboxOperation = {
   // A second receipt overwrites the first one's values: a corrected one that is not recorded yet
   // is simply sent.
   send: (record, { api }) => api.warehouseReceivePurchaseOrderOutcome(orderIdOf(record.target), record.body),
@@ -77,13 +77,18 @@ defineOutboxOperation(PURCHASE_ORDER_RECEIPT, {
     if (typeof status === 'string')
       await sendStatus(outbox, budget, orderIdOf(record.target), status, record.location);
   },
-});
+};
 
-defineOutboxOperation(PURCHASE_ORDER_STATUS, {
+const statusChange: OutboxOperation = {
   send: (record, { api }) =>
     api.updatePurchaseOrderStatusOutcome(orderIdOf(record.target), String(record.body.status)),
   async checkApplied(record, api) {
     const order = await api.getPurchaseOrderById(orderIdOf(record.target));
     return order.status === record.body.status;
   },
-});
+};
+
+export const purchaseOrderOperations: Readonly<Record<string, OutboxOperation>> = {
+  [PURCHASE_ORDER_RECEIPT]: receipt,
+  [PURCHASE_ORDER_STATUS]: statusChange,
+};

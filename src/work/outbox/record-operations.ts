@@ -2,7 +2,7 @@ import type { JsonMap } from '../../models/json';
 import type { Location } from '../../models/location';
 import { markStockTakeSubmittedIfSent, type StockTakeSending } from '../../services/stock-take-service';
 import type { OutboxDraft } from './entry';
-import { defineOutboxOperation } from './outbox';
+import type { OutboxOperation } from './outbox';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
 /**
@@ -80,7 +80,7 @@ export function inventoryErrorDraft(
   };
 }
 
-defineOutboxOperation(STOCK_TAKE, {
+const stockTake: OutboxOperation = {
   send(record, { api }) {
     if (LOGS_BUSINESS_DATA) console.log(JSON.stringify(record.body));
     return api.createStockTakeOutcome(record.body);
@@ -89,17 +89,23 @@ defineOutboxOperation(STOCK_TAKE, {
   async afterApplied(record) {
     await markStockTakeSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
   },
-});
+};
 
-defineOutboxOperation(PRODUCT_SHRINKAGE, {
+const productShrinkage: OutboxOperation = {
   send(record, { api }) {
     if (LOGS_BUSINESS_DATA) console.log('發送貨損記錄數據: ' + JSON.stringify(record.body));
     return api.createProductShrinkageOutcome(record.body);
   },
-});
+};
 
-defineOutboxOperation(INVENTORY_ERROR, {
+const inventoryError: OutboxOperation = {
   send: (record, { api }) => api.createInventoryErrorOutcome(record.body),
   // Sent once the shop holds its stock change, when the screen may be gone.
   keepsRefused: true,
-});
+};
+
+export const recordOperations: Readonly<Record<string, OutboxOperation>> = {
+  [STOCK_TAKE]: stockTake,
+  [PRODUCT_SHRINKAGE]: productShrinkage,
+  [INVENTORY_ERROR]: inventoryError,
+};

@@ -4,24 +4,15 @@ import { isOnline } from '../../platform/network';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { printedError } from '../../services/backoffice/api-service';
 import {
+  sendStockChangeToShop,
   STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
   type PendingStockChange,
   type StockChange,
 } from '../../services/shopify/pending-stock-change';
-import {
-  InventoryAdjustRefused,
-  ShopifyService,
-  StaleInventoryError,
-} from '../../services/shopify/shopify-service';
+import { InventoryAdjustRefused, StaleInventoryError } from '../../services/shopify/shopify-service';
 import type { OutboxDraft, OutboxEntry } from './entry';
-import {
-  BUSY_MESSAGE,
-  defineOutboxOperation,
-  NOT_STORED_MESSAGE,
-  outbox as appOutbox,
-  type Outbox,
-} from './outbox';
+import { BUSY_MESSAGE, NOT_STORED_MESSAGE, type Outbox, type OutboxOperation } from './outbox';
 import { inventoryErrorDraft, placeName } from './record-operations';
 
 /**
@@ -49,7 +40,7 @@ export interface StockChangeAbout {
   inventoryError?: InventoryErrorFollowUp;
 }
 
-/** The kept change: what `ShopifyService.adjustProductInventory` is called with. */
+/** The kept change: what `sendStockChangeToShop` is called with. */
 interface StoredStockChange extends StockChange {
   idempotencyKey: string;
 }
@@ -124,21 +115,12 @@ interface ScreenSending {
 }
 const screenSendings = new Map<string, ScreenSending>();
 
-defineOutboxOperation(STOCK_CHANGE, {
+const stockChange: OutboxOperation = {
   async send(record) {
     const change = storedChangeOf(record.body);
     const sending = screenSendings.get(record.workId);
     try {
-      await ShopifyService.adjustProductInventory(
-        change.variantShopifyId,
-        change.shopifyLocationId,
-        change.delta,
-        {
-          changeFromQuantity: change.changeFromQuantity,
-          idempotencyKey: change.idempotencyKey,
-          budget: sending?.budget,
-        },
-      );
+      await sendStockChangeToShop(change, change.idempotencyKey, sending?.budget);
       return { kind: 'accepted' };
     } catch (error) {
       if (error instanceof StaleInventoryError && sending) sending.stale = error;
@@ -171,7 +153,11 @@ defineOutboxOperation(STOCK_CHANGE, {
     if ((await settlesWithin(submitted, sending.budget.remainingMs())) === 'late')
       sending.recordLeftToOutbox = true;
   },
-});
+};
+
+export const stockChangeOperations: Readonly<Record<string, OutboxOperation>> = {
+  [STOCK_CHANGE]: stockChange,
+};
 
 /** What became of the inventory error record of an applied change; none when there is none to send. */
 export type FollowUpOutcome = 'sent' | 'unconfirmed' | 'failed' | 'none';
@@ -191,9 +177,9 @@ export async function sendStockChange(
   pending: PendingStockChange,
   change: StockChange,
   about: StockChangeAbout,
-  options: { budget?: ActionBudget; outbox?: Outbox } = {},
+  options: { outbox: Outbox; budget?: ActionBudget },
 ): Promise<FollowUpOutcome> {
-  const outbox = options.outbox ?? appOutbox;
+  const { outbox } = options;
   const key = pending.keyFor(change);
   const draft = stockChangeDraft(change, key, about);
   const sending: ScreenSending = { budget: options.budget };

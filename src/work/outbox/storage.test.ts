@@ -57,7 +57,7 @@ describe('OutboxStorage', () => {
     store.data.set(outboxEntryKey('a'), JSON.stringify({ ...entryToJson(entry('a')), version: 3 }));
     const again = await new OutboxStorage(() => store).readAll();
     expect(again.entries).toEqual([]);
-    expect(again.unreadable.map((u) => u.id)).toEqual(['a', 'x', again.unreadable[2]!.id]);
+    expect(again.unreadable.map((u) => u.id)).toEqual(['a', 'x', expect.any(String)]);
   });
 
   it.each([

@@ -1,37 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_TRANSFER, simTransferDay } from '../../../sim/backoffice/warehouse-transfers';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings, SIMULATOR_DEV_TOKEN } from '../../config/settings';
+import { SIMULATOR_DEV_TOKEN } from '../../config/settings';
 import type { JsonMap } from '../../models/json';
 import { ApiService } from '../../services/backoffice/api-service';
 import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { OutboxDraft, OutboxRecord } from './entry';
-import { Outbox, outboxOperation } from './outbox';
+import { Outbox, OutboxOperations } from './outbox';
 import { OutboxStorage } from './storage';
-import { PACKING, packingDraft, PRODUCT_TRANSFER, RECEIVING } from './transfer-operations';
+import {
+  PACKING,
+  packingDraft,
+  PRODUCT_TRANSFER,
+  RECEIVING,
+  transferOperations,
+} from './transfer-operations';
 import type { Location } from '../../models/location';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
+import { withSimulator } from '../../../tests/unit/simulator';
+import type { SimFaultMode } from '../../../sim/server';
+import { entryAt } from '../../../tests/entries';
 
-let sim: SimServer;
-
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+const sim = withSimulator();
+beforeEach(() => {
   setKvStore(new MemoryKeyValueStore());
 });
-
-async function fault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ times: 1, ...fault }),
-  });
-}
 
 interface SimTransferJson {
   id: number;
@@ -95,11 +88,15 @@ function productTransfer(counts: number[], time = '10:00:00.000', sending = WH01
   return packingDraft({ transfer, body, savedWorkKey: 'wtMK01' });
 }
 
+const operations = new OutboxOperations(transferOperations);
+
 /** An outbox over a device store of its own. */
 const newOutbox = (store = new MemoryKeyValueStore()) =>
-  new Outbox(new OutboxStorage(() => store), () => new Date(), {
-    read: async () => null,
-    remove: async () => undefined,
+  new Outbox({
+    operations,
+    currentUser: () => ({ id: 2, name: '李志強' }),
+    storage: new OutboxStorage(() => store),
+    savedWork: { read: async () => null, remove: async () => undefined },
   });
 
 const record = (operation: string, transferId: number, day: number): OutboxRecord => ({
@@ -132,7 +129,7 @@ describe('packing and receiving in the outbox', () => {
   ])(
     '%s: a 409 means applied on a resend, and is a refusal on the first sending',
     async (_what, name, id, day) => {
-      const operation = outboxOperation(name)!;
+      const operation = operations.get(name)!;
       expect(await operation.checkApplied!(record(name, id, day), new ApiService())).toBe(true);
       expect(await operation.send(record(name, id, day), { resend: true, api: new ApiService() })).toEqual({
         kind: 'accepted',
@@ -147,7 +144,7 @@ describe('packing and receiving in the outbox', () => {
   );
 
   it('cannot tell for a transfer the day does not list', async () => {
-    const operation = outboxOperation(PACKING)!;
+    const operation = operations.get(PACKING)!;
     await expect(
       operation.checkApplied!(record(PACKING, SIM_TRANSFER.smallToday, -1), new ApiService()),
     ).rejects.toThrow('not listed');
@@ -172,7 +169,7 @@ describe('packing someone else settled', () => {
           );
         }
       })();
-      expect(await outboxOperation(name)!.checkApplied!(record(name, id, day), cancelled)).toEqual({
+      expect(await operations.get(name)!.checkApplied!(record(name, id, day), cancelled)).toEqual({
         kind: 'conflict',
         holds: '（狀態：cancelled）',
       });
@@ -183,10 +180,14 @@ describe('packing someone else settled', () => {
     ['packed by another user', 3, '此調撥單已由其他人員處理（黃美玲）：'],
     ['packed by this user with other counts', 2, '已提交的內容與修改後的不同：'],
   ])('a 409 on a resend is no success when the transfer was %s', async (_case, packer, text) => {
-    const [listed] = (await transfersOf(simTransferDay(0))).filter((t) => t.id === SIM_TRANSFER.smallToday);
+    const listed = entryAt(
+      (await transfersOf(simTransferDay(0))).filter((t) => t.id === SIM_TRANSFER.smallToday),
+      0,
+      "today's small transfer",
+    );
     const body = (counts: number[], by: number): JsonMap => ({
-      warehouse_transfer_products: listed!.warehouse_transfer_products.map((l, i) => ({
-        ...line(l.shopify_id, counts[i]!),
+      warehouse_transfer_products: listed.warehouse_transfer_products.map((l, i) => ({
+        ...line(l.shopify_id, entryAt(counts, i, 'counts')),
         name: l.name,
       })),
       updated_by: by,
@@ -194,10 +195,14 @@ describe('packing someone else settled', () => {
       pallet_number: 0,
       box_number: 0,
     });
-    const operation = outboxOperation(PACKING)!;
+    const operation = operations.get(PACKING)!;
     const mine = { ...record(PACKING, SIM_TRANSFER.smallToday, 0), body: body([10, 5], 2) };
     const outbox = newOutbox();
-    await fault({ method: 'PUT', path: '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday, status: 500 });
+    await sim.fault({
+      method: 'PUT',
+      path: '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday,
+      status: 500,
+    });
     expect(await outbox.submit({ ...mine, savedWorkKey: 'wt' + SIM_TRANSFER.smallToday })).toEqual({
       kind: 'unconfirmed',
     });
@@ -221,14 +226,14 @@ describe('packing someone else settled', () => {
 });
 
 describe('product transfers in the outbox', () => {
-  it.each([
+  it.each<[string, SimFaultMode, number, string]>([
     ['applied', 'applied', 1, 'differs'],
     ['not applied', 'answer', 1, 'accepted'],
   ])(
     'a count corrected after "未確認" (the first %s) is that work: looked up, never a second transfer',
     async (_case, mode, created, kind) => {
       const outbox = newOutbox();
-      await fault({ method: 'POST', path: '/warehouse-transfer/packed', mode, status: 500 });
+      await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', mode, status: 500 });
       expect(await outbox.submit(productTransfer([5, 3]))).toEqual({ kind: 'unconfirmed' });
       const corrected = await outbox.submit(productTransfer([5, 4], '10:05:00.000'));
       expect(corrected.kind).toBe(kind);
@@ -257,7 +262,7 @@ describe('product transfers in the outbox', () => {
       });
     // Claimed ids alone must tell them apart: the second carries the same time.
     const afternoon = productTransfer([5, 3], viaOutbox ? '09:00:00.000' : '15:00:00.000');
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
+    await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
     expect(await outbox.submit(afternoon)).toEqual({ kind: 'unconfirmed' });
     await outbox.recheck();
     expect(outbox.snapshot().entries).toEqual([]);
@@ -267,7 +272,7 @@ describe('product transfers in the outbox', () => {
 
   it('new work for the same receiving store from another sending store is other work', async () => {
     const outbox = newOutbox();
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
+    await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
     expect(await outbox.submit(productTransfer([5, 3]))).toEqual({ kind: 'unconfirmed' });
     expect(await outbox.submit(productTransfer([5, 3], '10:01:00.000', WH02))).toEqual({ kind: 'accepted' });
     expect(outbox.snapshot().entries).toMatchObject([{ state: 'unconfirmed', workId: 'wtWH01>MK01' }]);
@@ -276,13 +281,15 @@ describe('product transfers in the outbox', () => {
   });
 
   it.each([200, 204])('a %i answer to the creation counts as created', async (status) => {
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status });
+    await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status });
     const draft = productTransfer([1]);
     expect(
-      await outboxOperation(PRODUCT_TRANSFER)!.send(
-        { ...record(PRODUCT_TRANSFER, 0, 0), ...draft, savedWorkKey: null },
-        { resend: false, api: new ApiService() },
-      ),
+      await operations
+        .get(PRODUCT_TRANSFER)!
+        .send(
+          { ...record(PRODUCT_TRANSFER, 0, 0), ...draft, savedWorkKey: null },
+          { resend: false, api: new ApiService() },
+        ),
     ).toEqual({ kind: 'accepted' });
   });
 });

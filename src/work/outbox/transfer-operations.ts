@@ -15,7 +15,7 @@ import { isConflict, type ApiService } from '../../services/backoffice/api-servi
 import type { PackingSubmission } from '../../services/warehouse-packing-service';
 import type { ReceivingSubmission } from '../../services/store-receive-service';
 import type { OutboxDraft, OutboxEntry, OutboxRecord } from './entry';
-import { defineOutboxOperation, type HeldOtherwise, type SendAttempt, type SendOutcome } from './outbox';
+import type { HeldOtherwise, OutboxOperation, SendAttempt, SendOutcome } from './outbox';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
 
 /**
@@ -193,7 +193,7 @@ async function settleConflict(
   return holds === false ? outcome : holds;
 }
 
-defineOutboxOperation(PACKING, {
+const packing: OutboxOperation = {
   async send(record, attempt) {
     const id = asInt(record.target.transferId, 'transferId');
     const sending = attempt.api.packWarehouseTransferOutcome(id, record.body);
@@ -207,9 +207,9 @@ defineOutboxOperation(PACKING, {
   },
   savedCopyIsSent: (record, savedText) =>
     savedLineCounts(savedText, 'packed_quantity') === bodyLineCounts(record.body),
-});
+};
 
-defineOutboxOperation(RECEIVING, {
+const receiving: OutboxOperation = {
   async send(record, attempt) {
     const id = asInt(record.target.transferId, 'transferId');
     const outcome = await attempt.api.receiveWarehouseTransferOutcome(id, record.body);
@@ -221,9 +221,9 @@ defineOutboxOperation(RECEIVING, {
   savedCopyIsSent: (record, savedText) =>
     savedLineCounts(savedText, 'recieve_quantity') ===
     lineCounts(bodyLines(record.body, 'actual_received_quantity')),
-});
+};
 
-defineOutboxOperation(PRODUCT_TRANSFER, {
+const productTransfer: OutboxOperation = {
   async send(record, { api }) {
     let created: number | null = null;
     const outcome = await api.createPackedWarehouseTransferOutcome(record.body, (response) => {
@@ -296,7 +296,13 @@ defineOutboxOperation(PRODUCT_TRANSFER, {
       edits: countEdits(bodyLines(record.body, 'actual_transfer_quantity'), held),
     };
   },
-});
+};
+
+export const transferOperations: Readonly<Record<string, OutboxOperation>> = {
+  [PACKING]: packing,
+  [RECEIVING]: receiving,
+  [PRODUCT_TRANSFER]: productTransfer,
+};
 
 /**
  * A transfer listed with a date-time (as the handheld sends it) must not be older than the

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { outbox, type OutboxSnapshot } from './outbox';
+import { outbox } from './app-outbox';
+import type { OutboxSnapshot } from './outbox';
 import { waitingTransferIds } from './transfer-operations';
 
 const subscribe = (listener: () => void) => outbox.subscribe(listener);
