@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import type { TransferLineArgs } from '../kernel/route-arguments';
-import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import type { WorkInProgress } from '../services/work-in-progress';
+import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
+import type { TransferWork } from '../services/transfer-work';
 import { BusyDialog } from '../components/dialogs/BusyDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import {
@@ -21,12 +21,6 @@ import { useLeaveGuard } from './useLeaveGuard';
 import { useTransferLineRows } from './useTransferLineRows';
 
 type Line = WarehouseTransferProduct;
-
-/** A transfer's work in progress as its screen drives it (packing, product transfer, receiving). */
-export interface TransferWork extends WorkInProgress<WarehouseTransfer, Line> {
-  /** New lines, one per catalogue product with the barcode. */
-  getProductsByBarcode(code: string): Promise<Line[]>;
-}
 
 export interface TransferWorkOptions<W extends TransferWork> {
   work: W;
