@@ -20,6 +20,8 @@ describe('generateRoute', () => {
     ['/home', 'HomePage', 'fade'],
     ['/label_printing', 'LabelPrintingPage', 'slide'],
     ['/stock_take_quantity', 'StockTakeQuantityPage', 'fade'],
+    ['/store_receive_list', 'StoreReceiveTransferPage', 'fade'],
+    ['/warehouse_packed', 'WarehousePackedTransferPage', 'fade'],
   ])('%s opens %s with %s', (name, screen, transition) => {
     const route = generate({ name });
     expect(route.screen).toBe(screen);
