@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
+import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
 import { startSimServer, type SimServer } from '../../sim/server';
 import { settings } from '../config/settings';
 import { Category } from '../models/category';
@@ -14,6 +14,7 @@ import { ShopifyService } from './shopify/shopify-service';
 import { sortReceiveCategories } from './store-receive-rules';
 import { receivingWork } from './store-receive-service';
 import { workStore } from '../work/work-store';
+import { shippedTransfer } from '../../tests/unit/transfers';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
@@ -51,17 +52,6 @@ const transfer = (id: number | null, lines: WarehouseTransferProduct[]) =>
     status: 'packed',
     warehouseTransferProducts: lines,
   });
-
-/** A shipped transfer of the simulator, as the receiving list loads it. */
-async function shippedTransfer(id: number): Promise<WarehouseTransfer> {
-  const list = await new ApiService().getWarehouseTransfersByBetweenDate(
-    simTransferDay(-5),
-    simTransferDay(),
-  );
-  const found = list.find((t) => t.id === id);
-  if (!found) throw new Error('no transfer ' + id);
-  return found;
-}
 
 const savedText = (key: string) =>
   JSON.parse(store.data.get(key) ?? 'null') as Record<string, unknown> | null;

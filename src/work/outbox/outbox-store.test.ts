@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings } from '../../config/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
 import { StockTake, StockTakeProduct } from '../../models/stock-take';
 import { User } from '../../models/user';
@@ -15,6 +13,7 @@ import { Outbox, OutboxOperations, type SavedWorkAccess } from './outbox';
 import { recordOperations, stockTakeDraft } from './record-operations';
 import { OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
+import { withSimulator } from '../../../tests/unit/simulator';
 
 const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
 
@@ -236,21 +235,14 @@ describe('an entry the device store refuses', () => {
 });
 
 describe('a stock take accepted by the back office', () => {
-  let sim: SimServer;
+  const sim = withSimulator();
   const warehouse = new Location({ id: 1, code: 'WH01', nameZh: '荃灣中央倉', type: 'warehouse' });
   const stockTakePosts = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
-
-  beforeAll(async () => {
-    sim = await startSimServer({ port: 0 });
-    settings.apiBaseUrl = sim.url;
-  });
-  afterAll(() => sim.close());
 
   /** A counted stock take whose copy is saved in `workKv`. */
   async function countedStockTake(workKv: MemoryKeyValueStore): Promise<void> {
     await workStore.idle();
     setKvStore(workKv);
-    await fetch(sim.url + '/__sim/reset', { method: 'POST' });
     CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
     stockTakeWork.start(new StockTake({ date: '2026-12-21', location: warehouse, stockTakeProducts: [] }));
     stockTakeWork.updateProductInventory(

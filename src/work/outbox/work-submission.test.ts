@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIM_TRANSFER, simTransferDay } from '../../../sim/backoffice/warehouse-transfers';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings } from '../../config/settings';
 import { Location } from '../../models/location';
 import { StockTake, StockTakeProduct } from '../../models/stock-take';
 import { User } from '../../models/user';
@@ -18,24 +16,18 @@ import { Outbox, OutboxOperations } from './outbox';
 import { recordOperations, stockTakeDraft } from './record-operations';
 import { OutboxStorage } from './storage';
 import { packingDraft, receivingDraft, transferOperations } from './transfer-operations';
-import { scannedLine as scanned, todaysTransfer } from '../../../tests/unit/transfers';
+import { scannedLine as scanned, shippedTransfer, todaysTransfer } from '../../../tests/unit/transfers';
+import { withSimulator } from '../../../tests/unit/simulator';
 
 // The work in progress as its screens send it: through the outbox, against the simulated back office.
 
-let sim: SimServer;
+const sim = withSimulator();
 let store: MemoryKeyValueStore;
-
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-});
-afterAll(() => sim.close());
 
 beforeEach(async () => {
   await workStore.idle();
   store = new MemoryKeyValueStore();
   setKvStore(store);
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
 });
 
 /** An outbox of its own, over a device store of its own. */
@@ -46,15 +38,21 @@ const newOutbox = () =>
     storage: new OutboxStorage(() => new MemoryKeyValueStore()),
   });
 
-const requestsTo = (path: string) => sim.requests.filter((r) => r.path.startsWith(path));
+/** The members every line of a transfer body starts with, in their order on the wire. */
+const TRANSFER_LINE_KEYS = [
+  'name',
+  'warehouse_location',
+  'shopify_id',
+  'barcode',
+  'price',
+  'product_type',
+  'warehouse_inventory',
+  'standard_pack_quantity',
+  'planned_transfer_quantity',
+  'actual_transfer_quantity',
+];
 
-async function fault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ body: '{}', ...fault }),
-  });
-}
+const requestsTo = (path: string) => sim.requests.filter((r) => r.path.startsWith(path));
 
 describe('packing', () => {
   beforeEach(() => {
@@ -98,16 +96,7 @@ describe('packing', () => {
     expect(body).toMatchObject({ updated_by: 2, trolley_number: 1, pallet_number: 2, box_number: 4 });
     expect(body.warehouse_transfer_products).toHaveLength(9);
     expect(Object.keys(body.warehouse_transfer_products[0])).toEqual([
-      'name',
-      'warehouse_location',
-      'shopify_id',
-      'barcode',
-      'price',
-      'product_type',
-      'warehouse_inventory',
-      'standard_pack_quantity',
-      'planned_transfer_quantity',
-      'actual_transfer_quantity',
+      ...TRANSFER_LINE_KEYS,
       'pack_error_reason',
       'is_loose_goods',
     ]);
@@ -139,7 +128,7 @@ describe('packing', () => {
     packingWork.start(await todaysTransfer(SIM_TRANSFER.mongKokToday));
     packingWork.packProduct(5, packingWork.lines[0]!);
     await workStore.idle();
-    await fault({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status, times: 1 });
+    await sim.fault({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status, body: '{}' });
     expect((await submitPacking(0, 0, 0)).kind).toBe(kind);
     expect(store.data.has('wt1234')).toBe(true);
     expect(packingWork.lines[0]?.packedQuantity).toBe(5);
@@ -207,17 +196,6 @@ describe('receiving', () => {
   const submitReceiving = () => newOutbox().submit(receivingDraft(receivingWork.receivingSubmission()));
   const receiveRequests = () => requestsTo('/warehouse-transfer/receive/');
 
-  /** A shipped transfer of the simulator, as the receiving list loads it. */
-  async function shippedTransfer(id: number): Promise<WarehouseTransfer> {
-    const list = await new ApiService().getWarehouseTransfersByBetweenDate(
-      simTransferDay(-5),
-      simTransferDay(),
-    );
-    const found = list.find((t) => t.id === id);
-    if (!found) throw new Error('no transfer ' + id);
-    return found;
-  }
-
   it('sends the receiving body and removes the copy when the back office takes it', async () => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.receiveMixTwoDaysAgo));
     const times = [new Date(2025, 2, 5, 14, 3, 9, 120), new Date(2025, 2, 5, 14, 3, 9, 121)];
@@ -237,16 +215,7 @@ describe('receiving', () => {
     expect(Object.keys(body)).toEqual(['warehouse_transfer_products', 'received_by']);
     expect(body.received_by).toBe(4);
     expect(Object.keys(body.warehouse_transfer_products[1])).toEqual([
-      'name',
-      'warehouse_location',
-      'shopify_id',
-      'barcode',
-      'price',
-      'product_type',
-      'warehouse_inventory',
-      'standard_pack_quantity',
-      'planned_transfer_quantity',
-      'actual_transfer_quantity',
+      ...TRANSFER_LINE_KEYS,
       'actual_received_quantity',
       'status',
       'received_at',
@@ -274,7 +243,7 @@ describe('receiving', () => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.packedFourDaysAgo));
     receivingWork.receiveProduct(receivingWork.lines[0]!, 12);
     await workStore.idle();
-    await fault({ method: 'PUT', path: '/warehouse-transfer/receive/*', status });
+    await sim.fault({ method: 'PUT', path: '/warehouse-transfer/receive/*', status, body: '{}' });
     expect((await submitReceiving()).kind).toBe(kind);
     expect(store.data.has('sr' + SIM_TRANSFER.packedFourDaysAgo)).toBe(true);
     expect(receivingWork.lines[0]?.receiveQuantity).toBe(12);
@@ -369,7 +338,7 @@ describe('stock take', () => {
   it('changes nothing when the back office refuses', async () => {
     stockTakeWork.start(newStockTake());
     stockTakeWork.updateProductInventory(1, 1, null, product('1', 'A-01'));
-    await fault({ method: 'POST', path: '/stock-take', status: 400, times: 1 });
+    await sim.fault({ method: 'POST', path: '/stock-take', status: 400, body: '{}' });
     expect((await submitStockTake()).kind).toBe('refused');
     expect(stockTakeWork.lines).toHaveLength(1);
     expect(stockTakeWork.submittedAt).toBeNull();
