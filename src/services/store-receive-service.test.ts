@@ -12,12 +12,13 @@ import { ApiService } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import { ShopifyService } from './shopify/shopify-service';
 import { sortReceiveCategories } from './store-receive-rules';
-import { receivingWork } from './store-receive-service';
+import { ReceivingWork } from './store-receive-service';
 import { workStore } from '../work/work-store';
 import { shippedTransfer } from '../../tests/unit/transfers';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
+let receivingWork: ReceivingWork;
 
 beforeAll(async () => {
   sim = await startSimServer({ port: 0 });
@@ -32,7 +33,7 @@ beforeEach(async () => {
   store = new MemoryKeyValueStore();
   setKvStore(store);
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-  receivingWork.resetForTests();
+  receivingWork = new ReceivingWork();
   CacheService._categories = await new ApiService().getAllCategories();
   CacheService.currentUser = new User({ id: 4, name: '張嘉欣', username: 'store', roleName: '店員' });
 });
@@ -108,7 +109,7 @@ describe('scans and counts', () => {
     receivingWork.receiveProduct(water!, 4);
     await workStore.idle();
 
-    receivingWork.resetForTests(); // a fresh run: no category mapping yet
+    receivingWork = new ReceivingWork(); // a fresh run: no category mapping yet
     await receivingWork.loadSaved('sr' + SIM_TRANSFER.receiveMixTwoDaysAgo);
     expect(receivingWork.lines.find((l) => l.name === '屈臣氏 蒸餾水 1.5L')?.receiveQuantity).toBe(4);
     const [again] = await receivingWork.getProductsByBarcode('4891234010509');

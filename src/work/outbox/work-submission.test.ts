@@ -8,9 +8,9 @@ import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { ApiService } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { stockTakeWork } from '../../services/stock-take-service';
-import { receivingWork } from '../../services/store-receive-service';
-import { packingWork } from '../../services/warehouse-packing-service';
+import { stockTakeWorks, type StockTakeWork } from '../../services/stock-take-service';
+import { ReceivingWork } from '../../services/store-receive-service';
+import { PackingWork } from '../../services/warehouse-packing-service';
 import { workStore } from '../work-store';
 import { Outbox, OutboxOperations } from './outbox';
 import { recordOperations, stockTakeDraft } from './record-operations';
@@ -55,7 +55,9 @@ const TRANSFER_LINE_KEYS = [
 const requestsTo = (path: string) => sim.requests.filter((r) => r.path.startsWith(path));
 
 describe('packing', () => {
+  let packingWork: PackingWork;
   beforeEach(() => {
+    packingWork = new PackingWork();
     CacheService.currentUser = new User({ id: 2, name: '李志強', username: 'wh', roleName: '倉務員' });
   });
 
@@ -187,8 +189,9 @@ describe('packing', () => {
 });
 
 describe('receiving', () => {
+  let receivingWork: ReceivingWork;
   beforeEach(async () => {
-    receivingWork.resetForTests();
+    receivingWork = new ReceivingWork();
     CacheService._categories = await new ApiService().getAllCategories();
     CacheService.currentUser = new User({ id: 4, name: '張嘉欣', username: 'store', roleName: '店員' });
   });
@@ -263,9 +266,10 @@ describe('stock take', () => {
   const submitStockTake = () => newOutbox().submit(stockTakeDraft(stockTakeWork.stockTakeSending()));
   const stockTakeRequests = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
 
+  // The outbox marks an accepted stock take in the instance that holds it.
+  let stockTakeWork: StockTakeWork;
   beforeEach(() => {
-    stockTakeWork.work = null;
-    stockTakeWork.lines = [];
+    stockTakeWork = stockTakeWorks.open('stWH01');
     CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -324,6 +328,8 @@ describe('stock take', () => {
       submittedAt: '2025-03-06T09:15:00.000',
     });
     expect(stockTakeWork.lines).toHaveLength(2);
+    // The instance the screen shows is marked too.
+    expect(stockTakeWork.submittedAt).toBe('2025-03-06T09:15:00.000');
 
     // Read back, it is still the submitted one; a new stock take's first count replaces it.
     stockTakeWork.start(newStockTake());
