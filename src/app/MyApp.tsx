@@ -21,8 +21,8 @@ const LibraryRoot = lazy(() => import('./LibraryRoot'));
 
 /**
  * The application root: title, the root screen, and what loads behind the first screen (the
- * theme is given per screen, see `withAppTheme`). The date pickers bring their own localisation
- * (`DatePickerDialog`), so dayjs and the picker library stay out of the start-up bundle.
+ * theme is given per screen, see `withAppTheme`). The calendars bring their own zh-TW texts
+ * (`DatePickerDialog`, `DateRangeDialog`), so the calendar library stays out of the start-up bundle.
  */
 export function MyApp() {
   const [firstScreenShown, setFirstScreenShown] = useState(false);

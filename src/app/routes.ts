@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { LoginPage } from '../pages/LoginPage';
 import type { RouteArguments, RouteName } from '../kernel/route-arguments';
 import type { RouteSettings, ScreenRoute, Transition } from '../kernel/navigator-stack';
+import { screenTransitions } from '../kernel/screen-transitions';
 import type { ScreenComponent } from '../kernel/screen';
 
 /** The kind of argument a route hands to its screen. */
@@ -204,7 +205,8 @@ export function createRouteGenerator(
     if (!loaders.has(screen)) return null;
     const component = lazy(async () => {
       try {
-        return { default: await loadScreen(screen) };
+        // Loading a screen's code is part of its coming in.
+        return { default: await screenTransitions.track(loadScreen(screen)) };
       } catch (error) {
         // A failed load is not kept: the next push or a retry loads the file again.
         if (lazyScreens.get(screen) === component) lazyScreens.delete(screen);

@@ -1,4 +1,7 @@
 import { navigation, type NavigatorHandle } from '../kernel/navigation-service';
+import { screenTransitions } from '../kernel/screen-transitions';
+import { InFlight } from '../platform/in-flight';
+import { workStore } from '../work/work-store';
 import type { SimAppAccess } from '../platform/sim/install-sim-devices';
 
 /** The navigator comes with the app, which loads behind the login screen: a test may ask before. */
@@ -7,6 +10,10 @@ async function navigatorShown(): Promise<NavigatorHandle> {
   while (!key.current) await new Promise((done) => setTimeout(done, 20));
   return key.current;
 }
+
+/** The app's code loading behind the login screen, until its navigator is there. */
+const appStart = new InFlight();
+void appStart.track(navigatorShown());
 
 /** What start-up hands the simulated devices of demo and test builds. */
 export const simAppAccess: SimAppAccess = {
@@ -20,4 +27,5 @@ export const simAppAccess: SimAppAccess = {
       .then(({ mountPrintedLabelTray }) => mountPrintedLabelTray(printer))
       .catch((error: unknown) => console.log('Printed label tray failed: ' + String(error)));
   },
+  pendingWork: { 'app start': appStart, saves: workStore.pending, 'screen transitions': screenTransitions },
 };

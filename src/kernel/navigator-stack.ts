@@ -1,5 +1,6 @@
 import type { BackButton } from '../platform/back-button';
 import { ObservableStore } from '../services/observable-store';
+import { screenTransitions } from './screen-transitions';
 import type { NavigatorHandle } from './navigation-service';
 import {
   rootIsHeld,
@@ -65,8 +66,8 @@ export interface NavigatorStackOptions {
   backButton: BackButton;
   transitionMs: number;
   /**
-   * Closes the newest open popup that no back handler knows (a drop-down's menu, a date picker's
-   * own dialog) as Escape would; true when there was one. Consulted before anything else on back.
+   * Closes the newest open popup that no back handler knows (a drop-down's menu) as Escape would;
+   * true when there was one. Consulted before anything else on back.
    */
   closeOtherPopup?: () => boolean;
 }
@@ -79,7 +80,7 @@ export class NavigatorStack implements NavigatorHandle {
   private list: EntryState[] = [];
   private readonly drawn = new ObservableStore<readonly StackEntry[]>([], 'NavigatorStack');
   private nextKey = 1;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(private readonly options: NavigatorStackOptions) {
     this.add(options.generateRoute({ name: options.initialRoute }), 'shown');
@@ -189,7 +190,10 @@ export class NavigatorStack implements NavigatorHandle {
 
   /** Stops pending timers (the view is gone). */
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const [timer, ended] of this.timers) {
+      clearTimeout(timer);
+      ended();
+    }
     this.timers.clear();
   }
 
@@ -257,12 +261,18 @@ export class NavigatorStack implements NavigatorHandle {
     entry.resolve(result);
   }
 
+  /** Runs `run` once the transition begun now is over. */
   private later(run: () => void): void {
+    const ended = screenTransitions.begin();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      run();
+      try {
+        run();
+      } finally {
+        ended();
+      }
     }, this.options.transitionMs);
-    this.timers.add(timer);
+    this.timers.set(timer, ended);
   }
 
   private publish(): void {

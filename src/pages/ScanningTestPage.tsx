@@ -18,7 +18,7 @@ export function ScanningTestPage(_props: RouteScreenProps<'/scanning_test'>) {
     const channel = scannerChannel();
     channel.setMethodCallHandler((call) => {
       console.log('Received method call: ' + call.method);
-      if (call.method !== 'onScanResult' || typeof call.arguments !== 'string') return;
+      if (!call.known || call.method !== 'onScanResult') return;
       const code = call.arguments;
       console.log('Received scan result: ' + code);
       setLastScannedCode(code);

@@ -1,3 +1,4 @@
+import { InFlight } from '../platform/in-flight';
 import { kvStore, type KeyValueStore } from '../platform/kv-store';
 import { ChangeCounter } from '../services/observable-store';
 import type { SaveFailure, SnapshotBuilder, TimeSlice, WorkSaving } from '../services/work-saving';
@@ -124,6 +125,8 @@ export class WorkStore implements WorkSaving {
   private readonly listeners = new Set<SaveFailureListener>();
   private readonly failureChanges = new ChangeCounter('WorkStore');
   private readonly lastFailures = new Map<string, SaveFailure>();
+  /** Keys with a save or removal waiting or running, the wait for idle time included. */
+  readonly pending = new InFlight();
 
   constructor(
     private readonly store: () => KeyValueStore = kvStore,
@@ -233,11 +236,11 @@ export class WorkStore implements WorkSaving {
     } else {
       slot.queue.push({ op, settle });
     }
-    if (!slot.running) slot.running = this.drain(key, slot);
+    if (!slot.running) slot.running = this.drain(key, slot, this.pending.begin());
     return done;
   }
 
-  private async drain(key: string, slot: Slot): Promise<void> {
+  private async drain(key: string, slot: Slot, ended: () => void): Promise<void> {
     while (slot.queue.length > 0) {
       // A save waits for idle time first, so that it never delays the frame showing the change.
       const slice = slot.queue[0]?.op !== REMOVE ? await startSlice(this.slices) : null;
@@ -265,6 +268,7 @@ export class WorkStore implements WorkSaving {
     }
     slot.running = null;
     this.slots.delete(key);
+    ended();
   }
 }
 

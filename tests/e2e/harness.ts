@@ -179,3 +179,23 @@ export async function restartWithoutLocations(page: Page): Promise<() => Promise
   await page.reload();
   return () => page.unroute('**/locations', unreachable);
 }
+
+/**
+ * Waits until the app has settled: no request, device-store call, save of work or screen
+ * transition pending, and none begun over a frame. Fails naming what is still running after `ms`.
+ */
+export async function idle(page: Page, ms = 10_000): Promise<void> {
+  await page.evaluate(async (limit) => {
+    const pda = window.__pda as { idle(): Promise<void>; busy(): string[] } | undefined;
+    if (!pda) throw new Error('window.__pda is missing: not a sim build');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('still busy: ' + pda.busy().join(', '))), limit);
+    });
+    try {
+      await Promise.race([pda.idle(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }, ms);
+}

@@ -145,7 +145,7 @@ describe('shrinkage', () => {
     expect(await top(page).getByText(CHIPS).count()).toBe(0);
   });
 
-  it('switching the search mode empties the field; the day cannot be picked past today', async () => {
+  it('switching the search mode empties the field; the day is picked from 1 January 2020 to today, from its midnight', async () => {
     const page = await openShrinkage('store');
     const search = top(page).getByRole('button', { name: '搜尋', exact: true });
     await expect.poll(() => search.isDisabled()).toBe(true);
@@ -163,15 +163,42 @@ describe('shrinkage', () => {
     await top(page).getByTestId('shrinkage-date').click();
     const picker = page.getByRole('dialog');
     await picker.waitFor();
-    // Tomorrow on the handheld's clock (its time zone, not this machine's).
-    const tomorrow = await page.evaluate(() => new Date(Date.now() + 86_400_000).getDate());
-    if (tomorrow !== 1) {
-      const day = picker.getByRole('gridcell', { name: String(tomorrow), exact: true });
+    // Tomorrow on the handheld's clock (its time zone, not this machine's): greyed, or in a month
+    // that cannot be shown.
+    const { tomorrow, thisYear } = await page.evaluate(() => {
+      const day = new Date(Date.now() + 86_400_000);
+      return {
+        tomorrow: { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() },
+        thisYear: new Date().getFullYear(),
+      };
+    });
+    if (tomorrow.day !== 1) {
+      const day = picker.getByRole('button', {
+        name: `${tomorrow.year}年${tomorrow.month}月${tomorrow.day}日`,
+      });
       expect(await day.isDisabled()).toBe(true);
+    } else {
+      const next = picker.getByRole('button', { name: '前往下個月' });
+      expect(await next.getAttribute('aria-disabled')).toBe('true');
     }
-    // The year list starts at 2020.
-    await picker.getByRole('button', { name: /年/ }).first().click();
-    await expect.poll(() => picker.getByRole('radio', { name: '2020' }).count()).toBe(1);
-    expect(await picker.getByRole('radio', { name: '2019' }).count()).toBe(0);
+    // The year choice starts at 2020 and ends this year.
+    const years = await picker
+      .getByRole('combobox', { name: '選擇年份' })
+      .locator('option')
+      .allTextContents();
+    expect(years[0]).toBe('2020');
+    expect(years.at(-1)).toBe(String(thisYear));
+
+    // The first day there is, picked: it is the record's day from its midnight.
+    await picker.getByRole('combobox', { name: '選擇年份' }).selectOption({ label: '2020' });
+    await picker.getByRole('combobox', { name: '選擇月份' }).selectOption({ label: '一月' });
+    await picker.getByRole('button', { name: '2020年1月1日' }).click();
+    await picker.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => top(page).getByTestId('shrinkage-date').inputValue()).toBe('2020/1/1');
+    await top(page).getByLabel('貨損數量').fill('1');
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await message(page, '貨損記錄提交成功').waitFor();
+    const sent = app!.requests().find((r) => r.path === '/product-shrinkage');
+    expect((sent?.body as { created_at?: string } | undefined)?.created_at).toBe('2020-01-01T00:00:00.000');
   });
 });

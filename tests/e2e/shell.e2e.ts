@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { holdRequests, startApp, type AppHarness } from './harness';
+import { holdRequests, idle, startApp, type AppHarness } from './harness';
 import { expectHomeOf, fillLogin, navigate, screens, top } from './kit';
 
 const TITLE = 'Tavoro 移動倉儲系統';
@@ -74,7 +74,7 @@ describe('login and home', () => {
     await app!.reload();
     await expectHomeOf(page, 'whm');
     expect(await homeTileTitles(page)).toEqual(tiles(1, 2, 3, 6, 7, 8, 9, 11, 13, 15, 16));
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await page.getByText('登入成功').count()).toBe(0);
 
     await page.goBack();
@@ -93,7 +93,7 @@ describe('login and home', () => {
     await top(page).getByText(TITLE).waitFor();
     expect(await screens(page)).toEqual(['/login']);
     // Once the exit transition is over nothing of the session is left on the page.
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await page.locator('[data-route]').count()).toBe(1);
 
     // Logging in again as somebody else shows that user's name and tiles; back from there shows
@@ -103,7 +103,7 @@ describe('login and home', () => {
     expect(await homeTileTitles(page)).toEqual(TILE_TITLES);
     await page.goBack();
     await top(page).getByText(TITLE).waitFor();
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await screens(page)).toEqual(['/login']);
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'store' }).count()).toBe(0);
@@ -113,13 +113,13 @@ describe('login and home', () => {
     await top(page).getByRole('button', { name: '登出' }).click();
     await top(page).getByText(TITLE).waitFor();
     // Back on the only screen leaves the app's page: no earlier screen comes back.
-    await page.waitForTimeout(400);
+    await idle(page);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
 
     await page.goto(app!.sim.url + '/');
     await page.getByText(TITLE).waitFor();
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await screens(page)).toEqual(['/login']);
   });
 
@@ -140,7 +140,7 @@ describe('login and home', () => {
     holding = false;
     for (const route of held) await route.continue();
     await expectHomeOf(page, 'whm');
-    await page.waitForTimeout(700);
+    await idle(page);
     expect(await screens(page)).toEqual(['/login', '/home']);
     expect(app!.requests().filter((r) => r.path === '/auth/login')).toHaveLength(1);
     const loginLayer = page.locator('[data-route="/login"]');
@@ -210,7 +210,7 @@ describe('start-up trouble', () => {
   it('shows the login screen without any error when the back office cannot be reached', async () => {
     const page = await open({ simDown: true });
     await page.getByText(/^系統版本：V/).waitFor();
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await page.getByText(/Error|Exception|失敗/).count()).toBe(0);
     expect(await page.getByRole('status').count()).toBe(0);
 
@@ -240,7 +240,7 @@ describe('start-up trouble', () => {
     );
     await app!.reload();
     await page.getByText(TITLE).waitFor();
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await screens(page)).toEqual(['/login']);
 
     await fillLogin(page, 'store');

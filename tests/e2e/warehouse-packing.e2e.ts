@@ -72,34 +72,16 @@ const MONTHS = [
 ];
 
 /**
- * Picks a day in the date label's picker: the year, then the month (as the calendar names it),
- * stepping from whichever month the year opens on, then the day. Each step waits until the slide
- * has left one month title, so it works whatever today's date is.
+ * Picks a day in the date label's picker: the year and the month (as the calendar names it) from
+ * their choices, then the day, and "確認".
  */
 async function pickDay(page: Page, year: string, month: string, day: string): Promise<void> {
   await top(page).getByTestId('date-label').click();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: /切換為年視圖/ }).click();
-  await picker.getByRole('radio', { name: year }).click();
-  const header = picker.locator('.MuiPickersCalendarHeader-label');
-  const shownMonth = async (): Promise<string> => {
-    await expect.poll(() => header.count()).toBe(1);
-    return (await header.textContent()) ?? '';
-  };
-  const opened = await shownMonth();
-  expect(opened.endsWith(' ' + year)).toBe(true);
-  const from = MONTHS.indexOf(opened.split(' ')[0] ?? '');
-  const to = MONTHS.indexOf(month);
-  expect(from >= 0 && to >= 0).toBe(true);
-  for (let at = from; at !== to;) {
-    at += to > at ? 1 : -1;
-    await picker.getByRole('button', { name: to > from ? '下個月' : '上個月' }).click();
-    await expect.poll(shownMonth).toBe(MONTHS[at] + ' ' + year);
-  }
-  // Months slide in and out: wait until only the month's day is left.
-  const cell = picker.getByRole('gridcell', { name: day, exact: true });
-  await expect.poll(() => cell.count()).toBe(1);
-  await cell.click();
+  await picker.getByRole('combobox', { name: '選擇年份' }).selectOption({ label: year });
+  await picker.getByRole('combobox', { name: '選擇月份' }).selectOption({ label: month });
+  const monthNumber = MONTHS.indexOf(month) + 1;
+  await picker.getByRole('button', { name: `${year}年${monthNumber}月${day}日` }).click();
   await picker.getByRole('button', { name: '確認' }).click();
 }
 

@@ -1,45 +1,35 @@
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { zhTW } from '@mui/x-date-pickers/locales';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/zh-tw';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
+import { DayPicker } from 'react-day-picker';
+import { zhTW } from 'react-day-picker/locale';
+import { AppColor } from '../../constants/colors';
+import { startOfLocalDay } from '../../services/format';
 import { AppDialog } from './AppDialog';
-
-const PICKER_TEXTS = zhTW.components.MuiLocalizationProvider.defaultProps.localeText;
-
-// Month and weekday names in zh-TW for every picker (dayjs is loaded with the first one).
-dayjs.locale('zh-tw');
+import { CALENDAR_FRAME_SX, FINGER_SIZED_CALENDAR } from './finger-sized-calendar';
 
 export interface DatePickerDialogProps {
   open: boolean;
   /** The day shown as chosen when the picker opens. */
-  value: Dayjs;
-  minDate: Dayjs;
-  maxDate: Dayjs;
-  /** "確定": the picked day at local midnight. */
-  onAccept(day: Dayjs): void;
+  value: Date;
+  /** The first day that can be picked. */
+  minDate: Date;
+  /** The last day that can be picked. */
+  maxDate: Date;
+  /** "確認": the picked day at local midnight. */
+  onAccept(day: Date): void;
   /** "取消", a tap beside the dialog or back: nothing changes. */
   onClose(): void;
 }
 
-/**
- * Days, years and the calendar's buttons 48 px high (a thumb on a handheld): seven 48 px day
- * columns fill the dialog's 336 px, so days touch, as a calendar's cells do.
- */
-const FINGER_SIZED_CALENDAR = {
-  '& .MuiDateCalendar-root': { width: 336, maxHeight: 'none', height: 'auto' },
-  '& .MuiDayCalendar-weekDayLabel': { width: 48, margin: 0 },
-  '& .MuiPickersDay-root': { width: 48, height: 48, margin: 0 },
-  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 + 8 },
-  '& .MuiYearCalendar-root': { width: 336, maxHeight: 6 * 56 },
-  '& .MuiPickersYear-yearButton': { height: 48, width: 96 },
-  '& .MuiPickersCalendarHeader-root': { minHeight: 56 },
-  '& .MuiPickersArrowSwitcher-root': { gap: '8px' },
-  '& .MuiPickersArrowSwitcher-button': { margin: 0 },
-} as const;
+const HEADLINE = new Intl.DateTimeFormat('zh-TW', { month: 'long', day: 'numeric', weekday: 'short' });
 
-/** A month calendar in a dialog with "取消" and "確定", zh-TW texts, days outside the range greyed. */
+/**
+ * "選擇日期": a month calendar in a dialog with "取消" and "確認", zh-TW texts, a month and a year
+ * choice over the months that hold pickable days, and the days outside the limits greyed.
+ */
 export function DatePickerDialog({
   open,
   value,
@@ -55,21 +45,61 @@ export function DatePickerDialog({
       slotProps={{ paper: { sx: { m: 1.5, maxWidth: 'calc(100% - 24px)' } } }}
     >
       {open && (
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-tw" localeText={PICKER_TEXTS}>
-          <StaticDatePicker
-            defaultValue={value}
-            minDate={minDate}
-            maxDate={maxDate}
-            onAccept={(picked) => {
-              if (picked) onAccept(picked.startOf('day'));
-              else onClose();
-            }}
-            onClose={onClose}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-            sx={FINGER_SIZED_CALENDAR}
-          />
-        </LocalizationProvider>
+        <DatePickerBody
+          value={value}
+          minDate={minDate}
+          maxDate={maxDate}
+          onAccept={onAccept}
+          onClose={onClose}
+        />
       )}
     </AppDialog>
+  );
+}
+
+function DatePickerBody({ value, minDate, maxDate, onAccept, onClose }: Omit<DatePickerDialogProps, 'open'>) {
+  const [picked, setPicked] = useState(() => startOfLocalDay(value));
+  return (
+    <>
+      <Box sx={{ px: 3, pt: 2, pb: 1 }}>
+        <Typography variant="overline" component="p" color="text.secondary" sx={{ lineHeight: 2 }}>
+          選擇日期
+        </Typography>
+        <Typography variant="h4" component="p" data-testid="picked-day">
+          {HEADLINE.format(picked)}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          ...CALENDAR_FRAME_SX,
+          '& .rdp-dropdown_root': { minHeight: 48 },
+          '& .rdp-selected': { fontSize: 'inherit' },
+          '& .rdp-selected .rdp-day_button': {
+            backgroundColor: AppColor.primaryMaterialColor,
+            color: AppColor.black,
+          },
+        }}
+      >
+        <DayPicker
+          mode="single"
+          required
+          locale={zhTW}
+          weekStartsOn={0}
+          fixedWeeks
+          captionLayout="dropdown"
+          selected={picked}
+          onSelect={(day) => setPicked(startOfLocalDay(day))}
+          defaultMonth={picked}
+          startMonth={minDate}
+          endMonth={maxDate}
+          disabled={[{ before: minDate }, { after: maxDate }]}
+          style={FINGER_SIZED_CALENDAR}
+        />
+      </Box>
+      <DialogActions>
+        <Button onClick={onClose}>取消</Button>
+        <Button onClick={() => onAccept(picked)}>確認</Button>
+      </DialogActions>
+    </>
   );
 }

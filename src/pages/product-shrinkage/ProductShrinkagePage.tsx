@@ -9,7 +9,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import dayjs from 'dayjs';
 import { showFailure, showMessage } from '../../kernel/messages';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useScreenActive } from '../../kernel/screen';
@@ -23,6 +22,7 @@ import type { Product } from '../../models/product';
 import { useScanHandler } from '../../platform/scanner';
 import { ApiException, ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
+import { localDate, startOfLocalDay } from '../../services/format';
 import { ShopifyService } from '../../services/shopify/shopify-service';
 import { outbox, pendingNotice, shrinkageDraft, UNSENT_MESSAGE } from '../../work/outbox';
 import { useResendQuestion } from '../../work/useResendQuestion';
@@ -354,13 +354,13 @@ export function ProductShrinkagePage(_props: RouteScreenProps<'/product_shrinkag
       />
       <DatePickerDialog
         open={picking}
-        value={dayjs(date)}
-        minDate={dayjs(FIRST_SHRINKAGE_DAY)}
-        maxDate={dayjs().startOf('day')}
+        value={date}
+        minDate={FIRST_SHRINKAGE_DAY}
+        maxDate={startOfLocalDay(new Date())}
         onClose={() => setPicking(false)}
         onAccept={(day) => {
           setPicking(false);
-          if (!day.isSame(dayjs(date), 'day')) setDate(day.toDate());
+          if (localDate(day) !== localDate(date)) setDate(day);
         }}
       />
     </PageScaffold>

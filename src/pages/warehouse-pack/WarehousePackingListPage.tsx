@@ -10,7 +10,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import dayjs from 'dayjs';
 import { showFailure } from '../../kernel/messages';
 import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
@@ -26,7 +25,7 @@ import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { localDate } from '../../services/format';
+import { localDate, startOfLocalDay } from '../../services/format';
 import { packingWork } from '../../services/warehouse-packing-service';
 import { saveFailureMessage } from './presentation';
 import {
@@ -38,19 +37,19 @@ import {
   transferSubtitle,
 } from './model';
 
-const MIN_DATE = dayjs('2023-01-01');
-const MAX_DATE = dayjs('2030-01-01');
+const MIN_DATE = new Date(2023, 0, 1);
+const MAX_DATE = new Date(2030, 0, 1);
 const NO_TRANSFERS: WarehouseTransfer[] = [];
 
 /** "出貨": the day's transfers to ship and shipped, with a date label that opens a date picker. */
 export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_packing_list'>) {
-  const [date, setDate] = useState(() => dayjs().startOf('day'));
+  const [date, setDate] = useState(() => startOfLocalDay(new Date()));
   const [tab, setTab] = useState(0);
   const [picking, setPicking] = useState(false);
 
   useSaveFailureNotice({ keyPrefix: 'wt', onlyWhenTop: true, describe: saveFailureMessage });
 
-  const dayKey = localDate(date.toDate());
+  const dayKey = localDate(date);
   const dayList = useListLoad(
     (day: string) => new ApiService().getWarehouseTransfersByDate(day),
     (error) => {
@@ -107,7 +106,7 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
           sx={{ fontSize: 16 }}
           data-testid="date-label"
         >
-          {dateLabel(calendarDayOf(date.toDate()), today)}
+          {dateLabel(calendarDayOf(date), today)}
         </Button>
       }
     >

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryBackButton } from './history-back-button';
+import { HistoryBackButton, historyMoves } from './history-back-button';
 
 /** A same-document session history: pushState/replaceState now, go() later with a popstate. */
 class FakeHistory {
@@ -183,6 +183,21 @@ describe('HistoryBackButton', () => {
     await settle();
     expect(app.history.index).toBe(0);
     expect(app.backs).toBe(0);
+  });
+
+  it('counts the history as moving from a pop until the browser reports the move; a push moves nothing', async () => {
+    const frames = new Frames();
+    const app = setup(frames);
+    app.push();
+    app.push();
+    expect(historyMoves.count).toBe(0);
+    app.pop();
+    expect(historyMoves.count).toBe(1);
+    frames.draw();
+    expect(historyMoves.count).toBe(1);
+    await settle();
+    expect(app.history.index).toBe(1);
+    expect(historyMoves.count).toBe(0);
   });
 
   it('takes a back press made before the history caught up with a pop as a back on the screen shown', async () => {

@@ -1,3 +1,4 @@
+import { InFlight } from '../in-flight';
 import type { BackButton } from './back-button';
 
 const DEPTH_KEY = 'pdaDepth';
@@ -29,6 +30,9 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+/** The browser's history on its way back in line with the screen stack after a pop. */
+export const historyMoves = new InFlight();
+
 /**
  * Browsers: one history entry per screen above the bottom one, each marked with its depth, so the
  * browser's back button lands on an entry of this page and arrives here as `popstate`. The screen
@@ -47,6 +51,8 @@ export class HistoryBackButton implements BackButton {
   private goScheduled = false;
   private goTimer: ReturnType<typeof setTimeout> | null = null;
   private onBack: (() => void) | null = null;
+  /** Ends the count of `historyMoves` while a move is scheduled or waited for. */
+  private endMove: (() => void) | null = null;
 
   constructor(
     private readonly history: History = window.history,
@@ -62,6 +68,7 @@ export class HistoryBackButton implements BackButton {
     this.clearGo();
     this.events.addEventListener('popstate', this.onPopState);
     this.sync();
+    this.noteMove();
     return () => {
       this.events.removeEventListener('popstate', this.onPopState);
       if (this.onBack === onBack) this.onBack = null;
@@ -71,6 +78,7 @@ export class HistoryBackButton implements BackButton {
   setDepth(depth: number): void {
     this.depth = Math.max(0, depth);
     this.sync();
+    this.noteMove();
   }
 
   exitApp(): void {
@@ -87,6 +95,7 @@ export class HistoryBackButton implements BackButton {
     const shown = this.goScheduled ? previous : this.depth;
     if (!ours && this.historyDepth < shown) this.onBack?.();
     this.sync();
+    this.noteMove();
   };
 
   private sync(): void {
@@ -100,6 +109,7 @@ export class HistoryBackButton implements BackButton {
       this.afterFrame(() => {
         this.goScheduled = false;
         this.goBack();
+        this.noteMove();
       });
     }
   }
@@ -112,8 +122,18 @@ export class HistoryBackButton implements BackButton {
       this.goTimer = setTimeout(() => {
         this.goTimer = null;
         this.goPending = false;
+        this.noteMove();
       }, GO_TIMEOUT_MS);
       this.history.go(this.depth - this.historyDepth);
+    }
+  }
+
+  private noteMove(): void {
+    const moving = this.goScheduled || this.goPending;
+    if (moving && !this.endMove) this.endMove = historyMoves.begin();
+    if (!moving && this.endMove) {
+      this.endMove();
+      this.endMove = null;
     }
   }
 

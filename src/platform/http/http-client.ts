@@ -1,3 +1,4 @@
+import { InFlight } from '../in-flight';
 import { isOnline } from '../network';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -177,12 +178,15 @@ export async function withinTimeLimit<T>(
   }
 }
 
+/** Every exchange with a peer, counted from its start until its transport ends (after a cut too). */
+export const requestsInFlight = new InFlight();
+
 /** `withinTimeLimit` for a transport: what runs on after the cut is tracked until it ends. */
 export function transportWithinTimeLimit<T>(
   limitMs: number,
   exchange: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
-  return withinTimeLimit(limitMs, exchange, trackCutExchange);
+  return withinTimeLimit(limitMs, (signal) => requestsInFlight.track(exchange(signal)), trackCutExchange);
 }
 
 function transportError(error: unknown): TransportError {

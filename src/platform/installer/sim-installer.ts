@@ -1,4 +1,4 @@
-import { RequestTimeout, TransportError } from '../http';
+import { RequestTimeout, TransportError, requestsInFlight } from '../http';
 import {
   DOWNLOAD_STALL_LIMIT_MS,
   PackageStorageUnavailable,
@@ -83,6 +83,7 @@ export class SimInstaller implements Installer {
         controller.abort();
       }, this.options.stallLimitMs);
     };
+    const ended = requestsInFlight.begin();
     try {
       watch();
       const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
@@ -110,6 +111,7 @@ export class SimInstaller implements Installer {
       throw new TransportError(error instanceof Error ? error.message : String(error));
     } finally {
       clearTimeout(timer);
+      ended();
     }
   }
 

@@ -1,3 +1,4 @@
+import { InFlight } from '../in-flight';
 import type { KeyValueStore } from './kv-store';
 
 /** How long one call of the device store may take before it counts as failed. */
@@ -24,6 +25,12 @@ export class KeyValueStoreTimeout extends Error {
     this.name = 'KeyValueStoreTimeout';
   }
 }
+
+/**
+ * Calls of the device store, each counted until its caller has the answer: a call cut at the time
+ * limit counts as ended then, so a store that stalls for good does not keep the count up.
+ */
+export const storeCallsInFlight = new InFlight();
 
 /** The optional capability of a store that takes a long text in parts (IndexedDB). */
 interface PartsWriter {
@@ -63,6 +70,7 @@ export class TimeLimitedKeyValueStore implements KeyValueStore {
   }
 
   private async limited<T>(operation: string, key: string, call: () => Promise<T>): Promise<T> {
+    const ended = storeCallsInFlight.begin();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new KeyValueStoreTimeout(operation, key)), this.limitMs());
@@ -71,6 +79,7 @@ export class TimeLimitedKeyValueStore implements KeyValueStore {
       return await Promise.race([call(), expired]);
     } finally {
       clearTimeout(timer);
+      ended();
     }
   }
 }

@@ -21,10 +21,7 @@ import type { ScannerChannel, ScannerControl } from './scanner-channel';
  * A method the native side does not implement rejects with Capacitor's "UNIMPLEMENTED" code; the
  * app then logs the failure and carries on.
  */
-export interface PdaScannerPlugin {
-  startScan(): Promise<void>;
-  stopScan(): Promise<void>;
-  configure(options: { action: string; extraKey: string }): Promise<void>;
+export interface PdaScannerPlugin extends ScannerControl {
   addListener(
     eventName: 'scanResult',
     listener: (event: ScanResultEvent) => void,
@@ -32,7 +29,7 @@ export interface PdaScannerPlugin {
 }
 
 export interface ScanResultEvent {
-  /** The decoded barcode. */
+  /** The decoded barcode (native code: the channel checks that it is text). */
   code: string;
 }
 
@@ -40,7 +37,10 @@ export const PDA_SCANNER_PLUGIN = 'PdaScanner';
 
 const PdaScanner = registerPlugin<PdaScannerPlugin>(PDA_SCANNER_PLUGIN);
 
-/** Connects the native plugin to the channel: its events become "onScanResult" calls. */
+/**
+ * Connects the native plugin to the channel: its events become "onScanResult" calls. The plugin's
+ * methods are the channel's own calls to the scanner side (`AppToScanner`), argument for argument.
+ */
 export async function installCapacitorScanner(
   channel: ScannerChannel,
   plugin: PdaScannerPlugin = PdaScanner,
@@ -53,7 +53,7 @@ export async function installCapacitorScanner(
   channel.setControl(control);
   try {
     await plugin.addListener('scanResult', (event) => {
-      void channel.deliverScan(event?.code);
+      void channel.receive('onScanResult', event?.code);
     });
   } catch (error) {
     // A build without the native plugin still takes keyboard-wedge scans.

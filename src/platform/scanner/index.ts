@@ -5,8 +5,11 @@ export {
   installScanHandler,
   scannerChannel,
   unimplementedScannerControl,
+  type AppToScanner,
   type MethodCall,
   type MethodCallHandler,
+  type ScannerCall,
+  type ScannerToApp,
   type ScannerBroadcast,
   type ScannerControl,
 } from './scanner-channel';

@@ -3,6 +3,8 @@ import {
   PlatformException,
   installScanHandler,
   resetScannerChannel,
+  unimplementedScannerControl,
+  type MethodCall,
   type ScannerChannel,
 } from './scanner-channel';
 
@@ -37,8 +39,37 @@ describe('scan handlers', () => {
   ])('%s with %j is dropped', async (method, argument) => {
     const onCode = vi.fn();
     installScanHandler(onCode);
-    await channel.deliver(method, argument);
+    await channel.receive(method, argument);
     expect(onCode).not.toHaveBeenCalled();
+  });
+
+  test('a handler of its own sees every call, the ones the app takes told apart from the rest', async () => {
+    const calls: MethodCall[] = [];
+    channel.setMethodCallHandler((call) => void calls.push(call));
+    await channel.deliverScan('A');
+    await channel.receive('onScanResult', 42);
+    await channel.receive('onBatteryLow', 'x');
+    expect(calls).toEqual([
+      { known: true, method: 'onScanResult', arguments: 'A' },
+      { known: false, method: 'onScanResult', arguments: 42 },
+      { known: false, method: 'onBatteryLow', arguments: 'x' },
+    ]);
+  });
+
+  test('the app’s own calls are typed: an unknown method or a wrong argument does not compile', async () => {
+    const onCode = vi.fn();
+    installScanHandler(onCode);
+    // @ts-expect-error a method the scanner side never sends
+    await channel.deliver('onBatteryLow', 'x');
+    // @ts-expect-error a code is text
+    await channel.deliverScan(42);
+    // Should such a call be made all the same, it is dropped as one from outside is.
+    expect(onCode).not.toHaveBeenCalled();
+    channel.setControl({ ...unimplementedScannerControl, startScan: () => Promise.resolve() });
+    // @ts-expect-error startScan takes no argument
+    await channel.invokeMethod('startScan', 'now');
+    // @ts-expect-error configure needs the broadcast
+    await channel.invokeMethod('configure').catch(() => undefined);
   });
 
   test('the code is handed over as it came, untrimmed', async () => {
@@ -66,8 +97,8 @@ describe('what the channel tells the scan sources', () => {
     const unhandled = vi.fn();
     channel.setUnhandledScanListener(unhandled);
     await channel.deliverScan('4891234000104');
-    await channel.deliverScan(42);
-    await channel.deliver('onSomethingElse', 'X');
+    await channel.receive('onScanResult', 42);
+    await channel.receive('onSomethingElse', 'X');
     expect(unhandled).toHaveBeenCalledOnce();
     const remove = installScanHandler(() => undefined);
     await channel.deliverScan('4891234000104');

@@ -129,7 +129,7 @@ export async function applyStoredScannerBroadcast(
 ): Promise<void> {
   const broadcast = await loadScannerBroadcast(store);
   try {
-    await channel.configure(broadcast);
+    await channel.invokeMethod('configure', broadcast);
   } catch (error) {
     console.log('Scanner settings - not applied: ' + String(error));
   }
@@ -158,7 +158,7 @@ export async function saveScannerBroadcast(
     return { stored: false, error };
   }
   try {
-    await channel.configure(chosen);
+    await channel.invokeMethod('configure', chosen);
     return { stored: true, applied: true };
   } catch (error) {
     return { stored: true, applied: false, error };

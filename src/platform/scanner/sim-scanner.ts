@@ -33,7 +33,7 @@ export class SimScannerControl implements ScannerControl {
     return this.answer('stopScan');
   }
 
-  private answer(method: string): Promise<void> {
+  private answer(method: 'startScan' | 'stopScan'): Promise<void> {
     if (this.failure !== null) return Promise.reject(new PlatformException('SIM_FAILURE', this.failure));
     console.log('Simulated scanner: ' + method);
     return Promise.resolve();
@@ -47,9 +47,9 @@ export function simScannerHooks(channel: ScannerChannel, control: SimScannerCont
     scan: (code: string) => {
       void channel.deliverScan(code);
     },
-    /** Delivers any method call (tests of calls the app must ignore or drop). */
+    /** Delivers any method call, unchecked as from native code (tests of calls the app must drop). */
     scannerCall: (method: string, argument?: unknown) => {
-      void channel.deliver(method, argument);
+      void channel.receive(method, argument);
     },
     /** Makes "startScan"/"stopScan" fail with the message from now on; null makes them succeed. */
     setScannerFailure: (message: string | null) => {

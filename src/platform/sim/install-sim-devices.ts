@@ -1,13 +1,14 @@
-import { setRequestTimeLimit } from '../http';
+import { requestsInFlight, setRequestTimeLimit } from '../http';
 import { setKvStore } from '../kv-store';
 import { IndexedDbKeyValueStore } from '../kv-store/indexeddb-kv-store';
-import { setKvStoreTimeLimit } from '../kv-store/time-limited-kv-store';
+import { setKvStoreTimeLimit, storeCallsInFlight } from '../kv-store/time-limited-kv-store';
 import { registerPdaHooks } from './pda-hooks';
 import { installSimScanner } from '../scanner/sim-scanner';
 import { installVirtualPrinter, type VirtualPrinter } from './virtual-printer';
 import { installSimInstaller } from './sim-installer-hooks';
 import { setBackButton } from '../back-button';
-import { HistoryBackButton } from '../back-button/history-back-button';
+import { HistoryBackButton, historyMoves } from '../back-button/history-back-button';
+import { busy, whenIdle, type PendingWork } from './idle';
 import { setHaptics } from '../haptics';
 import { WebHaptics } from '../haptics/web-haptics';
 
@@ -35,6 +36,8 @@ export interface SimAppAccess {
   screens(): string[];
   /** Shows every label the virtual printer receives as a picture on the page (the demo's tray). */
   showPrintedLabels(printer: VirtualPrinter): void;
+  /** The app's own counters of pending work (saves of work in progress, screen transitions). */
+  pendingWork: PendingWork;
 }
 
 /** Demo and test builds: simulated devices, the browser's IndexedDB (saved work survives a reload). */
@@ -48,6 +51,15 @@ export async function installSimDevices(app?: SimAppAccess): Promise<void> {
   setBackButton(new HistoryBackButton());
   setHaptics(new WebHaptics());
   if (app) registerPdaHooks({ navigate: app.navigate, screens: app.screens });
+  const pending: PendingWork = {
+    requests: requestsInFlight,
+    'store calls': storeCallsInFlight,
+    'history moves': historyMoves,
+    ...app?.pendingWork,
+  };
+  // Tests wait on these instead of pausing: `idle()` resolves once nothing is pending and nothing
+  // begins for a frame; `busy()` names what is still running.
+  registerPdaHooks({ idle: () => whenIdle(pending), busy: () => busy(pending) });
   installSimScanner(registerPdaHooks);
   const printer = installVirtualPrinter();
   if (app && typeof document !== 'undefined') app.showPrintedLabels(printer);

@@ -5,9 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { zhTW } from 'react-day-picker/locale';
-import 'react-day-picker/style.css';
 import { AppDialog as Dialog } from '../../../components/dialogs/AppDialog';
-import { AppColor, primarySwatch } from '../../../constants/colors';
+import { CALENDAR_FRAME_SX, FINGER_SIZED_CALENDAR } from '../../../components/dialogs/finger-sized-calendar';
 import type { DayRange } from '../model';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -55,16 +54,7 @@ function DateRangeBody({ range, onCancel, onConfirm }: Omit<DateRangeDialogProps
   return (
     <>
       <DialogTitle>選擇日期範圍</DialogTitle>
-      {/* Days and month buttons of 48 px (a thumb): seven day columns fill the dialog's width. */}
-      <DialogContent
-        sx={{
-          px: 0.5,
-          display: 'flex',
-          justifyContent: 'center',
-          '& .rdp-nav': { gap: '8px' },
-          '& .rdp-month_caption': { paddingLeft: '12px' },
-        }}
-      >
+      <DialogContent sx={{ px: 0.5, ...CALENDAR_FRAME_SX }}>
         <DayPicker
           mode="range"
           locale={zhTW}
@@ -74,17 +64,7 @@ function DateRangeBody({ range, onCancel, onConfirm }: Omit<DateRangeDialogProps
           startMonth={FIRST_DAY}
           endMonth={lastDay}
           disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
-          style={{
-            ['--rdp-day-width' as string]: '48px',
-            ['--rdp-day-height' as string]: '48px',
-            ['--rdp-day_button-width' as string]: '48px',
-            ['--rdp-day_button-height' as string]: '48px',
-            ['--rdp-nav_button-width' as string]: '48px',
-            ['--rdp-nav_button-height' as string]: '48px',
-            ['--rdp-nav-height' as string]: '48px',
-            ['--rdp-accent-color' as string]: AppColor.primaryMaterialColor,
-            ['--rdp-accent-background-color' as string]: primarySwatch[100],
-          }}
+          style={FINGER_SIZED_CALENDAR}
         />
       </DialogContent>
       <DialogActions>
