@@ -8,7 +8,10 @@ import type { ScreenComponent } from '../kernel/screen';
 /** The kind of argument a route hands to its screen. */
 export type ArgumentKind =
   | 'none'
-  | 'warehouseTransferProduct'
+  | 'packingWork'
+  | 'receivingWork'
+  | 'stockTakeWork'
+  | 'transferLine'
   | 'warehouseTransfer'
   | 'purchaseOrderId'
   | 'location'
@@ -43,7 +46,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
   '/bluetooth_connect': { screen: 'BluetoothConnectPage', argument: 'none', transition: 'slide' },
   '/product_info': { screen: 'ProductInfoPage', argument: 'none', transition: 'slide' },
   '/warehouse_inventory': { screen: 'WarehouseInventoryPage', argument: 'none', transition: 'fade' },
-  '/warehouse_packing': { screen: 'WarehousePackingPage', argument: 'none', transition: 'fade' },
+  '/warehouse_packing': { screen: 'WarehousePackingPage', argument: 'packingWork', transition: 'fade' },
   '/warehouse_packing_list': {
     screen: 'WarehousePackingListPage',
     argument: 'none',
@@ -51,7 +54,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
   },
   '/warehouse_packing_product': {
     screen: 'WarehousePackingProductPage',
-    argument: 'warehouseTransferProduct',
+    argument: 'transferLine',
     transition: 'fade',
   },
   '/warehouse_packed': {
@@ -85,10 +88,10 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
     argument: 'none',
     transition: 'fade',
   },
-  '/product_transfer': { screen: 'ProductTransferPage', argument: 'none', transition: 'fade' },
+  '/product_transfer': { screen: 'ProductTransferPage', argument: 'packingWork', transition: 'fade' },
   '/product_transfer_quantity': {
     screen: 'ProductTransferQuantityPage',
-    argument: 'warehouseTransferProduct',
+    argument: 'transferLine',
     transition: 'fade',
   },
   '/stock_take_select_location': {
@@ -96,7 +99,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
     argument: 'none',
     transition: 'fade',
   },
-  '/stock_take': { screen: 'StockTakePage', argument: 'none', transition: 'fade' },
+  '/stock_take': { screen: 'StockTakePage', argument: 'stockTakeWork', transition: 'fade' },
   '/stock_take_quantity': {
     screen: 'StockTakeQuantityPage',
     argument: 'stockTakeQuantity',
@@ -109,10 +112,10 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
     transition: 'fade',
   },
   '/store_receive': { screen: 'StoreReceivePage', argument: 'none', transition: 'fade' },
-  '/store_receive_list': { screen: 'StoreReceiveListPage', argument: 'none', transition: 'fade' },
+  '/store_receive_list': { screen: 'StoreReceiveListPage', argument: 'receivingWork', transition: 'fade' },
   '/store_receive_product': {
     screen: 'StoreReceiveProductPage',
-    argument: 'warehouseTransferProduct',
+    argument: 'transferLine',
     transition: 'fade',
   },
   '/barcode_label_printing': {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Location } from '../models/location';
 import { WarehouseTransferProduct } from '../models/warehouse-transfer';
+import { PackingWork } from '../services/warehouse-packing-service';
 import { NavigationService, type NavigatorHandle } from './navigation-service';
 
 function withRecordingNavigator() {
@@ -39,6 +40,8 @@ describe('NavigationService.pushNamed', () => {
     const { navigation } = withRecordingNavigator();
     const line = new WarehouseTransferProduct({ name: '襯衫', shopifyId: '1' });
     // Checked by the compiler (`npm run check`); the calls below only have to run.
+    void navigation.pushNamed('/warehouse_packing_product', { work: new PackingWork(), line });
+    // @ts-expect-error the quantity screen needs the work the line belongs to
     void navigation.pushNamed('/warehouse_packing_product', line);
     // @ts-expect-error a name no route has
     void navigation.pushNamed('/no_such_route');

@@ -2,12 +2,22 @@ import type { Location } from '../models/location';
 import type { StockTakeProduct } from '../models/stock-take';
 import type { StoreOrder } from '../models/store-order';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
+import type { StockTakeWork } from '../services/stock-take-service';
+import type { ReceivingWork } from '../services/store-receive-service';
+import type { PackingWork } from '../services/warehouse-packing-service';
 import type { ScreenProps } from './screen';
 
-/** The arguments of "/stock_take_quantity". */
+/** The arguments of "/stock_take_quantity": the product, of the stock take `work`. */
 export interface StockTakeQuantityArgs {
+  work: StockTakeWork;
   product: StockTakeProduct;
   isWarehouse: boolean;
+}
+
+/** The arguments of a transfer line's quantity screen: the line, of the transfer work `work`. */
+export interface TransferLineArgs<W> {
+  work: W;
+  line: WarehouseTransferProduct;
 }
 
 /** The arguments of "/store_order_quantity". */
@@ -29,9 +39,9 @@ export interface RouteArguments {
   '/bluetooth_connect': undefined;
   '/product_info': undefined;
   '/warehouse_inventory': undefined;
-  '/warehouse_packing': undefined;
+  '/warehouse_packing': PackingWork;
   '/warehouse_packing_list': undefined;
-  '/warehouse_packing_product': WarehouseTransferProduct;
+  '/warehouse_packing_product': TransferLineArgs<PackingWork>;
   '/warehouse_packed': WarehouseTransfer;
   '/product_price_change': undefined;
   '/product_shrinkage': undefined;
@@ -45,16 +55,16 @@ export interface RouteArguments {
   '/scanning_test': undefined;
   '/scanner_settings': undefined;
   '/product_transfer_select_location': undefined;
-  '/product_transfer': undefined;
-  '/product_transfer_quantity': WarehouseTransferProduct;
+  '/product_transfer': PackingWork;
+  '/product_transfer_quantity': TransferLineArgs<PackingWork>;
   '/stock_take_select_location': undefined;
-  '/stock_take': undefined;
+  '/stock_take': StockTakeWork;
   '/stock_take_quantity': StockTakeQuantityArgs;
   '/store_order': undefined;
   '/store_order_quantity': StoreOrderQuantityArgs;
   '/store_receive': undefined;
-  '/store_receive_list': undefined;
-  '/store_receive_product': WarehouseTransferProduct;
+  '/store_receive_list': ReceivingWork;
+  '/store_receive_product': TransferLineArgs<ReceivingWork>;
   '/barcode_label_printing': undefined;
   '/box_label_printing': undefined;
   '/inventory_adjustment': undefined;

@@ -9,11 +9,12 @@ import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { CacheService } from './backoffice/cache-service';
 import { ShopifyService } from './shopify/shopify-service';
-import { stockTakeWork as S, stockTakeSaveKey } from './stock-take-service';
+import { StockTakeWork, stockTakeSaveKey } from './stock-take-service';
 import { workStore, type SaveFailure } from '../work/work-store';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
+let S: StockTakeWork;
 
 beforeAll(async () => {
   sim = await startSimServer({ port: 0 });
@@ -28,10 +29,7 @@ beforeEach(async () => {
   setKvStore(store);
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
   ShopifyService._reset();
-  S.work = null;
-  S.lines = [];
-  S.groups = new Map();
-  S.sortedGroupKeys = [];
+  S = new StockTakeWork();
   CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

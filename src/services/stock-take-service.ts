@@ -14,7 +14,7 @@ import {
 import { ShopifyService } from './shopify/shopify-service';
 import { localDate, localDateTime } from './format';
 import { sortWarehouseLocations } from './warehouse-packing-rules';
-import { WorkInProgress } from './work-in-progress';
+import { WorkInProgress, WorkRegistry } from './work-in-progress';
 import { workSaving, type SnapshotBuilder, type TimeSlice } from './work-saving';
 
 /** Key of the copy saved on the device: "st" + the location's code, or `cacheKey` with an id. */
@@ -251,43 +251,53 @@ export class StockTakeWork extends WorkInProgress<StockTake, StockTakeProduct> {
       await this._saveSubmittedMark();
       return;
     }
-    await this._markSavedCopySubmitted(key, products, at);
+    await markSavedCopySubmitted(key, products, at);
   }
 
   private async _saveSubmittedMark(): Promise<void> {
     if (this.lines.length === 0 || !this.work) return;
     if (!(await this.save())) throw new Error('The submitted stock take could not be saved');
   }
-
-  private async _markSavedCopySubmitted(key: string, products: unknown, at: Date): Promise<void> {
-    const text = await workSaving().read(key);
-    if (text === null) return;
-    const info = readSaveInfo(text);
-    if (info?.submittedAt !== undefined) return;
-    let stockTake: StockTake;
-    let savedProducts: StockTakeProduct[];
-    try {
-      const saved = asMap(decodeJson(text), 'saved stock take');
-      if (!has(saved, 'stockTake')) return;
-      stockTake = StockTake.fromJson(saved.stockTake);
-      savedProducts = readList(asList(saved.products, 'products'), 'products', (item) =>
-        StockTakeProduct.fromJson(item),
-      );
-    } catch (error) {
-      // A copy that cannot be read never will be: there is nothing to mark.
-      console.log('Failed to mark the saved stock take submitted: ' + printedError(error));
-      return;
-    }
-    const counted = stockTakeSubmission(stockTake, savedProducts, 0, at).stock_take_products;
-    if (JSON.stringify(counted) !== JSON.stringify(products)) return;
-    const submittedAt = localDateTime(at);
-    const saveInfo = info ? { ...info, submittedAt } : { ...saveInfoNow(at), submittedAt };
-    const stored = await workSaving().save(key, (slice) =>
-      savedStockTakeParts(stockTake, savedProducts, slice, saveInfo),
-    );
-    if (!stored) throw new Error('The submitted stock take could not be saved');
-  }
 }
 
-/** The stock take in progress on the handheld. */
-export const stockTakeWork = new StockTakeWork();
+/** A stock take's saved copy marked accepted at `at`, when it still holds the counts that were sent. */
+async function markSavedCopySubmitted(key: string, products: unknown, at: Date): Promise<void> {
+  const text = await workSaving().read(key);
+  if (text === null) return;
+  const info = readSaveInfo(text);
+  if (info?.submittedAt !== undefined) return;
+  let stockTake: StockTake;
+  let savedProducts: StockTakeProduct[];
+  try {
+    const saved = asMap(decodeJson(text), 'saved stock take');
+    if (!has(saved, 'stockTake')) return;
+    stockTake = StockTake.fromJson(saved.stockTake);
+    savedProducts = readList(asList(saved.products, 'products'), 'products', (item) =>
+      StockTakeProduct.fromJson(item),
+    );
+  } catch (error) {
+    // A copy that cannot be read never will be: there is nothing to mark.
+    console.log('Failed to mark the saved stock take submitted: ' + printedError(error));
+    return;
+  }
+  const counted = stockTakeSubmission(stockTake, savedProducts, 0, at).stock_take_products;
+  if (JSON.stringify(counted) !== JSON.stringify(products)) return;
+  const submittedAt = localDateTime(at);
+  const saveInfo = info ? { ...info, submittedAt } : { ...saveInfoNow(at), submittedAt };
+  const stored = await workSaving().save(key, (slice) =>
+    savedStockTakeParts(stockTake, savedProducts, slice, saveInfo),
+  );
+  if (!stored) throw new Error('The submitted stock take could not be saved');
+}
+
+/** The stock takes held in memory, by the key of their saved copy. */
+export const stockTakeWorks = new WorkRegistry(() => new StockTakeWork());
+
+/**
+ * `markSubmittedIfSent` for the stock take saved under `key` that a submission sent: the one held
+ * in memory when there is one, else its saved copy.
+ */
+export function markStockTakeSubmittedIfSent(key: string, products: unknown, at: Date): Promise<void> {
+  const held = stockTakeWorks.get(key);
+  return held ? held.markSubmittedIfSent(key, products, at) : markSavedCopySubmitted(key, products, at);
+}

@@ -6,7 +6,7 @@ import { lineFromProduct, transferLineBody, type TransferLineBody } from './ware
 
 /**
  * The rules of receiving that need no state: which lines are received, their category groups and
- * order, the saved-copy key and the receiving body. `receivingWork` applies them.
+ * order, the saved-copy key and the receiving body. `ReceivingWork` applies them.
  */
 
 /** Only shipped lines ("actual_transfer_quantity" 1 or more) are received. */

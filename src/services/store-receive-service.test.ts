@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
+import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
 import { startSimServer, type SimServer } from '../../sim/server';
 import { settings } from '../config/settings';
 import { Category } from '../models/category';
@@ -12,11 +12,13 @@ import { ApiService } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
 import { ShopifyService } from './shopify/shopify-service';
 import { sortReceiveCategories } from './store-receive-rules';
-import { receivingWork } from './store-receive-service';
+import { ReceivingWork } from './store-receive-service';
 import { workStore } from '../work/work-store';
+import { shippedTransfer } from '../../tests/unit/transfers';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
+let receivingWork: ReceivingWork;
 
 beforeAll(async () => {
   sim = await startSimServer({ port: 0 });
@@ -31,7 +33,7 @@ beforeEach(async () => {
   store = new MemoryKeyValueStore();
   setKvStore(store);
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-  receivingWork.resetForTests();
+  receivingWork = new ReceivingWork();
   CacheService._categories = await new ApiService().getAllCategories();
   CacheService.currentUser = new User({ id: 4, name: '張嘉欣', username: 'store', roleName: '店員' });
 });
@@ -51,17 +53,6 @@ const transfer = (id: number | null, lines: WarehouseTransferProduct[]) =>
     status: 'packed',
     warehouseTransferProducts: lines,
   });
-
-/** A shipped transfer of the simulator, as the receiving list loads it. */
-async function shippedTransfer(id: number): Promise<WarehouseTransfer> {
-  const list = await new ApiService().getWarehouseTransfersByBetweenDate(
-    simTransferDay(-5),
-    simTransferDay(),
-  );
-  const found = list.find((t) => t.id === id);
-  if (!found) throw new Error('no transfer ' + id);
-  return found;
-}
 
 const savedText = (key: string) =>
   JSON.parse(store.data.get(key) ?? 'null') as Record<string, unknown> | null;
@@ -118,7 +109,7 @@ describe('scans and counts', () => {
     receivingWork.receiveProduct(water!, 4);
     await workStore.idle();
 
-    receivingWork.resetForTests(); // a fresh run: no category mapping yet
+    receivingWork = new ReceivingWork(); // a fresh run: no category mapping yet
     await receivingWork.loadSaved('sr' + SIM_TRANSFER.receiveMixTwoDaysAgo);
     expect(receivingWork.lines.find((l) => l.name === '屈臣氏 蒸餾水 1.5L')?.receiveQuantity).toBe(4);
     const [again] = await receivingWork.getProductsByBarcode('4891234010509');

@@ -12,7 +12,7 @@ import {
   shippedLines,
   sortReceiveCategories,
 } from './store-receive-rules';
-import { WorkInProgress } from './work-in-progress';
+import { WorkInProgress, WorkRegistry } from './work-in-progress';
 
 /** What `receivingSubmission` gives: the request body and where the work is saved. */
 export interface ReceivingSubmission {
@@ -26,12 +26,14 @@ export interface ReceivingSubmission {
  * ("second_level_category_name", "" last), saved under "sr" + id (or "sr" + receiving code).
  */
 export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTransferProduct> {
-  /** Product type (a category's third-level name) → the category's distribution level name. */
-  productTypeToCategory = new Map<string, string>();
   /** The clock "received_at" is read from (tests set it). */
   now: () => Date = () => new Date();
 
-  constructor() {
+  /**
+   * `productTypeToCategory`: product type (a category's third-level name) → the category's
+   * distribution level name, filled by every start and shared by the receivings of a run.
+   */
+  constructor(readonly productTypeToCategory = new Map<string, string>()) {
     super({
       saveKey: receiveCacheKey,
       groupOf: (line) => line.secondLevelCategoryName,
@@ -103,14 +105,10 @@ export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTr
     }
     return { transfer, body, savedWorkKey: transfer.recieveCacheKey };
   }
-
-  /** Back to the state of a fresh process (tests only). */
-  resetForTests(): void {
-    this.replace(null, []);
-    this.productTypeToCategory = new Map();
-    this.now = () => new Date();
-  }
 }
 
-/** The receiving in progress on the handheld. */
-export const receivingWork = new ReceivingWork();
+/** Product type → category, as the receivings started in this run have filled it. */
+const productTypeToCategory = new Map<string, string>();
+
+/** The receivings held in memory, by the key of their saved copy. */
+export const receivingWorks = new WorkRegistry(() => new ReceivingWork(productTypeToCategory));

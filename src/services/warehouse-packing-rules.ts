@@ -8,7 +8,7 @@ import {
 
 /**
  * The rules of packing that need no state: grouping and order of locations, the box count, the
- * saved-copy key and the request bodies. `packingWork` applies them to its state.
+ * saved-copy key and the request bodies. `PackingWork` applies them to its state.
  */
 
 /** Plain text order (UTF-16 code units, no locale), with "新增商品" moved to the front. */

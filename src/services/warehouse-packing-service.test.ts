@@ -8,13 +8,14 @@ import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { CacheService } from './backoffice/cache-service';
-import { packingWork } from './warehouse-packing-service';
+import { PackingWork, packingWorks } from './warehouse-packing-service';
 import { sortWarehouseLocations } from './warehouse-packing-rules';
 import { workStore, type SaveFailure } from '../work/work-store';
 import { scannedLine as scanned, todaysTransfer } from '../../tests/unit/transfers';
 
 let sim: SimServer;
 let store: MemoryKeyValueStore;
+let packingWork: PackingWork;
 
 beforeAll(async () => {
   sim = await startSimServer({ port: 0 });
@@ -27,10 +28,7 @@ beforeEach(async () => {
   store = new MemoryKeyValueStore();
   setKvStore(store);
   await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-  packingWork.work = null;
-  packingWork.lines = [];
-  packingWork.groups = new Map();
-  packingWork.sortedGroupKeys = [];
+  packingWork = new PackingWork();
   CacheService.currentUser = new User({ id: 2, name: '李志強', username: 'wh', roleName: '倉務員' });
 });
 
@@ -269,7 +267,7 @@ describe('saved copy', () => {
     const a = line({ shopifyId: '1' });
     packingWork.start(transfer(1234, [a]));
     packingWork.packProduct(3, a);
-    await packingWork.clearSaved('wt1234');
+    await packingWorks.clearSaved('wt1234');
     await workStore.idle();
     expect(await workStore.read('wt1234')).toBeNull();
   });

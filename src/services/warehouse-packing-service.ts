@@ -11,7 +11,7 @@ import {
   standardBoxNumber,
 } from './warehouse-packing-rules';
 import { readSavedWork, savedWorkParts } from './saved-work';
-import { WorkInProgress } from './work-in-progress';
+import { WorkInProgress, WorkRegistry } from './work-in-progress';
 
 /**
  * A transfer being packed on the handheld (or a product transfer started here), its lines grouped
@@ -95,5 +95,5 @@ export interface PackingSubmission {
   savedWorkKey: string;
 }
 
-/** The packing (or product transfer) in progress on the handheld. */
-export const packingWork = new PackingWork();
+/** The packings and product transfers held in memory, by the key of their saved copy. */
+export const packingWorks = new WorkRegistry(() => new PackingWork());

@@ -4,18 +4,23 @@ import { StockTake, StockTakeProduct } from '../models/stock-take';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { setKvStore } from '../platform/kv-store';
 import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
-import { stockTakeWork } from './stock-take-service';
-import { receivingWork } from './store-receive-service';
-import { packingWork } from './warehouse-packing-service';
+import { StockTakeWork } from './stock-take-service';
+import { ReceivingWork } from './store-receive-service';
+import { PackingWork, packingWorks } from './warehouse-packing-service';
 import { workStore } from '../work/work-store';
 
 let store: MemoryKeyValueStore;
+let packingWork: PackingWork;
+let receivingWork: ReceivingWork;
+let stockTakeWork: StockTakeWork;
 
 beforeEach(async () => {
   await workStore.idle();
   store = new MemoryKeyValueStore();
   setKvStore(store);
-  receivingWork.resetForTests();
+  packingWork = new PackingWork();
+  receivingWork = new ReceivingWork();
+  stockTakeWork = new StockTakeWork();
 });
 
 const location = new Location({ id: 2, code: 'K01', nameZh: 'K01店', type: 'store' });
@@ -84,5 +89,49 @@ describe('listeners', () => {
     leave();
     packingWork.packProduct(4, a);
     expect(heard).toBe(3);
+  });
+});
+
+describe('pieces of work of one kind', () => {
+  const transferOf = (id: number) => {
+    const t = transfer([line('1', { plannedTransferQuantity: 10 })]);
+    t.id = id;
+    return t;
+  };
+  const counts = (work: PackingWork) => work.lines.map((l) => l.packedQuantity);
+
+  it('are held apart, and work whose counts could not be saved is carried on when reopened', async () => {
+    const a = packingWorks.open('wt61');
+    a.start(transferOf(61));
+    a.packProduct(3, a.lines[0]!);
+    await workStore.idle();
+    store.failWrites = new Error('QuotaExceededError');
+    a.packProduct(7, a.lines[0]!);
+    await workStore.idle();
+    store.failWrites = null;
+
+    const b = packingWorks.open('wt62');
+    b.start(transferOf(62));
+    b.packProduct(5, b.lines[0]!);
+    await workStore.idle();
+    expect(b).not.toBe(a);
+    expect([counts(a), counts(b)]).toEqual([[7], [5]]);
+
+    expect(packingWorks.holdsUnsavedWork('wt61')).toBe(true);
+    expect(await packingWorks.load('wt61')).toBe(a);
+    expect(counts(a)).toEqual([7]);
+  });
+
+  it('let go of work whose copy is current once other work opens; it comes back from its copy', async () => {
+    const a = packingWorks.open('wt63');
+    a.start(transferOf(63));
+    a.packProduct(4, a.lines[0]!);
+    await workStore.idle();
+
+    packingWorks.open('wt64').start(transferOf(64));
+    expect(packingWorks.get('wt63')).toBeUndefined();
+    const again = await packingWorks.load('wt63');
+    expect(again).not.toBe(a);
+    expect([again.work?.id, counts(again)]).toEqual([63, [4]]);
   });
 });

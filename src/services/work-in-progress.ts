@@ -1,3 +1,4 @@
+import { ChangeCounter } from './observable-store';
 import { workSaving, type SnapshotBuilder, type TextOrParts, type TimeSlice } from './work-saving';
 
 /** A counted line of work in progress: lines are told apart by their product. */
@@ -41,8 +42,7 @@ export class WorkInProgress<W, L extends WorkLine> {
   protected changed = false;
   /** Position of the first line per Shopify id: a 3,000-line work is searched on every count. */
   private index = new Map<string, { line: L; at: number }>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new ChangeCounter('WorkInProgress');
 
   constructor(protected readonly kind: WorkKind<W, L>) {}
 
@@ -174,25 +174,69 @@ export class WorkInProgress<W, L extends WorkLine> {
     this.replace(saved.work ?? this.work, saved.lines);
   }
 
+  /** Calls `listener` after every change of the work (start, load, count). */
+  readonly subscribe = this.changes.subscribe;
+
+  /** A value that changes with every change of the work. */
+  readonly snapshot = this.changes.snapshot;
+
+  protected notify(): void {
+    this.changes.changed();
+  }
+}
+
+/** Work in progress that can be replaced with its saved copy. */
+export interface ResumableWorkInProgress extends WorkInProgress<unknown, WorkLine> {
+  /**
+   * Replaces the work with the copy saved under `key`; nothing saved leaves it as it is, and work
+   * in memory newer than the copy (`holdsUnsavedWork`) is kept instead.
+   */
+  loadSaved(key: string): Promise<void>;
+}
+
+/**
+ * The pieces of work of one kind held in memory, by the key of their saved copy: reopening a piece
+ * of work gives the instance that holds it, so that counts its copy lacks (a failed save) are
+ * carried on, and an answer of the outbox about sent work reaches the instance a screen shows.
+ * Work whose copy is current is let go once other work of the kind is opened: the copy holds it.
+ */
+export class WorkRegistry<T extends ResumableWorkInProgress> {
+  private readonly held = new Map<string, T>();
+
+  constructor(private readonly make: () => T) {}
+
+  /** The work held under `key`, if any. */
+  get(key: string): T | undefined {
+    return this.held.get(key);
+  }
+
+  /** Whether the work held under `key` has counts its saved copy lacks (`holdsUnsavedWork`). */
+  holdsUnsavedWork(key: string): boolean {
+    return this.held.get(key)?.holdsUnsavedWork(key) ?? false;
+  }
+
+  /** The instance for the work saved under `key`: the one held, or a new empty one. */
+  open(key: string): T {
+    for (const [heldKey, work] of this.held)
+      if (heldKey !== key && !work.holdsUnsavedWork(heldKey)) this.held.delete(heldKey);
+    let work = this.held.get(key);
+    if (!work) {
+      work = this.make();
+      this.held.set(key, work);
+    }
+    return work;
+  }
+
+  /** `open(key)` with the copy saved under `key` put in; fails when the copy cannot be read. */
+  async load(key: string): Promise<T> {
+    const work = this.open(key);
+    await work.loadSaved(key);
+    return work;
+  }
+
   /** Removes whatever is stored under `key`; saves of that key still waiting are dropped. */
   async clearSaved(key: string): Promise<void> {
     await workSaving().remove(key);
-  }
-
-  /** Calls `listener` after every change of the work (start, load, count). */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** A value that changes with every change of the work. */
-  snapshot = (): number => this.version;
-
-  protected notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

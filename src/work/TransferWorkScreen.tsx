@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
-import type { RouteNameTaking } from '../kernel/route-arguments';
+import type { TransferLineArgs } from '../kernel/route-arguments';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import type { WorkInProgress } from '../services/work-in-progress';
 import { BusyDialog } from '../components/dialogs/BusyDialog';
@@ -28,14 +28,14 @@ export interface TransferWork extends WorkInProgress<WarehouseTransfer, Line> {
   getProductsByBarcode(code: string): Promise<Line[]>;
 }
 
-export interface TransferWorkOptions {
-  work: TransferWork;
-  /** The line's quantity screen, pushed with the line. */
-  quantityRoute: RouteNameTaking<Line>;
+export interface TransferWorkOptions<W extends TransferWork> {
+  work: W;
+  /** Pushes the line's quantity screen; keep it stable (a module-level function). */
+  openQuantityScreen(args: TransferLineArgs<W>): Promise<unknown>;
   /** Keep it stable (a module-level function). */
   view(line: Line): TransferLineView;
   /** How the swipes set a line's count. */
-  marks: LineMarks;
+  marks: LineMarks<W>;
   /** Runs first when a left-to-right swipe empties a line; keep it stable (useCallback). */
   beforeNone?(line: Line): void;
   testIdPrefix: string;
@@ -64,7 +64,7 @@ function linesOf(work: TransferWork): LineGroupsSource {
  * rows, the scans (a product already in the work opens its own line, its count so far), and the
  * "確認離開" guard. Draw it with `TransferWorkScreen`.
  */
-export function useTransferWork(options: TransferWorkOptions) {
+export function useTransferWork<W extends TransferWork>(options: TransferWorkOptions<W>) {
   const { work } = options;
   const [transfer] = useState(() => work.work);
   const [savedKey] = useState(() => work.saveKey ?? '');
@@ -73,7 +73,8 @@ export function useTransferWork(options: TransferWorkOptions) {
   const leaveDialog = useLeaveGuard({ savedKey });
 
   const { openQuantity, renderRow } = useTransferLineRows({
-    quantityRoute: options.quantityRoute,
+    work,
+    openQuantityScreen: options.openQuantityScreen,
     redraw,
     signals,
     view: options.view,
@@ -92,7 +93,7 @@ export function useTransferWork(options: TransferWorkOptions) {
   return { work, transfer, savedKey, source, signals, redraw, renderRow, lookup, leaveDialog };
 }
 
-export type TransferWorkHandle = ReturnType<typeof useTransferWork>;
+export type TransferWorkHandle = ReturnType<typeof useTransferWork<TransferWork>>;
 
 export interface TransferWorkScreenProps {
   screen: TransferWorkHandle;

@@ -1,25 +1,26 @@
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { receivingWork } from '../services/store-receive-service';
-import { packingWork } from '../services/warehouse-packing-service';
+import type { ReceivingWork } from '../services/store-receive-service';
+import type { PackingWork } from '../services/warehouse-packing-service';
 
 /** The count a line's swipes set: all of it (right to left) or none of it (left to right). */
-export interface LineMarks {
+export interface LineMarks<W> {
   count(line: WarehouseTransferProduct): number;
   /** The count that completes the line. */
   full(line: WarehouseTransferProduct): number;
-  record(line: WarehouseTransferProduct, quantity: number): void;
+  /** Records the count in `work`, the work the line belongs to. */
+  record(work: W, line: WarehouseTransferProduct, quantity: number): void;
 }
 
 /** Packing and product transfer: the packed quantity, complete at the planned quantity. */
-export const packedLineMarks: LineMarks = {
+export const packedLineMarks: LineMarks<PackingWork> = {
   count: (line) => line.packedQuantity,
   full: (line) => line.plannedTransferQuantity,
-  record: (line, quantity) => packingWork.packProduct(quantity, line),
+  record: (work, line, quantity) => work.packProduct(quantity, line),
 };
 
 /** Receiving: the received quantity, complete at the quantity shipped. */
-export const receivedLineMarks: LineMarks = {
+export const receivedLineMarks: LineMarks<ReceivingWork> = {
   count: (line) => line.receiveQuantity,
   full: (line) => line.actualTransferQuantity,
-  record: (line, quantity) => receivingWork.receiveProduct(line, quantity),
+  record: (work, line, quantity) => work.receiveProduct(line, quantity),
 };

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { isOpenLine, openLinesByLocation } from '../services/warehouse-packing-rules';
-import { packingWork } from '../services/warehouse-packing-service';
+import type { PackingWork } from '../services/warehouse-packing-service';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { CountDialog, type TransferCounts } from '../components/dialogs/CountDialog';
 import { OpenLineRows } from '../components/transfer-lines/OpenLineRows';
@@ -23,11 +23,11 @@ export interface PackingSubmission {
 }
 
 /**
- * Shipping the work of `packingWork` (packing and product transfer): the counts of
+ * Shipping a packing or a product transfer (`work`): the counts of
  * trolleys, pallets and loose boxes, the confirmation "提交" + code + "出貨單" with the open lines,
  * then the submission through the outbox. Accepted: "產品已成功提交" and the screen closes with true.
  */
-export function usePackingSubmission(receivingCode: string): PackingSubmission {
+export function usePackingSubmission(work: PackingWork, receivingCode: string): PackingSubmission {
   const [counting, setCounting] = useState(false);
   const [confirming, setConfirming] = useState<TransferCounts | null>(null);
   const submission = useWorkSubmission(PACKING_TEXTS);
@@ -35,7 +35,7 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
   const submit = (counts: TransferCounts) => {
     setConfirming(null);
     void submission.submit(async () => {
-      const packing = packingWork.packingSubmission(counts.looseBoxes, counts.pallets, counts.trolleys);
+      const packing = work.packingSubmission(counts.looseBoxes, counts.pallets, counts.trolleys);
       return packing ? outbox.submit(packingDraft(packing)) : false;
     });
   };
@@ -62,9 +62,9 @@ export function usePackingSubmission(receivingCode: string): PackingSubmission {
             <div>{'籠車數量：' + confirming.trolleys}</div>
             <div>{'貨板數量：' + confirming.pallets}</div>
             <div>{'散貨總箱數：' + confirming.looseBoxes}</div>
-            <div>{'未處理的產品數量：' + packingWork.lines.filter(isOpenLine).length}</div>
+            <div>{'未處理的產品數量：' + work.lines.filter(isOpenLine).length}</div>
             <div>&nbsp;</div>
-            <OpenLineRows lines={openLinesByLocation(packingWork.lines)} />
+            <OpenLineRows lines={openLinesByLocation(work.lines)} />
           </Box>
         )}
       </ConfirmDialog>

@@ -5,37 +5,34 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showFailure } from '../kernel/messages';
-import { navigation } from '../kernel/navigation-service';
-import type { PlainRouteName } from '../kernel/route-arguments';
 import { useScreenActive } from '../kernel/screen';
 import { printedError } from '../services/backoffice/api-service';
 import { savedCopyInfo, type SaveInfo } from '../services/saved-work';
+import type { ResumableWorkInProgress, WorkRegistry } from '../services/work-in-progress';
 import { AppDialog as Dialog } from '../components/dialogs/AppDialog';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { savedByText, submittedText } from './saved-work-texts';
 
 /** How a list screen opens work saved on the device under a key (packing, receiving, stock take). */
-export interface ResumableWork<T> {
+export interface ResumableWork<T, W extends ResumableWorkInProgress> {
   /** What the work records, in the dialog and the messages: "出貨", "收貨", "盤點". */
   noun: string;
   /** The device-store key of the item's saved work. */
   savedKey(item: T): string;
-  /** Puts fresh work for the item into its service. */
-  startAfresh(item: T): void;
   /**
-   * Deletes the saved copy before fresh work starts. Without it the copy stays until the fresh
+   * The work of each key held in memory: work there with changes that could not be saved is
+   * offered as the saved work (with no copy, or an older one, on the device) and carried on.
+   */
+  works: WorkRegistry<W>;
+  /** Puts fresh work for the item into its instance. */
+  startAfresh(item: T, work: W): void;
+  /**
+   * Deletes the saved copy before fresh work starts. Otherwise the copy stays until the fresh
    * work's first save replaces it.
    */
-  clearSaved?(key: string): Promise<void>;
-  /** Puts the saved copy into its service; fails when it cannot be read. */
-  loadSaved(key: string): Promise<void>;
-  /**
-   * Whether the service holds this key's work with changes that could not be saved: it is offered
-   * as the saved work (with no copy, or an older one, on the device) and `loadSaved` keeps it.
-   */
-  holdsUnsavedWork?(key: string): boolean;
-  /** The work screen's route. */
-  route: PlainRouteName;
+  clearsSavedFirst?: boolean;
+  /** Pushes the work screen with the work; resolves with what it is popped with. */
+  openScreen(work: W): Promise<unknown>;
   /** Runs when the work screen returns true (submitted) and this screen is still open. */
   onSubmitted?(): void;
 }
@@ -55,7 +52,7 @@ interface Resume<T> {
  * take) is offered to look at ("查看") or to start again, never to continue and send again. One step
  * at a time: a tap while the device store answers does nothing. Render `dialog` in the screen.
  */
-export function useResumableWork<T>(work: ResumableWork<T>) {
+export function useResumableWork<T, W extends ResumableWorkInProgress>(work: ResumableWork<T, W>) {
   const isActive = useScreenActive();
   const [resume, setResume] = useState<Resume<T> | null>(null);
   const [discarding, setDiscarding] = useState<{ item: T } | null>(null);
@@ -74,14 +71,15 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
     }
   };
 
-  const openWork = async () => {
-    const result = await navigation.pushNamed(work.route);
+  const openWork = async (opened: W) => {
+    const result = await work.openScreen(opened);
     if (result === true && isActive()) work.onSubmitted?.();
   };
 
   const begin = (item: T) => {
-    work.startAfresh(item);
-    void openWork();
+    const opened = work.works.open(work.savedKey(item));
+    work.startAfresh(item, opened);
+    void openWork(opened);
   };
 
   const open = (item: T) =>
@@ -90,7 +88,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
         const key = work.savedKey(item);
         const saved = await savedCopyInfo(key);
         // Asked after the read, which waits for the saves under way.
-        const unsaved = work.holdsUnsavedWork?.(key) ?? false;
+        const unsaved = work.works.holdsUnsavedWork(key);
         if (!isActive()) return;
         if (saved || unsaved) setResume({ item, info: unsaved ? null : (saved?.info ?? null), unsaved });
         else begin(item);
@@ -103,9 +101,9 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
     guarded(async () => {
       setResume(null);
       setDiscarding(null);
-      if (work.clearSaved) {
+      if (work.clearsSavedFirst) {
         try {
-          await work.clearSaved(work.savedKey(item));
+          await work.works.clearSaved(work.savedKey(item));
         } catch (error) {
           if (isActive()) showFailure('無法刪除已儲存的' + work.noun + '紀錄：' + printedError(error));
           return;
@@ -118,8 +116,9 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
   const continueSaved = (item: T) =>
     guarded(async () => {
       setResume(null);
+      let opened: W;
       try {
-        await work.loadSaved(work.savedKey(item));
+        opened = await work.works.load(work.savedKey(item));
       } catch (error) {
         // The copy stays where it is; starting again is the way past it.
         if (isActive())
@@ -135,7 +134,7 @@ export function useResumableWork<T>(work: ResumableWork<T>) {
           );
         return;
       }
-      if (isActive()) void openWork();
+      if (isActive()) void openWork(opened);
     });
 
   const submittedAt = resume?.info?.submittedAt;

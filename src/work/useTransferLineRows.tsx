@@ -1,23 +1,24 @@
 import { useCallback } from 'react';
 import { flushSync } from 'react-dom';
-import { navigation } from '../kernel/navigation-service';
-import type { RouteNameTaking } from '../kernel/route-arguments';
+import type { TransferLineArgs } from '../kernel/route-arguments';
 import { useScreenActive } from '../kernel/screen';
 import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
 import type { LineMarks } from './line-marks';
 import type { RowSignals } from '../components/lists/row-signals';
 import { TransferLineRow, type TransferLineView } from '../components/transfer-lines/TransferLineRow';
 
-export interface TransferLineRowsOptions {
-  /** The line's quantity screen, pushed with the line. */
-  quantityRoute: RouteNameTaking<WarehouseTransferProduct>;
+export interface TransferLineRowsOptions<W> {
+  /** The work the lines belong to. */
+  work: W;
+  /** Pushes the line's quantity screen; keep it stable (a module-level function). */
+  openQuantityScreen(args: TransferLineArgs<W>): Promise<unknown>;
   /** Draws the rows of the lines given again (`useLineRedraw`, or a screen's wrapper of it). */
   redraw(line: WarehouseTransferProduct): void;
   signals: RowSignals<object>;
   /** Keep it stable (a module-level function). */
   view(line: WarehouseTransferProduct): TransferLineView;
   /** How the swipes set a line's count (`packedLineMarks`, `receivedLineMarks`). */
-  marks: LineMarks;
+  marks: LineMarks<W>;
   /**
    * Runs first when a left-to-right swipe empties a line (packing asks for a reason). Keep it
    * stable (useCallback): the rows are memoised on it.
@@ -31,15 +32,16 @@ export interface TransferLineRowsOptions {
  * quantity screen, and the row is drawn again in the same task as the confirmation, so the frame
  * that uncovers the screen already shows the new count (`npm run bench` packing / receive).
  */
-export function useTransferLineRows({
-  quantityRoute,
+export function useTransferLineRows<W>({
+  work,
+  openQuantityScreen,
   redraw,
   signals,
   view,
   marks,
   beforeNone,
   testIdPrefix,
-}: TransferLineRowsOptions): {
+}: TransferLineRowsOptions<W>): {
   openQuantity(line: WarehouseTransferProduct): Promise<void>;
   renderRow(line: WarehouseTransferProduct): React.ReactNode;
 } {
@@ -47,27 +49,27 @@ export function useTransferLineRows({
 
   const openQuantity = useCallback(
     async (line: WarehouseTransferProduct) => {
-      await navigation.pushNamed(quantityRoute, line);
+      await openQuantityScreen({ work, line });
       if (isActive()) flushSync(() => redraw(line));
     },
-    [quantityRoute, redraw, isActive],
+    [work, openQuantityScreen, redraw, isActive],
   );
 
   const markAll = useCallback(
     (line: WarehouseTransferProduct) => {
-      marks.record(line, marks.full(line));
+      marks.record(work, line, marks.full(line));
       redraw(line);
     },
-    [marks, redraw],
+    [work, marks, redraw],
   );
 
   const markNone = useCallback(
     (line: WarehouseTransferProduct) => {
       beforeNone?.(line);
-      if (marks.count(line) > 0) marks.record(line, 0);
+      if (marks.count(line) > 0) marks.record(work, line, 0);
       redraw(line);
     },
-    [marks, beforeNone, redraw],
+    [work, marks, beforeNone, redraw],
   );
 
   const renderRow = useCallback(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppHarness } from './harness';
+import { idle, type AppHarness } from './harness';
 import {
   answerDialog,
   barcodeOf,
@@ -84,7 +84,7 @@ describe('back with a dialog open on the packing screens', () => {
     await dialog(page, '有已儲存的出貨紀錄').waitFor();
     await page.goBack();
     await noDialog(page);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
     expect(await top(page).getByTestId('transfer-row').count()).toBeGreaterThan(0);
   });
@@ -113,7 +113,7 @@ describe('back with a dialog open on the packing screens', () => {
     await dialog(page, '出貨數量異常的原因').waitFor();
     await page.goBack();
     await noDialog(page);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await screens(page)).toEqual(packing);
     expect(await dialog(page, '確認離開').count()).toBe(0);
 
@@ -131,7 +131,7 @@ describe('back with a dialog open on the packing screens', () => {
     await dialog(page, '出貨數量不同的原因').waitFor();
     await page.goBack();
     await noDialog(page);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect((await screens(page)).at(-1)).toBe('/warehouse_packing_product');
 
     await top(page).getByTestId('quantity-field').click();
@@ -186,7 +186,7 @@ describe('waits that end while a screen is closing', () => {
     await page.goBack();
     await answerDialog(page, '確認離開', '確認');
     await lookups.release();
-    await page.waitForTimeout(600);
+    await idle(page);
     expect(await screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
   });
 });
@@ -237,7 +237,7 @@ describe('the search field of the label screens', () => {
     await page.getByRole('dialog').waitFor();
     await lookups.release();
     await poll(() => cards(page).count()).toBe(2);
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await focused(page)).toBe(false);
     expect(await page.getByRole('dialog').isVisible()).toBe(true);
   });
@@ -259,7 +259,7 @@ describe('back and the other popups', () => {
     });
     await page.goBack();
     await poll(() => page.locator('#test-popup').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect((await screens(page)).at(-1)).toBe('/barcode_label_printing');
     await page.goBack();
     await poll(async () => (await screens(page)).at(-1)).toBe('/home');
@@ -275,7 +275,7 @@ describe('back and the other popups', () => {
     await dialog(page, '選擇商品').waitFor();
     await page.goBack();
     await noDialog(page);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect((await screens(page)).at(-1)).toBe('/label_printing');
   });
 });

@@ -1,4 +1,4 @@
-// Fixtures shared by the packing and outbox tests that run against the simulator.
+// Fixtures shared by the packing, receiving and outbox tests that run against the simulator.
 import { simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { Product } from '../../src/models/product';
 import type { WarehouseTransfer } from '../../src/models/warehouse-transfer';
@@ -25,6 +25,17 @@ export const scannedLine = (shopifyId: string) =>
 /** The simulator's transfer of that id on today's list. */
 export async function todaysTransfer(id: number): Promise<WarehouseTransfer> {
   const list = await new ApiService().getWarehouseTransfersByDate(simTransferDay());
+  const found = list.find((t) => t.id === id);
+  if (!found) throw new Error('no transfer ' + id);
+  return found;
+}
+
+/** A shipped transfer of the simulator, as the receiving list loads it. */
+export async function shippedTransfer(id: number): Promise<WarehouseTransfer> {
+  const list = await new ApiService().getWarehouseTransfersByBetweenDate(
+    simTransferDay(-5),
+    simTransferDay(),
+  );
   const found = list.find((t) => t.id === id);
   if (!found) throw new Error('no transfer ' + id);
   return found;

@@ -4,11 +4,10 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import { DayPicker } from 'react-day-picker';
-import { zhTW } from 'react-day-picker/locale';
 import { AppColor } from '../../constants/colors';
 import { startOfLocalDay } from '../../services/format';
 import { AppDialog } from './AppDialog';
-import { CALENDAR_FRAME_SX, FINGER_SIZED_CALENDAR } from './finger-sized-calendar';
+import { calendarBetween, CALENDAR_FRAME_SX } from './calendar';
 
 export interface DatePickerDialogProps {
   open: boolean;
@@ -30,29 +29,14 @@ const HEADLINE = new Intl.DateTimeFormat('zh-TW', { month: 'long', day: 'numeric
  * "選擇日期": a month calendar in a dialog with "取消" and "確認", zh-TW texts, a month and a year
  * choice over the months that hold pickable days, and the days outside the limits greyed.
  */
-export function DatePickerDialog({
-  open,
-  value,
-  minDate,
-  maxDate,
-  onAccept,
-  onClose,
-}: DatePickerDialogProps) {
+export function DatePickerDialog({ open, ...picker }: DatePickerDialogProps) {
   return (
     <AppDialog
       open={open}
-      onClose={onClose}
+      onClose={picker.onClose}
       slotProps={{ paper: { sx: { m: 1.5, maxWidth: 'calc(100% - 24px)' } } }}
     >
-      {open && (
-        <DatePickerBody
-          value={value}
-          minDate={minDate}
-          maxDate={maxDate}
-          onAccept={onAccept}
-          onClose={onClose}
-        />
-      )}
+      {open && <DatePickerBody {...picker} />}
     </AppDialog>
   );
 }
@@ -83,17 +67,13 @@ function DatePickerBody({ value, minDate, maxDate, onAccept, onClose }: Omit<Dat
         <DayPicker
           mode="single"
           required
-          locale={zhTW}
+          {...calendarBetween(minDate, maxDate)}
           weekStartsOn={0}
           fixedWeeks
           captionLayout="dropdown"
           selected={picked}
           onSelect={(day) => setPicked(startOfLocalDay(day))}
           defaultMonth={picked}
-          startMonth={minDate}
-          endMonth={maxDate}
-          disabled={[{ before: minDate }, { after: maxDate }]}
-          style={FINGER_SIZED_CALENDAR}
         />
       </Box>
       <DialogActions>

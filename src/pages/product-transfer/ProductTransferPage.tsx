@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
-import type { RouteScreenProps } from '../../kernel/route-arguments';
+import { navigation } from '../../kernel/navigation-service';
+import type { RouteScreenProps, TransferLineArgs } from '../../kernel/route-arguments';
 import { packedLineMarks } from '../../work/line-marks';
 import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
 import { TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
@@ -8,15 +9,15 @@ import { usePackingSubmission } from '../../work/usePackingSubmission';
 import { useWorkInProgress } from '../../work/useWorkInProgress';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { packingWork } from '../../services/warehouse-packing-service';
+import type { PackingWork } from '../../services/warehouse-packing-service';
 import { packedCountColor, saveFailureMessage } from '../warehouse-pack/presentation';
 import { productTransferTitle } from './model';
 
 /** A product transfer: products picked by scanning, counted, and sent as a new packed transfer. */
-export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'>) {
+export function ProductTransferPage({ args: packingWork }: RouteScreenProps<'/product_transfer'>) {
   const screen = useTransferWork({
     work: packingWork,
-    quantityRoute: '/product_transfer_quantity',
+    openQuantityScreen: openLine,
     view: transferRowView,
     marks: packedLineMarks,
     testIdPrefix: 'packing',
@@ -26,7 +27,7 @@ export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'
     },
   });
   const hasLines = useWorkInProgress(packingWork, (work) => work.lines.length > 0);
-  const submission = usePackingSubmission(screen.transfer?.receivingLocation.code ?? '');
+  const submission = usePackingSubmission(packingWork, screen.transfer?.receivingLocation.code ?? '');
 
   return (
     <TransferWorkScreen
@@ -42,6 +43,9 @@ export function ProductTransferPage(_props: RouteScreenProps<'/product_transfer'
     </TransferWorkScreen>
   );
 }
+
+const openLine = (args: TransferLineArgs<PackingWork>) =>
+  navigation.pushNamed('/product_transfer_quantity', args);
 
 const EMPTY = (
   <Typography sx={{ fontSize: 28, fontWeight: 'bold', textAlign: 'center', mt: '40%' }}>掃描條碼</Typography>

@@ -6,10 +6,10 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import { packingWork } from '../../services/warehouse-packing-service';
 
 /** The count of one product of a product transfer; a new product joins the work here. */
-export function ProductTransferQuantityPage({ args: line }: RouteScreenProps<'/product_transfer_quantity'>) {
+export function ProductTransferQuantityPage({ args }: RouteScreenProps<'/product_transfer_quantity'>) {
+  const { work: packingWork, line } = args;
   const [openedWith] = useState(() => line.packedQuantity);
   const [text, setText] = useState(() => String(line.packedQuantity));
   const done = useRef(false);

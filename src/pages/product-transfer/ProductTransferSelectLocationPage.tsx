@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -11,7 +12,7 @@ import { useResumableWork } from '../../work/useResumableWork';
 import { outbox, productTransferWorkId } from '../../work/outbox';
 import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { packingWork } from '../../services/warehouse-packing-service';
+import { packingWorks } from '../../services/warehouse-packing-service';
 import { maySubmitLocations, newProductTransfer, productTransferKey } from './model';
 import { BottomBar } from '../../components/BottomBar';
 
@@ -30,18 +31,17 @@ export function ProductTransferSelectLocationPage(
   }
   const [receiving, setReceiving] = useState<Location | null>(null);
 
-  const transfer = useResumableWork<{ sending: Location; receiving: Location }>({
+  const transfer = useResumableWork({
     noun: '出貨',
-    savedKey: (chosen) => productTransferKey(chosen.receiving),
+    savedKey: (chosen: { sending: Location; receiving: Location }) => productTransferKey(chosen.receiving),
+    works: packingWorks,
     // Nothing to delete first: the new transfer's first save replaces the saved one. A submission
     // of earlier work for these stores still kept in "待提交" is other work from now on.
-    startAfresh: (chosen) => {
+    startAfresh: (chosen, work) => {
       void outbox.setApart(productTransferWorkId(chosen.sending, chosen.receiving));
-      packingWork.start(newProductTransfer(chosen.sending, chosen.receiving, new Date()));
+      work.start(newProductTransfer(chosen.sending, chosen.receiving, new Date()));
     },
-    loadSaved: (key) => packingWork.loadSaved(key),
-    holdsUnsavedWork: (key) => packingWork.holdsUnsavedWork(key),
-    route: '/product_transfer',
+    openScreen: (work) => navigation.pushNamed('/product_transfer', work),
   });
 
   const confirm = () => {

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { showFailure } from '../../kernel/messages';
 import { navigation } from '../../kernel/navigation-service';
-import type { RouteScreenProps } from '../../kernel/route-arguments';
+import type { RouteScreenProps, StockTakeQuantityArgs } from '../../kernel/route-arguments';
 import { useScreenActive } from '../../kernel/screen';
 import { BusyDialog } from '../../components/dialogs/BusyDialog';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
@@ -28,12 +28,11 @@ import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { useResendQuestion } from '../../work/useResendQuestion';
 import { outbox, stockTakeDraft } from '../../work/outbox';
 import type { StockTakeProduct } from '../../models/stock-take';
-import { stockTakeWork, stockTakeSaveKey } from '../../services/stock-take-service';
+import { stockTakeSaveKey, type StockTakeWork } from '../../services/stock-take-service';
 import { submittedText } from '../../work/saved-work-texts';
 import { StockTakeRow } from './components/StockTakeRow';
 import { changedProducts, listedProductWithBarcode, stockTakeTitle } from './model';
 import { saveFailureMessage } from './presentation';
-import type { StockTakeQuantityArgs } from './StockTakeQuantityPage';
 
 /** Said when a submitted stock take is tapped or scanned into. */
 const SUBMITTED_READ_ONLY = '已提交的盤點不能修改，如需再次盤點請選擇「重新盤點」';
@@ -46,7 +45,7 @@ const selectionRow = (product: StockTakeProduct): SelectionRow => ({
 });
 
 /** The counted products of the stock take in progress, scans, and the submission. */
-export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
+export function StockTakePage({ args: stockTakeWork }: RouteScreenProps<'/stock_take'>) {
   const [stockTake] = useState(() => stockTakeWork.work);
   const isWarehouse = stockTake?.location.type === 'warehouse';
   const [signals] = useState(() => new RowSignals<object>());
@@ -77,7 +76,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
         setGroupsVersion(stockTakeWork.groupsVersion);
       }
     },
-    [signals],
+    [signals, stockTakeWork],
   );
 
   const openQuantity = useCallback(
@@ -86,12 +85,12 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
         showFailure(SUBMITTED_READ_ONLY);
         return;
       }
-      const args: StockTakeQuantityArgs = { product, isWarehouse };
+      const args: StockTakeQuantityArgs = { work: stockTakeWork, product, isWarehouse };
       await navigation.pushNamed('/stock_take_quantity', args);
       // Drawn in the task that closed the quantity screen, so the uncovered list already shows it.
       if (isActive()) flushSync(() => redraw(product));
     },
-    [isWarehouse, redraw, isActive, submittedAt],
+    [stockTakeWork, isWarehouse, redraw, isActive, submittedAt],
   );
 
   /** A product found by a lookup that is already counted opens as the counted one. */
@@ -169,9 +168,19 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
           掃描條碼
         </Typography>
       ) : isWarehouse ? (
-        <WarehouseList groupsVersion={groupsVersion} signals={signals} onOpen={openQuantity} />
+        <WarehouseList
+          work={stockTakeWork}
+          groupsVersion={groupsVersion}
+          signals={signals}
+          onOpen={openQuantity}
+        />
       ) : (
-        <FlatList groupsVersion={groupsVersion} signals={signals} onOpen={openQuantity} />
+        <FlatList
+          work={stockTakeWork}
+          groupsVersion={groupsVersion}
+          signals={signals}
+          onOpen={openQuantity}
+        />
       )}
 
       {leaveDialog}
@@ -216,6 +225,7 @@ export function StockTakePage(_props: RouteScreenProps<'/stock_take'>) {
 }
 
 interface ListProps {
+  work: StockTakeWork;
   /** Changes when products joined, left or moved between groups. */
   groupsVersion: number;
   signals: RowSignals<object>;
@@ -223,9 +233,9 @@ interface ListProps {
 }
 
 /** A warehouse stock take: the products under sticky shelf-location headers. */
-const WarehouseList = memo(function WarehouseList({ signals, onOpen }: ListProps) {
+const WarehouseList = memo(function WarehouseList({ work, signals, onOpen }: ListProps) {
   // Drawn again only when the groups changed (`groupsVersion`), so each drawing lays them out anew.
-  const groups = groupsInOrder(stockTakeWork.sortedGroupKeys, stockTakeWork.groups);
+  const groups = groupsInOrder(work.sortedGroupKeys, work.groups);
   const renderItem = useCallback(
     (product: StockTakeProduct, _version: unknown, groupIndex: number, indexInGroup: number) => (
       <StockTakeRow
@@ -241,8 +251,8 @@ const WarehouseList = memo(function WarehouseList({ signals, onOpen }: ListProps
 });
 
 /** A store stock take: one list in counting order, a divider between items. */
-const FlatList = memo(function FlatList({ signals, onOpen }: ListProps) {
-  const products = stockTakeWork.lines;
+const FlatList = memo(function FlatList({ work, signals, onOpen }: ListProps) {
+  const products = work.lines;
   const count = products.length;
   const itemContent = useCallback(
     (index: number) => {

@@ -6,20 +6,12 @@ import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
-import type { StockTakeProduct } from '../../models/stock-take';
-import { stockTakeWork } from '../../services/stock-take-service';
 import { countRecord } from './model';
 import { QuantityScreenName } from '../../components/quantity/QuantityScreenName';
 
-/** The arguments of "/stock_take_quantity". */
-export interface StockTakeQuantityArgs {
-  product: StockTakeProduct;
-  isWarehouse: boolean;
-}
-
 /** The count of one product; in the warehouse also its shelf location and shipping unit. */
 export function StockTakeQuantityPage({ args }: RouteScreenProps<'/stock_take_quantity'>) {
-  const { product, isWarehouse } = args;
+  const { work, product, isWarehouse } = args;
   const [quantity, setQuantity] = useState(() => String(product.newInventory));
   const [location, setLocation] = useState(() => product.warehouseLocation);
   const [pack, setPack] = useState(() => String(product.standardPackQuantity));
@@ -33,12 +25,7 @@ export function StockTakeQuantityPage({ args }: RouteScreenProps<'/stock_take_qu
       location,
       standardPackQuantity: pack,
     });
-    stockTakeWork.updateProductInventory(
-      record.quantity,
-      record.standardPackQuantity,
-      record.newLocation,
-      product,
-    );
+    work.updateProductInventory(record.quantity, record.standardPackQuantity, record.newLocation, product);
     navigation.pop();
   };
 

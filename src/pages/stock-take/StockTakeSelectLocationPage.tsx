@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { useScreenPop } from '../../kernel/screen';
 import { ReferenceLocationsLoad } from '../../components/ReferenceLocationsLoad';
@@ -12,7 +13,7 @@ import { useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { Location } from '../../models/location';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { stockTakeWork } from '../../services/stock-take-service';
+import { stockTakeWorks } from '../../services/stock-take-service';
 import { newStockTake, savedStockTakeKey } from './model';
 import { saveFailureMessage } from './presentation';
 import { BottomBar } from '../../components/BottomBar';
@@ -26,14 +27,13 @@ export function StockTakeSelectLocationPage(_props: RouteScreenProps<'/stock_tak
 
   useSaveFailureNotice({ keyPrefix: 'st', onlyWhenTop: true, describe: saveFailureMessage });
 
-  const stockTake = useResumableWork<Location>({
+  const stockTake = useResumableWork({
     noun: '盤點',
     savedKey: savedStockTakeKey,
+    works: stockTakeWorks,
     // Nothing to delete first: the first count of the new stock take replaces the saved one.
-    startAfresh: (location) => stockTakeWork.start(newStockTake(location, new Date())),
-    loadSaved: (key) => stockTakeWork.loadSaved(key),
-    holdsUnsavedWork: (key) => stockTakeWork.holdsUnsavedWork(key),
-    route: '/stock_take',
+    startAfresh: (location, work) => work.start(newStockTake(location, new Date())),
+    openScreen: (work) => navigation.pushNamed('/stock_take', work),
     // A submitted stock take closes this screen too: back to the home screen.
     onSubmitted: () => close(),
   });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { showFailure } from '../../kernel/messages';
-import type { RouteScreenProps } from '../../kernel/route-arguments';
+import { navigation } from '../../kernel/navigation-service';
+import type { RouteScreenProps, TransferLineArgs } from '../../kernel/route-arguments';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { OpenLineRows } from '../../components/transfer-lines/OpenLineRows';
 import { receivedLineMarks } from '../../work/line-marks';
@@ -11,7 +12,7 @@ import { outbox, receivingDraft } from '../../work/outbox';
 import { useWorkSubmission } from '../../work/useWorkSubmission';
 import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { receivingWork } from '../../services/store-receive-service';
+import type { ReceivingWork } from '../../services/store-receive-service';
 import { packingTitle } from '../warehouse-pack/model';
 import { firstAbnormalReceived, isOpenReceiveLine, openReceiveLines } from './model';
 import { receivedCountColor, receiveSaveFailureMessage } from './presentation';
@@ -19,10 +20,10 @@ import { receivedCountColor, receiveSaveFailureMessage } from './presentation';
 const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨失敗', failed: '產品收貨失敗：' };
 
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
-export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_list'>) {
+export function StoreReceiveListPage({ args: receivingWork }: RouteScreenProps<'/store_receive_list'>) {
   const screen = useTransferWork({
     work: receivingWork,
-    quantityRoute: '/store_receive_product',
+    openQuantityScreen: openLine,
     view: receiveRowView,
     marks: receivedLineMarks,
     testIdPrefix: 'receive',
@@ -76,6 +77,9 @@ export function StoreReceiveListPage(_props: RouteScreenProps<'/store_receive_li
     </TransferWorkScreen>
   );
 }
+
+const openLine = (args: TransferLineArgs<ReceivingWork>) =>
+  navigation.pushNamed('/store_receive_product', args);
 
 /** After the barcode the packing reason in red, or the shipping unit; "received/shipped". */
 function receiveRowView(line: WarehouseTransferProduct): TransferLineView {

@@ -12,6 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { showFailure } from '../../kernel/messages';
+import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
 import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -27,7 +28,7 @@ import type { Location } from '../../models/location';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { receivingWork } from '../../services/store-receive-service';
+import { receivingWorks } from '../../services/store-receive-service';
 import {
   offersLocationSwap,
   receiveDateRange,
@@ -88,16 +89,15 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
     [transfers],
   );
 
-  const receiving = useResumableWork<WarehouseTransfer>({
+  const receiving = useResumableWork({
     noun: '收貨',
-    savedKey: (transfer) => transfer.recieveCacheKey,
+    savedKey: (transfer: WarehouseTransfer) => transfer.recieveCacheKey,
+    works: receivingWorks,
     // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
     // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer) => receivingWork.start(transfer.copy()),
-    clearSaved: (key) => receivingWork.clearSaved(key),
-    loadSaved: (key) => receivingWork.loadSaved(key),
-    holdsUnsavedWork: (key) => receivingWork.holdsUnsavedWork(key),
-    route: '/store_receive_list',
+    startAfresh: (transfer, work) => work.start(transfer.copy()),
+    clearsSavedFirst: true,
+    openScreen: (work) => navigation.pushNamed('/store_receive_list', work),
     onSubmitted: () => void load(),
   });
 

@@ -6,10 +6,10 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import { receivingWork } from '../../services/store-receive-service';
 
 /** The received count of one line: "−", the count field, "+", "確認數量". */
-export function StoreReceiveProductPage({ args: line }: RouteScreenProps<'/store_receive_product'>) {
+export function StoreReceiveProductPage({ args }: RouteScreenProps<'/store_receive_product'>) {
+  const { work: receivingWork, line } = args;
   const [openedWith] = useState(() => line.receiveQuantity);
   const [text, setText] = useState(() => String(line.receiveQuantity));
   const done = useRef(false);

@@ -26,7 +26,7 @@ import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, printedError } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { localDate, startOfLocalDay } from '../../services/format';
-import { packingWork } from '../../services/warehouse-packing-service';
+import { packingWorks } from '../../services/warehouse-packing-service';
 import { saveFailureMessage } from './presentation';
 import {
   calendarDayOf,
@@ -71,16 +71,15 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
     [transfers],
   );
 
-  const packing = useResumableWork<WarehouseTransfer>({
+  const packing = useResumableWork({
     noun: '出貨',
-    savedKey: (transfer) => transfer.cacheKey,
+    savedKey: (transfer: WarehouseTransfer) => transfer.cacheKey,
+    works: packingWorks,
     // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
     // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer) => packingWork.start(transfer.copy()),
-    clearSaved: (key) => packingWork.clearSaved(key),
-    loadSaved: (key) => packingWork.loadSaved(key),
-    holdsUnsavedWork: (key) => packingWork.holdsUnsavedWork(key),
-    route: '/warehouse_packing',
+    startAfresh: (transfer, work) => work.start(transfer.copy()),
+    clearsSavedFirst: true,
+    openScreen: (work) => navigation.pushNamed('/warehouse_packing', work),
     onSubmitted: () => void load(dayKey),
   });
 

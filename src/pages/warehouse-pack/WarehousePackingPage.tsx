@@ -1,19 +1,20 @@
 import { useCallback, useState } from 'react';
 import { showFailure } from '../../kernel/messages';
-import type { RouteScreenProps } from '../../kernel/route-arguments';
+import { navigation } from '../../kernel/navigation-service';
+import type { RouteScreenProps, TransferLineArgs } from '../../kernel/route-arguments';
 import { packedLineMarks } from '../../work/line-marks';
 import { TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
 import { linesWithBarcode } from '../../work/useBarcodeLookup';
 import { usePackingSubmission } from '../../work/usePackingSubmission';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
-import { packingWork } from '../../services/warehouse-packing-service';
+import type { PackingWork } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';
 import { ReasonDialog } from './components/ReasonDialog';
 import { saveFailureMessage } from './presentation';
 import { firstAbnormalLine, packingTitle, toggledReason } from './model';
 
 /** One transfer being packed: its lines under sticky location headers, scans, swipes, submission. */
-export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packing'>) {
+export function WarehousePackingPage({ args: packingWork }: RouteScreenProps<'/warehouse_packing'>) {
   const [reasonLine, setReasonLine] = useState<WarehouseTransferProduct | null>(null);
   /** The reason the dialog shows as chosen (the line's, kept in step with every tap). */
   const [reasonShown, setReasonShown] = useState('');
@@ -27,7 +28,7 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
 
   const screen = useTransferWork({
     work: packingWork,
-    quantityRoute: '/warehouse_packing_product',
+    openQuantityScreen: openLine,
     view: packingRowView,
     marks: packedLineMarks,
     beforeNone: askReason,
@@ -35,7 +36,7 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
     scans: { known: (code) => linesWithBarcode(packingWork.lines, code) },
   });
   const { transfer, redraw } = screen;
-  const submission = usePackingSubmission(transfer?.receivingLocation.code ?? '');
+  const submission = usePackingSubmission(packingWork, transfer?.receivingLocation.code ?? '');
 
   const tapReason = (reason: string) => {
     const line = reasonLine;
@@ -80,3 +81,6 @@ export function WarehousePackingPage(_props: RouteScreenProps<'/warehouse_packin
     </TransferWorkScreen>
   );
 }
+
+const openLine = (args: TransferLineArgs<PackingWork>) =>
+  navigation.pushNamed('/warehouse_packing_product', args);

@@ -9,12 +9,12 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
-import { packingWork } from '../../services/warehouse-packing-service';
 import { ReasonDialog } from './components/ReasonDialog';
 import { quantityConfirmation, toggledReason } from './model';
 
 /** The count of one line: "−", the count field, "+", "散貨", reasons, "確認數量". */
-export function WarehousePackingProductPage({ args: line }: RouteScreenProps<'/warehouse_packing_product'>) {
+export function WarehousePackingProductPage({ args }: RouteScreenProps<'/warehouse_packing_product'>) {
+  const { work: packingWork, line } = args;
   const [openedWith] = useState(() => line.packedQuantity);
   const [text, setText] = useState(() => String(line.packedQuantity));
   const [loose, setLoose] = useState(() => line.isLooseGoods);

@@ -40,6 +40,24 @@ export function newIdempotencyKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** Sends one stock change to the shop with its idempotency key; with a budget, its requests share it. */
+export function sendStockChangeToShop(
+  change: StockChange,
+  idempotencyKey: string,
+  budget?: ActionBudget,
+): Promise<void> {
+  return ShopifyService.adjustProductInventory(
+    change.variantShopifyId,
+    change.shopifyLocationId,
+    change.delta,
+    {
+      changeFromQuantity: change.changeFromQuantity,
+      idempotencyKey,
+      budget,
+    },
+  );
+}
+
 const sameChange = (a: StockChange, b: StockChange) =>
   a.variantShopifyId === b.variantShopifyId &&
   a.shopifyLocationId === b.shopifyLocationId &&
@@ -69,18 +87,8 @@ export class PendingStockChange {
 
   /** Sends the change directly (nothing kept for a resend); with a budget, its requests share it. */
   async send(change: StockChange, budget?: ActionBudget): Promise<void> {
-    const idempotencyKey = this.keyFor(change);
     try {
-      await ShopifyService.adjustProductInventory(
-        change.variantShopifyId,
-        change.shopifyLocationId,
-        change.delta,
-        {
-          changeFromQuantity: change.changeFromQuantity,
-          idempotencyKey,
-          budget,
-        },
-      );
+      await sendStockChangeToShop(change, this.keyFor(change), budget);
       this.settle();
     } catch (error) {
       // A refusal changed nothing: the key is spent. Any other failure may have been applied.

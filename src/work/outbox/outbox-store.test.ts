@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings } from '../../config/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
 import { StockTake, StockTakeProduct } from '../../models/stock-take';
 import { User } from '../../models/user';
@@ -8,13 +6,14 @@ import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import type { SubmissionOutcome } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { stockTakeWork } from '../../services/stock-take-service';
+import { stockTakeWorks, type StockTakeWork } from '../../services/stock-take-service';
 import { workStore } from '../work-store';
 import { entryToJson, type OutboxDraft, type OutboxEntry } from './entry';
 import { Outbox, OutboxOperations, type SavedWorkAccess } from './outbox';
 import { recordOperations, stockTakeDraft } from './record-operations';
 import { OUTBOX_INDEX_KEY, outboxBodyKey, outboxEntryKey, OutboxStorage } from './storage';
 import { SETTLED_KEY } from './settled';
+import { withSimulator } from '../../../tests/unit/simulator';
 
 const UNKNOWN: SubmissionOutcome = { kind: 'unknown', reason: 'status 500' };
 
@@ -236,22 +235,16 @@ describe('an entry the device store refuses', () => {
 });
 
 describe('a stock take accepted by the back office', () => {
-  let sim: SimServer;
+  const sim = withSimulator();
   const warehouse = new Location({ id: 1, code: 'WH01', nameZh: '荃灣中央倉', type: 'warehouse' });
   const stockTakePosts = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
 
-  beforeAll(async () => {
-    sim = await startSimServer({ port: 0 });
-    settings.apiBaseUrl = sim.url;
-  });
-  afterAll(() => sim.close());
-
   /** A counted stock take whose copy is saved in `workKv`. */
-  async function countedStockTake(workKv: MemoryKeyValueStore): Promise<void> {
+  async function countedStockTake(workKv: MemoryKeyValueStore): Promise<StockTakeWork> {
     await workStore.idle();
     setKvStore(workKv);
-    await fetch(sim.url + '/__sim/reset', { method: 'POST' });
     CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
+    const stockTakeWork = stockTakeWorks.open('stWH01');
     stockTakeWork.start(new StockTake({ date: '2026-12-21', location: warehouse, stockTakeProducts: [] }));
     stockTakeWork.updateProductInventory(
       4,
@@ -260,6 +253,7 @@ describe('a stock take accepted by the back office', () => {
       new StockTakeProduct({ name: 'p1', shopifyId: '1', warehouseLocation: 'A-01' }),
     );
     await workStore.idle();
+    return stockTakeWork;
   }
 
   /** An outbox of stock takes over `outboxKv`, on the saved-work store of the test. */
@@ -275,10 +269,10 @@ describe('a stock take accepted by the back office', () => {
 
   it('leaves the outbox only once its copy is stored marked submitted', async () => {
     const workKv = new MemoryKeyValueStore();
-    await countedStockTake(workKv);
+    const stockTake = await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
     const outbox = stockTakeOutbox(outboxKv);
-    expect(await outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()))).toEqual({
+    expect(await outbox.submit(stockTakeDraft(stockTake.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
     // A kill right now: the copy on the device is marked, so it is never offered again.
@@ -288,11 +282,11 @@ describe('a stock take accepted by the back office', () => {
 
   it('stays, never sent again, while the mark cannot be stored, and goes once it can', async () => {
     const workKv = new MemoryKeyValueStore();
-    await countedStockTake(workKv);
+    const stockTake = await countedStockTake(workKv);
     const outboxKv = new MemoryKeyValueStore();
     const outbox = stockTakeOutbox(outboxKv);
     workKv.failWrites = new Error('disk full');
-    expect(await outbox.submit(stockTakeDraft(stockTakeWork.stockTakeSending()))).toEqual({
+    expect(await outbox.submit(stockTakeDraft(stockTake.stockTakeSending()))).toEqual({
       kind: 'accepted',
     });
     expect(outbox.snapshot().entries).toMatchObject([{ applied: true }]);

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../models/json';
 import type { Location } from '../../models/location';
-import { stockTakeWork, type StockTakeSending } from '../../services/stock-take-service';
+import { markStockTakeSubmittedIfSent, type StockTakeSending } from '../../services/stock-take-service';
 import type { OutboxDraft } from './entry';
 import type { OutboxOperation } from './outbox';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
@@ -87,7 +87,7 @@ const stockTake: OutboxOperation = {
   },
   // The stock take accepted (on the screen, or its saved copy) is marked submitted.
   async afterApplied(record) {
-    await stockTakeWork.markSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
+    await markStockTakeSubmittedIfSent(record.workId, record.body.stock_take_products, new Date());
   },
 };
 

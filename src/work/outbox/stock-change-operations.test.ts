@@ -1,52 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { settings } from '../../config/settings';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { ActionBudget, REQUEST_TIME_LIMIT_MS, setRequestTimeLimit } from '../../platform/http';
-import {
-  PendingStockChange,
-  StockChangeUnconfirmed,
-  type StockChange,
-} from '../../services/shopify/pending-stock-change';
+import { PendingStockChange, StockChangeUnconfirmed } from '../../services/shopify/pending-stock-change';
 import { ShopifyService, StaleInventoryError } from '../../services/shopify/shopify-service';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { adminSchema } from '../../../sim/shopify/admin-schema';
-import { SHOPIFY_LOCATION } from '../../../sim/seed/locations';
-import { findVariant } from '../../../sim/state/catalog-state';
 import { Outbox, OutboxOperations } from './outbox';
 import { OutboxStorage } from './storage';
 import { sendStockChange, STOCK_CHANGE, stockChangeOperations } from './stock-change-operations';
 import { INVENTORY_ERROR, recordOperations } from './record-operations';
-import { logInTestUser } from '../../../tests/unit/logged-in';
+import { withSimulator } from '../../../tests/unit/simulator';
+import {
+  correction,
+  keysSent,
+  MK,
+  setStock,
+  stock,
+  stockChangeFault,
+} from '../../../tests/unit/stock-changes';
 
-const MK = SHOPIFY_LOCATION.mongKok;
-const VARIANT = '456789000011';
-
-let sim: SimServer;
-beforeAll(async () => {
-  // Built once beforehand: building the Admin schema takes longer than the short time limits below.
-  adminSchema('2026-10');
-  sim = await startSimServer();
-  settings.apiBaseUrl = sim.url;
-  ShopifyService.plainHttpOrigin = sim.url;
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-  ShopifyService._reset();
-  logInTestUser();
+const sim = withSimulator({ shop: true });
+beforeEach(() => {
   setRequestTimeLimit(1500);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => setRequestTimeLimit(REQUEST_TIME_LIMIT_MS));
-
-const stock = () => findVariant(VARIANT)!.variant.inventory[MK];
-const setStock = (value: number) => (findVariant(VARIANT)!.variant.inventory[MK] = value);
-const correction = (delta: number, changeFromQuantity = 18): StockChange => ({
-  variantShopifyId: VARIANT,
-  shopifyLocationId: MK,
-  delta,
-  changeFromQuantity,
-});
 const RECORD = {
   location_id: MK,
   product_name: '測試商品',
@@ -60,27 +36,7 @@ const RECORD = {
 };
 const withRecord = { title: '測試商品', inventoryError: { record: RECORD, what: '負庫存調整：測試商品' } };
 
-/** The idempotency keys of the stock changes the shop received, in order. */
-const keysSent = () =>
-  sim.requests
-    .map((r) => (r.body as { query?: string } | null)?.query ?? '')
-    .filter((q) => q.includes('inventoryAdjustQuantities'))
-    .map((q) => /@idempotent\(key: "([^"]+)"\)/.exec(q)?.[1]);
 const recordsSent = () => sim.requests.filter((r) => r.path === '/inventory_error');
-
-/** The next shop request that changes stock meets this fault. */
-async function injectFault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      method: 'POST',
-      path: '/admin/api/*',
-      bodyContains: 'inventoryAdjustQuantities',
-      ...fault,
-    }),
-  });
-}
 
 /** An outbox over its own device store; `restart` is the next run of the app on that store. */
 function device() {
@@ -97,7 +53,7 @@ function device() {
 describe('a stock change whose outcome is unknown', () => {
   test('is kept with its key and base; after a restart the resend is answered as applied, and the stock moved once', async () => {
     const { outbox, restart } = device();
-    await injectFault({ mode: 'applied-no-answer' });
+    await stockChangeFault(sim, { mode: 'applied-no-answer' });
     const error = await sendStockChange(
       new PendingStockChange(),
       correction(-5),
@@ -120,14 +76,14 @@ describe('a stock change whose outcome is unknown', () => {
     await next.recheck();
     expect(next.snapshot().entries).toEqual([]);
     expect(stock()).toBe(13);
-    const keys = keysSent();
+    const keys = keysSent(sim);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });
 
   test('not applied and the stock changed meanwhile: the resend is refused as stale and the entry says so', async () => {
     const { outbox } = device();
-    await injectFault({ mode: 'no-answer' });
+    await stockChangeFault(sim, { mode: 'no-answer' });
     await expect(
       sendStockChange(new PendingStockChange(), correction(-5), { title: '測試商品' }, { outbox }),
     ).rejects.toBeInstanceOf(StockChangeUnconfirmed);
@@ -142,22 +98,22 @@ describe('a stock change whose outcome is unknown', () => {
   test('confirmed again on the screen: the same entry and key, answered as applied', async () => {
     const { outbox } = device();
     const pending = new PendingStockChange();
-    await injectFault({ mode: 'applied-no-answer' });
+    await stockChangeFault(sim, { mode: 'applied-no-answer' });
     await expect(
       sendStockChange(pending, correction(-5), { title: '測試商品' }, { outbox }),
     ).rejects.toThrow();
     expect(await sendStockChange(pending, correction(-5), { title: '測試商品' }, { outbox })).toBe('none');
     expect(outbox.snapshot().entries).toEqual([]);
     expect(stock()).toBe(13);
-    expect(new Set(keysSent()).size).toBe(1);
+    expect(new Set(keysSent(sim)).size).toBe(1);
     // Settled: the next change is another one, with a key of its own.
     await sendStockChange(pending, correction(2, 13), { title: '測試商品' }, { outbox });
-    expect(new Set(keysSent()).size).toBe(2);
+    expect(new Set(keysSent(sim)).size).toBe(2);
   });
 
   test('its inventory error record is sent only once the shop is known to hold the change', async () => {
     const { outbox, restart } = device();
-    await injectFault({ mode: 'applied-no-answer' });
+    await stockChangeFault(sim, { mode: 'applied-no-answer' });
     await expect(
       sendStockChange(new PendingStockChange(), correction(-5), withRecord, { outbox }),
     ).rejects.toThrow();
@@ -184,7 +140,7 @@ describe('a stock change the shop answers', () => {
     expect(recordsSent()).toEqual([]);
     await sendStockChange(pending, correction(-7, 20), withRecord, { outbox });
     expect(stock()).toBe(13);
-    expect(new Set(keysSent()).size).toBe(2);
+    expect(new Set(keysSent(sim)).size).toBe(2);
   });
 
   test.each([
@@ -196,15 +152,11 @@ describe('a stock change the shop answers', () => {
     async (_name, answer, outcome, kept) => {
       const { outbox } = device();
       if (answer.status !== 201)
-        await fetch(sim.url + '/__sim/faults', {
+        await sim.fault({
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            method: 'POST',
-            path: '/inventory_error',
-            mode: answer.status === 500 ? 'applied' : 'answer',
-            ...answer,
-          }),
+          path: '/inventory_error',
+          mode: answer.status === 500 ? 'applied' : 'answer',
+          ...answer,
         });
       expect(await sendStockChange(new PendingStockChange(), correction(-5), withRecord, { outbox })).toBe(
         outcome,
@@ -225,7 +177,7 @@ describe('the time of the user action', () => {
         budget: new ActionBudget(0),
       }),
     ).rejects.toBeInstanceOf(StockChangeUnconfirmed);
-    expect(keysSent()).toEqual([]);
+    expect(keysSent(sim)).toEqual([]);
     expect(outbox.snapshot().entries).toMatchObject([{ operation: STOCK_CHANGE, state: 'unsent' }]);
 
     await outbox.recheck();

@@ -4,16 +4,13 @@ import { isOnline } from '../../platform/network';
 import { CacheService } from '../../services/backoffice/cache-service';
 import { printedError } from '../../services/backoffice/api-service';
 import {
+  sendStockChangeToShop,
   STOCK_CHANGE_OFFLINE_MESSAGE,
   StockChangeUnconfirmed,
   type PendingStockChange,
   type StockChange,
 } from '../../services/shopify/pending-stock-change';
-import {
-  InventoryAdjustRefused,
-  ShopifyService,
-  StaleInventoryError,
-} from '../../services/shopify/shopify-service';
+import { InventoryAdjustRefused, StaleInventoryError } from '../../services/shopify/shopify-service';
 import type { OutboxDraft, OutboxEntry } from './entry';
 import { BUSY_MESSAGE, NOT_STORED_MESSAGE, type Outbox, type OutboxOperation } from './outbox';
 import { inventoryErrorDraft, placeName } from './record-operations';
@@ -43,7 +40,7 @@ export interface StockChangeAbout {
   inventoryError?: InventoryErrorFollowUp;
 }
 
-/** The kept change: what `ShopifyService.adjustProductInventory` is called with. */
+/** The kept change: what `sendStockChangeToShop` is called with. */
 interface StoredStockChange extends StockChange {
   idempotencyKey: string;
 }
@@ -123,16 +120,7 @@ const stockChange: OutboxOperation = {
     const change = storedChangeOf(record.body);
     const sending = screenSendings.get(record.workId);
     try {
-      await ShopifyService.adjustProductInventory(
-        change.variantShopifyId,
-        change.shopifyLocationId,
-        change.delta,
-        {
-          changeFromQuantity: change.changeFromQuantity,
-          idempotencyKey: change.idempotencyKey,
-          budget: sending?.budget,
-        },
-      );
+      await sendStockChangeToShop(change, change.idempotencyKey, sending?.budget);
       return { kind: 'accepted' };
     } catch (error) {
       if (error instanceof StaleInventoryError && sending) sending.stale = error;

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_TRANSFER, simTransferDay } from '../../../sim/backoffice/warehouse-transfers';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings, SIMULATOR_DEV_TOKEN } from '../../config/settings';
+import { SIMULATOR_DEV_TOKEN } from '../../config/settings';
 import type { JsonMap } from '../../models/json';
 import { ApiService } from '../../services/backoffice/api-service';
 import { setKvStore } from '../../platform/kv-store';
@@ -16,29 +15,16 @@ import {
   RECEIVING,
   transferOperations,
 } from './transfer-operations';
-import type { Location } from '../../models/location';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
+import { withSimulator } from '../../../tests/unit/simulator';
+import type { SimFaultMode } from '../../../sim/server';
 import { entryAt } from '../../../tests/entries';
+import { aLocation, aTransfer } from '../../../tests/unit/fixtures';
 
-let sim: SimServer;
-
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+const sim = withSimulator();
+beforeEach(() => {
   setKvStore(new MemoryKeyValueStore());
 });
-
-async function fault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ times: 1, ...fault }),
-  });
-}
 
 interface SimTransferJson {
   id: number;
@@ -93,12 +79,12 @@ function productTransfer(counts: number[], time = '10:00:00.000', sending = WH01
     pallet_number: 0,
     box_number: 0,
   };
-  const store = (id: number, code: string) => ({ id, code }) as Location;
-  const transfer = {
+  const transfer = aTransfer({
     id: null,
-    sendingLocation: sending === WH01 ? store(WH01, 'WH01') : store(WH02, 'WH02'),
-    receivingLocation: store(MK01, 'MK01'),
-  } as WarehouseTransfer;
+    sendingLocation:
+      sending === WH01 ? aLocation({ id: WH01, code: 'WH01' }) : aLocation({ id: WH02, code: 'WH02' }),
+    receivingLocation: aLocation({ id: MK01, code: 'MK01' }),
+  });
   return packingDraft({ transfer, body, savedWorkKey: 'wtMK01' });
 }
 
@@ -212,7 +198,11 @@ describe('packing someone else settled', () => {
     const operation = operations.get(PACKING)!;
     const mine = { ...record(PACKING, SIM_TRANSFER.smallToday, 0), body: body([10, 5], 2) };
     const outbox = newOutbox();
-    await fault({ method: 'PUT', path: '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday, status: 500 });
+    await sim.fault({
+      method: 'PUT',
+      path: '/warehouse-transfer/pack/' + SIM_TRANSFER.smallToday,
+      status: 500,
+    });
     expect(await outbox.submit({ ...mine, savedWorkKey: 'wt' + SIM_TRANSFER.smallToday })).toEqual({
       kind: 'unconfirmed',
     });
@@ -236,14 +226,14 @@ describe('packing someone else settled', () => {
 });
 
 describe('product transfers in the outbox', () => {
-  it.each([
+  it.each<[string, SimFaultMode, number, string]>([
     ['applied', 'applied', 1, 'differs'],
     ['not applied', 'answer', 1, 'accepted'],
   ])(
     'a count corrected after "未確認" (the first %s) is that work: looked up, never a second transfer',
     async (_case, mode, created, kind) => {
       const outbox = newOutbox();
-      await fault({ method: 'POST', path: '/warehouse-transfer/packed', mode, status: 500 });
+      await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', mode, status: 500 });
       expect(await outbox.submit(productTransfer([5, 3]))).toEqual({ kind: 'unconfirmed' });
       const corrected = await outbox.submit(productTransfer([5, 4], '10:05:00.000'));
       expect(corrected.kind).toBe(kind);
@@ -272,7 +262,7 @@ describe('product transfers in the outbox', () => {
       });
     // Claimed ids alone must tell them apart: the second carries the same time.
     const afternoon = productTransfer([5, 3], viaOutbox ? '09:00:00.000' : '15:00:00.000');
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
+    await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
     expect(await outbox.submit(afternoon)).toEqual({ kind: 'unconfirmed' });
     await outbox.recheck();
     expect(outbox.snapshot().entries).toEqual([]);
@@ -282,7 +272,7 @@ describe('product transfers in the outbox', () => {
 
   it('new work for the same receiving store from another sending store is other work', async () => {
     const outbox = newOutbox();
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
+    await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', status: 500 });
     expect(await outbox.submit(productTransfer([5, 3]))).toEqual({ kind: 'unconfirmed' });
     expect(await outbox.submit(productTransfer([5, 3], '10:01:00.000', WH02))).toEqual({ kind: 'accepted' });
     expect(outbox.snapshot().entries).toMatchObject([{ state: 'unconfirmed', workId: 'wtWH01>MK01' }]);
@@ -291,7 +281,7 @@ describe('product transfers in the outbox', () => {
   });
 
   it.each([200, 204])('a %i answer to the creation counts as created', async (status) => {
-    await fault({ method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status });
+    await sim.fault({ method: 'POST', path: '/warehouse-transfer/packed', mode: 'applied', status });
     const draft = productTransfer([1]);
     expect(
       await operations

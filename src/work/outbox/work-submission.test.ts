@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIM_TRANSFER, simTransferDay } from '../../../sim/backoffice/warehouse-transfers';
-import { startSimServer, type SimServer } from '../../../sim/server';
-import { settings } from '../../config/settings';
 import { Location } from '../../models/location';
 import { StockTake, StockTakeProduct } from '../../models/stock-take';
 import { User } from '../../models/user';
@@ -10,32 +8,26 @@ import { setKvStore } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/kv-store/memory-kv-store';
 import { ApiService } from '../../services/backoffice/api-service';
 import { CacheService } from '../../services/backoffice/cache-service';
-import { stockTakeWork } from '../../services/stock-take-service';
-import { receivingWork } from '../../services/store-receive-service';
-import { packingWork } from '../../services/warehouse-packing-service';
+import { stockTakeWorks, type StockTakeWork } from '../../services/stock-take-service';
+import { ReceivingWork } from '../../services/store-receive-service';
+import { PackingWork } from '../../services/warehouse-packing-service';
 import { workStore } from '../work-store';
 import { Outbox, OutboxOperations } from './outbox';
 import { recordOperations, stockTakeDraft } from './record-operations';
 import { OutboxStorage } from './storage';
 import { packingDraft, receivingDraft, transferOperations } from './transfer-operations';
-import { scannedLine as scanned, todaysTransfer } from '../../../tests/unit/transfers';
+import { scannedLine as scanned, shippedTransfer, todaysTransfer } from '../../../tests/unit/transfers';
+import { withSimulator } from '../../../tests/unit/simulator';
 
 // The work in progress as its screens send it: through the outbox, against the simulated back office.
 
-let sim: SimServer;
+const sim = withSimulator();
 let store: MemoryKeyValueStore;
-
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-});
-afterAll(() => sim.close());
 
 beforeEach(async () => {
   await workStore.idle();
   store = new MemoryKeyValueStore();
   setKvStore(store);
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
 });
 
 /** An outbox of its own, over a device store of its own. */
@@ -46,18 +38,26 @@ const newOutbox = () =>
     storage: new OutboxStorage(() => new MemoryKeyValueStore()),
   });
 
+/** The members every line of a transfer body starts with, in their order on the wire. */
+const TRANSFER_LINE_KEYS = [
+  'name',
+  'warehouse_location',
+  'shopify_id',
+  'barcode',
+  'price',
+  'product_type',
+  'warehouse_inventory',
+  'standard_pack_quantity',
+  'planned_transfer_quantity',
+  'actual_transfer_quantity',
+];
+
 const requestsTo = (path: string) => sim.requests.filter((r) => r.path.startsWith(path));
 
-async function fault(fault: Record<string, unknown>): Promise<void> {
-  await fetch(sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ body: '{}', ...fault }),
-  });
-}
-
 describe('packing', () => {
+  let packingWork: PackingWork;
   beforeEach(() => {
+    packingWork = new PackingWork();
     CacheService.currentUser = new User({ id: 2, name: '李志強', username: 'wh', roleName: '倉務員' });
   });
 
@@ -98,16 +98,7 @@ describe('packing', () => {
     expect(body).toMatchObject({ updated_by: 2, trolley_number: 1, pallet_number: 2, box_number: 4 });
     expect(body.warehouse_transfer_products).toHaveLength(9);
     expect(Object.keys(body.warehouse_transfer_products[0])).toEqual([
-      'name',
-      'warehouse_location',
-      'shopify_id',
-      'barcode',
-      'price',
-      'product_type',
-      'warehouse_inventory',
-      'standard_pack_quantity',
-      'planned_transfer_quantity',
-      'actual_transfer_quantity',
+      ...TRANSFER_LINE_KEYS,
       'pack_error_reason',
       'is_loose_goods',
     ]);
@@ -139,7 +130,7 @@ describe('packing', () => {
     packingWork.start(await todaysTransfer(SIM_TRANSFER.mongKokToday));
     packingWork.packProduct(5, packingWork.lines[0]!);
     await workStore.idle();
-    await fault({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status, times: 1 });
+    await sim.fault({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status, body: '{}' });
     expect((await submitPacking(0, 0, 0)).kind).toBe(kind);
     expect(store.data.has('wt1234')).toBe(true);
     expect(packingWork.lines[0]?.packedQuantity).toBe(5);
@@ -198,25 +189,15 @@ describe('packing', () => {
 });
 
 describe('receiving', () => {
+  let receivingWork: ReceivingWork;
   beforeEach(async () => {
-    receivingWork.resetForTests();
+    receivingWork = new ReceivingWork();
     CacheService._categories = await new ApiService().getAllCategories();
     CacheService.currentUser = new User({ id: 4, name: '張嘉欣', username: 'store', roleName: '店員' });
   });
 
   const submitReceiving = () => newOutbox().submit(receivingDraft(receivingWork.receivingSubmission()));
   const receiveRequests = () => requestsTo('/warehouse-transfer/receive/');
-
-  /** A shipped transfer of the simulator, as the receiving list loads it. */
-  async function shippedTransfer(id: number): Promise<WarehouseTransfer> {
-    const list = await new ApiService().getWarehouseTransfersByBetweenDate(
-      simTransferDay(-5),
-      simTransferDay(),
-    );
-    const found = list.find((t) => t.id === id);
-    if (!found) throw new Error('no transfer ' + id);
-    return found;
-  }
 
   it('sends the receiving body and removes the copy when the back office takes it', async () => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.receiveMixTwoDaysAgo));
@@ -237,16 +218,7 @@ describe('receiving', () => {
     expect(Object.keys(body)).toEqual(['warehouse_transfer_products', 'received_by']);
     expect(body.received_by).toBe(4);
     expect(Object.keys(body.warehouse_transfer_products[1])).toEqual([
-      'name',
-      'warehouse_location',
-      'shopify_id',
-      'barcode',
-      'price',
-      'product_type',
-      'warehouse_inventory',
-      'standard_pack_quantity',
-      'planned_transfer_quantity',
-      'actual_transfer_quantity',
+      ...TRANSFER_LINE_KEYS,
       'actual_received_quantity',
       'status',
       'received_at',
@@ -274,7 +246,7 @@ describe('receiving', () => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.packedFourDaysAgo));
     receivingWork.receiveProduct(receivingWork.lines[0]!, 12);
     await workStore.idle();
-    await fault({ method: 'PUT', path: '/warehouse-transfer/receive/*', status });
+    await sim.fault({ method: 'PUT', path: '/warehouse-transfer/receive/*', status, body: '{}' });
     expect((await submitReceiving()).kind).toBe(kind);
     expect(store.data.has('sr' + SIM_TRANSFER.packedFourDaysAgo)).toBe(true);
     expect(receivingWork.lines[0]?.receiveQuantity).toBe(12);
@@ -294,9 +266,10 @@ describe('stock take', () => {
   const submitStockTake = () => newOutbox().submit(stockTakeDraft(stockTakeWork.stockTakeSending()));
   const stockTakeRequests = () => sim.requests.filter((r) => r.method === 'POST' && r.path === '/stock-take');
 
+  // The outbox marks an accepted stock take in the instance that holds it.
+  let stockTakeWork: StockTakeWork;
   beforeEach(() => {
-    stockTakeWork.work = null;
-    stockTakeWork.lines = [];
+    stockTakeWork = stockTakeWorks.open('stWH01');
     CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -355,6 +328,8 @@ describe('stock take', () => {
       submittedAt: '2025-03-06T09:15:00.000',
     });
     expect(stockTakeWork.lines).toHaveLength(2);
+    // The instance the screen shows is marked too.
+    expect(stockTakeWork.submittedAt).toBe('2025-03-06T09:15:00.000');
 
     // Read back, it is still the submitted one; a new stock take's first count replaces it.
     stockTakeWork.start(newStockTake());
@@ -369,7 +344,7 @@ describe('stock take', () => {
   it('changes nothing when the back office refuses', async () => {
     stockTakeWork.start(newStockTake());
     stockTakeWork.updateProductInventory(1, 1, null, product('1', 'A-01'));
-    await fault({ method: 'POST', path: '/stock-take', status: 400, times: 1 });
+    await sim.fault({ method: 'POST', path: '/stock-take', status: 400, body: '{}' });
     expect((await submitStockTake()).kind).toBe('refused');
     expect(stockTakeWork.lines).toHaveLength(1);
     expect(stockTakeWork.submittedAt).toBeNull();

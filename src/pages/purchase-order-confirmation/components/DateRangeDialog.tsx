@@ -4,9 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DayPicker, type DateRange } from 'react-day-picker';
-import { zhTW } from 'react-day-picker/locale';
 import { AppDialog as Dialog } from '../../../components/dialogs/AppDialog';
-import { CALENDAR_FRAME_SX, FINGER_SIZED_CALENDAR } from '../../../components/dialogs/finger-sized-calendar';
+import { calendarBetween, CALENDAR_FRAME_SX } from '../../../components/dialogs/calendar';
 import type { DayRange } from '../model';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -57,14 +56,10 @@ function DateRangeBody({ range, onCancel, onConfirm }: Omit<DateRangeDialogProps
       <DialogContent sx={{ px: 0.5, ...CALENDAR_FRAME_SX }}>
         <DayPicker
           mode="range"
-          locale={zhTW}
+          {...calendarBetween(FIRST_DAY, lastDay)}
           selected={marked}
           onSelect={(_next, day) => tapDay(day)}
           defaultMonth={range.end}
-          startMonth={FIRST_DAY}
-          endMonth={lastDay}
-          disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
-          style={FINGER_SIZED_CALENDAR}
         />
       </DialogContent>
       <DialogActions>

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import type { Matcher } from 'react-day-picker';
+import { zhTW } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { AppColor, GREEN_TEXT, primarySwatch } from '../../constants/colors';
 
@@ -8,7 +10,7 @@ import { AppColor, GREEN_TEXT, primarySwatch } from '../../constants/colors';
  * a calendar's cells do; today's number in the green that reads as text on white, and the marked
  * days' numbers dark on the light green, as the title bar's texts are.
  */
-export const FINGER_SIZED_CALENDAR = {
+const FINGER_SIZED_CALENDAR = {
   '--rdp-day-width': '48px',
   '--rdp-day-height': '48px',
   '--rdp-day_button-width': '48px',
@@ -33,3 +35,19 @@ export const CALENDAR_FRAME_SX = {
   '& .rdp-day': { padding: 0 },
   '& .rdp-chevron': { fill: AppColor.grey },
 } as const;
+
+/**
+ * What every calendar of the app (react-day-picker) is given: zh-TW texts, its look, and the
+ * limits: only the months from `first` to `last` are shown, and only the days between them can
+ * be picked.
+ */
+export function calendarBetween(first: Date, last: Date) {
+  const outside: Matcher[] = [{ before: first }, { after: last }];
+  return {
+    locale: zhTW,
+    startMonth: first,
+    endMonth: last,
+    disabled: outside,
+    style: FINGER_SIZED_CALENDAR,
+  };
+}
