@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
+import { fillLogin, message, openTile, resetSim, top } from './kit';
 
 const RICE = '金像牌 特級香米 5kg';
 const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
@@ -17,18 +17,14 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const row = (page: Page, name: string) => top(page).getByTestId('inventory-row').filter({ hasText: name });
 
 async function openScreen(username: string, options: HarnessOptions = {}): Promise<Page> {
   app = await startApp(options);
-  await fetch(app.sim.url + '/__sim/reset', { method: 'POST' });
+  await resetSim(app);
   const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('異常庫存').click();
+  await fillLogin(page, username);
+  await openTile(page, '異常庫存');
   return page;
 }
 
