@@ -1,5 +1,5 @@
 import { navigation, type NavigatorHandle } from '../kernel/navigation-service';
-import { screenTransitions } from '../kernel/screen-transitions';
+import { focusMoves, screenTransitions } from '../kernel/screen-transitions';
 import { InFlight } from '../platform/in-flight';
 import { workStore } from '../work/work-store';
 import type { SimAppAccess } from '../platform/sim/install-sim-devices';
@@ -27,5 +27,10 @@ export const simAppAccess: SimAppAccess = {
       .then(({ mountPrintedLabelTray }) => mountPrintedLabelTray(printer))
       .catch((error: unknown) => console.log('Printed label tray failed: ' + String(error)));
   },
-  pendingWork: { 'app start': appStart, saves: workStore.pending, 'screen transitions': screenTransitions },
+  pendingWork: {
+    'app start': appStart,
+    saves: workStore.pending,
+    'screen transitions': screenTransitions,
+    'focus moves': focusMoves,
+  },
 };

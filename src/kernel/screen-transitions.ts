@@ -6,3 +6,6 @@ import { InFlight } from '../platform/in-flight';
  * without loading the navigator.
  */
 export const screenTransitions = new InFlight();
+
+/** A search field's focus on its way back after a lookup (it waits for the result to be drawn). */
+export const focusMoves = new InFlight();

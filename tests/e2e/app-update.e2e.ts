@@ -3,7 +3,8 @@ import type { Page, Route } from 'playwright-core';
 import { simPackageBytes } from '../../sim/backoffice/accounts';
 import { SIM_UPDATES_FOLDER } from '../../src/platform/installer/sim-installer';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { dialogTransitions, idle, startApp, type AppHarness } from './harness';
+import { screens } from './kit';
 
 const LOGIN_TITLE = 'Tavoro 移動倉儲系統';
 const DIALOG_TITLE = '新版本可用';
@@ -38,10 +39,6 @@ function keptPackages(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__pda!.keptPackages as () => string[])());
 }
 
-function screens(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window.__pda!.screens as () => string[])());
-}
-
 describe('update offer', () => {
   it('shows over the login screen at start, stays up when tapped beside, and installs the package once', async () => {
     app = await startApp();
@@ -54,23 +51,26 @@ describe('update offer', () => {
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['更新']);
     expect(await screens(page)).toEqual(['/login']);
     await page.getByText(LOGIN_TITLE).waitFor({ state: 'attached' });
+    await expect.poll(() => dialogTransitions(dialog)).toBe(0);
 
     await page.mouse.click(12, 12);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
+    expect(await dialogTransitions(dialog)).toBe(0);
 
-    // Hold the download until both taps are in: the second one must not start another.
+    // Hold the download until both taps are in: the second one must not start another. Any
+    // download after the first goes through, so that one would show in the simulator's log.
     const held: Route[] = [];
-    await app.context.route('**/downloads/**', (route) => {
-      held.push(route);
-    });
+    let holding = true;
+    await app.context.route('**/downloads/**', (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
     const update = dialog.getByRole('button', { name: '更新' });
     await update.click();
     await expect.poll(() => held.length).toBe(1);
+    holding = false;
     await update.click();
-    await page.waitForTimeout(300);
-    expect(held.length).toBe(1);
     await held[0]?.continue();
 
     await expect
@@ -83,14 +83,14 @@ describe('update offer', () => {
       ]);
     // Deleted once the installer returned.
     expect(await keptPackages(page)).toEqual([]);
+    await idle(page);
     expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(1);
     expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
 
     // Once that download is over, a new press starts a new one.
     await update.click();
-    await expect.poll(() => held.length).toBe(2);
-    await held[1]?.continue();
     await expect.poll(async () => (await installedPackages(page)).length).toBe(2);
+    expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(2);
   });
 
   it('stays up over a restored home screen when back is pressed, and is not shown when nothing is newer', async () => {
@@ -107,9 +107,11 @@ describe('update offer', () => {
     await page.getByRole('dialog').getByText(DIALOG_TITLE).waitFor();
     expect(await screens(page)).toEqual(['/login', '/home']);
 
+    await expect.poll(() => dialogTransitions(page.getByRole('dialog'))).toBe(0);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(await page.getByRole('dialog').getByText(DIALOG_TITLE).isVisible()).toBe(true);
+    expect(await dialogTransitions(page.getByRole('dialog'))).toBe(0);
     expect(await screens(page)).toEqual(['/login', '/home']);
   });
 

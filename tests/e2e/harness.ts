@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { startSimServer, type RecordedRequest, type SimServer } from '../../sim/server';
 import { adminSchema } from '../../sim/shopify/admin-schema';
 import { SIM_SHOPIFY_API_VERSION } from '../../sim/state/shopify-credentials';
@@ -140,21 +147,6 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
   };
 }
 
-/** Answers the next `times` requests of `method` to `path` (a prefix when it ends with "*") with `status`. */
-export async function injectFault(
-  app: AppHarness,
-  method: string,
-  path: string,
-  status: number,
-  times = 1,
-): Promise<void> {
-  await fetch(app.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method, path, status, body: '{"message":"simulated failure"}', times }),
-  });
-}
-
 /**
  * Holds the requests to URLs matching `pattern` (and `when`, given the request's body) until
  * released: a request that is still running. Their answers are fetched while held, so a release
@@ -213,4 +205,18 @@ export async function idle(page: Page, ms = 10_000): Promise<void> {
       clearTimeout(timer);
     }
   }, ms);
+}
+
+/**
+ * Transitions running on the dialog that holds `inside` (its fade in or out, its backdrop's): 0
+ * once it has come in and while it stays. A dialog that starts to close shows here at once, while
+ * it is still drawn.
+ */
+export function dialogTransitions(inside: Locator): Promise<number> {
+  return inside.evaluate(
+    (element) =>
+      (element.closest('.MuiDialog-root') ?? element)
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.playState === 'running').length,
+  );
 }

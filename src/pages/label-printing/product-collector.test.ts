@@ -1,5 +1,6 @@
 import { PrintJobFailedError } from '../../services/printing/printing-service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { focusMoves } from '../../kernel/screen-transitions';
 import type { Product } from '../../models/product';
 import {
   PROGRESS_DELAY_MS,
@@ -10,8 +11,9 @@ import {
 } from './product-collector';
 import type { LabelScreenKind } from './presentation';
 import { entryAt } from '../../../tests/entries';
+import { aProduct } from '../../../tests/unit/fixtures';
 
-const product = (title: string) => ({ title, variantShopifyId: title }) as unknown as Product;
+const product = (title: string) => aProduct({ title, variantShopifyId: title });
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -205,6 +207,25 @@ describe('lookups by scan', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('counts a refocus as a focus move on its way until it has run, or until the screen closed', async () => {
+    // One counter for every screen: other tests' collectors may have left theirs on the way.
+    const before = focusMoves.count;
+    const s = setup('price');
+    await vi.advanceTimersByTimeAsync(0);
+    s.scan('1');
+    await s.answer(0, [product('A')]);
+    expect(focusMoves.count - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(REFOCUS_DELAY_MS);
+    expect(s.field.refocus).toHaveBeenCalledTimes(1);
+    expect(focusMoves.count - before).toBe(0);
+
+    s.scan('2');
+    await s.answer(1, []);
+    expect(focusMoves.count - before).toBe(1);
+    s.c.close();
+    expect(focusMoves.count - before).toBe(0);
   });
 
   it('shows the progress indicator only for a lookup that runs long, without redrawing as it starts', async () => {

@@ -6,6 +6,7 @@
 // scan redraws the card list and little else; the request goes out before the log line; tone,
 // haptic tick and refocus wait for the idle time after the frame that shows the result. Together
 // they keep "scan → card on the screen" under 50 ms median at 4x CPU (`npm run bench` label-scan).
+import { focusMoves } from '../../kernel/screen-transitions';
 import type { Product } from '../../models/product';
 import { ChangeCounter } from '../../services/observable-store';
 import { PrintJobFailedError, type PrintProgress } from '../../services/printing/printing-service';
@@ -99,6 +100,8 @@ export class ProductCollector {
   private removeScanHandler: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private idleCallbacks = new Set<number>();
+  /** Ends the count of each refocus still on its way (`focusMoves`). */
+  private refocusEnds = new Set<() => void>();
   private readonly changes = new ChangeCounter('ProductCollector');
 
   constructor(
@@ -160,6 +163,8 @@ export class ProductCollector {
     this.timers.clear();
     for (const idle of this.idleCallbacks) cancelIdleCallback(idle);
     this.idleCallbacks.clear();
+    for (const ended of this.refocusEnds) ended();
+    this.refocusEnds.clear();
   }
 
   /**
@@ -237,9 +242,15 @@ export class ProductCollector {
    * list has been drawn, so that a scanned product shows without waiting for the field's redraw.
    */
   private refocusLater(): void {
+    const ended = focusMoves.begin();
+    this.refocusEnds.add(ended);
     this.afterDrawn(() => {
       this.field?.blur();
-      this.later(REFOCUS_DELAY_MS, () => this.field?.refocus());
+      this.later(REFOCUS_DELAY_MS, () => {
+        this.field?.refocus();
+        this.refocusEnds.delete(ended);
+        ended();
+      });
     });
   }
 
