@@ -10,6 +10,10 @@ const modules = {
   '../pages/StockTakeQuantityPage.tsx': async () => ({ StockTakeQuantityPage: ScreenA }),
   '../pages/label-printing/LabelPrintingPage.tsx': async () => ({ LabelPrintingPage: ScreenA }),
   '../pages/ScanningTestPage.tsx': async () => ({ SomethingElse: ScreenA }),
+  '../pages/store-receive/StoreReceiveTransferPage.tsx': async () => ({ StoreReceiveTransferPage: ScreenA }),
+  '../pages/warehouse-pack/WarehousePackedTransferPage.tsx': async () => ({
+    WarehousePackedTransferPage: ScreenA,
+  }),
 };
 
 describe('generateRoute', () => {
