@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STORE_ORDER_SHARED_BARCODE, storeOrderSeedProducts } from '../../sim/seed/features/store-orders';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { savedCopy } from './transfer-helpers';
 
 let app: AppHarness | undefined;
@@ -200,7 +200,7 @@ describe('store orders', () => {
     await top(page).getByText('按分類 內容').waitFor();
     const lookups = shopifyRequests().length;
     await scan(page, barcodeOf(WAFER));
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(shopifyRequests().length).toBe(lookups);
     expect(await title(page).textContent()).toBe('WH01 門店叫貨');
   });
