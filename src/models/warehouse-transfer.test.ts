@@ -144,13 +144,12 @@ describe('WarehouseTransferProduct.fromJson', () => {
     const keys = Object.keys(read) as (keyof WarehouseTransferProduct)[];
     expect(keys).toHaveLength(values.length);
     for (const key of keys) {
-      const copy = Object.assign(Object.create(WarehouseTransferProduct.prototype), read) as Record<
-        string,
-        unknown
-      >;
-      copy[key] =
-        typeof copy[key] === 'number' ? -1 : typeof copy[key] === 'boolean' ? !copy[key] : 'changed';
-      expect((copy as unknown as WarehouseTransferProduct).hasFieldValues(values), key).toBe(false);
+      const copy = WarehouseTransferProduct.fromJson(read.toJson());
+      const value = copy[key];
+      Object.assign(copy, {
+        [key]: typeof value === 'number' ? -1 : typeof value === 'boolean' ? !value : 'changed',
+      });
+      expect(copy.hasFieldValues(values), key).toBe(false);
     }
   });
 

@@ -277,7 +277,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   for (const [name, value] of Object.entries(props)) {
     if (value === undefined) continue;
     if (name === 'className' || name === 'htmlFor' || name === 'id' || name === 'type')
-      (node as unknown as Record<string, string>)[name] = value;
+      Object.assign(node, { [name]: value });
     else node.setAttribute(name, value);
   }
   node.append(...children);

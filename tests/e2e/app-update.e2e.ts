@@ -4,6 +4,7 @@ import { simPackageBytes } from '../../sim/backoffice/accounts';
 import { SIM_UPDATES_FOLDER } from '../../src/platform/installer/sim-installer';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { dialogTransitions, idle, startApp, type AppHarness } from './harness';
+import { screens } from './kit';
 
 const LOGIN_TITLE = 'Tavoro 移動倉儲系統';
 const DIALOG_TITLE = '新版本可用';
@@ -36,10 +37,6 @@ function installedPackages(page: Page): Promise<Array<{ path: string; byteLength
 
 function keptPackages(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__pda!.keptPackages as () => string[])());
-}
-
-function screens(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window.__pda!.screens as () => string[])());
 }
 
 describe('update offer', () => {

@@ -1,8 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedCatalog } from '../../sim/seed/catalog';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { idle, startApp, type AppHarness } from './harness';
+import { idle, type AppHarness } from './harness';
+import {
+  answerDialog,
+  barcodeOf,
+  dialog,
+  noDialog,
+  openTile,
+  scan,
+  screens,
+  searchField,
+  searchFieldFocused,
+  startLoggedIn,
+  swipe,
+  top,
+} from './kit';
 
 const MONG_KOK = '旺角店 (MK01)';
 
@@ -14,22 +26,11 @@ afterEach(async () => {
 });
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-/** The screen on top of the navigator's stack. */
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const noDialog = (page: Page) => poll(() => page.getByRole('dialog').count()).toBe(0);
-const screens = (page: Page) => page.evaluate(() => (window.__pda!.screens as () => string[])());
-const scan = (page: Page, code: string) =>
-  page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
 
 async function openAs(username: string, tile: string): Promise<Page> {
-  app = await startApp();
-  const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText(tile, { exact: true }).click();
-  return page;
+  app = await startLoggedIn(username);
+  await openTile(app.page, tile);
+  return app.page;
 }
 
 async function openPacking(page: Page): Promise<void> {
@@ -76,7 +77,7 @@ describe('back with a dialog open on the packing screens', () => {
       '/warehouse_packing',
     ]);
     await top(page).getByRole('button', { name: '返回' }).click();
-    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '確認離開', '確認');
     await poll(() => screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
 
     await top(page).getByTestId('transfer-row').filter({ hasText: MONG_KOK }).click();
@@ -100,7 +101,7 @@ describe('back with a dialog open on the packing screens', () => {
     expect(await screens(page)).toEqual(packing);
 
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '請輸入數量').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '請輸入數量', '確認');
     await dialog(page, '提交MK01出貨單').waitFor();
     await page.goBack();
     await noDialog(page);
@@ -108,15 +109,7 @@ describe('back with a dialog open on the packing screens', () => {
 
     // The reason dialog of a line swiped to 0.
     const row = top(page).getByTestId('packing-row').filter({ hasText: '可口可樂' });
-    const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + box.height / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', box.x + 10);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 10 + (box.width * 0.75 * i) / 10);
-    await touch('touchEnd', box.x + 10 + box.width * 0.75);
-    await cdp.detach();
+    await swipe(page, row, 'right');
     await dialog(page, '出貨數量異常的原因').waitFor();
     await page.goBack();
     await noDialog(page);
@@ -191,28 +184,20 @@ describe('waits that end while a screen is closing', () => {
     await page.goBack();
     await noDialog(page);
     await page.goBack();
-    await dialog(page, '確認離開').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '確認離開', '確認');
     await lookups.release();
     await idle(page);
     expect(await screens(page)).toEqual(['/login', '/home', '/warehouse_packing_list']);
   });
 });
 
-const catalog = seedCatalog();
-function barcodeOf(titlePart: string): string {
-  const code = catalog.find((p) => p.title.includes(titlePart))?.variants[0]?.barcode;
-  if (!code) throw new Error('no seed barcode for ' + titlePart);
-  return code;
-}
-
 describe('the search field of the label screens', () => {
-  const field = (page: Page) => top(page).getByTestId('product-search-field');
   const cards = (page: Page) => top(page).getByTestId('product-card');
-  const focused = (page: Page) => field(page).evaluate((el) => el === document.activeElement);
+  const focused = (page: Page) => searchField(page).evaluate((el) => el === document.activeElement);
 
   it('takes the focus back after lookups whatever was tapped last, so Enter never presses a stale button', async () => {
     const page = await openAs('wh', '打印條碼');
-    await poll(() => focused(page)).toBe(true);
+    await searchFieldFocused(page);
     await scan(page, barcodeOf('樂事 原味薯片'));
     await poll(() => cards(page).count()).toBe(1);
     await top(page).getByRole('button', { name: '清空' }).click();
@@ -222,7 +207,7 @@ describe('the search field of the label screens', () => {
     await poll(() => cards(page).count()).toBe(1);
     await scan(page, barcodeOf('得寶 紙巾'));
     await poll(() => cards(page).count()).toBe(2);
-    await poll(() => focused(page)).toBe(true);
+    await searchFieldFocused(page);
     await page.keyboard.type(barcodeOf('高露潔'));
     await page.keyboard.press('Enter');
     await poll(() => cards(page).count()).toBe(3);
@@ -230,16 +215,16 @@ describe('the search field of the label screens', () => {
 
   it('takes the focus back after a mode switch', async () => {
     const page = await openAs('wh', '打印條碼');
-    await poll(() => focused(page)).toBe(true);
+    await searchFieldFocused(page);
     for (let i = 0; i < 2; i++) {
       await top(page).getByTestId('search-mode-button').click();
-      await poll(() => focused(page)).toBe(true);
+      await searchFieldFocused(page);
     }
   });
 
   it('leaves the focus in a dialog opened while a lookup runs', async () => {
     const page = await openAs('store', '打印價簽');
-    await poll(() => focused(page)).toBe(true);
+    await searchFieldFocused(page);
     await scan(page, barcodeOf('樂事 原味薯片'));
     await poll(() => cards(page).count()).toBe(1);
     const lookups = await hold(page, '**/graphql.json');
@@ -261,7 +246,7 @@ describe('the search field of the label screens', () => {
 describe('back and the other popups', () => {
   it('closes an open drop-down menu first, as Escape does, and leaves the screen alone', async () => {
     const page = await openAs('wh', '打印條碼');
-    await field(page).waitFor();
+    await searchField(page).waitFor();
     // A popup of the kind MUI's Select and Menu open, handled by its own Escape key.
     await page.evaluate(() => {
       const popup = document.createElement('div');
@@ -294,5 +279,3 @@ describe('back and the other popups', () => {
     expect((await screens(page)).at(-1)).toBe('/label_printing');
   });
 });
-
-const field = (page: Page) => top(page).getByTestId('product-search-field');

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
 import { ean13 } from '../../sim/seed/ean13';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { ean13Video, emptyVideo, fakeCameraArgs } from './camera-video';
 import { distDir, startApp, type AppHarness, type HarnessOptions } from './harness';
+import { barcodeOf, fillLogin, message, openTile, scan, top } from './kit';
 
 let app: AppHarness | undefined;
 
@@ -15,13 +15,11 @@ afterEach(async () => {
 });
 
 const LAYS = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!;
-const LAYS_BARCODE = LAYS.variants[0]!.barcode!;
+const LAYS_BARCODE = barcodeOf('樂事 原味薯片');
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cameraButton = (page: Page) => top(page).getByRole('button', { name: '相機掃描' });
 const cameraView = (page: Page) => page.getByTestId('camera-view');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** Keeps every camera stream the page opens, so that a test can look at its tracks. */
 function recordCameraStreams(): void {
@@ -48,10 +46,8 @@ async function priceLabelScreen(video: string, options: HarnessOptions = {}): Pr
   const page = app.page;
   await page.addInitScript(recordCameraStreams);
   await page.reload();
-  await top(page).getByLabel('用户名：').fill('store');
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('打印價簽', { exact: true }).click();
+  await fillLogin(page, 'store');
+  await openTile(page, '打印價簽');
   await top(page).getByText('價錢牌打印').waitFor();
   return page;
 }
@@ -79,7 +75,7 @@ describe('camera scanning', () => {
     await cameraButton(page).click();
     await message(page, '未獲相機權限，無法掃描').waitFor();
     await cameraView(page).waitFor({ state: 'detached' });
-    await page.evaluate((code) => window.__pda!.scan!(code as never), LAYS_BARCODE);
+    await scan(page, LAYS_BARCODE);
     await top(page).getByTestId('product-card-title').filter({ hasText: LAYS.title }).waitFor();
   });
 
@@ -116,10 +112,8 @@ describe('camera scanning', () => {
           }),
       );
       await page.reload();
-      await top(page).getByLabel('用户名：').fill('whm');
-      await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-      await top(page).getByRole('button', { name: '登入' }).click();
-      await top(page).getByText('盤點', { exact: true }).click();
+      await fillLogin(page, 'whm');
+      await openTile(page, '盤點');
       await top(page).getByRole('radio', { name: '旺角' }).click();
       await top(page).getByRole('button', { name: '確認' }).click();
       await top(page).getByText('MK01 盤點').waitFor();

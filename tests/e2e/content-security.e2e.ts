@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedCatalog } from '../../sim/seed/catalog';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { ean13Video, fakeCameraArgs } from './camera-video';
 import { startApp, type AppHarness } from './harness';
+import { barcodeOf, fillLogin, navigate, openTile, scan, top } from './kit';
 
 let app: AppHarness | undefined;
 
@@ -12,12 +11,9 @@ afterEach(async () => {
   app = undefined;
 });
 
-const barcodeOf = (title: string) =>
-  seedCatalog().find((p) => p.title.includes(title))!.variants[0]!.barcode!;
 const LAYS = '樂事 原味薯片';
 const WITHOUT_PICTURE = '李錦記 舊庄特級蠔油 510g';
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cardTitled = (page: Page, title: string) =>
   top(page).getByTestId('product-card').filter({ hasText: title });
 
@@ -54,10 +50,8 @@ describe('content security policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
 
-    await top(page).getByLabel('用户名：').fill('store');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
-    await top(page).getByText('打印價簽', { exact: true }).click();
+    await fillLogin(page, 'store');
+    await openTile(page, '打印價簽');
     await top(page).getByText('價錢牌打印').waitFor();
 
     // The camera view and its WebAssembly decoder.
@@ -73,11 +67,9 @@ describe('content security policy', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // A product without a picture shows the one that comes with the app.
-    await page.evaluate(() =>
-      (window.__pda!.navigate as (route: string) => void)('/warehouse_label_printing'),
-    );
+    await navigate(page, '/warehouse_label_printing');
     await top(page).getByText('產品標籤打印').waitFor();
-    await page.evaluate((code) => window.__pda!.scan!(code as never), barcodeOf(WITHOUT_PICTURE));
+    await scan(page, barcodeOf(WITHOUT_PICTURE));
     const placeholder = cardTitled(page, WITHOUT_PICTURE).locator('img');
     await placeholder.waitFor();
     expect(await placeholder.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);

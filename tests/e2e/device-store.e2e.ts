@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { startApp, type AppHarness } from './harness';
+import type { AppHarness } from './harness';
+import { openTile, startLoggedIn, top } from './kit';
 
 let app: AppHarness | undefined;
 
@@ -10,8 +10,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
 /**
  * From now on every IndexedDB transaction of the page hangs: no event of it, or of its requests,
@@ -30,12 +28,9 @@ async function stallDeviceStore(page: Page): Promise<void> {
 
 describe('a device store that stops answering', () => {
   it('does not keep a submission busy for good', async () => {
-    app = await startApp({ storeTimeLimitMs: 800 });
+    app = await startLoggedIn('ops', { storeTimeLimitMs: 800 });
     const page = app.page;
-    await top(page).getByLabel('用户名：').fill('ops');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
-    await top(page).getByText('記錄貨損').click();
+    await openTile(page, '記錄貨損');
     const search = top(page).getByTestId('product-search-field');
     await search.fill(ean13('489123400010'));
     await search.press('Enter');

@@ -147,21 +147,6 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
   };
 }
 
-/** Answers the next `times` requests of `method` to `path` (a prefix when it ends with "*") with `status`. */
-export async function injectFault(
-  app: AppHarness,
-  method: string,
-  path: string,
-  status: number,
-  times = 1,
-): Promise<void> {
-  await fetch(app.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method, path, status, body: '{"message":"simulated failure"}', times }),
-  });
-}
-
 /**
  * Holds the requests to URLs matching `pattern` (and `when`, given the request's body) until
  * released: a request that is still running. Their answers are fetched while held, so a release

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import type { SimFault } from '../../sim/server';
+import { VIRTUAL_PRINTER_NAME } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness, type HarnessOptions } from './harness';
 
 // What a person does and sees in the browser tests: the screen on top, its messages and dialogs,
@@ -42,10 +43,10 @@ export async function fillLogin(page: Page, username: string, password = DEMO_PA
   await top(page).getByRole('button', { name: '登入' }).click();
 }
 
-/** Logs in with the demo password and waits for the home screen. */
+/** Logs in with the demo password and waits for the user's home screen. */
 export async function logIn(page: Page, username: string): Promise<void> {
   await fillLogin(page, username);
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
+  await expectHomeOf(page, username);
 }
 
 /** Starts the app (see `startApp`) and logs `username` in. */
@@ -96,7 +97,7 @@ export const printedLabels = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
 
 /** Connects a printer on the printer screen, from the label screen's status icon, and comes back. */
-export async function connectPrinter(page: Page, name = 'SIM-CPCL-01'): Promise<void> {
+export async function connectPrinter(page: Page, name = VIRTUAL_PRINTER_NAME): Promise<void> {
   await top(page).getByTestId('printer-status-icon').click();
   await top(page).getByText('連結藍牙打印機').waitFor();
   await top(page).getByTestId('device-row').filter({ hasText: name }).click();
@@ -139,7 +140,7 @@ export function barcodeOf(titlePart: string): string {
  * unless told otherwise).
  */
 export async function fault(
-  app: AppHarness,
+  app: Pick<AppHarness, 'sim'>,
   fault: Partial<SimFault> & Pick<SimFault, 'method' | 'path'>,
 ): Promise<void> {
   await fetch(app.sim.url + '/__sim/faults', {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { startApp, type AppHarness } from './harness';
+import { expectHomeOf, logIn, navigate, openTile, screens, top } from './kit';
 
 // The handheld passes from shift to shift: what one user's login leaves behind, and for how long.
 
@@ -16,21 +17,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const paths = () => app!.requests().map((r) => r.path);
 const keyRequests = () => paths().filter((p) => p === '/shopify-key').length;
-
-async function logIn(page: Page, username: string): Promise<void> {
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await expectHomeOf(page, username);
-}
-
-async function expectHomeOf(page: Page, username: string): Promise<void> {
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
-  expect(await top(page).getByRole('heading').innerText()).toBe(username);
-}
 
 async function logOut(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '登出' }).click();
@@ -50,7 +38,7 @@ describe('one user after another', () => {
 
     await logIn(page, 'whm');
     await expect.poll(keyRequests).toBe(1);
-    await top(page).getByText('調整庫存', { exact: true }).click();
+    await openTile(page, '調整庫存');
     const rows = top(page).getByTestId('adjustment-row');
     await rows.first().waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -63,16 +51,14 @@ describe('one user after another', () => {
     await logIn(page, 'admin');
     await expect.poll(keyRequests).toBe(2);
     await referenceLoaded;
-    await top(page).getByText('調整庫存', { exact: true }).click();
+    await openTile(page, '調整庫存');
     await top(page)
       .getByText(/^獲取產品列表失敗/)
       .waitFor();
     expect(await rows.count()).toBe(0);
 
     await top(page).getByRole('button', { name: '返回' }).click();
-    await page.evaluate(() =>
-      (window.__pda!.navigate as (route: string) => void)('/store_inventory_select_location'),
-    );
+    await navigate(page, '/store_inventory_select_location');
     await top(page).getByText('選擇門店').waitFor();
     expect(await top(page).getByRole('button').filter({ hasText: '旺角' }).count()).toBe(1);
   });
@@ -98,7 +84,7 @@ describe('a saved login', () => {
     await top(page).getByText(TITLE).waitFor();
     expect(await top(page).getByLabel('用户名：').inputValue()).toBe('whm');
     expect(await top(page).getByLabel('密碼', { exact: true }).inputValue()).toBe('');
-    expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual(['/login']);
+    expect(await screens(page)).toEqual(['/login']);
     expect(keyRequests()).toBe(2);
 
     await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
@@ -113,7 +99,7 @@ describe('a saved login', () => {
     await page.clock.setFixedTime(start);
     await app.reload();
     await logIn(page, 'store');
-    await top(page).getByText('打印價簽', { exact: true }).click();
+    await openTile(page, '打印價簽');
     await top(page).getByText('價錢牌打印').waitFor();
 
     await page.clock.setFixedTime(start + 12 * HOUR + MINUTE);
@@ -122,8 +108,6 @@ describe('a saved login', () => {
     await page.getByText('登入已逾時，請重新輸入密碼').waitFor();
     await top(page).getByText(TITLE).waitFor();
     expect(await top(page).getByLabel('用户名：').inputValue()).toBe('store');
-    await expect
-      .poll(() => page.evaluate(() => (window.__pda!.screens as () => string[])()))
-      .toEqual(['/login']);
+    await expect.poll(() => screens(page)).toEqual(['/login']);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
+import { fillLogin, message, openTile, resetSim, top } from './kit';
+import { entryAt } from '../entries';
 
 const RICE = '金像牌 特級香米 5kg';
 const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
@@ -17,18 +18,14 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const row = (page: Page, name: string) => top(page).getByTestId('inventory-row').filter({ hasText: name });
 
 async function openScreen(username: string, options: HarnessOptions = {}): Promise<Page> {
   app = await startApp(options);
-  await fetch(app.sim.url + '/__sim/reset', { method: 'POST' });
+  await resetSim(app);
   const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('異常庫存').click();
+  await fillLogin(page, username);
+  await openTile(page, '異常庫存');
   return page;
 }
 
@@ -86,7 +83,7 @@ describe('negative and dead stock', () => {
 
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(1);
-    const body = records[0]!.body as Record<string, unknown>;
+    const body = entryAt(records, 0).body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'location_id',
       'product_name',
@@ -134,7 +131,7 @@ describe('negative and dead stock', () => {
     await top(page).getByText('沒有待提交的項目').waitFor();
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(2);
-    expect(records[1]!.rawBody).toBe(records[0]!.rawBody);
+    expect(entryAt(records, 1).rawBody).toBe(entryAt(records, 0).rawBody);
     expect(records[1]?.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
     expect(stockChangesSent(app!.requests())).toHaveLength(1);
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
@@ -197,7 +194,7 @@ describe('negative and dead stock', () => {
     await question.getByRole('button', { name: '確認' }).click();
     await top(page).getByText('沒有待提交的項目').waitFor();
     expect(records()).toHaveLength(2);
-    expect(records()[1]!.rawBody).toBe(records()[0]!.rawBody);
+    expect(entryAt(records(), 1).rawBody).toBe(entryAt(records(), 0).rawBody);
     expect(stockChangesSent(app!.requests())).toHaveLength(1);
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });

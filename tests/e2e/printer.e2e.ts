@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalog } from '../../sim/seed/catalog';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import {
   NAMELESS_DEVICE_ID,
   PLAIN_PRINTER_ID,
@@ -11,6 +10,16 @@ import {
   VIRTUAL_PRINTER_NAME,
 } from '../../src/platform/sim/virtual-printer';
 import { startApp, type AppHarness } from './harness';
+import {
+  connectPrinter,
+  fillLogin,
+  navigate,
+  openTile,
+  printedLabels,
+  scan,
+  startLoggedIn,
+  top,
+} from './kit';
 
 let app: AppHarness | undefined;
 
@@ -19,12 +28,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const rows = (page: Page) => top(page).getByTestId('device-row');
-
-async function navigate(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (window.__pda!.navigate as (route: string) => void)(r), route);
-}
 
 /** The saved printer id, read from the page's device store. */
 function savedPrinterId(page: Page): Promise<string | null> {
@@ -58,13 +62,9 @@ async function openPrinterScreen(page: Page): Promise<void> {
   await top(page).getByText('連結藍牙打印機').waitFor();
 }
 
-const printedLabels = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
-
 async function loginAndOpenPriceLabels(page: Page): Promise<void> {
-  await top(page).getByLabel('用户名：').fill('store');
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('打印價簽', { exact: true }).click();
+  await fillLogin(page, 'store');
+  await openTile(page, '打印價簽');
   await top(page).getByTestId('printer-status-icon').waitFor();
 }
 
@@ -74,7 +74,7 @@ async function scanFirstProduct(page: Page): Promise<void> {
     .find((code) => code)!;
   // the label screen takes scans once it is on top again
   await top(page).getByTestId('product-search-field').waitFor();
-  await page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), barcode);
+  await scan(page, barcode);
   await top(page).getByTestId('product-card').first().waitFor();
 }
 
@@ -180,30 +180,15 @@ describe('printer screen', () => {
   });
 
   it('the price label screen shows the printer status; printed labels appear in the tray as pictures', async () => {
-    app = await startApp();
+    app = await startLoggedIn('store');
     const page = app.page;
-    await top(page).getByLabel('用户名：').fill('store');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
-    await top(page).getByText('打印價簽', { exact: true }).click();
-    const icon = top(page).getByTestId('printer-status-icon');
+    await openTile(page, '打印價簽');
     await top(page).locator('[data-testid="printer-status-icon"][data-connected="false"]').waitFor();
-
-    await icon.click();
-    await rows(page).first().click();
-    await top(page).getByRole('button', { name: '返回價簽打印' }).click();
-    await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
-
-    const barcode = seedCatalog()
-      .map((p) => p.variants[0]?.barcode)
-      .find((code) => code)!;
-    await page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), barcode);
-    await top(page).getByTestId('product-card').first().waitFor();
+    await connectPrinter(page, VIRTUAL_PRINTER_NAME);
+    await scanFirstProduct(page);
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await page.getByText('打印成功！').waitFor();
-    await expect
-      .poll(() => page.evaluate(() => (window.__pda!.printedLabels as () => string[])().length))
-      .toBe(1);
+    await expect.poll(async () => (await printedLabels(page)).length).toBe(1);
 
     await page.getByTestId('printed-label-tab').click();
     const picture = page.getByTestId('printed-label-tray').getByTestId('label-preview');
@@ -213,7 +198,7 @@ describe('printer screen', () => {
 
     // Disconnecting on the printer screen turns the icon red on return.
     await page.getByRole('button', { name: '收起' }).click();
-    await icon.click();
+    await top(page).getByTestId('printer-status-icon').click();
     await top(page).getByRole('button', { name: '斷開連結' }).click();
     await rows(page).first().waitFor();
     await top(page).getByRole('button', { name: '返回', exact: true }).click();

@@ -1,13 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SIM_PRICE_CHANGE } from '../../sim/backoffice/price-changes';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { settings } from '../../src/config/settings';
 import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { PLAIN_PRINTER_ID, PLAIN_PRINTER_NAME } from '../../src/platform/sim/virtual-printer';
-import { idle, injectFault, startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
+import {
+  connectPrinter,
+  dialog,
+  fault,
+  logIn,
+  navigate,
+  printedLabels,
+  startLoggedIn,
+  swipe,
+  top,
+} from './kit';
 
 let app: AppHarness | undefined;
 
@@ -17,7 +27,6 @@ afterEach(async () => {
 });
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const list = (page: Page, tab: 'unprinted' | 'printed') => top(page).getByTestId(tab + '-list');
 const rows = (page: Page, tab: 'unprinted' | 'printed') => list(page, tab).getByTestId('price-change-row');
 const row = (page: Page, tab: 'unprinted' | 'printed', id: number) =>
@@ -26,7 +35,6 @@ const rowIds = async (page: Page, tab: 'unprinted' | 'printed') =>
   (await rows(page, tab).evaluateAll((els) => els.map((el) => el.getAttribute('data-change-id')))).map(
     Number,
   );
-const printed = (page: Page) => page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
 
 const fetches = () => app!.requests().filter((r) => r.path === '/product-price-change/last-two-weeks');
 const records = () =>
@@ -63,31 +71,10 @@ async function open(username: string, locations?: Record<string, unknown>[] | nu
       await route.fulfill({ response, json: { ...body, locations } });
     });
   }
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
-  await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/product_price_change'));
+  await logIn(page, username);
+  await navigate(page, '/product_price_change');
   await rows(page, 'unprinted').first().waitFor();
   return page;
-}
-
-/** A touch drag across the element, horizontally, over `share` of its width. */
-async function swipe(page: Page, target: Locator, direction: 'right' | 'left', share = 0.75): Promise<void> {
-  // A list fetched again draws its rows anew: wait for the row before taking its place.
-  await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not visible');
-  const y = box.y + box.height / 2;
-  const from = direction === 'right' ? box.x + 10 : box.x + box.width - 10;
-  const to = direction === 'right' ? from + box.width * share : from - box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
 }
 
 /** A touch drag down from the top of the element (pull to refresh). */
@@ -103,14 +90,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   for (let i = 1; i <= 10; i++) await touch('touchMove', box.y + 20 + i * 20);
   await touch('touchEnd', box.y + 220);
   await cdp.detach();
-}
-
-async function connectPrinter(page: Page, name = 'SIM-CPCL-01'): Promise<void> {
-  await top(page).getByTestId('printer-status-icon').click();
-  await top(page).getByText('連結藍牙打印機').waitFor();
-  await top(page).getByTestId('device-row').filter({ hasText: name }).click();
-  await top(page).getByRole('button', { name: '返回價簽打印' }).click();
-  await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
 }
 
 /** The shop's product as the app fetches it by Shopify id, with the change's new price. */
@@ -165,7 +144,7 @@ describe('price change screen', () => {
     await swipe(page, noodles, 'right');
     await poll(records).toEqual([recordBody(P.noodlesYesterday, 3)]);
     await noodles.waitFor({ state: 'detached' });
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await ticks()).toBe(1);
 
     // tapping the other tab fetches again, and the change is printed here now
@@ -179,7 +158,7 @@ describe('price change screen', () => {
 
     // leaving asks first
     await top(page).getByRole('button', { name: '返回', exact: true }).click();
-    const leave = page.getByRole('dialog').filter({ hasText: '確認離開' });
+    const leave = dialog(page, '確認離開');
     await leave.getByText('您確定要離開此頁面嗎?').waitFor();
     await leave.getByRole('button', { name: '取消' }).click();
     await leave.waitFor({ state: 'detached' });
@@ -190,14 +169,14 @@ describe('price change screen', () => {
   });
 
   it('shows a failed fetch with "重試"; a failed refresh keeps the lists', async () => {
-    app = await startApp();
+    app = await startLoggedIn('store');
     const page = app.page;
-    await top(page).getByLabel('用户名：').fill('store');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
-    await top(page).getByRole('button', { name: '登出' }).waitFor();
-    await injectFault(app, 'GET', '/product-price-change/last-two-weeks', 500);
-    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/product_price_change'));
+    await fault(app, {
+      method: 'GET',
+      path: '/product-price-change/last-two-weeks',
+      body: '{"message":"simulated failure"}',
+    });
+    await navigate(page, '/product_price_change');
     const failure = top(page).getByTestId('list-load-failure');
     await failure.getByText(/^獲取改價記錄失敗: /).waitFor();
     expect(await top(page).getByText('沒有改價記錄').count()).toBe(0);
@@ -207,7 +186,11 @@ describe('price change screen', () => {
 
     const shown = await rowIds(page, 'unprinted');
     expect(shown.length).toBeGreaterThan(0);
-    await injectFault(app, 'GET', '/product-price-change/last-two-weeks', 500);
+    await fault(app, {
+      method: 'GET',
+      path: '/product-price-change/last-two-weeks',
+      body: '{"message":"simulated failure"}',
+    });
     await top(page).getByRole('tab', { name: '已改價' }).click();
     await failure.waitFor();
     expect(await rowIds(page, 'unprinted')).toEqual(shown);
@@ -225,12 +208,12 @@ describe('price change screen', () => {
     await idle(page);
     expect(await soyMilk.isVisible()).toBe(true);
     expect(records()).toEqual([]);
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await ticks()).toBe(0);
 
     await connectPrinter(page);
     await top(page).getByTestId('label-size-button').click();
-    const sizes = page.getByRole('dialog').filter({ hasText: '選擇打印尺寸' });
+    const sizes = dialog(page, '選擇打印尺寸');
     await sizes.getByText('寬60 * 高78').click();
     await sizes.waitFor({ state: 'detached' });
     await top(page).getByText('60*78').waitFor();
@@ -240,7 +223,7 @@ describe('price change screen', () => {
     await page.getByText('打印成功！').waitFor();
     await soyMilk.waitFor({ state: 'detached' });
     const product = await labelProduct(await shopifyIdOf(P.soyMilkThreeDaysAgo), 21);
-    expect(await printed(page)).toEqual([generateCpclLabelW60H78(product)]);
+    expect(await printedLabels(page)).toEqual([generateCpclLabelW60H78(product)]);
   });
 
   it('reprints from 已改價 without changing the lists; a swipe between the tabs fetches nothing', async () => {
@@ -270,7 +253,7 @@ describe('price change screen', () => {
     await swipe(page, oolong, 'left');
     await page.getByText('打印成功！').waitFor();
     const product = await labelProduct(await shopifyIdOf(P.oolongEightDaysAgo), 8.9);
-    expect(await printed(page)).toEqual([generateCpclLabelW50H75(product)]);
+    expect(await printedLabels(page)).toEqual([generateCpclLabelW50H75(product)]);
     await idle(page);
     expect(await oolong.isVisible()).toBe(true);
     expect(records()).toEqual([]);
@@ -295,7 +278,7 @@ describe('price change screen', () => {
     // the row comes back once it has slid out; nothing was printed, so nothing is recorded
     await row(opened, 'unprinted', P.noodlesYesterday).waitFor();
     expect(records()).toEqual([]);
-    expect(await printed(opened)).toEqual([]);
+    expect(await printedLabels(opened)).toEqual([]);
   });
 
   it('a link lost mid-label says "打印失敗" and keeps the change unprinted; the next print, reconnected, records it', async () => {
@@ -311,7 +294,7 @@ describe('price change screen', () => {
     await page.getByText('打印失敗', { exact: true }).waitFor();
     await soyMilk.waitFor();
     expect(records()).toEqual([]);
-    expect(await printed(page)).toEqual([]);
+    expect(await printedLabels(page)).toEqual([]);
     expect(await page.getByText('打印成功！').count()).toBe(0);
 
     // the printer is back: the job reconnects it by itself
@@ -320,6 +303,6 @@ describe('price change screen', () => {
     await poll(records).toEqual([recordBody(P.soyMilkThreeDaysAgo, 1)]);
     await soyMilk.waitFor({ state: 'detached' });
     const product = await labelProduct(await shopifyIdOf(P.soyMilkThreeDaysAgo), 21);
-    expect(await printed(page)).toEqual([generateCpclLabelW50H75(product)]);
+    expect(await printedLabels(page)).toEqual([generateCpclLabelW50H75(product)]);
   });
 });

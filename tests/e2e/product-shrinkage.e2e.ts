@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { holdRequests, startApp, type AppHarness } from './harness';
+import { holdRequests, type AppHarness } from './harness';
+import { dialog, message, openTile, searchField, searchFieldFocused, startLoggedIn, top } from './kit';
+import { entryAt } from '../entries';
 
 /** The first product of the catalogue (its title's promotion prefix is shown apart). */
 const CHIPS_BARCODE = ean13('489123400010');
@@ -15,18 +16,11 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const searchField = (page: Page) => top(page).getByTestId('product-search-field');
-
 async function openShrinkage(username: string): Promise<Page> {
-  app = await startApp();
+  app = await startLoggedIn(username);
   const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('記錄貨損').click();
-  await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+  await openTile(page, '記錄貨損');
+  await searchFieldFocused(page);
   return page;
 }
 
@@ -59,8 +53,9 @@ describe('shrinkage', () => {
 
     const sent = app!.requests().filter((r) => r.path === '/product-shrinkage');
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.headers.authorization).toBeUndefined();
-    const body = sent[0]!.body as Record<string, unknown>;
+    const request = entryAt(sent, 0, 'shrinkage records sent');
+    expect(request.headers.authorization).toBeUndefined();
+    const body = request.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'product_id',
       'location_id',
@@ -84,7 +79,7 @@ describe('shrinkage', () => {
     expect(converted?.body).toEqual({ shopifyIds: ['81234500001'] });
 
     // Back to searching, in barcode mode with the focus in the field; the location stays.
-    await expect.poll(() => searchField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await searchFieldFocused(page);
     await findChips(page);
     await expect.poll(() => top(page).getByLabel('貨損原因').textContent()).toContain('損壞');
     await expect.poll(() => top(page).getByLabel('貨損地點').textContent()).toContain('rir 荃灣中央倉');
@@ -119,7 +114,7 @@ describe('shrinkage', () => {
     expect(await recorded()).toBe(1);
     expect(await top(page).getByLabel('貨損數量').inputValue()).toBe('3');
 
-    const question = page.getByRole('dialog').filter({ hasText: '無法確認「' });
+    const question = dialog(page, '無法確認「');
     await submit();
     await expect
       .poll(() => question.textContent())
@@ -168,8 +163,8 @@ describe('shrinkage', () => {
     await top(page).getByText(CHIPS).waitFor();
 
     await top(page).getByTestId('shrinkage-date').click();
-    const dialog = page.getByRole('dialog');
-    await dialog.waitFor();
+    const picker = page.getByRole('dialog');
+    await picker.waitFor();
     // Tomorrow on the handheld's clock (its time zone, not this machine's): greyed, or in a month
     // that cannot be shown.
     const { tomorrow, thisYear } = await page.evaluate(() => {
@@ -180,16 +175,16 @@ describe('shrinkage', () => {
       };
     });
     if (tomorrow.day !== 1) {
-      const day = dialog.getByRole('button', {
+      const day = picker.getByRole('button', {
         name: `${tomorrow.year}年${tomorrow.month}月${tomorrow.day}日`,
       });
       expect(await day.isDisabled()).toBe(true);
     } else {
-      const next = dialog.getByRole('button', { name: '前往下個月' });
+      const next = picker.getByRole('button', { name: '前往下個月' });
       expect(await next.getAttribute('aria-disabled')).toBe('true');
     }
     // The year choice starts at 2020 and ends this year.
-    const years = await dialog
+    const years = await picker
       .getByRole('combobox', { name: '選擇年份' })
       .locator('option')
       .allTextContents();
@@ -197,10 +192,10 @@ describe('shrinkage', () => {
     expect(years.at(-1)).toBe(String(thisYear));
 
     // The first day there is, picked: it is the record's day from its midnight.
-    await dialog.getByRole('combobox', { name: '選擇年份' }).selectOption({ label: '2020' });
-    await dialog.getByRole('combobox', { name: '選擇月份' }).selectOption({ label: '一月' });
-    await dialog.getByRole('button', { name: '2020年1月1日' }).click();
-    await dialog.getByRole('button', { name: '確認' }).click();
+    await picker.getByRole('combobox', { name: '選擇年份' }).selectOption({ label: '2020' });
+    await picker.getByRole('combobox', { name: '選擇月份' }).selectOption({ label: '一月' });
+    await picker.getByRole('button', { name: '2020年1月1日' }).click();
+    await picker.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => top(page).getByTestId('shrinkage-date').inputValue()).toBe('2020/1/1');
     await top(page).getByLabel('貨損數量').fill('1');
     await top(page).getByRole('button', { name: '提交' }).click();

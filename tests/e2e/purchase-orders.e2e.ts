@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { holdRequests, idle, startApp, type AppHarness } from './harness';
+import { dialog, fault, fillLogin, message, noDialog, openTile, startLoggedIn, swipe, top } from './kit';
 
 let app: AppHarness | undefined;
 
@@ -17,23 +17,16 @@ const GREEN = 'rgb(55, 127, 58)';
 const SOY_MILK = '維他奶 原味豆奶 250ml x 6';
 const STEWED_PORK = '梅林 紅燒豬肉 397g';
 
-/** The screen on top of the navigator's stack. */
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const orderCard = (page: Page, text: string) =>
   top(page).getByTestId('purchase-order-card').filter({ hasText: text });
 const lineCard = (page: Page, name: string) => top(page).getByTestId('line-card').filter({ hasText: name });
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const submitButton = (page: Page) => top(page).getByRole('button', { name: '提交接收數量' });
-const noDialog = (page: Page) => expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
 
 async function openSearch(): Promise<Page> {
-  app = await startApp();
+  app = await startLoggedIn('wh');
   const page = app.page;
-  await top(page).getByLabel('用户名：').fill('wh');
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('收貨確認').click();
+  await openTile(page, '收貨確認');
   await top(page).getByTestId('purchase-order-card').first().waitFor();
   return page;
 }
@@ -67,36 +60,6 @@ async function lineIds(orderId: number): Promise<Record<string, number>> {
   return Object.fromEntries(order.purchaseOrderProducts.map((l) => [l.product?.name ?? '', l.id]));
 }
 
-async function fault(
-  method: string,
-  path: string,
-  status: number,
-  body = '{"message":"down"}',
-): Promise<void> {
-  await fetch(app!.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method, path, status, body, times: 1 }),
-  });
-}
-
-/** A finger drag from the card's end towards its start through DevTools touch events. */
-async function swipeToStart(page: Page, card: Locator): Promise<void> {
-  await card.waitFor({ state: 'visible' });
-  const box = await card.boundingBox();
-  if (!box) throw new Error('card not visible');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 10;
-  const to = from - box.width * 0.75;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
-}
-
 /** Types a received quantity and confirms it with "確認" or the keypad's Enter. */
 async function typeQuantity(
   page: Page,
@@ -105,10 +68,10 @@ async function typeQuantity(
   confirm: 'button' | 'Enter' = 'button',
 ) {
   await lineCard(page, name).getByTestId('line-quantities').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByTestId('entry-field').fill(quantity);
+  const entry = page.getByRole('dialog');
+  await entry.getByTestId('entry-field').fill(quantity);
   if (confirm === 'Enter') await page.keyboard.press('Enter');
-  else await dialog.getByRole('button', { name: '確認' }).click();
+  else await entry.getByRole('button', { name: '確認' }).click();
 }
 
 async function receivings(): Promise<{ orderId: number; userId: string; body: unknown }[]> {
@@ -129,18 +92,18 @@ function dayBefore(day: string): string {
 /** Marks `first` to `last` (YYYY-MM-DD) in the range calendar, going back a month where needed. */
 async function pickRange(page: Page, first: string, last: string): Promise<void> {
   await top(page).getByRole('button', { name: '選擇日期範圍' }).click();
-  const dialog = page.getByRole('dialog');
+  const calendar = page.getByRole('dialog');
   for (const day of [first, last]) {
-    const cell = dialog.locator(`[data-day="${day}"]:not([data-outside]) button`);
+    const cell = calendar.locator(`[data-day="${day}"]:not([data-outside]) button`);
     // Step towards the day's month from the month shown (the range may span two months).
     for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
-      const shown = await dialog.locator('[data-day]:not([data-outside])').first().getAttribute('data-day');
+      const shown = await calendar.locator('[data-day]:not([data-outside])').first().getAttribute('data-day');
       const back = shown !== null && day < shown;
-      await dialog.locator(back ? '.rdp-button_previous' : '.rdp-button_next').click();
+      await calendar.locator(back ? '.rdp-button_previous' : '.rdp-button_next').click();
     }
     await cell.click();
   }
-  await dialog.getByRole('button', { name: '確定' }).click();
+  await calendar.getByRole('button', { name: '確定' }).click();
   await noDialog(page);
 }
 
@@ -235,7 +198,12 @@ describe('purchase order search', () => {
   it('shows a failed load and keeps the list', async () => {
     const page = await openSearch();
     const before = await top(page).getByTestId('purchase-order-card').count();
-    await fault('GET', '/purchase-orders/by-date-range', 500);
+    await fault(app!, {
+      method: 'GET',
+      path: '/purchase-orders/by-date-range',
+      status: 500,
+      body: '{"message":"down"}',
+    });
     await pickRange(page, ...(await daysOfNewestOrder(page)));
     await expect
       .poll(() => top(page).getByTestId('error-message').textContent())
@@ -280,7 +248,7 @@ describe('purchase order products', () => {
       .poll(() => lineCard(page, '生命麵包').getByTestId('accepted-quantity').textContent())
       .toBe('15');
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await swipeToStart(page, lineCard(page, SOY_MILK));
+    await swipe(page, lineCard(page, SOY_MILK), 'left');
     await lineCard(page, STEWED_PORK).getByTestId('line-quantities').click();
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     await noDialog(page);
@@ -299,14 +267,14 @@ describe('purchase order products', () => {
     const page = await openOrder(121);
     const ids = await lineIds(121);
     expect(await submitButton(page).isDisabled()).toBe(true);
-    await swipeToStart(page, lineCard(page, SOY_MILK));
+    await swipe(page, lineCard(page, SOY_MILK), 'left');
     const accepted = lineCard(page, SOY_MILK).getByTestId('accepted-quantity');
     await expect.poll(() => accepted.textContent()).toBe('12');
     expect(await colorOf(accepted)).toBe(GREEN);
     await expect.poll(() => message(page, '已全部接受，数量 (12)').count()).toBe(1);
     expect(await submitButton(page).isDisabled()).toBe(false);
     // The location is set after the quantity: both stay in the line's first-change place.
-    await swipeToStart(page, lineCard(page, STEWED_PORK));
+    await swipe(page, lineCard(page, STEWED_PORK), 'left');
     await lineCard(page, SOY_MILK).getByTestId('line-details').click();
     const field = page.getByRole('dialog').getByTestId('entry-field');
     expect(await field.inputValue()).toBe('F-01-01');
@@ -337,7 +305,7 @@ describe('purchase order products', () => {
 
   it('receiving some lines sets "PartiallyArrived"; only a location, with nothing received, leaves the status', async () => {
     let page = await openOrder(121);
-    await swipeToStart(page, lineCard(page, STEWED_PORK));
+    await swipe(page, lineCard(page, STEWED_PORK), 'left');
     await submitButton(page).click();
     await expect.poll(statusChanges).toEqual([{ orderId: 121, body: { status: 'PartiallyArrived' } }]);
     await app!.close();
@@ -361,7 +329,7 @@ describe('purchase order products', () => {
   it('takes a quantity above plan after a confirmation that names the product; refuses one below', async () => {
     const page = await openOrder(120);
     await typeQuantity(page, '生命麵包', '10');
-    const error = page.getByRole('dialog').filter({ hasText: '錯誤' });
+    const error = dialog(page, '錯誤');
     await expect.poll(() => error.textContent()).toContain('新的接收數量不能小於之前的接收數量 (15)');
     await error.getByRole('button', { name: '確定' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
@@ -376,7 +344,7 @@ describe('purchase order products', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('30');
     await submitButton(page).click();
-    const confirm = page.getByRole('dialog').filter({ hasText: '確認提交' });
+    const confirm = dialog(page, '確認提交');
     await expect
       .poll(() => confirm.locator('.MuiDialogContent-root').textContent())
       .toBe(`以下產品接受數量大於計劃數量，確認提交嗎？\n\n- ${SOY_MILK}`);
@@ -393,8 +361,13 @@ describe('purchase order products', () => {
 
   it('records a receiving once however fast the button is tapped, and keeps the changes when refused', async () => {
     const page = await openOrder(121);
-    await swipeToStart(page, lineCard(page, SOY_MILK));
-    await fault('PUT', '/purchase-orders/warehouse-receive/121', 400);
+    await swipe(page, lineCard(page, SOY_MILK), 'left');
+    await fault(app!, {
+      method: 'PUT',
+      path: '/purchase-orders/warehouse-receive/121',
+      status: 400,
+      body: '{"message":"down"}',
+    });
     await submitButton(page).click();
     // The answer takes its time (a refusal is looked at before it is shown): wait for it.
     await message(page, '提交失敗，請重試').waitFor();
@@ -412,7 +385,7 @@ describe('purchase order products', () => {
 
   it('sets the status of a receipt sent while the screen was left', async () => {
     const page = await openOrder(121);
-    await swipeToStart(page, lineCard(page, SOY_MILK));
+    await swipe(page, lineCard(page, SOY_MILK), 'left');
     const receipts = await holdRequests(page, '**/purchase-orders/warehouse-receive/**');
     await submitButton(page).click();
     await expect.poll(() => receipts.count()).toBe(1);
@@ -433,10 +406,8 @@ describe('purchase order products', () => {
       const { id: _id, ...withoutId } = first!;
       await route.fulfill({ response, json: [withoutId, ...rest] });
     });
-    await top(page).getByLabel('用户名：').fill('wh');
-    await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await top(page).getByRole('button', { name: '登入' }).click();
-    await top(page).getByText('收貨確認').click();
+    await fillLogin(page, 'wh');
+    await openTile(page, '收貨確認');
     await top(page).getByTestId('purchase-order-card').first().click();
     await expect.poll(() => top(page).locator('h1').textContent()).toBe('# 產品列表');
     await expect
@@ -450,7 +421,12 @@ describe('purchase order products', () => {
 
   it('shows a failed load with "重試"', async () => {
     const page = await openSearch();
-    await fault('GET', '/purchase-orders/121', 500);
+    await fault(app!, {
+      method: 'GET',
+      path: '/purchase-orders/121',
+      status: 500,
+      body: '{"message":"down"}',
+    });
     await orderCard(page, '數量: 17').click();
     await expect
       .poll(() => top(page).getByTestId('error-message').textContent())
@@ -465,12 +441,12 @@ describe('purchase order products', () => {
   it('names the member of an order the back office sent in the wrong form, with "重試"', async () => {
     const page = await openSearch();
     const line = { id: 1, product: { name: '豆奶', barcode: 4891234 }, quantity: ['12'] };
-    await fault(
-      'GET',
-      '/purchase-orders/121',
-      200,
-      JSON.stringify({ id: 121, purchaseOrderProducts: [line] }),
-    );
+    await fault(app!, {
+      method: 'GET',
+      path: '/purchase-orders/121',
+      status: 200,
+      body: JSON.stringify({ id: 121, purchaseOrderProducts: [line] }),
+    });
     await orderCard(page, '數量: 17').click();
     await expect
       .poll(() => top(page).getByTestId('error-message').textContent())

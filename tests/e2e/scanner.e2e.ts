@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './harness';
+import { message } from './kit';
 
 let app: AppHarness;
 let page: Page;
@@ -96,7 +97,7 @@ test('掃描器設定: a maker’s preset or a typed broadcast is kept on the de
   expect(await page.getByLabel('廣播動作').inputValue()).toBe('nlscan.action.SCANNER_RESULT');
   expect(await page.getByLabel('資料欄位').inputValue()).toBe('SCAN_BARCODE1');
   await page.getByRole('button', { name: '儲存' }).click();
-  await page.getByRole('status').filter({ hasText: '掃描器設定已套用' }).waitFor();
+  await message(page, '掃描器設定已套用').waitFor();
   await settingsGone();
   expect(await recorded()).toEqual({ action: 'nlscan.action.SCANNER_RESULT', extraKey: 'SCAN_BARCODE1' });
 
@@ -133,6 +134,6 @@ test('after the screen closes no scan reaches it', async () => {
   logs.length = 0;
   await hook('scan', '123');
   // The screen below takes no scans, and says so.
-  await page.getByRole('status').filter({ hasText: '此頁面不支援掃描' }).waitFor();
+  await message(page, '此頁面不支援掃描').waitFor();
   expect(logs.filter((l) => l.startsWith('Received'))).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { holdRequests, idle, startApp, type AppHarness } from './harness';
+import { expectHomeOf, fillLogin, navigate, screens, top } from './kit';
 
 const TITLE = 'Tavoro 移動倉儲系統';
 
@@ -39,29 +40,8 @@ async function open(options: { simDown?: boolean } = {}): Promise<Page> {
   return app.page;
 }
 
-/** The screen on top of the navigator's stack. */
-function topScreen(page: Page) {
-  return page.locator('[data-route]:not([inert])');
-}
-
-function screens(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window.__pda!.screens as () => string[])());
-}
-
-async function fillLogin(page: Page, username: string, password: string): Promise<void> {
-  const screen = topScreen(page);
-  await screen.getByLabel('用户名：').fill(username);
-  await screen.getByLabel('密碼', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: '登入' }).click();
-}
-
 async function homeTileTitles(page: Page): Promise<string[]> {
-  return topScreen(page).locator('main button').allInnerTexts();
-}
-
-async function expectHomeOf(page: Page, username: string): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '登出' }).waitFor();
-  expect(await topScreen(page).getByRole('heading').innerText()).toBe(username);
+  return top(page).locator('main button').allInnerTexts();
 }
 
 describe('login and home', () => {
@@ -85,7 +65,7 @@ describe('login and home', () => {
     const page = await open();
     await page.getByText(/^系統版本：V\d+\.\d+\.\d+$/).waitFor();
 
-    await fillLogin(page, 'whm', DEMO_PASSWORD);
+    await fillLogin(page, 'whm');
     await page.getByText('登入成功').waitFor();
     await expectHomeOf(page, 'whm');
     expect(await homeTileTitles(page)).toEqual(tiles(1, 2, 3, 6, 7, 8, 9, 11, 13, 15, 16));
@@ -98,19 +78,19 @@ describe('login and home', () => {
     expect(await page.getByText('登入成功').count()).toBe(0);
 
     await page.goBack();
-    await topScreen(page).getByText(TITLE).waitFor();
+    await top(page).getByText(TITLE).waitFor();
     expect(await screens(page)).toEqual(['/login']);
   });
 
   it('shows a store clerk their tiles; logout leaves one login screen, forgets the login, and back reaches nothing of the session', async () => {
     const page = await open();
-    await fillLogin(page, 'store', DEMO_PASSWORD);
+    await fillLogin(page, 'store');
     await expectHomeOf(page, 'store');
     expect(await homeTileTitles(page)).toEqual(tiles(4, 5, 10, 14, 15, 16));
 
-    await topScreen(page).getByRole('button', { name: '登出' }).click();
+    await top(page).getByRole('button', { name: '登出' }).click();
     await page.getByText('登出成功').waitFor();
-    await topScreen(page).getByText(TITLE).waitFor();
+    await top(page).getByText(TITLE).waitFor();
     expect(await screens(page)).toEqual(['/login']);
     // Once the exit transition is over nothing of the session is left on the page.
     await idle(page);
@@ -118,20 +98,20 @@ describe('login and home', () => {
 
     // Logging in again as somebody else shows that user's name and tiles; back from there shows
     // a login screen and nothing of the first user.
-    await fillLogin(page, 'admin', DEMO_PASSWORD);
+    await fillLogin(page, 'admin');
     await expectHomeOf(page, 'admin');
     expect(await homeTileTitles(page)).toEqual(TILE_TITLES);
     await page.goBack();
-    await topScreen(page).getByText(TITLE).waitFor();
+    await top(page).getByText(TITLE).waitFor();
     await idle(page);
     expect(await screens(page)).toEqual(['/login']);
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'store' }).count()).toBe(0);
 
-    await fillLogin(page, 'admin', DEMO_PASSWORD);
+    await fillLogin(page, 'admin');
     await expectHomeOf(page, 'admin');
-    await topScreen(page).getByRole('button', { name: '登出' }).click();
-    await topScreen(page).getByText(TITLE).waitFor();
+    await top(page).getByRole('button', { name: '登出' }).click();
+    await top(page).getByText(TITLE).waitFor();
     // Back on the only screen leaves the app's page: no earlier screen comes back.
     await idle(page);
     await page.goBack();
@@ -149,7 +129,7 @@ describe('login and home', () => {
     const held: Route[] = [];
     let holding = true;
     await page.route('**/auth/login', (route) => (holding ? void held.push(route) : route.continue()));
-    const screen = topScreen(page);
+    const screen = top(page);
     await screen.getByLabel('用户名：').fill('whm');
     await screen.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
     const button = screen.getByRole('button', { name: '登入' });
@@ -170,7 +150,7 @@ describe('login and home', () => {
 
   it('is usable before the app behind it has loaded: typing, focus and a tapped "登入" carry over', async () => {
     const page = await open();
-    const screen = topScreen(page);
+    const screen = top(page);
     const username = screen.getByLabel('用户名：');
     const password = screen.getByLabel('密碼', { exact: true });
 
@@ -193,7 +173,7 @@ describe('login and home', () => {
     appCode = await holdRequests(page, '**/start-app-*.js');
     await page.reload();
     await expect.poll(() => appCode.count()).toBeGreaterThan(0);
-    await fillLogin(page, 'whm', DEMO_PASSWORD);
+    await fillLogin(page, 'whm');
     await expect.poll(() => app!.requests().filter((r) => r.path === '/auth/login').length).toBe(1);
     expect(await screens(page)).toEqual([]);
     await appCode.release();
@@ -204,24 +184,24 @@ describe('login and home', () => {
 
   it('tells a user of an unknown role that no feature is offered, under the name and logout', async () => {
     const page = await open();
-    await fillLogin(page, 'guest', DEMO_PASSWORD);
+    await fillLogin(page, 'guest');
     await expectHomeOf(page, 'guest');
     expect(await homeTileTitles(page)).toEqual([]);
-    await topScreen(page).getByText('沒有可用的功能，請聯絡管理員').waitFor();
+    await top(page).getByText('沒有可用的功能，請聯絡管理員').waitFor();
   });
 
   it('opens home for a route nobody knows', async () => {
     const page = await open();
-    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/no_such_screen'));
-    await topScreen(page).getByRole('button', { name: '登出' }).waitFor();
+    await navigate(page, '/no_such_screen');
+    await top(page).getByRole('button', { name: '登出' }).waitFor();
     expect(await screens(page)).toEqual(['/login', '/no_such_screen']);
     // Nobody is logged in: the home screen offers no tiles, and says so.
     expect(await homeTileTitles(page)).toEqual([]);
-    await topScreen(page).getByText('沒有可用的功能，請聯絡管理員').waitFor();
+    await top(page).getByText('沒有可用的功能，請聯絡管理員').waitFor();
 
     // Browser back pops it again.
     await page.goBack();
-    await topScreen(page).getByText(TITLE).waitFor();
+    await top(page).getByText(TITLE).waitFor();
     expect(await screens(page)).toEqual(['/login']);
   });
 });
@@ -235,7 +215,7 @@ describe('start-up trouble', () => {
     expect(await page.getByRole('status').count()).toBe(0);
 
     // A login attempt without a connection says so and keeps the fields.
-    await fillLogin(page, 'whm', DEMO_PASSWORD);
+    await fillLogin(page, 'whm');
     await page.getByText('無法連接伺服器，請稍後再試').waitFor();
     expect(await screens(page)).toEqual(['/login']);
     expect(await page.getByLabel('用户名：').inputValue()).toBe('whm');
@@ -263,7 +243,7 @@ describe('start-up trouble', () => {
     await idle(page);
     expect(await screens(page)).toEqual(['/login']);
 
-    await fillLogin(page, 'store', DEMO_PASSWORD);
+    await fillLogin(page, 'store');
     await page.getByText('登入成功').waitFor();
     await expectHomeOf(page, 'store');
   });
@@ -276,19 +256,19 @@ describe('a screen whose code does not load', () => {
     await page.route('**/assets/ScanningTestPage-*.js', (route) =>
       blocked ? route.abort('connectionrefused') : route.continue(),
     );
-    await page.evaluate(() => (window.__pda!.navigate as (route: string) => void)('/scanning_test'));
-    const failure = topScreen(page).getByText(/^畫面載入失敗：/);
+    await navigate(page, '/scanning_test');
+    const failure = top(page).getByText(/^畫面載入失敗：/);
     await failure.waitFor();
     // The text wraps inside the screen, under a title bar with the back arrow.
     const box = (await failure.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(360);
-    expect(await topScreen(page).getByRole('button', { name: '返回' }).count()).toBeGreaterThan(0);
+    expect(await top(page).getByRole('button', { name: '返回' }).count()).toBeGreaterThan(0);
 
     blocked = false;
-    await topScreen(page).getByRole('button', { name: '重試' }).click();
-    await topScreen(page).getByRole('heading', { name: 'Scanning Test' }).waitFor();
+    await top(page).getByRole('button', { name: '重試' }).click();
+    await top(page).getByRole('heading', { name: 'Scanning Test' }).waitFor();
     expect(
-      await topScreen(page)
+      await top(page)
         .getByText(/^畫面載入失敗：/)
         .count(),
     ).toBe(0);

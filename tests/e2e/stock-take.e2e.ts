@@ -3,9 +3,10 @@ import type { Page } from 'playwright-core';
 import { simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
 import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
-import { restartWithoutLocations, startApp, type AppHarness } from './harness';
-import { answerDiscard, savedByLine } from './transfer-helpers';
+import { restartWithoutLocations, type AppHarness } from './harness';
+import { answerDiscard, quantityScreen, savedByLine } from './transfer-helpers';
+import { answerDialog, dialog, fault, message, openTile, scan, screens, startLoggedIn, top } from './kit';
+import { entryAt } from '../entries';
 
 /** Seed products of the stock take (see sim/seed/features/stock-take.ts). */
 const CRISPS = '珍珍 蟹柳味薯片 80g'; // S-02-01, warehouse 30
@@ -20,41 +21,24 @@ afterEach(async () => {
   app = undefined;
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const row = (page: Page, name: string) => top(page).getByTestId('stock-take-row').filter({ hasText: name });
 const countOf = (page: Page, name: string) => row(page, name).getByTestId('stock-take-count');
 const headers = (page: Page) => top(page).getByTestId('group-header').allTextContents();
 const field = (page: Page) => top(page).getByTestId('quantity-field');
-const scan = (page: Page, code: string) => page.evaluate((c) => window.__pda!.scan!(c as never), code);
 
 async function login(username = 'whm'): Promise<Page> {
-  app = await startApp();
-  const page = app.page;
-  await top(page).getByLabel('用户名：').fill(username);
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
-  await top(page).getByText('盤點', { exact: true }).waitFor();
-  return page;
+  app = await startLoggedIn(username);
+  return app.page;
 }
 
 /** From the home screen: choose the location and press "確認". */
 async function chooseLocation(page: Page, name: string): Promise<void> {
-  await top(page).getByText('盤點', { exact: true }).click();
+  await openTile(page, '盤點');
   await top(page).getByText('選擇盤點門店').waitFor();
   const confirm = top(page).getByRole('button', { name: '確認' });
   expect(await confirm.isDisabled()).toBe(true);
   await top(page).getByRole('radio', { name }).click();
   await confirm.click();
-}
-
-/** Waits for the quantity screen with its count selected. */
-async function quantityScreen(page: Page): Promise<void> {
-  await field(page).waitFor();
-  await expect
-    .poll(() => field(page).evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
-    .toBeGreaterThan(0);
 }
 
 function stockTakeBodies(): string[] {
@@ -78,19 +62,15 @@ async function countCrispsAtWarehouse(quantity: number): Promise<Page> {
 }
 
 /** The next stock take sent is answered by the simulator's fault (a status, or "applied" then a status). */
-async function stockTakeFault(fault: { status: number; mode?: string; body?: string }): Promise<void> {
-  await fetch(app!.sim.url + '/__sim/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'POST', path: '/stock-take', times: 1, ...fault }),
-  });
+async function stockTakeFault(answer: { status: number; mode?: 'applied'; body?: string }): Promise<void> {
+  await fault(app!, { method: 'POST', path: '/stock-take', ...answer });
 }
 
 describe('choosing the location', () => {
   it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
     const page = await login();
     const bringBack = await restartWithoutLocations(page);
-    await top(page).getByText('盤點', { exact: true }).click();
+    await openTile(page, '盤點');
     const failure = top(page).getByTestId('list-load-failure');
     await failure.getByText(/^獲取位置失敗: /).waitFor();
     await bringBack();
@@ -198,7 +178,7 @@ describe('warehouse stock take', () => {
         ],
       },
     ]);
-    expect(Object.keys(JSON.parse(stockTakeBodies()[0]!).stock_take_products[0])).toEqual([
+    expect(Object.keys(JSON.parse(entryAt(stockTakeBodies(), 0)).stock_take_products[0])).toEqual([
       'name',
       'warehouse_location',
       'shopify_id',
@@ -219,12 +199,11 @@ describe('warehouse stock take', () => {
     await scan(page, CRISPS_BARCODE);
     // The message stands below the open dialog, which hides the rest of the page from the a11y tree.
     await page.getByText('請先完成目前操作').waitFor();
-    const screens = () => page.evaluate(() => (window.__pda!.screens as () => string[])());
-    expect(await screens()).toEqual(['/login', '/home', '/stock_take_select_location', '/stock_take']);
+    expect(await screens(page)).toEqual(['/login', '/home', '/stock_take_select_location', '/stock_take']);
 
     await submit.getByRole('button', { name: '確認' }).click();
     await message(page, '盤點已成功提交').waitFor();
-    await expect.poll(screens).toEqual(['/login', '/home']);
+    await expect.poll(() => screens(page)).toEqual(['/login', '/home']);
     expect(stockTakeBodies()).toHaveLength(1);
   });
 
@@ -232,7 +211,7 @@ describe('warehouse stock take', () => {
     const page = await countCrispsAtWarehouse(3);
     await stockTakeFault({ status: 400, body: '{}' });
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '提交WH01盤點', '確認');
     await message(page, '盤點提交失敗').waitFor();
     expect(await countOf(page, CRISPS).textContent()).toBe('3');
     expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
@@ -243,7 +222,7 @@ describe('warehouse stock take', () => {
     await stockTakeFault({ mode: 'applied', status: 500 });
     const submit = async () => {
       await top(page).getByRole('button', { name: '提交' }).click();
-      await dialog(page, '提交WH01盤點').getByRole('button', { name: '確認' }).click();
+      await answerDialog(page, '提交WH01盤點', '確認');
     };
     await submit();
     await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
@@ -278,7 +257,7 @@ describe('warehouse stock take', () => {
     // Back on the resumed stock take, "確認" sends it a second time.
     await top(page).getByRole('button', { name: '返回' }).click();
     await chooseLocation(page, 'rir 荃灣中央倉');
-    await dialog(page, '有已儲存的盤點紀錄').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '有已儲存的盤點紀錄', '確認');
     await countOf(page, CRISPS).waitFor();
     await submit();
     await question.getByRole('button', { name: '確認' }).click();
@@ -364,7 +343,7 @@ describe('store stock take', () => {
     await page.keyboard.press('Enter');
     await countOf(page, SOY_MILK).waitFor();
     await top(page).getByRole('button', { name: '提交' }).click();
-    await dialog(page, '提交MK01盤點').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '提交MK01盤點', '確認');
     await message(page, '盤點已成功提交').waitFor();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/home');
 
@@ -409,7 +388,7 @@ describe('store stock take', () => {
       broken,
     );
     await chooseLocation(page, '旺角');
-    await dialog(page, '有已儲存的盤點紀錄').getByRole('button', { name: '確認' }).click();
+    await answerDialog(page, '有已儲存的盤點紀錄', '確認');
     await message(page, '已儲存的盤點紀錄無法讀取：FormatException').waitFor();
     expect(await top(page).getAttribute('data-route')).toBe('/stock_take_select_location');
     const stored = await page.evaluate(

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STORE_ORDER_SHARED_BARCODE, storeOrderSeedProducts } from '../../sim/seed/features/store-orders';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { idle, startApp, type AppHarness } from './harness';
-import { savedCopy } from './transfer-helpers';
+import { quantityScreen as countSelected, savedCopy, typeCount } from './transfer-helpers';
+import { dialog, fillLogin, message, openTile, scan, swipe, top } from './kit';
+import { entryAt } from '../entries';
 
 let app: AppHarness | undefined;
 
@@ -12,18 +13,17 @@ afterEach(async () => {
   app = undefined;
 });
 
-const [SOY_MILK, WAFER] = storeOrderSeedProducts();
-const barcodeOf = (product: typeof SOY_MILK) => product!.variants[0]!.barcode!;
+const SOY_MILK = entryAt(storeOrderSeedProducts(), 0, 'store-order seed products');
+const WAFER = entryAt(storeOrderSeedProducts(), 1, 'store-order seed products');
+function codeOf(product: typeof SOY_MILK): string {
+  const code = product.variants[0]?.barcode;
+  if (!code) throw new Error(product.title + ' has no barcode');
+  return code;
+}
 
-/** The screen on top of the navigator's stack. */
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const rows = (page: Page) => top(page).getByTestId('store-order-row');
 const title = (page: Page) => top(page).locator('h1');
 const shopifyRequests = () => app!.requests().filter((r) => r.path.endsWith('/graphql.json'));
-
-const scan = (page: Page, code: string) =>
-  page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
 
 /** Logs the administrator in (the only role offered store orders) and opens the order screen. */
 async function openOrders(): Promise<Page> {
@@ -35,33 +35,26 @@ async function openOrders(): Promise<Page> {
     Object.defineProperty(navigator, 'vibrate', { value: () => (w.__ticks += 1) > 0 });
   });
   await app.reload();
-  await top(page).getByLabel('用户名：').fill('admin');
-  await top(page).getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登入' }).click();
+  await fillLogin(page, 'admin');
   await openOrderScreen(page);
   return page;
 }
 
 async function openOrderScreen(page: Page): Promise<void> {
-  await top(page).getByText('門店叫貨', { exact: true }).click();
+  await openTile(page, '門店叫貨');
   await expect.poll(() => title(page).textContent()).toBe('WH01 門店叫貨');
 }
 
-/** Waits for the quantity screen with its count selected, so that typing replaces it. */
+/** Waits for the order's quantity screen with its count selected, so that typing replaces it. */
 async function quantityScreen(page: Page): Promise<Locator> {
   await expect.poll(() => title(page).textContent()).toBe('WH01 叫貨');
-  const field = top(page).getByTestId('quantity-field');
-  await expect
-    .poll(() => field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!))
-    .toBeGreaterThan(0);
-  return field;
+  return countSelected(page);
 }
 
 async function order(page: Page, code: string, quantity: number): Promise<void> {
   await scan(page, code);
   await quantityScreen(page);
-  await page.keyboard.type(String(quantity));
-  await top(page).getByRole('button', { name: '確認數量' }).click();
+  await typeCount(page, quantity);
   await expect.poll(() => title(page).textContent()).toBe('WH01 門店叫貨');
 }
 
@@ -72,23 +65,6 @@ const listed = (page: Page) =>
       el.querySelector('[data-testid="store-order-quantity"]')?.textContent,
     ]),
   );
-
-/** A finger drag across the row, left to right, through DevTools touch events. */
-async function swipeRight(page: Page, row: Locator): Promise<void> {
-  await row.waitFor({ state: 'visible' });
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  const from = box.x + 10;
-  const to = from + box.width * 0.75;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
-}
 
 /** Edits the saved login in the app's IndexedDB (the next reload restores it). */
 function editSavedUser(page: Page, edit: (user: Record<string, unknown>) => void): Promise<void> {
@@ -120,41 +96,39 @@ describe('store orders', () => {
     expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0);
     await top(page).getByText('掃描條碼以添加產品').waitFor();
 
-    await scan(page, barcodeOf(SOY_MILK));
+    await scan(page, codeOf(SOY_MILK));
     await quantityScreen(page);
     expect(await top(page).getByText('店舖庫存: 80').count()).toBe(1);
     expect(await top(page).getByText('倉存: 80').count()).toBe(1);
     expect(await top(page).getByText('出貨單位: 4').count()).toBe(1);
     await page.keyboard.type('5');
     await top(page).getByRole('button', { name: '確認數量' }).click();
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '5']]);
-    await expect
-      .poll(() => rows(page).first().textContent())
-      .toContain(barcodeOf(SOY_MILK) + '   出貨單位：4');
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '5']]);
+    await expect.poll(() => rows(page).first().textContent()).toContain(codeOf(SOY_MILK) + '   出貨單位：4');
 
     // Scanning the ordered barcode again opens the order as entered, without asking the shop.
     const lookups = shopifyRequests().length;
-    await scan(page, barcodeOf(SOY_MILK));
+    await scan(page, codeOf(SOY_MILK));
     const field = await quantityScreen(page);
     expect(await field.inputValue()).toBe('5');
     expect(shopifyRequests().length).toBe(lookups);
     await top(page).getByRole('button', { name: '增加' }).click();
     await page.keyboard.press('Enter');
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '6']]);
 
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '訂單未能提交，已保存在本機').waitFor();
-    expect(await listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+    expect(await listed(page)).toEqual([[SOY_MILK.title, '6']]);
 
     await app!.reload();
     await openOrderScreen(page);
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '6']]);
   });
 
   it('keeps the readable orders of a damaged copy, says how many could not be read, and keeps the copy', async () => {
     const page = await openOrders();
-    await order(page, barcodeOf(SOY_MILK), 5);
-    await order(page, barcodeOf(WAFER), 3);
+    await order(page, codeOf(SOY_MILK), 5);
+    await order(page, codeOf(WAFER), 3);
     await expect
       .poll(
         async () =>
@@ -182,13 +156,13 @@ describe('store orders', () => {
     await openOrderScreen(page);
     await message(page, '有 1 筆已儲存的叫貨紀錄無法讀取，已另行保存').waitFor();
     // The message may come before the list is drawn: wait for the rows.
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '5']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '5']]);
     expect(await savedCopy(page, 'storeOrders.unreadable')).toBe(damaged);
   });
 
   it('adds nothing for 0, shows no stock entry as 0, and ignores scans on 按分類', async () => {
     const page = await openOrders();
-    await scan(page, barcodeOf(WAFER));
+    await scan(page, codeOf(WAFER));
     await quantityScreen(page);
     expect(await top(page).getByTestId('store-stock').textContent()).toBe('店舖庫存: 0');
     await top(page).getByRole('button', { name: '確認數量' }).click();
@@ -199,7 +173,7 @@ describe('store orders', () => {
     await top(page).getByRole('tab', { name: '按分類' }).click();
     await top(page).getByText('按分類 內容').waitFor();
     const lookups = shopifyRequests().length;
-    await scan(page, barcodeOf(WAFER));
+    await scan(page, codeOf(WAFER));
     await idle(page);
     expect(shopifyRequests().length).toBe(lookups);
     expect(await title(page).textContent()).toBe('WH01 門店叫貨');
@@ -215,30 +189,30 @@ describe('store orders', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ method: 'POST', path: '/admin/api/*', status: 500, body: '{}', times: 1 }),
     });
-    await scan(page, barcodeOf(SOY_MILK));
+    await scan(page, codeOf(SOY_MILK));
     await message(page, '發生錯誤：Exception: ').waitFor();
     expect(await rows(page).count()).toBe(0);
 
     await scan(page, STORE_ORDER_SHARED_BARCODE);
-    const dialog = page.getByRole('dialog').filter({ hasText: '選擇商品' });
-    await dialog.waitFor();
-    const choices = dialog.getByTestId('product-selection-row');
+    const choice = dialog(page, '選擇商品');
+    await choice.waitFor();
+    const choices = choice.getByTestId('product-selection-row');
     await expect.poll(() => choices.count()).toBe(2);
     expect(await choices.nth(1).textContent()).toContain('價格: $9.5');
     await choices.nth(1).click();
     await quantityScreen(page);
     await page.keyboard.type('3');
     await top(page).getByRole('button', { name: '確認數量' }).click();
-    await order(page, barcodeOf(SOY_MILK), 2);
+    await order(page, codeOf(SOY_MILK), 2);
     await expect.poll(() => rows(page).count()).toBe(2);
 
-    await swipeRight(page, rows(page).first());
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '2']]);
+    await swipe(page, rows(page).first(), 'right');
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '2']]);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks))
       .toBeGreaterThan(0);
 
-    await swipeRight(page, rows(page).first());
+    await swipe(page, rows(page).first(), 'right');
     await top(page).getByText('掃描條碼以添加產品').waitFor();
     expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0);
 
@@ -255,13 +229,13 @@ describe('store orders', () => {
       user.locations = [];
     });
     await app!.reload();
-    await top(page).getByText('門店叫貨', { exact: true }).click();
+    await openTile(page, '門店叫貨');
     await expect.poll(() => title(page).textContent()).toBe(' 門店叫貨');
     await top(page).getByText('未選擇位置').waitFor();
     expect(await top(page).getByRole('tab', { name: '按商品' }).count()).toBe(1);
 
     const lookups = shopifyRequests().length;
-    await scan(page, barcodeOf(WAFER));
+    await scan(page, codeOf(WAFER));
     await message(page, '請先選擇位置').waitFor();
     expect(shopifyRequests().length).toBe(lookups);
 
@@ -275,7 +249,7 @@ describe('store orders', () => {
     await sheet.getByRole('button').filter({ hasText: 'MK01' }).click();
     await expect.poll(() => title(page).textContent()).toBe('MK01 門店叫貨');
 
-    await scan(page, barcodeOf(WAFER));
+    await scan(page, codeOf(WAFER));
     await expect.poll(() => title(page).textContent()).toBe('MK01 叫貨');
     expect(await top(page).getByTestId('store-stock').textContent()).toBe('店舖庫存: 5');
   });

@@ -11,8 +11,9 @@ import {
 } from './product-collector';
 import type { LabelScreenKind } from './presentation';
 import { entryAt } from '../../../tests/entries';
+import { aProduct } from '../../../tests/unit/fixtures';
 
-const product = (title: string) => ({ title, variantShopifyId: title }) as unknown as Product;
+const product = (title: string) => aProduct({ title, variantShopifyId: title });
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryBackButton, historyMoves } from './history-back-button';
+import { HistoryBackButton, historyMoves, type PopState } from './history-back-button';
 
 /** A same-document session history: pushState/replaceState now, go() later with a popstate. */
 class FakeHistory {
   entries: unknown[] = [{ fromBefore: true }];
   index = 0;
-  private listeners: Array<(event: PopStateEvent) => void> = [];
+  private listeners: Array<(event: PopState) => void> = [];
 
   get state(): unknown {
     return this.entries[this.index];
@@ -35,13 +35,13 @@ class FakeHistory {
   private move(target: number): void {
     if (target === this.index) return;
     this.index = target;
-    const event = { state: this.state } as PopStateEvent;
+    const event: PopState = { state: this.state };
     for (const listener of this.listeners) listener(event);
   }
-  addEventListener(_type: string, listener: (event: PopStateEvent) => void): void {
+  addEventListener(_type: string, listener: (event: PopState) => void): void {
     this.listeners.push(listener);
   }
-  removeEventListener(_type: string, listener: (event: PopStateEvent) => void): void {
+  removeEventListener(_type: string, listener: (event: PopState) => void): void {
     this.listeners = this.listeners.filter((l) => l !== listener);
   }
 }
@@ -76,8 +76,8 @@ class Frames {
 function setup(frames?: Frames) {
   const history = new FakeHistory();
   const button = new HistoryBackButton(
-    history as unknown as History,
-    history as unknown as Window,
+    history,
+    history,
     frames?.afterFrame ?? ((work) => setTimeout(work, 0)),
   );
   let depth = 0;
@@ -233,11 +233,7 @@ describe('HistoryBackButton', () => {
     const history = new FakeHistory();
     history.entries = [{ pdaDepth: 0 }, { pdaDepth: 1 }];
     history.index = 1;
-    const button = new HistoryBackButton(
-      history as unknown as History,
-      history as unknown as Window,
-      (work) => setTimeout(work, 0),
-    );
+    const button = new HistoryBackButton(history, history, (work) => setTimeout(work, 0));
     button.attach(() => undefined);
     expect(history.state).toEqual({ pdaDepth: 0 });
   });

@@ -6,6 +6,18 @@ const GO_TIMEOUT_MS = 1000;
 /** Without frames (a hidden page) the history is brought in line after this long. */
 const FRAME_WAIT_MS = 200;
 
+/** The part of the page's session history the button drives. */
+export type SessionHistory = Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+
+/** What the button reads of a `popstate`. */
+export type PopState = Pick<PopStateEvent, 'state'>;
+
+/** Where the browser's back and forward arrive (the window). */
+export interface PopStateEvents {
+  addEventListener(type: 'popstate', listener: (event: PopState) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopState) => void): void;
+}
+
 /** Runs `work` once, after the next frame has been drawn. */
 export type AfterFrame = (work: () => void) => void;
 
@@ -55,8 +67,8 @@ export class HistoryBackButton implements BackButton {
   private endMove: (() => void) | null = null;
 
   constructor(
-    private readonly history: History = window.history,
-    private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+    private readonly history: SessionHistory = window.history,
+    private readonly events: PopStateEvents = window,
     private readonly afterFrame: AfterFrame = afterNextFrame,
   ) {}
 
@@ -85,7 +97,7 @@ export class HistoryBackButton implements BackButton {
     // A web page cannot close itself; back on the bottom screen does nothing.
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  private readonly onPopState = (event: PopState): void => {
     const previous = this.historyDepth;
     this.historyDepth = depthOf(event.state);
     const ours = this.goPending;

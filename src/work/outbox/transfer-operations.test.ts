@@ -15,11 +15,11 @@ import {
   RECEIVING,
   transferOperations,
 } from './transfer-operations';
-import type { Location } from '../../models/location';
 import { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { withSimulator } from '../../../tests/unit/simulator';
 import type { SimFaultMode } from '../../../sim/server';
 import { entryAt } from '../../../tests/entries';
+import { aLocation, aTransfer } from '../../../tests/unit/fixtures';
 
 const sim = withSimulator();
 beforeEach(() => {
@@ -79,12 +79,12 @@ function productTransfer(counts: number[], time = '10:00:00.000', sending = WH01
     pallet_number: 0,
     box_number: 0,
   };
-  const store = (id: number, code: string) => ({ id, code }) as Location;
-  const transfer = {
+  const transfer = aTransfer({
     id: null,
-    sendingLocation: sending === WH01 ? store(WH01, 'WH01') : store(WH02, 'WH02'),
-    receivingLocation: store(MK01, 'MK01'),
-  } as WarehouseTransfer;
+    sendingLocation:
+      sending === WH01 ? aLocation({ id: WH01, code: 'WH01' }) : aLocation({ id: WH02, code: 'WH02' }),
+    receivingLocation: aLocation({ id: MK01, code: 'MK01' }),
+  });
   return packingDraft({ transfer, body, savedWorkKey: 'wtMK01' });
 }
 
