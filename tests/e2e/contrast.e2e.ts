@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './harness';
 import { contrastProblems, type ContrastProblem } from './contrast';
-import { typeCount } from './transfer-helpers';
+import { openToMongKok, typeCount } from './transfer-helpers';
 import {
   answerDialog,
   barcodeOf,
@@ -140,12 +140,7 @@ describe('contrast of every text', () => {
 
     await openTile(page, '執貨調貨');
     await top(page).getByText('選擇發送和接收門店').waitFor();
-    await top(page)
-      .getByRole('region', { name: '接收門店' })
-      .getByRole('button', { name: '旺角', exact: true })
-      .click();
-    await top(page).getByRole('button', { name: '確認', exact: true }).click();
-    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await openToMongKok(page);
     await scan(page, barcodeOf('高露潔'));
     await typeCount(page, 4);
     await top(page).getByTestId('packing-row').first().waitFor();

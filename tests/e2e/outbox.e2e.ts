@@ -4,7 +4,7 @@ import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-tra
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
 import type { AppHarness } from './harness';
 import { ean13 } from '../../sim/seed/ean13';
-import { leaveWork, openShaTin, savedCopy, ship, typeCount } from './transfer-helpers';
+import { leaveWork, openShaTin, openToMongKok, savedCopy, ship, typeCount } from './transfer-helpers';
 import { tapTargetProblems } from './tap-targets';
 import { answerDialog, fault, message, openTile, scan, startLoggedIn, swipe, top } from './kit';
 
@@ -304,12 +304,7 @@ describe('product transfer', () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openTile(page, '執貨調貨');
-    await top(page)
-      .getByRole('region', { name: '接收門店' })
-      .getByRole('button', { name: '旺角', exact: true })
-      .click();
-    await top(page).getByRole('button', { name: '確認', exact: true }).click();
-    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await openToMongKok(page);
     await scan(page, WATER);
     await typeCount(page, 5);
     await expect.poll(async () => (await savedCopy(page, 'wtMK01')) !== null).toBe(true);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { benchTransferItems, LARGE_TRANSFER_LINES } from '../../sim/seed/bench-transfer';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import type { AppHarness } from './harness';
 import {
   allowSaving,
   answerDiscard,
@@ -19,7 +19,6 @@ import {
   answerDialog,
   dialog,
   fault,
-  logIn,
   message,
   noDialog,
   openTile,
@@ -140,9 +139,8 @@ describe('transfer list', () => {
   });
 
   it('shows a failed load with "重試", and never lists a day\'s transfers under another day', async () => {
-    app = await startApp();
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await logIn(page, 'wh');
     await fault(app, {
       method: 'GET',
       path: '/warehouse-transfer/by-date/*',
