@@ -44,7 +44,7 @@ async function settlesAbove(page: Page, text: string, button: Locator): Promise<
 const top_ = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().top);
 
 describe('messages', () => {
-  it('never take the tap meant for the button under them, and sit above the bottom bar', async () => {
+  it('leave the tap to the button of the bottom bar', async () => {
     app = await startLoggedIn('store');
     const page = app.page;
     // "登入成功" is still showing (4 s) when the screen opens.
@@ -58,7 +58,7 @@ describe('messages', () => {
     await top(page).getByText(CHIPS).waitFor();
   });
 
-  it('look different for a failure and a success; the bottom button stays reachable under both', async () => {
+  it('look different for a failure and a success', async () => {
     app = await startLoggedIn('ops');
     const page = app.page;
     await openTile(page, '記錄貨損');
@@ -118,7 +118,7 @@ describe('what messages leave uncovered', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(720);
   });
 
-  it('a message leaves the "打印 N 張" row free, and its field is 48 px high', async () => {
+  it('a message leaves the "打印 N 張" row free', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openTile(page, '打印條碼');

@@ -31,7 +31,7 @@ const row = (page: Page, name: string) => top(page).getByTestId('packing-row').f
 const checkAction = (page: Page) => top(page).getByRole('button', { name: '提交' });
 
 describe('locations', () => {
-  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
+  it('loads the locations again when their load at start failed', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     const bringBack = await restartWithoutLocations(page);
@@ -81,7 +81,7 @@ describe('transfer', () => {
     await expect.poll(() => page.getByTestId('quantity-field').count()).toBe(0);
   });
 
-  it('adds a product only for a count above 0, saves under wt + code, and ships it once', async () => {
+  it('ships the products counted above 0, once', async () => {
     const page = await openLocations();
     await openToMongKok(page);
     await top(page).getByText('掃描條碼').waitFor();
@@ -145,7 +145,7 @@ describe('transfer', () => {
     expect(await dialog(page, '有已儲存的出貨紀錄').count()).toBe(0);
   });
 
-  it('opens nothing for a lookup that answers under a dialog, and ships from the transfer screen', async () => {
+  it('opens nothing for a lookup that answers under a dialog', async () => {
     const page = await openLocations();
     await openToMongKok(page);
     await scan(page, WATER);

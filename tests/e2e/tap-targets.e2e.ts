@@ -97,7 +97,7 @@ async function searchByBarcode(page: Page, code: string): Promise<void> {
 }
 
 describe('tap targets', () => {
-  it('on every screen and dialog an admin reaches from the home screen', async () => {
+  it('are finger-sized on every screen and dialog an admin reaches from the home screen', async () => {
     app = await startApp();
     const page = app.page;
     const walk = new Walk(page);
@@ -294,7 +294,7 @@ describe('tap targets', () => {
     expect(walk.problems.map(describeProblem)).toEqual([]);
   }, 240_000);
 
-  it('on the store screens of a store user', async () => {
+  it('are finger-sized on the store screens of a store user', async () => {
     app = await startApp();
     const page = app.page;
     const walk = new Walk(page);
