@@ -12,7 +12,10 @@ import {
   type LineGroupsSource,
 } from '../components/transfer-lines/TransferLineList';
 import type { TransferLineView } from '../components/transfer-lines/TransferLineRow';
-import { TransferLineSelectionDialog } from '../components/transfer-lines/TransferLineSelectionDialog';
+import {
+  TransferLineSelectionDialog,
+  transferLineRow,
+} from '../components/transfer-lines/TransferLineSelectionDialog';
 import type { LineMarks } from './line-marks';
 import type { SaveFailure } from './work-store';
 import { SaveFailureNotice } from './SaveFailureNotice';
@@ -169,6 +172,7 @@ export function TransferWorkScreen({
 
       <TransferLineSelectionDialog
         lines={lookup.choices}
+        rowOf={transferLineRow}
         onClose={lookup.closeChoices}
         onSelect={lookup.choose}
       />

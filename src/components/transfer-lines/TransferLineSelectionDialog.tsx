@@ -18,29 +18,27 @@ export interface SelectionRow {
 }
 
 /** A transfer line's row: picture, name and real shelf location. */
-const transferLineRow = (line: WarehouseTransferProduct): SelectionRow => ({
+export const transferLineRow = (line: WarehouseTransferProduct): SelectionRow => ({
   name: line.name,
   location: line.warehouseLocationActual,
   imageUrl: line.imageUrl,
 });
 
-export interface TransferLineSelectionDialogProps<
-  T extends { shopifyId: string } = WarehouseTransferProduct,
-> {
+export interface TransferLineSelectionDialogProps<T extends { shopifyId: string }> {
   /** The lines to choose from; the dialog is shown while this is not null. */
   lines: readonly T[] | null;
   onSelect(line: T): void;
   onClose(): void;
-  /** What a row shows; a transfer line's picture, name and real shelf location by default. */
-  rowOf?(line: T): SelectionRow;
+  /** What a row shows (`transferLineRow` for a transfer's lines). */
+  rowOf(line: T): SelectionRow;
 }
 
 /** "選擇商品" for a scan that matched several products: picture, name and shelf location. */
-export function TransferLineSelectionDialog<T extends { shopifyId: string } = WarehouseTransferProduct>({
+export function TransferLineSelectionDialog<T extends { shopifyId: string }>({
   lines,
   onSelect,
   onClose,
-  rowOf = transferLineRow as unknown as (line: T) => SelectionRow,
+  rowOf,
 }: TransferLineSelectionDialogProps<T>) {
   return (
     <Dialog open={lines !== null} onClose={onClose} fullWidth scroll="paper">
