@@ -58,7 +58,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
     transition: 'fade',
   },
   '/warehouse_packed': {
-    screen: 'WarehousePackedProductPage',
+    screen: 'WarehousePackedTransferPage',
     argument: 'warehouseTransfer',
     transition: 'fade',
   },
@@ -112,7 +112,11 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
     transition: 'fade',
   },
   '/store_receive': { screen: 'StoreReceivePage', argument: 'none', transition: 'fade' },
-  '/store_receive_list': { screen: 'StoreReceiveListPage', argument: 'receivingWork', transition: 'fade' },
+  '/store_receive_list': {
+    screen: 'StoreReceiveTransferPage',
+    argument: 'receivingWork',
+    transition: 'fade',
+  },
   '/store_receive_product': {
     screen: 'StoreReceiveProductPage',
     argument: 'transferLine',

@@ -11,7 +11,6 @@ import {
   saveInfoText,
   type SaveInfo,
 } from './saved-work';
-import { ShopifyService } from './shopify/shopify-service';
 import { localDate, localDateTime } from './format';
 import { sortWarehouseLocations } from './warehouse-packing-rules';
 import { WorkInProgress, WorkRegistry } from './work-in-progress';
@@ -130,6 +129,7 @@ export class StockTakeWork extends WorkInProgress<StockTake, StockTakeProduct> {
       // Plain text order (code unit by code unit), "新增商品" first.
       sortGroups: sortWarehouseLocations,
       savedText: (stockTake, products, slice) => savedStockTakeParts(stockTake, products, slice),
+      lineFrom: stockTakeProductFromProduct,
     });
   }
 
@@ -137,12 +137,6 @@ export class StockTakeWork extends WorkInProgress<StockTake, StockTakeProduct> {
   start(stockTake: StockTake): void {
     this.submittedAt = null;
     this.replace(stockTake, [...stockTake.stockTakeProducts]);
-  }
-
-  /** New products, one per catalogue match of the code; lookup errors reach the caller. */
-  async getProductsByBarcode(barcode: string): Promise<StockTakeProduct[]> {
-    const found = await ShopifyService.fetchProductByBarcode(barcode);
-    return found.map(stockTakeProductFromProduct);
   }
 
   /**

@@ -1,9 +1,6 @@
-import type { JsonMap } from '../models/json';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { printedError } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
-import { readSavedWork, savedWorkParts } from './saved-work';
-import { ShopifyService } from './shopify/shopify-service';
 import {
   addCategoryMapping,
   receiveCacheKey,
@@ -12,20 +9,15 @@ import {
   shippedLines,
   sortReceiveCategories,
 } from './store-receive-rules';
-import { WorkInProgress, WorkRegistry } from './work-in-progress';
-
-/** What `receivingSubmission` gives: the request body and where the work is saved. */
-export interface ReceivingSubmission {
-  transfer: WarehouseTransfer;
-  body: JsonMap;
-  savedWorkKey: string;
-}
+import { TransferWork, type TransferSubmission } from './transfer-work';
+import { WorkRegistry } from './work-in-progress';
 
 /**
  * A shipped transfer a store is receiving on the handheld, its lines grouped by product category
- * ("second_level_category_name", "" last), saved under "sr" + id (or "sr" + receiving code).
+ * ("second_level_category_name", "" last), saved under "sr" + id (or "sr" + receiving code). A
+ * loaded copy is neither filtered again nor does it touch the category mapping.
  */
-export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTransferProduct> {
+export class ReceivingWork extends TransferWork {
   /** The clock "received_at" is read from (tests set it). */
   now: () => Date = () => new Date();
 
@@ -34,12 +26,15 @@ export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTr
    * distribution level name, filled by every start and shared by the receivings of a run.
    */
   constructor(readonly productTypeToCategory = new Map<string, string>()) {
-    super({
-      saveKey: receiveCacheKey,
-      groupOf: (line) => line.secondLevelCategoryName,
-      sortGroups: sortReceiveCategories,
-      savedText: savedWorkParts,
-    });
+    super(
+      {
+        saveKey: receiveCacheKey,
+        groupOf: (line) => line.secondLevelCategoryName,
+        sortGroups: sortReceiveCategories,
+        lineFrom: (product) => receiveLineFromProduct(product, productTypeToCategory),
+      },
+      'saved receiving',
+    );
   }
 
   /**
@@ -52,12 +47,6 @@ export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTr
     for (const line of transfer.warehouseTransferProducts)
       line.secondLevelCategoryName = this.productTypeToCategory.get(line.productType) ?? '';
     this.replace(transfer, [...transfer.warehouseTransferProducts]);
-  }
-
-  /** New lines, one per catalogue product with the barcode; lookup errors reach the caller. */
-  async getProductsByBarcode(barcode: string): Promise<WarehouseTransferProduct[]> {
-    const products = await ShopifyService.fetchProductByBarcode(barcode);
-    return products.map((product) => receiveLineFromProduct(product, this.productTypeToCategory));
   }
 
   /** The first line of the work with exactly this barcode. */
@@ -76,23 +65,10 @@ export class ReceivingWork extends WorkInProgress<WarehouseTransfer, WarehouseTr
   }
 
   /**
-   * Replaces the work with the copy stored under `key`; nothing stored leaves it as it is. A copy
-   * that cannot be read ends with an error and leaves both the work and the copy untouched. The
-   * category mapping is not touched and the loaded transfer is not filtered again. Work in memory
-   * that is newer than the copy (`holdsUnsavedWork`) is kept instead.
-   */
-  loadSaved(key: string): Promise<void> {
-    return this.loadWith(key, async (at) => {
-      const saved = await readSavedWork(at, 'saved receiving');
-      return saved && { work: saved.transfer, lines: saved.products };
-    });
-  }
-
-  /**
    * The receiving body of the work as it stands and the key of its saved copy. Fails without
    * transfer or logged-in user, and (after the log line) for a transfer without id.
    */
-  receivingSubmission(): ReceivingSubmission {
+  receivingSubmission(): TransferSubmission {
     const transfer = this.work;
     if (!transfer) throw new Error('No warehouse transfer to submit');
     const userId = CacheService.getCurrentUserId();

@@ -1,7 +1,5 @@
-import type { JsonMap } from '../models/json';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
 import { CacheService } from './backoffice/cache-service';
-import { ShopifyService } from './shopify/shopify-service';
 import {
   lineFromProduct,
   packedTransferCreationBody,
@@ -10,32 +8,29 @@ import {
   sortWarehouseLocations,
   standardBoxNumber,
 } from './warehouse-packing-rules';
-import { readSavedWork, savedWorkParts } from './saved-work';
-import { WorkInProgress, WorkRegistry } from './work-in-progress';
+import { TransferWork, type TransferSubmission } from './transfer-work';
+import { WorkRegistry } from './work-in-progress';
 
 /**
  * A transfer being packed on the handheld (or a product transfer started here), its lines grouped
  * by "warehouse_location", saved under "wt" + id (or "wt" + receiving code without an id).
  */
-export class PackingWork extends WorkInProgress<WarehouseTransfer, WarehouseTransferProduct> {
+export class PackingWork extends TransferWork {
   constructor() {
-    super({
-      saveKey: packingCacheKey,
-      groupOf: (line) => line.warehouseLocation,
-      sortGroups: sortWarehouseLocations,
-      savedText: savedWorkParts,
-    });
+    super(
+      {
+        saveKey: packingCacheKey,
+        groupOf: (line) => line.warehouseLocation,
+        sortGroups: sortWarehouseLocations,
+        lineFrom: lineFromProduct,
+      },
+      'saved packing',
+    );
   }
 
   /** Starts packing `transfer` afresh; the device store is not touched. */
   start(transfer: WarehouseTransfer): void {
     this.replace(transfer, [...transfer.warehouseTransferProducts]);
-  }
-
-  /** New lines, one per catalogue product with the barcode; lookup errors reach the caller. */
-  async getProductsByBarcode(barcode: string): Promise<WarehouseTransferProduct[]> {
-    const products = await ShopifyService.fetchProductByBarcode(barcode);
-    return products.map(lineFromProduct);
   }
 
   /**
@@ -61,23 +56,11 @@ export class PackingWork extends WorkInProgress<WarehouseTransfer, WarehouseTran
   }
 
   /**
-   * Replaces the work with the copy stored under `key`; nothing stored leaves it as it is. A copy
-   * that cannot be read ends with an error and leaves both the work and the copy untouched. Work
-   * in memory that is newer than the copy (`holdsUnsavedWork`) is kept instead.
-   */
-  loadSaved(key: string): Promise<void> {
-    return this.loadWith(key, async (at) => {
-      const saved = await readSavedWork(at, 'saved packing');
-      return saved && { work: saved.transfer, lines: saved.products };
-    });
-  }
-
-  /**
    * The submission of the work as it stands: the packing body of a transfer from the back office,
    * or the creation body of one started on the handheld (its id is none), and the key of the saved
    * copy. None without transfer or lines.
    */
-  packingSubmission(looseBoxes: number, pallets: number, trolleys: number): PackingSubmission | null {
+  packingSubmission(looseBoxes: number, pallets: number, trolleys: number): TransferSubmission | null {
     const transfer = this.work;
     if (!transfer || this.lines.length === 0) return null;
     const userId = CacheService.getCurrentUserId() ?? undefined;
@@ -86,13 +69,6 @@ export class PackingWork extends WorkInProgress<WarehouseTransfer, WarehouseTran
       transfer.id === null ? packedTransferCreationBody(transfer, userId, packing, new Date()) : packing;
     return { transfer, body, savedWorkKey: packingCacheKey(transfer) };
   }
-}
-
-/** What `packingSubmission` gives: the request body and where the work is saved. */
-export interface PackingSubmission {
-  transfer: WarehouseTransfer;
-  body: JsonMap;
-  savedWorkKey: string;
 }
 
 /** The packings and product transfers held in memory, by the key of their saved copy. */

@@ -1,4 +1,6 @@
+import type { Product } from '../models/product';
 import { ChangeCounter } from './observable-store';
+import { ShopifyService } from './shopify/shopify-service';
 import { workSaving, type SnapshotBuilder, type TextOrParts, type TimeSlice } from './work-saving';
 
 /** A counted line of work in progress: lines are told apart by their product. */
@@ -16,6 +18,8 @@ export interface WorkKind<W, L extends WorkLine> {
   sortGroups(keys: Iterable<string>): string[];
   /** The saved copy's text, built when its write starts. */
   savedText(work: W, lines: readonly L[], slice: TimeSlice): TextOrParts | Promise<TextOrParts>;
+  /** A new line for a catalogue product found by a scan. */
+  lineFrom(product: Product): L;
 }
 
 /**
@@ -67,6 +71,12 @@ export class WorkInProgress<W, L extends WorkLine> {
   /** The key of the saved copy; none without work. */
   get saveKey(): string | null {
     return this.work === null ? null : this.kind.saveKey(this.work);
+  }
+
+  /** New lines, one per catalogue product with the code, in the lookup's order; its errors reach the caller. */
+  async getProductsByBarcode(barcode: string): Promise<L[]> {
+    const products = await ShopifyService.fetchProductByBarcode(barcode);
+    return products.map((product) => this.kind.lineFrom(product));
   }
 
   /** The first line of the work with this Shopify id. */

@@ -3,7 +3,7 @@ import Check from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import type { TransferLineArgs } from '../kernel/route-arguments';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import type { WorkInProgress } from '../services/work-in-progress';
+import type { TransferWork } from '../services/transfer-work';
 import { BusyDialog } from '../components/dialogs/BusyDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import {
@@ -16,25 +16,25 @@ import {
   TransferLineSelectionDialog,
   transferLineRow,
 } from '../components/transfer-lines/TransferLineSelectionDialog';
+import { AppColor } from '../constants/colors';
 import type { LineMarks } from './line-marks';
 import type { SaveFailure } from './work-store';
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { useBarcodeLookup, type BarcodeLookup } from './useBarcodeLookup';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useTransferLineRows } from './useTransferLineRows';
+import type { TransferSubmission } from './useTransferSubmission';
 
 type Line = WarehouseTransferProduct;
-
-/** A transfer's work in progress as its screen drives it (packing, product transfer, receiving). */
-export interface TransferWork extends WorkInProgress<WarehouseTransfer, Line> {
-  /** New lines, one per catalogue product with the barcode. */
-  getProductsByBarcode(code: string): Promise<Line[]>;
-}
 
 export interface TransferWorkOptions<W extends TransferWork> {
   work: W;
   /** Pushes the line's quantity screen; keep it stable (a module-level function). */
   openQuantityScreen(args: TransferLineArgs<W>): Promise<unknown>;
+  /** The screen's title for the transfer it opened with. */
+  title(transfer: WarehouseTransfer | null): ReactNode;
+  /** The text of a failed save of the work. */
+  describeSaveFailure(failure: SaveFailure): string;
   /** Keep it stable (a module-level function). */
   view(line: Line): TransferLineView;
   /** How the swipes set a line's count. */
@@ -93,20 +93,51 @@ export function useTransferWork<W extends TransferWork>(options: TransferWorkOpt
     open: (line) => void openQuantity(line),
   });
 
-  return { work, transfer, savedKey, source, signals, redraw, renderRow, lookup, leaveDialog };
+  const { title, describeSaveFailure } = options;
+  return {
+    work,
+    transfer,
+    savedKey,
+    title: title(transfer),
+    describeSaveFailure,
+    source,
+    signals,
+    redraw,
+    renderRow,
+    lookup,
+    leaveDialog,
+  };
+}
+
+/**
+ * The row of a product transfer's or a receiving's line: after the barcode its packing reason in
+ * red, or its shipping unit; the count of `marks` over the full count, the full-count swipe while
+ * below it.
+ */
+export function reasonOrUnitRowView<W>(line: Line, marks: LineMarks<W>, doneColor: string): TransferLineView {
+  const done = marks.count(line);
+  const target = marks.full(line);
+  return {
+    tail:
+      line.packingErrorReason !== '' ? (
+        <span style={{ color: AppColor.red }}>{line.packingErrorReason}</span>
+      ) : (
+        '出貨單位：' + line.standardPackQuantity
+      ),
+    done,
+    target,
+    doneColor,
+    canComplete: done < target,
+  };
 }
 
 export type TransferWorkHandle = ReturnType<typeof useTransferWork<TransferWork>>;
 
 export interface TransferWorkScreenProps {
   screen: TransferWorkHandle;
-  title: ReactNode;
-  /** The text of a failed save of the work. */
-  describeSaveFailure(failure: SaveFailure): string;
-  /** The check action; none while `canSubmit` is false. */
-  onSubmit(): void;
+  /** The check action starts it (none while `canSubmit` is false); its dialogs are drawn here. */
+  submission: TransferSubmission;
   canSubmit?: boolean;
-  submission: { submitting: boolean; busyText?: string };
   /** Shown in place of the list while the work has no lines. */
   empty?: ReactNode;
   /** The screen's own dialogs. */
@@ -120,9 +151,6 @@ export interface TransferWorkScreenProps {
  */
 export function TransferWorkScreen({
   screen,
-  title,
-  describeSaveFailure,
-  onSubmit,
   canSubmit = true,
   submission,
   empty,
@@ -136,17 +164,17 @@ export function TransferWorkScreen({
       notice={
         <SaveFailureNotice
           savedKey={screen.savedKey}
-          describe={describeSaveFailure}
+          describe={screen.describeSaveFailure}
           retry={() => void work.save()}
         />
       }
-      title={title}
+      title={screen.title}
       actions={
         canSubmit && (
           <IconButton
             color="inherit"
             aria-label="提交"
-            onClick={onSubmit}
+            onClick={submission.start}
             disabled={submission.submitting}
             size="large"
           >
@@ -178,6 +206,7 @@ export function TransferWorkScreen({
       />
 
       {children}
+      {submission.dialogs}
     </PageScaffold>
   );
 }

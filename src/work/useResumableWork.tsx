@@ -9,6 +9,7 @@ import { useScreenActive } from '../kernel/screen';
 import { printedError } from '../services/backoffice/api-service';
 import { savedCopyInfo, type SaveInfo } from '../services/saved-work';
 import type { ResumableWorkInProgress, WorkRegistry } from '../services/work-in-progress';
+import type { WarehouseTransfer } from '../models/warehouse-transfer';
 import { AppDialog as Dialog } from '../components/dialogs/AppDialog';
 import { ConfirmDialog } from '../components/dialogs/ConfirmDialog';
 import { savedByText, submittedText } from './saved-work-texts';
@@ -35,6 +36,26 @@ export interface ResumableWork<T, W extends ResumableWorkInProgress> {
   openScreen(work: W): Promise<unknown>;
   /** Runs when the work screen returns true (submitted) and this screen is still open. */
   onSubmitted?(): void;
+}
+
+/** Work of a transfer the back office listed (a packing, a receiving), started with the transfer. */
+interface StartedWithTransfer extends ResumableWorkInProgress {
+  start(transfer: WarehouseTransfer): void;
+}
+
+/**
+ * How a list of the back office's transfers opens one: fresh work starts on a copy, so that the
+ * list keeps the transfer as the back office sent it and counts of an earlier visit in this run do
+ * not come back through shared lines; a saved copy given up is deleted first.
+ */
+export function listedTransferWork<W extends StartedWithTransfer>(
+  work: Omit<ResumableWork<WarehouseTransfer, W>, 'startAfresh' | 'clearsSavedFirst'>,
+): ResumableWork<WarehouseTransfer, W> {
+  return {
+    ...work,
+    startAfresh: (transfer, opened) => opened.start(transfer.copy()),
+    clearsSavedFirst: true,
+  };
 }
 
 interface Resume<T> {

@@ -5,7 +5,7 @@ import { seedCatalog } from '../../sim/seed/catalog';
 import { ean13 } from '../../sim/seed/ean13';
 import { ean13Video, emptyVideo, fakeCameraArgs } from './camera-video';
 import { distDir, startApp, type AppHarness, type HarnessOptions } from './harness';
-import { fillLogin, message, openTile, scan, top } from './kit';
+import { barcodeOf, fillLogin, message, openTile, scan, top } from './kit';
 
 let app: AppHarness | undefined;
 
@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 const LAYS = seedCatalog().find((p) => p.title.includes('樂事 原味薯片'))!;
-const LAYS_BARCODE = LAYS.variants[0]!.barcode!;
+const LAYS_BARCODE = barcodeOf('樂事 原味薯片');
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const cameraButton = (page: Page) => top(page).getByRole('button', { name: '相機掃描' });

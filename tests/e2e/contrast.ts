@@ -24,13 +24,13 @@ export function contrastProblems(page: Page, where: string): Promise<ContrastPro
     type Rgba = [number, number, number, number];
 
     const parse = (css: string): Rgba => {
-      const m = css.match(/rgba?\(([^)]+)\)/);
-      if (!m) return [0, 0, 0, 0];
-      const parts = m[1]!
+      const inner = css.match(/rgba?\(([^)]+)\)/)?.[1];
+      if (inner === undefined) return [0, 0, 0, 0];
+      const [r = NaN, g = NaN, b = NaN, a = 1] = inner
         .split(/[\s,/]+/)
         .filter((p) => p !== '')
         .map(Number);
-      return [parts[0]!, parts[1]!, parts[2]!, parts.length > 3 ? parts[3]! : 1];
+      return [r, g, b, a];
     };
     /** `top` drawn over an opaque `bottom`. */
     const over = (top: Rgba, bottom: Rgba): Rgba => {

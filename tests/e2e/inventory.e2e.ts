@@ -364,10 +364,7 @@ describe('stock screens', () => {
       .waitFor();
     await page.waitForTimeout(300);
     const before = shopRequests('/graphql.json').length;
-    await page.evaluate(
-      (code) => (window as unknown as { __pda: { scan(c: string): void } }).__pda.scan(code),
-      OOLONG,
-    );
+    await scan(page, OOLONG);
     await searchField(page).fill(OOLONG);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(500);

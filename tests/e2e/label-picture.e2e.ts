@@ -84,7 +84,7 @@ async function measure(page: Page, svg: string): Promise<Array<{ drawn: Box; lab
       let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
       for (let py = 0; py < height!; py++)
         for (let px = 0; px < width!; px++)
-          if (pixels[(py * width! + px) * 4 + 3]! > 96) {
+          if ((pixels[(py * width! + px) * 4 + 3] ?? 0) > 96) {
             left = Math.min(left, px);
             right = Math.max(right, px + 1);
             top = Math.min(top, py);
@@ -128,10 +128,8 @@ describe('the label picture', () => {
           drawn.y + drawn.h <= label.y + label.h + 1;
         if (!inside && drawn.w > 0) outside.push(`${text}: ${JSON.stringify([drawn, label])}`);
       }
-      for (let i = 0; i < texts.length; i++)
-        for (let j = i + 1; j < texts.length; j++) {
-          const a = texts[i]!;
-          const b = texts[j]!;
+      for (const [i, a] of texts.entries())
+        for (const b of texts.slice(i + 1)) {
           if (overlap(a.drawn, b.drawn) && !overlap(a.label, b.label))
             clashes.push(`${a.text} / ${b.text}: ${JSON.stringify([a.drawn, b.drawn])}`);
         }

@@ -33,6 +33,7 @@ import {
   swipe,
   top,
 } from './kit';
+import { entryAt } from '../entries';
 
 let app: AppHarness | undefined;
 
@@ -113,7 +114,7 @@ const byName = (name: string) => shopProducts(() => ShopifyService.fetchProductB
 async function one(found: Promise<Product[]>): Promise<Product> {
   const list = await found;
   expect(list).toHaveLength(1);
-  return list[0]!;
+  return entryAt(list, 0);
 }
 
 /** Holds Shopify lookups until released (a lookup that is still running). */
@@ -629,7 +630,7 @@ describe('warehouse labels', () => {
     });
     const labels = await printAndWait(page, 2);
     expect(labels).toEqual([generateWarehouseCpclLabel(colgate), generateWarehouseCpclLabel(lotte)]);
-    const lotteLines = labels[1]!.split('\n');
+    const lotteLines = entryAt(labels, 1).split('\n');
     expect(lotteLines.filter((line) => line.startsWith('TEXT 思源宋体 54 0 '))).toHaveLength(3);
     expect(lotteLines.some((line) => line.startsWith('TEXT 思源宋体 40 '))).toBe(false);
     const [t0, t1] = await page.evaluate(() => (window as unknown as { __arrivals: number[] }).__arrivals);

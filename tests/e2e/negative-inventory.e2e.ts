@@ -4,6 +4,7 @@ import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
 import { fault, fillLogin, message, openTile, resetSim, top } from './kit';
+import { entryAt } from '../entries';
 
 const RICE = '金像牌 特級香米 5kg';
 const KITCHEN_PAPER = '維達 超韌廚房紙 6卷';
@@ -82,7 +83,7 @@ describe('negative and dead stock', () => {
 
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(1);
-    const body = records[0]!.body as Record<string, unknown>;
+    const body = entryAt(records, 0).body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'location_id',
       'product_name',
@@ -126,7 +127,7 @@ describe('negative and dead stock', () => {
     await top(page).getByText('沒有待提交的項目').waitFor();
     const records = app!.requests().filter((r) => r.path === '/inventory_error');
     expect(records).toHaveLength(2);
-    expect(records[1]!.rawBody).toBe(records[0]!.rawBody);
+    expect(entryAt(records, 1).rawBody).toBe(entryAt(records, 0).rawBody);
     expect(records[1]?.rawBody).toContain('"original_quantity":-4,"reported_quantity":0');
     expect(stockChangesSent(app!.requests())).toHaveLength(1);
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
@@ -185,7 +186,7 @@ describe('negative and dead stock', () => {
     await question.getByRole('button', { name: '確認' }).click();
     await top(page).getByText('沒有待提交的項目').waitFor();
     expect(records()).toHaveLength(2);
-    expect(records()[1]!.rawBody).toBe(records()[0]!.rawBody);
+    expect(entryAt(records(), 1).rawBody).toBe(entryAt(records(), 0).rawBody);
     expect(stockChangesSent(app!.requests())).toHaveLength(1);
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });

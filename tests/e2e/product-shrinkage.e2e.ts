@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { holdRequests, type AppHarness } from './harness';
 import { dialog, fault, message, openTile, searchField, searchFieldFocused, startLoggedIn, top } from './kit';
+import { entryAt } from '../entries';
 
 /** The first product of the catalogue (its title's promotion prefix is shown apart). */
 const CHIPS_BARCODE = ean13('489123400010');
@@ -52,8 +53,9 @@ describe('shrinkage', () => {
 
     const sent = app!.requests().filter((r) => r.path === '/product-shrinkage');
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.headers.authorization).toBeUndefined();
-    const body = sent[0]!.body as Record<string, unknown>;
+    const request = entryAt(sent, 0, 'shrinkage records sent');
+    expect(request.headers.authorization).toBeUndefined();
+    const body = request.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'product_id',
       'location_id',

@@ -22,14 +22,16 @@ export function stockChangesSent(requests: RecordedRequest[]): SentStockChange[]
     const query = (request.body as { query?: unknown } | null)?.query;
     const found = typeof query === 'string' ? CHANGE.exec(query) : null;
     if (!found) return [];
-    const [, inventoryItemId, locationId, delta, base, idempotencyKey] = found as unknown as string[];
+    const [whole, inventoryItemId, locationId, delta, base, idempotencyKey] = found;
+    if (inventoryItemId === undefined || locationId === undefined || idempotencyKey === undefined)
+      throw new Error('a stock change without its ids: ' + whole);
     return [
       {
-        inventoryItemId: inventoryItemId!,
-        locationId: locationId!,
+        inventoryItemId,
+        locationId,
         delta: Number(delta),
         changeFromQuantity: base === 'null' ? null : Number(base),
-        idempotencyKey: idempotencyKey!,
+        idempotencyKey,
       },
     ];
   });

@@ -6,6 +6,7 @@ import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/
 import { restartWithoutLocations, type AppHarness } from './harness';
 import { answerDiscard, quantityScreen, savedByLine } from './transfer-helpers';
 import { answerDialog, dialog, fault, message, openTile, scan, screens, startLoggedIn, top } from './kit';
+import { entryAt } from '../entries';
 
 /** Seed products of the stock take (see sim/seed/features/stock-take.ts). */
 const CRISPS = '珍珍 蟹柳味薯片 80g'; // S-02-01, warehouse 30
@@ -177,7 +178,7 @@ describe('warehouse stock take', () => {
         ],
       },
     ]);
-    expect(Object.keys(JSON.parse(stockTakeBodies()[0]!).stock_take_products[0])).toEqual([
+    expect(Object.keys(JSON.parse(entryAt(stockTakeBodies(), 0)).stock_take_products[0])).toEqual([
       'name',
       'warehouse_location',
       'shopify_id',

@@ -4,6 +4,7 @@ import { STORE_ORDER_SHARED_BARCODE, storeOrderSeedProducts } from '../../sim/se
 import { startApp, type AppHarness } from './harness';
 import { quantityScreen as countSelected, savedCopy, typeCount } from './transfer-helpers';
 import { dialog, fault, fillLogin, message, openTile, scan, swipe, top } from './kit';
+import { entryAt } from '../entries';
 
 let app: AppHarness | undefined;
 
@@ -12,8 +13,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-const [SOY_MILK, WAFER] = storeOrderSeedProducts();
-const codeOf = (product: typeof SOY_MILK) => product!.variants[0]!.barcode!;
+const SOY_MILK = entryAt(storeOrderSeedProducts(), 0, 'store-order seed products');
+const WAFER = entryAt(storeOrderSeedProducts(), 1, 'store-order seed products');
+function codeOf(product: typeof SOY_MILK): string {
+  const code = product.variants[0]?.barcode;
+  if (!code) throw new Error(product.title + ' has no barcode');
+  return code;
+}
 
 const rows = (page: Page) => top(page).getByTestId('store-order-row');
 const title = (page: Page) => top(page).locator('h1');
@@ -97,7 +103,7 @@ describe('store orders', () => {
     expect(await top(page).getByText('出貨單位: 4').count()).toBe(1);
     await page.keyboard.type('5');
     await top(page).getByRole('button', { name: '確認數量' }).click();
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '5']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '5']]);
     await expect.poll(() => rows(page).first().textContent()).toContain(codeOf(SOY_MILK) + '   出貨單位：4');
 
     // Scanning the ordered barcode again opens the order as entered, without asking the shop.
@@ -108,15 +114,15 @@ describe('store orders', () => {
     expect(shopifyRequests().length).toBe(lookups);
     await top(page).getByRole('button', { name: '增加' }).click();
     await page.keyboard.press('Enter');
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '6']]);
 
     await top(page).getByRole('button', { name: '提交' }).click();
     await message(page, '訂單未能提交，已保存在本機').waitFor();
-    expect(await listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+    expect(await listed(page)).toEqual([[SOY_MILK.title, '6']]);
 
     await app!.reload();
     await openOrderScreen(page);
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '6']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '6']]);
   });
 
   it('keeps a damaged copy and the orders it can read', async () => {
@@ -150,7 +156,7 @@ describe('store orders', () => {
     await openOrderScreen(page);
     await message(page, '有 1 筆已儲存的叫貨紀錄無法讀取，已另行保存').waitFor();
     // The message may come before the list is drawn: wait for the rows.
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '5']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '5']]);
     expect(await savedCopy(page, 'storeOrders.unreadable')).toBe(damaged);
   });
 
@@ -201,7 +207,7 @@ describe('store orders', () => {
     await expect.poll(() => rows(page).count()).toBe(2);
 
     await swipe(page, rows(page).first(), 'right');
-    await expect.poll(() => listed(page)).toEqual([[SOY_MILK!.title, '2']]);
+    await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '2']]);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks))
       .toBeGreaterThan(0);

@@ -141,18 +141,18 @@ export function tapTargetProblems(page: Page, where: string): Promise<TargetProb
 
     const problems: Array<{ where: string; control: string; problem: string }> = [];
     // What a scrolling ancestor hides of a hit area takes no taps.
-    const boxes = targets.map((el) => {
+    const measured = targets.map((el) => {
       const box = hitBox(el);
       const clip = clipOf(el);
-      return {
+      const clipped: Box = {
         left: Math.max(box.left, clip.left),
         top: Math.max(box.top, clip.top),
         right: Math.min(box.right, clip.right),
         bottom: Math.min(box.bottom, clip.bottom),
       };
+      return { el, box: clipped };
     });
-    targets.forEach((el, i) => {
-      const b = boxes[i]!;
+    measured.forEach(({ el, box: b }) => {
       const w = b.right - b.left;
       const h = b.bottom - b.top;
       if (w < MIN - TOLERANCE || h < MIN - TOLERANCE)
@@ -164,13 +164,9 @@ export function tapTargetProblems(page: Page, where: string): Promise<TargetProb
       const grid = a.closest('[role="grid"]');
       return grid !== null && grid.contains(b);
     };
-    for (let i = 0; i < targets.length; i++) {
-      for (let j = i + 1; j < targets.length; j++) {
-        const a = targets[i]!;
-        const b = targets[j]!;
+    for (const [i, { el: a, box: p }] of measured.entries()) {
+      for (const { el: b, box: q } of measured.slice(i + 1)) {
         if (a.contains(b) || b.contains(a) || inOneGrid(a, b)) continue;
-        const p = boxes[i]!;
-        const q = boxes[j]!;
         const dx = Math.max(p.left, q.left) - Math.min(p.right, q.right);
         const dy = Math.max(p.top, q.top) - Math.min(p.bottom, q.bottom);
         const gap = Math.max(dx, dy);

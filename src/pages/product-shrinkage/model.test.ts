@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Location } from '../../models/location';
-import { Product } from '../../models/product';
 import {
   initialShrinkageLocation,
   shrinkageDateText,
@@ -8,17 +7,10 @@ import {
   shrinkageRecord,
   type ShrinkageForm,
 } from './model';
+import { aProduct } from '../../../tests/unit/fixtures';
 
 const place = (id: number) => new Location({ id, nameZh: 'L' + id, code: 'C' + id });
-const product = new Product({
-  productShopifyId: '812345000011',
-  variantShopifyId: '4567890000111',
-  title: '卡樂B 燒烤味薯片',
-  barcode: '4891234000012',
-  warehouseLocation: 'A-01-03',
-  standardPackQuantity: 12,
-  inventoryByLocation: {},
-});
+const product = aProduct({ barcode: '4891234000012' });
 
 describe('shrinkage location preselection', () => {
   it.each([

@@ -2,12 +2,10 @@ import Typography from '@mui/material/Typography';
 import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps, TransferLineArgs } from '../../kernel/route-arguments';
 import { packedLineMarks } from '../../work/line-marks';
-import type { TransferLineView } from '../../components/transfer-lines/TransferLineRow';
-import { TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
+import { reasonOrUnitRowView, TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
 import { linesWithBarcode } from '../../work/useBarcodeLookup';
-import { usePackingSubmission } from '../../work/usePackingSubmission';
+import { usePackingSubmission } from '../../work/useTransferSubmission';
 import { useWorkInProgress } from '../../work/useWorkInProgress';
-import { AppColor } from '../../constants/colors';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import type { PackingWork } from '../../services/warehouse-packing-service';
 import { packedCountColor, saveFailureMessage } from '../warehouse-pack/presentation';
@@ -18,6 +16,8 @@ export function ProductTransferPage({ args: packingWork }: RouteScreenProps<'/pr
   const screen = useTransferWork({
     work: packingWork,
     openQuantityScreen: openLine,
+    title: productTransferTitle,
+    describeSaveFailure: saveFailureMessage,
     view: transferRowView,
     marks: packedLineMarks,
     testIdPrefix: 'packing',
@@ -29,19 +29,7 @@ export function ProductTransferPage({ args: packingWork }: RouteScreenProps<'/pr
   const hasLines = useWorkInProgress(packingWork, (work) => work.lines.length > 0);
   const submission = usePackingSubmission(packingWork, screen.transfer?.receivingLocation.code ?? '');
 
-  return (
-    <TransferWorkScreen
-      screen={screen}
-      title={productTransferTitle(screen.transfer)}
-      describeSaveFailure={saveFailureMessage}
-      onSubmit={submission.start}
-      canSubmit={hasLines}
-      submission={submission}
-      empty={EMPTY}
-    >
-      {submission.dialogs}
-    </TransferWorkScreen>
-  );
+  return <TransferWorkScreen screen={screen} canSubmit={hasLines} submission={submission} empty={EMPTY} />;
 }
 
 const openLine = (args: TransferLineArgs<PackingWork>) =>
@@ -52,17 +40,5 @@ const EMPTY = (
 );
 
 /** After the barcode the reason in red, or the shipping unit; "packed/planned". */
-function transferRowView(line: WarehouseTransferProduct): TransferLineView {
-  return {
-    tail:
-      line.packingErrorReason !== '' ? (
-        <span style={{ color: AppColor.red }}>{line.packingErrorReason}</span>
-      ) : (
-        '出貨單位：' + line.standardPackQuantity
-      ),
-    done: line.packedQuantity,
-    target: line.plannedTransferQuantity,
-    doneColor: packedCountColor(line),
-    canComplete: line.packedQuantity < line.plannedTransferQuantity,
-  };
-}
+const transferRowView = (line: WarehouseTransferProduct) =>
+  reasonOrUnitRowView(line, packedLineMarks, packedCountColor(line));

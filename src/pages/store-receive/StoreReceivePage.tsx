@@ -1,14 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { showFailure } from '../../kernel/messages';
@@ -18,10 +12,10 @@ import { LocationSheet } from '../../components/dialogs/LocationSheet';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
-import { WaitingMark } from '../../components/lists/WaitingMark';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { useWaitingTransfers } from '../../work/outbox';
-import { useResumableWork } from '../../work/useResumableWork';
+import { TransferList, TransferListRow, TransferListTabs } from '../../work/TransferListRow';
+import { listedTransferWork, useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import { AppColor } from '../../constants/colors';
 import type { Location } from '../../models/location';
@@ -89,17 +83,15 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
     [transfers],
   );
 
-  const receiving = useResumableWork({
-    noun: '收貨',
-    savedKey: (transfer: WarehouseTransfer) => transfer.recieveCacheKey,
-    works: receivingWorks,
-    // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
-    // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer, work) => work.start(transfer.copy()),
-    clearsSavedFirst: true,
-    openScreen: (work) => navigation.pushNamed('/store_receive_list', work),
-    onSubmitted: () => void load(),
-  });
+  const receiving = useResumableWork(
+    listedTransferWork({
+      noun: '收貨',
+      savedKey: (transfer) => transfer.recieveCacheKey,
+      works: receivingWorks,
+      openScreen: (work) => navigation.pushNamed('/store_receive_list', work),
+      onSubmitted: () => void load(),
+    }),
+  );
 
   const choose = (location: Location) => {
     setChoosing(false);
@@ -127,10 +119,7 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
-          <Tab label="待收貨" />
-          <Tab label="已收貨" />
-        </Tabs>
+        <TransferListTabs labels={['待收貨', '已收貨']} tab={tab} onChange={setTab} />
         {rangeList.failure !== undefined && selected && (
           <ListLoadFailure text={rangeList.failure} retrying={loading} onRetry={() => void load()} />
         )}
@@ -145,45 +134,24 @@ export function StoreReceivePage(_props: RouteScreenProps<'/store_receive'>) {
             </Typography>
           ) : (
             <PullToRefresh onRefresh={load}>
-              <List disablePadding data-testid={tab === 0 ? 'to-receive-list' : 'received-list'}>
+              <TransferList
+                testId={tab === 0 ? 'to-receive-list' : 'received-list'}
+                emptyText={listed && rows.length === 0 ? (tab === 0 ? '暫無送貨單' : '暫無收貨單') : null}
+              >
                 {rows.map((transfer) => (
-                  <ListItemButton
+                  <TransferListRow
                     key={String(transfer.id)}
-                    divider
-                    data-testid="transfer-row"
+                    // The date's trailing space stands before the mark, as the title is laid out.
+                    title={
+                      <span style={{ whiteSpace: 'pre' }}>{'出貨日期: ' + transfer.transferDate + ' '}</span>
+                    }
+                    subtitle={subtitles.get(transfer)}
+                    waiting={transfer.id !== null && waiting.has(transfer.id)}
+                    done={tab !== 0}
                     onClick={() => (tab === 0 ? void receiving.open(transfer) : undefined)}
-                  >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography
-                        component="div"
-                        sx={{
-                          fontSize: 17,
-                          whiteSpace: 'pre',
-                          display: 'flex',
-                          alignItems: 'center',
-                          gap: 0.5,
-                        }}
-                      >
-                        {'出貨日期: ' + transfer.transferDate + ' '}
-                        {transfer.id !== null && waiting.has(transfer.id) && <WaitingMark />}
-                      </Typography>
-                      <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
-                        {subtitles.get(transfer)}
-                      </Typography>
-                    </Box>
-                    {tab === 0 ? (
-                      <ArrowForwardIos fontSize="small" color="action" />
-                    ) : (
-                      <CheckCircle color="success" />
-                    )}
-                  </ListItemButton>
+                  />
                 ))}
-              </List>
-              {listed && rows.length === 0 && (
-                <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 6 }}>
-                  {tab === 0 ? '暫無送貨單' : '暫無收貨單'}
-                </Typography>
-              )}
+              </TransferList>
             </PullToRefresh>
           )}
         </Box>

@@ -1,15 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Face from '@mui/icons-material/Face';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { showFailure } from '../../kernel/messages';
 import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps } from '../../kernel/route-arguments';
@@ -17,10 +10,10 @@ import { DatePickerDialog } from '../../components/dialogs/DatePickerDialog';
 import { PageScaffold } from '../../components/PageScaffold';
 import { ListLoadFailure } from '../../components/lists/ListLoadFailure';
 import { PullToRefresh } from '../../components/lists/PullToRefresh';
-import { WaitingMark } from '../../components/lists/WaitingMark';
 import { useListLoad } from '../../components/lists/useListLoad';
 import { useWaitingTransfers } from '../../work/outbox';
-import { useResumableWork } from '../../work/useResumableWork';
+import { TransferList, TransferListRow, TransferListTabs } from '../../work/TransferListRow';
+import { listedTransferWork, useResumableWork } from '../../work/useResumableWork';
 import { useSaveFailureNotice } from '../../work/useSaveFailureNotice';
 import type { WarehouseTransfer } from '../../models/warehouse-transfer';
 import { ApiService, printedError } from '../../services/backoffice/api-service';
@@ -71,17 +64,15 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
     [transfers],
   );
 
-  const packing = useResumableWork({
-    noun: '出貨',
-    savedKey: (transfer: WarehouseTransfer) => transfer.cacheKey,
-    works: packingWorks,
-    // Work starts on a copy: the list keeps the transfer as the back office sent it, and counts of
-    // an earlier visit in this run do not come back through shared lines.
-    startAfresh: (transfer, work) => work.start(transfer.copy()),
-    clearsSavedFirst: true,
-    openScreen: (work) => navigation.pushNamed('/warehouse_packing', work),
-    onSubmitted: () => void load(dayKey),
-  });
+  const packing = useResumableWork(
+    listedTransferWork({
+      noun: '出貨',
+      savedKey: (transfer) => transfer.cacheKey,
+      works: packingWorks,
+      openScreen: (work) => navigation.pushNamed('/warehouse_packing', work),
+      onSubmitted: () => void load(dayKey),
+    }),
+  );
 
   const tapShipped = (transfer: WarehouseTransfer) => {
     if (mayViewShipped(CacheService.currentPermissionGroup))
@@ -110,50 +101,35 @@ export function WarehousePackingListPage(_props: RouteScreenProps<'/warehouse_pa
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
-          <Tab label="待出貨" />
-          <Tab label="已出貨" />
-        </Tabs>
+        <TransferListTabs labels={['待出貨', '已出貨']} tab={tab} onChange={setTab} />
         <Box sx={{ height: 4 }}>{loading && <LinearProgress />}</Box>
         {dayList.failure !== undefined && (
           <ListLoadFailure text={dayList.failure} retrying={loading} onRetry={() => void dayList.retry()} />
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={() => load(dayKey)}>
-            <List disablePadding data-testid={tab === 0 ? 'to-ship-list' : 'shipped-list'}>
+            <TransferList
+              testId={tab === 0 ? 'to-ship-list' : 'shipped-list'}
+              emptyText={
+                !loading && dayList.listFor(dayKey) !== undefined && rows.length === 0 ? '暫無出貨單' : null
+              }
+            >
               {rows.map((transfer) => (
-                <ListItemButton
+                <TransferListRow
                   key={String(transfer.id) + transfer.receivingLocation.code}
-                  divider
-                  data-testid="transfer-row"
-                  onClick={() => (tab === 0 ? void packing.open(transfer) : tapShipped(transfer))}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      component="div"
-                      sx={{ fontSize: 17, display: 'flex', alignItems: 'center', gap: 0.5 }}
-                    >
+                  title={
+                    <>
                       {storeTitle(transfer.receivingLocation)}
                       {transfer.isCosmetics && <Face sx={{ color: 'pink' }} aria-label="化妝品" />}
-                      {transfer.id !== null && waiting.has(transfer.id) && <WaitingMark />}
-                    </Typography>
-                    <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
-                      {subtitles.get(transfer)}
-                    </Typography>
-                  </Box>
-                  {tab === 0 ? (
-                    <ArrowForwardIos fontSize="small" color="action" />
-                  ) : (
-                    <CheckCircle color="success" />
-                  )}
-                </ListItemButton>
+                    </>
+                  }
+                  subtitle={subtitles.get(transfer)}
+                  waiting={transfer.id !== null && waiting.has(transfer.id)}
+                  done={tab !== 0}
+                  onClick={() => (tab === 0 ? void packing.open(transfer) : tapShipped(transfer))}
+                />
               ))}
-            </List>
-            {!loading && dayList.listFor(dayKey) !== undefined && rows.length === 0 && (
-              <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 6 }}>
-                暫無出貨單
-              </Typography>
-            )}
+            </TransferList>
           </PullToRefresh>
         </Box>
       </Box>

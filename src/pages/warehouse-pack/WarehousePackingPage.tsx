@@ -1,11 +1,10 @@
 import { useCallback, useState } from 'react';
-import { showFailure } from '../../kernel/messages';
 import { navigation } from '../../kernel/navigation-service';
 import type { RouteScreenProps, TransferLineArgs } from '../../kernel/route-arguments';
 import { packedLineMarks } from '../../work/line-marks';
 import { TransferWorkScreen, useTransferWork } from '../../work/TransferWorkScreen';
 import { linesWithBarcode } from '../../work/useBarcodeLookup';
-import { usePackingSubmission } from '../../work/usePackingSubmission';
+import { usePackingSubmission } from '../../work/useTransferSubmission';
 import type { WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import type { PackingWork } from '../../services/warehouse-packing-service';
 import { packingRowView } from './components/PackingRow';
@@ -29,6 +28,8 @@ export function WarehousePackingPage({ args: packingWork }: RouteScreenProps<'/w
   const screen = useTransferWork({
     work: packingWork,
     openQuantityScreen: openLine,
+    title: packingTitle,
+    describeSaveFailure: saveFailureMessage,
     view: packingRowView,
     marks: packedLineMarks,
     beforeNone: askReason,
@@ -36,7 +37,10 @@ export function WarehousePackingPage({ args: packingWork }: RouteScreenProps<'/w
     scans: { known: (code) => linesWithBarcode(packingWork.lines, code) },
   });
   const { transfer, redraw } = screen;
-  const submission = usePackingSubmission(packingWork, transfer?.receivingLocation.code ?? '');
+  const submission = usePackingSubmission(packingWork, transfer?.receivingLocation.code ?? '', {
+    text: '出貨數量異常：',
+    firstLine: () => firstAbnormalLine(packingWork.lines),
+  });
 
   const tapReason = (reason: string) => {
     const line = reasonLine;
@@ -48,24 +52,8 @@ export function WarehousePackingPage({ args: packingWork }: RouteScreenProps<'/w
     setReasonShown(next);
   };
 
-  const startSubmission = () => {
-    if (submission.isSubmitting()) return;
-    const abnormal = firstAbnormalLine(packingWork.lines);
-    if (abnormal) {
-      showFailure('出貨數量異常：' + abnormal.name);
-      return;
-    }
-    submission.start();
-  };
-
   return (
-    <TransferWorkScreen
-      screen={screen}
-      title={packingTitle(transfer)}
-      describeSaveFailure={saveFailureMessage}
-      onSubmit={startSubmission}
-      submission={submission}
-    >
+    <TransferWorkScreen screen={screen} submission={submission}>
       <ReasonDialog
         open={reasonLine !== null}
         title="出貨數量異常的原因"
@@ -76,8 +64,6 @@ export function WarehousePackingPage({ args: packingWork }: RouteScreenProps<'/w
           setReasonLine(null);
         }}
       />
-
-      {submission.dialogs}
     </TransferWorkScreen>
   );
 }

@@ -9,6 +9,7 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { QuantityStepperBody } from '../../components/quantity/QuantityStepperBody';
 import { TransferLineDetails } from '../../components/transfer-lines/TransferLineDetails';
 import { AppColor } from '../../constants/colors';
+import { LineReason } from '../../work/QuantityScreen';
 import { ReasonDialog } from './components/ReasonDialog';
 import { quantityConfirmation, toggledReason } from './model';
 
@@ -69,13 +70,7 @@ export function WarehousePackingProductPage({ args }: RouteScreenProps<'/warehou
         onConfirm={confirm}
         productBarcode={line.barcode}
         enterConfirms={reasonDialog === null}
-        belowStepper={
-          reason !== '' && (
-            <Typography sx={{ color: AppColor.red, textAlign: 'center', fontSize: 18 }}>
-              {'異常原因：' + reason}
-            </Typography>
-          )
-        }
+        belowStepper={reason !== '' && <LineReason reason={reason} />}
       >
         <TransferLineDetails
           line={line}

@@ -12,8 +12,7 @@ import type { Location } from '../../models/location';
 import type { WarehouseTransfer, WarehouseTransferProduct } from '../../models/warehouse-transfer';
 import { kvStore } from '../../platform/kv-store';
 import { isConflict, type ApiService } from '../../services/backoffice/api-service';
-import type { PackingSubmission } from '../../services/warehouse-packing-service';
-import type { ReceivingSubmission } from '../../services/store-receive-service';
+import type { TransferSubmission } from '../../services/transfer-work';
 import type { OutboxDraft, OutboxEntry, OutboxRecord } from './entry';
 import type { HeldOtherwise, OutboxOperation, SendAttempt, SendOutcome } from './outbox';
 import { LOGS_BUSINESS_DATA } from '../../platform/business-data-log';
@@ -58,7 +57,7 @@ export function productTransferWorkId(sending: Location, receiving: Location): s
   return 'wt' + sending.code + '>' + receiving.code;
 }
 
-export function packingDraft(submission: PackingSubmission): OutboxDraft {
+export function packingDraft(submission: TransferSubmission): OutboxDraft {
   const { transfer, body, savedWorkKey } = submission;
   if (transfer.id === null) {
     return {
@@ -87,7 +86,7 @@ export function packingDraft(submission: PackingSubmission): OutboxDraft {
   };
 }
 
-export function receivingDraft(submission: ReceivingSubmission): OutboxDraft {
+export function receivingDraft(submission: TransferSubmission): OutboxDraft {
   const { transfer, body, savedWorkKey } = submission;
   return {
     operation: RECEIVING,
