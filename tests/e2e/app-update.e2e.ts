@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { simPackageBytes } from '../../sim/backoffice/accounts';
 import { SIM_UPDATES_FOLDER } from '../../src/platform/installer/sim-installer';
-import { DEMO_PASSWORD } from '../../sim/seed/users';
 import { dialogTransitions, idle, startApp, type AppHarness } from './harness';
-import { screens } from './kit';
+import { logIn, screens } from './kit';
 
 const LOGIN_TITLE = 'Tavoro 移動倉儲系統';
 const DIALOG_TITLE = '新版本可用';
@@ -40,7 +39,7 @@ function keptPackages(page: Page): Promise<string[]> {
 }
 
 describe('update offer', () => {
-  it('shows over the login screen at start, stays up when tapped beside, and installs the package once', async () => {
+  it('holds the login screen under the offer until the package is installed, once', async () => {
     app = await startApp();
     const { page } = app;
     await announce(app, '99.0.0');
@@ -93,13 +92,10 @@ describe('update offer', () => {
     expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(2);
   });
 
-  it('stays up over a restored home screen when back is pressed, and is not shown when nothing is newer', async () => {
+  it('stays up over a restored home screen when back is pressed', async () => {
     app = await startApp();
     const { page } = app;
-    await page.getByLabel('用户名：').fill('whm');
-    await page.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登入' }).click();
-    await page.getByRole('button', { name: '登出' }).waitFor();
+    await logIn(page, 'whm');
     expect(await page.getByText(DIALOG_TITLE).count()).toBe(0);
 
     await announce(app, '99.0.0');
@@ -122,7 +118,7 @@ describe('update offer', () => {
       { apk_name: '%2e%2e%2fevil.apk' },
       '更新檔案名稱無效，無法下載',
     ],
-  ])('says so at once for %s, and lets the user go on with "稍後"', async (_what, record, text) => {
+  ])('refuses %s at once, leaving "稍後" to go on', async (_what, record, text) => {
     app = await startApp();
     const { page } = app;
     await announce(app, '99.0.0', record);
@@ -132,14 +128,11 @@ describe('update offer', () => {
     expect(await dialog.getByTestId('update-failure').innerText()).toBe(text);
     await dialog.getByRole('button', { name: '稍後' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByLabel('用户名：').fill('wh');
-    await page.getByLabel('密碼', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登入' }).click();
-    await page.getByRole('button', { name: '登出' }).waitFor();
+    await logIn(page, 'wh');
     expect(app.requests().filter((r) => r.path.startsWith('/downloads/'))).toHaveLength(0);
   });
 
-  it('shows a package the server does not have, and only then offers "稍後"', async () => {
+  it('offers "稍後" only once the server turns out not to have the package', async () => {
     app = await startApp();
     const { page } = app;
     await announce(app, '99.0.0');
@@ -156,7 +149,7 @@ describe('update offer', () => {
     expect(await screens(page)).toEqual(['/login']);
   });
 
-  it('shows how far the download has come, then installs', async () => {
+  it('shows how far the download has come', async () => {
     app = await startApp();
     const { page } = app;
     await announce(app, '99.0.0', { apk_size: 1024 * 1024, apk_hold: true });
@@ -172,7 +165,7 @@ describe('update offer', () => {
     expect(await dialog.getByText(DIALOG_TITLE).isVisible()).toBe(true);
   });
 
-  it('refuses a package of another app, deletes it and lets the user go on', async () => {
+  it('deletes a package of another app instead of installing it', async () => {
     app = await startApp();
     const { page } = app;
     await announce(app, '99.0.0', { apk_package: 'com.other.app' });

@@ -63,7 +63,7 @@ async function hold(page: Page, pattern: string) {
 }
 
 describe('back with a dialog open on the packing screens', () => {
-  it('closes the resume dialog and stays on the list', async () => {
+  it('closes the resume dialog without leaving the list', async () => {
     const page = await openAs('wh', '配貨出庫');
     await openPacking(page);
     await top(page).getByTestId('packing-row').filter({ hasText: '得寶 紙巾' }).click();
@@ -89,7 +89,7 @@ describe('back with a dialog open on the packing screens', () => {
     expect(await top(page).getByTestId('transfer-row').count()).toBeGreaterThan(0);
   });
 
-  it('closes the count, confirmation and reason dialogs without asking to leave', async () => {
+  it('closes the count, confirmation or reason dialog without asking to leave', async () => {
     const page = await openAs('wh', '配貨出庫');
     await openPacking(page);
     const packing = ['/login', '/home', '/warehouse_packing_list', '/warehouse_packing'];
@@ -122,7 +122,7 @@ describe('back with a dialog open on the packing screens', () => {
     await dialog(page, '確認離開').waitFor();
   });
 
-  it('closes only the reason dialog over the quantity screen; after a short count, closing it closes the screen as "取消" does', async () => {
+  it('closes the reason dialog over the quantity screen as its "取消" does', async () => {
     const page = await openAs('wh', '配貨出庫');
     await openPacking(page);
     await top(page).getByTestId('packing-row').filter({ hasText: '得寶 紙巾' }).click();
@@ -152,7 +152,7 @@ describe('back with a dialog open on the packing screens', () => {
     expect(await dialog(page, '確認離開').count()).toBe(0);
   });
 
-  it('lets the title bar scroll away with the list and brings it back on scrolling up', async () => {
+  it('hides the title bar while the list scrolls down, until it scrolls up', async () => {
     const page = await openAs('wh', '配貨出庫');
     await openPacking(page);
     const bar = top(page).locator('header');
@@ -244,7 +244,7 @@ describe('the search field of the label screens', () => {
 });
 
 describe('back and the other popups', () => {
-  it('closes an open drop-down menu first, as Escape does, and leaves the screen alone', async () => {
+  it('closes an open drop-down menu before the screen, as Escape does', async () => {
     const page = await openAs('wh', '打印條碼');
     await searchField(page).waitFor();
     // A popup of the kind MUI's Select and Menu open, handled by its own Escape key.
@@ -265,7 +265,7 @@ describe('back and the other popups', () => {
     await poll(async () => (await screens(page)).at(-1)).toBe('/home');
   });
 
-  it('closes the label size dialog and the selection dialog on back, staying on the screen', async () => {
+  it('closes the label size or selection dialog rather than the screen', async () => {
     const page = await openAs('store', '打印價簽');
     await top(page).getByTestId('label-size-button').click();
     await page.getByRole('dialog').waitFor();

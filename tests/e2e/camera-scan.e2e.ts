@@ -53,7 +53,7 @@ async function priceLabelScreen(video: string, options: HarnessOptions = {}): Pr
 }
 
 describe('camera scanning', () => {
-  it('reads an EAN-13 shown to the camera as a scan: the product’s card, the view closed, the camera released', async () => {
+  it('reads an EAN-13 shown to the camera as a scan', async () => {
     const page = await priceLabelScreen(ean13Video(LAYS_BARCODE), { permissions: ['camera'] });
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -70,7 +70,7 @@ describe('camera scanning', () => {
     expect(readdirSync(distDir() + '/assets').some((file) => /^zxing_reader.*\.wasm$/.test(file))).toBe(true);
   });
 
-  it('says so when the camera is refused, and the screen stays usable', async () => {
+  it('reports a refused camera, leaving the screen usable', async () => {
     const page = await priceLabelScreen(emptyVideo());
     await cameraButton(page).click();
     await message(page, '未獲相機權限，無法掃描').waitFor();
@@ -90,62 +90,58 @@ describe('camera scanning', () => {
     expect(await trackStates(page)).toEqual(['ended']);
   });
 
-  it(
-    'keeps reading a series in a stock take: away while the count is entered, the same product not read again',
-    { timeout: 120_000 },
-    async () => {
-      const crisps = ean13('489123402050');
-      app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(crisps)), permissions: ['camera'] });
-      const page = app.page;
-      await page.addInitScript(recordCameraStreams);
-      // "連續掃描" was switched on before, on this device (once the app has opened its store).
-      await top(page).getByLabel('用户名：').waitFor();
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const open = indexedDB.open('pda', 1);
-            open.onsuccess = () => {
-              const tx = open.result.transaction('kv', 'readwrite');
-              tx.objectStore('kv').put('true', 'camera_scan_series');
-              tx.oncomplete = () => resolve();
-            };
-          }),
-      );
-      await page.reload();
-      await fillLogin(page, 'whm');
-      await openTile(page, '盤點');
-      await top(page).getByRole('radio', { name: '旺角' }).click();
-      await top(page).getByRole('button', { name: '確認' }).click();
-      await top(page).getByText('MK01 盤點').waitFor();
+  it('reads a series in a stock take once per product shown', { timeout: 120_000 }, async () => {
+    const crisps = ean13('489123402050');
+    app = await startApp({ chromiumArgs: fakeCameraArgs(ean13Video(crisps)), permissions: ['camera'] });
+    const page = app.page;
+    await page.addInitScript(recordCameraStreams);
+    // "連續掃描" was switched on before, on this device (once the app has opened its store).
+    await top(page).getByLabel('用户名：').waitFor();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('pda', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('true', 'camera_scan_series');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+    await page.reload();
+    await fillLogin(page, 'whm');
+    await openTile(page, '盤點');
+    await top(page).getByRole('radio', { name: '旺角' }).click();
+    await top(page).getByRole('button', { name: '確認' }).click();
+    await top(page).getByText('MK01 盤點').waitFor();
 
-      await cameraButton(page).click();
-      // The product's count opens over the list; the camera is let go meanwhile.
-      await top(page).getByText('珍珍 蟹柳味薯片 80g').waitFor();
-      expect(await cameraView(page).isVisible()).toBe(false);
-      await poll(() => trackStates(page)).toEqual(['ended']);
-      const field = top(page).getByTestId('quantity-field');
-      await poll(() =>
-        field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!),
-      ).toBeGreaterThan(0);
-      // At a person's pace: longer than the camera's pause between two reads of one code.
-      await page.keyboard.type('12', { delay: 1000 });
-      await page.keyboard.press('Enter');
+    await cameraButton(page).click();
+    // The product's count opens over the list; the camera is let go meanwhile.
+    await top(page).getByText('珍珍 蟹柳味薯片 80g').waitFor();
+    expect(await cameraView(page).isVisible()).toBe(false);
+    await poll(() => trackStates(page)).toEqual(['ended']);
+    const field = top(page).getByTestId('quantity-field');
+    await poll(() =>
+      field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!),
+    ).toBeGreaterThan(0);
+    // At a person's pace: longer than the camera's pause between two reads of one code.
+    await page.keyboard.type('12', { delay: 1000 });
+    await page.keyboard.press('Enter');
 
-      // Back on the list the camera runs again, still looking at the same bag of crisps.
-      await top(page).getByTestId('stock-take-row').waitFor();
-      await cameraView(page).waitFor();
-      await poll(() => trackStates(page)).toEqual(['ended', 'live']);
-      // The camera looks at it for longer than the pause between two reads of one code.
-      const video = page.getByTestId('camera-video');
-      const from = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(from + 2);
-      expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+    // Back on the list the camera runs again, still looking at the same bag of crisps.
+    await top(page).getByTestId('stock-take-row').waitFor();
+    await cameraView(page).waitFor();
+    await poll(() => trackStates(page)).toEqual(['ended', 'live']);
+    // The camera looks at it for longer than the pause between two reads of one code.
+    const video = page.getByTestId('camera-video');
+    const from = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(from + 2);
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
 
-      // Back closes the camera view first, and only it.
-      await page.goBack();
-      await cameraView(page).waitFor({ state: 'detached' });
-      expect(await trackStates(page)).toEqual(['ended', 'ended']);
-      expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
-    },
-  );
+    // Back closes the camera view first, and only it.
+    await page.goBack();
+    await cameraView(page).waitFor({ state: 'detached' });
+    expect(await trackStates(page)).toEqual(['ended', 'ended']);
+    expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
+  });
 });

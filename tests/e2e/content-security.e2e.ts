@@ -39,7 +39,7 @@ const pictureShown = (page: Page, selector: string) =>
   page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
 describe('content security policy', () => {
-  it('runs the app, the camera and the label picture under it, and refuses a request to another host', async () => {
+  it('lets through only what the app loads from its own host', async () => {
     app = await startApp({
       chromiumArgs: fakeCameraArgs(ean13Video(barcodeOf(LAYS))),
       permissions: ['camera'],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './harness';
 import { contrastProblems, type ContrastProblem } from './contrast';
-import { typeCount } from './transfer-helpers';
+import { openToMongKok, typeCount } from './transfer-helpers';
 import {
   answerDialog,
   barcodeOf,
@@ -47,7 +47,7 @@ async function measure(page: Page, where: string, into: ContrastProblem[]): Prom
 }
 
 describe('contrast of every text', () => {
-  it('home and the label screens', async () => {
+  it('meets the minimum on home and the label screens', async () => {
     const problems: ContrastProblem[] = [];
     const page = await open('admin');
     await measure(page, 'home', problems);
@@ -76,7 +76,7 @@ describe('contrast of every text', () => {
     expect(problems).toEqual([]);
   });
 
-  it('packing: the lists, a packing with every kind of line, its quantity and reason dialogs, a shipped view', async () => {
+  it('meets the minimum on the packing screens and dialogs', async () => {
     const problems: ContrastProblem[] = [];
     const page = await open('whm');
     await openTile(page, '配貨出庫');
@@ -118,7 +118,7 @@ describe('contrast of every text', () => {
     expect(problems).toEqual([]);
   });
 
-  it('stock take, product transfer and price changes', async () => {
+  it('meets the minimum on the stock take, product transfer and price change screens', async () => {
     const problems: ContrastProblem[] = [];
     const page = await open('admin');
     await openTile(page, '盤點');
@@ -140,12 +140,7 @@ describe('contrast of every text', () => {
 
     await openTile(page, '執貨調貨');
     await top(page).getByText('選擇發送和接收門店').waitFor();
-    await top(page)
-      .getByRole('region', { name: '接收門店' })
-      .getByRole('button', { name: '旺角', exact: true })
-      .click();
-    await top(page).getByRole('button', { name: '確認', exact: true }).click();
-    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await openToMongKok(page);
     await scan(page, barcodeOf('高露潔'));
     await typeCount(page, 4);
     await top(page).getByTestId('packing-row').first().waitFor();
@@ -161,7 +156,7 @@ describe('contrast of every text', () => {
     expect(problems).toEqual([]);
   });
 
-  it('login and purchase orders', async () => {
+  it('meets the minimum on login and the purchase order screens', async () => {
     const problems: ContrastProblem[] = [];
     app = await startApp();
     const page = app.page;

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
-import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
+import { holdRequests, idle, startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
 import {
   fillLogin,
@@ -70,7 +70,7 @@ const detailUpdates = () =>
   shopRequests('/graphql.json').filter((r) => JSON.stringify(r.body).includes('productUpdate'));
 
 describe('product info form', () => {
-  it('searches on Enter, offers a choice of two, detects changes and sends pack quantity 0 as 1', async () => {
+  it('sends the changed details of the product chosen, a pack quantity of 0 as 1', async () => {
     const page = await open('wh', '產品資料');
     await expect.poll(() => button(page, '搜尋').isDisabled()).toBe(true);
 
@@ -109,7 +109,7 @@ describe('product info form', () => {
     ]);
   });
 
-  it('fails with the parse error and sends nothing when "每箱數量" holds letters', async () => {
+  it('sends nothing when "每箱數量" holds letters, naming the parse error', async () => {
     const page = await open('wh', '產品資料');
     await searchByCode(page, OOLONG);
     await field(page, '每箱數量').fill('12箱');
@@ -156,7 +156,7 @@ describe('product info form', () => {
     expect(await searchField(page).inputValue()).toBe('');
   });
 
-  it('fills the focused code field with a scan, and the search takes none then', async () => {
+  it('puts a scan into the focused code field instead of searching', async () => {
     const page = await open('wh', '產品資料');
     await searchByCode(page, OOLONG);
     const searches = shopRequests('graphql').length;
@@ -179,7 +179,7 @@ describe('product info form', () => {
 });
 
 describe('stock screens', () => {
-  it('warehouse: loaded 10, typed 7 shows -3 in red and adjusts the warehouse by -3; 12 shows 2 in green', async () => {
+  it('warehouse: adjusts by the typed stock less the loaded one, shown in its colour', async () => {
     const page = await open('whm', '倉庫盤點');
     await searchByCode(page, OOLONG);
     const stock = field(page, '倉庫庫存');
@@ -211,7 +211,7 @@ describe('stock screens', () => {
     ]);
   });
 
-  it('warehouse: a stock changed in the shop meanwhile shows its figure as the loaded stock; submitted again it books from it', async () => {
+  it('warehouse: a stock changed in the shop meanwhile becomes the loaded stock to book from', async () => {
     const page = await open('whm', '倉庫盤點');
     await searchByCode(page, OOLONG);
     const stock = field(page, '倉庫庫存');
@@ -274,7 +274,7 @@ describe('stock screens', () => {
     },
   );
 
-  it('store: warehouses first, switching location shows its figure, no level counts 0 and +4 is sent', async () => {
+  it('store: adjusts the stock of the location switched to, counting a missing level as 0', async () => {
     const page = await open('storem', '門店盤點');
     const select = top(page).getByRole('combobox');
     await expect.poll(() => select.textContent()).toBe('rir 荃灣中央倉 (WH01)');
@@ -315,7 +315,7 @@ describe('stock screens', () => {
     ]);
   });
 
-  it('store: the location cannot be switched while a lookup runs; the product shows the selected location', async () => {
+  it('store: keeps the location while a lookup runs', async () => {
     const page = await open('storem', '門店盤點');
     const select = top(page).getByRole('combobox');
     await select.click();
@@ -331,7 +331,7 @@ describe('stock screens', () => {
     expect(await select.getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('store: the store chosen on "選擇門店" is the one selected, and its stock is the one shown', async () => {
+  it('store: works on the store chosen on "選擇門店"', async () => {
     const page = await open('storem', '門店盤點');
     await top(page).getByText('門市盤點').waitFor();
     // Opened from the home tile: the first location of the list.
@@ -362,12 +362,12 @@ describe('stock screens', () => {
       .getByTestId('list-load-failure')
       .getByText(/^獲取位置失敗: /)
       .waitFor();
-    await page.waitForTimeout(300);
+    await idle(page);
     const before = shopRequests('/graphql.json').length;
     await scan(page, OOLONG);
     await searchField(page).fill(OOLONG);
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(shopRequests('/graphql.json').length).toBe(before);
     expect(await button(page, '搜尋').isDisabled()).toBe(true);
   });
@@ -380,7 +380,7 @@ describe('inventory adjustment', () => {
       .filter({ has: page.getByText(title, { exact: true }) });
   const filter = (page: Page) => top(page).getByTestId('product-filter');
 
-  it('groups "F 01" and "F01" together, filters by part of a barcode, and shows a new stock without a fetch', async () => {
+  it('lists products by shelf location, filtered by part of a barcode', async () => {
     const page = await open('store', '調整庫存');
     await top(page).getByText('旺角 庫存調整').waitFor();
     await filter(page).fill('盤點測試');
@@ -455,7 +455,7 @@ describe('inventory adjustment', () => {
     await page.getByRole('dialog').getByRole('button', { name: '確認' }).click();
   }
 
-  it('a change applied but never answered is unconfirmed, not failed; confirmed again it moves the stock once', async () => {
+  it('a change applied but never answered moves the stock once when confirmed again', async () => {
     const page = await openWater({ requestTimeLimitMs: 3000 });
     await stockChangeFault(app!, 'applied-no-answer');
     await button(page, '增加').click();
@@ -477,7 +477,7 @@ describe('inventory adjustment', () => {
     expect(first).toMatchObject({ delta: 1, changeFromQuantity: 6 });
   });
 
-  it('a stock changed in the shop behind the screen: the new figure, nothing changed, and confirming again books from it', async () => {
+  it('books from the new figure of a stock changed in the shop behind the screen', async () => {
     const page = await openWater();
     findVariant('456789004031')!.variant.inventory[SHOPIFY_LOCATION.mongKok] = 9;
     await button(page, '增加').click();
@@ -500,7 +500,7 @@ describe('inventory adjustment', () => {
     ]);
   });
 
-  it('shows the list fetched before at once when opened again, then the fresh one in its place', async () => {
+  it('shows the list fetched before until the fresh one is in', async () => {
     const page = await open('store', '調整庫存');
     await filter(page).fill('盤點測試 礦泉水');
     await row(page, '盤點測試 礦泉水 1.5L').waitFor();
@@ -523,7 +523,7 @@ describe('inventory adjustment', () => {
     expect(await row(page, '盤點測試 礦泉水 1.5L').count()).toBe(0);
   });
 
-  it('offers "清除" only while the search field holds text; it empties the field and lists every product', async () => {
+  it('"清除", offered while the search field holds text, lists every product again', async () => {
     const page = await open('store', '調整庫存');
     await top(page).getByText('旺角 庫存調整').waitFor();
     const clear = top(page).getByRole('button', { name: '清除' });
@@ -547,7 +547,7 @@ describe('inventory adjustment', () => {
     expect(await top(page).getByTestId('current-stock').textContent()).toBe('10');
   });
 
-  it('a user without locations works on the first active location; with none at all the list is empty', async () => {
+  it('a user without locations works on the first active location', async () => {
     const page = await open('ops', '調整庫存');
     await top(page).getByText('rir 荃灣中央倉 庫存調整').waitFor();
     await filter(page).fill('盤點測試 烏龍茶');
@@ -562,7 +562,7 @@ describe('inventory adjustment', () => {
     expect(await top(page).getByRole('heading').textContent()).toBe('調整庫存');
   });
 
-  it('keeps the header of the group under the top pinned there, and draws the rows scrolled to', async () => {
+  it('pins the header of the group under the top while the list scrolls', async () => {
     const page = await open('wh', '調整庫存');
     await top(page).getByTestId('adjustment-row').first().waitFor();
     // Drawn at the list's top edge there must be a header: that of the row just below it (its

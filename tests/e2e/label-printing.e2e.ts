@@ -13,12 +13,13 @@ import {
 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
 import {
   barcodeOf,
   connectPrinter,
   dialog,
+  fault,
   logIn,
   message,
   navigate,
@@ -123,6 +124,10 @@ async function holdLookups(page: Page) {
   await page.route('**/graphql.json', (route) => (holding ? void held.push(route) : route.continue()));
   return {
     held,
+    /** Lets later lookups through (to the simulator's log), the held ones still held. */
+    passLater() {
+      holding = false;
+    },
     async release() {
       holding = false;
       for (const route of held.splice(0)) await route.continue();
@@ -139,7 +144,7 @@ async function previewSvg(page: Page): Promise<string> {
 }
 
 describe('price labels', () => {
-  it('collects scans without duplicates, takes a match twice from the dialog and prints them in list order', async () => {
+  it('prints the products scanned or chosen, in list order', async () => {
     const page = await open('store', '打印價簽');
     await top(page).getByText('價錢牌打印').waitFor();
     await connectPrinter(page);
@@ -147,7 +152,7 @@ describe('price labels', () => {
     await scanAndWait(page, LAYS, 1);
     await scan(page, LAYS);
     await poll(() => shopifyRequests().length).toBe(2);
-    await page.waitForTimeout(200);
+    await idle(page);
     expect(await cards(page).count()).toBe(1);
 
     // two products share this barcode: the selection dialog, chosen twice
@@ -186,12 +191,12 @@ describe('price labels', () => {
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     const before = shopifyRequests().length;
     await scan(page, CALBEE);
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(shopifyRequests().length).toBe(before);
     expect(await screens(page)).toEqual(['/login', '/home']);
   });
 
-  it('a link lost after the first label says "打印失敗" and keeps the label not printed; the next job reconnects', async () => {
+  it('a link lost after the first label leaves the rest for the next job', async () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await scanAndWait(page, LAYS, 1);
@@ -213,17 +218,17 @@ describe('price labels', () => {
     expect(await cards(page).count()).toBe(0);
   });
 
-  it('ignores scans while a lookup runs, searches scans by name in name mode and reports what it did not find', async () => {
+  it('takes one scan at a time, searched as the mode says', async () => {
     const page = await open('store', '打印價簽');
     const hold = await holdLookups(page);
     await scan(page, LAYS);
     await poll(() => hold.held.length).toBe(1);
     await top(page).getByTestId('lookup-progress').waitFor();
+    hold.passLater();
     await scan(page, CALBEE);
-    await page.waitForTimeout(300);
-    expect(hold.held).toHaveLength(1);
     await hold.release();
     await poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
+    await idle(page);
     expect(shopifyRequests()).toHaveLength(1);
 
     await scan(page, UNKNOWN);
@@ -239,11 +244,11 @@ describe('price labels', () => {
     expect(await cardTitles(page)).toEqual(['李錦記 舊庄特級蠔油 510g', '樂事 原味薯片 184g']);
   });
 
-  it('edits a label before printing, refusing prices that are not numbers, and prints the chosen size; printing an empty list does nothing', async () => {
+  it('prints a label as edited, in the chosen size', async () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await top(page).getByRole('button', { name: '打印', exact: true }).click();
-    await page.waitForTimeout(1500);
+    await idle(page);
     expect(await printedLabels(page)).toEqual([]);
     expect(await page.getByText('打印成功！').count()).toBe(0);
 
@@ -252,7 +257,7 @@ describe('price labels', () => {
     const edit = dialog(page, '編輯商品');
     // The search field's refocus after the scan comes while the dialog is open: it keeps the focus.
     await edit.getByTestId('edit-name').focus();
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await edit.getByTestId('edit-name').evaluate((field) => field === document.activeElement)).toBe(
       true,
     );
@@ -306,7 +311,7 @@ describe('price labels', () => {
     expect(label).toContain('TEXT 思源宋体 48 450 410 已過期');
   });
 
-  it('confirms each scan with a tone and a tick, and a scan that found nothing with another tone', async () => {
+  it('tells by tone whether a scan found a product', async () => {
     app = await startApp();
     const page = app.page;
     await page.addInitScript(() => {
@@ -339,7 +344,7 @@ describe('price labels', () => {
 });
 
 describe('the list', () => {
-  it('takes one product out by a swipe; "清空" empties at once and "復原" puts the list back for 5 s', async () => {
+  it('takes products out of the list by a swipe or "清空"', async () => {
     const page = await open('store', '打印價簽');
     await scanAndWait(page, LAYS, 1);
     await scanAndWait(page, CALBEE, 2);
@@ -366,7 +371,7 @@ describe('the list', () => {
 });
 
 describe('characters the printer lacks', () => {
-  it('prints ® and the like in plain forms, says before printing which characters print as "?", and shows them so', async () => {
+  it('prints the characters the printer lacks in plain forms, else as a "?" it warns of', async () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await scanAndWait(page, CALBEE, 1);
@@ -398,7 +403,7 @@ describe('characters the printer lacks', () => {
 });
 
 describe('barcode labels and the code editor', () => {
-  it('generates and saves missing codes, saves only what changed, and prints copies of each label', async () => {
+  it('prints copies of each label with the codes the editor saved', async () => {
     const page = await open('wh', '打印條碼');
     await top(page).getByText('打印條碼', { exact: true }).first().waitFor();
     await top(page).getByText('15*30').waitFor();
@@ -436,16 +441,11 @@ describe('barcode labels and the code editor', () => {
     await editor.getByTestId('generate-boxcode').click();
     await poll(() => editor.getByTestId('code-field-boxcode').inputValue()).not.toBe('');
     const newBoxcode = await editor.getByTestId('code-field-boxcode').inputValue();
-    await fetch(app!.sim.url + '/__sim/faults', {
+    await fault(app!, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'POST',
-        path: '/products/save-boxcode/*',
-        status: 500,
-        body: '{}',
-        times: 1,
-      }),
+      path: '/products/save-boxcode/*',
+      status: 500,
+      body: '{}',
     });
     await save.click();
     await page
@@ -505,7 +505,7 @@ describe('barcode labels and the code editor', () => {
     expect(await cardTitles(page)).toEqual(['卡樂B 蝦條 90g']);
   });
 
-  it('looks up every scan, also while another lookup runs; a copies text that is no number prints nothing', async () => {
+  it('looks up every scan, also while another lookup runs', async () => {
     const page = await open('wh', '打印條碼');
     await connectPrinter(page);
     const hold = await holdLookups(page);
@@ -526,7 +526,7 @@ describe('barcode labels and the code editor', () => {
       await top(page).getByTestId('copies-field').fill(copies);
       await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     }
-    await page.waitForTimeout(1000);
+    await idle(page);
     expect(await printedLabels(page)).toEqual([]);
     expect(await cards(page).count()).toBe(2);
 
@@ -541,7 +541,7 @@ describe('barcode labels and the code editor', () => {
 });
 
 describe('box labels', () => {
-  it('prints no box label for a product without box code, and prints it with the code generated for it', async () => {
+  it('prints a box label only for a product with a box code', async () => {
     const page = await open('whm', '打印箱碼');
     await top(page).getByText('打印箱碼', { exact: true }).first().waitFor();
     await top(page).getByText('60*78').waitFor();
@@ -587,7 +587,7 @@ describe('box labels', () => {
 });
 
 describe('warehouse labels', () => {
-  it('prints one label per product a second apart; a long title without shelf location prints no location line', async () => {
+  it('prints one label per product, a second apart', async () => {
     const page = await open('whm');
     // this product's shelf location is cleared on its way from the shop
     await page.route('**/graphql.json', async (route) => {
@@ -602,7 +602,7 @@ describe('warehouse labels', () => {
     await scanAndWait(page, LOTTE, 1);
     await scan(page, LOTTE);
     await poll(() => shopifyRequests().length).toBe(2);
-    await page.waitForTimeout(200);
+    await idle(page);
     expect(await cards(page).count()).toBe(1);
     await scanAndWait(page, COLGATE, 2);
     await top(page).getByText('共有 2 個商品價錢牌需要打印').waitFor();

@@ -26,7 +26,7 @@ async function logOut(page: Page): Promise<void> {
 }
 
 describe('one user after another', () => {
-  it("asks for the Shopify credentials only after a login, afresh after each, and shows the next user none of the first user's products", async () => {
+  it("leaves the next user nothing of the first user's session", async () => {
     app = await startApp();
     const page = app.page;
     // The start-up work behind the login screen has run: version check and reference data.
@@ -65,7 +65,7 @@ describe('one user after another', () => {
 });
 
 describe('a saved login', () => {
-  it('opens home within 12 hours of the last use; after that the login screen asks for the password, name filled in', async () => {
+  it('keeps a saved login for 12 hours after its last use', async () => {
     app = await startApp();
     const page = app.page;
     const start = new Date('2026-03-02T08:00:00+08:00').getTime();
@@ -92,7 +92,7 @@ describe('a saved login', () => {
     await expectHomeOf(page, 'whm');
   });
 
-  it('left unused in the running app for 12 hours, it ends when the app is back in front', async () => {
+  it('ends when the app comes back to the front after 12 hours unused', async () => {
     app = await startApp();
     const page = app.page;
     const start = new Date('2026-03-02T20:00:00+08:00').getTime();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
-import { logIn, message, openTile, scan, top } from './kit';
+import type { AppHarness } from './harness';
+import { message, openTile, scan, startLoggedIn, top } from './kit';
 
 const CHIPS_BARCODE = ean13('489123400010');
 const CHIPS = '卡樂B 燒烤味薯片 105g';
@@ -44,10 +44,9 @@ async function settlesAbove(page: Page, text: string, button: Locator): Promise<
 const top_ = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().top);
 
 describe('messages', () => {
-  it('never take the tap meant for the button under them, and sit above the bottom bar', async () => {
-    app = await startApp();
+  it('leave the tap to the button of the bottom bar', async () => {
+    app = await startLoggedIn('store');
     const page = app.page;
-    await logIn(page, 'store');
     // "登入成功" is still showing (4 s) when the screen opens.
     await openTile(page, '記錄貨損');
     await message(page, '登入成功').waitFor();
@@ -59,10 +58,9 @@ describe('messages', () => {
     await top(page).getByText(CHIPS).waitFor();
   });
 
-  it('look different for a failure and a success; the bottom button stays reachable under both', async () => {
-    app = await startApp();
+  it('look different for a failure and a success', async () => {
+    app = await startLoggedIn('ops');
     const page = app.page;
-    await logIn(page, 'ops');
     await openTile(page, '記錄貨損');
     const field = top(page).getByTestId('product-search-field');
     await field.fill(CHIPS_BARCODE);
@@ -109,9 +107,8 @@ function coveredBy(text: string, scope: Locator, selector: string): Promise<stri
 
 describe('what messages leave uncovered', () => {
   it('"登入成功" covers none of the home tiles, "調整庫存" included', async () => {
-    app = await startApp();
+    app = await startLoggedIn('admin');
     const page = app.page;
-    await logIn(page, 'admin');
     await message(page, '登入成功').waitFor();
     const tile = top(page).getByRole('button', { name: '調整庫存' });
     await tile.waitFor();
@@ -121,10 +118,9 @@ describe('what messages leave uncovered', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(720);
   });
 
-  it('a message leaves the "打印 N 張" row free, and its field is 48 px high', async () => {
-    app = await startApp();
+  it('a message leaves the "打印 N 張" row free', async () => {
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await logIn(page, 'wh');
     await openTile(page, '打印條碼');
     await top(page).getByTestId('product-search-field').waitFor();
     await scan(page, CHIPS_BARCODE);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { findVariant } from '../../sim/state/catalog-state';
 import { startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
-import { fillLogin, message, openTile, resetSim, top } from './kit';
+import { fault, fillLogin, message, openTile, resetSim, top } from './kit';
 import { entryAt } from '../entries';
 
 const RICE = '金像牌 特級香米 5kg';
@@ -51,7 +51,7 @@ async function wh02Lists(page: Page, answer: () => 'empty' | 'down'): Promise<vo
 }
 
 describe('negative and dead stock', () => {
-  it('corrects a warehouse product from -4 to 0 and records the inventory error', async () => {
+  it('records the inventory error of a correction from -4 to 0', async () => {
     const page = await openScreen('whm');
     await top(page).getByText('WH01負庫存').waitFor();
     await row(page, RICE).waitFor();
@@ -109,13 +109,9 @@ describe('negative and dead stock', () => {
     ]);
   });
 
-  it('when the shop took the change but the record was refused, the record waits in 待提交 as 失敗, never dropped', async () => {
+  it('keeps a refused record in 待提交 as 失敗 when the shop took the change', async () => {
     const page = await openScreen('whm');
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/inventory_error', status: 400, body: '{}' }),
-    });
+    await fault(app!, { method: 'POST', path: '/inventory_error', status: 400, body: '{}' });
     await correctRiceToZero(page);
     await message(page, '庫存已更新，但庫存記錄提交失敗，已保存在「待提交」').waitFor();
     expect(await message(page, '库存更新失败').count()).toBe(0);
@@ -137,7 +133,7 @@ describe('negative and dead stock', () => {
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
 
-  it('a change applied but never answered is unconfirmed; once left, 待提交 settles it and then sends its record', async () => {
+  it('待提交 settles a change applied but never answered before sending its record', async () => {
     const page = await openScreen('whm', { requestTimeLimitMs: 3000 });
     await stockChangeFault(app!, 'applied-no-answer');
     await correctRiceToZero(page);
@@ -159,13 +155,9 @@ describe('negative and dead stock', () => {
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
 
-  it('when the record was applied but answered 500, it waits in 待提交 and goes again only when confirmed', async () => {
+  it('sends a record applied but answered 500 again only when confirmed in 待提交', async () => {
     const page = await openScreen('whm');
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/inventory_error', mode: 'applied', status: 500 }),
-    });
+    await fault(app!, { method: 'POST', path: '/inventory_error', mode: 'applied', status: 500 });
     await row(page, RICE).click();
     const field = top(page).getByTestId('quantity-field');
     await expect.poll(() => field.inputValue()).toBe('-4');
@@ -199,7 +191,7 @@ describe('negative and dead stock', () => {
     expect(findVariant('456789004501')!.variant.inventory['71234560001']).toBe(0);
   });
 
-  it('a user without locations sees the main warehouse, no location switch, dead stock in black', async () => {
+  it('a user without locations works on the main warehouse only', async () => {
     const page = await openScreen('ops');
     await top(page).getByText('WH01負庫存').waitFor();
     await row(page, RICE).waitFor();
@@ -224,7 +216,7 @@ describe('negative and dead stock', () => {
     await top(page).getByText('WH02負庫存').waitFor();
   });
 
-  it('keeps the old location and its lists when the switch cannot fetch, and says so', async () => {
+  it('keeps the old location and its lists when the switch cannot fetch', async () => {
     const page = await openScreen('whm');
     await top(page).getByText('WH01負庫存').waitFor();
     await row(page, RICE).waitFor();

@@ -60,7 +60,7 @@ async function scanCard(page: Page, code: string, count: number): Promise<void> 
 }
 
 describe('label screens without a network', () => {
-  it('price labels: a lookup says 沒有網絡 at once, nothing prints from the prices on the screen until the network is back', async () => {
+  it('price labels: nothing prints from the prices on the screen until the network is back', async () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await scanCard(page, LAYS, 1);
@@ -96,7 +96,7 @@ describe('label screens without a network', () => {
 });
 
 describe('work screens without a network', () => {
-  it('a scan opens the line the work holds for it; an unknown code says 沒有網絡', async () => {
+  it('a scan opens the line the work holds for it', async () => {
     const page = await open('wh', '配貨出庫');
     await top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' }).click();
     await top(page).getByTestId('packing-row').first().waitFor();
@@ -122,7 +122,7 @@ describe('work screens without a network', () => {
 });
 
 describe('stock corrections without a network', () => {
-  it('are refused at once and change nothing', async () => {
+  it('are refused at once, changing nothing', async () => {
     const page = await open('store', '調整庫存');
     await top(page).getByTestId('product-filter').fill('盤點測試 礦泉水');
     await top(page)

@@ -45,7 +45,7 @@ function contrast(locator: Locator): Promise<number> {
 }
 
 describe('work that settles without its screen', () => {
-  it('the check at start tells of a packing applied but never answered, and 待提交 keeps it under 已完成 across a restart', async () => {
+  it('the check at start settles a packing applied but never answered, under 已完成', async () => {
     app = await startLoggedIn('wh', { requestTimeLimitMs: 3_000 });
     const page = app.page;
     await openShaTin(page);
@@ -68,7 +68,7 @@ describe('work that settles without its screen', () => {
     expect(sent(PACK_PATH)).toHaveLength(1);
   });
 
-  it('says what a slow submission waits for, marks the transfer 待確認, and tells when 待提交 gets it accepted', async () => {
+  it('follows a slow submission until 待提交 gets it accepted', async () => {
     app = await startLoggedIn('wh', { requestTimeLimitMs: 7_000 });
     const page = app.page;
     await openShaTin(page);

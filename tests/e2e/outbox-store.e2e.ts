@@ -81,7 +81,7 @@ describe('the outbox on the device store', () => {
     await expect.poll(() => entries(page).allTextContents()).toEqual([expect.stringMatching(/^盤點/)]);
   });
 
-  it('says the work is not stored when the device store refuses the entry, and keeps the work', async () => {
+  it('keeps the work when the device store refuses its entry', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openShaTin(page);

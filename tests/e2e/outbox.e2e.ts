@@ -4,7 +4,7 @@ import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-tra
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
 import type { AppHarness } from './harness';
 import { ean13 } from '../../sim/seed/ean13';
-import { leaveWork, openShaTin, savedCopy, ship, typeCount } from './transfer-helpers';
+import { leaveWork, openShaTin, openToMongKok, savedCopy, ship, typeCount } from './transfer-helpers';
 import { tapTargetProblems } from './tap-targets';
 import { answerDialog, fault, message, openTile, scan, startLoggedIn, swipe, top } from './kit';
 
@@ -58,7 +58,7 @@ async function leavePacking(page: Page): Promise<void> {
 }
 
 describe('packing', () => {
-  it('applied, then 500: kept as 未確認, found applied when 待提交 opens, sent once', async () => {
+  it('applied, then 500: found applied when 待提交 opens, so sent once', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     expect(await pendingTile(page).count()).toBe(0);
@@ -85,7 +85,7 @@ describe('packing', () => {
     expect(await transferStatus(SIM_TRANSFER.smallToday)).toBe('packed');
   });
 
-  it('looks again when the app starts, and completes what was applied by itself', async () => {
+  it('completes at start what was applied meanwhile', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openShaTin(page);
@@ -100,7 +100,7 @@ describe('packing', () => {
     expect(requestsTo('PUT', path)).toHaveLength(1);
   });
 
-  it('survives a reload; "刪除" asks first and the tile goes with the last entry', async () => {
+  it('"刪除" drops an entry once confirmed, the tile going with the last one', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openShaTin(page);
@@ -224,7 +224,7 @@ describe('packing corrected after "未確認"', () => {
 });
 
 describe('receiving', () => {
-  it('a submission while the start-up look at it still waits says so, and keeps the work', async () => {
+  it('a submission while the start-up look at it still waits is held back with the work', async () => {
     app = await startLoggedIn('store');
     const page = app.page;
     const id = SIM_TRANSFER.receiveMixTwoDaysAgo;
@@ -263,7 +263,7 @@ describe('receiving', () => {
     expect(requestsTo('PUT', path)).toHaveLength(1);
   });
 
-  it('applied, then 500: "重送" looks first and completes it without sending it again', async () => {
+  it('applied, then 500: "重送" completes it without sending it again', async () => {
     app = await startLoggedIn('store');
     const page = app.page;
     await openTile(page, '門店收貨');
@@ -300,16 +300,11 @@ describe('receiving', () => {
 });
 
 describe('product transfer', () => {
-  it('applied, then 500: submitting again finds the created transfer and closes as sent', async () => {
+  it('applied, then 500: submitting again closes on the created transfer', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openTile(page, '執貨調貨');
-    await top(page)
-      .getByRole('region', { name: '接收門店' })
-      .getByRole('button', { name: '旺角', exact: true })
-      .click();
-    await top(page).getByRole('button', { name: '確認', exact: true }).click();
-    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await openToMongKok(page);
     await scan(page, WATER);
     await typeCount(page, 5);
     await expect.poll(async () => (await savedCopy(page, 'wtMK01')) !== null).toBe(true);
@@ -332,7 +327,7 @@ describe('product transfer', () => {
 });
 
 describe('purchase-order receipt', () => {
-  it('applied, then 500: a line added before submitting again is sent too, and the status set once', async () => {
+  it('applied, then 500: a line added before submitting again is sent too', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openTile(page, '收貨確認');
@@ -359,7 +354,7 @@ describe('purchase-order receipt', () => {
     expect(changes).toEqual([{ orderId: 121, body: { status: 'Arrived' } }]);
   });
 
-  it('applied, then 500: submitting again finds the quantities recorded, sets the status once', async () => {
+  it('applied, then 500: submitting again sets the status once', async () => {
     app = await startLoggedIn('wh');
     const page = app.page;
     await openTile(page, '收貨確認');

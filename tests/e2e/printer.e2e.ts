@@ -79,7 +79,7 @@ async function scanFirstProduct(page: Page): Promise<void> {
 }
 
 describe('printer screen', () => {
-  it('lists each device once, a nameless one by its id and a late-named one by its name; connects, remembers and disconnects', async () => {
+  it('connects a listed device, each listed once by its name or id', async () => {
     app = await startApp();
     const page = app.page;
     await openPrinterScreen(page);
@@ -127,7 +127,7 @@ describe('printer screen', () => {
     expect(await top(page).getByText('已連結', { exact: false }).count()).toBe(0);
   });
 
-  it('with Bluetooth off it asks to switch it on, with Location off to switch that on, then scans', async () => {
+  it('asks to switch on Bluetooth and Location before it scans', async () => {
     app = await startApp();
     const page = app.page;
     await page.locator('[data-route]').first().waitFor();
@@ -179,7 +179,7 @@ describe('printer screen', () => {
     await top(page).locator('[data-testid="printer-status-icon"][data-connected="true"]').waitFor();
   });
 
-  it('the price label screen shows the printer status; printed labels appear in the tray as pictures', async () => {
+  it('shows the printed labels in the tray as pictures', async () => {
     app = await startLoggedIn('store');
     const page = app.page;
     await openTile(page, '打印價簽');

@@ -5,7 +5,7 @@ import { settings } from '../../src/config/settings';
 import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { PLAIN_PRINTER_ID, PLAIN_PRINTER_NAME } from '../../src/platform/sim/virtual-printer';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
 import {
   connectPrinter,
@@ -120,7 +120,7 @@ async function shopifyIdOf(id: number): Promise<string> {
 }
 
 describe('price change screen', () => {
-  it('works for the user’s first location: done without a label is recorded there and shows as printed after a tab tap', async () => {
+  it('records a change done without a label for the user’s first location', async () => {
     const page = await open('store', [{ id: 3, code: 'DOZ', name_zh: '銅鑼灣', type: 'store' }]);
     await top(page).getByText('DOZ改價').waitFor();
     expect(await top(page).getByTestId('label-size-button').innerText()).toBe('50*75');
@@ -168,7 +168,7 @@ describe('price change screen', () => {
     await top(page).getByRole('button', { name: '登出' }).waitFor();
   });
 
-  it('shows a failed fetch with "重試"; a failed refresh keeps the lists', async () => {
+  it('shows a failed fetch with "重試", keeping the lists', async () => {
     app = await startLoggedIn('store');
     const page = app.page;
     await fault(app, {
@@ -196,7 +196,7 @@ describe('price change screen', () => {
     expect(await rowIds(page, 'unprinted')).toEqual(shown);
   });
 
-  it('without locations works for WH and 1: printing needs a printer, then prints the new price and records alongside', async () => {
+  it('without locations records the new price printed for WH and 1', async () => {
     const page = await open('store', null);
     await top(page).getByText('WH改價').waitFor();
     const soyMilk = row(page, 'unprinted', P.soyMilkThreeDaysAgo);
@@ -205,7 +205,7 @@ describe('price change screen', () => {
     const ticks = await countTicks(page);
     await swipe(page, soyMilk, 'left');
     await page.getByText('請先連接印表機').waitFor();
-    await page.waitForTimeout(600);
+    await idle(page);
     expect(await soyMilk.isVisible()).toBe(true);
     expect(records()).toEqual([]);
     expect(await printedLabels(page)).toEqual([]);
@@ -226,7 +226,7 @@ describe('price change screen', () => {
     expect(await printedLabels(page)).toEqual([generateCpclLabelW60H78(product)]);
   });
 
-  it('reprints from 已改價 without changing the lists; a swipe between the tabs fetches nothing', async () => {
+  it('reprints from 已改價 without changing the lists', async () => {
     const page = await open('storem');
     await top(page).getByText('CWB01改價').waitFor();
     const unprintedBefore = await rowIds(page, 'unprinted');
@@ -235,7 +235,7 @@ describe('price change screen', () => {
 
     await swipe(page, list(page, 'unprinted').getByTestId('change-date-header').first(), 'left');
     await poll(() => list(page, 'printed').evaluate((el) => el.closest('[inert]') === null)).toBe(true);
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(fetches().length).toBe(before);
 
     // pulling the list down fetches again
@@ -254,14 +254,14 @@ describe('price change screen', () => {
     await page.getByText('打印成功！').waitFor();
     const product = await labelProduct(await shopifyIdOf(P.oolongEightDaysAgo), 8.9);
     expect(await printedLabels(page)).toEqual([generateCpclLabelW50H75(product)]);
-    await page.waitForTimeout(600);
+    await idle(page);
     expect(await oolong.isVisible()).toBe(true);
     expect(records()).toEqual([]);
     expect(await rowIds(page, 'unprinted')).toEqual(unprintedBefore);
     expect(await rowIds(page, 'printed')).toEqual(printedBefore);
   });
 
-  it('says the label failed when the new price is no number, and keeps the change unprinted', async () => {
+  it('keeps a change whose new price is no number unprinted', async () => {
     const opened = await open('store', null);
     // the next fetches bring one new price that is no number
     await opened.route('**/product-price-change/last-two-weeks', async (route) => {
@@ -281,7 +281,7 @@ describe('price change screen', () => {
     expect(await printedLabels(opened)).toEqual([]);
   });
 
-  it('a link lost mid-label says "打印失敗" and keeps the change unprinted; the next print, reconnected, records it', async () => {
+  it('records a change only once a print after a lost link succeeds', async () => {
     const page = await open('store', null);
     // at its MTU of 185 the label of this change takes three chunks: the link drops after the second
     await connectPrinter(page, PLAIN_PRINTER_NAME);

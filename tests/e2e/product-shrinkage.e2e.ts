@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
 import { holdRequests, type AppHarness } from './harness';
-import { dialog, message, openTile, searchField, searchFieldFocused, startLoggedIn, top } from './kit';
+import { dialog, fault, message, openTile, searchField, searchFieldFocused, startLoggedIn, top } from './kit';
 import { entryAt } from '../entries';
 
 /** The first product of the catalogue (its title's promotion prefix is shown apart). */
@@ -31,7 +31,7 @@ async function findChips(page: Page): Promise<void> {
 }
 
 describe('shrinkage', () => {
-  it('refuses bad quantities, sends the record member for member without a token, and resets', async () => {
+  it('sends a record of a good quantity member for member', async () => {
     const page = await openShrinkage('ops');
     await findChips(page);
     // "ops" has no location and there is no id 27: the first location is preselected.
@@ -86,29 +86,28 @@ describe('shrinkage', () => {
     await expect.poll(() => top(page).getByLabel('貨損數量').inputValue()).toBe('');
   });
 
-  it('keeps the form after a refusal or a lost answer; a record whose answer was lost goes again only when confirmed', async () => {
+  it('sends a record whose answer was lost again only when confirmed', async () => {
     const page = await openShrinkage('ops');
     await findChips(page);
     await top(page).getByLabel('貨損數量').fill('3');
-    const fault = (body: Record<string, unknown>) =>
-      fetch(app!.sim.url + '/__sim/faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ method: 'POST', path: '/product-shrinkage', times: 1, ...body }),
-      });
+    const shrinkageFault = (answer: {
+      status: number;
+      mode?: 'applied' | 'applied-no-answer';
+      body?: string;
+    }) => fault(app!, { method: 'POST', path: '/product-shrinkage', ...answer });
     const recorded = async () => {
       const response = await fetch(app!.sim.url + '/__sim/backoffice/records');
       return ((await response.json()) as { shrinkages: unknown[] }).shrinkages.length;
     };
     const submit = () => top(page).getByRole('button', { name: '提交' }).click();
 
-    await fault({ status: 400, body: '{"error":"bad"}' });
+    await shrinkageFault({ status: 400, body: '{"error":"bad"}' });
     await submit();
     await message(page, '提交失敗: Exception: 提交失敗').waitFor();
     expect(await top(page).getByTestId('lookup-error').textContent()).toBe('提交失敗: Exception: 提交失敗');
 
     // A refused record is not kept: this sending goes out at once, and its answer is lost.
-    await fault({ mode: 'applied', status: 503 });
+    await shrinkageFault({ mode: 'applied', status: 503 });
     await submit();
     await message(page, '未能確認是否已提交，已保存在「待提交」').waitFor();
     expect(await recorded()).toBe(1);
@@ -130,7 +129,7 @@ describe('shrinkage', () => {
     expect(app!.requests().filter((r) => r.path === '/product-shrinkage')).toHaveLength(3);
   });
 
-  it('drops a lookup that answers after "重新掃描", and takes the next search at once', async () => {
+  it('drops a lookup that answers after "重新掃描"', async () => {
     const page = await openShrinkage('ops');
     const lookups = await holdRequests(page, '**/graphql.json');
     await searchField(page).fill(CHIPS_BARCODE);
@@ -147,7 +146,7 @@ describe('shrinkage', () => {
     expect(await top(page).getByText(CHIPS).count()).toBe(0);
   });
 
-  it('switching the search mode empties the field; the day is picked from 1 January 2020 to today, from its midnight', async () => {
+  it('empties the search field when the search mode switches', async () => {
     const page = await openShrinkage('store');
     const search = top(page).getByRole('button', { name: '搜尋', exact: true });
     await expect.poll(() => search.isDisabled()).toBe(true);
@@ -161,6 +160,11 @@ describe('shrinkage', () => {
     await searchField(page).fill('卡樂B 燒烤');
     await searchField(page).press('Enter');
     await top(page).getByText(CHIPS).waitFor();
+  });
+
+  it('takes a day from 1 January 2020 to today, from its midnight', async () => {
+    const page = await openShrinkage('store');
+    await findChips(page);
 
     await top(page).getByTestId('shrinkage-date').click();
     const picker = page.getByRole('dialog');

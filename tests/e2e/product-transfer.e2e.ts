@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { ean13 } from '../../sim/seed/ean13';
-import { restartWithoutLocations, startApp, type AppHarness } from './harness';
-import { savedByLine, savedCopy, typeCount } from './transfer-helpers';
-import { dialog, logIn, message, openTile, scan, screens, top } from './kit';
+import { restartWithoutLocations, type AppHarness } from './harness';
+import { openToMongKok, savedByLine, savedCopy, typeCount } from './transfer-helpers';
+import { dialog, message, openTile, scan, screens, startLoggedIn, top } from './kit';
 
 /** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
 const WATER = ean13('4891234' + '0105' + '0');
@@ -17,9 +17,8 @@ afterEach(async () => {
 });
 
 async function openLocations(): Promise<Page> {
-  app = await startApp();
+  app = await startLoggedIn('wh');
   const page = app.page;
-  await logIn(page, 'wh');
   await openTile(page, '執貨調貨');
   await top(page).getByText('選擇發送和接收門店').waitFor();
   return page;
@@ -31,18 +30,10 @@ const confirmButton = (page: Page) => top(page).getByRole('button', { name: '確
 const row = (page: Page, name: string) => top(page).getByTestId('packing-row').filter({ hasText: name });
 const checkAction = (page: Page) => top(page).getByRole('button', { name: '提交' });
 
-/** WH01 → 旺角 (MK01), on the transfer screen. */
-async function openToMongKok(page: Page): Promise<void> {
-  await chip(page, '接收門店', '旺角').click();
-  await confirmButton(page).click();
-  await top(page).getByText('WH01 轉移到 MK01').waitFor();
-}
-
 describe('locations', () => {
-  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
-    app = await startApp();
+  it('loads the locations again when their load at start failed', async () => {
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await logIn(page, 'wh');
     const bringBack = await restartWithoutLocations(page);
     await openTile(page, '執貨調貨');
     const failure = top(page).getByTestId('list-load-failure');
@@ -90,7 +81,7 @@ describe('transfer', () => {
     await expect.poll(() => page.getByTestId('quantity-field').count()).toBe(0);
   });
 
-  it('adds a product only for a count above 0, saves under wt + code, and ships it once', async () => {
+  it('ships the products counted above 0, once', async () => {
     const page = await openLocations();
     await openToMongKok(page);
     await top(page).getByText('掃描條碼').waitFor();
@@ -154,7 +145,7 @@ describe('transfer', () => {
     expect(await dialog(page, '有已儲存的出貨紀錄').count()).toBe(0);
   });
 
-  it('opens nothing for a lookup that answers under a dialog, and ships from the transfer screen', async () => {
+  it('opens nothing for a lookup that answers under a dialog', async () => {
     const page = await openLocations();
     await openToMongKok(page);
     await scan(page, WATER);

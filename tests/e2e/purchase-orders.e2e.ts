@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
-import { holdRequests, startApp, type AppHarness } from './harness';
+import { holdRequests, idle, startApp, type AppHarness } from './harness';
 import { dialog, fault, fillLogin, message, noDialog, openTile, startLoggedIn, swipe, top } from './kit';
 
 let app: AppHarness | undefined;
@@ -119,7 +119,7 @@ async function daysOfNewestOrder(page: Page): Promise<[string, string]> {
 }
 
 describe('purchase order search', () => {
-  it('labels and colours statuses, filters by status and supplier', async () => {
+  it('filters orders by status and supplier, labelled and coloured', async () => {
     const page = await openSearch();
     const approved = orderCard(page, '李錦記').filter({ hasText: '已核准' }).getByTestId('order-status');
     await expect.poll(() => colorOf(approved)).toBe(ORANGE);
@@ -157,7 +157,7 @@ describe('purchase order search', () => {
     await expect.poll(() => top(page).getByTestId('filter-panel').isVisible()).toBe(true);
   });
 
-  it('loads a new range with the chips left aside until they change, and not the same range twice', async () => {
+  it('loads each new date range once', async () => {
     const page = await openSearch();
     const loads = () => requestsTo('GET', '/purchase-orders/by-date-range').length;
     expect(loads()).toBe(1);
@@ -185,7 +185,7 @@ describe('purchase order search', () => {
     await top(page).getByRole('button', { name: '選擇日期範圍' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     await noDialog(page);
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(loads()).toBe(2);
 
     await chip('處理中').click();
@@ -195,7 +195,7 @@ describe('purchase order search', () => {
       .toEqual(new Set(['處理中']));
   });
 
-  it('shows a failed load and keeps the list', async () => {
+  it('keeps the list when a load fails', async () => {
     const page = await openSearch();
     const before = await top(page).getByTestId('purchase-order-card').count();
     await fault(app!, {
@@ -263,7 +263,7 @@ describe('purchase order products', () => {
     expect(new Set(asked).size).toBe(5);
   });
 
-  it('a swipe accepts the plan in green; receiving every line in full sets "Arrived"', async () => {
+  it('sets "Arrived" once every line is received in full', async () => {
     const page = await openOrder(121);
     const ids = await lineIds(121);
     expect(await submitButton(page).isDisabled()).toBe(true);
@@ -303,7 +303,7 @@ describe('purchase order products', () => {
     expect(await statusChanges()).toEqual([{ orderId: 121, body: { status: 'Arrived' } }]);
   });
 
-  it('receiving some lines sets "PartiallyArrived"; only a location, with nothing received, leaves the status', async () => {
+  it('sets "PartiallyArrived" only when something was received', async () => {
     let page = await openOrder(121);
     await swipe(page, lineCard(page, STEWED_PORK), 'left');
     await submitButton(page).click();
@@ -326,7 +326,7 @@ describe('purchase order products', () => {
     expect(requestsTo('PUT', '/purchase-orders/status/')).toEqual([]);
   });
 
-  it('takes a quantity above plan after a confirmation that names the product; refuses one below', async () => {
+  it('checks a received quantity against the plan', async () => {
     const page = await openOrder(120);
     await typeQuantity(page, '生命麵包', '10');
     const error = dialog(page, '錯誤');
@@ -340,7 +340,7 @@ describe('purchase order products', () => {
 
     await typeQuantity(page, SOY_MILK, '30', 'Enter');
     await noDialog(page);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('30');
     await submitButton(page).click();
@@ -359,7 +359,7 @@ describe('purchase order products', () => {
     expect(await statusChanges()).toEqual([{ orderId: 120, body: { status: 'PartiallyArrived' } }]);
   });
 
-  it('records a receiving once however fast the button is tapped, and keeps the changes when refused', async () => {
+  it('records a receiving once however fast the button is tapped', async () => {
     const page = await openOrder(121);
     await swipe(page, lineCard(page, SOY_MILK), 'left');
     await fault(app!, {
@@ -396,7 +396,7 @@ describe('purchase order products', () => {
     expect(await receivings()).toHaveLength(1);
   });
 
-  it('says that an order listed without an id cannot be opened, with "重試" and a way back', async () => {
+  it('says that an order listed without an id cannot be opened', async () => {
     app = await startApp();
     const page = app.page;
     // The back office lists the first order without its "id".

@@ -102,7 +102,7 @@ test('the browser reports the system bars as the handheld does', async () => {
   expect(reported).toEqual(['40px', '12px', '48px', '12px']);
 });
 
-test('login and home: every button clear of the system bars; the title bar starts below the status bar', async () => {
+test('login and home: every button clear of the system bars', async () => {
   await top(page).getByRole('button', { name: '登入' }).waitFor();
   await expectClear('登入');
   await logIn(page, 'admin');
@@ -129,7 +129,7 @@ test('login and home: every button clear of the system bars; the title bar start
   expect(box!.y + box!.height).toBeLessThanOrEqual(720 - INSETS.bottom);
 });
 
-test('packing: the list, a transfer with its submit dialog, a line’s quantity screen', async () => {
+test('packing: every button clear of the system bars', async () => {
   await top(page).getByRole('button', { name: '配貨出庫', exact: true }).click();
   await top(page).getByTestId('transfer-row').first().waitFor();
   await expectClear('配貨出庫');

@@ -26,7 +26,7 @@ afterAll(async () => {
 
 const shown = () => page.getByTestId('last-scanned-code');
 
-test('a scan shows its code at once; other calls and non-text arguments change nothing', async () => {
+test('shows the code of a scan only', async () => {
   await expect.poll(() => shown().textContent()).toBe('Last scanned code: ');
   await hook('scan', '4891234000104');
   await expect.poll(() => shown().textContent()).toBe('Last scanned code: 4891234000104');
@@ -44,7 +44,7 @@ test('a scan shows its code at once; other calls and non-text arguments change n
   await page.screenshot({ path: '/tmp/scanner-e2e.png' });
 });
 
-test('a keyboard-wedge burst with no field focused is a scan; typing into a field is not', async () => {
+test('takes a keyboard-wedge burst with no field focused as a scan', async () => {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type('BOX-77');
   await page.keyboard.press('Enter');
@@ -69,7 +69,7 @@ test('a keyboard-wedge burst with no field focused is a scan; typing into a fiel
   await page.evaluate(() => document.getElementById('probe')?.remove());
 });
 
-test('Start Scan and Stop Scan log their answer; a platform error is logged and the screen stays', async () => {
+test('Start Scan and Stop Scan log their answer, an error included', async () => {
   await page.getByRole('button', { name: 'Start Scan' }).click();
   await expect.poll(() => logs.includes('startScan method called successfully')).toBe(true);
   expect(logs).toContain('Calling startScan method');
@@ -84,7 +84,7 @@ test('Start Scan and Stop Scan log their answer; a platform error is logged and 
   await hook('setScannerFailure', null);
 });
 
-test('掃描器設定: a maker’s preset or a typed broadcast is kept on the device and used at once', async () => {
+test('掃描器設定: the broadcast chosen is kept on the device and used at once', async () => {
   const recorded = () => hook('scannerBroadcast');
   const radio = (name: string | RegExp) => page.getByRole('radio', { name });
   const settingsGone = () => page.locator('[data-route="/scanner_settings"]').waitFor({ state: 'detached' });

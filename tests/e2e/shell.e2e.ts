@@ -45,7 +45,7 @@ async function homeTileTitles(page: Page): Promise<string[]> {
 }
 
 describe('login and home', () => {
-  it('refuses wrong credentials with a message and keeps the user name; the eye toggles the password', async () => {
+  it('shows and hides the password by the eye', async () => {
     const page = await open();
     const password = page.getByLabel('密碼', { exact: true });
     await password.fill('secret');
@@ -54,14 +54,17 @@ describe('login and home', () => {
     expect(await password.getAttribute('type')).toBe('text');
     await page.getByRole('button', { name: '隱藏密碼' }).click();
     expect(await password.getAttribute('type')).toBe('password');
+  });
 
+  it('refuses wrong credentials with a message, keeping the user name', async () => {
+    const page = await open();
     await fillLogin(page, 'whm', 'wrong-password');
     await page.getByText('用戶名或密碼不正確').waitFor();
     expect(await page.getByLabel('用户名：').inputValue()).toBe('whm');
     expect(await screens(page)).toEqual(['/login']);
   });
 
-  it('logs a warehouse manager in to their tiles; a reload restores home silently and back returns to login', async () => {
+  it("keeps a warehouse manager's home over a reload, silently", async () => {
     const page = await open();
     await page.getByText(/^系統版本：V\d+\.\d+\.\d+$/).waitFor();
 
@@ -82,7 +85,7 @@ describe('login and home', () => {
     expect(await screens(page)).toEqual(['/login']);
   });
 
-  it('shows a store clerk their tiles; logout leaves one login screen, forgets the login, and back reaches nothing of the session', async () => {
+  it('leaves nothing of the session after logout', async () => {
     const page = await open();
     await fillLogin(page, 'store');
     await expectHomeOf(page, 'store');
@@ -123,7 +126,7 @@ describe('login and home', () => {
     expect(await screens(page)).toEqual(['/login']);
   });
 
-  it('ignores taps on "登入" while a login runs and clears the password of the covered login screen', async () => {
+  it('ignores taps on "登入" while a login runs', async () => {
     const page = await open();
     // The login's answer is held until all taps are made.
     const held: Route[] = [];
@@ -148,7 +151,7 @@ describe('login and home', () => {
     expect(await loginLayer.getByLabel('密碼', { exact: true }).inputValue()).toBe('');
   });
 
-  it('is usable before the app behind it has loaded: typing, focus and a tapped "登入" carry over', async () => {
+  it('carries typing, focus and a tapped "登入" over to the app once it has loaded', async () => {
     const page = await open();
     const screen = top(page);
     const username = screen.getByLabel('用户名：');
@@ -182,7 +185,7 @@ describe('login and home', () => {
     expect(await screens(page)).toEqual(['/login', '/home']);
   });
 
-  it('tells a user of an unknown role that no feature is offered, under the name and logout', async () => {
+  it('tells a user of an unknown role that no feature is offered', async () => {
     const page = await open();
     await fillLogin(page, 'guest');
     await expectHomeOf(page, 'guest');
@@ -250,7 +253,7 @@ describe('start-up trouble', () => {
 });
 
 describe('a screen whose code does not load', () => {
-  it('shows the failure under a title bar with back, and "重試" loads it once the connection is back', async () => {
+  it('"重試" loads the screen once the connection is back', async () => {
     const page = await open();
     let blocked = true;
     await page.route('**/assets/ScanningTestPage-*.js', (route) =>

@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 describe('a peer that never answers', () => {
-  it('a login left unanswered fails at the time limit, and the next tap logs in', async () => {
+  it('a login left unanswered fails at the time limit', async () => {
     app = await startApp({ requestTimeLimitMs: LIMIT_MS });
     const page = app.page;
     await fault(app, { method: 'POST', path: '/auth/login', mode: 'no-answer' });

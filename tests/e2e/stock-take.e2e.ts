@@ -67,7 +67,7 @@ async function stockTakeFault(answer: { status: number; mode?: 'applied'; body?:
 }
 
 describe('choosing the location', () => {
-  it('loads the locations again when their load at start failed, and says so when that fails too', async () => {
+  it('loads the locations again when their load at start failed', async () => {
     const page = await login();
     const bringBack = await restartWithoutLocations(page);
     await openTile(page, '盤點');
@@ -81,7 +81,7 @@ describe('choosing the location', () => {
 });
 
 describe('warehouse stock take', () => {
-  it('counts by scanning, moves a product between shelf sections and submits the changes', async () => {
+  it('submits the scanned counts, a product moved between shelf sections included', async () => {
     const page = await login();
     await chooseLocation(page, 'rir 荃灣中央倉');
     await top(page).getByText('WH01 盤點').waitFor();
@@ -190,7 +190,7 @@ describe('warehouse stock take', () => {
     ]);
   });
 
-  it('opens nothing for a scan while the submit dialog is open; "確認" then submits once and leaves', async () => {
+  it('opens nothing for a scan while the submit dialog is open', async () => {
     const page = await countCrispsAtWarehouse(3);
 
     await top(page).getByRole('button', { name: '提交' }).click();
@@ -217,7 +217,7 @@ describe('warehouse stock take', () => {
     expect(await top(page).getAttribute('data-route')).toBe('/stock_take');
   });
 
-  it('applied, then 500: kept as 未確認, and sent again only once the user confirms the question', async () => {
+  it('applied, then 500: sent again only once the user confirms', async () => {
     const page = await countCrispsAtWarehouse(3);
     await stockTakeFault({ mode: 'applied', status: 500 });
     const submit = async () => {
@@ -269,7 +269,7 @@ describe('warehouse stock take', () => {
 });
 
 describe('store stock take', () => {
-  it('resumes the counts after a reload, in one list with read-only details', async () => {
+  it('resumes the counts after a reload', async () => {
     const page = await login();
     await chooseLocation(page, '旺角');
     await top(page).getByText('MK01 盤點').waitFor();
@@ -372,7 +372,7 @@ describe('store stock take', () => {
     expect(stockTakeBodies()).toHaveLength(1);
   });
 
-  it('shows a saved copy that cannot be read and keeps it', async () => {
+  it('keeps a saved copy that cannot be read, saying so', async () => {
     const page = await login();
     const broken = '{"stockTake": {"date": "2025-03-05"';
     await page.evaluate(

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STORE_ORDER_SHARED_BARCODE, storeOrderSeedProducts } from '../../sim/seed/features/store-orders';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { quantityScreen as countSelected, savedCopy, typeCount } from './transfer-helpers';
-import { dialog, fillLogin, message, openTile, scan, swipe, top } from './kit';
+import { dialog, fault, fillLogin, message, openTile, scan, swipe, top } from './kit';
 import { entryAt } from '../entries';
 
 let app: AppHarness | undefined;
@@ -89,7 +89,7 @@ function editSavedUser(page: Page, edit: (user: Record<string, unknown>) => void
 }
 
 describe('store orders', () => {
-  it('orders a scanned product, reopens it by barcode without a lookup, and keeps the orders over a reload', async () => {
+  it('keeps the orders of scanned products over a reload', async () => {
     const page = await openOrders();
     // The administrator has exactly one location: no swap button; nothing to submit yet.
     expect(await top(page).getByRole('button', { name: '切換位置' }).count()).toBe(0);
@@ -125,7 +125,7 @@ describe('store orders', () => {
     await expect.poll(() => listed(page)).toEqual([[SOY_MILK.title, '6']]);
   });
 
-  it('keeps the readable orders of a damaged copy, says how many could not be read, and keeps the copy', async () => {
+  it('keeps a damaged copy and the orders it can read', async () => {
     const page = await openOrders();
     await order(page, codeOf(SOY_MILK), 5);
     await order(page, codeOf(WAFER), 3);
@@ -160,7 +160,7 @@ describe('store orders', () => {
     expect(await savedCopy(page, 'storeOrders.unreadable')).toBe(damaged);
   });
 
-  it('adds nothing for 0, shows no stock entry as 0, and ignores scans on 按分類', async () => {
+  it('orders nothing for a quantity of 0', async () => {
     const page = await openOrders();
     await scan(page, codeOf(WAFER));
     await quantityScreen(page);
@@ -174,25 +174,25 @@ describe('store orders', () => {
     await top(page).getByText('按分類 內容').waitFor();
     const lookups = shopifyRequests().length;
     await scan(page, codeOf(WAFER));
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(shopifyRequests().length).toBe(lookups);
     expect(await title(page).textContent()).toBe('WH01 門店叫貨');
   });
 
-  it('reports an unknown barcode and a failed lookup, offers a choice for a shared one, and removes a row by swiping', async () => {
+  it('orders nothing for a barcode the shop does not know or a failed lookup', async () => {
     const page = await openOrders();
     await scan(page, '4890000000000');
     await message(page, '找不到條碼4890000000000的商品').waitFor();
 
-    await fetch(app!.sim.url + '/__sim/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/admin/api/*', status: 500, body: '{}', times: 1 }),
-    });
+    await fault(app!, { method: 'POST', path: '/admin/api/*', status: 500, body: '{}' });
     await scan(page, codeOf(SOY_MILK));
     await message(page, '發生錯誤：Exception: ').waitFor();
     expect(await rows(page).count()).toBe(0);
+  });
 
+  it('removes an order for good by a swipe', async () => {
+    const page = await openOrders();
+    // A shared barcode offers its products to choose from.
     await scan(page, STORE_ORDER_SHARED_BARCODE);
     const choice = dialog(page, '選擇商品');
     await choice.waitFor();
@@ -223,7 +223,7 @@ describe('store orders', () => {
     expect(await rows(page).count()).toBe(0);
   });
 
-  it('without a location of their own the user picks an active store first; scans wait for it', async () => {
+  it('without a location of their own the user picks an active store before scanning', async () => {
     const page = await openOrders();
     await editSavedUser(page, (user) => {
       user.locations = [];

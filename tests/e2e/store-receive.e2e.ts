@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import { idle, runningAnimations, startApp, type AppHarness } from './harness';
 import {
   answerDiscard,
   countLine,
@@ -72,7 +72,7 @@ async function count(page: Page, name: string, quantity: number): Promise<void> 
 }
 
 describe('transfer list', () => {
-  it('lists the store’s shipped transfers of five days, the later date first, without a swap button', async () => {
+  it('lists the store’s shipped transfers of five days, the later date first', async () => {
     const page = await openList('store');
     await top(page).getByText('MK01 門店收貨').waitFor();
     await expect
@@ -136,7 +136,7 @@ describe('transfer list', () => {
 });
 
 describe('receiving', () => {
-  it('groups shipped lines by category, colours the counts and takes swipes', async () => {
+  it('groups shipped lines by category', async () => {
     const page = await openList('store');
     await openMix(page);
     await expect
@@ -154,12 +154,13 @@ describe('receiving', () => {
 
     await swipe(page, receiveRow(page, '寵物小食'), 'left');
     await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('6/6');
-    await page.waitForTimeout(300); // the row springs back first
+    // The row springs back first.
+    await expect.poll(() => runningAnimations(receiveRow(page, '寵物小食'))).toBe(0);
     await swipe(page, receiveRow(page, '寵物小食'), 'right');
     await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('0/6');
   });
 
-  it('opens the transfer’s own line on a scan with no request, and records nothing for an unchanged count', async () => {
+  it('opens the transfer’s own line on a scan with no request', async () => {
     const page = await openList('store');
     await openMix(page);
     const before = app!.requests().length;
@@ -184,11 +185,11 @@ describe('receiving', () => {
     await expect.poll(() => top(page).getByTestId('quantity-field').inputValue()).toBe('7');
     await top(page).getByRole('button', { name: '確認數量' }).click();
     await top(page).getByTestId('receive-row').first().waitFor();
-    await page.waitForTimeout(1000);
+    await idle(page);
     expect(await page.evaluate(() => (window as unknown as { puts: number }).puts)).toBe(0);
   });
 
-  it('counts each further scan of the line on its quantity screen; another code waits', async () => {
+  it('counts each further scan of the line on its quantity screen', async () => {
     const page = await openList('store');
     await openMix(page);
     await scan(page, COLA_BARCODE);
@@ -217,7 +218,7 @@ describe('receiving', () => {
 });
 
 describe('submission', () => {
-  it('refuses a count of 100000 in the field; a saved count of 100000 blocks the submission', async () => {
+  it('never submits a count of 100000', async () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '寵物小食', 100000);
@@ -239,7 +240,7 @@ describe('submission', () => {
     expect(await dialog(page, '收貨單').count()).toBe(0);
   });
 
-  it('receives the transfer, drops the saved copy and lists it as received', async () => {
+  it('lists a received transfer as received, its saved copy dropped', async () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '嘉頓 檸檬忌廉餅', 12);
@@ -284,7 +285,7 @@ describe('submission', () => {
 });
 
 describe('saved work', () => {
-  it('shows a saved copy that cannot be read and keeps it until "重新收貨"', async () => {
+  it('keeps a saved copy that cannot be read until "重新收貨"', async () => {
     const page = await openList('store');
     await putStored(page, { [MIX_KEY]: '{"warehouseTransfer": {"id": 1242' });
     await transferRow(page, -2).click();
@@ -299,7 +300,7 @@ describe('saved work', () => {
     expect(await savedCopy(page, MIX_KEY)).toBeNull();
   });
 
-  it('tells the store when the device cannot save, and keeps the count', async () => {
+  it('tells the store when the device cannot save the count', async () => {
     const page = await openList('store');
     await openMix(page);
     await failSaving(page);
@@ -310,7 +311,7 @@ describe('saved work', () => {
     expect(await countOf(page, '淘大').textContent()).toBe('3/3');
   });
 
-  it('resumes a count after a reload at once, and "重新收貨" starts from the transfer as sent', async () => {
+  it('resumes a count after a reload', async () => {
     const page = await openList('store');
     await openMix(page);
     await count(page, '淘大', 3);

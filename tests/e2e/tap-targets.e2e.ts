@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { startApp, type AppHarness } from './harness';
 import { buttonsUnderMessages, tapTargetProblems, type TargetProblem } from './tap-targets';
-import { typeCount } from './transfer-helpers';
+import { openToMongKok, typeCount } from './transfer-helpers';
 import { barcodeOf, dialog, logIn, noDialog, scan, top } from './kit';
 
 // Walks every screen the home screen leads to, with the dialogs a tap opens, and lists every
@@ -97,7 +97,7 @@ async function searchByBarcode(page: Page, code: string): Promise<void> {
 }
 
 describe('tap targets', () => {
-  it('on every screen and dialog an admin reaches from the home screen', async () => {
+  it('are finger-sized on every screen and dialog an admin reaches from the home screen', async () => {
     app = await startApp();
     const page = app.page;
     const walk = new Walk(page);
@@ -191,12 +191,7 @@ describe('tap targets', () => {
     await walk.tile('執貨調貨');
     await top(page).getByText('選擇發送和接收門店').waitFor();
     await walk.look('選擇發送和接收門店');
-    await top(page)
-      .getByRole('region', { name: '接收門店' })
-      .getByRole('button', { name: '旺角', exact: true })
-      .click();
-    await top(page).getByRole('button', { name: '確認', exact: true }).click();
-    await top(page).getByText('WH01 轉移到 MK01').waitFor();
+    await openToMongKok(page);
     await walk.look('執貨調貨');
     await scan(page, CHIPS);
     await top(page).getByRole('button', { name: '確認數量' }).waitFor();
@@ -299,7 +294,7 @@ describe('tap targets', () => {
     expect(walk.problems.map(describeProblem)).toEqual([]);
   }, 240_000);
 
-  it('on the store screens of a store user', async () => {
+  it('are finger-sized on the store screens of a store user', async () => {
     app = await startApp();
     const page = app.page;
     const walk = new Walk(page);

@@ -41,6 +41,16 @@ export async function ship(page: Page): Promise<void> {
   await dialog(page, '提交ST01出貨單').getByRole('button', { name: '確認' }).click();
 }
 
+/** From "選擇發送和接收門店": WH01 → 旺角 (MK01), on the product transfer screen. */
+export async function openToMongKok(page: Page): Promise<void> {
+  await top(page)
+    .getByRole('region', { name: '接收門店' })
+    .getByRole('button', { name: '旺角', exact: true })
+    .click();
+  await top(page).getByRole('button', { name: '確認', exact: true }).click();
+  await top(page).getByText('WH01 轉移到 MK01').waitFor();
+}
+
 /** Leaves the work screen by its back arrow, confirming "確認離開", back to the list's `listTab`. */
 export async function leaveWork(page: Page, listTab: string): Promise<void> {
   await top(page).getByRole('button', { name: '返回' }).click();

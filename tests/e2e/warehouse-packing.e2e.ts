@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { benchTransferItems, LARGE_TRANSFER_LINES } from '../../sim/seed/bench-transfer';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import type { AppHarness } from './harness';
 import {
   allowSaving,
   answerDiscard,
@@ -19,7 +19,6 @@ import {
   answerDialog,
   dialog,
   fault,
-  logIn,
   message,
   noDialog,
   openTile,
@@ -108,7 +107,7 @@ function packRequests(): { path: string; body: Record<string, unknown> }[] {
 }
 
 describe('transfer list', () => {
-  it('shows the day’s transfers with their open lines and units, and picks another day', async () => {
+  it('shows the transfers of the day picked, with their open lines and units', async () => {
     const page = await openApp('wh');
     await expect.poll(() => top(page).getByTestId('date-label').textContent()).toBe('今日');
     await expect
@@ -139,10 +138,9 @@ describe('transfer list', () => {
       .toContain('待出SKU：1 / 5   件數：0 / 9');
   });
 
-  it('shows a failed load with "重試", and never lists a day\'s transfers under another day', async () => {
-    app = await startApp();
+  it('shows a failed load with "重試", never the transfers of another day', async () => {
+    app = await startLoggedIn('wh');
     const page = app.page;
-    await logIn(page, 'wh');
     await fault(app, {
       method: 'GET',
       path: '/warehouse-transfer/by-date/*',
@@ -198,7 +196,7 @@ describe('transfer list', () => {
 });
 
 describe('packing', () => {
-  it('counts a scan of the product on its quantity screen, and never opens a second one', async () => {
+  it('counts a scan of the product on its open quantity screen', async () => {
     const page = await openApp('wh');
     await openTransfer(page, MONG_KOK);
     await scan(page, COLA_BARCODE);
@@ -221,7 +219,7 @@ describe('packing', () => {
     expect(await countOf(page, '可口可樂').textContent()).toBe('0/24');
   });
 
-  it('finds a scanned line of the 3,000-line transfer in the shop and opens its count', async () => {
+  it('opens the count of a scanned line of the 3,000-line transfer', async () => {
     const page = await openApp('wh');
     await openTransfer(page, '尖沙咀店 (TST01)');
     const line = benchTransferItems(LARGE_TRANSFER_LINES).findLast((item) => item.barcode !== null)!;
@@ -293,7 +291,7 @@ describe('packing', () => {
     await message(page, '找不到條碼0000000000000的商品').waitFor();
   });
 
-  it('asks before leaving, from the back arrow and from the browser’s back', async () => {
+  it('asks before leaving, by the back arrow or the browser’s back', async () => {
     const page = await openApp('wh');
     await openTransfer(page, MONG_KOK);
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -309,7 +307,7 @@ describe('packing', () => {
 });
 
 describe('submission', () => {
-  it('refuses a count of 100000 in the field; a saved line packed 100000 blocks the submission', async () => {
+  it('never submits a line packed 100000', async () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await count(page, '百事可樂', 100000);
@@ -333,7 +331,7 @@ describe('submission', () => {
     expect(await page.getByText('請輸入數量').count()).toBe(0);
   });
 
-  it('ships with the counts entered ("12a" loose boxes is 0) and lists the transfer as shipped', async () => {
+  it('ships with the counts entered ("12a" loose boxes is 0)', async () => {
     const page = await openApp('wh');
     await openTransfer(page, SHA_TIN);
     await top(page).getByRole('button', { name: '提交' }).click();
@@ -442,7 +440,7 @@ describe('saved work', () => {
     await expect.poll(() => countOf(page, name).textContent()).toBe(planned + '/' + planned);
   });
 
-  it('shows a saved copy that cannot be read and keeps it until "重新出貨"', async () => {
+  it('keeps a saved copy that cannot be read until "重新出貨"', async () => {
     const page = await openApp('wh');
     const key = 'wt' + SIM_TRANSFER.mongKokToday;
     await putStored(page, { [key]: '{"warehouseTransfer": {"id": 1234' });
@@ -460,7 +458,7 @@ describe('saved work', () => {
     expect(await savedCopy(page, key)).toBeNull();
   });
 
-  it('keeps a notice while the device cannot save, warns on leaving and goes on with the newer counts', async () => {
+  it('goes on with the newer counts while the device cannot save them', async () => {
     const page = await openApp('wh');
     const key = 'wt' + SIM_TRANSFER.mongKokToday;
     await openTransfer(page, MONG_KOK);
