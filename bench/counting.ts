@@ -192,10 +192,9 @@ export async function compareListLengths(
   try {
     sessions.push(await CountingSession.open(dist, screens, long));
     sessions.push(await CountingSession.open(dist, screens, short));
-    const [longFigures, shortFigures] = (await countInTurn(sessions, samples)) as [
-      TraceFigures,
-      TraceFigures,
-    ];
+    const counted = await countInTurn(sessions, samples);
+    const longFigures = entryAt(counted, 0, 'figures');
+    const shortFigures = entryAt(counted, 1, 'figures');
     const totals = (f: TraceFigures) => f.redraws.map((r) => r.total);
     for (const [lines, f] of [
       [long, longFigures],
