@@ -1,6 +1,7 @@
 import { navigation, type NavigatorHandle } from '../kernel/navigation-service';
 import { focusMoves, screenTransitions } from '../kernel/screen-transitions';
 import { InFlight } from '../platform/in-flight';
+import { printJobs } from '../services/printing/print-jobs';
 import { workStore } from '../work/work-store';
 import type { SimAppAccess } from '../platform/sim/install-sim-devices';
 
@@ -32,5 +33,6 @@ export const simAppAccess: SimAppAccess = {
     saves: workStore.pending,
     'screen transitions': screenTransitions,
     'focus moves': focusMoves,
+    'print jobs': printJobs,
   },
 };

@@ -1,34 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STOCK_TAKE_NO_BARCODE_SKU, STOCK_TAKE_SHARED_BARCODE } from '../../sim/seed/features/stock-take';
-import { startSimServer, type SimServer } from '../../sim/server';
-import { settings } from '../config/settings';
 import { Location } from '../models/location';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
 import { User } from '../models/user';
-import { setKvStore } from '../platform/kv-store';
-import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
+import type { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { CacheService } from './backoffice/cache-service';
-import { ShopifyService } from './shopify/shopify-service';
 import { StockTakeWork, stockTakeSaveKey } from './stock-take-service';
 import { workStore, type SaveFailure } from '../work/work-store';
+import { withSimulator } from '../../tests/unit/simulator';
+import { freshDeviceStore } from '../../tests/unit/device-store';
 
-let sim: SimServer;
+const sim = withSimulator({ shop: true });
 let store: MemoryKeyValueStore;
 let S: StockTakeWork;
 
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-  ShopifyService.plainHttpOrigin = sim.url;
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
-  await workStore.idle();
-  store = new MemoryKeyValueStore();
-  setKvStore(store);
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
-  ShopifyService._reset();
+  store = await freshDeviceStore();
   S = new StockTakeWork();
   CacheService.currentUser = new User({ id: 3, name: '陳大文', username: 'whm', roleName: '倉務主管' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

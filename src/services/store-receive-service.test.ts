@@ -1,38 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { startSimServer, type SimServer } from '../../sim/server';
-import { settings } from '../config/settings';
 import { Category } from '../models/category';
-import { Location } from '../models/location';
 import { User } from '../models/user';
-import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { setKvStore } from '../platform/kv-store';
-import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
+import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
+import type { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { ApiService } from './backoffice/api-service';
 import { CacheService } from './backoffice/cache-service';
-import { ShopifyService } from './shopify/shopify-service';
 import { sortReceiveCategories } from './store-receive-rules';
 import { ReceivingWork } from './store-receive-service';
 import { workStore } from '../work/work-store';
 import { shippedTransfer } from '../../tests/unit/transfers';
+import { withSimulator } from '../../tests/unit/simulator';
+import { aLine, aTransfer } from '../../tests/unit/fixtures';
+import { freshDeviceStore } from '../../tests/unit/device-store';
 
-let sim: SimServer;
+withSimulator({ shop: true });
 let store: MemoryKeyValueStore;
 let receivingWork: ReceivingWork;
 
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-  ShopifyService.plainHttpOrigin = sim.url;
-  await ShopifyService.initialize();
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
-  await workStore.idle();
-  store = new MemoryKeyValueStore();
-  setKvStore(store);
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+  store = await freshDeviceStore();
   receivingWork = new ReceivingWork();
   CacheService._categories = await new ApiService().getAllCategories();
   CacheService.currentUser = new User({ id: 4, name: '張嘉欣', username: 'store', roleName: '店員' });
@@ -41,18 +28,10 @@ beforeEach(async () => {
 const category = (third: string, distribution: string) =>
   new Category(1, '食品', 'F', '零食', 'F01', third, 'F0101', 'D01', distribution);
 
-const line = (values: Partial<WarehouseTransferProduct> & { shopifyId: string }) =>
-  new WarehouseTransferProduct({ name: 'line ' + values.shopifyId, ...values });
+const line = aLine;
 
 const transfer = (id: number | null, lines: WarehouseTransferProduct[]) =>
-  new WarehouseTransfer({
-    id,
-    transferDate: '2025-03-05',
-    sendingLocation: new Location({ id: 1, code: 'WH01' }),
-    receivingLocation: new Location({ id: 2, code: 'K01' }),
-    status: 'packed',
-    warehouseTransferProducts: lines,
-  });
+  aTransfer({ id, status: 'packed', warehouseTransferProducts: lines });
 
 const savedText = (key: string) =>
   JSON.parse(store.data.get(key) ?? 'null') as Record<string, unknown> | null;

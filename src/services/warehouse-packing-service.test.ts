@@ -1,49 +1,37 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_TRANSFER } from '../../sim/backoffice/warehouse-transfers';
-import { startSimServer, type SimServer } from '../../sim/server';
-import { settings } from '../config/settings';
 import { Location } from '../models/location';
 import { User } from '../models/user';
-import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { setKvStore } from '../platform/kv-store';
-import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
+import type { WarehouseTransferProduct } from '../models/warehouse-transfer';
+import type { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { CacheService } from './backoffice/cache-service';
 import { PackingWork, packingWorks } from './warehouse-packing-service';
 import { sortWarehouseLocations } from './warehouse-packing-rules';
 import { workStore, type SaveFailure } from '../work/work-store';
 import { scannedLine as scanned, todaysTransfer } from '../../tests/unit/transfers';
+import { withSimulator } from '../../tests/unit/simulator';
+import { aLine, aTransfer } from '../../tests/unit/fixtures';
+import { freshDeviceStore } from '../../tests/unit/device-store';
 
-let sim: SimServer;
+withSimulator();
 let store: MemoryKeyValueStore;
 let packingWork: PackingWork;
 
-beforeAll(async () => {
-  sim = await startSimServer({ port: 0 });
-  settings.apiBaseUrl = sim.url;
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
-  await workStore.idle();
-  store = new MemoryKeyValueStore();
-  setKvStore(store);
-  await fetch(sim.url + '/__sim/reset', { method: 'POST' });
+  store = await freshDeviceStore();
   packingWork = new PackingWork();
   CacheService.currentUser = new User({ id: 2, name: '李志強', username: 'wh', roleName: '倉務員' });
 });
 
 const location = (id: number, code: string) => new Location({ id, code, nameZh: code + '店', type: 'store' });
 
-const line = (values: Partial<WarehouseTransferProduct> & { shopifyId: string }) =>
-  new WarehouseTransferProduct({ name: 'line ' + values.shopifyId, ...values });
+const line = aLine;
 
 const transfer = (id: number | null, lines: WarehouseTransferProduct[]) =>
-  new WarehouseTransfer({
+  aTransfer({
     id,
-    transferDate: '2025-03-05',
     sendingLocation: location(1, 'WH01'),
     receivingLocation: location(2, 'K01'),
-    status: 'new',
     warehouseTransferProducts: lines,
   });
 

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Location } from '../models/location';
 import { StockTake, StockTakeProduct } from '../models/stock-take';
 import { WarehouseTransfer, WarehouseTransferProduct } from '../models/warehouse-transfer';
-import { setKvStore } from '../platform/kv-store';
-import { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
+import type { MemoryKeyValueStore } from '../platform/kv-store/memory-kv-store';
 import { StockTakeWork } from './stock-take-service';
 import { ReceivingWork } from './store-receive-service';
 import { PackingWork, packingWorks } from './warehouse-packing-service';
 import { workStore } from '../work/work-store';
+import { freshDeviceStore } from '../../tests/unit/device-store';
 
 let store: MemoryKeyValueStore;
 let packingWork: PackingWork;
@@ -15,9 +15,7 @@ let receivingWork: ReceivingWork;
 let stockTakeWork: StockTakeWork;
 
 beforeEach(async () => {
-  await workStore.idle();
-  store = new MemoryKeyValueStore();
-  setKvStore(store);
+  store = await freshDeviceStore();
   packingWork = new PackingWork();
   receivingWork = new ReceivingWork();
   stockTakeWork = new StockTakeWork();

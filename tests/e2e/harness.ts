@@ -213,10 +213,19 @@ export async function idle(page: Page, ms = 10_000): Promise<void> {
  * it is still drawn.
  */
 export function dialogTransitions(inside: Locator): Promise<number> {
-  return inside.evaluate(
-    (element) =>
-      (element.closest('.MuiDialog-root') ?? element)
+  return runningAnimations(inside, '.MuiDialog-root');
+}
+
+/**
+ * Animations and transitions running on `locator`'s element and inside it (a row springing back),
+ * or on its nearest ancestor matching `around` and inside that.
+ */
+export function runningAnimations(locator: Locator, around?: string): Promise<number> {
+  return locator.evaluate(
+    (element, selector) =>
+      ((selector ? element.closest(selector) : null) ?? element)
         .getAnimations({ subtree: true })
         .filter((animation) => animation.playState === 'running').length,
+    around,
   );
 }

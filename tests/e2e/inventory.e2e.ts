@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { INVENTORY_SHARED_BARCODE } from '../../sim/seed/features/inventory';
 import { SHOPIFY_LOCATION } from '../../sim/seed/locations';
 import { findVariant } from '../../sim/state/catalog-state';
-import { holdRequests, startApp, type AppHarness, type HarnessOptions } from './harness';
+import { holdRequests, idle, startApp, type AppHarness, type HarnessOptions } from './harness';
 import { openPendingSubmissions, stockChangeFault, stockChangesSent } from './stock-changes';
 import {
   fillLogin,
@@ -362,12 +362,12 @@ describe('stock screens', () => {
       .getByTestId('list-load-failure')
       .getByText(/^獲取位置失敗: /)
       .waitFor();
-    await page.waitForTimeout(300);
+    await idle(page);
     const before = shopRequests('/graphql.json').length;
     await scan(page, OOLONG);
     await searchField(page).fill(OOLONG);
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(shopRequests('/graphql.json').length).toBe(before);
     expect(await button(page, '搜尋').isDisabled()).toBe(true);
   });

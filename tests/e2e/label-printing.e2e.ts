@@ -13,7 +13,7 @@ import {
 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { VIRTUAL_PRINTER_ID } from '../../src/platform/sim/virtual-printer';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
 import {
   barcodeOf,
@@ -124,6 +124,10 @@ async function holdLookups(page: Page) {
   await page.route('**/graphql.json', (route) => (holding ? void held.push(route) : route.continue()));
   return {
     held,
+    /** Lets later lookups through (to the simulator's log), the held ones still held. */
+    passLater() {
+      holding = false;
+    },
     async release() {
       holding = false;
       for (const route of held.splice(0)) await route.continue();
@@ -148,7 +152,7 @@ describe('price labels', () => {
     await scanAndWait(page, LAYS, 1);
     await scan(page, LAYS);
     await poll(() => shopifyRequests().length).toBe(2);
-    await page.waitForTimeout(200);
+    await idle(page);
     expect(await cards(page).count()).toBe(1);
 
     // two products share this barcode: the selection dialog, chosen twice
@@ -187,7 +191,7 @@ describe('price labels', () => {
     await top(page).getByRole('button', { name: '登出' }).waitFor();
     const before = shopifyRequests().length;
     await scan(page, CALBEE);
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(shopifyRequests().length).toBe(before);
     expect(await screens(page)).toEqual(['/login', '/home']);
   });
@@ -220,11 +224,11 @@ describe('price labels', () => {
     await scan(page, LAYS);
     await poll(() => hold.held.length).toBe(1);
     await top(page).getByTestId('lookup-progress').waitFor();
+    hold.passLater();
     await scan(page, CALBEE);
-    await page.waitForTimeout(300);
-    expect(hold.held).toHaveLength(1);
     await hold.release();
     await poll(() => cardTitles(page)).toEqual(['樂事 原味薯片 184g']);
+    await idle(page);
     expect(shopifyRequests()).toHaveLength(1);
 
     await scan(page, UNKNOWN);
@@ -244,7 +248,7 @@ describe('price labels', () => {
     const page = await open('store', '打印價簽');
     await connectPrinter(page);
     await top(page).getByRole('button', { name: '打印', exact: true }).click();
-    await page.waitForTimeout(1500);
+    await idle(page);
     expect(await printedLabels(page)).toEqual([]);
     expect(await page.getByText('打印成功！').count()).toBe(0);
 
@@ -253,7 +257,7 @@ describe('price labels', () => {
     const edit = dialog(page, '編輯商品');
     // The search field's refocus after the scan comes while the dialog is open: it keeps the focus.
     await edit.getByTestId('edit-name').focus();
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await edit.getByTestId('edit-name').evaluate((field) => field === document.activeElement)).toBe(
       true,
     );
@@ -522,7 +526,7 @@ describe('barcode labels and the code editor', () => {
       await top(page).getByTestId('copies-field').fill(copies);
       await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     }
-    await page.waitForTimeout(1000);
+    await idle(page);
     expect(await printedLabels(page)).toEqual([]);
     expect(await cards(page).count()).toBe(2);
 
@@ -598,7 +602,7 @@ describe('warehouse labels', () => {
     await scanAndWait(page, LOTTE, 1);
     await scan(page, LOTTE);
     await poll(() => shopifyRequests().length).toBe(2);
-    await page.waitForTimeout(200);
+    await idle(page);
     expect(await cards(page).count()).toBe(1);
     await scanAndWait(page, COLGATE, 2);
     await top(page).getByText('共有 2 個商品價錢牌需要打印').waitFor();

@@ -5,7 +5,7 @@ import { settings } from '../../src/config/settings';
 import { generateCpclLabelW50H75, generateCpclLabelW60H78 } from '../../src/services/printing/cpcl/composer';
 import { ShopifyService } from '../../src/services/shopify/shopify-service';
 import { PLAIN_PRINTER_ID, PLAIN_PRINTER_NAME } from '../../src/platform/sim/virtual-printer';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { logInTestUser } from '../unit/logged-in';
 import {
   connectPrinter,
@@ -205,7 +205,7 @@ describe('price change screen', () => {
     const ticks = await countTicks(page);
     await swipe(page, soyMilk, 'left');
     await page.getByText('請先連接印表機').waitFor();
-    await page.waitForTimeout(600);
+    await idle(page);
     expect(await soyMilk.isVisible()).toBe(true);
     expect(records()).toEqual([]);
     expect(await printedLabels(page)).toEqual([]);
@@ -235,7 +235,7 @@ describe('price change screen', () => {
 
     await swipe(page, list(page, 'unprinted').getByTestId('change-date-header').first(), 'left');
     await poll(() => list(page, 'printed').evaluate((el) => el.closest('[inert]') === null)).toBe(true);
-    await page.waitForTimeout(500);
+    await idle(page);
     expect(fetches().length).toBe(before);
 
     // pulling the list down fetches again
@@ -254,7 +254,7 @@ describe('price change screen', () => {
     await page.getByText('打印成功！').waitFor();
     const product = await labelProduct(await shopifyIdOf(P.oolongEightDaysAgo), 8.9);
     expect(await printedLabels(page)).toEqual([generateCpclLabelW50H75(product)]);
-    await page.waitForTimeout(600);
+    await idle(page);
     expect(await oolong.isVisible()).toBe(true);
     expect(records()).toEqual([]);
     expect(await rowIds(page, 'unprinted')).toEqual(unprintedBefore);

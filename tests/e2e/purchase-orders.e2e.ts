@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SIMULATOR_DEV_TOKEN } from '../../src/config/settings';
-import { holdRequests, startApp, type AppHarness } from './harness';
+import { holdRequests, idle, startApp, type AppHarness } from './harness';
 import { dialog, fault, fillLogin, message, noDialog, openTile, startLoggedIn, swipe, top } from './kit';
 
 let app: AppHarness | undefined;
@@ -185,7 +185,7 @@ describe('purchase order search', () => {
     await top(page).getByRole('button', { name: '選擇日期範圍' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     await noDialog(page);
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(loads()).toBe(2);
 
     await chip('處理中').click();
@@ -340,7 +340,7 @@ describe('purchase order products', () => {
 
     await typeQuantity(page, SOY_MILK, '30', 'Enter');
     await noDialog(page);
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await lineCard(page, SOY_MILK).getByTestId('accepted-quantity').textContent()).toBe('30');
     await submitButton(page).click();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STORE_ORDER_SHARED_BARCODE, storeOrderSeedProducts } from '../../sim/seed/features/store-orders';
-import { startApp, type AppHarness } from './harness';
+import { idle, startApp, type AppHarness } from './harness';
 import { quantityScreen as countSelected, savedCopy, typeCount } from './transfer-helpers';
 import { dialog, fault, fillLogin, message, openTile, scan, swipe, top } from './kit';
 import { entryAt } from '../entries';
@@ -174,7 +174,7 @@ describe('store orders', () => {
     await top(page).getByText('按分類 內容').waitFor();
     const lookups = shopifyRequests().length;
     await scan(page, codeOf(WAFER));
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(shopifyRequests().length).toBe(lookups);
     expect(await title(page).textContent()).toBe('WH01 門店叫貨');
   });

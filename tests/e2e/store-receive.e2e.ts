@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import { ean13 } from '../../sim/seed/ean13';
-import { startApp, type AppHarness } from './harness';
+import { idle, runningAnimations, startApp, type AppHarness } from './harness';
 import {
   answerDiscard,
   countLine,
@@ -154,7 +154,8 @@ describe('receiving', () => {
 
     await swipe(page, receiveRow(page, '寵物小食'), 'left');
     await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('6/6');
-    await page.waitForTimeout(300); // the row springs back first
+    // The row springs back first.
+    await expect.poll(() => runningAnimations(receiveRow(page, '寵物小食'))).toBe(0);
     await swipe(page, receiveRow(page, '寵物小食'), 'right');
     await expect.poll(() => countOf(page, '寵物小食').textContent()).toBe('0/6');
   });
@@ -184,7 +185,7 @@ describe('receiving', () => {
     await expect.poll(() => top(page).getByTestId('quantity-field').inputValue()).toBe('7');
     await top(page).getByRole('button', { name: '確認數量' }).click();
     await top(page).getByTestId('receive-row').first().waitFor();
-    await page.waitForTimeout(1000);
+    await idle(page);
     expect(await page.evaluate(() => (window as unknown as { puts: number }).puts)).toBe(0);
   });
 

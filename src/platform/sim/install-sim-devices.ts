@@ -36,7 +36,7 @@ export interface SimAppAccess {
   screens(): string[];
   /** Shows every label the virtual printer receives as a picture on the page (the demo's tray). */
   showPrintedLabels(printer: VirtualPrinter): void;
-  /** The app's own counters of pending work (saves of work in progress, screen transitions, focus moves). */
+  /** The app's own counters of pending work (saves of work, screen transitions, focus moves, print jobs). */
   pendingWork: PendingWork;
 }
 

@@ -30,6 +30,7 @@ import {
   UNACKNOWLEDGED_CHUNK_PAUSE_MS,
 } from './printing-service';
 import { LabelSize } from './cpcl/label-size';
+import { printJobs } from './print-jobs';
 import { encodeGbk } from './cpcl/gbk';
 
 function product(title: string, barcode = '4891234567890'): Product {
@@ -317,6 +318,21 @@ describe('pacing', () => {
     ]);
     expect(at).toBe(2000);
     expect(printer.printedLabels()).toEqual(products.map((p) => generateCpclLabelW50H75(p)));
+  });
+
+  it('counts a job as running through its pauses until the last label is written; an empty one not past its start', async () => {
+    const service = new PrintingService();
+    const job = service.printLabels([product('蘋果'), product('香蕉')], LabelSize.W50H75);
+    expect(printJobs.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(printJobs.count).toBe(1);
+    const { result } = await run(job);
+    expect(result).toBe(true);
+    expect(printJobs.count).toBe(0);
+
+    const empty = service.printLabels([], LabelSize.W50H75);
+    await expect(empty).resolves.toBe(false);
+    expect(printJobs.count).toBe(0);
   });
 
   it('warehouse labels: one per product, 1 second apart', async () => {

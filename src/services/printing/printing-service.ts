@@ -4,6 +4,7 @@ import { kvStore } from '../../platform/kv-store';
 import * as composer from './cpcl/composer';
 import { encodeGbk } from './cpcl/gbk';
 import { LabelSize } from './cpcl/label-size';
+import { printJobs } from './print-jobs';
 
 export { LabelSize } from './cpcl/label-size';
 
@@ -279,33 +280,44 @@ export class PrintingService {
   }
 
   /** One label per product, list order, 1 second after each but the last. */
-  private async printOneEach(
+  private printOneEach(
     products: readonly Product[],
     compose: (p: Product) => string,
     onProgress?: PrintProgress,
   ): Promise<boolean> {
-    if (!(await this.prepare(products))) return false;
-    const labels = products.map((product, i) => ({
-      program: () => compose(product),
-      pauseAfterMs: i < products.length - 1 ? LABEL_PAUSE_MS : 0,
-    }));
-    return this.runLabels(labels, 1, onProgress);
+    return printJobs.track(
+      (async () => {
+        if (!(await this.prepare(products))) return false;
+        const labels = products.map((product, i) => ({
+          program: () => compose(product),
+          pauseAfterMs: i < products.length - 1 ? LABEL_PAUSE_MS : 0,
+        }));
+        return this.runLabels(labels, 1, onProgress);
+      })(),
+    );
   }
 
   /** `copies` labels per product, 500 milliseconds after every one (also the last). */
-  private async printCopies(
+  private printCopies(
     products: readonly Product[],
     copies: number,
     compose: (p: Product) => string,
     onProgress?: PrintProgress,
   ): Promise<boolean> {
-    if (!(await this.prepare(products))) return false;
-    const labels = products.flatMap((product) => {
-      let program: string | null = null;
-      const composeOnce = () => (program ??= compose(product));
-      return Array.from({ length: copies }, () => ({ program: composeOnce, pauseAfterMs: COPY_PAUSE_MS }));
-    });
-    return this.runLabels(labels, copies, onProgress);
+    return printJobs.track(
+      (async () => {
+        if (!(await this.prepare(products))) return false;
+        const labels = products.flatMap((product) => {
+          let program: string | null = null;
+          const composeOnce = () => (program ??= compose(product));
+          return Array.from({ length: copies }, () => ({
+            program: composeOnce,
+            pauseAfterMs: COPY_PAUSE_MS,
+          }));
+        });
+        return this.runLabels(labels, copies, onProgress);
+      })(),
+    );
   }
 
   printLabels(products: readonly Product[], size: LabelSize, onProgress?: PrintProgress): Promise<boolean> {

@@ -18,6 +18,7 @@ import { OutboxStorage } from './storage';
 import { packingDraft, receivingDraft, transferOperations } from './transfer-operations';
 import { scannedLine as scanned, shippedTransfer, todaysTransfer } from '../../../tests/unit/transfers';
 import { withSimulator } from '../../../tests/unit/simulator';
+import { entryAt } from '../../../tests/entries';
 
 // The work in progress as its screens send it: through the outbox, against the simulated back office.
 
@@ -70,13 +71,13 @@ describe('packing', () => {
   it('sends the packing body in order and removes the saved copy once accepted', async () => {
     const t = await todaysTransfer(SIM_TRANSFER.mongKokToday);
     packingWork.start(t);
-    const first = packingWork.lines[0]!;
+    const first = entryAt(packingWork.lines, 0);
     first.isLooseGoods = true;
     packingWork.packProduct(24, first);
     packingWork.setPackingErrorReason(
       '庫存不足',
-      packingWork.lines[1]!.shopifyId,
-      packingWork.lines[1]!.warehouseLocation,
+      entryAt(packingWork.lines, 1).shopifyId,
+      entryAt(packingWork.lines, 1).warehouseLocation,
     );
     packingWork.packProduct(2, scanned('8123450099'));
     await workStore.idle();
@@ -128,7 +129,7 @@ describe('packing', () => {
     [500, 'unconfirmed'],
   ])('keeps the work and its saved copy when the back office answers %i', async (status, kind) => {
     packingWork.start(await todaysTransfer(SIM_TRANSFER.mongKokToday));
-    packingWork.packProduct(5, packingWork.lines[0]!);
+    packingWork.packProduct(5, entryAt(packingWork.lines, 0));
     await workStore.idle();
     await sim.fault({ method: 'PUT', path: '/warehouse-transfer/pack/1234', status, body: '{}' });
     expect((await submitPacking(0, 0, 0)).kind).toBe(kind);
@@ -139,10 +140,10 @@ describe('packing', () => {
   it('sends "" for the user when nobody is logged in', async () => {
     CacheService.currentUser = undefined;
     packingWork.start(await todaysTransfer(SIM_TRANSFER.smallToday));
-    packingWork.packProduct(10, packingWork.lines[0]!);
+    packingWork.packProduct(10, entryAt(packingWork.lines, 0));
     sim.requests.length = 0;
     expect(await submitPacking(0, 0, 0)).toEqual({ kind: 'accepted' });
-    expect(JSON.parse(requestsTo('/warehouse-transfer/pack/')[0]!.rawBody!).updated_by).toBe('');
+    expect(JSON.parse(entryAt(requestsTo('/warehouse-transfer/pack/'), 0).rawBody!).updated_by).toBe('');
   });
 
   it('creates a transfer started on the handheld with the creation body', async () => {
@@ -203,8 +204,8 @@ describe('receiving', () => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.receiveMixTwoDaysAgo));
     const times = [new Date(2025, 2, 5, 14, 3, 9, 120), new Date(2025, 2, 5, 14, 3, 9, 121)];
     let reads = 0;
-    receivingWork.now = () => times[Math.min(reads++, 1)]!;
-    receivingWork.receiveProduct(receivingWork.lines[1]!, 9);
+    receivingWork.now = () => entryAt(times, Math.min(reads++, 1));
+    receivingWork.receiveProduct(entryAt(receivingWork.lines, 1), 9);
     await workStore.idle();
     expect(store.data.has('sr' + SIM_TRANSFER.receiveMixTwoDaysAgo)).toBe(true);
     sim.requests.length = 0;
@@ -244,7 +245,7 @@ describe('receiving', () => {
     [500, 'unconfirmed'],
   ])('keeps the work and its saved copy when the back office answers %i', async (status, kind) => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.packedFourDaysAgo));
-    receivingWork.receiveProduct(receivingWork.lines[0]!, 12);
+    receivingWork.receiveProduct(entryAt(receivingWork.lines, 0), 12);
     await workStore.idle();
     await sim.fault({ method: 'PUT', path: '/warehouse-transfer/receive/*', status, body: '{}' });
     expect((await submitReceiving()).kind).toBe(kind);
