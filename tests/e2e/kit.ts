@@ -67,13 +67,14 @@ export async function openTile(page: Page, title: string): Promise<void> {
   await top(page).getByText(title, { exact: true }).click();
 }
 
-/** Back to the home screen by the back arrows, one screen at a time, each once the one above is gone. */
+/**
+ * Back to the home screen by the back arrows, one screen at a time, each once the navigator has
+ * let go of the one above (a screen still fading out is no longer on its stack).
+ */
 export async function goHome(page: Page): Promise<void> {
-  const layers = page.locator('[data-route]');
-  while ((await layers.last().getAttribute('data-route')) !== '/home') {
-    const depth = await layers.count();
+  for (let stack = await screens(page); stack.at(-1) !== '/home'; stack = await screens(page)) {
     await top(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => layers.count()).toBe(depth - 1);
+    await expect.poll(async () => (await screens(page)).length).toBe(stack.length - 1);
   }
 }
 

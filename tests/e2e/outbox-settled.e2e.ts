@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { SIM_TRANSFER, simTransferDay } from '../../sim/backoffice/warehouse-transfers';
 import type { AppHarness } from './harness';
 import { leaveWork, openShaTin, ship } from './transfer-helpers';
-import { answerDialog, fault, message, openTile, startLoggedIn, top } from './kit';
+import { answerDialog, fault, goHome, message, openTile, startLoggedIn, top } from './kit';
 
 const UNCONFIRMED = '未能確認是否已提交，已保存在「待提交」';
 const SHA_TIN_SETTLED = '「出貨單 沙田店 (ST01)」已確認提交';
@@ -21,11 +21,6 @@ const pendingTile = (page: Page) => top(page).getByRole('button', { name: '待�
 const settledEntries = (page: Page) =>
   top(page).getByRole('region', { name: '已完成' }).getByTestId('settled-entry');
 const shaTinRow = (page: Page) => top(page).getByTestId('transfer-row').filter({ hasText: '沙田店 (ST01)' });
-
-async function backHome(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
-}
 
 /** WCAG contrast of the text of `locator` with its own background. */
 function contrast(locator: Locator): Promise<number> {
@@ -85,14 +80,14 @@ describe('work that settles without its screen', () => {
     expect(await contrast(mark)).toBeGreaterThanOrEqual(4.5);
     expect(await top(page).getByTestId('waiting-mark').count()).toBe(1);
 
-    await backHome(page);
+    await goHome(page);
     await pendingTile(page).click();
     await message(page, SHA_TIN_SETTLED).waitFor();
     await top(page).getByText('沒有待提交的項目').waitFor();
     await expect.poll(() => settledEntries(page).count()).toBe(1);
     expect(sent(PACK_PATH)).toHaveLength(2);
 
-    await backHome(page);
+    await goHome(page);
     await openTile(page, '配貨出庫');
     await top(page).getByRole('tab', { name: '已出貨' }).click();
     await shaTinRow(page).waitFor();

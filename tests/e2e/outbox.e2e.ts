@@ -6,7 +6,7 @@ import type { AppHarness } from './harness';
 import { ean13 } from '../../sim/seed/ean13';
 import { leaveWork, openShaTin, openToMongKok, savedCopy, ship, typeCount } from './transfer-helpers';
 import { tapTargetProblems } from './tap-targets';
-import { answerDialog, fault, message, openTile, scan, startLoggedIn, swipe, top } from './kit';
+import { answerDialog, fault, goHome, message, openTile, scan, startLoggedIn, swipe, top } from './kit';
 
 const UNCONFIRMED = '未能確認是否已提交，已保存在「待提交」';
 /** 屈臣氏 蒸餾水 1.5L (feature product 105). */
@@ -53,8 +53,7 @@ const entries = (page: Page) => top(page).getByTestId('pending-entry');
 
 async function leavePacking(page: Page): Promise<void> {
   await leaveWork(page, '待出貨');
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await top(page).getByRole('button', { name: '登出' }).waitFor();
+  await goHome(page);
 }
 
 describe('packing', () => {

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { dialog, top } from './kit';
 
-/** Helpers shared by the browser tests of the transfer screens (receiving, product transfer). */
+/** Helpers shared by the browser tests of the transfer work screens (packing, receiving, product transfer). */
 
 /** Waits for the quantity screen with its count selected, so that typing replaces it. */
 export async function quantityScreen(page: Page): Promise<Locator> {
