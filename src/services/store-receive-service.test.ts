@@ -13,6 +13,7 @@ import { shippedTransfer } from '../../tests/unit/transfers';
 import { withSimulator } from '../../tests/unit/simulator';
 import { aLine, aTransfer } from '../../tests/unit/fixtures';
 import { freshDeviceStore } from '../../tests/unit/device-store';
+import { entryAt } from '../../tests/entries';
 
 withSimulator({ shop: true });
 let store: MemoryKeyValueStore;
@@ -98,7 +99,7 @@ describe('scans and counts', () => {
   it('records 0 without dropping the line and rewrites the copy; a new product joins its group', async () => {
     receivingWork.start(await shippedTransfer(SIM_TRANSFER.receiveMixTwoDaysAgo));
     const key = 'sr' + SIM_TRANSFER.receiveMixTwoDaysAgo;
-    const biscuits = receivingWork.lines[0]!;
+    const biscuits = entryAt(receivingWork.lines, 0);
     receivingWork.receiveProduct(biscuits, 12);
     await workStore.idle();
     expect((savedText(key)?.products as { recieve_quantity: number }[])[0]?.recieve_quantity).toBe(12);
@@ -119,7 +120,7 @@ describe('scans and counts', () => {
 
   it('saves a transfer without id under "sr" + the receiving code', async () => {
     receivingWork.start(transfer(null, [line({ shopifyId: 'a', actualTransferQuantity: 2 })]));
-    receivingWork.receiveProduct(receivingWork.lines[0]!, 2);
+    receivingWork.receiveProduct(entryAt(receivingWork.lines, 0), 2);
     await workStore.idle();
     expect([...store.data.keys()]).toEqual(['srK01']);
   });

@@ -12,6 +12,7 @@ import { scannedLine as scanned, todaysTransfer } from '../../tests/unit/transfe
 import { withSimulator } from '../../tests/unit/simulator';
 import { aLine, aTransfer } from '../../tests/unit/fixtures';
 import { freshDeviceStore } from '../../tests/unit/device-store';
+import { entryAt } from '../../tests/entries';
 
 withSimulator();
 let store: MemoryKeyValueStore;
@@ -122,7 +123,7 @@ describe('saved copy', () => {
   it('writes the same text as the plain JSON of its members, who saved it and when last', async () => {
     const t = await todaysTransfer(SIM_TRANSFER.mongKokToday);
     packingWork.start(t);
-    packingWork.packProduct(3, packingWork.lines[1]!);
+    packingWork.packProduct(3, entryAt(packingWork.lines, 1));
     packingWork.packProduct(2, scanned('99'));
     await workStore.idle();
     const plain = () => {
@@ -138,9 +139,9 @@ describe('saved copy', () => {
     expect(saveInfo.savedBy).toBe(CacheService.currentUser!.name);
     expect(saveInfo.savedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     // Lines changed in place since the last save are written anew.
-    packingWork.lines[1]!.isLooseGoods = true;
-    packingWork.lines[2]!.packingErrorReason = '其他原因';
-    packingWork.packProduct(0, packingWork.lines[1]!);
+    entryAt(packingWork.lines, 1).isLooseGoods = true;
+    entryAt(packingWork.lines, 2).packingErrorReason = '其他原因';
+    packingWork.packProduct(0, entryAt(packingWork.lines, 1));
     await workStore.idle();
     expect(store.data.get('wt1234')).toBe(plain());
   });
@@ -203,7 +204,7 @@ describe('saved copy', () => {
     expect(packingWork.lines[0]?.packedQuantity).toBe(7);
     // Once a save succeeds the copy is as new as the work.
     store.failWrites = null;
-    packingWork.packProduct(9, packingWork.lines[0]!);
+    packingWork.packProduct(9, entryAt(packingWork.lines, 0));
     await workStore.idle();
     expect(packingWork.holdsUnsavedWork('wt1234')).toBe(false);
     await packingWork.loadSaved('wt1234');

@@ -8,6 +8,7 @@ import { ReceivingWork } from './store-receive-service';
 import { PackingWork, packingWorks } from './warehouse-packing-service';
 import { workStore } from '../work/work-store';
 import { freshDeviceStore } from '../../tests/unit/device-store';
+import { entryAt } from '../../tests/entries';
 
 let store: MemoryKeyValueStore;
 let packingWork: PackingWork;
@@ -101,16 +102,16 @@ describe('pieces of work of one kind', () => {
   it('are held apart, and work whose counts could not be saved is carried on when reopened', async () => {
     const a = packingWorks.open('wt61');
     a.start(transferOf(61));
-    a.packProduct(3, a.lines[0]!);
+    a.packProduct(3, entryAt(a.lines, 0));
     await workStore.idle();
     store.failWrites = new Error('QuotaExceededError');
-    a.packProduct(7, a.lines[0]!);
+    a.packProduct(7, entryAt(a.lines, 0));
     await workStore.idle();
     store.failWrites = null;
 
     const b = packingWorks.open('wt62');
     b.start(transferOf(62));
-    b.packProduct(5, b.lines[0]!);
+    b.packProduct(5, entryAt(b.lines, 0));
     await workStore.idle();
     expect(b).not.toBe(a);
     expect([counts(a), counts(b)]).toEqual([[7], [5]]);
@@ -123,7 +124,7 @@ describe('pieces of work of one kind', () => {
   it('let go of work whose copy is current once other work opens; it comes back from its copy', async () => {
     const a = packingWorks.open('wt63');
     a.start(transferOf(63));
-    a.packProduct(4, a.lines[0]!);
+    a.packProduct(4, entryAt(a.lines, 0));
     await workStore.idle();
 
     packingWorks.open('wt64').start(transferOf(64));

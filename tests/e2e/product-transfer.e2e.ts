@@ -4,6 +4,7 @@ import { ean13 } from '../../sim/seed/ean13';
 import { restartWithoutLocations, type AppHarness } from './harness';
 import { openToMongKok, savedByLine, savedCopy, typeCount } from './transfer-helpers';
 import { dialog, message, openTile, scan, screens, startLoggedIn, top } from './kit';
+import { entryAt } from '../entries';
 
 /** 屈臣氏 蒸餾水 1.5L (feature product 105) and 寵物小食 雞肉粒 100g (101). */
 const WATER = ean13('4891234' + '0105' + '0');
@@ -121,7 +122,7 @@ describe('transfer', () => {
       .requests()
       .filter((r) => r.method === 'POST' && r.path === '/warehouse-transfer/packed');
     expect(created).toHaveLength(1);
-    const body = JSON.parse(created[0]!.rawBody!);
+    const body = JSON.parse(entryAt(created, 0).rawBody!);
     expect(body).toMatchObject({
       sending_location_id: 1,
       receiving_location_id: 2,
@@ -165,7 +166,7 @@ describe('transfer', () => {
     const counts = dialog(page, '請輸入數量');
     await counts.waitFor();
     const answered = page.waitForResponse('**/graphql.json');
-    await held[0]!.continue();
+    await entryAt(held, 0, 'held lookups').continue();
     await answered;
     await app!.context.unroute('**/graphql.json');
 

@@ -28,6 +28,7 @@ import {
   swipe,
   top,
 } from './kit';
+import { entryAt } from '../entries';
 
 const MONG_KOK = '旺角店 (MK01)';
 const SHA_TIN = '沙田店 (ST01)';
@@ -130,8 +131,13 @@ describe('transfer list', () => {
 
   it('shows a shipped product transfer (no plan) with the units that went out, never below 0', async () => {
     const page = await openApp('wh');
-    const [year, month, day] = simTransferDay(-2).split('-');
-    await pickDay(page, year!, MONTHS[Number(month) - 1]!, String(Number(day)));
+    const shipped = new Date(simTransferDay(-2) + 'T00:00');
+    await pickDay(
+      page,
+      String(shipped.getFullYear()),
+      entryAt(MONTHS, shipped.getMonth(), 'months'),
+      String(shipped.getDate()),
+    );
     await top(page).getByRole('tab', { name: '已出貨' }).click();
     await expect
       .poll(() => transferRow(page, '銅鑼灣店 (CWB01)').textContent())
