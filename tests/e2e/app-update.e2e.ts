@@ -29,13 +29,11 @@ async function announce(
 }
 
 function installedPackages(page: Page): Promise<Array<{ path: string; byteLength: number }>> {
-  return page.evaluate(() =>
-    (window.__pda!.installedPackages as () => Array<{ path: string; byteLength: number }>)(),
-  );
+  return page.evaluate(() => window.__pda!.installedPackages());
 }
 
 function keptPackages(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window.__pda!.keptPackages as () => string[])());
+  return page.evaluate(() => window.__pda!.keptPackages());
 }
 
 describe('update offer', () => {

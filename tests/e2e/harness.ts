@@ -131,7 +131,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
         .waitForFunction(
           () => {
             const depth = (history.state as { pdaDepth?: number } | null)?.pdaDepth ?? 0;
-            const screens = (window.__pda?.screens as (() => string[]) | undefined)?.() ?? [];
+            const screens = window.__pda?.screens?.() ?? [];
             return screens.length === 0 || depth === screens.length - 1;
           },
           undefined,
@@ -193,7 +193,7 @@ export async function restartWithoutLocations(page: Page): Promise<() => Promise
  */
 export async function idle(page: Page, ms = 10_000): Promise<void> {
   await page.evaluate(async (limit) => {
-    const pda = window.__pda as { idle(): Promise<void>; busy(): string[] } | undefined;
+    const pda = window.__pda;
     if (!pda) throw new Error('window.__pda is missing: not a sim build');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_resolve, reject) => {

@@ -22,9 +22,9 @@ it('window.__pda.idle() waits for a request still running and for the screen its
   await login.release();
   await idle(page);
   // Settled means the home screen has come in: its layer no longer animates.
-  expect(await page.evaluate(() => (window.__pda!.screens as () => string[])())).toEqual(['/login', '/home']);
+  expect(await page.evaluate(() => window.__pda!.screens())).toEqual(['/login', '/home']);
   expect(await page.locator('[data-route="/home"]').evaluate((layer) => layer.getAnimations().length)).toBe(
     0,
   );
-  expect(await page.evaluate(() => (window.__pda!.busy as () => string[])())).toEqual([]);
+  expect(await page.evaluate(() => window.__pda!.busy())).toEqual([]);
 });

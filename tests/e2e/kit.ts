@@ -13,12 +13,11 @@ import { startApp, type AppHarness, type HarnessOptions } from './harness';
 export const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
 /** The navigator's routes, bottom first. */
-export const screens = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window.__pda!.screens as () => string[])());
+export const screens = (page: Page): Promise<string[]> => page.evaluate(() => window.__pda!.screens());
 
 /** Opens a route as a push from the screen on top. */
 export async function navigate(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (window.__pda!.navigate as (route: string) => void)(r), route);
+  await page.evaluate((r) => window.__pda!.navigate(r), route);
 }
 
 /** The message (snack bar) showing `text`. */
@@ -90,12 +89,12 @@ export async function searchFieldFocused(page: Page): Promise<void> {
 
 /** A scan of the handheld's scanner. */
 export async function scan(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => (window.__pda!.scan as (code: string) => void)(c), code);
+  await page.evaluate((c) => window.__pda!.scan(c), code);
 }
 
 /** Every label program the virtual printer received, in order. */
 export const printedLabels = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window.__pda!.printedLabels as () => string[])());
+  page.evaluate(() => window.__pda!.printedLabels());
 
 /** Connects a printer on the printer screen, from the label screen's status icon, and comes back. */
 export async function connectPrinter(page: Page, name = VIRTUAL_PRINTER_NAME): Promise<void> {

@@ -201,10 +201,7 @@ describe('price labels', () => {
     await connectPrinter(page);
     await scanAndWait(page, LAYS, 1);
     await scanAndWait(page, CALBEE, 2);
-    await page.evaluate(
-      (id) => (window.__pda!.dropPrinterLinkAfterWrites as (id: string, writes: number) => void)(id, 1),
-      VIRTUAL_PRINTER_ID,
-    );
+    await page.evaluate((id) => window.__pda!.dropPrinterLinkAfterWrites(id, 1), VIRTUAL_PRINTER_ID);
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await failure(page, '打印失敗').waitFor();
     // the newest entry was printed and leaves the list; the other stays
@@ -627,7 +624,7 @@ describe('warehouse labels', () => {
       const w = window as unknown as { __arrivals: number[] };
       w.__arrivals = [];
       const timer = setInterval(() => {
-        const n = (window.__pda!.printedLabels as () => string[])().length;
+        const n = window.__pda!.printedLabels().length;
         while (w.__arrivals.length < n) w.__arrivals.push(performance.now());
         if (n >= 2) clearInterval(timer);
       }, 10);

@@ -131,8 +131,8 @@ describe('printer screen', () => {
     app = await startApp();
     const page = app.page;
     await page.locator('[data-route]').first().waitFor();
-    await page.evaluate(() => (window.__pda!.setBluetoothOn as (on: boolean) => void)(false));
-    await page.evaluate(() => (window.__pda!.setLocationOn as (on: boolean) => void)(false));
+    await page.evaluate(() => window.__pda!.setBluetoothOn(false));
+    await page.evaluate(() => window.__pda!.setLocationOn(false));
     await openPrinterScreen(page);
     await top(page).getByText('請開啟藍牙', { exact: true }).waitFor();
     expect(await rows(page).count()).toBe(0);
@@ -157,7 +157,7 @@ describe('printer screen', () => {
     await top(page).getByRole('button', { name: '打印', exact: true }).last().click();
     await page.getByText('打印成功！').waitFor();
     expect(await printedLabels(page)).toHaveLength(1);
-    const sizes = await page.evaluate(() => (window.__pda!.printedChunkSizes as () => number[])());
+    const sizes = await page.evaluate(() => window.__pda!.printedChunkSizes());
     expect(sizes.length).toBeGreaterThan(1);
     expect(Math.max(...sizes)).toBe(PLAIN_PRINTER_MTU - 3);
     expect(await savedPrinterId(page)).toBe(PLAIN_PRINTER_ID);

@@ -286,10 +286,7 @@ describe('price change screen', () => {
     // at its MTU of 185 the label of this change takes three chunks: the link drops after the second
     await connectPrinter(page, PLAIN_PRINTER_NAME);
     const soyMilk = row(page, 'unprinted', P.soyMilkThreeDaysAgo);
-    await page.evaluate(
-      (id) => (window.__pda!.dropPrinterLinkAfterWrites as (id: string, writes: number) => void)(id, 2),
-      PLAIN_PRINTER_ID,
-    );
+    await page.evaluate((id) => window.__pda!.dropPrinterLinkAfterWrites(id, 2), PLAIN_PRINTER_ID);
     await swipe(page, soyMilk, 'left');
     await page.getByText('打印失敗', { exact: true }).waitFor();
     await soyMilk.waitFor();

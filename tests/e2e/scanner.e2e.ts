@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { PdaHooks } from '../../src/platform/sim/install-sim-devices';
 import { startApp, type AppHarness } from './harness';
 import { message } from './kit';
 
@@ -8,7 +9,8 @@ let page: Page;
 const logs: string[] = [];
 
 type Hook = (...args: unknown[]) => unknown;
-const hook = (name: string, ...args: unknown[]) =>
+/** Calls a `window.__pda` function, its name and arguments checked against the hooks' types. */
+const hook = <K extends keyof PdaHooks>(name: K, ...args: Parameters<PdaHooks[K]>) =>
   page.evaluate(([n, a]) => (window.__pda![n] as Hook)(...a), [name, args] as const);
 
 beforeAll(async () => {

@@ -41,6 +41,9 @@ export class SimScannerControl implements ScannerControl {
 }
 
 /** The `window.__pda` functions of the simulated scanner. */
+export type SimScannerHooks = ReturnType<typeof simScannerHooks>;
+
+/** The `window.__pda` functions of the simulated scanner. */
 export function simScannerHooks(channel: ScannerChannel, control: SimScannerControl) {
   return {
     /** Delivers "onScanResult" with the code, as the handheld's scanner does. */
@@ -61,7 +64,7 @@ export function simScannerHooks(channel: ScannerChannel, control: SimScannerCont
 }
 
 /** Demo and test builds: the simulated scanner (`window.__pda.scan`) and keyboard-wedge bursts. */
-export function installSimScanner(registerHooks: (hooks: ReturnType<typeof simScannerHooks>) => void): void {
+export function installSimScanner(registerHooks: (hooks: SimScannerHooks) => void): void {
   const control = new SimScannerControl();
   scannerChannel().setControl(control);
   installKeyboardWedge(scannerChannel());

@@ -3,9 +3,9 @@ import { setKvStore } from '../kv-store';
 import { IndexedDbKeyValueStore } from '../kv-store/indexeddb-kv-store';
 import { setKvStoreTimeLimit, storeCallsInFlight } from '../kv-store/time-limited-kv-store';
 import { registerPdaHooks } from './pda-hooks';
-import { installSimScanner } from '../scanner/sim-scanner';
-import { installVirtualPrinter, type VirtualPrinter } from './virtual-printer';
-import { installSimInstaller } from './sim-installer-hooks';
+import { installSimScanner, type SimScannerHooks } from '../scanner/sim-scanner';
+import { installVirtualPrinter, type PrinterHooks, type VirtualPrinter } from './virtual-printer';
+import { installSimInstaller, type InstallerHooks } from './sim-installer-hooks';
 import { setBackButton } from '../back-button';
 import { HistoryBackButton, historyMoves } from '../back-button/history-back-button';
 import { busy, whenIdle, type PendingWork } from './idle';
@@ -20,6 +20,10 @@ declare global {
   var __pdaRequestTimeLimitMs: number | undefined;
   /** The same for the device store's calls. */
   var __pdaStoreTimeLimitMs: number | undefined;
+
+  interface Window {
+    __pda?: PdaHooks;
+  }
 }
 
 /**
@@ -40,6 +44,20 @@ export interface SimAppAccess {
   pendingWork: PendingWork;
 }
 
+/** `window.__pda`: the app's routes, its idle signal and every simulated device's functions. */
+export type PdaHooks = Pick<SimAppAccess, 'navigate' | 'screens'> &
+  ReturnType<typeof idleHooks> &
+  SimScannerHooks &
+  PrinterHooks &
+  InstallerHooks;
+
+// Tests wait on these instead of pausing: `idle()` resolves once nothing is pending and nothing
+// begins for a frame; `busy()` names what is still running.
+const idleHooks = (pending: PendingWork) => ({
+  idle: () => whenIdle(pending),
+  busy: () => busy(pending),
+});
+
 /** Demo and test builds: simulated devices, the browser's IndexedDB (saved work survives a reload). */
 export async function installSimDevices(app?: SimAppAccess): Promise<void> {
   const limit = globalThis.__pdaRequestTimeLimitMs;
@@ -57,9 +75,7 @@ export async function installSimDevices(app?: SimAppAccess): Promise<void> {
     'history moves': historyMoves,
     ...app?.pendingWork,
   };
-  // Tests wait on these instead of pausing: `idle()` resolves once nothing is pending and nothing
-  // begins for a frame; `busy()` names what is still running.
-  registerPdaHooks({ idle: () => whenIdle(pending), busy: () => busy(pending) });
+  registerPdaHooks(idleHooks(pending));
   installSimScanner(registerPdaHooks);
   const printer = installVirtualPrinter();
   if (app && typeof document !== 'undefined') app.showPrintedLabels(printer);

@@ -1,16 +1,13 @@
 // `window.__pda`: the test and demo handle of a sim build. Each simulated device adds its own
-// functions here (scanner: `scan`; printer: `printedLabels`, `clearPrinted`; ...).
+// functions here (scanner: `scan`; printer: `printedLabels`, `clearPrinted`; ...); their types
+// make up `PdaHooks` (install-sim-devices.ts), so a test calls each with the arguments it takes.
 // Only code reached from the sim branch of `installPlatform` may import this module.
 
-export type PdaHooks = Record<string, (...args: never[]) => unknown>;
+type PdaHooks = NonNullable<Window['__pda']>;
 
-declare global {
-  interface Window {
-    __pda?: PdaHooks;
-  }
-}
-
-export function registerPdaHooks(hooks: PdaHooks): void {
+export function registerPdaHooks(hooks: Partial<PdaHooks>): void {
   if (typeof window === 'undefined') return;
-  window.__pda = { ...(window.__pda ?? {}), ...hooks };
+  // The devices register one after another during start-up; the handle is whole before the demo
+  // or a test calls any of it.
+  window.__pda = { ...window.__pda, ...hooks } as PdaHooks;
 }

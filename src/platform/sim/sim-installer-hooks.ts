@@ -11,11 +11,18 @@ import { registerPdaHooks } from './pda-hooks';
 export function installSimInstaller(): SimInstaller {
   const simInstaller = new SimInstaller();
   setInstaller(simInstaller);
-  registerPdaHooks({
+  registerPdaHooks(installerHooks(simInstaller));
+  return simInstaller;
+}
+
+/** The `window.__pda` functions of the simulated installer. */
+export type InstallerHooks = ReturnType<typeof installerHooks>;
+
+function installerHooks(simInstaller: SimInstaller) {
+  return {
     /** Every package handed to the system installer: its path and byte length, in order. */
     installedPackages: () => simInstaller.installedPackages(),
     /** The paths of the packages the device keeps in its updates folder. */
     keptPackages: () => [...simInstaller.files.keys()],
-  });
-  return simInstaller;
+  };
 }

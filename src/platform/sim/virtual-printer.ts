@@ -172,7 +172,15 @@ export function installVirtualPrinter(): VirtualPrinter {
   });
   const central = new SimBleCentral([printer, namelessDevice(), plain]);
   setBleClient(central);
-  registerPdaHooks({
+  registerPdaHooks(printerHooks(printer, plain, central));
+  return printer;
+}
+
+/** The `window.__pda` functions of the virtual printers. */
+export type PrinterHooks = ReturnType<typeof printerHooks>;
+
+function printerHooks(printer: VirtualPrinter, plain: VirtualPrinter, central: SimBleCentral) {
+  return {
     printedLabels: () => [...printer.printedLabels(), ...plain.printedLabels()],
     clearPrinted: () => {
       printer.clearPrinted();
@@ -187,6 +195,5 @@ export function installVirtualPrinter(): VirtualPrinter {
     /** The printer of that id drops its link once it has taken `writes` more writes. */
     dropPrinterLinkAfterWrites: (deviceId: string, writes: number) =>
       central.dropLinkAfterWrites(deviceId, writes),
-  });
-  return printer;
+  };
 }
