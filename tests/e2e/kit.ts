@@ -112,10 +112,7 @@ export async function swipe(
   direction: 'right' | 'left',
   share = 0.75,
 ): Promise<void> {
-  // A list fetched again draws its rows anew: wait for the row before taking its place.
-  await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not visible');
+  const box = await restingBox(target);
   const y = box.y + box.height / 2;
   const from = direction === 'right' ? box.x + 10 : box.x + box.width - 10;
   const to = direction === 'right' ? from + box.width * share : from - box.width * share;
@@ -126,6 +123,24 @@ export async function swipe(
   for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
   await touch('touchEnd', to);
   await cdp.detach();
+}
+
+/**
+ * Where `target` is once it has stopped moving: a list fetched again draws its rows anew, and a
+ * list let go after a pull springs back over 200 ms; a person puts a finger on a row at rest.
+ */
+export async function restingBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await target.waitFor({ state: 'visible' });
+  const frame = () => target.page().evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  let last = await target.boundingBox();
+  for (;;) {
+    await frame();
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
 }
 
 /** The seed barcode of the first catalogue product whose title contains the text. */
