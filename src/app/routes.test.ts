@@ -10,9 +10,9 @@ const modules = {
   '../pages/StockTakeQuantityPage.tsx': async () => ({ StockTakeQuantityPage: ScreenA }),
   '../pages/label-printing/LabelPrintingPage.tsx': async () => ({ LabelPrintingPage: ScreenA }),
   '../pages/ScanningTestPage.tsx': async () => ({ SomethingElse: ScreenA }),
-  '../pages/store-receive/StoreReceiveTransferPage.tsx': async () => ({ StoreReceiveTransferPage: ScreenA }),
-  '../pages/warehouse-pack/WarehousePackedTransferPage.tsx': async () => ({
-    WarehousePackedTransferPage: ScreenA,
+  '../pages/store-receive/StoreReceiveListPage.tsx': async () => ({ StoreReceiveListPage: ScreenA }),
+  '../pages/warehouse-pack/WarehousePackedProductPage.tsx': async () => ({
+    WarehousePackedProductPage: ScreenA,
   }),
 };
 
@@ -24,8 +24,8 @@ describe('generateRoute', () => {
     ['/home', 'HomePage', 'fade'],
     ['/label_printing', 'LabelPrintingPage', 'slide'],
     ['/stock_take_quantity', 'StockTakeQuantityPage', 'fade'],
-    ['/store_receive_list', 'StoreReceiveTransferPage', 'fade'],
-    ['/warehouse_packed', 'WarehousePackedTransferPage', 'fade'],
+    ['/store_receive_list', 'StoreReceiveListPage', 'fade'],
+    ['/warehouse_packed', 'WarehousePackedProductPage', 'fade'],
   ])('%s opens %s with %s', (name, screen, transition) => {
     const route = generate({ name });
     expect(route.screen).toBe(screen);

@@ -58,7 +58,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
     transition: 'fade',
   },
   '/warehouse_packed': {
-    screen: 'WarehousePackedTransferPage',
+    screen: 'WarehousePackedProductPage',
     argument: 'warehouseTransfer',
     transition: 'fade',
   },
@@ -113,7 +113,7 @@ export const routeTable: { readonly [N in RouteName]: RouteRow<N> } = {
   },
   '/store_receive': { screen: 'StoreReceivePage', argument: 'none', transition: 'fade' },
   '/store_receive_list': {
-    screen: 'StoreReceiveTransferPage',
+    screen: 'StoreReceiveListPage',
     argument: 'receivingWork',
     transition: 'fade',
   },

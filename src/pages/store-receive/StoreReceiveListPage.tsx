@@ -13,7 +13,7 @@ import { receivedCountColor, receiveSaveFailureMessage } from './presentation';
 const RECEIVE_TEXTS = { accepted: '產品成功收貨', refused: '產品收貨失敗', failed: '產品收貨失敗：' };
 
 /** One shipped transfer being received: its lines under sticky category headers, scans, swipes. */
-export function StoreReceiveTransferPage({ args: receivingWork }: RouteScreenProps<'/store_receive_list'>) {
+export function StoreReceiveListPage({ args: receivingWork }: RouteScreenProps<'/store_receive_list'>) {
   const screen = useTransferWork({
     work: receivingWork,
     openQuantityScreen: openLine,

@@ -12,7 +12,7 @@ import { shippedLines, storeTitle } from './model';
 import { GREEN, actualShippedColor } from './presentation';
 
 /** The read-only view of a shipped transfer, with "異常" to show only lines with a reason. */
-export function WarehousePackedTransferPage({ args: transfer }: RouteScreenProps<'/warehouse_packed'>) {
+export function WarehousePackedProductPage({ args: transfer }: RouteScreenProps<'/warehouse_packed'>) {
   const [onlyAbnormal, setOnlyAbnormal] = useState(false);
   const lines = shippedLines(transfer.warehouseTransferProducts, onlyAbnormal);
 
