@@ -70,6 +70,21 @@ describe('WorkStore', () => {
     expect(store.maxInFlight).toBe(1);
   });
 
+  it('fails only the save whose wait for idle time failed; the next save of the key is written', async () => {
+    const store = new MemoryKeyValueStore();
+    let refusals = 2;
+    const flaky: SliceScheduler = {
+      next: async () => {
+        if (refusals-- > 0) throw new Error('no idle time');
+        return Number.POSITIVE_INFINITY;
+      },
+    };
+    const saver = new WorkStore(() => store, flaky);
+    expect(await saver.save('wt1', () => 'v1')).toBe(false);
+    expect(await saver.save('wt1', () => 'v2')).toBe(true);
+    expect(await store.getString('wt1')).toBe('v2');
+  });
+
   it('keeps keys independent', async () => {
     const store = new GatedStore();
     const saver = new WorkStore(() => store, immediately);

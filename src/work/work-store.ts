@@ -243,7 +243,9 @@ export class WorkStore implements WorkSaving {
   private async drain(key: string, slot: Slot, ended: () => void): Promise<void> {
     while (slot.queue.length > 0) {
       // A save waits for idle time first, so that it never delays the frame showing the change.
-      const slice = slot.queue[0]?.op !== REMOVE ? await startSlice(this.slices) : null;
+      // A wait that fails is tried again below, where its failure fails this save alone: the key
+      // must never be left with a drain that ended half way, or no later save would run.
+      const slice = slot.queue[0]?.op !== REMOVE ? await startSlice(this.slices).catch(() => null) : null;
       const request = slot.queue.shift();
       if (!request) break;
       let failure: unknown;
