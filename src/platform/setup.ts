@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { setHttpClient } from './http';
+import { isNativePlatform } from './native-platform';
 import { kvStore, setKvStore } from './kv-store';
 import { withStoreTimeLimit } from './kv-store/time-limited-kv-store';
 import { IndexedDbKeyValueStore } from './kv-store/indexeddb-kv-store';
@@ -38,7 +38,7 @@ async function chooseDevices(simApp: (() => Promise<SimAppAccess>) | undefined):
     await installSimDevices(app);
     return;
   }
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // Small settings in Preferences, saved work, the outbox and store orders in files; texts an
     // earlier version kept in Preferences move to files in the background.
     const { DeviceKeyValueStore } = await import('./kv-store/device-kv-store');
@@ -72,7 +72,7 @@ async function chooseDevices(simApp: (() => Promise<SimAppAccess>) | undefined):
 
 /** The network status and the app's return to the foreground: the browser's own in sim builds. */
 async function chooseConnectivity(): Promise<void> {
-  if (import.meta.env.MODE !== 'sim' && Capacitor.isNativePlatform()) {
+  if (import.meta.env.MODE !== 'sim' && isNativePlatform()) {
     const [net, state] = await Promise.all([
       import('./network/capacitor-network-status'),
       import('./app-state/capacitor-app-state'),

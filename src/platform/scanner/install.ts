@@ -1,6 +1,5 @@
 import { installKeyboardWedge } from './keyboard-wedge';
 import { scannerChannel } from './scanner-channel';
-import { applyStoredScannerBroadcast } from './scanner-settings';
 
 /**
  * Android: the native "PdaScanner" plugin, told the broadcast chosen on this device (not waited
@@ -9,7 +8,11 @@ import { applyStoredScannerBroadcast } from './scanner-settings';
 export async function installNativeScanner(): Promise<void> {
   const { installCapacitorScanner } = await import('./capacitor-scanner');
   await installCapacitorScanner(scannerChannel());
-  void applyStoredScannerBroadcast();
+  // The settings' code is not part of the start-up bundle: nothing before the first screen needs it.
+  void import('./scanner-settings').then(
+    ({ applyStoredScannerBroadcast }) => applyStoredScannerBroadcast(),
+    (error: unknown) => console.log(`Scanner settings not loaded: ${String(error)}`),
+  );
   installKeyboardWedge(scannerChannel());
 }
 
