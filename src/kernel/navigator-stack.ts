@@ -112,17 +112,7 @@ export class NavigatorStack implements NavigatorHandle {
   }
 
   private pushRoute(route: ScreenRoute): Promise<unknown> {
-    const entry = this.add(route, 'enter');
-    this.later(() => {
-      if (entry.phase === 'enter') {
-        entry.phase = 'shown';
-        this.publish();
-      }
-    });
-    this.publish();
-    return new Promise((resolve) => {
-      entry.resolve = resolve;
-    });
+    return this.comeIn(this.add(route, 'enter'));
   }
 
   /**
@@ -135,6 +125,11 @@ export class NavigatorStack implements NavigatorHandle {
     const route = this.options.generateRoute({ name: routeName, arguments: args });
     const entry = this.add(route, 'enter');
     for (const old of leaving) this.remove(old, undefined);
+    return this.comeIn(entry);
+  }
+
+  /** Draws an added entry coming in, shown once its transition ends; yields what it is popped with. */
+  private comeIn(entry: EntryState): Promise<unknown> {
     this.later(() => {
       if (entry.phase === 'enter') {
         entry.phase = 'shown';
