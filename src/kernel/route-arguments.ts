@@ -78,11 +78,6 @@ export type PlainRouteName = {
   [N in RouteName]: undefined extends RouteArguments[N] ? N : never;
 }[RouteName];
 
-/** The names of the routes whose screen takes an `A`. */
-export type RouteNameTaking<A> = {
-  [N in RouteName]: [A] extends [RouteArguments[N]] ? N : never;
-}[RouteName];
-
 /**
  * The argument list of a push of `N`: the argument may be left out where the screen takes none.
  * Distributes over a union of names, so a name held in a variable gets the arguments of each.

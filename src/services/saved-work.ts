@@ -88,11 +88,6 @@ export function recordJsonText(record: SavedRecord): string {
   return text;
 }
 
-/** `JSON.stringify(line.toJson())`, reused while the line's values are unchanged. */
-export function lineJsonText(line: WarehouseTransferProduct): string {
-  return recordJsonText(line);
-}
-
 /**
  * The text of a saved transfer work (packing, receiving, product transfer):
  * {"warehouseTransfer": <transfer JSON with its lines as they are now>, "products": [<line JSON>...],
